@@ -1,0 +1,15 @@
+// Bundles the main process into dist/main; packages stay external and load from node_modules.
+import { build } from 'esbuild';
+
+await build({
+  entryPoints: ['src/main/index.ts'],
+  outfile: 'dist/main/index.js',
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+  define: { __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production') },
+});

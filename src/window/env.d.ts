@@ -1,0 +1,1 @@
+declare const __BUILD_ENV__: string;
