@@ -1,6 +1,11 @@
 // The desktop shell the rest of the main process builds on. Everything outside src/platform calls
 // these interfaces, never Chromium or the OS directly; unit tests use the in-memory fake.
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { KeyInput, KeyRule } from '../bridge/frames';
+
+export type { KeyInput, KeyRule };
+
 export interface Rectangle {
   x: number;
   y: number;
@@ -30,6 +35,11 @@ export interface WindowOptions {
   icon?: string;
   /** Application pages get the bridge; the splash and print pages have none. */
   bridge?: boolean;
+  /** Hints for windows the person should not rearrange (the splash); a browser window may not honour them. */
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
 }
 
 export type WindowEvent =
@@ -96,6 +106,8 @@ export interface AppWindow {
 export interface WindowHost {
   createWindow(options: WindowOptions): AppWindow;
   getAllWindows(): AppWindow[];
+  /** Asks every window to close, as a quit does; false when one of them refused. */
+  closeAll(): boolean;
   /** Address of the window app page on the app origin, with an optional fragment ("#/singer"). */
   appPageUrl(fragment?: string): string;
 }
@@ -117,4 +129,134 @@ export interface BridgeHost {
   send(window: AppWindow, channel: string, payload?: unknown): void;
   /** Channels that have a request handler or a message listener, in registration order. */
   registeredChannels(): string[];
+}
+
+/** A cancellable step of the quit sequence (`before-quit`, `will-quit`). */
+export interface QuitEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+/** The browser process (or another helper) ended; the window host has already relaunched it. */
+export interface ChildProcessGoneDetails {
+  type: string;
+  reason: string;
+  exitCode: number;
+}
+
+export interface AppEvents {
+  ready: [];
+  'before-quit': [event: QuitEvent];
+  'will-quit': [event: QuitEvent];
+  quit: [];
+  'window-all-closed': [];
+  /** The user logs off or the machine shuts down (SIGTERM, SIGINT, SIGHUP); a quit follows. */
+  'session-end': [];
+  /** A second start of the program handed over its command line and exited. */
+  'second-instance': [argv: string[]];
+  'child-process-gone': [details: ChildProcessGoneDetails];
+  /** Seen before the process's own handling of an uncaught exception; origin as Node gives it. */
+  'uncaught-exception': [error: Error, origin: string];
+}
+
+export type AppPathName = 'userData' | 'appPath' | 'resources' | 'temp';
+
+export interface AppLifecycle {
+  /** Always false: the program runs from its folder, never from an installer. */
+  readonly isPackaged: boolean;
+  getName(): string;
+  getVersion(): string;
+  getPath(name: AppPathName): string;
+  /** Two-letter country of the region setting ("GB" for en_GB.UTF-8), or "" when unknown. */
+  getLocaleCountryCode(): string;
+  /** The system language as a BCP 47 tag ("en-GB"), "en-US" when unknown. */
+  getSystemLanguage(): string;
+  /** Takes the single-instance lock; false when another instance runs (it has been handed our argv). */
+  requestSingleInstanceLock(): Promise<boolean>;
+  isReady(): boolean;
+  /** Resolves once windows can be made; rejects when the lock is held elsewhere. */
+  whenReady(): Promise<void>;
+  /** The orderly quit: `before-quit` (may hold), windows asked to close, `will-quit`, `quit`, exit. */
+  quit(): void;
+  /** Ends the process at once with the code, closing the layer's own resources and emitting nothing. */
+  exit(code?: number): void;
+  on<E extends keyof AppEvents>(event: E, listener: (...args: AppEvents[E]) => void): void;
+  off<E extends keyof AppEvents>(event: E, listener: (...args: AppEvents[E]) => void): void;
+}
+
+/** Whatever the clock's setTimeout gave back; only its clear functions read it. */
+export type TimerHandle = unknown;
+
+/** Time and timers, injected so tests can drive them. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+/** Another route on the app origin. It runs only after the request passed the origin's checks. */
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, rawPath: string) => void | Promise<void>;
+
+export interface AppOrigin {
+  /** "http://127.0.0.1:<port>" */
+  readonly url: string;
+  readonly port: number;
+  /** Requests whose raw (undecoded) path starts with the prefix go to the handler. */
+  addRoute(prefix: string, handler: RouteHandler): void;
+  /** A fresh one-time address that sets the session cookie in any browser on this machine. */
+  createSignInUrl(): string;
+}
+
+/** Secrets kept at rest, sealed with a key readable by the owner only. */
+export interface SecretStore {
+  isEncryptionAvailable(): boolean;
+  encryptString(plain: string): Buffer;
+  decryptString(sealed: Buffer): string;
+}
+
+/** Files and addresses opened in the system's own programs. */
+export interface SystemShell {
+  /** Resolves to "" on success, else the system's error message. */
+  openPath(path: string): Promise<string>;
+  /** http, https and mailto only; rejects anything else. */
+  openExternal(url: string): Promise<void>;
+}
+
+export interface PrintResult {
+  ok: boolean;
+  error?: string;
+}
+
+export interface Printer {
+  /** Renders the page in a hidden window and hands it to the system's printer. */
+  printHtml(html: string): Promise<PrintResult>;
+}
+
+export interface KeyFilter {
+  /** Replaces the window's rules; an empty list lets every key through. */
+  setRules(window: AppWindow, rules: KeyRule[]): void;
+  /** A key the window stopped under its rules. */
+  onKey(listener: (window: AppWindow, key: KeyInput) => void): void;
+}
+
+/**
+ * The whole shell. The tray, displays, login items and file dialogs are built in their own modules
+ * and join the aggregate when they are wired in.
+ */
+export interface Platform {
+  app: AppLifecycle;
+  windows: WindowHost;
+  bridge: BridgeHost;
+  origin: AppOrigin;
+  secrets: SecretStore;
+  shell: SystemShell;
+  printer: Printer;
+  keyFilter: KeyFilter;
+  clock: Clock;
+  tray?: unknown;
+  displays?: unknown;
+  loginItems?: unknown;
+  fileDialogs?: unknown;
 }

@@ -1,0 +1,122 @@
+// Import speed of the library: tag reading plus batches of 20 against bare tag parses of the same
+// files, and the heavy catalogue read (10,000 songs with 30 KB covers) against a raw row read.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseFile } from 'music-metadata';
+import { LibraryStore } from '../src/main/library-db';
+import { extractMetadata } from '../src/metadata/tag-reader';
+import type { CatalogSongInput, ExtractedMetadata } from '../src/types/library';
+import { TINY_PNG, mp3 } from '../test/fixtures/tag-writer';
+
+const FILE_COUNT = 2000;
+const IMPORT_BATCH_SIZE = 20;
+const CATALOG_SONG_COUNT = 10_000;
+const COVER_BYTES = 30 * 1024;
+
+const GENRES = ['Pop', 'Rock', 'Jazz', 'Dangdut', 'Ballad'];
+
+function writeFiles(dir: string): string[] {
+  return Array.from({ length: FILE_COUNT }, (_, i) => {
+    const path = join(dir, `Artist ${i % 97} - Song ${i}.mp3`);
+    writeFileSync(
+      path,
+      mp3({
+        title: `Song ${i}`,
+        artist: `Artist ${i % 97}`,
+        album: `Album ${i % 31}`,
+        year: String(1970 + (i % 50)),
+        genre: GENRES[i % GENRES.length],
+        picture: { mime: 'image/png', data: TINY_PNG },
+      }),
+    );
+    return path;
+  });
+}
+
+const mmss = (seconds: number | undefined): string => {
+  if (seconds === undefined) return '--:--';
+  const whole = Math.round(seconds);
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+};
+
+function toSong(path: string, index: number, tags: ExtractedMetadata): CatalogSongInput {
+  return {
+    id: `s${index}`,
+    title: tags.title,
+    artist: tags.artist,
+    album: tags.album,
+    country: tags.country,
+    genre: tags.genre.join(', ') || undefined,
+    year: tags.year,
+    duration: mmss(tags.duration),
+    format: 'MP3',
+    cover: tags.coverDataUrl,
+    urlOrPath: path,
+  };
+}
+
+async function bareParses(paths: string[]): Promise<number> {
+  const start = performance.now();
+  for (const path of paths) await parseFile(path, { duration: true });
+  return performance.now() - start;
+}
+
+async function importAll(paths: string[], store: LibraryStore): Promise<number> {
+  const start = performance.now();
+  let batch: CatalogSongInput[] = [];
+  for (const [i, path] of paths.entries()) {
+    batch.push(toSong(path, i, await extractMetadata(path)));
+    if (batch.length === IMPORT_BATCH_SIZE) {
+      store.upsertSongsBatch(batch);
+      batch = [];
+    }
+  }
+  store.upsertSongsBatch(batch);
+  return performance.now() - start;
+}
+
+function catalogRead(dir: string): { mappedMs: number; rawMs: number; bytes: number } {
+  const store = new LibraryStore({ dataDir: dir });
+  const cover = `data:image/jpeg;base64,${'A'.repeat(COVER_BYTES)}`;
+  const songs = Array.from({ length: CATALOG_SONG_COUNT }, (_, i) => ({
+    id: `c${i}`,
+    title: `Title ${i}`,
+    artist: `Artist ${i % 500}`,
+    genre: GENRES[i % GENRES.length],
+    duration: '03:30',
+    cover,
+    urlOrPath: `\\\\nas\\karaoke\\${i}.mp4`,
+  }));
+  for (let i = 0; i < songs.length; i += 500) store.upsertSongsBatch(songs.slice(i, i + 500));
+  const raw = store.getDatabase().prepare('SELECT * FROM songs ORDER BY createdAt DESC, rowid ASC');
+  raw.all();
+  store.getAllSongs();
+  let start = performance.now();
+  raw.all();
+  const rawMs = performance.now() - start;
+  start = performance.now();
+  const all = store.getAllSongs();
+  const mappedMs = performance.now() - start;
+  return { mappedMs, rawMs, bytes: Buffer.byteLength(JSON.stringify(all)) };
+}
+
+const root = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+try {
+  const filesDir = join(root, 'files');
+  mkdirSync(filesDir);
+  const paths = writeFiles(filesDir);
+  await bareParses(paths.slice(0, 100));
+  const bareMs = await bareParses(paths);
+  const importMs = await importAll(paths, new LibraryStore({ dataDir: join(root, 'import') }));
+  console.log(
+    `[bench] import of ${FILE_COUNT} tagged files: ${importMs.toFixed(0)} ms; bare tag parses ${bareMs.toFixed(0)} ms; ratio ${(importMs / bareMs).toFixed(2)}`,
+  );
+  const read = catalogRead(join(root, 'catalog'));
+  console.log(
+    `[bench] getAllSongs of ${CATALOG_SONG_COUNT} songs with ${COVER_BYTES / 1024} KB covers: ${read.mappedMs.toFixed(0)} ms, ${(read.bytes / 1024 / 1024).toFixed(1)} MiB as JSON; raw row read ${read.rawMs.toFixed(0)} ms; ratio ${(read.mappedMs / read.rawMs).toFixed(2)}`,
+  );
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}

@@ -1,0 +1,146 @@
+// The system's open dialogs for files and folders. With a display and zenity the person picks in zenity's
+// dialog, run from an argument list and never through a shell; tests script the answers instead.
+import { spawn } from 'node:child_process';
+import { accessSync, constants as fsConstants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { AppWindow } from './types';
+
+export interface FileFilter {
+  name: string;
+  /** Extensions without the dot; matched in any case. */
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title: string;
+  pick: 'files' | 'folder';
+  multiple?: boolean;
+  filters?: FileFilter[];
+  /** The window the dialog belongs to. */
+  parent?: AppWindow;
+}
+
+export interface OpenDialogResult {
+  canceled: boolean;
+  paths: string[];
+}
+
+export interface FileDialogs {
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
+}
+
+const CANCELED: OpenDialogResult = { canceled: true, paths: [] };
+
+/** Whether a file's extension is in one of the filters (no filters take every file). */
+export function matchesFilters(path: string, filters: FileFilter[] | undefined): boolean {
+  if (!filters || filters.length === 0) return true;
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  const extension = name.slice(dot + 1).toLowerCase();
+  return filters.some((filter) => filter.extensions.some((wanted) => wanted.toLowerCase() === extension));
+}
+
+function settle(options: OpenDialogOptions, chosen: string[]): OpenDialogResult {
+  const files = options.pick === 'files' ? chosen.filter((path) => matchesFilters(path, options.filters)) : chosen;
+  const paths = options.multiple ? files : files.slice(0, 1);
+  return paths.length === 0 ? CANCELED : { canceled: false, paths };
+}
+
+// zenity's patterns are case-sensitive, so each letter becomes a class of both cases.
+function anyCasePattern(extension: string): string {
+  const letters = [...extension].map((c) => (c.toLowerCase() !== c.toUpperCase() ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c));
+  return `*.${letters.join('')}`;
+}
+
+const ZENITY_SEPARATOR = '\n';
+
+export function zenityArgs(options: OpenDialogOptions): string[] {
+  const args = ['--file-selection', `--title=${options.title}`];
+  if (options.pick === 'folder') args.push('--directory');
+  if (options.multiple) args.push('--multiple', `--separator=${ZENITY_SEPARATOR}`);
+  if (options.pick === 'files') {
+    for (const filter of options.filters ?? []) {
+      args.push(`--file-filter=${filter.name} | ${filter.extensions.map(anyCasePattern).join(' ')}`);
+    }
+  }
+  return args;
+}
+
+type Log = (...parts: unknown[]) => void;
+
+export class ZenityDialogs implements FileDialogs {
+  constructor(
+    private readonly program: string,
+    private readonly log: Log = console.error,
+  ) {}
+
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return new Promise((resolve) => {
+      const child = spawn(this.program, zenityArgs(options), { stdio: ['ignore', 'pipe', 'ignore'] });
+      const chunks: Buffer[] = [];
+      child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+      child.once('error', (error) => {
+        this.log('[Dialogs] The file dialog could not be opened:', error.message);
+        resolve(CANCELED);
+      });
+      child.once('close', (code) => {
+        // zenity ends with 0 when something was chosen and 1 when the person cancelled.
+        if (code !== 0) {
+          if (code !== 1 && code !== null) this.log('[Dialogs] The file dialog ended with code', code);
+          resolve(CANCELED);
+          return;
+        }
+        const output = Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+        resolve(settle(options, output.split(ZENITY_SEPARATOR).filter((path) => path !== '')));
+      });
+    });
+  }
+}
+
+/** Answers each dialog with the next scripted choice (null for a cancel) and keeps what was opened. */
+export class ScriptedDialogs implements FileDialogs {
+  readonly opened: OpenDialogOptions[] = [];
+
+  constructor(private readonly answers: Array<string[] | null> = []) {}
+
+  answerNext(paths: string[] | null): void {
+    this.answers.push(paths);
+  }
+
+  async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    this.opened.push(options);
+    const next = this.answers.shift();
+    return next ? settle(options, next) : CANCELED;
+  }
+}
+
+/** Where no dialog can be shown (no display, no zenity): every dialog counts as cancelled. */
+export class UnavailableDialogs implements FileDialogs {
+  constructor(private readonly log: Log = console.error) {}
+
+  async showOpenDialog(): Promise<OpenDialogResult> {
+    this.log('[Dialogs] No file dialog can be shown here: it needs a display and zenity.');
+    return CANCELED;
+  }
+}
+
+/** The full path of a program found on the search path, or undefined. */
+export function findProgram(name: string, searchPath: string | undefined): string | undefined {
+  for (const folder of (searchPath ?? '').split(delimiter)) {
+    if (folder === '') continue;
+    const candidate = join(folder, name);
+    try {
+      accessSync(candidate, fsConstants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
+}
+
+export function createFileDialogs(env: NodeJS.ProcessEnv = process.env, log: Log = console.error): FileDialogs {
+  const zenity = env.DISPLAY ? findProgram('zenity', env.PATH) : undefined;
+  return zenity ? new ZenityDialogs(zenity, log) : new UnavailableDialogs(log);
+}

@@ -1,0 +1,128 @@
+// Library records that cross the bridge between the main process and the windows.
+
+export type LyricsStatus = 'synced' | 'plain' | 'none';
+
+export const LYRICS_STATUSES: readonly LyricsStatus[] = ['synced', 'plain', 'none'];
+
+interface SongFields {
+  id: string;
+  /** "offline" for a file of the library, "online" for a stream. */
+  type: string;
+  title: string;
+  artist: string;
+  album?: string;
+  label?: string;
+  country?: string;
+  /** One genre name, or several joined with ", ". */
+  genre?: string;
+  year?: number;
+  /** "mm:ss", or "--:--" when the length is unknown. */
+  duration?: string;
+  format?: string;
+  /** The file's full path, unique in the library, or a stream's address. */
+  urlOrPath: string;
+  singer?: string;
+  loopRound?: number;
+  stemsReady: boolean;
+  karaokeReady: boolean;
+  lyricReady: boolean;
+  lyrics?: LyricsStatus;
+  /** Seconds, -60 to 60 in hundredths; positive shows the lyrics later. */
+  lyricsOffset?: number;
+}
+
+/** One song as the windows hold it; the cover is a data URL. */
+export interface CatalogSong extends SongFields {
+  cover?: string;
+}
+
+/**
+ * A song being saved: `karaokeReady` and `lyricReady` may be left unsaid (the stored marks stay),
+ * `stemsReady` defaults to false and `type` to "offline".
+ */
+export type CatalogSongInput = Omit<CatalogSong, 'type' | 'stemsReady' | 'karaokeReady' | 'lyricReady'> & {
+  type?: string;
+  stemsReady?: boolean;
+  karaokeReady?: boolean;
+  lyricReady?: boolean;
+};
+
+/** What room PCs receive from the Server: no cover, only whether one exists. */
+export interface LightSong extends SongFields {
+  hasCover: boolean;
+}
+
+export interface FilterStat {
+  name: string;
+  songs: number;
+  plays: number;
+}
+
+export interface FilterStats {
+  countries: FilterStat[];
+  genres: FilterStat[];
+}
+
+export interface LyricsStatusEntry {
+  path: string;
+  status: LyricsStatus;
+}
+
+export type CatalogScope = 'all' | 'title' | 'artist' | 'label';
+export type CatalogFileType = 'all' | 'video' | 'audio';
+export type CatalogLyricsFilter = 'all' | 'with' | 'without';
+export type CatalogSortKey = 'title' | 'artist' | 'label';
+export type SortDirection = 'asc' | 'desc';
+
+/** A room PC's search of the Server's library; every field may be left out. */
+export interface CatalogSearchParams {
+  q?: string;
+  scope?: CatalogScope;
+  country?: string;
+  genre?: string;
+  fileType?: CatalogFileType;
+  lyrics?: CatalogLyricsFilter;
+  sort?: CatalogSortKey;
+  dir?: SortDirection;
+  offset?: number;
+  limit?: number;
+}
+
+export interface CatalogPage {
+  songs: LightSong[];
+  total: number;
+  libraryTotal: number;
+  version: number;
+}
+
+export interface CatalogState {
+  version: number;
+  total: number;
+}
+
+/** The tags of a file being imported, with the defaults and guesses filled in. */
+export interface ExtractedMetadata {
+  title: string;
+  artist: string;
+  album: string;
+  label?: string;
+  country?: string;
+  year?: number;
+  genre: string[];
+  coverDataUrl?: string;
+  /** Seconds, with fractions. */
+  duration?: number;
+}
+
+export interface Playlist {
+  id: string;
+  name: string;
+  songIds: string[];
+}
+
+export type PlaylistNameError = 'empty' | 'too-long' | 'duplicate';
+export type PlaylistError = PlaylistNameError | 'failed';
+
+export type PlaylistResult = { ok: true; playlist: Playlist } | { ok: false; error: PlaylistError };
+
+export type PlaylistNameCheck = { ok: true; name: string } | { ok: false; error: PlaylistNameError };

@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import {
+  MEDIA_CONTENT_TYPES,
+  answerMediaRequest,
+  createMediaStreamRoute,
+  parseByteRange,
+  type MediaResponse,
+  type MediaStreamDeps,
+} from '../../../src/main/media-stream';
+import { HostReach } from '../../../src/main/host-reach';
+import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../../../src/main/file-dialogs';
+import { VIDEO_EXTENSIONS } from '../../../src/shared/media-kind';
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+const SIZE = 1_000;
+const bytes = Buffer.from(Array.from({ length: SIZE }, (_, i) => i % 256));
+
+let dir: string;
+let dataDir: string;
+let server: Server;
+let base: string;
+let logged: unknown[][];
+let stageFetches: Array<[string, string | undefined]>;
+let stageAnswer: () => Promise<MediaResponse>;
+let deps: MediaStreamDeps;
+
+const local = (path: string) => `/media-stream/local/${encodeURIComponent(path)}`;
+
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', at = base): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${at}${path}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velmora-media-'));
+  dataDir = join(dir, 'userdata');
+  await mkdir(join(dataDir, 'stage-videos'), { recursive: true });
+  await writeFile(join(dir, 'song.mp3'), bytes);
+  await writeFile(join(dir, 'empty.wav'), '');
+  await writeFile(join(dir, 'notes.txt'), 'not media');
+  await mkdir(join(dir, 'folder.mp4'));
+  await writeFile(join(dataDir, 'private.mp3'), 'user data');
+  await writeFile(join(dataDir, '..dots.mp3'), 'user data');
+  await writeFile(join(dataDir, 'stage-videos', 'intro.mp4'), 'video');
+  await symlink(join(dataDir, 'private.mp3'), join(dir, 'link.mp3'));
+
+  deps = {
+    places: { userDataDir: dataDir, mediaDirs: [join(dataDir, 'stage-videos')] },
+    fetchStageVideoFile: (id, range) => {
+      stageFetches.push([id, range]);
+      return stageAnswer();
+    },
+    reach: { check: async () => true },
+    log: (...parts) => logged.push(parts),
+  };
+  const route = createMediaStreamRoute(deps);
+  server = createServer((req, res) => void route(req, res, req.url ?? '/'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await rm(dir, { recursive: true, force: true });
+});
+
+function reset() {
+  logged = [];
+  stageFetches = [];
+}
+
+describe('byte ranges on a 1,000-byte file', () => {
+  it.each([
+    { range: undefined, status: 200, start: 0, end: 999 },
+    { range: 'bytes=100-', status: 206, start: 100, end: 999 },
+    { range: 'bytes=-100', status: 206, start: 900, end: 999 },
+    { range: 'bytes=-5000', status: 206, start: 0, end: 999 },
+    { range: 'bytes=0-999999', status: 206, start: 0, end: 999 },
+    { range: 'bytes=0-0', status: 206, start: 0, end: 0 },
+    { range: 'bytes=999-999', status: 206, start: 999, end: 999 },
+    { range: 'bytes=abc', status: 200, start: 0, end: 999 },
+    { range: 'items=0-5', status: 200, start: 0, end: 999 },
+    { range: 'bytes=-', status: 200, start: 0, end: 999 },
+    { range: 'bytes=0-1,5-6', status: 200, start: 0, end: 999 },
+  ])('$range → $status bytes $start-$end', async ({ range, status, start, end }) => {
+    reset();
+    const answer = await get(local(join(dir, 'song.mp3')), range ? { Range: range } : {});
+    expect(answer.status).toBe(status);
+    expect(answer.body.equals(bytes.subarray(start, end + 1))).toBe(true);
+    expect(answer.headers['content-length']).toBe(String(end - start + 1));
+    expect(answer.headers['content-type']).toBe('audio/mpeg');
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    expect(answer.headers['content-range']).toBe(status === 206 ? `bytes ${start}-${end}/1000` : undefined);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=500-100', 'bytes=-0'])('%s → 416 with the size', async (range) => {
+    const answer = await get(local(join(dir, 'song.mp3')), { Range: range });
+    expect(answer.status).toBe(416);
+    expect(answer.headers['content-range']).toBe('bytes */1000');
+    expect(answer.body.length).toBe(0);
+  });
+
+  it('sends an empty file whole with no body, and refuses any range of it', async () => {
+    const whole = await get(local(join(dir, 'empty.wav')));
+    expect([whole.status, whole.headers['content-length'], whole.body.length]).toEqual([200, '0', 0]);
+    expect(whole.headers['content-type']).toBe('audio/wav');
+    const ranged = await get(local(join(dir, 'empty.wav')), { Range: 'bytes=0-' });
+    expect([ranged.status, ranged.headers['content-range']]).toEqual([416, 'bytes */0']);
+  });
+
+  it('parses a range without any file', () => {
+    expect(parseByteRange('BYTES=10-20', 100)).toEqual({ kind: 'part', start: 10, end: 20 });
+    expect(parseByteRange(' bytes=10- ', 100)).toEqual({ kind: 'part', start: 10, end: 99 });
+    expect(parseByteRange('', 100)).toEqual({ kind: 'whole' });
+  });
+});
+
+describe('addresses', () => {
+  it('serves a local address followed by a query; HEAD gets the headers alone', async () => {
+    const withQuery = await get(`${local(join(dir, 'song.mp3'))}?t=12`, { Range: 'bytes=0-9' });
+    expect([withQuery.status, withQuery.body.length]).toEqual([206, 10]);
+    const head = await get(local(join(dir, 'song.mp3')), {}, 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '1000', 0]);
+    expect((await get(local(join(dir, 'song.mp3')), {}, 'POST')).status).toBe(405);
+  });
+
+  it('answers a broken percent escape 404 with one log line', async () => {
+    reset();
+    const answer = await get('/media-stream/local/%2Fsongs%2Fa%E0%A4%A.mp3');
+    expect([answer.status, answer.body.toString()]).toEqual([404, 'File not found']);
+    expect(logged).toHaveLength(1);
+    expect(logged[0][0]).toBe('[media-stream] Failed to load media file:');
+  });
+
+  // Built inside each test: the temporary folders exist only once the suite has started.
+  it.each([
+    ['another form', () => `/media-stream/other/${encodeURIComponent(join(dir, 'song.mp3'))}`],
+    ['no form', () => '/media-stream/song.mp3'],
+    ['a path relative to the working folder', () => local('song.mp3')],
+    ['a file type the system does not play', () => local(join(dir, 'notes.txt'))],
+    ['a folder', () => local(join(dir, 'folder.mp4'))],
+    ['the user data folder', () => local(join(dataDir, 'private.mp3'))],
+    ['a name of the user data folder that begins with two dots', () => local(join(dataDir, '..dots.mp3'))],
+    ['a climb out of a media folder', () => local(join(dataDir, 'stage-videos', '..', 'private.mp3'))],
+    ['a link into the user data folder', () => local(join(dir, 'link.mp3'))],
+  ])('refuses %s with 404', async (_name, path) => {
+    const answer = await get(path());
+    expect([answer.status, answer.body.toString()]).toEqual([404, 'File not found']);
+  });
+
+  it('serves the media folders of the user data folder', async () => {
+    const answer = await get(local(join(dataDir, 'stage-videos', 'intro.mp4')));
+    expect([answer.status, answer.headers['content-type'], answer.body.toString()]).toEqual([200, 'video/mp4', 'video']);
+  });
+
+  it('serves every extension that the dialogs offer or the player treats as video', () => {
+    for (const ext of [...SONG_FILE_EXTENSIONS, ...STAGE_BACKGROUND_EXTENSIONS, ...VIDEO_EXTENSIONS]) {
+      expect(MEDIA_CONTENT_TYPES[ext], ext).toBeDefined();
+    }
+  });
+});
+
+describe('reachability', () => {
+  it('answers a share whose PC is off 503 with its reason and host, on every range request, probing once', async () => {
+    const probed: string[] = [];
+    const route = createMediaStreamRoute({
+      ...deps,
+      reach: new HostReach(
+        async (host) => {
+          probed.push(host);
+          return false;
+        },
+        () => 0,
+      ),
+      pathReachDeps: { isThisPc: () => false },
+    });
+    const offline = createServer((req, res) => void route(req, res, req.url ?? '/'));
+    await new Promise<void>((resolve) => offline.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(offline.address() as AddressInfo).port}`;
+    try {
+      for (const range of ['', 'bytes=0-', 'bytes=5000-']) {
+        const answer = await get(local('\\\\Studio\\karaoke\\a.mp3'), range ? { Range: range } : {}, 'GET', at);
+        expect([answer.status, answer.body.toString()]).toEqual([503, 'Host not reachable']);
+        expect(answer.headers['x-velmora-reason']).toBe('host_down');
+        expect(answer.headers['x-velmora-host']).toBe('Studio');
+      }
+      // Each request asked; the host memory answered all but the first without probing.
+      expect(probed).toEqual(['Studio']);
+    } finally {
+      await new Promise<void>((resolve) => offline.close(() => resolve()));
+    }
+  });
+
+  it('answers a deleted local file 404 "missing" without a host', async () => {
+    const answer = await get(local(join(dir, 'deleted.mp3')), { Range: 'bytes=0-' });
+    expect([answer.status, answer.body.toString()]).toEqual([404, 'File not found']);
+    expect(answer.headers['x-velmora-reason']).toBe('missing');
+    expect(answer.headers['x-velmora-host']).toBeUndefined();
+  });
+});
+
+describe('room form', () => {
+  it('passes the Server stage video through with the range, keeping only media headers', async () => {
+    reset();
+    stageAnswer = async () => ({
+      status: 206,
+      headers: {
+        'Content-Type': 'text/html',
+        'Content-Range': 'bytes 0-3/10',
+        'Content-Length': '4',
+        'Access-Control-Allow-Origin': '*',
+        'Set-Cookie': 'x=1',
+      },
+      body: Readable.from([Buffer.from('abcd')]),
+    });
+    const answer = await get('/media-stream/room/Intro-01/ignored?x=1', { Range: 'bytes=0-3' });
+    expect(stageFetches).toEqual([['Intro-01', 'bytes=0-3']]);
+    expect([answer.status, answer.body.toString(), answer.headers['content-range']]).toEqual([206, 'abcd', 'bytes 0-3/10']);
+    expect(answer.headers['content-type']).toBe('application/octet-stream');
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('passes "No Server" through as it comes', async () => {
+    reset();
+    stageAnswer = async () => ({ status: 503, headers: { 'Content-Type': 'text/plain' }, body: 'No Server' });
+    const answer = await get('/media-stream/ROOM/abc');
+    expect([answer.status, answer.body.toString()]).toEqual([503, 'No Server']);
+    expect(stageFetches).toEqual([['abc', undefined]]);
+  });
+
+  it.each([
+    ['no id', '/media-stream/room/'],
+    ['an id of 65 characters', `/media-stream/room/${'a'.repeat(65)}`],
+    ['an encoded id', '/media-stream/room/%41bc'],
+  ])('refuses %s without asking the Server', async (_name, path) => {
+    reset();
+    expect((await get(path)).status).toBe(404);
+    expect(stageFetches).toEqual([]);
+  });
+});
+
+describe('sub-handlers and broken answers', () => {
+  it('lets a media sub-handler answer a path before any check', async () => {
+    const probed: string[] = [];
+    const answer = await answerMediaRequest(local('\\\\Studio\\ext\\clip.bin'), 'bytes=0-', {
+      ...deps,
+      reach: { check: async (host) => (probed.push(host), false) },
+      subHandlers: {
+        handleMediaStreamRequest: (path, range) =>
+          path.startsWith('\\\\Studio\\ext\\') ? { status: 206, headers: { 'Content-Type': 'video/mp4' }, body: range } : undefined,
+      },
+    });
+    expect([answer.status, answer.body, answer.headers['content-type']]).toEqual([206, 'bytes=0-', 'video/mp4']);
+    expect(probed).toEqual([]);
+  });
+
+  it('answers 404 when the Server answer carries a header that cannot be sent', async () => {
+    reset();
+    let destroyed = false;
+    stageAnswer = async () => ({
+      status: 200,
+      headers: { 'Content-Length': '4\r\nX-Injected: 1' },
+      body: new Readable({ read() {}, destroy: (_e, cb) => ((destroyed = true), cb(null)) }),
+    });
+    const answer = await get('/media-stream/room/abc');
+    expect([answer.status, answer.headers['x-injected']]).toEqual([404, undefined]);
+    expect(destroyed).toBe(true);
+  });
+});
