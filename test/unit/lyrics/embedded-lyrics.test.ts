@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  extractEmbeddedLyrics,
+  lyricsFromNativeTags,
+  readLocalLyricsText,
+  sideLyricsPath,
+  syncedEntriesToLrc,
+} from '../../../src/metadata/embedded-lyrics';
+import { flacWithComments, mp3WithFrames, syltFrame, titleFrame, usltFrame } from './tag-fixtures';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-embedded-'));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const song = (name: string, bytes: Buffer): string => {
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return path;
+};
+
+describe('extractEmbeddedLyrics', () => {
+  it('answers the timed frame over the untimed one, as LRC', async () => {
+    const path = song('both.mp3', mp3WithFrames([usltFrame('plain words'), syltFrame([['First', 0], ['Second', 61_230]])]));
+    expect(await extractEmbeddedLyrics(path)).toBe('[00:00.00]First\n[01:01.23]Second');
+  });
+
+  it('answers untimed lyrics trimmed, and null for a file without any', async () => {
+    expect(await extractEmbeddedLyrics(song('plain.mp3', mp3WithFrames([usltFrame('  Line one\nLine two \n')])))).toBe('Line one\nLine two');
+    expect(await extractEmbeddedLyrics(song('none.mp3', mp3WithFrames([titleFrame('No words')])))).toBeNull();
+  });
+
+  it('reads Vorbis lyrics comments', async () => {
+    const path = song('song.flac', flacWithComments(['TITLE=Song', 'unsyncedlyrics= Sung words ']));
+    expect(await extractEmbeddedLyrics(path)).toBe('Sung words');
+  });
+
+  it('logs a file the tag reader cannot read and answers null', async () => {
+    const path = join(dir, 'gone.mp3');
+    expect(await extractEmbeddedLyrics(path)).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith(`[Lyrics] Embedded lyrics extraction error on ${path}:`, expect.anything());
+  });
+});
+
+describe('lyricsFromNativeTags', () => {
+  it.each([
+    ['a SYLT of a later group over a USLT of an earlier one', { 'ID3v2.3': [{ id: 'USLT', value: { text: 'plain' } }], 'ID3v2.4': [{ id: 'SYLT', value: { syncText: [{ text: 'x', timestamp: 500 }] } }] }, '[00:00.50]x'],
+    ['an empty SYLT passed over', { 'ID3v2.3': [{ id: 'SYLT', value: { syncText: [] } }, { id: 'USLT', value: { text: 'plain' } }] }, 'plain'],
+    ['a blank USLT passed over', { 'ID3v2.3': [{ id: 'USLT', value: { text: '  ' } }, { id: 'USLT', value: ' second ' }] }, 'second'],
+    ['the MP4 lyrics atom', { iTunes: [{ id: '\u00a9nam', value: 'Song' }, { id: '\u00a9lyr', value: ' mp4 words ' }] }, 'mp4 words'],
+    ['a spaces-only MP4 value as empty text', { iTunes: [{ id: '\u00a9lyr', value: '   ' }] }, ''],
+    ['a Vorbis name in any case', { vorbis: [{ id: 'SyncedLyrics', value: '[00:01.00]v' }] }, '[00:01.00]v'],
+    ['nothing', { vorbis: [{ id: 'TITLE', value: 'Song' }] }, null],
+  ])('answers %s', (_name, native, expected) => {
+    expect(lyricsFromNativeTags(native)).toBe(expected);
+  });
+});
+
+describe('syncedEntriesToLrc', () => {
+  it('writes stamps from whole milliseconds', () => {
+    expect(syncedEntriesToLrc([{ text: 'a', timestamp: 6_000_000 }, { timestamp: 1_999 }, { text: 'c' }])).toBe(
+      '[100:00.00]a\n[00:01.99]\n[00:00.00]c',
+    );
+  });
+});
+
+describe('readLocalLyricsText', () => {
+  it.each([
+    ['C:\\Music\\track', 'C:\\Music\\track.lrc'],
+    ['C:\\Music\\Set.Two\\track.mp3', 'C:\\Music\\Set.Two\\track.lrc'],
+    ['/music/a.b/song.live.flac', '/music/a.b/song.live.lrc'],
+    ['\\\\nas\\share\\Song.MP4', '\\\\nas\\share\\Song.lrc'],
+  ])('looks beside %s at %s', (path, side) => {
+    expect(sideLyricsPath(path)).toBe(side);
+  });
+
+  it('answers the side file whole, and an empty one hides the tags', async () => {
+    const tagged = mp3WithFrames([usltFrame('from the tags')]);
+    const withSide = song('with-side.mp3', tagged);
+    writeFileSync(join(dir, 'with-side.lrc'), '\uFEFF[00:01.00]side\r\n');
+    const emptySide = song('empty-side.mp3', tagged);
+    writeFileSync(join(dir, 'empty-side.lrc'), '');
+    const tagsOnly = song('tags-only.mp3', tagged);
+
+    expect(await readLocalLyricsText(withSide)).toBe('\uFEFF[00:01.00]side\r\n');
+    expect(await readLocalLyricsText(emptySide)).toBe('');
+    expect(await readLocalLyricsText(tagsOnly)).toBe('from the tags');
+    expect(await readLocalLyricsText('')).toBeNull();
+  });
+});
