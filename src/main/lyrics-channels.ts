@@ -29,7 +29,7 @@ export interface LyricsChannelDeps {
   isRoomPc(): boolean;
   /** True when the access check refuses the permission (only ever on the Server). */
   denied(permission: string): boolean;
-  audit(action: string, details: Record<string, unknown>): void;
+  audit(action: string, target?: string, detail?: string): void;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -53,7 +53,7 @@ export function registerLyricsChannels(bridge: Pick<BridgeHost, 'handle'>, deps:
   bridge.handle('lyrics:save-custom', (_sender, path: unknown, text: unknown) => {
     if (deps.isRoomPc() || !isText(path) || deps.denied(EDIT_PERMISSION)) return false;
     const saved = writeCustomLyrics(folder, path, text);
-    if (saved) deps.audit('lyrics.custom.save', { path, removed: isText(text) && text.trim() === '' });
+    if (saved) deps.audit('lyrics.custom.save', path, isText(text) && text.trim() === '' ? 'removed' : 'saved');
     return saved;
   });
 
@@ -66,7 +66,7 @@ export function registerLyricsChannels(bridge: Pick<BridgeHost, 'handle'>, deps:
       console.error('[DB] Could not save lyrics offset:', error);
       return false;
     }
-    if (saved) deps.audit('lyrics.offset.set', { path, offset });
+    if (saved) deps.audit('lyrics.offset.set', path, String(offset));
     return saved;
   });
 

@@ -3,6 +3,10 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { KeyInput, KeyRule } from '../bridge/frames';
+import type { DisplayScreen } from './displays';
+import type { FileDialogs } from './file-dialogs';
+import type { LoginItems } from './login-items';
+import type { TrayFactory } from './tray';
 
 export type { KeyInput, KeyRule };
 
@@ -73,6 +77,7 @@ export interface LoadFailure {
 
 export interface AppWindow {
   readonly id: number;
+  /** Resolves when the load ended; a failure is told by `did-fail-load`, never by rejecting. */
   loadURL(url: string): Promise<void>;
   show(): void;
   /** Minimises the window; the layer tracks it so `isVisible` answers false. */
@@ -90,6 +95,7 @@ export interface AppWindow {
   setKiosk(on: boolean): void;
   isKiosk(): boolean;
   setAlwaysOnTop(on: boolean): void;
+  isAlwaysOnTop(): boolean;
   /** Asks the window to close; a `close` listener may prevent it. */
   close(): void;
   /** Closes without asking. */
@@ -241,10 +247,7 @@ export interface KeyFilter {
   onKey(listener: (window: AppWindow, key: KeyInput) => void): void;
 }
 
-/**
- * The whole shell. The tray, displays, login items and file dialogs are built in their own modules
- * and join the aggregate when they are wired in.
- */
+/** The whole shell. The tray, displays, login items and file dialogs are made by their own modules. */
 export interface Platform {
   app: AppLifecycle;
   windows: WindowHost;
@@ -255,8 +258,8 @@ export interface Platform {
   printer: Printer;
   keyFilter: KeyFilter;
   clock: Clock;
-  tray?: unknown;
-  displays?: unknown;
-  loginItems?: unknown;
-  fileDialogs?: unknown;
+  tray?: TrayFactory;
+  displays?: DisplayScreen;
+  loginItems?: LoginItems;
+  fileDialogs?: FileDialogs;
 }

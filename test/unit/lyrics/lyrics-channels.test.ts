@@ -101,9 +101,9 @@ describe('registerLyricsChannels', () => {
       expect(deps.denied.mock.calls).toEqual([['library.edit'], ['library.edit'], ['library.edit']]);
       expect(library.setLyricsOffset).toHaveBeenCalledWith('/a.mp3', -1.25);
       expect(deps.audit.mock.calls).toEqual([
-        ['lyrics.custom.save', { path: '/a.mp3', removed: false }],
-        ['lyrics.offset.set', { path: '/a.mp3', offset: -1.25 }],
-        ['lyrics.custom.save', { path: '/a.mp3', removed: true }],
+        ['lyrics.custom.save', '/a.mp3', 'saved'],
+        ['lyrics.offset.set', '/a.mp3', '-1.25'],
+        ['lyrics.custom.save', '/a.mp3', 'removed'],
       ]);
       expect(readCustomLyrics(deps.folder, '/a.mp3')).toBeNull();
     });

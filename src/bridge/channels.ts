@@ -1,0 +1,652 @@
+// The whole contract between the windows and the main process: every member of `velMora`, the channel
+// it uses, and each channel's arguments and answer, written once for both sides.
+import type {
+  CatalogPage,
+  CatalogSearchParams,
+  CatalogSong,
+  CatalogSongInput,
+  CatalogState,
+  ExtractedMetadata,
+  FilterStats,
+  LightSong,
+  LyricsStatusEntry,
+  Playlist,
+  PlaylistResult,
+} from '../types/library';
+import type { ServerLyricsAnswer } from '../types/lyrics';
+import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
+import type {
+  OperatingMode,
+  ServerListenFailure,
+  ServerModeAnswer,
+  ServerStateSnapshot,
+  WorkstationModeAnswer,
+  WorkstationState,
+} from '../types/modes';
+import type {
+  GuestCode,
+  LyricsAlignRequest,
+  OpsState,
+  RemoteCommand,
+  RemoteCommandResult,
+  RemoteReaction,
+  RemoteSnapshot,
+  RemoteState,
+  StageVideoProgress,
+  UpdaterState,
+  VenueState,
+} from '../types/neighbours';
+import type { PreferenceKey, PreferencesView } from '../types/preferences';
+import type { StageDisplayView } from '../types/stage-display';
+import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
+
+/** A request: the arguments in the order of the method's parameters, and the answer. */
+interface Req<Args extends unknown[], Answer> {
+  args: Args;
+  answer: Answer;
+}
+
+type Unknowns<N extends number, Acc extends unknown[] = []> = Acc['length'] extends N ? Acc : Unknowns<N, [...Acc, unknown]>;
+/** A request of another area whose records are not typed yet. */
+type Open<N extends number = 0> = Req<Unknowns<N>, unknown>;
+
+export interface RequestChannels {
+  'db:get-catalog': Req<[], CatalogSong[]>;
+  'db:search-catalog': Req<[params: CatalogSearchParams], CatalogPage | null>;
+  'db:catalog-state': Req<[], CatalogState | null>;
+  'db:catalog-song': Req<[id: string], LightSong | CatalogSong | null>;
+  'db:catalog-cover': Req<[id: string], string | null>;
+  'db:save-catalog-batch': Req<[songs: CatalogSongInput[]], unknown>;
+  'db:update-song': Req<[song: CatalogSongInput], boolean>;
+  'db:delete-song': Req<[songId: string], unknown>;
+  'db:delete-songs': Req<[songIds: string[]], unknown>;
+  'db:clear-catalog': Req<[], unknown>;
+  'db:get-filter-stats': Req<[], FilterStats | null>;
+  'db:record-play': Req<[path: string], unknown>;
+  'db:set-lyrics-status': Req<[entries: LyricsStatusEntry[]], unknown>;
+  'db:set-lyrics-offset': Req<[filePath: string, offset: number], unknown>;
+
+  'playlists:list': Req<[], Playlist[]>;
+  'playlists:create': Req<[name: string, songIds?: string[]], PlaylistResult>;
+  'playlists:rename': Req<[id: string, name: string], PlaylistResult>;
+  'playlists:delete': Req<[id: string], unknown>;
+  'playlists:add-songs': Req<[id: string, songIds: string[]], unknown>;
+  'playlists:remove-songs': Req<[id: string, songIds: string[]], unknown>;
+
+  'library:check-song': Req<[path: string], SongReach>;
+  'library:path-status': Req<[fresh: boolean], unknown>;
+  'library:path-suggest': Open<1>;
+  'library:path-browse': Open;
+  'library:path-preview': Open<2>;
+  'library:path-apply': Open<2>;
+
+  'server:get-state': Req<[], ServerStateSnapshot>;
+  'server:set-mode': Req<[mode: OperatingMode], ServerModeAnswer>;
+  'server:set-name': Req<[name: string], ServerStateSnapshot>;
+  'server:set-smb-path': Req<[path: string], boolean>;
+  'server:choose-share': Open;
+  'server:regenerate-room-key': Req<[], ServerStateSnapshot>;
+  'server:approve-workstation': Req<[request: { hardwareId: string; roomName: string }], unknown>;
+  'server:release-workstation': Req<[hardwareId: string], boolean>;
+  'server:remove-workstation': Req<[hardwareId: string], boolean>;
+  'server:rename-room': Req<[request: { hardwareId: string; name: string }], boolean>;
+  'server:unlock-room': Req<
+    [request: { roomId: string; hours: number; startMode: string; guestName?: string }],
+    unknown
+  >;
+  'server:extend-room': Req<[request: { roomId: string; minutes: number }], unknown>;
+  'server:pause-room': Req<[roomId: string], unknown>;
+  'server:checkout-room': Req<[roomId: string], unknown>;
+  'server:answer-call': Req<[roomId: string], unknown>;
+
+  'workstation:get-state': Req<[], WorkstationState>;
+  'workstation:set-mode': Req<[mode: OperatingMode, pin?: string], WorkstationModeAnswer>;
+  'workstation:set-server-url': Req<[url: string], WorkstationState>;
+  'workstation:set-room-key': Req<[key: string], WorkstationState>;
+  'workstation:start-session': Req<[], unknown>;
+  'workstation:report-now-playing': Req<[nowPlaying: { title: string; singer: string }], boolean>;
+  'workstation:call-staff': Req<[], boolean>;
+  'workstation:pos-menu': Open;
+  'workstation:pos-order': Open<1>;
+  'workstation:verify-staff-pin': Req<[pin: string], boolean>;
+  'workstation:set-staff-pin': Req<[request: { pin: string; currentPin?: string }], unknown>;
+  'workstation:exit-kiosk': Req<[], boolean>;
+  'workstation:set-autostart': Req<[enabled: boolean], WorkstationState>;
+
+  'stage-videos:list': Open;
+  'stage-videos:download': Open<1>;
+  'stage-videos:cancel': Req<[id: string], boolean>;
+  'stage-videos:remove': Open<1>;
+  'stage-videos:remove-all': Open;
+  'stage-videos:set-use': Open<2>;
+  'stage-videos:pick': Req<[exclude?: string], StageVideoChoice | null>;
+
+  'room-look:get': Open;
+  'room-look:pick': Open<2>;
+  'room-look:remove': Open<2>;
+  'room-look:set-logo': Open<1>;
+
+  'ops:get-state': Req<[], OpsState>;
+  'ops:sign-in': Open<2>;
+  'ops:sign-out': Open;
+  'ops:touch': Open;
+  'ops:setup-owner': Open<1>;
+  'ops:recover-with-key': Open<2>;
+  'ops:recover-account-start': Open;
+  'ops:recover-account-status': Open;
+  'ops:recover-account-finish': Open<1>;
+  'ops:list-users': Open;
+  'ops:create-user': Open<1>;
+  'ops:update-user': Open<2>;
+  'ops:delete-user': Open<1>;
+  'ops:reset-pin': Open<2>;
+  'ops:change-own-pin': Open<2>;
+  'ops:new-recovery-key': Open;
+  'ops:set-idle-lock': Open<1>;
+  'ops:list-audit': Open<1>;
+  'ops:history-list': Open<1>;
+  'ops:history-events': Open<1>;
+  'ops:history-void': Open<2>;
+  'ops:history-adjust': Open<3>;
+  'ops:report': Open<2>;
+  'ops:export': Open<2>;
+  'ops:retention-get': Open;
+  'ops:retention-set': Open<1>;
+  'ops:backup-state': Open;
+  'ops:backup-now': Open<1>;
+  'ops:backup-set-auto': Open<1>;
+  'ops:backup-pick-second-dir': Open;
+  'ops:backup-clear-second-dir': Open;
+  'ops:backup-pick-file': Open;
+  'ops:backup-restore': Open<2>;
+  'ops:sync-status': Open;
+  'ops:sync-enable': Open<1>;
+  'ops:sync-now': Open;
+  'ops:sync-unlock': Open<1>;
+  'ops:sync-disable': Open;
+  'ops:sync-restore': Open<1>;
+
+  'remote:get-state': Req<[], RemoteState>;
+  'remote:set-enabled': Open<1>;
+  'remote:remove-phone': Open<1>;
+  'remote:block-phone': Open<1>;
+  'remote:unblock': Open<1>;
+  'remote:block-guest': Open<1>;
+  'remote:remove-guest': Open<1>;
+  'remote:set-guests': Open<1>;
+  'remote:history': Open<1>;
+  'remote:history-other': Open;
+  'remote:guest-codes': Req<[], GuestCode[]>;
+
+  'venue:get-state': Req<[], VenueState>;
+  'venue:save': Open<1>;
+  'venue:locate': Open<1>;
+  'venue:search-places': Open<2>;
+  'venue:reverse-place': Open<2>;
+  'venue:submit': Open<1>;
+  'venue:withdraw': Open;
+  'venue:decide': Open<3>;
+  'remote-extras:set': Open<2>;
+  'remote-extras:request-done': Open<1>;
+
+  'extensions:list': Open;
+  'extensions:installed': Open;
+  'extensions:install': Open<2>;
+  'extensions:remove': Open<1>;
+  'extensions:set-enabled': Open<2>;
+  'extensions:run': Open<1>;
+  'extensions:fetch': Open<3>;
+  'extensions:storage': Open<4>;
+
+  'reports:get-state': Open;
+  'reports:set-consent': Open<1>;
+  'reports:diagnostics': Open;
+  'feedback:send': Open<1>;
+  'newsletter:get': Open;
+  'newsletter:set': Open<1>;
+
+  'updater:state': Req<[], UpdaterState>;
+  'updater:check': Open;
+  'updater:install': Open;
+
+  'app:exit-prompt-shown': Req<[], unknown>;
+  'app:exit-confirmed': Req<[], unknown>;
+  'app:exit-cancelled': Req<[], unknown>;
+  'app:tray-notice-shown': Req<[], unknown>;
+  'app:tray-notice-done': Req<[], unknown>;
+  'app:get-preferences': Req<[], PreferencesView>;
+  'app:set-preference': Req<[key: PreferenceKey, value: unknown], PreferencesView>;
+  'app:get-locale-country': Req<[], string>;
+  'app:open-notices': Req<[], boolean>;
+
+  'window:minimize': Req<[], boolean>;
+  'window:close': Req<[], boolean>;
+  'window:toggle-fullscreen': Req<[], boolean>;
+  'window:exit-fullscreen': Req<[], boolean>;
+  'window:is-fullscreen': Req<[], boolean>;
+  'window:toggle-singer-screen': Req<[], boolean>;
+
+  'stage:get-displays': Req<[], StageDisplayView>;
+  'stage:set-display': Req<[id: number | null], StageDisplayView>;
+  'stage:sync': Req<[state: StageState], boolean>;
+  'stage:get-current': Req<[], StageState>;
+  'stage:action': Req<[action: StageAction], boolean>;
+  'stage:command': Req<[command: StageCommand], boolean>;
+  'stage:report-progress': Req<[progress: unknown], boolean>;
+
+  'dialog:import-files': Req<[], PickedMediaFile[]>;
+  'dialog:import-folder': Req<[], PickedMediaFile[]>;
+  'dialog:choose-stage-background': Req<[], string | null>;
+  'audio:set-karaoke-mode': Req<[mode: KaraokeMode], void>;
+
+  'lyrics:read-local': Open<1>;
+  'lyrics:read-custom': Open<1>;
+  'lyrics:save-custom': Open<2>;
+  'lyrics:read-cache': Open<1>;
+  'lyrics:write-cache': Open<2>;
+  'lyrics:from-server': Req<[filePath: string], ServerLyricsAnswer | null>;
+  'lyrics:align-result': Open<2>;
+  'metadata:extract': Req<[filePath: string], ExtractedMetadata | null>;
+
+  'pos:get-config': Open;
+  'pos:settings-set': Open<1>;
+  'pos:category-save': Open<1>;
+  'pos:category-delete': Open<1>;
+  'pos:item-save': Open<1>;
+  'pos:item-delete': Open<1>;
+  'pos:rate-set': Open<2>;
+  'pos:room-set': Open<2>;
+  'pos:room-type-save': Open<1>;
+  'pos:room-type-delete': Open<1>;
+  'pos:rule-save': Open<1>;
+  'pos:rule-delete': Open<1>;
+  'pos:bills': Open<1>;
+  'pos:bill': Open<1>;
+  'pos:open-counter': Open<2>;
+  'pos:add-item': Open<4>;
+  'pos:line-qty': Open<2>;
+  'pos:line-note': Open<2>;
+  'pos:line-discount': Open<2>;
+  'pos:room-discount': Open<2>;
+  'pos:bill-discount': Open<2>;
+  'pos:free-rule': Open<2>;
+  'pos:free-room': Open<2>;
+  'pos:label': Open<2>;
+  'pos:answer-order': Open<3>;
+  'pos:pay': Open<3>;
+  'pos:close-free': Open<1>;
+  'pos:split-items': Open<3>;
+  'pos:void': Open<2>;
+  'pos:print': Open<1>;
+  'pos:sales-report': Open<1>;
+  'pos:room-sales-report': Open<1>;
+  'pos:product-history': Open<1>;
+  'pos:report-export': Open<3>;
+}
+
+/** Notices from the main process to a window, with their one payload (`void`: none). */
+export interface NoticeChannels {
+  'playlists:changed': void;
+  'library:changed': void;
+  'server:state-update': ServerStateSnapshot;
+  'server:listen-failed': ServerListenFailure;
+  'workstation:state-update': WorkstationState;
+  'stage-videos:progress': StageVideoProgress;
+  'ops:state': OpsState;
+  'remote:state': RemoteState;
+  'remote:guest-codes': GuestCode[];
+  'remote:guest-joined': string;
+  'remote:reaction': RemoteReaction;
+  'remote:command': RemoteCommand;
+  'venue:state': VenueState;
+  'extensions:changed': void;
+  'updater:state': UpdaterState;
+  'app:confirm-exit': void;
+  'app:tray-notice': void;
+  'window:fullscreen-change': boolean;
+  'singer-screen:state': boolean;
+  'stage:displays-changed': void;
+  'stage:update': StageState;
+  'stage:remote-action': StageAction;
+  'stage:command': StageCommand;
+  'stage:progress': unknown;
+  'lyrics:align-request': LyricsAlignRequest;
+  'lyrics:offset-saved': { path: string; offset: number };
+  'pos:changed': null;
+  'show-staff-pin-prompt': void;
+}
+
+/** One-way messages from a window; nothing answers them. */
+export interface MessageChannels {
+  'remote:publish': RemoteSnapshot;
+  'remote:command-result': RemoteCommandResult;
+}
+
+export type RequestChannel = keyof RequestChannels;
+export type NoticeChannel = keyof NoticeChannels;
+export type MessageChannel = keyof MessageChannels;
+export type RequestArgs<C extends RequestChannel> = RequestChannels[C]['args'];
+export type RequestAnswer<C extends RequestChannel> = RequestChannels[C]['answer'];
+
+/** The two methods that shape their arguments before sending. */
+interface ShapedMethodArgs {
+  'library:path-status': [fresh?: unknown];
+  'stage:command': [command: string, args?: unknown];
+}
+type MethodArgs<C extends RequestChannel> = C extends keyof ShapedMethodArgs ? ShapedMethodArgs[C] : RequestArgs<C>;
+
+export type SubObject = 'updater' | 'venue' | 'pos' | 'remoteExtras';
+export type MemberKind = 'request' | 'notice' | 'message' | 'local';
+
+export interface BridgeMember {
+  method: string;
+  channel: string;
+  kind: MemberKind;
+  /** Members of a sub-object of `velMora` carry the action alone as their method name. */
+  object?: SubObject;
+}
+
+const request = <M extends string, C extends RequestChannel>(method: M, channel: C) =>
+  ({ method, channel, kind: 'request' }) as const;
+const notice = <M extends string, C extends NoticeChannel>(method: M, channel: C) =>
+  ({ method, channel, kind: 'notice' }) as const;
+const message = <M extends string, C extends MessageChannel>(method: M, channel: C) =>
+  ({ method, channel, kind: 'message' }) as const;
+const inObject = <O extends SubObject, E extends { method: string; channel: string; kind: MemberKind }>(object: O, entry: E) =>
+  ({ ...entry, object }) as E & { object: O };
+
+export const BRIDGE_MEMBERS = [
+  request('dbGetCatalog', 'db:get-catalog'),
+  request('dbSearchCatalog', 'db:search-catalog'),
+  request('dbCatalogState', 'db:catalog-state'),
+  request('dbCatalogSong', 'db:catalog-song'),
+  request('dbCatalogCover', 'db:catalog-cover'),
+  request('dbSaveCatalogBatch', 'db:save-catalog-batch'),
+  request('dbUpdateSong', 'db:update-song'),
+  request('dbDeleteSong', 'db:delete-song'),
+  request('dbDeleteSongs', 'db:delete-songs'),
+  request('dbClearCatalog', 'db:clear-catalog'),
+  request('dbGetFilterStats', 'db:get-filter-stats'),
+  request('dbRecordPlay', 'db:record-play'),
+  request('dbSetLyricsStatus', 'db:set-lyrics-status'),
+  request('dbSetLyricsOffset', 'db:set-lyrics-offset'),
+
+  request('playlistsList', 'playlists:list'),
+  request('playlistsCreate', 'playlists:create'),
+  request('playlistsRename', 'playlists:rename'),
+  request('playlistsDelete', 'playlists:delete'),
+  request('playlistsAddSongs', 'playlists:add-songs'),
+  request('playlistsRemoveSongs', 'playlists:remove-songs'),
+  notice('onPlaylistsChanged', 'playlists:changed'),
+
+  request('libraryCheckSong', 'library:check-song'),
+  request('libraryPathStatus', 'library:path-status'),
+  request('libraryPathSuggest', 'library:path-suggest'),
+  request('libraryPathBrowse', 'library:path-browse'),
+  request('libraryPathPreview', 'library:path-preview'),
+  request('libraryPathApply', 'library:path-apply'),
+  notice('onLibraryChanged', 'library:changed'),
+
+  request('serverGetState', 'server:get-state'),
+  notice('onServerStateUpdate', 'server:state-update'),
+  notice('onServerListenFailed', 'server:listen-failed'),
+  request('serverSetMode', 'server:set-mode'),
+  request('serverSetName', 'server:set-name'),
+  request('serverSetSmbPath', 'server:set-smb-path'),
+  request('serverChooseShare', 'server:choose-share'),
+  request('serverRegenerateRoomKey', 'server:regenerate-room-key'),
+  request('serverApproveWorkstation', 'server:approve-workstation'),
+  request('serverReleaseWorkstation', 'server:release-workstation'),
+  request('serverRemoveWorkstation', 'server:remove-workstation'),
+  request('serverRenameRoom', 'server:rename-room'),
+  request('serverUnlockRoom', 'server:unlock-room'),
+  request('serverExtendRoom', 'server:extend-room'),
+  request('serverPauseRoom', 'server:pause-room'),
+  request('serverCheckoutRoom', 'server:checkout-room'),
+  request('serverAnswerCall', 'server:answer-call'),
+
+  request('workstationGetState', 'workstation:get-state'),
+  notice('onWorkstationStateUpdate', 'workstation:state-update'),
+  request('workstationSetMode', 'workstation:set-mode'),
+  request('workstationSetServerUrl', 'workstation:set-server-url'),
+  request('workstationSetRoomKey', 'workstation:set-room-key'),
+  request('workstationStartSession', 'workstation:start-session'),
+  request('workstationReportNowPlaying', 'workstation:report-now-playing'),
+  request('workstationCallStaff', 'workstation:call-staff'),
+  request('workstationPosMenu', 'workstation:pos-menu'),
+  request('workstationPosOrder', 'workstation:pos-order'),
+  request('workstationVerifyStaffPin', 'workstation:verify-staff-pin'),
+  request('workstationSetStaffPin', 'workstation:set-staff-pin'),
+  request('workstationExitKiosk', 'workstation:exit-kiosk'),
+  request('workstationSetAutoStart', 'workstation:set-autostart'),
+
+  request('stageVideosList', 'stage-videos:list'),
+  request('stageVideosDownload', 'stage-videos:download'),
+  request('stageVideosCancel', 'stage-videos:cancel'),
+  notice('onStageVideosProgress', 'stage-videos:progress'),
+  request('stageVideosRemove', 'stage-videos:remove'),
+  request('stageVideosRemoveAll', 'stage-videos:remove-all'),
+  request('stageVideosSetUse', 'stage-videos:set-use'),
+  request('stageVideosPick', 'stage-videos:pick'),
+
+  request('roomLookGet', 'room-look:get'),
+  request('roomLookPick', 'room-look:pick'),
+  request('roomLookRemove', 'room-look:remove'),
+  request('roomLookSetLogo', 'room-look:set-logo'),
+
+  request('opsGetState', 'ops:get-state'),
+  notice('onOpsState', 'ops:state'),
+  request('opsSignIn', 'ops:sign-in'),
+  request('opsSignOut', 'ops:sign-out'),
+  request('opsTouch', 'ops:touch'),
+  request('opsSetupOwner', 'ops:setup-owner'),
+  request('opsRecoverWithKey', 'ops:recover-with-key'),
+  request('opsRecoverAccountStart', 'ops:recover-account-start'),
+  request('opsRecoverAccountStatus', 'ops:recover-account-status'),
+  request('opsRecoverAccountFinish', 'ops:recover-account-finish'),
+  request('opsListUsers', 'ops:list-users'),
+  request('opsCreateUser', 'ops:create-user'),
+  request('opsUpdateUser', 'ops:update-user'),
+  request('opsDeleteUser', 'ops:delete-user'),
+  request('opsResetPin', 'ops:reset-pin'),
+  request('opsChangeOwnPin', 'ops:change-own-pin'),
+  request('opsNewRecoveryKey', 'ops:new-recovery-key'),
+  request('opsSetIdleLock', 'ops:set-idle-lock'),
+  request('opsListAudit', 'ops:list-audit'),
+  request('opsHistoryList', 'ops:history-list'),
+  request('opsHistoryEvents', 'ops:history-events'),
+  request('opsHistoryVoid', 'ops:history-void'),
+  request('opsHistoryAdjust', 'ops:history-adjust'),
+  request('opsReport', 'ops:report'),
+  request('opsExport', 'ops:export'),
+  request('opsRetentionGet', 'ops:retention-get'),
+  request('opsRetentionSet', 'ops:retention-set'),
+  request('opsBackupState', 'ops:backup-state'),
+  request('opsBackupNow', 'ops:backup-now'),
+  request('opsBackupSetAuto', 'ops:backup-set-auto'),
+  request('opsBackupPickSecondDir', 'ops:backup-pick-second-dir'),
+  request('opsBackupClearSecondDir', 'ops:backup-clear-second-dir'),
+  request('opsBackupPickFile', 'ops:backup-pick-file'),
+  request('opsBackupRestore', 'ops:backup-restore'),
+  request('opsSyncStatus', 'ops:sync-status'),
+  request('opsSyncEnable', 'ops:sync-enable'),
+  request('opsSyncNow', 'ops:sync-now'),
+  request('opsSyncUnlock', 'ops:sync-unlock'),
+  request('opsSyncDisable', 'ops:sync-disable'),
+  request('opsSyncRestore', 'ops:sync-restore'),
+
+  request('remoteGetState', 'remote:get-state'),
+  notice('onRemoteState', 'remote:state'),
+  request('remoteSetEnabled', 'remote:set-enabled'),
+  request('remoteRemovePhone', 'remote:remove-phone'),
+  request('remoteBlockPhone', 'remote:block-phone'),
+  request('remoteUnblock', 'remote:unblock'),
+  request('remoteBlockGuest', 'remote:block-guest'),
+  request('remoteRemoveGuest', 'remote:remove-guest'),
+  request('remoteSetGuests', 'remote:set-guests'),
+  request('remoteHistory', 'remote:history'),
+  request('remoteHistoryOther', 'remote:history-other'),
+  request('remoteGuestCodes', 'remote:guest-codes'),
+  notice('onRemoteGuestCodes', 'remote:guest-codes'),
+  notice('onRemoteGuestJoined', 'remote:guest-joined'),
+  notice('onRemoteReaction', 'remote:reaction'),
+  notice('onRemoteCommand', 'remote:command'),
+  message('remotePublish', 'remote:publish'),
+  message('remoteCommandResult', 'remote:command-result'),
+
+  inObject('venue', request('getState', 'venue:get-state')),
+  inObject('venue', request('save', 'venue:save')),
+  inObject('venue', request('locate', 'venue:locate')),
+  inObject('venue', request('searchPlaces', 'venue:search-places')),
+  inObject('venue', request('reversePlace', 'venue:reverse-place')),
+  inObject('venue', request('submit', 'venue:submit')),
+  inObject('venue', request('withdraw', 'venue:withdraw')),
+  inObject('venue', request('decide', 'venue:decide')),
+  inObject('venue', notice('onState', 'venue:state')),
+  inObject('remoteExtras', request('set', 'remote-extras:set')),
+  inObject('remoteExtras', request('requestDone', 'remote-extras:request-done')),
+
+  request('extensionsList', 'extensions:list'),
+  request('extensionsInstalled', 'extensions:installed'),
+  request('extensionsInstall', 'extensions:install'),
+  request('extensionsRemove', 'extensions:remove'),
+  request('extensionsSetEnabled', 'extensions:set-enabled'),
+  request('extensionsRun', 'extensions:run'),
+  request('extensionsFetch', 'extensions:fetch'),
+  request('extensionsStorage', 'extensions:storage'),
+  notice('onExtensionsChanged', 'extensions:changed'),
+
+  request('reportsGetState', 'reports:get-state'),
+  request('reportsSetConsent', 'reports:set-consent'),
+  request('reportsDiagnostics', 'reports:diagnostics'),
+  request('feedbackSend', 'feedback:send'),
+  request('newsletterGet', 'newsletter:get'),
+  request('newsletterSet', 'newsletter:set'),
+
+  inObject('updater', request('getState', 'updater:state')),
+  inObject('updater', request('check', 'updater:check')),
+  inObject('updater', request('install', 'updater:install')),
+  inObject('updater', notice('onState', 'updater:state')),
+
+  notice('onConfirmExit', 'app:confirm-exit'),
+  request('exitPromptShown', 'app:exit-prompt-shown'),
+  request('exitConfirmed', 'app:exit-confirmed'),
+  request('exitCancelled', 'app:exit-cancelled'),
+  notice('onTrayNotice', 'app:tray-notice'),
+  request('trayNoticeShown', 'app:tray-notice-shown'),
+  request('trayNoticeDone', 'app:tray-notice-done'),
+  request('getPreferences', 'app:get-preferences'),
+  request('setPreference', 'app:set-preference'),
+  request('getLocaleCountry', 'app:get-locale-country'),
+  request('openNotices', 'app:open-notices'),
+
+  request('minimizeWindow', 'window:minimize'),
+  request('closeWindow', 'window:close'),
+  request('toggleFullscreen', 'window:toggle-fullscreen'),
+  request('exitFullscreen', 'window:exit-fullscreen'),
+  request('isFullscreen', 'window:is-fullscreen'),
+  notice('onFullscreenChange', 'window:fullscreen-change'),
+  request('toggleSingerScreen', 'window:toggle-singer-screen'),
+  notice('onSingerScreenStateChange', 'singer-screen:state'),
+
+  request('getStageDisplays', 'stage:get-displays'),
+  request('setStageDisplay', 'stage:set-display'),
+  notice('onStageDisplaysChanged', 'stage:displays-changed'),
+  request('syncStageState', 'stage:sync'),
+  request('getStageState', 'stage:get-current'),
+  notice('onStageStateUpdate', 'stage:update'),
+  request('sendStageAction', 'stage:action'),
+  notice('onStageAction', 'stage:remote-action'),
+  request('sendStageCommand', 'stage:command'),
+  notice('onStageCommand', 'stage:command'),
+  request('reportStageProgress', 'stage:report-progress'),
+  notice('onStageProgress', 'stage:progress'),
+
+  request('importFiles', 'dialog:import-files'),
+  request('importFolder', 'dialog:import-folder'),
+  request('chooseStageBackground', 'dialog:choose-stage-background'),
+  request('setKaraokeMode', 'audio:set-karaoke-mode'),
+
+  request('readLocalLyrics', 'lyrics:read-local'),
+  request('readCustomLyrics', 'lyrics:read-custom'),
+  request('saveCustomLyrics', 'lyrics:save-custom'),
+  request('readLyricsCache', 'lyrics:read-cache'),
+  request('writeLyricsCache', 'lyrics:write-cache'),
+  request('fetchServerLyrics', 'lyrics:from-server'),
+  notice('onLyricsAlignRequest', 'lyrics:align-request'),
+  request('lyricsAlignResult', 'lyrics:align-result'),
+  notice('onLyricsOffsetSaved', 'lyrics:offset-saved'),
+  request('extractMetadata', 'metadata:extract'),
+
+  inObject('pos', request('getConfig', 'pos:get-config')),
+  inObject('pos', request('setSettings', 'pos:settings-set')),
+  inObject('pos', request('saveCategory', 'pos:category-save')),
+  inObject('pos', request('deleteCategory', 'pos:category-delete')),
+  inObject('pos', request('saveItem', 'pos:item-save')),
+  inObject('pos', request('deleteItem', 'pos:item-delete')),
+  inObject('pos', request('setRate', 'pos:rate-set')),
+  inObject('pos', request('setRoom', 'pos:room-set')),
+  inObject('pos', request('saveRoomType', 'pos:room-type-save')),
+  inObject('pos', request('deleteRoomType', 'pos:room-type-delete')),
+  inObject('pos', request('saveRule', 'pos:rule-save')),
+  inObject('pos', request('deleteRule', 'pos:rule-delete')),
+  inObject('pos', request('bills', 'pos:bills')),
+  inObject('pos', request('bill', 'pos:bill')),
+  inObject('pos', request('openCounter', 'pos:open-counter')),
+  inObject('pos', request('addItem', 'pos:add-item')),
+  inObject('pos', request('setLineQty', 'pos:line-qty')),
+  inObject('pos', request('setLineNote', 'pos:line-note')),
+  inObject('pos', request('setLineDiscount', 'pos:line-discount')),
+  inObject('pos', request('setRoomDiscount', 'pos:room-discount')),
+  inObject('pos', request('setBillDiscount', 'pos:bill-discount')),
+  inObject('pos', request('setFreeRule', 'pos:free-rule')),
+  inObject('pos', request('setFreeRoom', 'pos:free-room')),
+  inObject('pos', request('setLabel', 'pos:label')),
+  inObject('pos', request('answerOrder', 'pos:answer-order')),
+  inObject('pos', request('pay', 'pos:pay')),
+  inObject('pos', request('closeFree', 'pos:close-free')),
+  inObject('pos', request('splitItems', 'pos:split-items')),
+  inObject('pos', request('voidBill', 'pos:void')),
+  inObject('pos', request('print', 'pos:print')),
+  inObject('pos', request('salesReport', 'pos:sales-report')),
+  inObject('pos', request('roomSalesReport', 'pos:room-sales-report')),
+  inObject('pos', request('productHistory', 'pos:product-history')),
+  inObject('pos', request('exportReport', 'pos:report-export')),
+  inObject('pos', notice('onChanged', 'pos:changed')),
+
+  notice('onShowStaffPinPrompt', 'show-staff-pin-prompt'),
+
+  { method: 'getMediaStreamUrl', channel: '', kind: 'local' } as const,
+] as const satisfies readonly BridgeMember[];
+
+type Member = (typeof BRIDGE_MEMBERS)[number];
+
+type NoticeCallback<C extends NoticeChannel> = NoticeChannels[C] extends void
+  ? () => void
+  : (payload: NoticeChannels[C]) => void;
+
+type MethodOf<M extends Member> = M extends { kind: 'request'; channel: infer C extends RequestChannel }
+  ? (...args: MethodArgs<C>) => Promise<RequestAnswer<C>>
+  : M extends { kind: 'notice'; channel: infer C extends NoticeChannel }
+    ? (callback: NoticeCallback<C>) => () => void
+    : M extends { kind: 'message'; channel: infer C extends MessageChannel }
+      ? (arg: MessageChannels[C]) => void
+      : (filePath?: string) => string;
+
+type MembersOf<Selected extends Member> = { [M in Selected as M['method']]: MethodOf<M> };
+
+/** The one object the windows reach the main process through. */
+export type VelMora = MembersOf<Exclude<Member, { object: SubObject }>> & {
+  [O in SubObject]: MembersOf<Extract<Member, { object: O }>>;
+};
+
+/** Channels that get a handler in the main process: every request and one-way message. */
+export const HANDLED_CHANNELS: readonly string[] = BRIDGE_MEMBERS.filter(
+  (member) => member.kind === 'request' || member.kind === 'message',
+).map((member) => member.channel);
+
+// Every channel of the maps is in the table (the table's own rows are checked by their helpers).
+type Covered<Unlisted extends never> = Unlisted;
+export type _EveryRequestListed = Covered<Exclude<RequestChannel, Extract<Member, { kind: 'request' }>['channel']>>;
+export type _EveryNoticeListed = Covered<Exclude<NoticeChannel, Extract<Member, { kind: 'notice' }>['channel']>>;
+export type _EveryMessageListed = Covered<Exclude<MessageChannel, Extract<Member, { kind: 'message' }>['channel']>>;

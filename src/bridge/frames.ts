@@ -1,0 +1,133 @@
+// The frames of the bridge socket, shared by the window's client and the main side. Arguments travel
+// as JSON; an omitted argument is sent as null and listed in `absent`, so it arrives as undefined.
+
+export const BRIDGE_PATH = '/bridge';
+/** Global the window host places in every application page before its scripts run. */
+export const BRIDGE_TOKEN_GLOBAL = '__velmoraBridgeToken';
+
+/** Channels the shell itself uses on the bridge. */
+export const KEY_RULES_CHANNEL = 'platform:key-rules';
+export const KEY_HIT_CHANNEL = 'platform:key-hit';
+
+/** One key combination to stop in a window before its page sees it. */
+export interface KeyRule {
+  key: string;
+  ctrl?: boolean;
+  alt?: boolean;
+  shift?: boolean;
+  meta?: boolean;
+}
+
+export interface KeyInput {
+  key: string;
+  ctrl: boolean;
+  alt: boolean;
+  shift: boolean;
+  meta: boolean;
+}
+
+/** Keys compare without case; a modifier the rule leaves out must not be held. */
+export function matchesKeyRule(rule: KeyRule, input: KeyInput): boolean {
+  return (
+    rule.key.toLowerCase() === input.key.toLowerCase() &&
+    !!rule.ctrl === input.ctrl &&
+    !!rule.alt === input.alt &&
+    !!rule.shift === input.shift &&
+    !!rule.meta === input.meta
+  );
+}
+
+/** The first frame on a socket. A page opened outside the window host has no token and names its fragment. */
+export interface HelloFrame {
+  k: 'hello';
+  token: string;
+  page?: string;
+}
+export interface RequestFrame {
+  k: 'req';
+  id: number;
+  ch: string;
+  args: unknown[];
+  absent: number[];
+}
+export interface MessageFrame {
+  k: 'msg';
+  ch: string;
+  arg?: unknown;
+}
+export type WindowFrame = HelloFrame | RequestFrame | MessageFrame;
+
+export type ResultFrame =
+  | { k: 'res'; id: number; ok: true; value?: unknown }
+  | { k: 'res'; id: number; ok: false; error: string };
+export interface NoticeFrame {
+  k: 'note';
+  ch: string;
+  payload?: unknown;
+}
+export type MainFrame = ResultFrame | NoticeFrame;
+
+export function encodeArgs(args: readonly unknown[]): { args: unknown[]; absent: number[] } {
+  const absent: number[] = [];
+  const sent = args.map((value, index) => {
+    if (value !== undefined) return value;
+    absent.push(index);
+    return null;
+  });
+  return { args: sent, absent };
+}
+
+export function decodeArgs(frame: Pick<RequestFrame, 'args' | 'absent'>): unknown[] {
+  const args = [...frame.args];
+  for (const index of frame.absent) if (index >= 0 && index < args.length) args[index] = undefined;
+  return args;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isChannel = (value: unknown): value is string => typeof value === 'string' && value.length > 0 && value.length <= 200;
+const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A frame from a window, or null when it is not one of the known shapes. */
+export function parseWindowFrame(text: string): WindowFrame | null {
+  const frame = parseJson(text);
+  if (!isRecord(frame)) return null;
+  switch (frame.k) {
+    case 'hello':
+      if (typeof frame.token !== 'string') return null;
+      if (frame.page === undefined) return { k: 'hello', token: frame.token };
+      return typeof frame.page === 'string' && frame.page.length <= 200 ? { k: 'hello', token: frame.token, page: frame.page } : null;
+    case 'req': {
+      const { id, ch, args, absent } = frame;
+      if (!isId(id) || !isChannel(ch) || !Array.isArray(args)) return null;
+      const absentList = absent === undefined ? [] : absent;
+      if (!Array.isArray(absentList) || !absentList.every(isId)) return null;
+      return { k: 'req', id, ch, args, absent: absentList as number[] };
+    }
+    case 'msg':
+      return isChannel(frame.ch) ? { k: 'msg', ch: frame.ch, arg: frame.arg } : null;
+    default:
+      return null;
+  }
+}
+
+/** A frame from the main process, or null when it is not one of the known shapes. */
+export function parseMainFrame(text: string): MainFrame | null {
+  const frame = parseJson(text);
+  if (!isRecord(frame)) return null;
+  if (frame.k === 'res' && isId(frame.id)) {
+    if (frame.ok === true) return { k: 'res', id: frame.id, ok: true, value: frame.value };
+    if (frame.ok === false) return { k: 'res', id: frame.id, ok: false, error: String(frame.error ?? '') };
+    return null;
+  }
+  if (frame.k === 'note' && isChannel(frame.ch)) return { k: 'note', ch: frame.ch, payload: frame.payload };
+  return null;
+}

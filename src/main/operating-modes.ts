@@ -1,0 +1,118 @@
+// The main process's side of changing modes: the two mode channels with their checks, and the mode
+// given on the command line. No mode is stored between runs; the console restores its own.
+import type { BridgeHost } from '../platform/types';
+import type {
+  AccessRefusal,
+  OperatingMode,
+  ServerHostMode,
+  ServerModeAnswer,
+  ServerStateSnapshot,
+  WorkstationModeAnswer,
+  WorkstationState,
+} from '../types/modes';
+
+export interface ModeServerHost {
+  getMode(): ServerHostMode;
+  setMode(mode: string): void;
+  getStateSnapshot(): ServerStateSnapshot;
+}
+
+export interface ModeWorkstationClient {
+  getMode(): OperatingMode;
+  setMode(mode: string): void;
+  getState(): WorkstationState;
+  hasStaffPin(): boolean;
+  verifyStaffPin(pin: unknown): Promise<boolean>;
+}
+
+export interface ModeDeps {
+  serverHost: ModeServerHost;
+  workstationClient: ModeWorkstationClient;
+  guard(permission: string): AccessRefusal | null;
+  startOpsServices(): void;
+  /** Asks the LAN phone remote to re-check where it may run; there is none before the ready sequence. */
+  reconcileRemote(): void;
+}
+
+/** Any text other than "server" or "workstation" is standalone; anything that is not text is refused. */
+export function readModeText(mode: unknown): OperatingMode | null {
+  if (typeof mode !== 'string') return null;
+  return mode === 'server' || mode === 'workstation' ? mode : 'standalone';
+}
+
+export function setServerMode(modeArg: unknown, deps: Omit<ModeDeps, 'reconcileRemote'>): ServerModeAnswer {
+  const { serverHost } = deps;
+  const answer = (ok: boolean, error?: string): ServerModeAnswer =>
+    error ? { ok, error, snapshot: serverHost.getStateSnapshot() } : { ok, snapshot: serverHost.getStateSnapshot() };
+  const mode = readModeText(modeArg);
+  if (mode === null) return answer(false, 'invalid_mode');
+  if (mode === 'server' && serverHost.getMode() === 'server') return answer(true);
+  const refusal = deps.guard('license.manage');
+  if (refusal) return answer(false, refusal.error);
+  serverHost.setMode(mode);
+  if (mode === 'server') deps.startOpsServices();
+  return answer(true);
+}
+
+export async function setWorkstationMode(
+  modeArg: unknown,
+  pin: unknown,
+  deps: Pick<ModeDeps, 'workstationClient'>,
+): Promise<WorkstationModeAnswer> {
+  const client = deps.workstationClient;
+  const refuse = (error: string): WorkstationModeAnswer => ({ ok: false, error, state: client.getState() });
+  const mode = readModeText(modeArg);
+  if (mode === null) return refuse('invalid_mode');
+  if (mode !== 'workstation' && client.getMode() === 'workstation') {
+    if (!(await client.verifyStaffPin(typeof pin === 'string' ? pin : ''))) return refuse('wrong_pin');
+  }
+  if (mode === 'workstation' && !client.hasStaffPin()) return refuse('staff_pin_required');
+  client.setMode(mode);
+  return { ok: true, state: client.getState() };
+}
+
+/** "server:set-mode" and "workstation:set-mode"; the phone remote re-checks after either, refused or not. */
+export function registerModeChannels(bridge: BridgeHost, deps: ModeDeps): void {
+  bridge.handle('server:set-mode', (_sender, mode: unknown) => {
+    try {
+      return setServerMode(mode, deps);
+    } finally {
+      deps.reconcileRemote();
+    }
+  });
+  bridge.handle('workstation:set-mode', async (_sender, mode: unknown, pin: unknown) => {
+    const answer = await setWorkstationMode(mode, pin, deps);
+    if (answer.ok) deps.reconcileRemote();
+    return answer;
+  });
+}
+
+const WORKSTATION_FLAGS = ['--mode=workstation', '--workstation'];
+const SERVER_FLAGS = ['--mode=server', '--server'];
+
+/** The mode named on the command line, each switch compared whole; the room PC wins over the Server. */
+export function commandLineMode(argv: readonly string[]): OperatingMode {
+  if (argv.some((arg) => WORKSTATION_FLAGS.includes(arg))) return 'workstation';
+  if (argv.some((arg) => SERVER_FLAGS.includes(arg))) return 'server';
+  return 'standalone';
+}
+
+/**
+ * Applies the command line's mode with no PIN or access check. A room PC without a staff PIN would be
+ * locked with no way out, so it stays standalone.
+ */
+export function applyCommandLineMode(argv: readonly string[], deps: Omit<ModeDeps, 'guard' | 'reconcileRemote'>): void {
+  const mode = commandLineMode(argv);
+  if (mode === 'workstation') {
+    if (!deps.workstationClient.hasStaffPin()) {
+      console.warn('[Main] Workstation Mode needs a staff PIN and none is set; starting in Standalone Mode');
+      return;
+    }
+    console.log('[Main] Starting up in Workstation Mode');
+    deps.workstationClient.setMode('workstation');
+  } else if (mode === 'server') {
+    console.log('[Main] Starting up in Server Mode');
+    deps.serverHost.setMode('server');
+    deps.startOpsServices();
+  }
+}

@@ -1,0 +1,40 @@
+// A backup restore staged by the last run is swapped in at start, before any database is opened.
+import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const RESTORE_FOLDER = 'restore-pending';
+/** Staged entry name, then the file it replaces in the user's data folder. */
+export const RESTORE_TARGETS: readonly (readonly [entry: string, target: string])[] = [
+  ['rooms.db', 'velmora_server_rooms.db'],
+  ['library.db', 'velmora.db'],
+  ['server_room_key.txt', 'server_room_key.txt'],
+];
+
+export type RestoreOutcome = { applied: false } | { applied: true; manifest: unknown };
+
+export function applyPendingRestore(userDataDir: string): RestoreOutcome {
+  const staging = join(userDataDir, RESTORE_FOLDER);
+  const ready = join(staging, 'ready.json');
+  if (!existsSync(ready)) return { applied: false };
+  try {
+    const { manifest } = JSON.parse(readFileSync(ready, 'utf8')) as { manifest?: unknown };
+    for (const [entry, name] of RESTORE_TARGETS) {
+      const staged = join(staging, entry);
+      if (!existsSync(staged)) continue;
+      const target = join(userDataDir, name);
+      copyFileSync(staged, `${target}.restoring`);
+      for (const side of ['-wal', '-shm', '-journal']) rmSync(`${target}${side}`, { force: true });
+      renameSync(`${target}.restoring`, target);
+    }
+    rmSync(staging, { recursive: true, force: true });
+    return { applied: true, manifest };
+  } catch (error) {
+    console.error('[Backup] Could not apply the staged restore:', error instanceof Error ? error.message : error);
+    try {
+      renameSync(ready, join(staging, 'failed.json'));
+    } catch {
+      // Without the rename the next start tries again, which is the best left to do.
+    }
+    return { applied: false };
+  }
+}

@@ -1,0 +1,91 @@
+// The Server host's mode and state as the shell needs them until the rooms area is built. Serving
+// the room PCs is a `LanService`; when it cannot listen the host goes back to standalone by itself.
+import { hostname } from 'node:os';
+import type { ServerHostMode, ServerListenFailure, ServerStateSnapshot } from '../types/modes';
+
+export const SERVER_PORT = 8890;
+
+/** The Server's LAN interface and discovery. */
+export interface LanService {
+  start(port: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The room look pictures' folder, handed over at module load. */
+export interface RoomLookStore {
+  readonly folder: string;
+}
+
+const idleLan: LanService = { start: async () => {}, stop: async () => {} };
+
+/** `VL_TMP_PORT` moves the Server's port (and discovery after it) for testing. */
+export function serverPort(env: Record<string, string | undefined>): number {
+  const port = Number(env.VL_TMP_PORT);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : SERVER_PORT;
+}
+
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code ? code : 'unknown';
+}
+
+export class ServerHost {
+  private mode: ServerHostMode = 'standalone';
+  /** The one mode-change hook, called with the new mode after every change. */
+  onModeChange: ((mode: ServerHostMode) => void) | undefined;
+  private roomLookStore: RoomLookStore | undefined;
+  /** Called after the host went back to standalone because it could not listen. */
+  onListenFailed: ((failure: ServerListenFailure) => void) | undefined;
+
+  constructor(
+    private readonly port: number = SERVER_PORT,
+    private readonly lan: LanService = idleLan,
+  ) {}
+
+  getMode(): ServerHostMode {
+    return this.mode;
+  }
+
+  setRoomLookStore(store: RoomLookStore): void {
+    this.roomLookStore = store;
+  }
+
+  /** "server" starts serving the room PCs, any other mode stops; then the mode-change hook runs. */
+  setMode(mode: string): void {
+    const next: ServerHostMode = mode === 'server' ? 'server' : 'standalone';
+    const was = this.mode;
+    this.mode = next;
+    if (next === 'server' && was !== 'server') void this.startServing();
+    if (next !== 'server' && was === 'server') void this.lan.stop().catch(() => {});
+    this.onModeChange?.(next);
+  }
+
+  getStateSnapshot(): ServerStateSnapshot {
+    const name = hostname();
+    return {
+      mode: this.mode,
+      port: this.port,
+      preferredPort: SERVER_PORT,
+      lanIp: '',
+      smbSharePath: '',
+      rooms: [],
+      pendingWorkstations: [],
+      approvedWorkstations: [],
+      roomKey: '',
+      serverName: name,
+      defaultServerName: name,
+    };
+  }
+
+  private async startServing(): Promise<void> {
+    try {
+      await this.lan.start(this.port);
+    } catch (error) {
+      console.error(`[ServerHost] Could not listen on port ${this.port}:`, error instanceof Error ? error.message : error);
+      if (this.mode !== 'server') return;
+      this.mode = 'standalone';
+      this.onModeChange?.('standalone');
+      this.onListenFailed?.({ code: errorCode(error), port: this.port });
+    }
+  }
+}

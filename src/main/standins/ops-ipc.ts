@@ -1,0 +1,50 @@
+// Stand-in for the operations back office's channels until that area is built.
+import type { BridgeHost } from '../../platform/types';
+import type { ConsoleSend } from '../notices';
+import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
+
+const OPS_QUERIES = [
+  'ops:get-state',
+  'ops:recover-account-status',
+  'ops:backup-state',
+  'ops:sync-status',
+  'ops:retention-get',
+  'ops:report',
+  'ops:export',
+];
+const OPS_LISTS = ['ops:list-users', 'ops:list-audit', 'ops:history-list', 'ops:history-events'];
+const OPS_ACTIONS = [
+  'ops:sign-in',
+  'ops:sign-out',
+  'ops:touch',
+  'ops:setup-owner',
+  'ops:recover-with-key',
+  'ops:recover-account-start',
+  'ops:recover-account-finish',
+  'ops:create-user',
+  'ops:update-user',
+  'ops:delete-user',
+  'ops:reset-pin',
+  'ops:change-own-pin',
+  'ops:new-recovery-key',
+  'ops:set-idle-lock',
+  'ops:history-void',
+  'ops:history-adjust',
+  'ops:retention-set',
+  'ops:backup-now',
+  'ops:backup-set-auto',
+  'ops:backup-pick-second-dir',
+  'ops:backup-clear-second-dir',
+  'ops:backup-pick-file',
+  'ops:backup-restore',
+  'ops:sync-enable',
+  'ops:sync-now',
+  'ops:sync-unlock',
+  'ops:sync-disable',
+  'ops:sync-restore',
+];
+
+/** Registers the 39 "ops" request channels; the stand-in has no state to send. */
+export function registerOpsIpc(bridge: BridgeHost, _send: ConsoleSend): void {
+  registerEmptyAnswers(bridge, { ...each(OPS_QUERIES, null), ...each(OPS_LISTS, []), ...each(OPS_ACTIONS, NOT_AVAILABLE) });
+}

@@ -1,0 +1,71 @@
+// Stand-in for the LAN phone remote until that area is built: it keeps no listener, but follows the
+// same rule of where a listener may run, so the mode handling around it is the real one.
+import type { AppWindow, BridgeHost } from '../../platform/types';
+import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
+
+export interface RemoteHostDeps {
+  getOperatorWindow(): AppWindow | null;
+  getSingerWindow(): AppWindow | null;
+  /** True while this PC is neither the Server nor a room PC. */
+  allowedHere(): boolean;
+}
+
+export interface RemoteHost {
+  /** Brings the listener in line with its switch and `allowedHere`; never throws. */
+  reconcile(): Promise<void>;
+  republishGuestCodes(): void;
+  /** Waits for a reconcile under way, then stops the listener. */
+  shutdown(): Promise<void>;
+}
+
+const REMOTE_ACTIONS = [
+  'remote:set-enabled',
+  'remote:remove-phone',
+  'remote:block-phone',
+  'remote:unblock',
+  'remote:block-guest',
+  'remote:remove-guest',
+  'remote:set-guests',
+];
+
+class StandInRemoteHost implements RemoteHost {
+  /** Whether a listener would run now. */
+  listening = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: RemoteHostDeps) {}
+
+  reconcile(): Promise<void> {
+    this.queue = this.queue.then(() => {
+      try {
+        this.listening = this.deps.allowedHere();
+      } catch (error) {
+        console.error('[Remote] Reconcile failed:', error instanceof Error ? error.message : String(error));
+      }
+    });
+    return this.queue;
+  }
+
+  republishGuestCodes(): void {}
+
+  async shutdown(): Promise<void> {
+    await this.queue;
+    this.listening = false;
+  }
+}
+
+/** Registers the 11 "remote" request channels and the two one-way messages, then reconciles once. */
+export function initRemote(bridge: BridgeHost, deps: RemoteHostDeps): RemoteHost & { readonly listening: boolean } {
+  registerEmptyAnswers(bridge, {
+    'remote:get-state': null,
+    ...each(REMOTE_ACTIONS, NOT_AVAILABLE),
+    'remote:history': [],
+    'remote:history-other': [],
+    'remote:guest-codes': [],
+  });
+  bridge.on('remote:publish', () => {});
+  bridge.on('remote:command-result', () => {});
+  const host = new StandInRemoteHost(deps);
+  void host.reconcile();
+  return host;
+}

@@ -1,0 +1,164 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { decodeArgs, parseWindowFrame, type MainFrame } from '../bridge/frames';
+import { BridgeRegistry } from './bridge-registry';
+import { systemClock } from './clock';
+import type { AppWindow, BridgeHost, Clock, MessageListener, RequestHandler } from './types';
+
+/** Frames from a window are bounded; answers are not (covers travel inline). */
+export const MAX_WINDOW_FRAME_BYTES = 32 * 1024 * 1024;
+/** A socket that has not named its window by then is closed. */
+export const HELLO_TIMEOUT_MS = 5000;
+const CLOSE_UNKNOWN_WINDOW = 4001;
+const CLOSE_REPLACED = 4002;
+
+function encode(frame: MainFrame): string | null {
+  try {
+    return JSON.stringify(frame);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The main side of the bridge: one WebSocket per window, matched to its AppWindow by the token the
+ * window host placed in the page. Requests from one socket are answered as their handlers finish.
+ */
+export class BridgeServer implements BridgeHost {
+  private registry = new BridgeRegistry();
+  private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WINDOW_FRAME_BYTES });
+  private windowsByToken = new Map<string, AppWindow>();
+  private sockets = new Map<AppWindow, WebSocket>();
+  private connectedListeners: ((window: AppWindow) => void)[] = [];
+  private findExternal: ((page: string) => AppWindow | undefined) | undefined;
+  private clock: Clock;
+
+  constructor(options: { clock?: Clock } = {}) {
+    this.clock = options.clock ?? systemClock;
+  }
+
+  handle(channel: string, handler: RequestHandler): void {
+    this.registry.handle(channel, handler);
+  }
+
+  on(channel: string, listener: MessageListener): void {
+    this.registry.on(channel, listener);
+  }
+
+  registeredChannels(): string[] {
+    return this.registry.registeredChannels();
+  }
+
+  send(window: AppWindow, channel: string, payload?: unknown): void {
+    const socket = this.sockets.get(window);
+    if (window.isDestroyed() || !socket || socket.readyState !== WebSocket.OPEN) return;
+    const text = encode({ k: 'note', ch: channel, payload });
+    if (text === null) {
+      console.error(`[Bridge] The notice "${channel}" could not be encoded; dropped`);
+      return;
+    }
+    socket.send(text);
+  }
+
+  /** A fresh unguessable token that will name this window when its page connects. */
+  registerWindow(window: AppWindow): string {
+    const token = randomBytes(24).toString('base64url');
+    this.windowsByToken.set(token, window);
+    return token;
+  }
+
+  forgetWindow(window: AppWindow): void {
+    for (const [token, owner] of this.windowsByToken) if (owner === window) this.windowsByToken.delete(token);
+    this.sockets.get(window)?.close(1000);
+    this.sockets.delete(window);
+  }
+
+  isConnected(window: AppWindow): boolean {
+    return this.sockets.get(window)?.readyState === WebSocket.OPEN;
+  }
+
+  /**
+   * With no browser of our own, the person's browser (signed in through the one-time address) loads the
+   * pages without tokens; each is matched to the window waiting for its fragment.
+   */
+  acceptExternalPages(find: (page: string) => AppWindow | undefined): void {
+    this.findExternal = find;
+  }
+
+  /** Called each time a window's socket is up and named (again after every page load). */
+  onConnected(listener: (window: AppWindow) => void): void {
+    this.connectedListeners.push(listener);
+  }
+
+  /** Takes an upgrade the origin has already checked. */
+  acceptUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws));
+  }
+
+  close(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.wss.close();
+  }
+
+  private adopt(ws: WebSocket): void {
+    let window: AppWindow | undefined;
+    const helloTimer = this.clock.setTimeout(() => {
+      if (!window) ws.close(CLOSE_UNKNOWN_WINDOW, 'no hello');
+    }, HELLO_TIMEOUT_MS);
+    ws.on('error', (error) => {
+      const tooBig = (error as { code?: string }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
+      console.warn(tooBig ? '[Bridge] A window sent a frame over the limit; its socket was closed' : `[Bridge] Socket error: ${error.message}`);
+    });
+    ws.on('close', () => {
+      this.clock.clearTimeout(helloTimer);
+      if (window && this.sockets.get(window) === ws) this.sockets.delete(window);
+    });
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      const frame = isBinary ? null : parseWindowFrame(data.toString());
+      if (!frame) {
+        console.warn('[Bridge] Dropped a malformed frame');
+        return;
+      }
+      if (frame.k === 'hello') {
+        const owner = window ? undefined : this.ownerOf(frame.token, frame.page);
+        if (!owner || owner.isDestroyed()) {
+          ws.close(CLOSE_UNKNOWN_WINDOW, 'unknown window');
+          return;
+        }
+        window = owner;
+        this.clock.clearTimeout(helloTimer);
+        this.sockets.get(owner)?.close(CLOSE_REPLACED, 'replaced');
+        this.sockets.set(owner, ws);
+        for (const listener of this.connectedListeners) listener(owner);
+        return;
+      }
+      if (!window) {
+        ws.close(CLOSE_UNKNOWN_WINDOW, 'no hello');
+        return;
+      }
+      const sender = { window };
+      if (frame.k === 'msg') {
+        this.registry.message(sender, frame.ch, frame.arg);
+        return;
+      }
+      const { id, ch } = frame;
+      this.registry.request(sender, ch, decodeArgs(frame)).then(
+        (value) => this.answer(ws, ch, { k: 'res', id, ok: true, value }),
+        (error: Error) => this.answer(ws, ch, { k: 'res', id, ok: false, error: error.message }),
+      );
+    });
+  }
+
+  private ownerOf(token: string, page: string | undefined): AppWindow | undefined {
+    if (token) return this.windowsByToken.get(token);
+    return this.findExternal?.(page ?? '');
+  }
+
+  private answer(ws: WebSocket, channel: string, frame: MainFrame & { k: 'res' }): void {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    const text = encode(frame) ?? encode({ k: 'res', id: frame.id, ok: false, error: `The answer of "${channel}" could not be sent` });
+    if (text !== null) ws.send(text);
+  }
+}

@@ -1,0 +1,49 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+type Env = Record<string, string | undefined>;
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** $VELMORA_CHROMIUM when set, else the first browser found on PATH; null when there is none. */
+export function findChromium(env: Env, canRun: (file: string) => boolean = isExecutable): string | null {
+  if (env.VELMORA_CHROMIUM) return canRun(env.VELMORA_CHROMIUM) ? env.VELMORA_CHROMIUM : null;
+  for (const name of BROWSER_NAMES) {
+    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      const file = join(dir, name);
+      if (canRun(file)) return file;
+    }
+  }
+  return null;
+}
+
+export interface BrowserFlagsInput {
+  language: string;
+  headed: boolean;
+  isRoot: boolean;
+}
+
+/** A blank app-mode window that opens the others, so they come up as app windows too. */
+export const OPENER_PAGE = 'data:text/html,<title>Velmora</title>';
+
+export function chromiumArgs({ language, headed, isRoot }: BrowserFlagsInput): string[] {
+  return [
+    '--autoplay-policy=no-user-gesture-required',
+    `--lang=${language}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(headed ? [`--app=${OPENER_PAGE}`] : ['--no-startup-window']),
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ];
+}

@@ -1,0 +1,422 @@
+// In-memory stand-in for the whole shell layer, for unit tests of the main process. It behaves like the
+// real layer where callers can tell (close events, hide = minimise, dropped notices, JSON copies of
+// bridge values) and lets the test play the window's and the system's side.
+import { EventEmitter } from 'node:events';
+import { decodeArgs, encodeArgs, matchesKeyRule, type KeyInput, type KeyRule } from '../bridge/frames';
+import { App, type AppInfo } from './app';
+import { BridgeRegistry } from './bridge-registry';
+import { ManualClock } from './clock';
+import type {
+  AppOrigin,
+  AppWindow,
+  BridgeHost,
+  CloseEvent,
+  KeyFilter,
+  LoadFailure,
+  MessageListener,
+  PageGoneDetails,
+  Platform,
+  Printer,
+  PrintResult,
+  Rectangle,
+  RequestHandler,
+  RouteHandler,
+  SecretStore,
+  SystemShell,
+  WindowEvent,
+  WindowHost,
+  WindowOptions,
+} from './types';
+
+const FAKE_ORIGIN = 'http://127.0.0.1:47100';
+
+const jsonCopy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+
+export class FakeAppWindow implements AppWindow {
+  readonly loadedUrls: string[] = [];
+  readonly title: string;
+  navigationGuard?: (url: string, isMainFrame: boolean) => boolean;
+  private events = new EventEmitter();
+  private bounds: Rectangle;
+  private shown: boolean;
+  private minimized = false;
+  private focused = false;
+  private destroyed = false;
+  private fullScreen: boolean;
+  private kiosk: boolean;
+  private alwaysOnTop: boolean;
+  private shownReady = false;
+
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+    private onGone: (window: FakeAppWindow) => void,
+  ) {
+    this.title = options.title;
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.shown = options.show ?? true;
+    this.fullScreen = options.fullscreen ?? false;
+    this.kiosk = options.kiosk ?? false;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+  }
+
+  get url(): string | undefined {
+    return this.loadedUrls.at(-1);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.loadedUrls.push(url);
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.shown = true;
+    this.minimized = false;
+    this.events.emit('show');
+  }
+
+  hide(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.focused = false;
+    this.events.emit('hide');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.focused = true;
+    this.events.emit('focus');
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    this.minimized = false;
+  }
+
+  isVisible(): boolean {
+    return this.shown && !this.minimized && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  setFullScreen(on: boolean): void {
+    if (this.destroyed || on === this.fullScreen) return;
+    this.fullScreen = on;
+    this.events.emit(on ? 'enter-full-screen' : 'leave-full-screen');
+  }
+
+  setKiosk(on: boolean): void {
+    this.kiosk = on;
+    this.setFullScreen(on);
+  }
+
+  isKiosk(): boolean {
+    return this.kiosk;
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
+  setAlwaysOnTop(on: boolean): void {
+    this.alwaysOnTop = on;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    const event: CloseEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
+    this.events.emit('close', event);
+    if (!prevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.events.emit('closed');
+    this.onGone(this);
+  }
+
+  setFrameNavigationGuard(allowed: (url: string, isMainFrame: boolean) => boolean): void {
+    this.navigationGuard = allowed;
+  }
+
+  on(event: WindowEvent, listener: (...args: any[]) => void): void {
+    this.events.on(event, listener);
+  }
+
+  off(event: WindowEvent, listener: (...args: any[]) => void): void {
+    this.events.off(event, listener);
+  }
+
+  // The page's side, played by the test.
+
+  /** The page loaded (and, for a bridge window, its socket is up); `ready-to-show` comes once. */
+  finishLoad(): void {
+    this.events.emit('did-finish-load');
+    if (!this.shownReady) {
+      this.shownReady = true;
+      this.events.emit('ready-to-show');
+    }
+  }
+
+  failLoad(failure: LoadFailure): void {
+    this.events.emit('did-fail-load', failure);
+  }
+
+  crashPage(details: PageGoneDetails = { reason: 'crashed', exitCode: 1 }): void {
+    this.events.emit('page-gone', details);
+  }
+
+  /** A frame of the page tries to navigate; true when the guard lets it. */
+  navigateFrame(url: string, isMainFrame = false): boolean {
+    return isMainFrame || (this.navigationGuard?.(url, isMainFrame) ?? true);
+  }
+}
+
+export class FakeWindowHost implements WindowHost {
+  private windows: FakeAppWindow[] = [];
+  private nextId = 1;
+
+  constructor(private onAllClosed: () => void = () => {}) {}
+
+  createWindow(options: WindowOptions): FakeAppWindow {
+    const window = new FakeAppWindow(this.nextId++, options, (gone) => {
+      this.windows = this.windows.filter((w) => w !== gone);
+      if (this.windows.length === 0) this.onAllClosed();
+    });
+    this.windows.push(window);
+    return window;
+  }
+
+  getAllWindows(): FakeAppWindow[] {
+    return [...this.windows];
+  }
+
+  closeAll(): boolean {
+    for (const window of this.getAllWindows()) window.close();
+    return this.windows.length === 0;
+  }
+
+  appPageUrl(fragment = ''): string {
+    return `${FAKE_ORIGIN}/${fragment}`;
+  }
+}
+
+export interface SentNotice {
+  window: AppWindow;
+  channel: string;
+  payload: unknown;
+}
+
+/** Handlers run as over the real socket: arguments and answers are JSON copies, omitted ones stay absent. */
+export class FakeBridgeHost implements BridgeHost {
+  readonly sent: SentNotice[] = [];
+  private registry = new BridgeRegistry();
+
+  handle(channel: string, handler: RequestHandler): void {
+    this.registry.handle(channel, handler);
+  }
+
+  on(channel: string, listener: MessageListener): void {
+    this.registry.on(channel, listener);
+  }
+
+  send(window: AppWindow, channel: string, payload?: unknown): void {
+    if (window.isDestroyed()) return;
+    this.sent.push({ window, channel, payload: jsonCopy(payload) });
+  }
+
+  registeredChannels(): string[] {
+    return this.registry.registeredChannels();
+  }
+
+  /** A request from the window's page, as the bridge client makes it. */
+  async invoke(window: AppWindow, channel: string, ...args: unknown[]): Promise<unknown> {
+    const frame = encodeArgs(args);
+    const value = await this.registry.request({ window }, channel, decodeArgs({ args: frame.args.map(jsonCopy), absent: frame.absent }));
+    return jsonCopy(value);
+  }
+
+  /** A one-way message from the window's page. */
+  post(window: AppWindow, channel: string, arg?: unknown): void {
+    this.registry.message({ window }, channel, jsonCopy(arg));
+  }
+
+  /** Payloads of the notices sent on the channel, to one window or to any. */
+  notices(channel: string, window?: AppWindow): unknown[] {
+    return this.sent.filter((n) => n.channel === channel && (!window || n.window === window)).map((n) => n.payload);
+  }
+}
+
+export class FakeOrigin implements AppOrigin {
+  readonly url = FAKE_ORIGIN;
+  readonly port = Number(new URL(FAKE_ORIGIN).port);
+  readonly routes = new Map<string, RouteHandler>();
+  private signIns = 0;
+
+  addRoute(prefix: string, handler: RouteHandler): void {
+    this.routes.set(prefix, handler);
+  }
+
+  createSignInUrl(): string {
+    this.signIns += 1;
+    return `${FAKE_ORIGIN}/sign-in?token=fake-${this.signIns}`;
+  }
+}
+
+/** Reversible but not plain, so a test can tell a sealed value from the secret. */
+export class FakeSecretStore implements SecretStore {
+  isEncryptionAvailable(): boolean {
+    return true;
+  }
+
+  encryptString(plain: string): Buffer {
+    return Buffer.from(`sealed:${Buffer.from(plain, 'utf8').toString('base64')}`);
+  }
+
+  decryptString(sealed: Buffer): string {
+    const text = sealed.toString('utf8');
+    if (!text.startsWith('sealed:')) throw new Error('Not a sealed secret');
+    return Buffer.from(text.slice('sealed:'.length), 'base64').toString('utf8');
+  }
+}
+
+export class FakeShell implements SystemShell {
+  readonly openedPaths: string[] = [];
+  readonly openedUrls: string[] = [];
+  /** What `openPath` answers: "" for success, else the error message. */
+  openPathResult = '';
+
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return this.openPathResult;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.openedUrls.push(url);
+  }
+}
+
+export class FakePrinter implements Printer {
+  readonly printed: string[] = [];
+  result: PrintResult = { ok: true };
+
+  async printHtml(html: string): Promise<PrintResult> {
+    this.printed.push(html);
+    return this.result;
+  }
+}
+
+export class FakeKeyFilter implements KeyFilter {
+  readonly rules = new Map<AppWindow, KeyRule[]>();
+  private listeners: ((window: AppWindow, key: KeyInput) => void)[] = [];
+
+  setRules(window: AppWindow, rules: KeyRule[]): void {
+    this.rules.set(window, [...rules]);
+  }
+
+  onKey(listener: (window: AppWindow, key: KeyInput) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** A key pressed in the window; true when its rules stopped it (and the listeners heard of it). */
+  press(window: AppWindow, key: Partial<KeyInput> & { key: string }): boolean {
+    const input: KeyInput = { ctrl: false, alt: false, shift: false, meta: false, ...key };
+    if (!(this.rules.get(window) ?? []).some((rule) => matchesKeyRule(rule, input))) return false;
+    for (const listener of this.listeners) listener(window, input);
+    return true;
+  }
+}
+
+export interface FakeAppOptions {
+  /** Whether this process gets the single-instance lock (default true). */
+  lockHeld?: boolean;
+  version?: string;
+  userData?: string;
+  env?: Record<string, string | undefined>;
+}
+
+/** The real lifecycle over fake hooks; `exitCode` tells whether and how the process would have ended. */
+export class FakeApp extends App {
+  exitCode: number | undefined;
+  releases = 0;
+
+  constructor(windows: () => WindowHost, options: FakeAppOptions = {}) {
+    const userData = options.userData ?? '/tmp/velmora-fake-user-data';
+    const info: AppInfo = {
+      name: 'Velmora',
+      version: options.version ?? '0.1.0',
+      env: options.env ?? { LANG: 'en_US.UTF-8' },
+      paths: { userData, appPath: '/opt/velmora', resources: '/opt/velmora/resources', temp: '/tmp' },
+    };
+    super(info, {
+      takeLock: async () => options.lockHeld ?? true,
+      boot: async () => {},
+      closeWindows: () => windows().closeAll(),
+      release: async () => {
+        this.releases += 1;
+      },
+      exitProcess: (code) => {
+        this.exitCode = code;
+      },
+    });
+  }
+}
+
+export interface FakePlatform extends Platform {
+  app: FakeApp;
+  windows: FakeWindowHost;
+  bridge: FakeBridgeHost;
+  origin: FakeOrigin;
+  secrets: FakeSecretStore;
+  shell: FakeShell;
+  printer: FakePrinter;
+  keyFilter: FakeKeyFilter;
+  clock: ManualClock;
+}
+
+export function createFakePlatform(options: FakeAppOptions & { startMs?: number } = {}): FakePlatform {
+  const windows: FakeWindowHost = new FakeWindowHost(() => app.allWindowsClosed());
+  const app = new FakeApp(() => windows, options);
+  return {
+    app,
+    windows,
+    bridge: new FakeBridgeHost(),
+    origin: new FakeOrigin(),
+    secrets: new FakeSecretStore(),
+    shell: new FakeShell(),
+    printer: new FakePrinter(),
+    keyFilter: new FakeKeyFilter(),
+    clock: new ManualClock(options.startMs ?? Date.UTC(2026, 0, 1)),
+  };
+}

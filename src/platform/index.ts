@@ -1,0 +1,108 @@
+import { join } from 'node:path';
+import { BRIDGE_PATH } from '../bridge/frames';
+import { App, attachProcessEvents, readAppInfo, systemLanguage } from './app';
+import { BridgeServer } from './bridge-server';
+import { ChromiumWindow } from './chromium-window';
+import { systemClock } from './clock';
+import { acquireInstanceLock, type InstanceLock } from './instance-lock';
+import { BridgeKeyFilter } from './key-filter';
+import { appPortFrom, AppOriginServer, defaultStaticDir } from './origin';
+import { PdfPrinter } from './printer';
+import { FileSecretStore } from './secret-store';
+import { XdgShell } from './system-shell';
+import type { Clock, Platform } from './types';
+import { BrowserUnavailableError, ChromiumWindowHost } from './window-host';
+
+export type * from './types';
+
+export interface PlatformOptions {
+  /** The command line handed to the running instance when this start is the second (default: process.argv). */
+  argv?: string[];
+  env?: Record<string, string | undefined>;
+  /** The built window app (default: dist/window of the app folder). */
+  staticDir?: string;
+  /** The app origin's port (default: VELMORA_APP_PORT, else the fixed default). */
+  port?: number;
+  clock?: Clock;
+  exitProcess?: (code: number) => void;
+}
+
+/**
+ * The real shell. Nothing opens until `app.whenReady()` (or `requestSingleInstanceLock`): the lock
+ * first, then the app origin, then the browser. With no browser the program keeps running and prints a
+ * one-time sign-in address for the person's own browser.
+ */
+export function createPlatform(options: PlatformOptions = {}): Platform {
+  const env = options.env ?? process.env;
+  const clock = options.clock ?? systemClock;
+  const info = readAppInfo(env);
+  const userData = info.paths.userData;
+  const origin = new AppOriginServer({
+    port: options.port ?? appPortFrom(env),
+    staticDir: options.staticDir ?? defaultStaticDir(info.paths.appPath),
+    clock,
+  });
+  const bridge = new BridgeServer({ clock });
+  origin.addUpgrade(BRIDGE_PATH, (req, socket, head) => bridge.acceptUpgrade(req, socket, head));
+
+  const windows: ChromiumWindowHost = new ChromiumWindowHost({
+    env,
+    profileDir: join(userData, 'browser-profile'),
+    language: systemLanguage(env),
+    session: { url: origin.url, cookieName: origin.cookieName, secret: origin.sessionSecret },
+    bridge,
+    clock,
+    isRoot: process.getuid?.() === 0,
+    onChildProcessGone: (details) => app.emit('child-process-gone', details),
+    onAllClosed: () => app.allWindowsClosed(),
+  });
+  bridge.onConnected((window) => {
+    if (window instanceof ChromiumWindow) window.bridgeConnected();
+  });
+
+  let lock: InstanceLock | null = null;
+  const app: App = new App(info, {
+    takeLock: async () => {
+      lock = await acquireInstanceLock({
+        dir: userData,
+        argv: options.argv ?? process.argv,
+        onSecondInstance: (argv) => app.emit('second-instance', argv),
+        clock,
+      });
+      return lock !== null;
+    },
+    boot: async () => {
+      await origin.listen();
+      try {
+        await windows.start();
+      } catch (error) {
+        if (!(error instanceof BrowserUnavailableError)) throw error;
+        bridge.acceptExternalPages((page) => windows.windowAwaitingPage(page));
+        console.warn(`[Windows] ${error.message}`);
+        // One-time and short-lived; the person's browser needs it to get the session cookie.
+        console.log(`[Windows] Open Velmora in a browser on this computer: ${origin.createSignInUrl()}`);
+      }
+    },
+    closeWindows: () => windows.closeAll(),
+    release: async () => {
+      await windows.stop();
+      bridge.close();
+      await origin.close();
+      await lock?.release();
+    },
+    exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+  });
+  attachProcessEvents(app);
+
+  return {
+    app,
+    windows,
+    bridge,
+    origin,
+    secrets: new FileSecretStore(userData),
+    shell: new XdgShell(),
+    printer: new PdfPrinter((html) => windows.printToPdf(html)),
+    keyFilter: new BridgeKeyFilter(bridge),
+    clock,
+  };
+}

@@ -1,0 +1,67 @@
+import { timingSafeEqual } from 'node:crypto';
+
+/** The checks every request to the app origin passes, apart from the server so they can be tested alone. */
+
+export type AuthVerdict = { ok: true } | { ok: false; status: 401 | 403; reason: string };
+
+export interface RequestFacts {
+  host: string | undefined;
+  cookie: string | undefined;
+  /** Checked on WebSocket upgrades only: the page that opened the socket. */
+  origin?: string | undefined;
+  upgrade: boolean;
+}
+
+export interface OriginIdentity {
+  port: number;
+  cookieName: string;
+  secret: string;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
+
+/** The session cookie's name carries the port: cookies do not keep ports apart, origins do. */
+export function sessionCookieName(port: number): string {
+  return `velmora_session_${port}`;
+}
+
+export function allowedHosts(port: number): string[] {
+  return LOOPBACK_NAMES.map((name) => `${name}:${port}`);
+}
+
+export function allowedOrigins(port: number): string[] {
+  return allowedHosts(port).map((host) => `http://${host}`);
+}
+
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Host first (a rebound DNS name never reaches the cookie check), then Origin on sockets, then the cookie. */
+export function checkRequest(facts: RequestFacts, identity: OriginIdentity): AuthVerdict {
+  if (!facts.host || !allowedHosts(identity.port).includes(facts.host.toLowerCase())) {
+    return { ok: false, status: 403, reason: 'foreign_host' };
+  }
+  if (facts.upgrade && (!facts.origin || !allowedOrigins(identity.port).includes(facts.origin.toLowerCase()))) {
+    return { ok: false, status: 403, reason: 'foreign_origin' };
+  }
+  if (!sameSecret(readCookie(facts.cookie, identity.cookieName), identity.secret)) {
+    return { ok: false, status: 401, reason: 'no_session' };
+  }
+  return { ok: true };
+}
+
+export function sessionCookieHeader(identity: Pick<OriginIdentity, 'cookieName' | 'secret'>): string {
+  return `${identity.cookieName}=${identity.secret}; Path=/; HttpOnly; SameSite=Strict`;
+}

@@ -1,0 +1,38 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Printer, PrintResult } from './types';
+
+const PRINT_COMMAND = 'lp';
+
+function runPrint(file: string): Promise<PrintResult> {
+  return new Promise((done) => {
+    const child = spawn(PRINT_COMMAND, [file], { stdio: 'ignore' });
+    child.on('error', () => done({ ok: false, error: 'no_printer' }));
+    child.on('exit', (code) => done(code === 0 ? { ok: true } : { ok: false, error: 'print_failed' }));
+  });
+}
+
+/** A page printed to PDF in a hidden window, then handed to the system's print command. */
+export class PdfPrinter implements Printer {
+  constructor(private toPdf: (html: string) => Promise<Uint8Array>) {}
+
+  async printHtml(html: string): Promise<PrintResult> {
+    let pdf: Uint8Array;
+    try {
+      pdf = await this.toPdf(html);
+    } catch (error) {
+      console.error('[Print] The page could not be rendered:', error instanceof Error ? error.message : error);
+      return { ok: false, error: 'render_failed' };
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-print-'));
+    try {
+      const file = join(dir, 'receipt.pdf');
+      writeFileSync(file, pdf, { mode: 0o600 });
+      return await runPrint(file);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}

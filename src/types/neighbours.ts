@@ -1,0 +1,14 @@
+// Records of areas whose own types are not written yet. Each is passed through the bridge and the hub
+// unchanged; the area that owns it replaces its alias here with the real record.
+
+export type OpsState = unknown;
+export type VenueState = unknown;
+export type RemoteState = unknown;
+export type RemoteCommand = unknown;
+export type RemoteCommandResult = unknown;
+export type RemoteSnapshot = unknown;
+export type GuestCode = unknown;
+export type RemoteReaction = unknown;
+export type UpdaterState = unknown;
+export type StageVideoProgress = unknown;
+export type LyricsAlignRequest = unknown;

@@ -1,0 +1,90 @@
+// The window's list of extensions as far as vocal processors go: registration with the stored
+// switches, the processors of the switched-on entries, and change listeners.
+import type { IVocalProcessor } from './processor-contract';
+
+export const EXTENSION_STATUS_KEY = 'velmora:extensions:status';
+
+export interface WindowExtensionManifest {
+  id: string;
+  name: string;
+  version: string;
+  description: string;
+  author?: string;
+  icon?: string;
+}
+
+export interface WindowExtension {
+  manifest: WindowExtensionManifest;
+  vocalProcessors?: IVocalProcessor[];
+}
+
+/** Where the switches are kept; the window's local storage in the product. */
+export type ExtensionStatusStore = Pick<Storage, 'getItem'>;
+
+interface Entry {
+  extension: WindowExtension;
+  enabled: boolean;
+}
+
+function windowStorage(): ExtensionStatusStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export class ExtensionRegistry {
+  private readonly entries = new Map<string, Entry>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly storage: () => ExtensionStatusStore | null = windowStorage) {}
+
+  register(extension: WindowExtension, enabledByDefault = true): void {
+    const { id } = extension.manifest;
+    if (this.entries.has(id)) console.warn(`[ExtensionRegistry] Extension ${id} is already registered. Overwriting.`);
+    this.entries.set(id, { extension, enabled: this.storedSwitch(id) ?? enabledByDefault });
+    this.notify();
+  }
+
+  isEnabled(id: string): boolean {
+    return this.entries.get(id)?.enabled ?? false;
+  }
+
+  getVocalProcessors(): IVocalProcessor[] {
+    return [...this.entries.values()]
+      .filter((entry) => entry.enabled)
+      .flatMap((entry) => entry.extension.vocalProcessors ?? []);
+  }
+
+  subscribe(listener: () => void): () => void {
+    const wrapped = () => listener();
+    this.listeners.add(wrapped);
+    return () => {
+      this.listeners.delete(wrapped);
+    };
+  }
+
+  private storedSwitch(id: string): boolean | null {
+    try {
+      const map: unknown = JSON.parse(this.storage()?.getItem(EXTENSION_STATUS_KEY) ?? 'null');
+      if (typeof map !== 'object' || map === null) return null;
+      const value = (map as Record<string, unknown>)[id];
+      return typeof value === 'boolean' ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('[ExtensionRegistry] Listener error:', error);
+      }
+    }
+  }
+}
+
+export const extensionRegistry = new ExtensionRegistry();

@@ -1,0 +1,43 @@
+export interface AppLanguage {
+  code: string;
+  name: string;
+  nativeName: string;
+  /** Flag emoji of the region shown beside the language. */
+  flag: string;
+}
+
+const REGIONAL_INDICATOR_A = 0x1f1e6;
+
+/** "JP" → 🇯🇵: each letter becomes its regional-indicator symbol. */
+export function flagOf(region: string): string {
+  return String.fromCodePoint(...[...region.toUpperCase()].map((c) => REGIONAL_INDICATOR_A + c.charCodeAt(0) - 65));
+}
+
+function language(code: string, name: string, nativeName: string, region: string): AppLanguage {
+  return { code, name, nativeName, flag: flagOf(region) };
+}
+
+// The order counts: start-up takes the first code matching the system's language, and Settings lists them so.
+export const supportedLanguages: readonly AppLanguage[] = [
+  language('en', 'English', 'English', 'US'),
+  language('ja', 'Japanese', '日本語', 'JP'),
+  language('es', 'Spanish', 'Español', 'ES'),
+  language('pt-BR', 'Portuguese (Brazil)', 'Português (Brasil)', 'BR'),
+  language('id', 'Indonesian', 'Bahasa Indonesia', 'ID'),
+  language('zh-CN', 'Chinese (Simplified)', '简体中文', 'CN'),
+  language('zh-TW', 'Chinese (Traditional)', '繁體中文', 'TW'),
+  language('ko', 'Korean', '한국어', 'KR'),
+  language('vi', 'Vietnamese', 'Tiếng Việt', 'VN'),
+  language('tl', 'Tagalog (Filipino)', 'Tagalog / Filipino', 'PH'),
+  language('de', 'German', 'Deutsch', 'DE'),
+  language('fr', 'French', 'Français', 'FR'),
+  language('th', 'Thai', 'ไทย', 'TH'),
+  language('it', 'Italian', 'Italiano', 'IT'),
+  language('hi', 'Hindi', 'हिन्दी', 'IN'),
+];
+
+export const FALLBACK_LANGUAGE = 'en';
+
+export function isSupportedLanguage(code: string): boolean {
+  return supportedLanguages.some((l) => l.code === code);
+}

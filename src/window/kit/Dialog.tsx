@@ -1,0 +1,53 @@
+import { useEffect, useEffectEvent, useId, type PointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { CloseButton } from './CloseButton';
+import { LAYER } from './layers';
+import { registerEscapeOverlay } from './window-escape';
+import './theme.css';
+import './Dialog.css';
+
+export interface DialogProps {
+  title: string;
+  icon?: ReactNode;
+  /** Asked on Escape, a press on the backdrop or the close button; the screen stops showing the dialog. */
+  onClose: () => void;
+  children: ReactNode;
+  footer?: ReactNode;
+  wide?: boolean;
+  fit?: boolean;
+}
+
+export function Dialog({ title, icon, onClose, children, footer, wide = false, fit = false }: DialogProps) {
+  const titleId = useId();
+  // Escape calls the onClose of the latest render without re-registering, which would reorder the stack.
+  const closeOnEscape = useEffectEvent(() => onClose());
+  useEffect(() => registerEscapeOverlay('dialog', () => closeOnEscape()), []);
+
+  // On press, not release: a drag that starts in the panel and ends outside must not close it.
+  const onBackdropPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) onClose();
+  };
+
+  const panelClass = ['kit-dialog', wide && 'kit-dialog--wide', fit && 'kit-dialog--fit'].filter(Boolean).join(' ');
+
+  return createPortal(
+    <div className="kit-dialog-backdrop" style={{ zIndex: LAYER.dialog }} onPointerDown={onBackdropPointerDown}>
+      <div className={panelClass} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <header className="kit-dialog__header">
+          {icon && (
+            <span className="kit-dialog__icon" aria-hidden>
+              {icon}
+            </span>
+          )}
+          <h2 id={titleId} className="kit-dialog__title">
+            {title}
+          </h2>
+          <CloseButton onClick={onClose} />
+        </header>
+        <div className="kit-dialog__body">{children}</div>
+        {footer && <footer className="kit-dialog__footer">{footer}</footer>}
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,58 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { LAYER } from './layers';
+import { placeTooltip, type TooltipAlign, type TooltipPosition } from './tooltip-placement';
+import './theme.css';
+import './HintTooltip.css';
+
+export interface HintTooltipProps {
+  title: string;
+  lines: readonly string[];
+  align?: TooltipAlign;
+  children: ReactNode;
+}
+
+/** A hint bubble for the control it wraps, shown while the pointer is over it or the focus is in it. */
+export function HintTooltip({ title, lines, align = 'left', children }: HintTooltipProps) {
+  const anchorRef = useRef<HTMLSpanElement>(null);
+  const [position, setPosition] = useState<TooltipPosition | null>(null);
+
+  // Placed once when shown; the bubble stays put until it hides.
+  const show = () => {
+    const anchor = anchorRef.current;
+    if (!anchor) return;
+    setPosition(
+      (shown) =>
+        shown ??
+        placeTooltip(anchor.getBoundingClientRect(), { width: window.innerWidth, height: window.innerHeight }, align),
+    );
+  };
+  const hide = () => setPosition(null);
+
+  return (
+    <span
+      ref={anchorRef}
+      className="kit-hint-anchor"
+      onPointerEnter={show}
+      onPointerLeave={hide}
+      onFocus={show}
+      onBlur={hide}
+    >
+      {children}
+      {position &&
+        createPortal(
+          <div role="tooltip" className="kit-hint" style={{ ...position, zIndex: LAYER.tooltip }}>
+            <strong className="kit-hint__title">{title}</strong>
+            {lines.length > 0 && (
+              <ul className="kit-hint__lines">
+                {lines.map((line, i) => (
+                  <li key={i}>{line}</li>
+                ))}
+              </ul>
+            )}
+          </div>,
+          document.body,
+        )}
+    </span>
+  );
+}

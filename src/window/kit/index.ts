@@ -1,0 +1,15 @@
+export { HintTooltip, type HintTooltipProps } from './HintTooltip';
+export { IconButton, type IconButtonProps, type IconButtonSize, type IconButtonTone } from './IconButton';
+export { CloseButton, type CloseButtonProps } from './CloseButton';
+export { Switch, type SwitchProps } from './Switch';
+export { SetupCard, type SetupCardProps } from './SetupCard';
+export { Dialog, type DialogProps } from './Dialog';
+export { ConfirmDialog, type ConfirmDialogProps, type ConfirmRequest } from './ConfirmDialog';
+export { Select, type SelectOption, type SelectProps } from './Select';
+export { Pager, type PagerProps } from './Pager';
+export { usePaging, DEFAULT_PAGE_SIZE } from './usePaging';
+export { usePagedRows } from './usePagedRows';
+export { useGridColumns } from './useGridColumns';
+export { ScrollStrip, type ScrollStripProps } from './ScrollStrip';
+export { registerEscapeOverlay } from './window-escape';
+export { LAYER } from './layers';

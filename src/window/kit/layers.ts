@@ -1,0 +1,7 @@
+// Stacking order of the window's overlays, bottom to top. Screens sit below all of them.
+export const LAYER = {
+  songInfo: 50,
+  dropdown: 60,
+  dialog: 250,
+  tooltip: 400,
+} as const;

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import type { VelMora } from '../../bridge/channels';
+import type { PreferenceKey, PreferencesView } from '../../types/preferences';
+import { Switch } from '../kit';
+
+export type PreferencesBridge = Partial<Pick<VelMora, 'getPreferences' | 'setPreference'>>;
+
+export interface StartupPanelProps {
+  bridge?: PreferencesBridge;
+}
+
+const DEV_RUN_NOTE = ' Works in the installed app, not in a development run.';
+
+/** Tray and start-with-the-PC switches; hidden where neither is allowed (the Server, a room PC). */
+export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
+  const [view, setView] = useState<PreferencesView | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    bridge?.getPreferences?.().then(
+      (answer) => live && setView(answer),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [bridge]);
+
+  if (!view || (!view.minimizeToTrayAllowed && !view.startWithOsAllowed)) return null;
+
+  // A failed request leaves the panel as it was.
+  const change = (key: PreferenceKey, value: boolean) => {
+    bridge?.setPreference?.(key, value).then(setView, () => {});
+  };
+
+  return (
+    <section className="settings-panel">
+      {view.minimizeToTrayAllowed && (
+        <div className="settings-panel__group">
+          <h3 className="settings-panel__heading">Minimize to the system tray</h3>
+          <p className="settings-panel__text">
+            Closing the window with X hides Velmora in the system tray and keeps it running, instead of quitting.
+            Right-click its icon there to quit.
+          </p>
+          <label className="settings-panel__switch-row">
+            <span>Minimize to the system tray when the window is closed</span>
+            <Switch
+              label="Minimize to the system tray when the window is closed"
+              checked={view.minimizeToTray}
+              onChange={(on) => change('minimizeToTray', on)}
+            />
+          </label>
+        </div>
+      )}
+      {view.startWithOsAllowed && (
+        <div className="settings-panel__group">
+          <h3 className="settings-panel__heading">Start with Windows</h3>
+          <p className="settings-panel__text">
+            {`Opens Velmora by itself when this PC starts and you sign in.${view.startWithOsAvailable ? '' : DEV_RUN_NOTE}`}
+          </p>
+          <label className="settings-panel__switch-row">
+            <span>Start Velmora when the PC starts</span>
+            <Switch
+              label="Start Velmora when the PC starts"
+              checked={view.startWithOs}
+              disabled={!view.startWithOsAvailable}
+              onChange={(on) => change('startWithOs', on)}
+            />
+          </label>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,103 @@
+// The real program, built, started headless: the console page reaches every bridge method and drives a
+// mode change; a room PC started from the command line comes up locked down.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
+import { scryptPin } from '../../src/main/staff-pin';
+import { startApp, type RunningApp } from './harness';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const ENTRY = join(ROOT, 'dist/main/index.js');
+
+const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
+
+async function untilText(page: Page, testId: string, expected: string): Promise<void> {
+  await page.getByTestId(testId).filter({ hasText: new RegExp(`^${expected}$`) }).waitFor();
+}
+
+beforeAll(() => {
+  if (!existsSync(ENTRY)) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+});
+
+describe('the console page of a standalone start', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp({ env: { VL_TMP_NOKIOSK: '1' } });
+    page = await app.page('');
+    await untilText(page, 'server-mode', 'standalone');
+  });
+  afterAll(() => app?.stop());
+
+  it('finds a handler for every request of the bridge object', async () => {
+    // Closing the console or confirming the exit would end the run; every other request is made with
+    // its arguments left out.
+    const ending = ['window:close', 'app:exit-confirmed'];
+    const requests = BRIDGE_MEMBERS.filter((m) => m.kind === 'request' && !ending.includes(m.channel)).map((m) => [
+      'object' in m ? m.object : '',
+      m.method,
+    ]);
+    const failures = await page.evaluate(async (members) => {
+      const velMora = window.velMora as unknown as Record<string, any>;
+      const outcomes = await Promise.all(
+        members.map(([object, method]) => {
+          const target = object ? velMora[object] : velMora;
+          return Promise.resolve(target[method]()).then(
+            () => null,
+            (error: Error) => `${object}.${method}: ${error.message}`,
+          );
+        }),
+      );
+      return outcomes.filter(Boolean);
+    }, requests);
+    // Reading the tags of no file at all is the one request that fails as such.
+    expect(failures).toEqual(['.extractMetadata: bad_request: the file path must be text']);
+    expect(await page.evaluate(() => window.velMora?.getMediaStreamUrl('C:\\Songs\\A b.mp3'))).toBe(
+      '/media-stream/local/C%3A%5CSongs%5CA%20b.mp3',
+    );
+  });
+
+  it('turns this PC into the Server and back from the console', async () => {
+    await page.getByRole('button', { name: 'Run as the Server' }).click();
+    await untilText(page, 'server-mode', 'server');
+    expect(await text(page, 'mode-answer')).toBe('ok');
+    await page.getByRole('button', { name: 'Run standalone' }).click();
+    await untilText(page, 'server-mode', 'standalone');
+    expect(app.log()).not.toContain('[Bridge] No handler');
+  });
+
+  it('ends a second start at once and keeps the first one answering', async () => {
+    const second = await app.runAgain(['--server']);
+    expect(second.code).toBe(0);
+    expect(await page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode))).toBe('standalone');
+  });
+});
+
+describe('a room PC started from the command line', () => {
+  let app: RunningApp;
+  let userData: string;
+
+  beforeAll(async () => {
+    userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-room-pc-'));
+    const salt = Buffer.alloc(16, 7);
+    const hash = await scryptPin('135790', salt);
+    writeFileSync(join(userData, 'staff_pin.json'), JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') }));
+    app = await startApp({ args: ['--kiosk', '--mode=workstation'], env: { VELMORA_USER_DATA: userData } });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  it('comes up as a room PC and locks the console down once it is attached', async () => {
+    const page = await app.page('');
+    await untilText(page, 'workstation-mode', 'workstation');
+    await app.waitForLog(/\[WorkstationClient\] Kiosk mode & input lockdown enabled\./);
+    expect(app.log()).toContain('[Main] Starting up in Workstation Mode');
+  });
+});

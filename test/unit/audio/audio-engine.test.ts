@@ -1,0 +1,384 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ChannelOptions, KaraokeMode } from '../../../src/types/audio';
+import { AudioEngine, type EngineContext } from '../../../src/window/audio/audio-engine';
+import type { IVocalProcessor } from '../../../src/window/audio/processor-contract';
+import { DspVocalProcessor } from '../../../src/window/audio/vocal-processor';
+import { FakeMediaElement } from './fake-media-element';
+import { makeNodeContext } from './node-context';
+import { frameAt, renderWithChanges, retryingRender, SAMPLE_RATE, type ScheduledChange } from './render-kit';
+
+/** Records what the engine asks of it and passes the sound through. */
+class RecordingProcessor implements IVocalProcessor {
+  name = 'Recording';
+  version = '1';
+  description = '';
+  author = '';
+  modes = [];
+  calls: string[] = [];
+  inputs: AudioNode[] = [];
+
+  constructor(
+    readonly id: string,
+    private readonly log: string[] = [],
+  ) {}
+
+  private record(call: string): void {
+    this.calls.push(call);
+    this.log.push(`${this.id}: ${call}`);
+  }
+
+  init(context: BaseAudioContext, input: AudioNode): { outputNode: AudioNode } {
+    this.record('init');
+    this.inputs.push(input);
+    const through = context.createGain();
+    input.connect(through);
+    return { outputNode: through };
+  }
+
+  setMode(mode: KaraokeMode): void {
+    this.record(`mode ${mode}`);
+  }
+
+  setPitch(semitones: number): void {
+    this.record(`pitch ${semitones}`);
+  }
+
+  setParameter(name: string, value: unknown): void {
+    this.record(`${name} ${String(value)}`);
+  }
+
+  dispose(): void {
+    this.record('dispose');
+  }
+}
+
+interface Rig {
+  engine: AudioEngine;
+  element: FakeMediaElement;
+  context: EngineContext & OfflineAudioContext;
+  source: ConstantSourceNode;
+  /** The context's own resume, which the render needs after each suspension. */
+  resumeRender: () => Promise<void>;
+}
+
+interface RigOptions {
+  processor?: IVocalProcessor;
+  latency?: Partial<EngineContext>;
+  /** Receives "source disconnected" whenever the engine takes the source's links away. */
+  log?: string[];
+}
+
+const RIG_SECONDS = 0.6;
+
+/**
+ * An engine on an offline context whose media source is a constant 1, so the rendered output is the
+ * master gain itself.
+ */
+function makeRig({ processor, latency = {}, log = [] }: RigOptions = {}): Rig {
+  const element = new FakeMediaElement();
+  const context = Object.assign(makeNodeContext(2, frameAt(RIG_SECONDS), SAMPLE_RATE), latency);
+  // An offline context resumes only while it renders; here the engine's resume must simply finish.
+  const resumeRender = context.resume.bind(context);
+  context.resume = () => Promise.resolve();
+  const source = context.createConstantSource();
+  const disconnect = source.disconnect.bind(source);
+  source.disconnect = ((...args: []) => {
+    log.push('source disconnected');
+    return disconnect(...args);
+  }) as typeof source.disconnect;
+  const engine = new AudioEngine(processor, {
+    createMediaElement: () => element,
+    createContext: () => context,
+    createSourceNode: () => source,
+  });
+  return { engine, element, context, source, resumeRender };
+}
+
+async function renderRig(build: () => Rig, prepare: (rig: Rig) => ScheduledChange[] = () => []): Promise<Float32Array> {
+  return retryingRender(async () => {
+    const rig = build();
+    rig.engine.setMode('off');
+    rig.engine.loadTrack('media-stream://local/song.mp3');
+    const changes = prepare(rig);
+    rig.source.start();
+    const rendered = await renderWithChanges(rig.context, changes, rig.resumeRender);
+    return rendered.getChannelData(0).slice();
+  });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const at = (data: Float32Array, timeS: number) => data[frameAt(timeS)];
+
+describe('volume and mute', () => {
+  it.each([
+    { volume: 150, gain: 1 },
+    { volume: -10, gain: 0 },
+    { volume: 40, gain: 0.4 },
+    { volume: Number.NaN, gain: 0.85 },
+  ])('volume $volume plays at gain $gain', async ({ volume, gain }) => {
+    const output = await renderRig(() => {
+      const rig = makeRig();
+      rig.engine.setVolume(volume);
+      return rig;
+    });
+    expect(at(output, 0.5)).toBeCloseTo(gain, 6);
+  });
+
+  it('starts at 85 and glides to a new volume set during the song', async () => {
+    const output = await renderRig(
+      () => makeRig(),
+      ({ engine }) => [{ atS: 0.2, apply: () => engine.setVolume(20) }],
+    );
+    expect(at(output, 0.1)).toBeCloseTo(0.85, 6);
+    const justAfter = output[frameAt(0.2) + 48];
+    expect(justAfter).toBeLessThan(0.85);
+    expect(justAfter).toBeGreaterThan(0.2);
+    expect(at(output, 0.55)).toBeCloseTo(0.2, 6);
+  });
+
+  it('stays silent while muted whatever the volume, then glides to it when unmuted', async () => {
+    const output = await renderRig(
+      () => {
+        const rig = makeRig();
+        rig.engine.setMuted(true);
+        rig.engine.setVolume(40);
+        return rig;
+      },
+      ({ engine }) => [{ atS: 0.2, apply: () => engine.setMuted(false) }],
+    );
+    expect(output.subarray(0, frameAt(0.2)).every((sample) => sample === 0)).toBe(true);
+    expect(output[frameAt(0.2) + 48]).toBeLessThan(0.4);
+    expect(at(output, 0.55)).toBeCloseTo(0.4, 6);
+  });
+});
+
+describe('key and mode', () => {
+  it.each([
+    { asked: 9, held: 6, passed: ['pitch 0', 'pitch 6'] },
+    { asked: -9, held: -6, passed: ['pitch 0', 'pitch -6'] },
+    { asked: 3, held: 3, passed: ['pitch 0', 'pitch 3'] },
+    { asked: Number.NaN, held: 0, passed: ['pitch 0'] },
+  ])('setPitch($asked) holds the key at $held', ({ asked, held, passed }) => {
+    const processor = new RecordingProcessor('rec');
+    const { engine } = makeRig({ processor });
+    engine.loadTrack('media-stream://local/a.mp3');
+    engine.setPitch(asked);
+    expect(engine.getPitch()).toBe(held);
+    expect(processor.calls.filter((call) => call.startsWith('pitch'))).toEqual(passed);
+  });
+
+  it('keeps the song where it is when the key or the mode changes', () => {
+    const { engine, element } = makeRig();
+    engine.loadTrack('media-stream://local/a.mp3');
+    element.currentTime = 42;
+    engine.setPitch(2);
+    engine.setMode('dsp');
+    engine.setPitch(-3);
+    expect(element.currentTime).toBe(42);
+    expect(element.loads).toBe(1);
+    expect(element.src).toBe('media-stream://local/a.mp3');
+  });
+});
+
+describe('loading and playing', () => {
+  it('builds the graph once, with the processor brought up to the settings in order', async () => {
+    const processor = new RecordingProcessor('rec');
+    const { engine, element } = makeRig({ processor });
+    engine.setMode('dsp');
+    engine.setPitch(2);
+    processor.calls = [];
+    engine.loadTrack('media-stream://local/a.mp3', true);
+    await engine.play();
+    engine.loadTrack('media-stream://local/b.mp3');
+    expect(processor.calls).toEqual([
+      'init',
+      'karaokeReady false',
+      'channelMerge false',
+      'channelSwap false',
+      'mode dsp',
+      'pitch 2',
+      'karaokeReady true',
+      'channelMerge true',
+      'channelSwap false',
+      'mode dsp',
+      'karaokeReady false',
+      'channelMerge false',
+      'channelSwap false',
+      'mode dsp',
+    ]);
+    expect(element.crossOrigin).toBe('anonymous');
+    expect(element.preload).toBe('auto');
+  });
+
+  it('sets the channel options from the karaoke-ready flag and forgets a swap with the next song', () => {
+    const { engine } = makeRig();
+    const told: ChannelOptions[] = [];
+    engine.onChannelOptionsChange((options) => told.push(options));
+    engine.loadTrack('media-stream://local/ready.mp3', true);
+    expect(engine.getChannelOptions()).toEqual({ swap: false, merge: true, karaokeReady: true });
+    engine.setChannelSwap(true);
+    expect(engine.getChannelOptions().swap).toBe(true);
+    engine.loadTrack('media-stream://local/plain.mp3');
+    expect(engine.getChannelOptions()).toEqual({ swap: false, merge: false, karaokeReady: false });
+    expect(told).toEqual([
+      { swap: false, merge: true, karaokeReady: true },
+      { swap: true, merge: true, karaokeReady: true },
+      { swap: false, merge: false, karaokeReady: false },
+    ]);
+    told[0].swap = true;
+    expect(engine.getChannelOptions().swap).toBe(false);
+  });
+
+  it('loads without starting, and follows the element for the playing flag', async () => {
+    const { engine, element } = makeRig();
+    const states: boolean[] = [];
+    const ended = vi.fn();
+    engine.onStateChange((playing) => states.push(playing));
+    engine.onEnded(() => ended(engine.isPlaying()));
+    engine.loadTrack('media-stream://local/a.mp3');
+    expect(element.paused).toBe(true);
+    expect(engine.isPlaying()).toBe(false);
+    await engine.play();
+    expect(engine.isPlaying()).toBe(true);
+    expect(engine.togglePlay()).toBe(false);
+    expect(engine.togglePlay()).toBe(true);
+    await settle();
+    element.dispatchEvent(new Event('ended'));
+    expect(states).toEqual([true, false, true, false]);
+    expect(ended).toHaveBeenCalledWith(false);
+  });
+
+  it('passes a refusal to play on, and togglePlay swallows it', async () => {
+    const { engine, element } = makeRig();
+    element.refusePlay = true;
+    engine.loadTrack('media-stream://local/broken.mp3');
+    await expect(engine.play()).rejects.toThrow('NotSupportedError');
+    expect(engine.togglePlay()).toBe(true);
+    await settle();
+    expect(engine.isPlaying()).toBe(false);
+  });
+
+  it('waits for a suspended context to resume before starting the element', async () => {
+    const rig = makeRig();
+    const order: string[] = [];
+    rig.context.resume = () => {
+      order.push('resume asked');
+      return new Promise((resolve) => setTimeout(() => {
+        order.push('resumed');
+        resolve();
+      }, 0));
+    };
+    rig.element.addEventListener('play', () => order.push('element plays'));
+    await rig.engine.play();
+    expect(order).toEqual(['resume asked', 'resumed', 'element plays']);
+  });
+
+  it.each([[Number.NaN], [-1], ['12' as unknown as number], [Number.POSITIVE_INFINITY]])(
+    'ignores seek(%s)',
+    (position) => {
+      const { engine, element } = makeRig();
+      element.currentTime = 7;
+      engine.seek(position);
+      expect(engine.getCurrentTime()).toBe(7);
+      engine.seek(12.5);
+      expect(element.currentTime).toBe(12.5);
+    },
+  );
+
+  it('reports time updates with a percentage only once the duration is known', () => {
+    const { engine, element } = makeRig();
+    const updates: number[][] = [];
+    engine.onTimeUpdate((time, duration, percent) => updates.push([time, duration, percent]));
+    element.currentTime = 3;
+    element.dispatchEvent(new Event('timeupdate'));
+    element.duration = 200;
+    element.currentTime = 50;
+    element.dispatchEvent(new Event('timeupdate'));
+    expect(updates).toEqual([
+      [3, 0, 0],
+      [50, 200, 25],
+    ]);
+    expect(engine.getDuration()).toBe(200);
+  });
+});
+
+describe('output latency', () => {
+  it('is 0 before the first song', () => {
+    const { engine } = makeRig({ latency: { outputLatency: 0.2 } as Partial<EngineContext> });
+    expect(engine.getOutputLatency()).toBe(0);
+  });
+
+  it.each([
+    [{ outputLatency: 0.8 }, 0.5],
+    [{ outputLatency: 0.03, baseLatency: 0.01 }, 0.04],
+    [{ baseLatency: 0.01 }, 0.01],
+    [{ outputLatency: Number.NaN, baseLatency: 0.01 }, 0.01],
+    [{ outputLatency: -0.2 }, 0],
+  ])('device reporting %o gives %f s', (latency, expected) => {
+    const { engine } = makeRig({ latency: latency as Partial<EngineContext> });
+    engine.loadTrack('media-stream://local/a.mp3');
+    expect(engine.getOutputLatency()).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('exchanging the processor', () => {
+  it('does nothing for a processor with the active id', () => {
+    const { engine } = makeRig();
+    const changed = vi.fn();
+    engine.onProcessorChange(changed);
+    const first = engine.getActiveProcessor();
+    engine.setProcessor(new DspVocalProcessor());
+    expect(engine.getActiveProcessor()).toBe(first);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('before the first song only takes the new one, which the first load initialises', () => {
+    const { engine } = makeRig();
+    const changed = vi.fn();
+    engine.onProcessorChange(changed);
+    const next = new RecordingProcessor('next');
+    engine.setProcessor(next);
+    expect(next.calls).toEqual([]);
+    expect(changed).toHaveBeenCalledWith(next);
+    engine.loadTrack('media-stream://local/a.mp3');
+    expect(next.calls[0]).toBe('init');
+  });
+
+  it('moves the source from the old processor to the new one during a song', async () => {
+    let rig!: Rig;
+    let log: string[] = [];
+    let next!: RecordingProcessor;
+    const output = await renderRig(
+      () => {
+        log = [];
+        next = new RecordingProcessor('next', log);
+        rig = makeRig({ processor: new RecordingProcessor('old', log), log });
+        return rig;
+      },
+      ({ engine }) => [
+        {
+          atS: 0.2,
+          apply: () => {
+            engine.setPitch(-2);
+            log.length = 0;
+            engine.setProcessor(next);
+          },
+        },
+      ],
+    );
+    expect(log).toEqual([
+      'source disconnected',
+      'old: dispose',
+      'next: init',
+      'next: karaokeReady false',
+      'next: channelMerge false',
+      'next: channelSwap false',
+      'next: mode off',
+      'next: pitch -2',
+    ]);
+    expect(next.inputs).toEqual([rig.source]);
+    // The sound goes on through the new processor alone, at the volume it had.
+    expect(at(output, 0.1)).toBeCloseTo(0.85, 6);
+    expect(at(output, 0.5)).toBeCloseTo(0.85, 6);
+  });
+});

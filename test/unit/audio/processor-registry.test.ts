@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioEngine } from '../../../src/window/audio/audio-engine';
+import { registerBuiltInVocalEngine } from '../../../src/window/audio/built-in-engine';
+import type { IVocalProcessor } from '../../../src/window/audio/processor-contract';
+import { EXTENSION_STATUS_KEY, ExtensionRegistry } from '../../../src/window/audio/processor-registry';
+import { DSP_PROCESSOR_ID } from '../../../src/window/audio/vocal-processor';
+import { FakeMediaElement } from './fake-media-element';
+
+function registryWithStored(stored: string | null, reads = { failing: false }): ExtensionRegistry {
+  return new ExtensionRegistry(() => ({
+    getItem: (key: string) => {
+      if (reads.failing) throw new Error('SecurityError');
+      return key === EXTENSION_STATUS_KEY ? stored : null;
+    },
+  }));
+}
+
+function processor(id: string): IVocalProcessor {
+  return { id, name: id, version: '1', description: '', author: '', modes: [], init: vi.fn(), setMode: vi.fn() };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the built-in vocal engine in the registry', () => {
+  it('is registered once per registry, switched on by default', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registry = registryWithStored(null);
+    registerBuiltInVocalEngine(registry);
+    registerBuiltInVocalEngine(registry);
+    expect(registry.getVocalProcessors().map((p) => p.id)).toEqual([DSP_PROCESSOR_ID]);
+    expect(registry.isEnabled('dsp-vocal-engine')).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { stored: '{"dsp-vocal-engine":false}', offered: [] },
+    { stored: '{"dsp-vocal-engine":true}', offered: [DSP_PROCESSOR_ID] },
+    { stored: '{"other":false}', offered: [DSP_PROCESSOR_ID] },
+    { stored: 'not json', offered: [DSP_PROCESSOR_ID] },
+    { stored: '{"dsp-vocal-engine":"no"}', offered: [DSP_PROCESSOR_ID] },
+  ])('with $stored stored offers $offered', ({ stored, offered }) => {
+    const registry = registryWithStored(stored);
+    registerBuiltInVocalEngine(registry);
+    expect(registry.getVocalProcessors().map((p) => p.id)).toEqual(offered);
+  });
+
+  it('switched off empties the list while the engine keeps its own processor', () => {
+    const registry = registryWithStored('{"dsp-vocal-engine":false}');
+    registerBuiltInVocalEngine(registry);
+    const engine = new AudioEngine(undefined, { createMediaElement: () => new FakeMediaElement() });
+    expect(registry.getVocalProcessors()).toEqual([]);
+    expect(engine.getActiveProcessor().id).toBe(DSP_PROCESSOR_ID);
+  });
+
+  it('offers a processor that the engine treats as the one it runs', () => {
+    const registry = registryWithStored(null);
+    registerBuiltInVocalEngine(registry);
+    const engine = new AudioEngine(undefined, { createMediaElement: () => new FakeMediaElement() });
+    const own = engine.getActiveProcessor();
+    const changed = vi.fn();
+    engine.onProcessorChange(changed);
+    const [offered] = registry.getVocalProcessors();
+    expect(offered).not.toBe(own);
+    engine.setProcessor(offered);
+    expect(engine.getActiveProcessor()).toBe(own);
+    expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('ExtensionRegistry', () => {
+  it('lists the processors of switched-on extensions in registration order', () => {
+    const registry = registryWithStored('{"b":false}');
+    const manifest = (id: string) => ({ id, name: id, version: '1', description: '' });
+    registry.register({ manifest: manifest('a'), vocalProcessors: [processor('a1'), processor('a2')] });
+    registry.register({ manifest: manifest('b'), vocalProcessors: [processor('b1')] });
+    registry.register({ manifest: manifest('c') });
+    registry.register({ manifest: manifest('d'), vocalProcessors: [processor('d1')] }, false);
+    registry.register({ manifest: manifest('e'), vocalProcessors: [processor('e1')] });
+    expect(registry.getVocalProcessors().map((p) => p.id)).toEqual(['a1', 'a2', 'e1']);
+  });
+
+  it('replaces an extension registered again, with a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registry = registryWithStored(null);
+    const manifest = { id: 'x', name: 'x', version: '1', description: '' };
+    registry.register({ manifest, vocalProcessors: [processor('old')] });
+    registry.register({ manifest, vocalProcessors: [processor('new')] });
+    expect(registry.getVocalProcessors().map((p) => p.id)).toEqual(['new']);
+    expect(warn).toHaveBeenCalledWith('[ExtensionRegistry] Extension x is already registered. Overwriting.');
+  });
+
+  it('falls back to the default switch when the storage cannot be read', () => {
+    const registry = registryWithStored('{"dsp-vocal-engine":false}', { failing: true });
+    registerBuiltInVocalEngine(registry);
+    expect(registry.getVocalProcessors()).toHaveLength(1);
+  });
+
+  it('tells every listener after a change, whatever one of them throws, until it unsubscribes', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const registry = registryWithStored(null);
+    const seen: number[] = [];
+    registry.subscribe(() => {
+      throw new Error('broken listener');
+    });
+    const unsubscribe = registry.subscribe(() => seen.push(registry.getVocalProcessors().length));
+    registerBuiltInVocalEngine(registry);
+    unsubscribe();
+    registry.register({ manifest: { id: 'y', name: 'y', version: '1', description: '' } });
+    expect(seen).toEqual([1]);
+    expect(error).toHaveBeenCalledWith('[ExtensionRegistry] Listener error:', expect.any(Error));
+  });
+});

@@ -1,0 +1,164 @@
+// The bridge over a real socket: the window-side client against the main side behind the app origin.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket as WsSocket } from 'ws';
+import { createBridgeClient, type BridgeClient } from '../../../src/bridge/client';
+import { BRIDGE_PATH } from '../../../src/bridge/frames';
+import { BridgeServer, MAX_WINDOW_FRAME_BYTES } from '../../../src/platform/bridge-server';
+import { FakeWindowHost } from '../../../src/platform/fake';
+import { AppOriginServer } from '../../../src/platform/origin';
+import type { AppWindow } from '../../../src/platform/types';
+import { freePort } from '../../e2e/harness';
+
+let dir: string;
+let origin: AppOriginServer;
+let bridge: BridgeServer;
+let host: FakeWindowHost;
+const clients: BridgeClient[] = [];
+
+/** A client as a window page would make it, over the `ws` socket with the page's cookie and origin. */
+function clientFor(window: AppWindow): BridgeClient {
+  const token = bridge.registerWindow(window);
+  const headers = { Cookie: `${origin.cookieName}=${origin.sessionSecret}`, Origin: origin.url };
+  const WebSocketImpl = class extends WsSocket {
+    constructor(url: string) {
+      super(url, { headers });
+    }
+  } as unknown as typeof WebSocket;
+  const client = createBridgeClient({ url: `ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, token, WebSocketImpl });
+  clients.push(client);
+  return client;
+}
+
+function connected(window: AppWindow): Promise<void> {
+  return new Promise((done) => bridge.onConnected((w) => w === window && done()));
+}
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velmora-bridge-'));
+  origin = new AppOriginServer({ port: await freePort(), staticDir: dir });
+  bridge = new BridgeServer();
+  origin.addUpgrade(BRIDGE_PATH, (req, socket, head) => bridge.acceptUpgrade(req, socket, head));
+  await origin.listen();
+  host = new FakeWindowHost();
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  bridge.close();
+  await origin.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('bridge requests', () => {
+  it('hands omitted arguments over as absent, null as null, and tells the handler which window asked', async () => {
+    const console = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    const singer = host.createWindow({ width: 1, height: 1, title: 's', bridge: true });
+    const seen: { window: AppWindow; args: unknown[] }[] = [];
+    bridge.handle('test:args', ({ window }, ...args) => {
+      seen.push({ window, args });
+      return { count: args.length, nothing: undefined, empty: null };
+    });
+    // Sent before the socket is up: waits for it.
+    const answer = clientFor(console).invoke('test:args', [undefined, null, 0, undefined]);
+    await expect(answer).resolves.toEqual({ count: 4, empty: null });
+    await clientFor(singer).invoke('test:args', []);
+    expect(seen[0].args).toEqual([undefined, null, 0, undefined]);
+    expect(0 in seen[0].args && seen[0].args[0] === undefined).toBe(true);
+    expect(seen.map((s) => s.window)).toEqual([console, singer]);
+  });
+
+  it('answers in the order handlers finish, not the order of asking', async () => {
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    let releaseSlow!: () => void;
+    bridge.handle('test:slow', () => new Promise((done) => (releaseSlow = () => done('slow'))));
+    bridge.handle('test:fast', () => 'fast');
+    const client = clientFor(window);
+    const order: string[] = [];
+    const slow = client.invoke('test:slow').then((v) => order.push(String(v)));
+    const fast = client.invoke('test:fast').then((v) => order.push(String(v)));
+    await fast;
+    releaseSlow();
+    await slow;
+    expect(order).toEqual(['fast', 'slow']);
+  });
+
+  it('rejects for a channel nobody handles and with the message of a handler that throws', async () => {
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    bridge.handle('test:throws', () => {
+      throw new Error('no such room');
+    });
+    bridge.handle('test:rejects', async () => Promise.reject(new Error('disk full')));
+    const client = clientFor(window);
+    await expect(client.invoke('test:nobody')).rejects.toThrow(/test:nobody/);
+    await expect(client.invoke('test:throws')).rejects.toThrow('no such room');
+    await expect(client.invoke('test:rejects')).rejects.toThrow('disk full');
+  });
+
+  it('refuses a second handler for one channel', () => {
+    bridge.handle('test:once', () => 1);
+    expect(() => bridge.handle('test:once', () => 2)).toThrow(/already registered/);
+    expect(bridge.registeredChannels()).toEqual(['test:once']);
+  });
+
+  it('closes the socket on a frame over the limit and fails what was waiting, then reconnects', async () => {
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    bridge.handle('test:echo', (_s, value) => value);
+    const client = clientFor(window);
+    await client.invoke('test:echo', [1]);
+    const again = new Promise<void>((done) => bridge.onConnected(() => done()));
+    await expect(client.invoke('test:echo', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
+    await again;
+    await expect(client.invoke('test:echo', ['small'])).resolves.toBe('small');
+  });
+});
+
+describe('bridge notices and messages', () => {
+  it('gives each notice to every subscriber until it unsubscribes, and drops notices for a closed window', async () => {
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    bridge.handle('test:ping', () => true);
+    const client = clientFor(window);
+    const up = connected(window);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const offFirst = client.subscribe('test:note', (p) => first.push(p));
+    client.subscribe('test:note', (p) => second.push(p));
+    await up;
+    bridge.send(window, 'test:note', { n: 1 });
+    await client.invoke('test:ping');
+    offFirst();
+    offFirst();
+    bridge.send(window, 'test:note');
+    await client.invoke('test:ping');
+    expect(first).toEqual([{ n: 1 }]);
+    expect(second).toEqual([{ n: 1 }, undefined]);
+    window.destroy();
+    expect(() => bridge.send(window, 'test:note', { n: 3 })).not.toThrow();
+  });
+
+  it('carries one-way messages to every listener with the sender', async () => {
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    const got: unknown[] = [];
+    bridge.on('test:publish', ({ window: from }, arg) => got.push([from === window, arg]));
+    bridge.on('test:publish', (_s, arg) => got.push(arg));
+    bridge.handle('test:ping', () => true);
+    const client = clientFor(window);
+    client.send('test:publish', { queue: [] });
+    await client.invoke('test:ping');
+    expect(got).toEqual([[true, { queue: [] }], { queue: [] }]);
+  });
+
+  it('closes a socket that names no known window', async () => {
+    bridge.handle('test:ping', () => true);
+    const WebSocketImpl = class extends WsSocket {
+      constructor(url: string) {
+        super(url, { headers: { Cookie: `${origin.cookieName}=${origin.sessionSecret}`, Origin: origin.url } });
+      }
+    } as unknown as typeof WebSocket;
+    const stranger = createBridgeClient({ url: `ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, token: 'guessed', WebSocketImpl });
+    clients.push(stranger);
+    await expect(stranger.invoke('test:ping')).rejects.toThrow(/lost/);
+  });
+});

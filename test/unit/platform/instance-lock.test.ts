@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { acquireInstanceLock, LOCK_SOCKET_NAME } from '../../../src/platform/instance-lock';
+
+let root: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'velmora-lock-'));
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+/** Leaves a socket file behind with nobody listening, as a killed instance does. */
+async function staleSocket(path: string): Promise<void> {
+  const child = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(path)}, () => console.log('up'))`], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((done) => child.stdout!.once('data', done));
+  child.kill('SIGKILL');
+  await new Promise((done) => child.once('exit', done));
+}
+
+describe('single-instance lock', () => {
+  it('lets the first start hold it and hands a second start’s command line over', async () => {
+    const dir = join(root, 'user-data');
+    const received: string[][] = [];
+    const first = await acquireInstanceLock({ dir, argv: ['node', 'main', '--first'], onSecondInstance: (argv) => received.push(argv) });
+    expect(first).not.toBeNull();
+    const before = readdirSync(dir);
+    const second = await acquireInstanceLock({ dir, argv: ['node', 'main', '--server'], onSecondInstance: () => {} });
+    expect(second).toBeNull();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(received).toEqual([['node', 'main', '--server']]);
+    expect(readdirSync(dir)).toEqual(before);
+    await first!.release();
+    expect(existsSync(join(dir, LOCK_SOCKET_NAME))).toBe(false);
+  });
+
+  it('creates the user data folder readable by the owner only', async () => {
+    const dir = join(root, 'fresh');
+    const lock = await acquireInstanceLock({ dir, argv: [], onSecondInstance: () => {} });
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    await lock!.release();
+  });
+
+  it('takes over a socket that nobody listens on', async () => {
+    const dir = join(root, 'user-data');
+    await acquireInstanceLock({ dir, argv: [], onSecondInstance: () => {} }).then((l) => l!.release());
+    await staleSocket(join(dir, LOCK_SOCKET_NAME));
+    expect(existsSync(join(dir, LOCK_SOCKET_NAME))).toBe(true);
+    const received: string[][] = [];
+    const lock = await acquireInstanceLock({ dir, argv: [], onSecondInstance: (argv) => received.push(argv) });
+    expect(lock).not.toBeNull();
+    expect(await acquireInstanceLock({ dir, argv: ['again'], onSecondInstance: () => {} })).toBeNull();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(received).toEqual([['again']]);
+    await lock!.release();
+  });
+});

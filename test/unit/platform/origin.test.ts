@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { ManualClock } from '../../../src/platform/clock';
+import { checkRequest, type OriginIdentity } from '../../../src/platform/origin-auth';
+import { AppOriginServer, SIGN_IN_TTL_MS, staticFileFor } from '../../../src/platform/origin';
+import { freePort } from '../../e2e/harness';
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+function get(port: number, path: string, headers: Record<string, string>): Promise<Reply> {
+  return new Promise((done, fail) => {
+    request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8').on('data', (c: string) => (body += c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+describe('origin checks', () => {
+  const identity: OriginIdentity = { port: 4000, cookieName: 'velmora_session_4000', secret: 's3cret' };
+  const good = { host: '127.0.0.1:4000', cookie: 'other=1; velmora_session_4000=s3cret', origin: 'http://127.0.0.1:4000' };
+
+  it.each([
+    ['a page with the cookie', { ...good, upgrade: false }, true],
+    ['localhost as host', { ...good, host: 'localhost:4000', upgrade: false }, true],
+    ['a socket from the app origin', { ...good, upgrade: true }, true],
+    ['no cookie', { ...good, cookie: undefined, upgrade: false }, 401],
+    ['a wrong secret', { ...good, cookie: 'velmora_session_4000=s3creT', upgrade: false }, 401],
+    ["another port's cookie", { ...good, cookie: 'velmora_session_4001=s3cret', upgrade: false }, 401],
+    ['a rebound host name', { ...good, host: 'evil.example:4000', upgrade: false }, 403],
+    ['the right name on another port', { ...good, host: '127.0.0.1:4001', upgrade: false }, 403],
+    ['no host', { ...good, host: undefined, upgrade: false }, 403],
+    ['a socket from a foreign origin', { ...good, origin: 'http://evil.example', upgrade: true }, 403],
+    ['a socket without an origin', { ...good, origin: undefined, upgrade: true }, 403],
+  ])('%s', (_name, facts, expected) => {
+    const verdict = checkRequest(facts, identity);
+    expect(verdict.ok ? true : verdict.status).toBe(expected);
+  });
+
+  it.each([
+    ['/', 'index.html'],
+    ['/assets/app.js', 'assets/app.js'],
+    ['/a%20b.js', 'a b.js'],
+    ['/../secret', null],
+    ['/%2e%2e/secret', null],
+    ['/assets/..%2f..%2fsecret', null],
+    ['/a%00.js', null],
+    ['/%E0%A4%A', null],
+  ])('static path %s', (raw, expected) => {
+    const file = staticFileFor('/srv/app', raw);
+    expect(file).toBe(expected === null ? null : join('/srv/app', expected));
+  });
+});
+
+describe('app origin server', () => {
+  let dir: string;
+  let clock: ManualClock;
+  let origin: AppOriginServer;
+  let host: string;
+  let cookie: string;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'velmora-origin-'));
+    await mkdir(join(dir, 'app'));
+    await writeFile(join(dir, 'app', 'index.html'), '<p>console</p>');
+    await writeFile(join(dir, 'outside.txt'), 'not served');
+    clock = new ManualClock(1_000_000);
+    origin = new AppOriginServer({ port: await freePort(), staticDir: join(dir, 'app'), clock });
+    await origin.listen();
+    host = `127.0.0.1:${origin.port}`;
+    cookie = `${origin.cookieName}=${origin.sessionSecret}`;
+  });
+
+  afterEach(async () => {
+    await origin.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('serves the app only with the session, never with a CORS header', async () => {
+    const served = await get(origin.port, '/', { Host: host, Cookie: cookie, Origin: 'http://evil.example' });
+    expect(served.status).toBe(200);
+    expect(served.body).toBe('<p>console</p>');
+    const refused = await get(origin.port, '/', { Host: host });
+    expect(refused.status).toBe(401);
+    for (const reply of [served, refused]) expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await get(origin.port, '/%2e%2e/outside.txt', { Host: host, Cookie: cookie })).status).toBe(404);
+  });
+
+  it('runs added routes only after the checks and hands them the raw path', async () => {
+    const paths: string[] = [];
+    origin.addRoute('/media-stream/', (_req, res, rawPath) => {
+      paths.push(rawPath);
+      res.end('media');
+    });
+    expect((await get(origin.port, '/media-stream/local/C%3A%5Ca%2Fb.mp3', { Host: host })).status).toBe(401);
+    expect((await get(origin.port, '/media-stream/local/C%3A%5Ca%2Fb.mp3', { Host: `evil.example:${origin.port}`, Cookie: cookie })).status).toBe(403);
+    expect(paths).toEqual([]);
+    const ok = await get(origin.port, '/media-stream/local/C%3A%5Ca%2Fb.mp3?x=1', { Host: host, Cookie: cookie });
+    expect(ok.body).toBe('media');
+    expect(paths).toEqual(['/media-stream/local/C%3A%5Ca%2Fb.mp3']);
+  });
+
+  it('lets a sign-in address set the cookie once, and not after it expired', async () => {
+    const url = new URL(origin.createSignInUrl());
+    const signIn = await get(origin.port, url.pathname + url.search, { Host: host });
+    expect(signIn.status).toBe(303);
+    expect(signIn.headers.location).toBe('/');
+    const setCookie = signIn.headers['set-cookie']?.[0] ?? '';
+    expect(setCookie).toContain(cookie);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+    expect((await get(origin.port, url.pathname + url.search, { Host: host })).status).toBe(403);
+
+    const late = new URL(origin.createSignInUrl());
+    clock.advance(SIGN_IN_TTL_MS + 1);
+    expect((await get(origin.port, late.pathname + late.search, { Host: host })).status).toBe(403);
+
+    const rebound = new URL(origin.createSignInUrl());
+    expect((await get(origin.port, rebound.pathname + rebound.search, { Host: `evil.example:${origin.port}` })).status).toBe(403);
+  });
+
+  it('checks Host, Origin and the cookie before a socket reaches its handler', async () => {
+    let accepted = 0;
+    origin.addUpgrade('/bridge', (_req, socket) => {
+      accepted += 1;
+      socket.end('HTTP/1.1 418 Teapot\r\n\r\n');
+    });
+    const attempt = (headers: Record<string, string>) =>
+      new Promise<number>((done) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${origin.port}/bridge`, { headers });
+        ws.on('unexpected-response', (_q, res) => done(res.statusCode ?? 0));
+        ws.on('error', () => done(-1));
+      });
+    const appOrigin = `http://${host}`;
+    expect(await attempt({ Origin: appOrigin })).toBe(401);
+    expect(await attempt({ Origin: 'http://evil.example', Cookie: cookie })).toBe(403);
+    expect(await attempt({ Host: `evil.example:${origin.port}`, Origin: appOrigin, Cookie: cookie })).toBe(403);
+    expect(accepted).toBe(0);
+    expect(await attempt({ Origin: appOrigin, Cookie: cookie })).toBe(418);
+    expect(accepted).toBe(1);
+  });
+});

@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../../src/platform/fake';
+import { followModeChanges } from '../../../src/main/mode-follow';
+import { commandLineMode, readModeText, registerModeChannels, setServerMode } from '../../../src/main/operating-modes';
+import { ServerHost } from '../../../src/main/server-host';
+import { StaffPin } from '../../../src/main/staff-pin';
+import { WorkstationClient } from '../../../src/main/workstation-client';
+import type { AccessRefusal } from '../../../src/types/modes';
+import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+
+describe('mode texts', () => {
+  it.each([
+    ['server', 'server'],
+    ['workstation', 'workstation'],
+    ['standalone', 'standalone'],
+    ['SERVER', 'standalone'],
+    ['', 'standalone'],
+    [42, null],
+    [null, null],
+    [undefined, null],
+    [{ mode: 'server' }, null],
+  ])('%j reads as %j', (text, mode) => {
+    expect(readModeText(text)).toBe(mode);
+  });
+
+  it.each([
+    [['--server'], 'server'],
+    [['--server', '--mode=workstation'], 'workstation'],
+    [['--workstation=1', '--servers', 'server'], 'standalone'],
+  ])('the command line %j means %s', (argv, mode) => {
+    expect(commandLineMode(argv)).toBe(mode);
+  });
+});
+
+describe('setServerMode', () => {
+  const deps = (guard: (p: string) => AccessRefusal | null = () => null) => {
+    const serverHost = new ServerHost();
+    return { serverHost, workstationClient: {} as never, guard: vi.fn(guard), startOpsServices: vi.fn() };
+  };
+
+  it('starts nothing a second time when already the Server', () => {
+    const d = deps();
+    setServerMode('server', d);
+    const answer = setServerMode('server', d);
+    expect(answer).toMatchObject({ ok: true, snapshot: { mode: 'server' } });
+    expect(d.startOpsServices).toHaveBeenCalledTimes(1);
+    expect(d.guard).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses turning the Server off without the Owner, and the Server keeps running', () => {
+    const d = deps();
+    setServerMode('server', d);
+    d.guard.mockImplementation(() => ({ ok: false, error: 'forbidden' }));
+    expect(setServerMode('standalone', d)).toMatchObject({ ok: false, error: 'forbidden', snapshot: { mode: 'server' } });
+    expect(d.guard).toHaveBeenLastCalledWith('license.manage');
+    expect(d.serverHost.getMode()).toBe('server');
+  });
+
+  it('refuses a mode that is not text', () => {
+    const d = deps();
+    expect(setServerMode(['server'], d)).toMatchObject({ ok: false, error: 'invalid_mode', snapshot: { mode: 'standalone' } });
+  });
+});
+
+describe('the mode channels', () => {
+  async function roomPc(withPin: boolean) {
+    const userData = tempUserData();
+    if (withPin) await storeStaffPin(userData, '246810');
+    const started = await startOnFake({ userData });
+    started.console.finishLoad();
+    return started;
+  }
+
+  it('enters room PC mode only with a staff PIN stored', async () => {
+    const { platform, console, main } = await roomPc(false);
+    await expect(platform.bridge.invoke(console, 'workstation:set-mode', 'workstation')).resolves.toMatchObject({
+      ok: false,
+      error: 'staff_pin_required',
+      state: { mode: 'standalone' },
+    });
+    expect(main.services.workstationClient.getMode()).toBe('standalone');
+  });
+
+  it('leaves room PC mode only with the right PIN, and the kiosk stays until then', async () => {
+    const { platform, console, main } = await roomPc(true);
+    const invoke = (...args: unknown[]) => platform.bridge.invoke(console, 'workstation:set-mode', ...args);
+    await expect(invoke('workstation')).resolves.toMatchObject({ ok: true, state: { mode: 'workstation' } });
+    expect(console.isKiosk()).toBe(true);
+    for (const pin of ['111111', undefined, 246810]) {
+      await expect(invoke('standalone', pin)).resolves.toMatchObject({ ok: false, error: 'wrong_pin' });
+    }
+    expect(console.isKiosk()).toBe(true);
+    await expect(invoke('standalone', ' 246810 ')).resolves.toMatchObject({ ok: true, state: { mode: 'standalone' } });
+    expect(console.isKiosk()).toBe(false);
+    await settle();
+    expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(true);
+  });
+
+  it('locks PIN checks for a minute after five wrong tries in a row', async () => {
+    const { platform, console } = await roomPc(true);
+    const invoke = (...args: unknown[]) => platform.bridge.invoke(console, 'workstation:set-mode', ...args);
+    await invoke('workstation');
+    for (let i = 0; i < 5; i++) await invoke('standalone', '000000');
+    await expect(invoke('standalone', '246810')).resolves.toMatchObject({ ok: false, error: 'wrong_pin' });
+    platform.clock.advance(60_000);
+    await expect(invoke('standalone', '246810')).resolves.toMatchObject({ ok: true });
+  });
+
+  it('brings the phone remote in line after every change, ending off on the Server and on again standalone', async () => {
+    const { platform, console, main } = await roomPc(false);
+    const remote = main.state.remoteHost as unknown as { listening: boolean };
+    await platform.bridge.invoke(console, 'server:set-mode', 'server');
+    await settle();
+    expect(remote.listening).toBe(false);
+    await platform.bridge.invoke(console, 'server:set-mode', 'no such mode');
+    await settle();
+    expect(main.services.serverHost.getMode()).toBe('standalone');
+    expect(remote.listening).toBe(true);
+  });
+
+  it('re-checks the phone remote when "server:set-mode" is refused or throws', async () => {
+    const platform = createFakePlatform();
+    const reconcileRemote = vi.fn();
+    const serverHost = new ServerHost();
+    const guard = vi.fn((): AccessRefusal | null => ({ ok: false, error: 'locked' }));
+    registerModeChannels(platform.bridge, {
+      serverHost,
+      workstationClient: new WorkstationClient({
+        staffPin: new StaffPin(tempUserData(), platform.clock),
+        keyFilter: platform.keyFilter,
+        showStaffPinPrompt: () => {},
+        env: {},
+      }),
+      guard,
+      startOpsServices: () => {},
+      reconcileRemote,
+    });
+    const window = platform.windows.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    await expect(platform.bridge.invoke(window, 'server:set-mode', 'server')).resolves.toMatchObject({ ok: false, error: 'locked' });
+    guard.mockImplementation(() => {
+      throw new Error('access check broke');
+    });
+    await expect(platform.bridge.invoke(window, 'server:set-mode', 'server')).rejects.toThrow('access check broke');
+    expect(reconcileRemote).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('followModeChanges', () => {
+  it('keeps the Server host hook there was and follows both services', () => {
+    const serverHost = new ServerHost();
+    const before = vi.fn();
+    serverHost.onModeChange = before;
+    const client = new WorkstationClient({
+      staffPin: new StaffPin(tempUserData(), { now: () => 0 }),
+      keyFilter: createFakePlatform().keyFilter,
+      showStaffPinPrompt: () => {},
+      env: {},
+    });
+    const follow = vi.fn();
+    followModeChanges(serverHost, client, follow);
+    serverHost.setMode('server');
+    client.setMode('workstation');
+    expect(before).toHaveBeenCalledWith('server');
+    expect(follow).toHaveBeenCalled();
+    follow.mockClear();
+    client.setMode('standalone');
+    expect(follow).toHaveBeenCalled();
+  });
+});
+
+describe('the room PC lockdown', () => {
+  it('sends the staff PIN prompt on Ctrl+Shift+K only while locked down', async () => {
+    const userData = tempUserData();
+    await storeStaffPin(userData, '123456');
+    const { platform, console } = await startOnFake({ userData, argv: ['--workstation'] });
+    console.finishLoad();
+    expect(platform.keyFilter.press(console, { key: 'K', ctrl: true, shift: true })).toBe(true);
+    expect(platform.keyFilter.press(console, { key: 'F5' })).toBe(true);
+    expect(platform.keyFilter.press(console, { key: 'a' })).toBe(false);
+    expect(platform.bridge.notices('show-staff-pin-prompt', console)).toHaveLength(1);
+    await platform.bridge.invoke(console, 'workstation:set-mode', 'standalone', '123456');
+    expect(platform.keyFilter.press(console, { key: 'K', ctrl: true, shift: true })).toBe(false);
+  });
+});

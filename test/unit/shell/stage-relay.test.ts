@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../../src/platform/fake';
+import { Notifier, type ShellWindows } from '../../../src/main/notices';
+import { registerStageRelay } from '../../../src/main/stage-relay';
+
+function relay(roomPc = false) {
+  const platform = createFakePlatform();
+  const make = (title: string) => platform.windows.createWindow({ width: 10, height: 10, title, bridge: true });
+  const windows: ShellWindows = { operator: make('console'), singer: null };
+  const consoleWindow = windows.operator!;
+  registerStageRelay(platform.bridge, { windows, notifier: new Notifier(platform.bridge, windows), isRoomPc: () => roomPc });
+  const openSinger = () => (windows.singer = make('singer'));
+  return { platform, windows, console: consoleWindow, openSinger, invoke: platform.bridge.invoke.bind(platform.bridge) };
+}
+
+const state = { isPlaying: true, currentSong: null, upNext: null, pitch: 2 };
+
+describe('the stage relay', () => {
+  it('answers the starting state before any sync', async () => {
+    const { console, invoke } = relay();
+    await expect(invoke(console, 'stage:get-current')).resolves.toEqual({ currentSong: null, upNext: null, isPlaying: false });
+  });
+
+  it('keeps a state synced while the Singer window is closed and passes later ones to it', async () => {
+    const { platform, console, openSinger, invoke } = relay();
+    await expect(invoke(console, 'stage:sync', state)).resolves.toBe(true);
+    expect(platform.bridge.sent).toEqual([]);
+    await expect(invoke(console, 'stage:get-current')).resolves.toEqual(state);
+    const singer = openSinger();
+    await invoke(console, 'stage:sync', { ...state, pitch: 3 });
+    expect(platform.bridge.notices('stage:update', singer)).toEqual([{ ...state, pitch: 3 }]);
+  });
+
+  it('passes actions, commands and progress on unchanged, and answers true when the window is gone', async () => {
+    const { platform, console, openSinger, invoke } = relay();
+    const singer = openSinger();
+    await invoke(singer, 'stage:action', { type: 'pitch-change', delta: 0, reset: true, extra: 'kept' });
+    await invoke(console, 'stage:command', { command: 'seek', args: [12] });
+    await invoke(singer, 'stage:report-progress', { at: 1 });
+    expect(platform.bridge.notices('stage:remote-action', console)).toEqual([{ type: 'pitch-change', delta: 0, reset: true, extra: 'kept' }]);
+    expect(platform.bridge.notices('stage:command', singer)).toEqual([{ command: 'seek', args: [12] }]);
+    expect(platform.bridge.notices('stage:progress', console)).toEqual([{ at: 1 }]);
+    singer.destroy();
+    await expect(invoke(console, 'stage:command', { command: 'x' })).resolves.toBe(true);
+  });
+});
+
+describe('the window channels', () => {
+  it('toggles the window that asked, and answers the console for "is full screen"', async () => {
+    const { console, openSinger, invoke } = relay();
+    const singer = openSinger();
+    await expect(invoke(singer, 'window:toggle-fullscreen')).resolves.toBe(true);
+    expect(singer.isFullScreen()).toBe(true);
+    expect(console.isFullScreen()).toBe(false);
+    await expect(invoke(singer, 'window:is-fullscreen')).resolves.toBe(false);
+    await expect(invoke(singer, 'window:exit-fullscreen')).resolves.toBe(true);
+    await expect(invoke(singer, 'window:exit-fullscreen')).resolves.toBe(false);
+  });
+
+  it('keeps a room PC full screen', async () => {
+    const { console, invoke } = relay(true);
+    console.setFullScreen(true);
+    await expect(invoke(console, 'window:exit-fullscreen')).resolves.toBe(false);
+    await expect(invoke(console, 'window:toggle-fullscreen')).resolves.toBe(true);
+    expect(console.isFullScreen()).toBe(true);
+  });
+
+  it('minimises and closes the console', async () => {
+    const { console, invoke } = relay();
+    await expect(invoke(console, 'window:minimize')).resolves.toBe(true);
+    expect(console.isMinimized()).toBe(true);
+    await expect(invoke(console, 'window:close')).resolves.toBe(true);
+    expect(console.isDestroyed()).toBe(true);
+    await expect(invoke(console, 'window:is-fullscreen')).resolves.toBe(false);
+  });
+
+  it('logs the vocal mode, and only the known ones by name', async () => {
+    const { console, invoke } = relay();
+    const log = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+    await expect(invoke(console, 'audio:set-karaoke-mode', 'dsp')).resolves.toBeUndefined();
+    await invoke(console, 'audio:set-karaoke-mode', '\n[Main] forged line');
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      '[Velmora Audio] Karaoke mode switched to: dsp',
+      '[Velmora Audio] Karaoke mode switched to: unknown',
+    ]);
+    log.mockRestore();
+  });
+});

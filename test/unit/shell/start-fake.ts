@@ -1,0 +1,39 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createFakePlatform, type FakeAppWindow, type FakePlatform } from '../../../src/platform/fake';
+import { scryptPin } from '../../../src/main/staff-pin';
+import { createAreaWiring } from '../../../src/main/area-wiring';
+import { startMain, type MainOptions, type MainProcess } from '../../../src/main/startup';
+
+export const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+export function tempUserData(): string {
+  return mkdtempSync(join(tmpdir(), 'velmora-shell-'));
+}
+
+export async function storeStaffPin(userData: string, pin: string): Promise<void> {
+  const salt = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
+  const hash = await scryptPin(pin, salt);
+  writeFileSync(join(userData, 'staff_pin.json'), JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') }));
+}
+
+export interface Started {
+  platform: FakePlatform;
+  main: MainProcess;
+  console: FakeAppWindow;
+}
+
+/** A started main process on the fake shell, its ready sequence run and the console's page loaded. */
+export async function startOnFake(
+  options: Partial<MainOptions> & { userData?: string; lockHeld?: boolean } = {},
+): Promise<Started> {
+  const platform = createFakePlatform({ userData: options.userData ?? tempUserData(), lockHeld: options.lockHeld });
+  const env = options.env ?? {};
+  const wiring = options.wiring ?? createAreaWiring(platform, { startCommand: ['velmora'], env });
+  const main = await startMain(platform, { argv: options.argv ?? [], env, wiring });
+  if (!main) throw new Error('The fake start did not get the lock');
+  await main.ready;
+  const console = platform.windows.getAllWindows().find((w) => w.options.bridge) as FakeAppWindow;
+  return { platform, main, console };
+}

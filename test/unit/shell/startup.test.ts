@@ -1,0 +1,182 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../../src/platform/fake';
+import { startMain } from '../../../src/main/startup';
+import { MIN_VISIBLE_MS } from '../../../src/main/splash';
+import type { RemoteHost } from '../../../src/main/standins/remote-host';
+import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+
+function stageRestore(userData: string, library: string): void {
+  const staging = join(userData, 'restore-pending');
+  mkdirSync(staging, { recursive: true });
+  writeFileSync(join(staging, 'library.db'), library);
+  writeFileSync(join(staging, 'ready.json'), JSON.stringify({ manifest: { createdAt: '2026-01-01T00:00:00.000Z' } }));
+}
+
+describe('module load', () => {
+  it('ends a second start at once without touching the staged restore, a channel or a window', async () => {
+    const userData = tempUserData();
+    stageRestore(userData, 'backup');
+    const platform = createFakePlatform({ userData, lockHeld: false });
+    expect(await startMain(platform, { argv: [], env: {} })).toBeNull();
+    await settle();
+    expect(platform.app.exitCode).toBe(0);
+    expect(existsSync(join(userData, 'restore-pending', 'ready.json'))).toBe(true);
+    expect(existsSync(join(userData, 'velmora.db'))).toBe(false);
+    expect(platform.bridge.registeredChannels()).toEqual([]);
+    expect(platform.windows.getAllWindows()).toEqual([]);
+  });
+
+  it('swaps in a staged restore before any area that opens a database is registered', async () => {
+    const userData = tempUserData();
+    writeFileSync(join(userData, 'velmora.db'), 'old');
+    writeFileSync(join(userData, 'velmora.db-wal'), 'old wal');
+    stageRestore(userData, 'restored');
+    let seenAtRegistration = '';
+    await startOnFake({
+      userData,
+      wiring: { registerOtherAreas: () => (seenAtRegistration = readFileSync(join(userData, 'velmora.db'), 'utf8')) },
+    });
+    expect(seenAtRegistration).toBe('restored');
+    expect(existsSync(join(userData, 'velmora.db-wal'))).toBe(false);
+    expect(existsSync(join(userData, 'restore-pending'))).toBe(false);
+  });
+
+  it('brings the running console to the front when a second start hands over', async () => {
+    const { platform, console } = await startOnFake();
+    console.show();
+    console.hide();
+    platform.app.emit('second-instance', ['--server']);
+    expect(console.isVisible()).toBe(true);
+    expect(console.isFocused()).toBe(true);
+  });
+});
+
+describe('the ready sequence', () => {
+  it('keeps the console hidden behind the splash until the splash has been seen long enough', async () => {
+    const { platform, console } = await startOnFake();
+    const splash = platform.windows.getAllWindows().find((w) => !w.options.bridge)!;
+    expect(console.isVisible()).toBe(false);
+    platform.clock.advance(500);
+    splash.finishLoad();
+    platform.clock.advance(500);
+    console.finishLoad();
+    // Shown at 0.5 s, so it goes 3 s later, at 3.5 s.
+    platform.clock.advance(MIN_VISIBLE_MS - 500 - 1);
+    expect(splash.isDestroyed()).toBe(false);
+    expect(console.isVisible()).toBe(false);
+    platform.clock.advance(1);
+    expect(splash.isDestroyed()).toBe(true);
+    expect(console.isVisible()).toBe(true);
+  });
+
+  it('shows the console from the start when the splash cannot be made', async () => {
+    const platform = createFakePlatform({ userData: tempUserData() });
+    const create = platform.windows.createWindow.bind(platform.windows);
+    vi.spyOn(platform.windows, 'createWindow').mockImplementation((options) => {
+      if (!options.bridge) throw new Error('no splash today');
+      return create(options);
+    });
+    const main = await startMain(platform, { argv: [], env: {} });
+    await main!.ready;
+    expect(main!.state.splashGone).toBe(true);
+    expect(platform.windows.getAllWindows()[0].isVisible()).toBe(true);
+  });
+});
+
+describe('quitting', () => {
+  it('holds the quit for the exit backup and ends 2 s after a hanging phone remote was asked to stop', async () => {
+    const steps: string[] = [];
+    const ops = {
+      startOpsServices: () => {},
+      backupOnExit: vi.fn(async () => {
+        await settle();
+        steps.push('backup');
+      }),
+    };
+    const { platform, main } = await startOnFake({ wiring: { ops } });
+    const hanging: RemoteHost = {
+      reconcile: async () => {},
+      republishGuestCodes: () => {},
+      shutdown: () => {
+        steps.push('remote shutdown');
+        return new Promise(() => {});
+      },
+    };
+    main.state.remoteHost = hanging;
+
+    platform.app.quit();
+    await settle();
+    await settle();
+    expect(platform.app.exitCode).toBeUndefined();
+    expect(steps).toEqual(['backup', 'remote shutdown']);
+
+    platform.app.quit();
+    platform.clock.advance(1999);
+    await settle();
+    expect(platform.app.exitCode).toBeUndefined();
+    platform.clock.advance(1);
+    await settle();
+    await settle();
+    expect(platform.app.exitCode).toBe(0);
+    expect(ops.backupOnExit).toHaveBeenCalledTimes(1);
+    expect(main.state.appQuitting).toBe(true);
+  });
+});
+
+describe('the mode from the command line', () => {
+  it.each([
+    [['--server'], 'server', 'standalone', false],
+    [['--mode=server'], 'server', 'standalone', false],
+    [['--server', '--workstation'], 'standalone', 'workstation', false],
+    [['--mode=workstation', '--kiosk'], 'standalone', 'workstation', false],
+    [['--mode=Server', '--serve'], 'standalone', 'standalone', true],
+    [[], 'standalone', 'standalone', true],
+  ])('%j starts the Server host as %s and the room PC client as %s', async (argv, server, workstation, remote) => {
+    const userData = tempUserData();
+    await storeStaffPin(userData, '123456');
+    const { main } = await startOnFake({ userData, argv });
+    await settle();
+    expect(main.services.serverHost.getMode()).toBe(server);
+    expect(main.services.workstationClient.getMode()).toBe(workstation);
+    expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(remote);
+  });
+
+  it('locks down a room PC whose console window arrives after the mode was set', async () => {
+    const userData = tempUserData();
+    await storeStaffPin(userData, '123456');
+    const { console } = await startOnFake({ userData, argv: ['--workstation'] });
+    expect(console.isKiosk()).toBe(false);
+    console.finishLoad();
+    expect(console.isKiosk()).toBe(true);
+    expect(console.isAlwaysOnTop()).toBe(true);
+  });
+
+  it('stays standalone when room PC mode is asked for on a PC without a staff PIN', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { main, console: window } = await startOnFake({ argv: ['--workstation'] });
+    window.finishLoad();
+    expect(main.services.workstationClient.getMode()).toBe('standalone');
+    expect(window.isKiosk()).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[Main]'));
+    warn.mockRestore();
+  });
+});
+
+describe('crash hooks', () => {
+  it('records pages and helper processes that end badly, and uncaught exceptions', async () => {
+    const { platform, main, console } = await startOnFake();
+    const record = vi.spyOn(main.services.reporter, 'record').mockImplementation(() => {});
+    console.crashPage({ reason: 'killed', exitCode: 9 });
+    console.crashPage({ reason: 'oom', exitCode: 5 });
+    platform.app.emit('child-process-gone', { type: 'GPU', reason: 'clean-exit', exitCode: 0 });
+    platform.app.emit('child-process-gone', { type: 'GPU', reason: 'crashed', exitCode: 139 });
+    platform.app.emit('uncaught-exception', new Error('boom'), 'uncaughtException');
+    expect(record.mock.calls.map(([error, origin]) => [(error as Error).message, origin])).toEqual([
+      ["A window's page stopped: oom (exit code 5)", 'render-process-gone'],
+      ['The GPU process stopped: crashed (exit code 139)', 'child-process-gone'],
+      ['boom', 'uncaughtException'],
+    ]);
+  });
+});

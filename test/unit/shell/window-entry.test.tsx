@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppEntry, isSingerRoute } from '../../../src/window/AppEntry';
+import { EnvironmentBadge } from '../../../src/window/EnvironmentBadge';
+
+afterEach(() => {
+  cleanup();
+  window.location.hash = '';
+});
+
+describe('routing on the fragment', () => {
+  it.each([
+    ['#/singer', true],
+    ['#singer-test', true],
+    ['#/Singer', false],
+    ['', false],
+    ['#/settings', false],
+  ])('%j shows the singer screen: %s', (fragment, singer) => {
+    expect(isSingerRoute(fragment)).toBe(singer);
+    window.location.hash = fragment;
+    render(<AppEntry />);
+    expect(screen.queryByTestId('singer-screen') !== null).toBe(singer);
+    expect(screen.queryByTestId('server-mode') !== null).toBe(!singer);
+  });
+
+  it('turns an open console into the singer screen when the fragment changes', () => {
+    render(<AppEntry />);
+    expect(screen.queryByTestId('server-mode')).not.toBeNull();
+    act(() => {
+      window.location.hash = '#/singer';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    });
+    expect(screen.queryByTestId('singer-screen')).not.toBeNull();
+    expect(screen.queryByTestId('server-mode')).toBeNull();
+  });
+});
+
+describe('the build badge', () => {
+  it.each([
+    ['production', null],
+    ['local', 'DEV'],
+    ['staging', 'STA'],
+    ['constructor', null],
+  ])('%s builds show %j', (environment, label) => {
+    const { container } = render(<EnvironmentBadge environment={environment} />);
+    expect(container.textContent || null).toBe(label);
+    if (label) expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('is left out of a release build', () => {
+    const { container } = render(<EnvironmentBadge />);
+    expect(container.innerHTML).toBe('');
+  });
+});
