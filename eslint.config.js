@@ -26,7 +26,15 @@ export default tseslint.config(
   },
   {
     files: ['src/window/**', 'src/bridge/**'],
-    rules: { 'no-restricted-imports': restrict([...nodeModules, ...nodePackages], mainSide) },
+    rules: {
+      'no-restricted-imports': restrict([...nodeModules, ...nodePackages], mainSide),
+      // Translated texts carry unescaped placeholder values: they are only ever rendered as text.
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render text, never HTML.' },
+        { selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]", message: 'Render text, never HTML.' },
+      ],
+    },
   },
   {
     files: ['src/shared/**', 'src/types/**', 'src/protocol/**'],

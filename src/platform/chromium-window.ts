@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'puppeteer-core';
 import { BRIDGE_TOKEN_GLOBAL } from '../bridge/frames';
+import { BrowserUnavailableError } from './chromium';
 import type { AppWindow, CloseEvent, LoadFailure, PageGoneDetails, Rectangle, WindowEvent, WindowOptions } from './types';
 
 /** What a window needs of its host: a page for it and the browser's own DevTools session. */
@@ -86,6 +87,8 @@ export class ChromiumWindow implements AppWindow {
   /** Opens (or, after the browser was relaunched, reopens) the window's page. */
   attach(): Promise<void> {
     this.attaching = this.openAndWire().catch((error: unknown) => {
+      // Without a browser the page arrives from the person's own browser instead.
+      if (error instanceof BrowserUnavailableError) return;
       console.error(`[Windows] Window ${this.id} could not be opened:`, error instanceof Error ? error.message : error);
     });
     return this.attaching;

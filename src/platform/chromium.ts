@@ -1,6 +1,22 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** No browser can be had: the windows then open in the person's own browser. */
+export class BrowserUnavailableError extends Error {}
+
+/**
+ * How the windows are shown: in a browser a test started ("join"), as app windows on the display,
+ * headless when asked for (tests, a quiet Server), or in the person's own browser ("none"), since
+ * hidden windows would leave nothing to see or hear.
+ */
+export type BrowserMode = 'join' | 'headed' | 'headless' | 'none';
+
+export function browserMode(env: Record<string, string | undefined>): BrowserMode {
+  if (env.VELMORA_BROWSER_WS) return 'join';
+  if (env.DISPLAY) return 'headed';
+  return env.VELMORA_HEADLESS === '1' ? 'headless' : 'none';
+}
+
 type Env = Record<string, string | undefined>;
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];

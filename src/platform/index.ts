@@ -11,7 +11,8 @@ import { PdfPrinter } from './printer';
 import { FileSecretStore } from './secret-store';
 import { XdgShell } from './system-shell';
 import type { Clock, Platform } from './types';
-import { BrowserUnavailableError, ChromiumWindowHost } from './window-host';
+import { BrowserUnavailableError } from './chromium';
+import { ChromiumWindowHost } from './window-host';
 
 export type * from './types';
 

@@ -3,10 +3,6 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { KeyInput, KeyRule } from '../bridge/frames';
-import type { DisplayScreen } from './displays';
-import type { FileDialogs } from './file-dialogs';
-import type { LoginItems } from './login-items';
-import type { TrayFactory } from './tray';
 
 export type { KeyInput, KeyRule };
 
@@ -247,7 +243,8 @@ export interface KeyFilter {
   onKey(listener: (window: AppWindow, key: KeyInput) => void): void;
 }
 
-/** The whole shell. The tray, displays, login items and file dialogs are made by their own modules. */
+/** The whole shell. The tray, displays, login items and file dialogs are made by their own modules
+ * (src/platform/tray, displays, login-items, file-dialogs) where the start-up wires the areas. */
 export interface Platform {
   app: AppLifecycle;
   windows: WindowHost;
@@ -258,8 +255,4 @@ export interface Platform {
   printer: Printer;
   keyFilter: KeyFilter;
   clock: Clock;
-  tray?: TrayFactory;
-  displays?: DisplayScreen;
-  loginItems?: LoginItems;
-  fileDialogs?: FileDialogs;
 }

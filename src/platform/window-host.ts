@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
-import { chromiumArgs, findChromium } from './chromium';
+import { browserMode, BrowserUnavailableError, chromiumArgs, findChromium, type BrowserMode } from './chromium';
 import { ChromiumWindow, type WindowBackend } from './chromium-window';
 import type { BridgeServer } from './bridge-server';
 import type { ChildProcessGoneDetails, Clock, Rectangle, WindowHost, WindowOptions } from './types';
@@ -22,8 +22,6 @@ export interface ChromiumHostOptions {
   onChildProcessGone: (details: ChildProcessGoneDetails) => void;
   onAllClosed: () => void;
 }
-
-export class BrowserUnavailableError extends Error {}
 
 async function targetIdOf(page: Page): Promise<string> {
   const session = await page.createCDPSession();
@@ -49,12 +47,14 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
   private nextId = 1;
   private stopping = false;
   private relaunchDelayMs = RELAUNCH_DELAY_MS;
+  private readonly mode: BrowserMode;
   private readonly headed: boolean;
   private readonly joinEndpoint: string | undefined;
 
   constructor(private options: ChromiumHostOptions) {
-    this.joinEndpoint = options.env.VELMORA_BROWSER_WS || undefined;
-    this.headed = !this.joinEndpoint && !!options.env.DISPLAY;
+    this.mode = browserMode(options.env);
+    this.joinEndpoint = this.mode === 'join' ? options.env.VELMORA_BROWSER_WS : undefined;
+    this.headed = this.mode === 'headed';
   }
 
   /** Launches (or joins) the browser; rejects with BrowserUnavailableError when none can be had. */
@@ -182,6 +182,9 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
   }
 
   private async launch(): Promise<Browser> {
+    if (this.mode === 'none') {
+      throw new BrowserUnavailableError('No display to open the windows on (DISPLAY is not set)');
+    }
     const executablePath = findChromium(this.options.env);
     if (!executablePath) throw new BrowserUnavailableError('No Chromium found (set VELMORA_CHROMIUM or install chromium)');
     try {

@@ -109,6 +109,7 @@ export async function startMain(options: HarnessOptions = {}): Promise<MainProce
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DISPLAY: '',
+    VELMORA_HEADLESS: '1',
     VELMORA_USER_DATA: userData,
     VELMORA_APP_PORT: String(port),
     ...options.env,

@@ -73,8 +73,9 @@ export interface ScheduledChange {
 }
 
 // The Node graph sometimes fails a resume after a suspend ("Panic in async function"); the graph is
-// deterministic, so a render that failed that way is simply made again from scratch.
+// deterministic, so a render that failed, or never finished, is simply made again from scratch.
 const RENDER_ATTEMPTS = 4;
+const RENDER_ATTEMPT_LIMIT_MS = 8_000;
 
 /** Renders with each change applied while the context is suspended at its time. */
 export async function renderWithChanges(
@@ -98,10 +99,16 @@ export async function renderWithChanges(
 export async function retryingRender<T>(attempt: () => Promise<T>): Promise<T> {
   let failure: unknown;
   for (let i = 0; i < RENDER_ATTEMPTS; i += 1) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The offline render did not finish')), RENDER_ATTEMPT_LIMIT_MS);
+    });
     try {
-      return await attempt();
+      return await Promise.race([attempt(), stalled]);
     } catch (error) {
       failure = error;
+    } finally {
+      clearTimeout(timer);
     }
   }
   throw failure;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs, findChromium } from '../../../src/platform/chromium';
+import { browserMode, chromiumArgs, findChromium } from '../../../src/platform/chromium';
 
 describe('Chromium', () => {
   it('prefers VELMORA_CHROMIUM, then the names on PATH in order', () => {
@@ -21,5 +21,15 @@ describe('Chromium', () => {
     expect(root).toContain('--no-sandbox');
     expect(root.some((a) => a.startsWith('--app='))).toBe(true);
     for (const args of [user, root]) expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+  });
+
+  it.each([
+    [{ VELMORA_BROWSER_WS: 'ws://127.0.0.1:9/devtools', DISPLAY: ':0' }, 'join'],
+    [{ DISPLAY: ':0', VELMORA_HEADLESS: '1' }, 'headed'],
+    [{ VELMORA_HEADLESS: '1' }, 'headless'],
+    [{ VELMORA_HEADLESS: 'yes' }, 'none'],
+    [{ DISPLAY: '' }, 'none'],
+  ] as const)('shows the windows for %o as %s', (env, mode) => {
+    expect(browserMode(env)).toBe(mode);
   });
 });
