@@ -13,7 +13,7 @@ import type {
   Playlist,
   PlaylistResult,
 } from '../types/library';
-import type { ServerLyricsAnswer } from '../types/lyrics';
+import type { LyricsCacheEntry, ServerLyricsAnswer } from '../types/lyrics';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
   OperatingMode,
@@ -56,22 +56,22 @@ export interface RequestChannels {
   'db:catalog-state': Req<[], CatalogState | null>;
   'db:catalog-song': Req<[id: string], LightSong | CatalogSong | null>;
   'db:catalog-cover': Req<[id: string], string | null>;
-  'db:save-catalog-batch': Req<[songs: CatalogSongInput[]], unknown>;
+  'db:save-catalog-batch': Req<[songs: CatalogSongInput[]], boolean>;
   'db:update-song': Req<[song: CatalogSongInput], boolean>;
-  'db:delete-song': Req<[songId: string], unknown>;
-  'db:delete-songs': Req<[songIds: string[]], unknown>;
-  'db:clear-catalog': Req<[], unknown>;
+  'db:delete-song': Req<[songId: string], boolean>;
+  'db:delete-songs': Req<[songIds: string[]], number>;
+  'db:clear-catalog': Req<[], number>;
   'db:get-filter-stats': Req<[], FilterStats | null>;
-  'db:record-play': Req<[path: string], unknown>;
-  'db:set-lyrics-status': Req<[entries: LyricsStatusEntry[]], unknown>;
-  'db:set-lyrics-offset': Req<[filePath: string, offset: number], unknown>;
+  'db:record-play': Req<[path: string], boolean>;
+  'db:set-lyrics-status': Req<[entries: LyricsStatusEntry[]], number>;
+  'db:set-lyrics-offset': Req<[filePath: string, offset: number], boolean>;
 
   'playlists:list': Req<[], Playlist[]>;
   'playlists:create': Req<[name: string, songIds?: string[]], PlaylistResult>;
   'playlists:rename': Req<[id: string, name: string], PlaylistResult>;
-  'playlists:delete': Req<[id: string], unknown>;
-  'playlists:add-songs': Req<[id: string, songIds: string[]], unknown>;
-  'playlists:remove-songs': Req<[id: string, songIds: string[]], unknown>;
+  'playlists:delete': Req<[id: string], boolean>;
+  'playlists:add-songs': Req<[id: string, songIds: string[]], number>;
+  'playlists:remove-songs': Req<[id: string, songIds: string[]], number>;
 
   'library:check-song': Req<[path: string], SongReach>;
   'library:path-status': Req<[fresh: boolean], unknown>;
@@ -209,11 +209,11 @@ export interface RequestChannels {
   'updater:check': Open;
   'updater:install': Open;
 
-  'app:exit-prompt-shown': Req<[], unknown>;
-  'app:exit-confirmed': Req<[], unknown>;
-  'app:exit-cancelled': Req<[], unknown>;
-  'app:tray-notice-shown': Req<[], unknown>;
-  'app:tray-notice-done': Req<[], unknown>;
+  'app:exit-prompt-shown': Req<[], boolean>;
+  'app:exit-confirmed': Req<[], boolean>;
+  'app:exit-cancelled': Req<[], boolean>;
+  'app:tray-notice-shown': Req<[], boolean>;
+  'app:tray-notice-done': Req<[], boolean>;
   'app:get-preferences': Req<[], PreferencesView>;
   'app:set-preference': Req<[key: PreferenceKey, value: unknown], PreferencesView>;
   'app:get-locale-country': Req<[], string>;
@@ -236,17 +236,17 @@ export interface RequestChannels {
 
   'dialog:import-files': Req<[], PickedMediaFile[]>;
   'dialog:import-folder': Req<[], PickedMediaFile[]>;
-  'dialog:choose-stage-background': Req<[], string | null>;
+  'dialog:choose-stage-background': Req<[], string>;
   'audio:set-karaoke-mode': Req<[mode: KaraokeMode], void>;
 
-  'lyrics:read-local': Open<1>;
-  'lyrics:read-custom': Open<1>;
-  'lyrics:save-custom': Open<2>;
-  'lyrics:read-cache': Open<1>;
-  'lyrics:write-cache': Open<2>;
+  'lyrics:read-local': Req<[filePath: string], string | null>;
+  'lyrics:read-custom': Req<[filePath: string], string | null>;
+  'lyrics:save-custom': Req<[filePath: string, lrc: string], boolean>;
+  'lyrics:read-cache': Req<[filePath: string], LyricsCacheEntry | null>;
+  'lyrics:write-cache': Req<[filePath: string, entry: LyricsCacheEntry], boolean>;
   'lyrics:from-server': Req<[filePath: string], ServerLyricsAnswer | null>;
   'lyrics:align-result': Open<2>;
-  'metadata:extract': Req<[filePath: string], ExtractedMetadata | null>;
+  'metadata:extract': Req<[filePath: string], ExtractedMetadata>;
 
   'pos:get-config': Open;
   'pos:settings-set': Open<1>;

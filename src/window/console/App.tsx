@@ -1,15 +1,29 @@
+import { Settings } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { PRODUCT_TITLE } from '../../shared/product';
+import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
+import { audioEngine } from '../audio/window-engine';
+import { IconButton } from '../kit';
+import { ConsoleSettings } from './ConsoleSettings';
+import { ExitPrompts } from './ExitPrompts';
+import { PlayerPanel } from './PlayerPanel';
+import { StageToggle } from './StageToggle';
+import { TitleBar } from './TitleBar';
+import { consoleMode } from './exit-texts';
+import './console.css';
 
 const bridge = () => window.velMora;
 
+const songPlaying = () => audioEngine.isPlaying();
+
 /** The console root until its screens are built: it shows what the main process answers and changes mode. */
 export function App() {
+  const { t } = useTranslation();
   const [serverMode, setServerMode] = useState('');
   const [workstationMode, setWorkstationMode] = useState('');
   const [country, setCountry] = useState('');
   const [lastAnswer, setLastAnswer] = useState('');
+  const [settingsOpen, setSettingsOpen] = useState(false);
 
   useEffect(() => {
     const velMora = bridge();
@@ -38,24 +52,37 @@ export function App() {
   }, []);
 
   return (
-    <main style={{ padding: 32 }}>
-      <h1 style={{ fontSize: 22 }}>{PRODUCT_TITLE}</h1>
-      <dl>
-        <dt>Server host mode</dt>
-        <dd data-testid="server-mode">{serverMode}</dd>
-        <dt>Room PC client mode</dt>
-        <dd data-testid="workstation-mode">{workstationMode}</dd>
-        <dt>Region</dt>
-        <dd data-testid="locale-country">{country}</dd>
-        <dt>Last mode change</dt>
-        <dd data-testid="mode-answer">{lastAnswer}</dd>
-      </dl>
-      <button type="button" onClick={() => void changeServerMode('server')}>
-        Run as the Server
-      </button>{' '}
-      <button type="button" onClick={() => void changeServerMode('standalone')}>
-        Run standalone
-      </button>
-    </main>
+    <div className="console">
+      <TitleBar>
+        <StageToggle />
+        <IconButton
+          icon={<Settings size={16} aria-hidden />}
+          label={t('settings.modalTitle', 'Velmora Preferences')}
+          size="sm"
+          onClick={() => setSettingsOpen(true)}
+        />
+      </TitleBar>
+      <main className="console__body">
+        <dl>
+          <dt>Server host mode</dt>
+          <dd data-testid="server-mode">{serverMode}</dd>
+          <dt>Room PC client mode</dt>
+          <dd data-testid="workstation-mode">{workstationMode}</dd>
+          <dt>Region</dt>
+          <dd data-testid="locale-country">{country}</dd>
+          <dt>Last mode change</dt>
+          <dd data-testid="mode-answer">{lastAnswer}</dd>
+        </dl>
+        <button type="button" onClick={() => void changeServerMode('server')}>
+          Run as the Server
+        </button>{' '}
+        <button type="button" onClick={() => void changeServerMode('standalone')}>
+          Run standalone
+        </button>
+        <PlayerPanel />
+      </main>
+      {settingsOpen && <ConsoleSettings onClose={() => setSettingsOpen(false)} />}
+      <ExitPrompts mode={consoleMode(serverMode, workstationMode)} songPlaying={songPlaying} />
+    </div>
   );
 }

@@ -24,7 +24,7 @@ export type ExitPromptsBridge = Partial<
 export interface ExitPromptsProps {
   mode: OperatingMode;
   /** Asked when the question comes, so that its message says whether a song stops. */
-  songPlaying: () => Promise<boolean>;
+  songPlaying: () => boolean;
   bridge?: ExitPromptsBridge;
 }
 
@@ -36,12 +36,11 @@ export function ExitPrompts({ mode, songPlaying, bridge = window.velMora }: Exit
 
   // Said at once, every time it is asked: the main process closes the window anyway 2 s after asking
   // unless it hears this, even when the question is already on screen from an earlier close.
-  const askToExit = useEffectEvent(async () => {
+  const askToExit = useEffectEvent(() => {
     tell(() => bridge?.exitPromptShown?.(), 'report that the exit question is shown');
-    const playing = await songPlaying().catch(() => false);
     setQuestion({
       title: EXIT_QUESTION_TITLE,
-      message: exitQuestionMessage(mode, playing),
+      message: exitQuestionMessage(mode, songPlaying()),
       confirmLabel: EXIT_CONFIRM_LABEL,
       confirmIcon: <LogOut size={16} aria-hidden />,
       danger: true,
@@ -56,7 +55,7 @@ export function ExitPrompts({ mode, songPlaying, bridge = window.velMora }: Exit
   });
 
   useEffect(() => {
-    const offExit = bridge?.onConfirmExit?.(() => void askToExit());
+    const offExit = bridge?.onConfirmExit?.(() => askToExit());
     const offTray = bridge?.onTrayNotice?.(() => showTrayNotice());
     return () => {
       offExit?.();

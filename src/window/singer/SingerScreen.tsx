@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { StageState } from '../../types/stage';
 
 /** The singer screen until its own is built: it follows the stage state the console mirrors. */
 export function SingerScreen() {
+  const { t } = useTranslation();
   const [stage, setStage] = useState<StageState | null>(null);
 
   useEffect(() => {
@@ -17,7 +19,7 @@ export function SingerScreen() {
     <main data-testid="singer-screen" style={{ display: 'grid', placeItems: 'center', height: '100%', background: '#000' }}>
       <div style={{ textAlign: 'center' }}>
         <div style={{ fontSize: 48, fontWeight: 800 }}>{song ? song.title : 'Velmora'}</div>
-        {song && <div style={{ fontSize: 24, opacity: 0.8 }}>{song.singer}</div>}
+        <div style={{ fontSize: 24, opacity: 0.8 }}>{song ? song.singer : t('stage.waitingForTrack', 'Ready for next singer...')}</div>
       </div>
     </main>
   );

@@ -1,0 +1,59 @@
+// Closing the console end to end: the console shows the exit question the main process asks for,
+// Cancel keeps the program running, and the question comes again on the next close.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EXIT_PROMPT_WAIT_MS } from '../../src/main/close-flow';
+import { startApp, type RunningApp } from './harness';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const EXIT_TIMEOUT_MS = 10_000;
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+beforeAll(() => {
+  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+});
+
+describe('closing the console of a standalone player', () => {
+  let app: RunningApp;
+  let console_: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    console_ = await app.page('');
+    await console_.getByTestId('server-mode').filter({ hasText: /^standalone$/ }).waitFor();
+  });
+  afterAll(() => app?.stop());
+
+  it('asks "Exit Velmora?", stays on Cancel, asks again, and ends on Exit', async () => {
+    const question = console_.getByRole('dialog', { name: 'Exit Velmora?' });
+    await console_.evaluate(() => window.velMora!.closeWindow());
+    await question.waitFor();
+    expect(await question.textContent()).toContain('Velmora closes on this PC.');
+
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    // Past the main process's wait for the question: a question that was shown and cancelled must not
+    // be taken for one that never came.
+    await console_.waitForTimeout(EXIT_PROMPT_WAIT_MS + 500);
+    expect(console_.isClosed()).toBe(false);
+    expect(app.log()).not.toContain('did not show the exit question');
+
+    await console_.evaluate(() => window.velMora!.closeWindow());
+    await question.waitFor();
+    const closed = console_.waitForEvent('close');
+    await question.getByRole('button', { name: 'Exit' }).click();
+    await closed;
+    await expect.poll(() => running(app.pid), { timeout: EXIT_TIMEOUT_MS }).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+// The interface language end to end: chosen in the console's settings, it turns the open singer
+// screen over without a reload, and both windows start in it again.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import de from '../../src/window/i18n/locales/de.json';
+import en from '../../src/window/i18n/locales/en.json';
+import { startApp, type RunningApp } from './harness';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+const pageMark = (page: Page) => page.evaluate(() => (window as unknown as { mark?: string }).mark);
+
+beforeAll(() => {
+  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+});
+
+describe('the interface language across windows', () => {
+  let app: RunningApp;
+  let console_: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    console_ = await app.page('');
+    await console_.getByTestId('stage-toggle').waitFor();
+  });
+  afterAll(() => app?.stop());
+
+  it('switches the open singer screen when the console changes it, and both start in it next time', async () => {
+    await console_.getByTestId('stage-toggle').click();
+    const singer = await app.page('#/singer');
+    await singer.getByText(en.stage.waitingForTrack).waitFor();
+    await singer.evaluate(() => ((window as unknown as { mark: string }).mark = 'same page'));
+
+    await console_.getByRole('button', { name: en.settings.modalTitle }).click();
+    await console_.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
+    await console_.getByRole('option', { name: /Deutsch/ }).click();
+    await console_
+      .getByRole('status')
+      .filter({ hasText: de.settings.languageChangedToast.replace('{{name}}', 'Deutsch') })
+      .waitFor();
+
+    await singer.getByText(de.stage.waitingForTrack).waitFor();
+    expect(await pageMark(singer)).toBe('same page');
+    expect(await singer.evaluate(() => document.documentElement.lang)).toBe('de');
+
+    await console_.reload();
+    await console_.getByRole('button', { name: de.settings.modalTitle }).waitFor();
+    await singer.reload();
+    await singer.getByText(de.stage.waitingForTrack).waitFor();
+    expect(await pageMark(singer)).toBeUndefined();
+  });
+});

@@ -1,0 +1,235 @@
+// The audio engine end to end: the console's player plays a generated song through the media route,
+// and a tap on the sound output shows the vocal cut, the key and the channel swap doing their work
+// while the song plays on.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './harness';
+
+const SAMPLE_RATE = 44_100;
+const SONG_SECONDS = 60;
+const VOICE_HZ = 1_000;
+/** Only on the left, so a swap shows; high enough to stay out of the vocal cut's kept bass. */
+const SIDE_HZ = 2_500;
+const AMPLITUDE = 0.25;
+const VOICE_BAND_HZ: [number, number] = [700, 1_500];
+const WAIT_MS = 15_000;
+const POLL_MS = 100;
+const SETTLED_READS = 3;
+/** How far the strongest line of the voice band may sit from the shifted voice. */
+const PITCH_TOLERANCE_HZ = 10;
+
+/** A 16-bit stereo WAV: the "voice" tone the same on both sides, the side tone on the left only. */
+function songWav(): Buffer {
+  const frames = SONG_SECONDS * SAMPLE_RATE;
+  const bytes = frames * 4;
+  const wav = Buffer.alloc(44 + bytes);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + bytes, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(2, 22);
+  wav.writeUInt32LE(SAMPLE_RATE, 24);
+  wav.writeUInt32LE(SAMPLE_RATE * 4, 28);
+  wav.writeUInt16LE(4, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(bytes, 40);
+  const full = 32_767 * AMPLITUDE;
+  for (let i = 0; i < frames; i += 1) {
+    const voice = Math.sin((2 * Math.PI * VOICE_HZ * i) / SAMPLE_RATE) * full;
+    const side = Math.sin((2 * Math.PI * SIDE_HZ * i) / SAMPLE_RATE) * full;
+    wav.writeInt16LE(Math.round(voice + side), 44 + i * 4);
+    wav.writeInt16LE(Math.round(voice), 46 + i * 4);
+  }
+  return wav;
+}
+
+interface Levels {
+  /** dB at the voice and side tones, left and right. */
+  voice: [number, number];
+  side: [number, number];
+  /** The strongest line of the voice band on the left, in Hz. */
+  voicePeakHz: number;
+}
+
+interface TapWindow {
+  readLevels?: (voiceHz: number, sideHz: number, band: [number, number]) => Levels;
+}
+
+/**
+ * Hooks the page's audio graph before the engine builds it: whatever connects to the sound output is
+ * also split into two analysers, one for each side.
+ */
+async function tapSoundOutput(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const tapped = window as unknown as TapWindow;
+    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const result = connect.apply(this, args);
+      if (args[0] instanceof AudioDestinationNode && !tapped.readLevels) {
+        const context = this.context;
+        const splitter = context.createChannelSplitter(2);
+        const sides = [0, 1].map((channel) => {
+          const analyser = context.createAnalyser();
+          analyser.fftSize = 8_192;
+          analyser.smoothingTimeConstant = 0;
+          connect.call(splitter, analyser, channel);
+          return analyser;
+        });
+        connect.call(this, splitter);
+        const spectra = () =>
+          sides.map((analyser) => {
+            const bins = new Float32Array(analyser.frequencyBinCount);
+            analyser.getFloatFrequencyData(bins);
+            return bins;
+          });
+        const binHz = context.sampleRate / sides[0].fftSize;
+        const near = (bins: Float32Array, hz: number) => {
+          const at = Math.round(hz / binHz);
+          return Math.max(...bins.subarray(at - 2, at + 3));
+        };
+        tapped.readLevels = (voiceHz, sideHz, [fromHz, toHz]) => {
+          const [left, right] = spectra();
+          let peak = Math.round(fromHz / binHz);
+          for (let bin = peak; bin <= toHz / binHz; bin += 1) if (left[bin] > left[peak]) peak = bin;
+          return {
+            voice: [near(left, voiceHz), near(right, voiceHz)],
+            side: [near(left, sideHz), near(right, sideHz)],
+            voicePeakHz: peak * binHz,
+          };
+        };
+      }
+      return result;
+    } as typeof AudioNode.prototype.connect;
+  });
+}
+
+function readLevels(page: Page): Promise<Levels> {
+  return page.evaluate(
+    ([voiceHz, sideHz, band]) => (window as unknown as Required<TapWindow>).readLevels(voiceHz, sideHz, band),
+    [VOICE_HZ, SIDE_HZ, VOICE_BAND_HZ] as [number, number, [number, number]],
+  );
+}
+
+/**
+ * Polls the sound output until `ok` holds on several reads in a row, so that a glide passing through
+ * the target does not count; the error names the last levels seen.
+ */
+async function untilLevels(page: Page, what: string, ok: (levels: Levels) => boolean): Promise<Levels> {
+  const deadline = Date.now() + WAIT_MS;
+  let inRow = 0;
+  for (;;) {
+    const levels = await readLevels(page);
+    inRow = ok(levels) ? inRow + 1 : 0;
+    if (inRow === SETTLED_READS) { console.log(what, JSON.stringify(levels)); return levels; }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; last levels ${JSON.stringify(levels)}`);
+    await page.waitForTimeout(POLL_MS);
+  }
+}
+
+const shiftedHz = (semitones: number) => VOICE_HZ * 2 ** (semitones / 12);
+
+describe('the console player', () => {
+  let app: RunningApp;
+  let page: Page;
+  let songDir: string;
+  let song: string;
+
+  const readout = (id: string, attribute: string) => page.getByTestId(id).getAttribute(attribute);
+  const playerTime = async () => Number(await readout('player-time', 'data-seconds'));
+
+  /** The song's clock moves on past where it was. */
+  async function timeAdvancesFrom(seconds: number): Promise<number> {
+    await page.waitForFunction(
+      (from) => Number(document.querySelector('[data-testid="player-time"]')?.getAttribute('data-seconds')) > from,
+      seconds,
+      { timeout: WAIT_MS },
+    );
+    return playerTime();
+  }
+
+  async function playPath(path: string): Promise<void> {
+    await page.getByRole('textbox', { name: 'Song file path' }).fill(path);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+  }
+
+  beforeAll(async () => {
+    songDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-songs-'));
+    song = join(songDir, 'Centred Voice.wav');
+    await writeFile(song, songWav());
+    app = await startApp();
+    page = await app.page('');
+    await page.getByRole('textbox', { name: 'Song file path' }).waitFor();
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await rm(songDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    { case: 'a deleted file', path: () => join(songDir, 'Gone.wav'), reason: 'missing', text: 'The song file is missing.' },
+    {
+      case: 'a share whose PC is off',
+      path: () => '\\\\127.0.0.2\\songs\\Song.wav',
+      reason: 'host_down',
+      text: 'The PC "127.0.0.2" that holds this song cannot be reached.',
+    },
+  ])('tells of $case instead of playing it', async ({ path, reason, text }) => {
+    await playPath(path());
+    const notice = page.getByTestId('player-notice');
+    await expect.poll(() => notice.getAttribute('data-reason'), { timeout: WAIT_MS }).toBe(reason);
+    expect(await notice.textContent()).toBe(text);
+    expect(await readout('player-playing', 'data-playing')).toBe('false');
+  });
+
+  it('plays the song with the vocal cut, the key and the swap changed on the way', async () => {
+    await tapSoundOutput(page);
+    await playPath(song);
+    await expect.poll(() => readout('player-playing', 'data-playing'), { timeout: WAIT_MS }).toBe('true');
+    expect(await page.getByTestId('player-notice').count()).toBe(0);
+    let time = await timeAdvancesFrom(0.5);
+
+    // As recorded: the voice on both sides, the side tone on the left only.
+    const asRecorded = await untilLevels(page, 'the song as recorded', (l) => l.side[0] - l.side[1] > 30);
+    const voiceDb = Math.min(...asRecorded.voice);
+    expect(Math.abs(asRecorded.voicePeakHz - VOICE_HZ)).toBeLessThan(PITCH_TOLERANCE_HZ);
+
+    const vocalCut = page.getByRole('button', { name: 'Vocal cut' });
+    await vocalCut.click();
+    expect(await readout('player-mode', 'data-mode')).toBe('dsp');
+    expect(await page.getByTestId('player-mode').textContent()).toBe('Without vocal');
+    // The centred voice goes; the side tone stays, spread over both sides.
+    await untilLevels(page, 'the voice to be cut', (l) => Math.max(...l.voice) < voiceDb - 20 && l.side[0] > asRecorded.side[0] - 12);
+    time = await timeAdvancesFrom(time);
+
+    await vocalCut.click();
+    expect(await readout('player-mode', 'data-mode')).toBe('off');
+    await untilLevels(page, 'the voice to come back', (l) => Math.min(...l.voice) > voiceDb - 3);
+    time = await timeAdvancesFrom(time);
+
+    const keyUp = page.getByRole('button', { name: 'Key up' });
+    for (let step = 0; step < 3; step += 1) await keyUp.click();
+    expect(await page.getByTestId('player-key').textContent()).toBe('+3 ST');
+    await untilLevels(page, 'the voice three semitones up', (l) => Math.abs(l.voicePeakHz - shiftedHz(3)) < PITCH_TOLERANCE_HZ);
+    time = await timeAdvancesFrom(time);
+
+    const keyDown = page.getByRole('button', { name: 'Key down' });
+    for (let step = 0; step < 5; step += 1) await keyDown.click();
+    expect(await page.getByTestId('player-key').textContent()).toBe('-2 ST');
+    await untilLevels(page, 'the voice two semitones down', (l) => Math.abs(l.voicePeakHz - shiftedHz(-2)) < PITCH_TOLERANCE_HZ);
+    time = await timeAdvancesFrom(time);
+
+    for (let step = 0; step < 2; step += 1) await keyUp.click();
+    expect(await page.getByTestId('player-key').textContent()).toBe('0 ST');
+    await page.getByRole('button', { name: 'Swap left and right' }).click();
+    await expect.poll(() => readout('player-swap', 'data-swap')).toBe('true');
+    await untilLevels(page, 'the side tone on the right', (l) => l.side[1] - l.side[0] > 30);
+    await timeAdvancesFrom(time);
+    expect(await readout('player-playing', 'data-playing')).toBe('true');
+  });
+});
