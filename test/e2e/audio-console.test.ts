@@ -18,8 +18,11 @@ const VOICE_BAND_HZ: [number, number] = [700, 1_500];
 const WAIT_MS = 15_000;
 const POLL_MS = 100;
 const SETTLED_READS = 3;
-/** How far the strongest line of the voice band may sit from the shifted voice. */
-const PITCH_TOLERANCE_HZ = 10;
+/**
+ * How far the strongest line of the voice band may sit from the shifted voice: the shifter's output
+ * repeats with every 0.1 s sweep, so its lines stand 10 Hz apart, plus about one analyser bin.
+ */
+const PITCH_TOLERANCE_HZ = 13;
 
 /** A 16-bit stereo WAV: the "voice" tone the same on both sides, the side tone on the left only. */
 function songWav(): Buffer {
@@ -75,7 +78,7 @@ async function tapSoundOutput(page: Page): Promise<void> {
         const splitter = context.createChannelSplitter(2);
         const sides = [0, 1].map((channel) => {
           const analyser = context.createAnalyser();
-          analyser.fftSize = 8_192;
+          analyser.fftSize = 16_384;
           analyser.smoothingTimeConstant = 0;
           connect.call(splitter, analyser, channel);
           return analyser;
@@ -131,7 +134,9 @@ async function untilLevels(page: Page, what: string, ok: (levels: Levels) => boo
   }
 }
 
-const shiftedHz = (semitones: number) => VOICE_HZ * 2 ** (semitones / 12);
+/** The voice band's strongest line is the voice moved by this many semitones. */
+const voiceAtKey = (semitones: number) => (levels: Levels) =>
+  Math.abs(levels.voicePeakHz - VOICE_HZ * 2 ** (semitones / 12)) < PITCH_TOLERANCE_HZ;
 
 describe('the console player', () => {
   let app: RunningApp;
@@ -172,7 +177,12 @@ describe('the console player', () => {
   });
 
   it.each([
-    { case: 'a deleted file', path: () => join(songDir, 'Gone.wav'), reason: 'missing', text: 'The song file is missing.' },
+    {
+      case: 'a deleted file',
+      path: () => join(songDir, 'Gone.wav'),
+      reason: 'missing',
+      text: 'The song file is missing.',
+    },
     {
       case: 'a share whose PC is off',
       path: () => '\\\\127.0.0.2\\songs\\Song.wav',
@@ -197,14 +207,18 @@ describe('the console player', () => {
     // As recorded: the voice on both sides, the side tone on the left only.
     const asRecorded = await untilLevels(page, 'the song as recorded', (l) => l.side[0] - l.side[1] > 30);
     const voiceDb = Math.min(...asRecorded.voice);
-    expect(Math.abs(asRecorded.voicePeakHz - VOICE_HZ)).toBeLessThan(PITCH_TOLERANCE_HZ);
+    expect(voiceAtKey(0)(asRecorded)).toBe(true);
 
     const vocalCut = page.getByRole('button', { name: 'Vocal cut' });
     await vocalCut.click();
     expect(await readout('player-mode', 'data-mode')).toBe('dsp');
     expect(await page.getByTestId('player-mode').textContent()).toBe('Without vocal');
     // The centred voice goes; the side tone stays, spread over both sides.
-    await untilLevels(page, 'the voice to be cut', (l) => Math.max(...l.voice) < voiceDb - 20 && l.side[0] > asRecorded.side[0] - 12);
+    await untilLevels(
+      page,
+      'the voice to be cut',
+      (l) => Math.max(...l.voice) < voiceDb - 20 && l.side[0] > asRecorded.side[0] - 12,
+    );
     time = await timeAdvancesFrom(time);
 
     await vocalCut.click();
@@ -215,20 +229,24 @@ describe('the console player', () => {
     const keyUp = page.getByRole('button', { name: 'Key up' });
     for (let step = 0; step < 3; step += 1) await keyUp.click();
     expect(await page.getByTestId('player-key').textContent()).toBe('+3 ST');
-    await untilLevels(page, 'the voice three semitones up', (l) => Math.abs(l.voicePeakHz - shiftedHz(3)) < PITCH_TOLERANCE_HZ);
+    await untilLevels(page, 'the voice three semitones up', voiceAtKey(3));
     time = await timeAdvancesFrom(time);
 
     const keyDown = page.getByRole('button', { name: 'Key down' });
     for (let step = 0; step < 5; step += 1) await keyDown.click();
     expect(await page.getByTestId('player-key').textContent()).toBe('-2 ST');
-    await untilLevels(page, 'the voice two semitones down', (l) => Math.abs(l.voicePeakHz - shiftedHz(-2)) < PITCH_TOLERANCE_HZ);
+    await untilLevels(page, 'the voice two semitones down', voiceAtKey(-2));
     time = await timeAdvancesFrom(time);
 
     for (let step = 0; step < 2; step += 1) await keyUp.click();
     expect(await page.getByTestId('player-key').textContent()).toBe('0 ST');
     await page.getByRole('button', { name: 'Swap left and right' }).click();
     await expect.poll(() => readout('player-swap', 'data-swap')).toBe('true');
-    await untilLevels(page, 'the side tone on the right', (l) => l.side[1] - l.side[0] > 30);
+    await untilLevels(
+      page,
+      'the side tone on the right, at the recorded key',
+      (l) => l.side[1] - l.side[0] > 30 && voiceAtKey(0)(l),
+    );
     await timeAdvancesFrom(time);
     expect(await readout('player-playing', 'data-playing')).toBe('true');
   });

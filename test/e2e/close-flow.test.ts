@@ -35,19 +35,20 @@ describe('closing the console of a standalone player', () => {
   });
   afterAll(() => app?.stop());
 
-  it('asks "Exit Velmora?", stays on Cancel, asks again, and ends on Exit', async () => {
+  it('asks "Exit Velmora?" and waits for the answer, stays on Cancel, asks again, and ends on Exit', async () => {
     const question = console_.getByRole('dialog', { name: 'Exit Velmora?' });
     await console_.evaluate(() => window.velMora!.closeWindow());
     await question.waitFor();
     expect(await question.textContent()).toContain('Velmora closes on this PC.');
-
-    await question.getByRole('button', { name: 'Cancel' }).click();
-    await question.waitFor({ state: 'detached' });
-    // Past the main process's wait for the question: a question that was shown and cancelled must not
-    // be taken for one that never came.
+    // Past the main process's wait for the question: a question on screen must not be taken for one
+    // that never came, however long the person takes to answer.
     await console_.waitForTimeout(EXIT_PROMPT_WAIT_MS + 500);
     expect(console_.isClosed()).toBe(false);
     expect(app.log()).not.toContain('did not show the exit question');
+
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(console_.isClosed()).toBe(false);
 
     await console_.evaluate(() => window.velMora!.closeWindow());
     await question.waitFor();

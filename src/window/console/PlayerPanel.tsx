@@ -179,7 +179,12 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
           onClick={() => moveKey(1)}
           disabled={key >= PITCH_MAX_SEMITONES}
         />
-        <button type="button" className="console-button" aria-pressed={swap} onClick={() => engine.setChannelSwap(!swap)}>
+        <button
+          type="button"
+          className="console-button"
+          aria-pressed={swap}
+          onClick={() => engine.setChannelSwap(!swap)}
+        >
           <ArrowLeftRight size={16} aria-hidden />
           {t('player.swap', 'Swap left and right')}
         </button>
