@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness';
+import { pcmWav } from '../fixtures/wav';
 
 const SAMPLE_RATE = 44_100;
 const SONG_SECONDS = 60;
@@ -26,29 +27,10 @@ const PITCH_TOLERANCE_HZ = 13;
 
 /** A 16-bit stereo WAV: the "voice" tone the same on both sides, the side tone on the left only. */
 function songWav(): Buffer {
-  const frames = SONG_SECONDS * SAMPLE_RATE;
-  const bytes = frames * 4;
-  const wav = Buffer.alloc(44 + bytes);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + bytes, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(2, 22);
-  wav.writeUInt32LE(SAMPLE_RATE, 24);
-  wav.writeUInt32LE(SAMPLE_RATE * 4, 28);
-  wav.writeUInt16LE(4, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(bytes, 40);
-  const full = 32_767 * AMPLITUDE;
-  for (let i = 0; i < frames; i += 1) {
-    const voice = Math.sin((2 * Math.PI * VOICE_HZ * i) / SAMPLE_RATE) * full;
-    const side = Math.sin((2 * Math.PI * SIDE_HZ * i) / SAMPLE_RATE) * full;
-    wav.writeInt16LE(Math.round(voice + side), 44 + i * 4);
-    wav.writeInt16LE(Math.round(voice), 46 + i * 4);
-  }
-  return wav;
+  const tone = (hz: number, frame: number) => Math.sin((2 * Math.PI * hz * frame) / SAMPLE_RATE) * AMPLITUDE;
+  return pcmWav(SAMPLE_RATE, 2, SONG_SECONDS * SAMPLE_RATE, (frame, channel) =>
+    channel === 0 ? tone(VOICE_HZ, frame) + tone(SIDE_HZ, frame) : tone(VOICE_HZ, frame),
+  );
 }
 
 interface Levels {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { AppOriginServer } from '../../src/platform/origin';
 import { createMediaStreamRoute } from '../../src/main/media-stream';
+import { pcmWav } from '../fixtures/wav';
 
 const CHROMIUM = process.env.VELMORA_CHROMIUM ?? '/usr/bin/chromium';
 const SAMPLE_RATE = 22_050;
@@ -15,24 +16,7 @@ const SONG_SECONDS = 20;
 
 /** A mono 16-bit WAV of a 440 Hz tone. */
 function toneWav(seconds: number): Buffer {
-  const samples = seconds * SAMPLE_RATE;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(SAMPLE_RATE, 24);
-  wav.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i += 1) {
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE) * 8_000), 44 + i * 2);
-  }
-  return wav;
+  return pcmWav(SAMPLE_RATE, 1, seconds * SAMPLE_RATE, (frame) => Math.sin((2 * Math.PI * 440 * frame) / SAMPLE_RATE) * 0.25);
 }
 
 async function freePort(): Promise<number> {
