@@ -63,7 +63,7 @@ export function App() {
         />
       </TitleBar>
       <main className="console__body">
-        <dl>
+        <dl className="console-readout">
           <dt>Server host mode</dt>
           <dd data-testid="server-mode">{serverMode}</dd>
           <dt>Room PC client mode</dt>
@@ -73,12 +73,14 @@ export function App() {
           <dt>Last mode change</dt>
           <dd data-testid="mode-answer">{lastAnswer}</dd>
         </dl>
-        <button type="button" onClick={() => void changeServerMode('server')}>
-          Run as the Server
-        </button>{' '}
-        <button type="button" onClick={() => void changeServerMode('standalone')}>
-          Run standalone
-        </button>
+        <div className="console-modes">
+          <button type="button" className="console-button" onClick={() => void changeServerMode('server')}>
+            Run as the Server
+          </button>
+          <button type="button" className="console-button" onClick={() => void changeServerMode('standalone')}>
+            Run standalone
+          </button>
+        </div>
         <PlayerPanel />
       </main>
       {settingsOpen && <ConsoleSettings onClose={() => setSettingsOpen(false)} />}

@@ -189,7 +189,7 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
           {t('player.swap', 'Swap left and right')}
         </button>
       </div>
-      <dl className="player-panel__readout">
+      <dl className="console-readout">
         <dt>{t('player.state', 'State')}</dt>
         <dd data-testid="player-playing" data-playing={playing}>
           {playing ? t('player.playing', 'Playing') : t('player.stopped', 'Stopped')}
