@@ -6,9 +6,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LyricsCacheEntry } from '../types/lyrics';
-import { readLocalLyricsText } from '../metadata/embedded-lyrics';
-import { lookupOnlineLyrics, type LrclibSettings } from '../shared/lyrics/lrclib';
-import type { LyricsSources } from '../shared/lyrics/source-chain';
 
 export const LYRICS_DIR_NAME = 'lyrics';
 export const MAX_LRC_CODE_UNITS = 262_144;
@@ -140,15 +137,4 @@ export function moveLyricsFiles(folder: LyricsFolder, oldPath: string, newPath: 
     }
   }
   return moved;
-}
-
-/** The chain's sources over this PC's own files, with LRCLIB at its configured address. */
-export function localLyricsSources(folder: LyricsFolder, lrclib: LrclibSettings = {}): LyricsSources {
-  return {
-    readCustom: async (path) => readCustomLyrics(folder, path),
-    readLocal: readLocalLyricsText,
-    readSaved: async (path) => readLyricsCache(folder, path),
-    saveAnswer: async (path, entry) => writeLyricsCache(folder, path, entry),
-    lookupOnline: (title, artist, durationSeconds) => lookupOnlineLyrics(title, artist, durationSeconds, lrclib),
-  };
 }

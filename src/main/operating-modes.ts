@@ -8,6 +8,7 @@ import type {
   ServerModeAnswer,
   ServerStateSnapshot,
   WorkstationModeAnswer,
+  WorkstationModeError,
   WorkstationState,
 } from '../types/modes';
 
@@ -60,7 +61,7 @@ export async function setWorkstationMode(
   deps: Pick<ModeDeps, 'workstationClient'>,
 ): Promise<WorkstationModeAnswer> {
   const client = deps.workstationClient;
-  const refuse = (error: string): WorkstationModeAnswer => ({ ok: false, error, state: client.getState() });
+  const refuse = (error: WorkstationModeError): WorkstationModeAnswer => ({ ok: false, error, state: client.getState() });
   const mode = readModeText(modeArg);
   if (mode === null) return refuse('invalid_mode');
   if (mode !== 'workstation' && client.getMode() === 'workstation') {

@@ -84,6 +84,6 @@ export type WorkstationModeError = 'wrong_pin' | 'staff_pin_required' | 'invalid
 
 export interface WorkstationModeAnswer {
   ok: boolean;
-  error?: string;
+  error?: WorkstationModeError;
   state: WorkstationState;
 }

@@ -14,23 +14,6 @@ export interface StageBackgroundView {
 
 export type SongType = 'offline' | 'online';
 
-/** One singer of the queue. */
-export interface QueueEntry {
-  id: string;
-  type: SongType;
-  title: string;
-  artist: string;
-  singer: string;
-  table: string;
-  cover?: string;
-  urlOrPath: string;
-  duration: string;
-  loopRound: number;
-  songId?: string;
-  remoteBy?: string;
-  addedAt?: number;
-}
-
 /** The track being played; started from the library it is the library song itself, with its extra fields. */
 export interface NowPlayingTrack {
   id: string;
