@@ -68,6 +68,9 @@ async function startBrowser(profile: string): Promise<{ process: ChildProcess; e
     `--user-data-dir=${profile}`,
     '--no-first-run',
     '--no-startup-window',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
     '--autoplay-policy=no-user-gesture-required',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
