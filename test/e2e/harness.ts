@@ -90,6 +90,9 @@ function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv): ChildP
   return spawn(process.execPath, nodeArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+// The browser's helper processes may still write into its folders for a moment after it was killed.
+const REMOVE_TREE = { recursive: true, force: true, maxRetries: 10, retryDelay: 100 } as const;
+
 function exited(child: ChildProcess, timeoutMs: number): Promise<boolean> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
   return new Promise((done) => {
@@ -144,7 +147,7 @@ export async function startMain(options: HarnessOptions = {}): Promise<MainProce
     stop: async () => {
       child.kill('SIGTERM');
       if (!(await exited(child, STOP_TIMEOUT_MS))) child.kill('SIGKILL');
-      await rm(work, { recursive: true, force: true });
+      await rm(work, REMOVE_TREE);
     },
   };
 }
@@ -166,7 +169,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<RunningApp
       await browser.close().catch(() => {});
       chrome.process.kill('SIGKILL');
       await exited(chrome.process, STOP_TIMEOUT_MS);
-      await rm(profile, { recursive: true, force: true });
+      await rm(profile, REMOVE_TREE);
     },
   };
 }
