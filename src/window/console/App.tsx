@@ -74,10 +74,10 @@ export function App() {
           <dd data-testid="mode-answer">{lastAnswer}</dd>
         </dl>
         <div className="console-modes">
-          <button type="button" className="console-button" onClick={() => void changeServerMode('server')}>
+          <button type="button" className="kit-button" onClick={() => void changeServerMode('server')}>
             Run as the Server
           </button>
-          <button type="button" className="console-button" onClick={() => void changeServerMode('standalone')}>
+          <button type="button" className="kit-button" onClick={() => void changeServerMode('standalone')}>
             Run standalone
           </button>
         </div>

@@ -77,7 +77,7 @@ export function ExitPrompts({ mode, songPlaying, bridge = window.velMora }: Exit
           icon={<Info size={18} />}
           onClose={dismissTrayNotice}
           footer={
-            <button type="button" className="console-button console-button--primary" autoFocus onClick={dismissTrayNotice}>
+            <button type="button" className="kit-button kit-button--primary" autoFocus onClick={dismissTrayNotice}>
               {t('common.done', 'Done')}
             </button>
           }

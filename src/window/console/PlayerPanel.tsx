@@ -146,7 +146,7 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
           placeholder={t('player.pathHint', 'Path of a song file')}
           spellCheck={false}
         />
-        <button type="submit" className="console-button console-button--primary" disabled={!canPlay}>
+        <button type="submit" className="kit-button kit-button--primary" disabled={!canPlay}>
           <Play size={16} aria-hidden />
           {t('player.play', 'Play')}
         </button>
@@ -163,7 +163,7 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
         </p>
       )}
       <div className="player-panel__row">
-        <button type="button" className="console-button" aria-pressed={mode === 'dsp'} onClick={toggleVocal}>
+        <button type="button" className="kit-button" aria-pressed={mode === 'dsp'} onClick={toggleVocal}>
           {mode === 'dsp' ? <MicOff size={16} aria-hidden /> : <Mic size={16} aria-hidden />}
           {t('player.vocalCut', 'Vocal cut')}
         </button>
@@ -181,7 +181,7 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
         />
         <button
           type="button"
-          className="console-button"
+          className="kit-button"
           aria-pressed={swap}
           onClick={() => engine.setChannelSwap(!swap)}
         >

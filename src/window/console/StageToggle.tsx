@@ -21,7 +21,7 @@ export function StageToggle({ bridge = window.velMora }: { bridge?: StageToggleB
   return (
     <>
       {open && <span className="console-stage-open">{t('nav.stageOpen', 'Singer Screen Active')}</span>}
-      <button type="button" className="console-button" data-testid="stage-toggle" aria-pressed={open} onClick={toggle}>
+      <button type="button" className="kit-button" data-testid="stage-toggle" aria-pressed={open} onClick={toggle}>
         <MonitorPlay size={16} aria-hidden />
         {open ? t('nav.closeStage', 'Close Stage') : t('nav.stageMirror', 'Stage Mirror')}
       </button>

@@ -50,13 +50,13 @@ function ConfirmPanel({ request, onClose }: { request: ConfirmRequest; onClose: 
       onClose={decline}
       footer={
         <>
-          <button ref={cancelRef} type="button" className="kit-confirm__button" onClick={decline}>
+          <button ref={cancelRef} type="button" className="kit-button" onClick={decline}>
             <X size={16} aria-hidden />
             Cancel
           </button>
           <button
             type="button"
-            className={`kit-confirm__button ${danger ? 'kit-confirm__button--danger' : 'kit-confirm__button--primary'}`}
+            className={`kit-button ${danger ? 'kit-button--danger' : 'kit-button--primary'}`}
             onClick={confirm}
           >
             {request.confirmIcon ?? (danger ? <Trash2 size={16} aria-hidden /> : <Check size={16} aria-hidden />)}
