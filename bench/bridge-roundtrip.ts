@@ -60,7 +60,8 @@ async function throughBridge(): Promise<{ call: Call; close(): Promise<void> }> 
   const bridge = new BridgeServer();
   origin.addUpgrade(BRIDGE_PATH, (req, socket, head) => bridge.acceptUpgrade(req, socket, head));
   await origin.listen();
-  bridge.handle('bench:echo', (_sender, value) => value);
+  // A channel of an area not built yet: it takes and answers anything.
+  bridge.handle('extensions:run', (_sender, value) => value);
   const window = new FakeWindowHost().createWindow({ width: 1, height: 1, title: 'bench', bridge: true });
   const headers = { Cookie: `${origin.cookieName}=${origin.sessionSecret}`, Origin: origin.url };
   const WebSocketImpl = class extends WsSocket {
@@ -69,9 +70,9 @@ async function throughBridge(): Promise<{ call: Call; close(): Promise<void> }> 
     }
   } as unknown as typeof WebSocket;
   const client = createBridgeClient({ url: `ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, token: bridge.registerWindow(window), WebSocketImpl });
-  await client.invoke('bench:echo', [PAYLOAD]);
+  await client.invoke('extensions:run', [PAYLOAD]);
   return {
-    call: () => client.invoke('bench:echo', [PAYLOAD]),
+    call: () => client.invoke('extensions:run', [PAYLOAD]),
     close: async () => {
       client.close();
       bridge.close();

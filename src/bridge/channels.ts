@@ -1,5 +1,6 @@
 // The whole contract between the windows and the main process: every member of `velMora`, the channel
-// it uses, and each channel's arguments and answer, written once for both sides.
+// it uses, and each channel's arguments and answer, written once for both sides. How the main side
+// reads each channel's arguments is in `channel-args.ts`, checked against these types.
 import type {
   CatalogPage,
   CatalogSearchParams,
@@ -13,7 +14,7 @@ import type {
   Playlist,
   PlaylistResult,
 } from '../types/library';
-import type { LyricsCacheEntry, ServerLyricsAnswer } from '../types/lyrics';
+import type { LyricsAnswerToSave, LyricsCacheEntry, ServerLyricsAnswer } from '../types/lyrics';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
   OperatingMode,
@@ -39,14 +40,15 @@ import type {
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { StageDisplayView } from '../types/stage-display';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
+import type { Unknowns } from './args';
+import type { KeyInput, KeyRule } from './frames';
 
-/** A request: the arguments in the order of the method's parameters, and the answer. */
+/** A request: the arguments as the handler receives them, in the order of the method's parameters, and the answer. */
 interface Req<Args extends unknown[], Answer> {
   args: Args;
   answer: Answer;
 }
 
-type Unknowns<N extends number, Acc extends unknown[] = []> = Acc['length'] extends N ? Acc : Unknowns<N, [...Acc, unknown]>;
 /** A request of another area whose records are not typed yet. */
 type Open<N extends number = 0> = Req<Unknowns<N>, unknown>;
 
@@ -67,7 +69,7 @@ export interface RequestChannels {
   'db:set-lyrics-offset': Req<[filePath: string, offset: number], boolean>;
 
   'playlists:list': Req<[], Playlist[]>;
-  'playlists:create': Req<[name: string, songIds?: string[]], PlaylistResult>;
+  'playlists:create': Req<[name: string, songIds: string[]], PlaylistResult>;
   'playlists:rename': Req<[id: string, name: string], PlaylistResult>;
   'playlists:delete': Req<[id: string], boolean>;
   'playlists:add-songs': Req<[id: string, songIds: string[]], number>;
@@ -81,7 +83,7 @@ export interface RequestChannels {
   'library:path-apply': Open<2>;
 
   'server:get-state': Req<[], ServerStateSnapshot>;
-  'server:set-mode': Req<[mode: OperatingMode], ServerModeAnswer>;
+  'server:set-mode': Req<[mode: OperatingMode | null], ServerModeAnswer>;
   'server:set-name': Req<[name: string], ServerStateSnapshot>;
   'server:set-smb-path': Req<[path: string], boolean>;
   'server:choose-share': Open;
@@ -100,7 +102,7 @@ export interface RequestChannels {
   'server:answer-call': Req<[roomId: string], unknown>;
 
   'workstation:get-state': Req<[], WorkstationState>;
-  'workstation:set-mode': Req<[mode: OperatingMode, pin?: string], WorkstationModeAnswer>;
+  'workstation:set-mode': Req<[mode: OperatingMode | null, pin: string], WorkstationModeAnswer>;
   'workstation:set-server-url': Req<[url: string], WorkstationState>;
   'workstation:set-room-key': Req<[key: string], WorkstationState>;
   'workstation:start-session': Req<[], unknown>;
@@ -215,7 +217,7 @@ export interface RequestChannels {
   'app:tray-notice-shown': Req<[], boolean>;
   'app:tray-notice-done': Req<[], boolean>;
   'app:get-preferences': Req<[], PreferencesView>;
-  'app:set-preference': Req<[key: PreferenceKey, value: unknown], PreferencesView>;
+  'app:set-preference': Req<[key: string, value: unknown], PreferencesView>;
   'app:get-locale-country': Req<[], string>;
   'app:open-notices': Req<[], boolean>;
 
@@ -243,7 +245,7 @@ export interface RequestChannels {
   'lyrics:read-custom': Req<[filePath: string], string | null>;
   'lyrics:save-custom': Req<[filePath: string, lrc: string], boolean>;
   'lyrics:read-cache': Req<[filePath: string], LyricsCacheEntry | null>;
-  'lyrics:write-cache': Req<[filePath: string, entry: LyricsCacheEntry], boolean>;
+  'lyrics:write-cache': Req<[filePath: string, entry: LyricsAnswerToSave], boolean>;
   'lyrics:from-server': Req<[filePath: string], ServerLyricsAnswer | null>;
   'lyrics:align-result': Open<2>;
   'metadata:extract': Req<[filePath: string], ExtractedMetadata>;
@@ -322,18 +324,41 @@ export interface MessageChannels {
   'remote:command-result': RemoteCommandResult;
 }
 
+/** The channels of the shell's own page code, outside `velMora`: the pushed key rules and the keys stopped. */
+export interface ShellNoticeChannels {
+  'platform:key-rules': KeyRule[];
+  'singer:key-rules': KeyRule[];
+}
+export interface ShellMessageChannels {
+  'platform:key-hit': KeyInput;
+}
+
+type AllNotices = NoticeChannels & ShellNoticeChannels;
+type AllMessages = MessageChannels & ShellMessageChannels;
+
 export type RequestChannel = keyof RequestChannels;
-export type NoticeChannel = keyof NoticeChannels;
-export type MessageChannel = keyof MessageChannels;
+export type NoticeChannel = keyof AllNotices;
+export type MessageChannel = keyof AllMessages;
 export type RequestArgs<C extends RequestChannel> = RequestChannels[C]['args'];
 export type RequestAnswer<C extends RequestChannel> = RequestChannels[C]['answer'];
+export type NoticePayload<C extends NoticeChannel> = AllNotices[C];
+export type MessagePayload<C extends MessageChannel> = AllMessages[C];
+/** The payload argument of a notice send: none for the notices that carry nothing. */
+export type NoticePayloadArgs<C extends NoticeChannel> = AllNotices[C] extends void ? [] : [payload: AllNotices[C]];
 
-/** The two methods that shape their arguments before sending. */
-interface ShapedMethodArgs {
+/**
+ * The window's parameters where they differ from what the handler receives: the two methods that shape
+ * their arguments before sending, and the channels whose handlers also read a value no window should send.
+ */
+interface WindowMethodArgs {
   'library:path-status': [fresh?: unknown];
   'stage:command': [command: string, args?: unknown];
+  'server:set-mode': [mode: OperatingMode];
+  'workstation:set-mode': [mode: OperatingMode, pin?: string];
+  'playlists:create': [name: string, songIds?: string[]];
+  'app:set-preference': [key: PreferenceKey, value: unknown];
 }
-type MethodArgs<C extends RequestChannel> = C extends keyof ShapedMethodArgs ? ShapedMethodArgs[C] : RequestArgs<C>;
+type MethodArgs<C extends RequestChannel> = C extends keyof WindowMethodArgs ? WindowMethodArgs[C] : RequestArgs<C>;
 
 export type SubObject = 'updater' | 'venue' | 'pos' | 'remoteExtras';
 export type MemberKind = 'request' | 'notice' | 'message' | 'local';
@@ -348,9 +373,9 @@ export interface BridgeMember {
 
 const request = <M extends string, C extends RequestChannel>(method: M, channel: C) =>
   ({ method, channel, kind: 'request' }) as const;
-const notice = <M extends string, C extends NoticeChannel>(method: M, channel: C) =>
+const notice = <M extends string, C extends keyof NoticeChannels>(method: M, channel: C) =>
   ({ method, channel, kind: 'notice' }) as const;
-const message = <M extends string, C extends MessageChannel>(method: M, channel: C) =>
+const message = <M extends string, C extends keyof MessageChannels>(method: M, channel: C) =>
   ({ method, channel, kind: 'message' }) as const;
 const inObject = <O extends SubObject, E extends { method: string; channel: string; kind: MemberKind }>(object: O, entry: E) =>
   ({ ...entry, object }) as E & { object: O };
@@ -621,15 +646,15 @@ export const BRIDGE_MEMBERS = [
 
 type Member = (typeof BRIDGE_MEMBERS)[number];
 
-type NoticeCallback<C extends NoticeChannel> = NoticeChannels[C] extends void
+type NoticeCallback<C extends keyof NoticeChannels> = NoticeChannels[C] extends void
   ? () => void
   : (payload: NoticeChannels[C]) => void;
 
 type MethodOf<M extends Member> = M extends { kind: 'request'; channel: infer C extends RequestChannel }
   ? (...args: MethodArgs<C>) => Promise<RequestAnswer<C>>
-  : M extends { kind: 'notice'; channel: infer C extends NoticeChannel }
+  : M extends { kind: 'notice'; channel: infer C extends keyof NoticeChannels }
     ? (callback: NoticeCallback<C>) => () => void
-    : M extends { kind: 'message'; channel: infer C extends MessageChannel }
+    : M extends { kind: 'message'; channel: infer C extends keyof MessageChannels }
       ? (arg: MessageChannels[C]) => void
       : (filePath?: string) => string;
 
@@ -640,7 +665,7 @@ export type VelMora = MembersOf<Exclude<Member, { object: SubObject }>> & {
   [O in SubObject]: MembersOf<Extract<Member, { object: O }>>;
 };
 
-/** Channels that get a handler in the main process: every request and one-way message. */
+/** Channels whose handlers the areas register: every request and one-way message of `velMora`. */
 export const HANDLED_CHANNELS: readonly string[] = BRIDGE_MEMBERS.filter(
   (member) => member.kind === 'request' || member.kind === 'message',
 ).map((member) => member.channel);
@@ -648,5 +673,5 @@ export const HANDLED_CHANNELS: readonly string[] = BRIDGE_MEMBERS.filter(
 // Every channel of the maps is in the table (the table's own rows are checked by their helpers).
 type Covered<Unlisted extends never> = Unlisted;
 export type _EveryRequestListed = Covered<Exclude<RequestChannel, Extract<Member, { kind: 'request' }>['channel']>>;
-export type _EveryNoticeListed = Covered<Exclude<NoticeChannel, Extract<Member, { kind: 'notice' }>['channel']>>;
-export type _EveryMessageListed = Covered<Exclude<MessageChannel, Extract<Member, { kind: 'message' }>['channel']>>;
+export type _EveryNoticeListed = Covered<Exclude<keyof NoticeChannels, Extract<Member, { kind: 'notice' }>['channel']>>;
+export type _EveryMessageListed = Covered<Exclude<keyof MessageChannels, Extract<Member, { kind: 'message' }>['channel']>>;

@@ -1,7 +1,8 @@
 // The two application channels that belong to no other area.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppLifecycle, BridgeHost, SystemShell } from '../platform/types';
+import type { AppLifecycle, ChannelRegistrar, SystemShell } from '../platform/types';
+import type { Area } from './area';
 
 export const NOTICES_FILE = 'THIRD_PARTY_NOTICES.txt';
 
@@ -16,11 +17,12 @@ export function findNoticesFile(app: AppChannelDeps['app']): string | null {
   return candidates.find((path) => existsSync(path)) ?? null;
 }
 
-export function registerAppChannels(bridge: BridgeHost, deps: AppChannelDeps): void {
+export function registerAppChannels(bridge: ChannelRegistrar, deps: AppChannelDeps): void {
   bridge.handle('app:get-locale-country', () => {
     try {
       return deps.app.getLocaleCountryCode() || '';
-    } catch {
+    } catch (error) {
+      console.warn('[Main] The region setting could not be read:', error instanceof Error ? error.message : error);
       return '';
     }
   });
@@ -29,8 +31,14 @@ export function registerAppChannels(bridge: BridgeHost, deps: AppChannelDeps): v
     if (!file) return false;
     try {
       return (await deps.shell.openPath(file)) === '';
-    } catch {
+    } catch (error) {
+      console.warn('[Main] The notices could not be opened:', error instanceof Error ? error.message : error);
       return false;
     }
   });
 }
+
+export const appArea = (): Area => ({
+  name: 'app',
+  register: (bridge, { platform }) => registerAppChannels(bridge, { app: platform.app, shell: platform.shell }),
+});

@@ -1,9 +1,8 @@
 // The shell's preferences file and the two "app" channels that show and change it.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import { writeFileAtomic } from '../platform/atomic-file';
-import type { BridgeHost } from '../platform/types';
+import type { ChannelRegistrar } from '../platform/types';
 import type { LoginItems } from '../platform/login-items';
 import {
   DEFAULT_PREFERENCES,
@@ -77,14 +76,6 @@ export class PreferencesStore {
   }
 }
 
-let sharedStore: PreferencesStore | null = null;
-
-/** The one store over the user data folder's preferences file, made on first use. */
-export function appPreferences(userDataDir: string): PreferencesStore {
-  sharedStore ??= new PreferencesStore(path.join(userDataDir, PREFERENCES_FILE_NAME));
-  return sharedStore;
-}
-
 export interface PreferenceChannelDeps {
   store: PreferencesStore;
   /** Standalone on both mode-holding services. */
@@ -112,7 +103,7 @@ export function preferencesView(deps: PreferenceChannelDeps): PreferencesView {
   };
 }
 
-export function setPreference(deps: PreferenceChannelDeps, key: unknown, value: unknown): PreferencesView {
+export function setPreference(deps: PreferenceChannelDeps, key: string, value: unknown): PreferencesView {
   if (typeof value === 'boolean') {
     if (key === 'minimizeToTray') {
       deps.store.set({ minimizeToTray: value });
@@ -131,7 +122,7 @@ export function setPreference(deps: PreferenceChannelDeps, key: unknown, value: 
   return preferencesView(deps);
 }
 
-export function registerPreferenceChannels(bridge: BridgeHost, deps: PreferenceChannelDeps): void {
+export function registerPreferenceChannels(bridge: Pick<ChannelRegistrar, 'handle'>, deps: PreferenceChannelDeps): void {
   bridge.handle('app:get-preferences', () => preferencesView(deps));
-  bridge.handle('app:set-preference', (_sender, key: unknown, value: unknown) => setPreference(deps, key, value));
+  bridge.handle('app:set-preference', (_sender, key, value) => setPreference(deps, key, value));
 }

@@ -2,7 +2,7 @@
 // (telling the person once), everywhere else the console asks first. The console shows the
 // question and the notice itself; if it does not say so within 2 s, the close goes ahead anyway.
 
-import type { AppWindow, BridgeHost, Clock, TimerHandle } from '../platform/types';
+import type { AppWindow, BridgeHost, ChannelRegistrar, Clock, TimerHandle } from '../platform/types';
 import type { Tray, TrayFactory } from '../platform/tray';
 import type { AppPreferences } from '../types/preferences';
 import { PRODUCT_NAME } from '../shared/product';
@@ -24,7 +24,7 @@ export function closeAction(input: { trayAllowed: boolean; preferences: AppPrefe
 }
 
 export interface CloseFlowDeps {
-  bridge: BridgeHost;
+  bridge: Pick<BridgeHost, 'send'>;
   clock: Clock;
   getConsole: () => AppWindow | null;
   /** Standalone on both mode-holding services. */
@@ -206,7 +206,7 @@ export class CloseFlow {
 }
 
 /** The console's answers; the hub's sender rules keep them to the console window. */
-export function registerCloseFlowChannels(bridge: BridgeHost, flow: CloseFlow): void {
+export function registerCloseFlowChannels(bridge: Pick<ChannelRegistrar, 'handle'>, flow: CloseFlow): void {
   const answer = (act: () => void) => () => {
     act();
     return true;

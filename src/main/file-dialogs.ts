@@ -2,9 +2,11 @@
 // next stage video. Windows cannot open dialogs or read folders themselves, so they ask here.
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import type { FileDialogs } from '../platform/file-dialogs';
-import type { AppWindow, BridgeHost } from '../platform/types';
+import { createFileDialogs, type FileDialogs } from '../platform/file-dialogs';
+import type { AppWindow, ChannelRegistrar } from '../platform/types';
 import type { PickedMediaFile, StageVideoChoice } from '../types/media';
+import type { Area } from './area';
+import { usesServerLibrary } from './library-channels';
 import { STAGE_VIDEO_ID } from './media-stream';
 
 export const SONG_FILE_EXTENSIONS: readonly string[] = ['mp4', 'mkv', 'webm', 'mov', 'mp3', 'wav', 'flac', 'm4a'];
@@ -95,7 +97,7 @@ export interface DialogChannelDeps {
   log?: Log;
 }
 
-type Bridge = Pick<BridgeHost, 'handle'>;
+type Bridge = Pick<ChannelRegistrar, 'handle'>;
 
 export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps): void {
   const log = deps.log ?? console.error;
@@ -154,8 +156,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
     return result.canceled ? '' : (result.paths[0] ?? '');
   });
 
-  bridge.handle('stage-videos:pick', async (_sender, exclude?: unknown): Promise<StageVideoChoice | null> => {
-    const excluded = typeof exclude === 'string' || typeof exclude === 'number' ? String(exclude) : '';
+  bridge.handle('stage-videos:pick', async (_sender, excluded = ''): Promise<StageVideoChoice | null> => {
     if (!deps.isRoomPc()) return (await deps.pickLocalStageVideo(excluded || undefined)) ?? null;
     if (!deps.usesServerLibrary()) return null;
     // Only ids of the expected form may become part of an address.
@@ -171,3 +172,21 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
     return { id: chosen.id, url: `media-stream://room/${encodeURIComponent(chosen.id)}` };
   });
 }
+
+// Until the rooms area adds shares for an import and keeps this PC's stage videos, neither has anything to do.
+export const dialogsArea = (): Area => ({
+  name: 'dialogs',
+  register(bridge, { state, services, options }) {
+    const { workstationClient, access } = services;
+    registerDialogChannels(bridge, {
+      dialogs: createFileDialogs(options.env),
+      getConsoleWindow: () => state.windows.operator,
+      denied: (permission) => access.denied(permission),
+      addSharesForImport: () => undefined,
+      isRoomPc: () => workstationClient.getMode() === 'workstation',
+      usesServerLibrary: () => usesServerLibrary(workstationClient),
+      fetchStageVideoList: () => workstationClient.fetchStageVideoList(),
+      pickLocalStageVideo: () => null,
+    });
+  },
+});

@@ -1,6 +1,6 @@
 // The bridge channels of the song library, the playlists and tag reading. On a room PC connected to
 // its Server the reading channels answer from the Server's library; changes always go to this PC's own.
-import type { BridgeHost } from '../platform/types';
+import type { ChannelRegistrar } from '../platform/types';
 import { extractMetadata } from '../metadata/tag-reader';
 import type {
   CatalogPage,
@@ -10,11 +10,12 @@ import type {
   FilterStats,
   LightSong,
 } from '../types/library';
+import type { Area } from './area';
+import { hostReach, pathReach } from './host-reach';
 import type { LibraryStore } from './library-db';
 import type { PlaylistStore } from './playlists';
 
 export const LIBRARY_EDIT_PERMISSION = 'library.edit';
-export const MAX_SONG_ID_LENGTH = 128;
 
 /** What the library channels need of the room PC client. */
 export interface RoomPcLibraryClient {
@@ -42,12 +43,7 @@ export function usesServerLibrary(roomPc: RoomPcLibraryClient): boolean {
   return roomPc.getMode() === 'workstation' && roomPc.getState().connected === true;
 }
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
-const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const asRecord = (value: unknown): CatalogSearchParams =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as CatalogSearchParams) : {};
-
-export function registerLibraryChannels(bridge: Pick<BridgeHost, 'handle'>, deps: LibraryChannelDeps): void {
+export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>, deps: LibraryChannelDeps): void {
   const { library, playlists, roomPc, denied } = deps;
 
   // A refused or failed change answers the channel's failure value and leaves the library alone.
@@ -73,38 +69,30 @@ export function registerLibraryChannels(bridge: Pick<BridgeHost, 'handle'>, deps
     }
   });
 
-  bridge.handle('db:search-catalog', (_sender, params: unknown) =>
-    usesServerLibrary(roomPc) ? roomPc.searchCatalog(asRecord(params)) : null,
-  );
+  bridge.handle('db:search-catalog', (_sender, params) => (usesServerLibrary(roomPc) ? roomPc.searchCatalog(params) : null));
 
   bridge.handle('db:catalog-state', () => (usesServerLibrary(roomPc) ? roomPc.fetchCatalogState() : null));
 
-  bridge.handle('db:catalog-song', (_sender, id: unknown) =>
-    usesServerLibrary(roomPc) && typeof id === 'string' && id.length <= MAX_SONG_ID_LENGTH
-      ? roomPc.fetchSong(id)
-      : null,
+  bridge.handle('db:catalog-song', (_sender, id) => (usesServerLibrary(roomPc) ? roomPc.fetchSong(id) : null));
+
+  bridge.handle('db:catalog-cover', (_sender, id) => (usesServerLibrary(roomPc) ? roomPc.fetchCover(id) : null));
+
+  bridge.handle('db:save-catalog-batch', (_sender, songs) =>
+    change(false, '[DB] Failed to save catalog batch:', () => library.upsertSongsBatch(songs)),
   );
 
-  bridge.handle('db:catalog-cover', (_sender, id: unknown) =>
-    usesServerLibrary(roomPc) && typeof id === 'string' ? roomPc.fetchCover(id) : null,
+  bridge.handle('db:update-song', (_sender, song) =>
+    change(false, '[DB] Failed to update song:', () => library.upsertSong(song)),
   );
 
-  bridge.handle('db:save-catalog-batch', (_sender, songs: unknown) =>
-    change(false, '[DB] Failed to save catalog batch:', () => library.upsertSongsBatch(songs as CatalogSong[])),
-  );
-
-  bridge.handle('db:update-song', (_sender, song: unknown) =>
-    change(false, '[DB] Failed to update song:', () => library.upsertSong(song as CatalogSong)),
-  );
-
-  bridge.handle('db:delete-songs', (_sender, ids: unknown) =>
+  bridge.handle('db:delete-songs', (_sender, ids) =>
     change(-1, '[DB] Failed to delete songs:', () => library.deleteSongs(ids)),
   );
 
   bridge.handle('db:clear-catalog', () => change(-1, '[DB] Failed to clear the library:', () => library.clearSongs()));
 
-  bridge.handle('db:delete-song', (_sender, id: unknown) =>
-    change(false, '[DB] Failed to delete song:', () => library.deleteSong(id as string)),
+  bridge.handle('db:delete-song', (_sender, id) =>
+    change(false, '[DB] Failed to delete song:', () => library.deleteSong(id)),
   );
 
   bridge.handle('db:get-filter-stats', async () => {
@@ -115,15 +103,14 @@ export function registerLibraryChannels(bridge: Pick<BridgeHost, 'handle'>, deps
     return library.getFilterStats();
   });
 
-  bridge.handle('db:record-play', (_sender, path: unknown) => {
-    if (typeof path !== 'string' || path === '') return false;
+  bridge.handle('db:record-play', (_sender, path) => {
+    if (path === '') return false;
     return usesServerLibrary(roomPc) ? roomPc.reportPlay(path) : library.recordPlay(path);
   });
 
-  bridge.handle('metadata:extract', (_sender, path: unknown) => {
-    if (typeof path !== 'string') throw new Error('bad_request: the file path must be text');
-    return extractMetadata(path);
-  });
+  bridge.handle('metadata:extract', (_sender, path) => extractMetadata(path));
+
+  bridge.handle('library:check-song', (_sender, path) => pathReach(path, hostReach));
 
   bridge.handle('playlists:list', () => {
     try {
@@ -134,21 +121,26 @@ export function registerLibraryChannels(bridge: Pick<BridgeHost, 'handle'>, deps
     }
   });
 
-  bridge.handle('playlists:create', (_sender, name: unknown, songIds: unknown) =>
-    playlists.createPlaylist(asText(name), asList(songIds)),
-  );
+  bridge.handle('playlists:create', (_sender, name, songIds) => playlists.createPlaylist(name, songIds));
 
-  bridge.handle('playlists:rename', (_sender, id: unknown, name: unknown) =>
-    playlists.renamePlaylist(asText(id), asText(name)),
-  );
+  bridge.handle('playlists:rename', (_sender, id, name) => playlists.renamePlaylist(id, name));
 
-  bridge.handle('playlists:delete', (_sender, id: unknown) => playlists.deletePlaylist(asText(id)));
+  bridge.handle('playlists:delete', (_sender, id) => playlists.deletePlaylist(id));
 
-  bridge.handle('playlists:add-songs', (_sender, id: unknown, songIds: unknown) =>
-    playlists.addSongsToPlaylist(asText(id), asList(songIds)),
-  );
+  bridge.handle('playlists:add-songs', (_sender, id, songIds) => playlists.addSongsToPlaylist(id, songIds));
 
-  bridge.handle('playlists:remove-songs', (_sender, id: unknown, songIds: unknown) =>
-    playlists.removeSongsFromPlaylist(asText(id), asList(songIds)),
-  );
+  bridge.handle('playlists:remove-songs', (_sender, id, songIds) => playlists.removeSongsFromPlaylist(id, songIds));
 }
+
+export const libraryArea = (): Area => ({
+  name: 'library',
+  register(bridge, { services }) {
+    const { library, playlists, workstationClient, access } = services;
+    registerLibraryChannels(bridge, {
+      library,
+      playlists,
+      roomPc: workstationClient,
+      denied: (permission) => access.denied(permission),
+    });
+  },
+});

@@ -2,18 +2,19 @@
 // status and offset. A room PC shows the Server's lyrics and keeps none of its own, so the writes
 // refuse there; on the Server the operator's writes pass the access check and are audited.
 
-import type { BridgeHost } from '../platform/types';
-import { LYRICS_STATUSES, type LyricsStatusEntry } from '../types/lyrics';
+import type { ChannelRegistrar } from '../platform/types';
+import type { LyricsStatusEntry } from '../types/lyrics';
 import { readLocalLyricsText } from '../metadata/embedded-lyrics';
+import type { Area } from './area';
 import {
   readCustomLyrics,
   readLyricsCache,
   writeCustomLyrics,
   writeLyricsCache,
+  lyricsCacheDir,
   type LyricsFolder,
 } from './lyrics-files';
 
-export const MAX_STATUS_ENTRIES = 500;
 const EDIT_PERMISSION = 'library.edit';
 
 /** The library store's lyrics writes. */
@@ -32,33 +33,23 @@ export interface LyricsChannelDeps {
   audit(action: string, target?: string, detail?: string): void;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-function isStatusEntry(value: unknown): value is LyricsStatusEntry {
-  if (value === null || typeof value !== 'object') return false;
-  const { path, status } = value as Record<string, unknown>;
-  return isText(path) && path !== '' && LYRICS_STATUSES.includes(status as LyricsStatusEntry['status']);
-}
-
-export function registerLyricsChannels(bridge: Pick<BridgeHost, 'handle'>, deps: LyricsChannelDeps): void {
+export function registerLyricsChannels(bridge: Pick<ChannelRegistrar, 'handle'>, deps: LyricsChannelDeps): void {
   const { folder, library } = deps;
 
-  bridge.handle('lyrics:read-local', (_sender, path: unknown) => (isText(path) ? readLocalLyricsText(path) : null));
-  bridge.handle('lyrics:read-custom', (_sender, path: unknown) => (isText(path) ? readCustomLyrics(folder, path) : null));
-  bridge.handle('lyrics:read-cache', (_sender, path: unknown) => (isText(path) ? readLyricsCache(folder, path) : null));
-  bridge.handle('lyrics:write-cache', (_sender, path: unknown, entry: unknown) =>
-    isText(path) ? writeLyricsCache(folder, path, entry) : false,
-  );
+  bridge.handle('lyrics:read-local', (_sender, path) => readLocalLyricsText(path));
+  bridge.handle('lyrics:read-custom', (_sender, path) => readCustomLyrics(folder, path));
+  bridge.handle('lyrics:read-cache', (_sender, path) => readLyricsCache(folder, path));
+  bridge.handle('lyrics:write-cache', (_sender, path, entry) => writeLyricsCache(folder, path, entry));
 
-  bridge.handle('lyrics:save-custom', (_sender, path: unknown, text: unknown) => {
-    if (deps.isRoomPc() || !isText(path) || deps.denied(EDIT_PERMISSION)) return false;
+  bridge.handle('lyrics:save-custom', (_sender, path, text) => {
+    if (deps.isRoomPc() || deps.denied(EDIT_PERMISSION)) return false;
     const saved = writeCustomLyrics(folder, path, text);
-    if (saved) deps.audit('lyrics.custom.save', path, isText(text) && text.trim() === '' ? 'removed' : 'saved');
+    if (saved) deps.audit('lyrics.custom.save', path, text.trim() === '' ? 'removed' : 'saved');
     return saved;
   });
 
-  bridge.handle('db:set-lyrics-offset', (_sender, path: unknown, offset: unknown) => {
-    if (deps.isRoomPc() || !isText(path) || typeof offset !== 'number' || deps.denied(EDIT_PERMISSION)) return false;
+  bridge.handle('db:set-lyrics-offset', (_sender, path, offset) => {
+    if (deps.isRoomPc() || deps.denied(EDIT_PERMISSION)) return false;
     let saved: boolean;
     try {
       saved = library.setLyricsOffset(path, offset);
@@ -71,13 +62,27 @@ export function registerLyricsChannels(bridge: Pick<BridgeHost, 'handle'>, deps:
   });
 
   // The status is derived from what the lookups found, so it needs no right; it is checked instead.
-  bridge.handle('db:set-lyrics-status', (_sender, entries: unknown) => {
-    if (deps.isRoomPc() || !Array.isArray(entries)) return 0;
+  bridge.handle('db:set-lyrics-status', (_sender, entries) => {
+    if (deps.isRoomPc()) return 0;
     try {
-      return library.setLyricsStatus(entries.slice(0, MAX_STATUS_ENTRIES).filter(isStatusEntry));
+      return library.setLyricsStatus(entries);
     } catch (error) {
       console.error('[DB] Could not save lyrics status:', error);
       return 0;
     }
   });
 }
+
+export const lyricsArea = (): Area => ({
+  name: 'lyrics',
+  register(bridge, { platform, services }) {
+    const { library, workstationClient, access } = services;
+    registerLyricsChannels(bridge, {
+      folder: { dir: lyricsCacheDir(platform.app.getPath('userData')) },
+      library,
+      isRoomPc: () => workstationClient.getMode() === 'workstation',
+      denied: (permission) => access.denied(permission),
+      audit: (action, target, detail) => access.audit(action, target, detail),
+    });
+  },
+});

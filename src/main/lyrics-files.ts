@@ -5,10 +5,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LyricsCacheEntry } from '../types/lyrics';
+import { MAX_LRC_CODE_UNITS, type LyricsCacheEntry } from '../types/lyrics';
 
 export const LYRICS_DIR_NAME = 'lyrics';
-export const MAX_LRC_CODE_UNITS = 262_144;
 /** How long a proven miss spares the online request. */
 export const NONE_ANSWER_TTL_MS = 604_800_000;
 

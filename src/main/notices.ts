@@ -1,6 +1,6 @@
 // The delivery rule for every notice of the system: a notice goes to a window only while that window
 // exists and is not destroyed; otherwise it is dropped and nobody retries.
-import type { NoticeChannel, NoticeChannels } from '../bridge/channels';
+import type { NoticeChannel, NoticePayloadArgs } from '../bridge/channels';
 import type { AppWindow, BridgeHost } from '../platform/types';
 
 /** The two window references the shell keeps: the console and the Singer window. */
@@ -13,32 +13,21 @@ export function isOpen(window: AppWindow | null | undefined): window is AppWindo
   return !!window && !window.isDestroyed();
 }
 
-type PayloadArgs<C extends NoticeChannel> = NoticeChannels[C] extends void ? [] : [payload: NoticeChannels[C]];
-
-/** A send operation handed to another area: (channel, payload) to the console window. */
-export type ConsoleSend = (channel: string, payload?: unknown) => void;
-
 export class Notifier {
   constructor(
-    private readonly bridge: BridgeHost,
+    private readonly bridge: Pick<BridgeHost, 'send'>,
     private readonly windows: ShellWindows,
   ) {}
 
-  to<C extends NoticeChannel>(window: AppWindow | null, channel: C, ...payload: PayloadArgs<C>): void {
+  to<C extends NoticeChannel>(window: AppWindow | null, channel: C, ...payload: NoticePayloadArgs<C>): void {
     if (isOpen(window)) this.bridge.send(window, channel, ...payload);
   }
 
-  toConsole<C extends NoticeChannel>(channel: C, ...payload: PayloadArgs<C>): void {
+  toConsole<C extends NoticeChannel>(channel: C, ...payload: NoticePayloadArgs<C>): void {
     this.to(this.windows.operator, channel, ...payload);
   }
 
-  toSinger<C extends NoticeChannel>(channel: C, ...payload: PayloadArgs<C>): void {
+  toSinger<C extends NoticeChannel>(channel: C, ...payload: NoticePayloadArgs<C>): void {
     this.to(this.windows.singer, channel, ...payload);
   }
-
-  /** For the areas that send their own notices to the console. */
-  readonly consoleSend: ConsoleSend = (channel, payload) => {
-    const window = this.windows.operator;
-    if (isOpen(window)) this.bridge.send(window, channel, payload);
-  };
 }

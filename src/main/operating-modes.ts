@@ -1,6 +1,6 @@
 // The main process's side of changing modes: the two mode channels with their checks, and the mode
 // given on the command line. No mode is stored between runs; the console restores its own.
-import type { BridgeHost } from '../platform/types';
+import type { ChannelRegistrar } from '../platform/types';
 import type {
   AccessRefusal,
   OperatingMode,
@@ -11,6 +11,8 @@ import type {
   WorkstationModeError,
   WorkstationState,
 } from '../types/modes';
+import type { Area } from './area';
+import { followModeChanges } from './mode-follow';
 
 export interface ModeServerHost {
   getMode(): ServerHostMode;
@@ -35,17 +37,11 @@ export interface ModeDeps {
   reconcileRemote(): void;
 }
 
-/** Any text other than "server" or "workstation" is standalone; anything that is not text is refused. */
-export function readModeText(mode: unknown): OperatingMode | null {
-  if (typeof mode !== 'string') return null;
-  return mode === 'server' || mode === 'workstation' ? mode : 'standalone';
-}
-
-export function setServerMode(modeArg: unknown, deps: Omit<ModeDeps, 'reconcileRemote'>): ServerModeAnswer {
+/** `mode` is null when the window sent no text at all, which is refused. */
+export function setServerMode(mode: OperatingMode | null, deps: Omit<ModeDeps, 'reconcileRemote'>): ServerModeAnswer {
   const { serverHost } = deps;
   const answer = (ok: boolean, error?: string): ServerModeAnswer =>
     error ? { ok, error, snapshot: serverHost.getStateSnapshot() } : { ok, snapshot: serverHost.getStateSnapshot() };
-  const mode = readModeText(modeArg);
   if (mode === null) return answer(false, 'invalid_mode');
   if (mode === 'server' && serverHost.getMode() === 'server') return answer(true);
   const refusal = deps.guard('license.manage');
@@ -56,16 +52,15 @@ export function setServerMode(modeArg: unknown, deps: Omit<ModeDeps, 'reconcileR
 }
 
 export async function setWorkstationMode(
-  modeArg: unknown,
-  pin: unknown,
+  mode: OperatingMode | null,
+  pin: string,
   deps: Pick<ModeDeps, 'workstationClient'>,
 ): Promise<WorkstationModeAnswer> {
   const client = deps.workstationClient;
   const refuse = (error: WorkstationModeError): WorkstationModeAnswer => ({ ok: false, error, state: client.getState() });
-  const mode = readModeText(modeArg);
   if (mode === null) return refuse('invalid_mode');
   if (mode !== 'workstation' && client.getMode() === 'workstation') {
-    if (!(await client.verifyStaffPin(typeof pin === 'string' ? pin : ''))) return refuse('wrong_pin');
+    if (!(await client.verifyStaffPin(pin))) return refuse('wrong_pin');
   }
   if (mode === 'workstation' && !client.hasStaffPin()) return refuse('staff_pin_required');
   client.setMode(mode);
@@ -73,15 +68,15 @@ export async function setWorkstationMode(
 }
 
 /** "server:set-mode" and "workstation:set-mode"; the phone remote re-checks after either, refused or not. */
-export function registerModeChannels(bridge: BridgeHost, deps: ModeDeps): void {
-  bridge.handle('server:set-mode', (_sender, mode: unknown) => {
+export function registerModeChannels(bridge: ChannelRegistrar, deps: ModeDeps): void {
+  bridge.handle('server:set-mode', (_sender, mode) => {
     try {
       return setServerMode(mode, deps);
     } finally {
       deps.reconcileRemote();
     }
   });
-  bridge.handle('workstation:set-mode', async (_sender, mode: unknown, pin: unknown) => {
+  bridge.handle('workstation:set-mode', async (_sender, mode, pin) => {
     const answer = await setWorkstationMode(mode, pin, deps);
     if (answer.ok) deps.reconcileRemote();
     return answer;
@@ -117,3 +112,26 @@ export function applyCommandLineMode(argv: readonly string[], deps: Omit<ModeDep
     deps.startOpsServices();
   }
 }
+
+/**
+ * The mode channels at module load; in the ready sequence, last of all: the phone remote follows every
+ * mode change from then on, and the command line's mode is applied.
+ */
+export const modesArea = (): Area => ({
+  name: 'modes',
+  register(bridge, { state, services }) {
+    const { serverHost, workstationClient, access, ops } = services;
+    registerModeChannels(bridge, {
+      serverHost,
+      workstationClient,
+      guard: (permission) => access.guard(permission),
+      startOpsServices: () => ops.startOpsServices(),
+      reconcileRemote: () => void state.remoteHost?.reconcile(),
+    });
+  },
+  start({ state, services, options }) {
+    const { serverHost, workstationClient, ops } = services;
+    followModeChanges(serverHost, workstationClient, () => void state.remoteHost?.reconcile());
+    applyCommandLineMode(options.argv, { serverHost, workstationClient, startOpsServices: () => ops.startOpsServices() });
+  },
+});

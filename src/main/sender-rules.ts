@@ -1,11 +1,13 @@
 // Some channels may come from one window only: the console's answers to the exit and tray prompts and
 // its stage state, and the singer screen's stage actions. Anything else sending them is ignored.
-import type { BridgeHost, RequestHandler, Sender } from '../platform/types';
+import type { RequestAnswer, RequestChannel } from '../bridge/channels';
+import type { ChannelRegistrar } from '../platform/types';
 import type { ShellWindows } from './notices';
 
 type SenderWindow = 'console' | 'Singer';
 
-export const SENDER_RULES: Readonly<Record<string, SenderWindow>> = {
+/** Each ruled channel answers false to any other window. */
+export const SENDER_RULES = {
   'app:exit-prompt-shown': 'console',
   'app:exit-confirmed': 'console',
   'app:exit-cancelled': 'console',
@@ -13,29 +15,35 @@ export const SENDER_RULES: Readonly<Record<string, SenderWindow>> = {
   'app:tray-notice-done': 'console',
   'stage:sync': 'console',
   'stage:action': 'Singer',
-};
+} as const satisfies Partial<Record<RequestChannel, SenderWindow>>;
 
-/** The bridge as every registrar sees it: handlers of ruled channels run only for their window. */
-export function withSenderRules(bridge: BridgeHost, windows: ShellWindows): BridgeHost {
+type RuledChannel = keyof typeof SENDER_RULES;
+const isRuled = (channel: string): channel is RuledChannel => Object.hasOwn(SENDER_RULES, channel);
+// The refusal below is false, so every ruled channel must answer a boolean.
+type BooleanAnswer<Answer extends boolean> = Answer;
+export type _RuledChannelsAnswerBooleans = BooleanAnswer<RequestAnswer<RuledChannel>>;
+
+/** The registrar every area sees: handlers of ruled channels run only for their window. */
+export function withSenderRules(bridge: ChannelRegistrar, windows: ShellWindows): ChannelRegistrar {
   const expected = (role: SenderWindow) => (role === 'console' ? windows.operator : windows.singer);
   return {
-    handle(channel: string, handler: RequestHandler): void {
-      const role = SENDER_RULES[channel];
-      if (!role) {
+    handle(channel, handler) {
+      if (!isRuled(channel)) {
         bridge.handle(channel, handler);
         return;
       }
-      bridge.handle(channel, (sender: Sender | undefined, ...args: unknown[]) => {
+      const role = SENDER_RULES[channel];
+      const ruled: typeof handler = (sender, ...args) => {
         const window = expected(role);
-        if (!window || sender?.window !== window) {
-          console.warn(`[Hub] Ignored "${channel}": only the ${role} window may send it`);
-          return false;
+        if (!window || sender.window !== window) {
+          console.warn(`[Main] Ignored "${channel}": only the ${role} window may send it`);
+          return false as RequestAnswer<typeof channel>;
         }
         return handler(sender, ...args);
-      });
+      };
+      bridge.handle(channel, ruled);
     },
     on: (channel, listener) => bridge.on(channel, listener),
-    send: (window, channel, payload) => bridge.send(window, channel, payload),
-    registeredChannels: () => bridge.registeredChannels(),
+    isHandled: (channel) => bridge.isHandled(channel),
   };
 }

@@ -2,13 +2,13 @@
 // unplugged, and the keys pressed in it turned into actions for the console.
 
 import type { DisplayScreen, PlatformDisplay } from '../platform/displays';
-import type { AppWindow, BridgeHost, Clock, KeyFilter, KeyInput, Rectangle, WindowHost } from '../platform/types';
+import type { AppWindow, ChannelRegistrar, Clock, KeyFilter, KeyInput, Rectangle, WindowHost } from '../platform/types';
 import type { ConnectedDisplay, StageDisplayView } from '../types/stage-display';
 import type { StageState } from '../types/stage';
 import { PRODUCT_NAME } from '../shared/product';
 import { SINGER_KEY_RULES_CHANNEL } from '../shared/singer-keys';
 import type { PreferencesStore } from './app-preferences';
-import { isOpen, type ShellWindows } from './notices';
+import { isOpen, type Notifier, type ShellWindows } from './notices';
 import { singerKeyEffect, singerKeyRules, type SingerKeyContext } from './singer-keys';
 import {
   centreOf,
@@ -41,7 +41,7 @@ export interface SingerWindowDeps {
   windowHost: Pick<WindowHost, 'createWindow' | 'appPageUrl'>;
   /** The shell's window references; the open Singer window is kept in `singer`. */
   windows: ShellWindows;
-  bridge: BridgeHost;
+  notifier: Notifier;
   /** Where the Singer page's key hits arrive. */
   keyHits: Pick<KeyFilter, 'onKey'>;
   displays: Pick<DisplayScreen, 'getAllDisplays'>;
@@ -125,7 +125,7 @@ export class SingerWindow {
     const window = this.window;
     if (!window) return;
     this.deps.windows.singer = null;
-    this.notifyConsole('singer-screen:state', false);
+    this.deps.notifier.toConsole('singer-screen:state', false);
     window.close();
   }
 
@@ -145,7 +145,7 @@ export class SingerWindow {
     });
     const republish = () => this.deps.republishGuestCodes();
     window.on('did-finish-load', () => {
-      this.deps.bridge.send(window, 'stage:update', this.deps.getStageState());
+      this.deps.notifier.to(window, 'stage:update', this.deps.getStageState());
       this.pushKeyRules(window);
       republish();
     });
@@ -157,14 +157,14 @@ export class SingerWindow {
       republish();
       if (this.deps.windows.singer === window) {
         this.deps.windows.singer = null;
-        this.notifyConsole('singer-screen:state', false);
+        this.deps.notifier.toConsole('singer-screen:state', false);
       }
     });
     this.deps.windows.singer = window;
     window.loadURL(this.deps.windowHost.appPageUrl(SINGER_PAGE_FRAGMENT)).catch((error: unknown) => {
       console.error('[Main] The singer screen failed to load:', error instanceof Error ? error.message : error);
     });
-    this.notifyConsole('singer-screen:state', true);
+    this.deps.notifier.toConsole('singer-screen:state', true);
   }
 
   /** Puts the key table in force for the window's full-screen state and this PC's mode. */
@@ -173,7 +173,7 @@ export class SingerWindow {
   }
 
   private pushKeyRules(window: AppWindow): void {
-    this.deps.bridge.send(window, SINGER_KEY_RULES_CHANNEL, singerKeyRules(this.keyContext(window)));
+    this.deps.notifier.to(window, SINGER_KEY_RULES_CHANNEL, singerKeyRules(this.keyContext(window)));
   }
 
   private keyContext(window: AppWindow): SingerKeyContext {
@@ -185,7 +185,7 @@ export class SingerWindow {
     if (!effect) return;
     switch (effect.kind) {
       case 'action':
-        this.notifyConsole('stage:remote-action', effect.action);
+        this.deps.notifier.toConsole('stage:remote-action', effect.action);
         break;
       case 'exit-fullscreen':
         window.setFullScreen(false);
@@ -207,16 +207,11 @@ export class SingerWindow {
       height: SINGER_WINDOW_HEIGHT_PX,
     };
   }
-
-  private notifyConsole(channel: string, payload: unknown): void {
-    const console_ = this.deps.windows.operator;
-    if (isOpen(console_)) this.deps.bridge.send(console_, channel, payload);
-  }
 }
 
-export function registerSingerWindowChannels(bridge: BridgeHost, singer: SingerWindow): void {
+export function registerSingerWindowChannels(bridge: Pick<ChannelRegistrar, 'handle'>, singer: SingerWindow): void {
   bridge.handle('stage:get-displays', () => singer.view());
-  bridge.handle('stage:set-display', (_sender, id: unknown) => singer.setDisplay(id));
+  bridge.handle('stage:set-display', (_sender, id) => singer.setDisplay(id));
   bridge.handle('window:toggle-singer-screen', () => singer.toggle());
 }
 

@@ -1,55 +1,58 @@
 // The relay between the console and the Singer window, which reach each other only through the main
 // process, and the window channels of the console's title bar. It looks into nothing it carries.
-import type { AppWindow, BridgeHost, Sender } from '../platform/types';
-import { INITIAL_STAGE_STATE, type StageAction, type StageCommand, type StageState } from '../types/stage';
+import type { ChannelRegistrar } from '../platform/types';
+import { INITIAL_STAGE_STATE, type StageState } from '../types/stage';
+import type { Area } from './area';
 import { isOpen, type Notifier, type ShellWindows } from './notices';
 import { toggleFullScreenGuarded } from './singer-window';
 
+/** The last state the console sent, for a Singer window whose page has just loaded. */
+export class StageRelay {
+  private current: StageState = INITIAL_STAGE_STATE;
+
+  currentStageState(): StageState {
+    return this.current;
+  }
+
+  remember(state: StageState): void {
+    this.current = state;
+  }
+}
+
 export interface StageRelayDeps {
+  relay: StageRelay;
   windows: ShellWindows;
   notifier: Notifier;
   /** Room PCs keep the console full screen. */
   isRoomPc(): boolean;
 }
 
-export interface StageRelay {
-  /** The last state the console sent, for a Singer window whose page has just loaded. */
-  currentStageState(): StageState;
-}
+export function registerStageRelay(bridge: ChannelRegistrar, deps: StageRelayDeps): void {
+  const { windows, notifier, relay } = deps;
 
-const KARAOKE_MODES = new Set(['off', 'dsp']);
-
-export function registerStageRelay(bridge: BridgeHost, deps: StageRelayDeps): StageRelay {
-  const { windows, notifier } = deps;
-  let current: StageState = INITIAL_STAGE_STATE;
-  /** The window that sent the request, or the console when no window sent it. */
-  const targetOf = (sender: Sender | undefined): AppWindow | null => sender?.window ?? windows.operator;
-
-  bridge.handle('stage:sync', (_sender, state: StageState) => {
-    current = state;
+  bridge.handle('stage:sync', (_sender, state) => {
+    relay.remember(state);
     notifier.toSinger('stage:update', state);
     return true;
   });
-  bridge.handle('stage:get-current', () => current);
-  bridge.handle('stage:action', (_sender, action: StageAction) => {
+  bridge.handle('stage:get-current', () => relay.currentStageState());
+  bridge.handle('stage:action', (_sender, action) => {
     notifier.toConsole('stage:remote-action', action);
     return true;
   });
-  bridge.handle('stage:command', (_sender, command: StageCommand) => {
+  bridge.handle('stage:command', (_sender, command) => {
     notifier.toSinger('stage:command', command);
     return true;
   });
-  bridge.handle('stage:report-progress', (_sender, progress: unknown) => {
+  bridge.handle('stage:report-progress', (_sender, progress) => {
     notifier.toConsole('stage:progress', progress);
     return true;
   });
 
-  bridge.handle('window:toggle-fullscreen', (sender: Sender | undefined) => {
-    const window = targetOf(sender);
-    return isOpen(window) ? toggleFullScreenGuarded(window, windows.operator, deps.isRoomPc()) : false;
-  });
-  bridge.handle('window:exit-fullscreen', (sender: Sender | undefined) => {
-    const window = targetOf(sender);
+  bridge.handle('window:toggle-fullscreen', ({ window }) =>
+    isOpen(window) ? toggleFullScreenGuarded(window, windows.operator, deps.isRoomPc()) : false,
+  );
+  bridge.handle('window:exit-fullscreen', ({ window }) => {
     if (!isOpen(window) || !window.isFullScreen() || deps.isRoomPc()) return false;
     window.setFullScreen(false);
     return true;
@@ -64,11 +67,20 @@ export function registerStageRelay(bridge: BridgeHost, deps: StageRelayDeps): St
     return true;
   });
 
-  bridge.handle('audio:set-karaoke-mode', (_sender, mode: unknown) => {
-    // Only the known modes are written out: the text comes from a page.
-    const shown = typeof mode === 'string' && KARAOKE_MODES.has(mode) ? mode : 'unknown';
-    console.log(`[Velmora Audio] Karaoke mode switched to: ${shown}`);
+  // The reader lets only the known modes through, so a page cannot write log lines.
+  bridge.handle('audio:set-karaoke-mode', (_sender, mode) => {
+    console.log(`[Velmora Audio] Karaoke mode switched to: ${mode}`);
   });
-
-  return { currentStageState: () => current };
 }
+
+export const stageArea = (): Area => ({
+  name: 'stage',
+  register(bridge, { state, services, notifier }) {
+    registerStageRelay(bridge, {
+      relay: services.stage,
+      windows: state.windows,
+      notifier,
+      isRoomPc: () => services.workstationClient.getMode() === 'workstation',
+    });
+  },
+});

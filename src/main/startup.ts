@@ -1,60 +1,45 @@
 // The main process from load to quit: the module-load steps, the ready sequence and the orderly
 // shutdown, in the order the shell relies on. Everything arrives as arguments so tests can drive it.
 import { join } from 'node:path';
-import type { AppOrigin, AppWindow, BridgeHost, Platform, WindowHost } from '../platform/types';
+import type { Platform, WindowHost } from '../platform/types';
+import { PREFERENCES_FILE_NAME, PreferencesStore } from './app-preferences';
 import { getAppIcon, splashIconCandidates } from './app-icon';
-import { registerHub, type Hub } from './hub';
-import { followModeChanges } from './mode-follow';
-import { isOpen, type Notifier, type ShellWindows } from './notices';
-import { applyCommandLineMode } from './operating-modes';
-import { createOperatorWindow, revealOperatorWindow } from './operator-window';
+import { registerAreas, type Area, type AreaContext } from './area';
+import { createAreas } from './areas';
+import { LibraryStore } from './library-db';
+import { ROOM_LOOK_DIR_NAME } from './media-area';
+import { Notifier, type ShellWindows } from './notices';
+import { revealOperatorWindow } from './operator-window';
 import { createStandInAccess, type AccessCheck } from './ops/access';
 import { createStandInOpsLifecycle, type OpsLifecycle } from './ops/ops-services';
 import { applyPendingRestore } from './ops/restore';
+import { PlaylistStore } from './playlists';
 import { RoomManager } from './room-manager';
+import { withSenderRules } from './sender-rules';
 import { ServerHost, serverPort } from './server-host';
 import { showSplash, type SplashHandle } from './splash';
-import type { StageRelay } from './stage-relay';
+import { StageRelay } from './stage-relay';
 import { StaffPin } from './staff-pin';
 import { MainExtensionHost } from './standins/main-extension-host';
-import { initRemote, type RemoteHost } from './standins/remote-host';
-import { captureLog, setUpReports, type CrashReporter } from './standins/reports';
-import { registerUpdater, startAppPing } from './standins/updater';
-import { initVantorRemote, type VantorRuntime } from './standins/vantor-remote';
+import type { RemoteHost } from './standins/remote-host';
+import { captureLog, createCrashReporter, type CrashReporter } from './standins/reports';
 import { WorkstationClient } from './workstation-client';
 
-/** The LAN phone remote gets this long to shut down before the process ends anyway. */
-export const REMOTE_SHUTDOWN_WAIT_MS = 2000;
+/** Every area's stop together gets this long before the process ends anyway. */
+export const AREA_STOP_WAIT_MS = 2000;
 /** Page ends that are no crash. */
 const ORDINARY_ENDS = new Set(['clean-exit', 'killed']);
-
-/** What the areas built beside the shell see of it when they are wired in. */
-export interface WiringContext {
-  platform: Platform;
-  state: ShellState;
-  services: MainServices;
-  notifier: Notifier;
-  stageRelay: StageRelay;
-}
-
-/** What the shell's neighbours plug in; each defaults to nothing or to its stand-in. */
-export interface ShellWiring {
-  /** Registers the channels of the areas built elsewhere, replacing the pending stand-ins. */
-  registerOtherAreas?(bridge: BridgeHost, context: WiringContext): void;
-  installMediaRoute?(origin: AppOrigin): void;
-  /** Hands the new console window to the areas that follow it (the close flow). */
-  attachOperatorWindow?(window: AppWindow): void;
-  /** Brings the console back from the tray or from minimised, for a second start. */
-  showFromTray?(): void;
-  removeTray?(): void;
-  access?: AccessCheck;
-  ops?: OpsLifecycle;
-}
 
 export interface MainOptions {
   argv: readonly string[];
   env: Record<string, string | undefined>;
-  wiring?: ShellWiring;
+  /** The command that starts this program again; the start-with-the-PC entry writes it. */
+  startCommand?: readonly string[];
+  /** The areas to start, in order; the program's own list when left out. */
+  areas?: readonly Area[];
+  /** Replacements for the operations services, for tests. */
+  access?: AccessCheck;
+  ops?: OpsLifecycle;
 }
 
 export interface ShellState {
@@ -63,12 +48,12 @@ export interface ShellState {
   splashGone: boolean;
   appQuitting: boolean;
   shutdown: 'not-started' | 'running' | 'done';
+  /** The LAN phone remote, made by its area in the ready sequence; nothing before. */
   remoteHost: RemoteHost | null;
-  vantorRuntime: VantorRuntime | null;
   appIconPath: string;
 }
 
-/** The long-lived services, made once each at module load. */
+/** The long-lived services, made once each at module load; the areas share them. */
 export interface MainServices {
   mainExtensionHost: MainExtensionHost;
   roomManager: RoomManager;
@@ -77,13 +62,17 @@ export interface MainServices {
   access: AccessCheck;
   ops: OpsLifecycle;
   reporter: CrashReporter;
+  library: LibraryStore;
+  playlists: PlaylistStore;
+  preferences: PreferencesStore;
+  stage: StageRelay;
 }
 
 export interface MainProcess {
   platform: Platform;
   state: ShellState;
   services: MainServices;
-  hub: Hub;
+  notifier: Notifier;
   /** Resolves when the ready sequence has run. */
   ready: Promise<void>;
 }
@@ -105,47 +94,46 @@ function recordPageCrashes(host: WindowHost, reporter: CrashReporter): WindowHos
   };
 }
 
-function bringToFront(window: AppWindow | null): void {
-  if (!isOpen(window)) return;
-  if (window.isMinimized()) window.restore();
-  window.show();
-  window.focus();
-}
-
 /** Module load; a second start quits at once and answers null, having touched nothing. */
 export async function startMain(platform: Platform, options: MainOptions): Promise<MainProcess | null> {
   const { app, clock } = platform;
-  const wiring = options.wiring ?? {};
   if (!(await app.requestSingleInstanceLock())) {
     app.exit(0);
     return null;
   }
   const windows: ShellWindows = { operator: null, singer: null };
-  const showFromTray = wiring.showFromTray ?? (() => bringToFront(windows.operator));
-  app.on('second-instance', () => showFromTray());
-
+  const notifier = new Notifier(platform.bridge, windows);
   const userData = app.getPath('userData');
-  const mainExtensionHost = new MainExtensionHost();
-  const roomManager = new RoomManager();
-  const serverHost = new ServerHost(serverPort(options.env));
-  const workstationClient = new WorkstationClient({
-    staffPin: new StaffPin(userData, clock),
-    keyFilter: platform.keyFilter,
-    showStaffPinPrompt: (window) => hub.notifier.to(window, 'show-staff-pin-prompt'),
-    env: options.env,
-  });
+  const library = new LibraryStore({ dataDir: userData, now: () => clock.now() });
+  const services: MainServices = {
+    mainExtensionHost: new MainExtensionHost(),
+    roomManager: new RoomManager(),
+    serverHost: new ServerHost(serverPort(options.env)),
+    workstationClient: new WorkstationClient({
+      staffPin: new StaffPin(userData, clock),
+      keyFilter: platform.keyFilter,
+      showStaffPinPrompt: (window) => notifier.to(window, 'show-staff-pin-prompt'),
+      env: options.env,
+    }),
+    access: options.access ?? createStandInAccess(),
+    ops: options.ops ?? createStandInOpsLifecycle(),
+    reporter: createCrashReporter(),
+    library,
+    playlists: new PlaylistStore({ db: () => library.getDatabase() }),
+    preferences: new PreferencesStore(join(userData, PREFERENCES_FILE_NAME)),
+    stage: new StageRelay(),
+  };
 
   applyPendingRestore(userData);
-  serverHost.setRoomLookStore({ folder: join(userData, 'room-look') });
+  services.serverHost.setRoomLookStore({ folder: join(userData, ROOM_LOOK_DIR_NAME) });
 
   captureLog();
-  const reporter = setUpReports(platform.bridge);
+  const { reporter } = services;
   app.on('uncaught-exception', (error, origin) => reporter.record(error, origin));
   app.on('child-process-gone', ({ type, reason, exitCode }) => {
     if (ORDINARY_ENDS.has(reason)) return;
     reporter.record(new Error(`The ${type} process stopped: ${reason} (exit code ${exitCode})`), 'child-process-gone');
   });
-  const windowHost = recordPageCrashes(platform.windows, reporter);
 
   const state: ShellState = {
     windows,
@@ -154,46 +142,27 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
     appQuitting: false,
     shutdown: 'not-started',
     remoteHost: null,
-    vantorRuntime: null,
     appIconPath: getAppIcon(app),
   };
-  const services: MainServices = {
-    mainExtensionHost,
-    roomManager,
-    serverHost,
-    workstationClient,
-    access: wiring.access ?? createStandInAccess(),
-    ops: wiring.ops ?? createStandInOpsLifecycle(),
-    reporter,
-  };
-  const { registerOtherAreas } = wiring;
-  const hub: Hub = registerHub({
-    bridge: platform.bridge,
-    windows,
+  const context: AreaContext = {
+    platform: { ...platform, windows: recordPageCrashes(platform.windows, reporter) },
+    state,
     services,
-    app,
-    shell: platform.shell,
-    remoteHost: () => state.remoteHost,
-    registerOtherAreas:
-      registerOtherAreas && ((bridge, parts) => registerOtherAreas(bridge, { platform, state, services, ...parts })),
-  });
+    notifier,
+    options: { argv: options.argv, env: options.env, startCommand: options.startCommand ?? [] },
+  };
+  const areas = options.areas ?? createAreas();
+  registerAreas(areas, withSenderRules(platform.bridge, windows), context);
 
-  installQuitHandlers(platform, state, services.ops, wiring);
-  const ready = app.whenReady().then(() => runReadySequence({ platform, state, services, hub }, windowHost, options));
-  return { platform, state, services, hub, ready };
+  installQuitHandlers(context, areas);
+  const ready = app.whenReady().then(() => runReadySequence(context, areas));
+  return { platform, state, services, notifier, ready };
 }
 
-async function runReadySequence(
-  main: Omit<MainProcess, 'ready'>,
-  windowHost: WindowHost,
-  options: MainOptions,
-): Promise<void> {
-  const { platform, state, hub, services } = main;
-  const { serverHost, workstationClient } = services;
+/** The splash first, then each area's start in the list's order. */
+async function runReadySequence(context: AreaContext, areas: readonly Area[]): Promise<void> {
+  const { platform, state } = context;
   const { app } = platform;
-  const { windows } = state;
-  const wiring = options.wiring ?? {};
-
   state.splashGone = false;
   try {
     state.splash = showSplash(
@@ -205,59 +174,46 @@ async function runReadySequence(
         onGone: () => {
           state.splashGone = true;
           state.splash = null;
-          revealOperatorWindow(windows);
+          revealOperatorWindow(state.windows);
         },
       },
-      { windows: windowHost, clock: platform.clock },
+      { windows: context.platform.windows, clock: platform.clock },
     );
   } catch (error) {
     console.error('[Main] The splash screen could not be shown:', error instanceof Error ? error.message : error);
     state.splashGone = true;
   }
+  for (const area of areas) await area.start?.(context);
+}
 
-  startAppPing();
-  registerUpdater(hub.bridge);
-  try {
-    await services.mainExtensionHost.loadExtensions();
-  } catch (error) {
-    console.error('[ExtensionHost] Failed to load extensions:', error instanceof Error ? error.message : error);
-  }
-  wiring.installMediaRoute?.(platform.origin);
-
-  const operatorWindow = createOperatorWindow({
-    windowHost,
-    windows,
-    notifier: hub.notifier,
-    env: options.env,
-    appIconPath: state.appIconPath,
-    splash: { isGone: () => state.splashGone, close: () => state.splash?.close() },
-    workstationClient,
+/** Every area's stop at once, given `AREA_STOP_WAIT_MS` together; a failure is logged and ignored. */
+async function stopAreas(areas: readonly Area[], context: AreaContext): Promise<void> {
+  const stops = areas.map((area) =>
+    Promise.resolve()
+      .then(() => area.stop?.(context))
+      .catch((error: unknown) =>
+        console.warn(`[Main] The ${area.name} area did not stop cleanly:`, error instanceof Error ? error.message : error),
+      ),
+  );
+  const { clock } = context.platform;
+  let timer: unknown;
+  const limit = new Promise<void>((resolve) => {
+    timer = clock.setTimeout(resolve, AREA_STOP_WAIT_MS);
   });
-  wiring.attachOperatorWindow?.(operatorWindow);
-  const remoteHost = initRemote(hub.bridge, {
-    getOperatorWindow: () => windows.operator,
-    getSingerWindow: () => windows.singer,
-    allowedHere: () => serverHost.getMode() !== 'server' && workstationClient.getMode() !== 'workstation',
-  });
-  state.remoteHost = remoteHost;
-  state.vantorRuntime = initVantorRemote(hub.bridge, hub.notifier.consoleSend);
-  followModeChanges(serverHost, workstationClient, () => void remoteHost.reconcile());
-  applyCommandLineMode(options.argv, {
-    serverHost,
-    workstationClient,
-    startOpsServices: () => services.ops.startOpsServices(),
-  });
+  await Promise.race([Promise.all(stops), limit]);
+  clock.clearTimeout(timer);
 }
 
 /**
  * The quit is held before the exit backup starts, so the backup never races the end of the process;
  * quits asked while the shutdown runs wait for it, and the one after it goes straight through.
  */
-function installQuitHandlers(platform: Platform, state: ShellState, ops: OpsLifecycle, wiring: ShellWiring): void {
-  const { app, clock } = platform;
+function installQuitHandlers(context: AreaContext, areas: readonly Area[]): void {
+  const { platform, state } = context;
+  const { app } = platform;
+  const { ops } = context.services;
   app.on('window-all-closed', () => app.quit());
   app.on('before-quit', (event) => {
-    wiring.removeTray?.();
     state.appQuitting = true;
     if (state.shutdown === 'done') return;
     event.preventDefault();
@@ -267,16 +223,7 @@ function installQuitHandlers(platform: Platform, state: ShellState, ops: OpsLife
       await ops.backupOnExit().catch((error: unknown) =>
         console.error('[Backup] Exit backup failed:', error instanceof Error ? error.message : error),
       );
-      state.vantorRuntime?.shutdown();
-      const remote = state.remoteHost?.shutdown().catch(() => {});
-      if (remote) {
-        let timer: unknown;
-        const limit = new Promise<void>((resolve) => {
-          timer = clock.setTimeout(resolve, REMOTE_SHUTDOWN_WAIT_MS);
-        });
-        await Promise.race([remote, limit]);
-        clock.clearTimeout(timer);
-      }
+      await stopAreas(areas, context);
       state.shutdown = 'done';
       app.quit();
     })();

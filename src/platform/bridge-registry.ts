@@ -1,23 +1,49 @@
+import { BAD_ARGUMENTS } from '../bridge/args';
+import { MESSAGE_ARGS, REQUEST_ARGS } from '../bridge/channel-args';
+import type { MessageChannel, RequestChannel } from '../bridge/channels';
 import type { MessageListener, RequestHandler, Sender } from './types';
 
+type Dispatch = (sender: Sender, raw: readonly unknown[]) => Promise<unknown>;
+type Delivery = (sender: Sender, raw: unknown) => void;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 /**
- * The bridge's channel table and dispatch, apart from any transport. Logs carry channel names and
- * error messages only: arguments and payloads may hold PINs and passphrases.
+ * The bridge's channel table and dispatch, apart from any transport. Each request's arguments pass its
+ * channel's reader before the handler runs. Logs carry channel names and error messages only:
+ * arguments and payloads may hold PINs and passphrases.
  */
 export class BridgeRegistry {
-  private handlers = new Map<string, RequestHandler>();
-  private listeners = new Map<string, MessageListener[]>();
+  private handlers = new Map<string, Dispatch>();
+  private listeners = new Map<string, Delivery[]>();
   private order: string[] = [];
 
-  handle(channel: string, handler: RequestHandler): void {
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`A handler for "${channel}" is already registered`);
-    this.handlers.set(channel, handler);
+    const reader = REQUEST_ARGS[channel];
+    this.handlers.set(channel, async (sender, raw) => {
+      const args = reader.read(raw);
+      if (args !== undefined) return handler(sender, ...args);
+      console.warn(`[Bridge] Bad arguments for "${channel}"`);
+      if (reader.otherwise) return reader.otherwise.value;
+      throw new Error(BAD_ARGUMENTS);
+    });
     this.remember(channel);
   }
 
-  on(channel: string, listener: MessageListener): void {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+  on<C extends MessageChannel>(channel: C, listener: MessageListener<C>): void {
+    const schema = MESSAGE_ARGS[channel];
+    const delivery: Delivery = (sender, raw) => {
+      const parsed = schema.safeParse(raw);
+      if (parsed.success) listener(sender, parsed.data);
+      else console.warn(`[Bridge] Dropped the message "${channel}": its payload does not read`);
+    };
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), delivery]);
     this.remember(channel);
+  }
+
+  isHandled(channel: string): boolean {
+    return this.handlers.has(channel) || this.listeners.has(channel);
   }
 
   registeredChannels(): string[] {
@@ -25,32 +51,32 @@ export class BridgeRegistry {
   }
 
   /** Runs the channel's handler; rejects with its message when it throws or when there is none. */
-  async request(sender: Sender, channel: string, args: unknown[]): Promise<unknown> {
-    const handler = this.handlers.get(channel);
-    if (!handler) {
+  async request(sender: Sender, channel: string, args: readonly unknown[]): Promise<unknown> {
+    const dispatch = this.handlers.get(channel);
+    if (!dispatch) {
       console.warn(`[Bridge] No handler for "${channel}"`);
       throw new Error(`No handler registered for "${channel}"`);
     }
     try {
-      return await handler(sender, ...args);
+      return await dispatch(sender, args);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      console.error(`[Bridge] Handler for "${channel}" failed: ${message}`);
+      const message = messageOf(error);
+      if (message !== BAD_ARGUMENTS) console.error(`[Bridge] Handler for "${channel}" failed: ${message}`);
       throw new Error(message);
     }
   }
 
   message(sender: Sender, channel: string, arg: unknown): void {
-    const listeners = this.listeners.get(channel);
-    if (!listeners?.length) {
+    const deliveries = this.listeners.get(channel);
+    if (!deliveries?.length) {
       console.warn(`[Bridge] No listener for message "${channel}"`);
       return;
     }
-    for (const listener of listeners) {
+    for (const deliver of deliveries) {
       try {
-        listener(sender, arg);
+        deliver(sender, arg);
       } catch (error) {
-        console.error(`[Bridge] Listener for "${channel}" failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`[Bridge] Listener for "${channel}" failed: ${messageOf(error)}`);
       }
     }
   }

@@ -5,6 +5,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { decodeArgs, parseWindowFrame, type MainFrame } from '../bridge/frames';
 import { BridgeRegistry } from './bridge-registry';
 import { systemClock } from './clock';
+import type { MessageChannel, NoticeChannel, NoticePayloadArgs, RequestChannel } from '../bridge/channels';
 import type { AppWindow, BridgeHost, Clock, MessageListener, RequestHandler } from './types';
 
 /** Frames from a window are bounded; answers are not (covers travel inline). */
@@ -39,19 +40,23 @@ export class BridgeServer implements BridgeHost {
     this.clock = options.clock ?? systemClock;
   }
 
-  handle(channel: string, handler: RequestHandler): void {
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void {
     this.registry.handle(channel, handler);
   }
 
-  on(channel: string, listener: MessageListener): void {
+  on<C extends MessageChannel>(channel: C, listener: MessageListener<C>): void {
     this.registry.on(channel, listener);
+  }
+
+  isHandled(channel: string): boolean {
+    return this.registry.isHandled(channel);
   }
 
   registeredChannels(): string[] {
     return this.registry.registeredChannels();
   }
 
-  send(window: AppWindow, channel: string, payload?: unknown): void {
+  send<C extends NoticeChannel>(window: AppWindow, channel: C, ...[payload]: NoticePayloadArgs<C>): void {
     const socket = this.sockets.get(window);
     if (window.isDestroyed() || !socket || socket.readyState !== WebSocket.OPEN) return;
     const text = encode({ k: 'note', ch: channel, payload });

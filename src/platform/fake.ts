@@ -2,6 +2,7 @@
 // real layer where callers can tell (close events, hide = minimise, dropped notices, JSON copies of
 // bridge values) and lets the test play the window's and the system's side.
 import { EventEmitter } from 'node:events';
+import type { MessageChannel, NoticeChannel, NoticePayloadArgs, RequestChannel } from '../bridge/channels';
 import { decodeArgs, encodeArgs, matchesKeyRule, type KeyInput, type KeyRule } from '../bridge/frames';
 import { App, type AppInfo } from './app';
 import { BridgeRegistry } from './bridge-registry';
@@ -243,15 +244,19 @@ export class FakeBridgeHost implements BridgeHost {
   readonly sent: SentNotice[] = [];
   private registry = new BridgeRegistry();
 
-  handle(channel: string, handler: RequestHandler): void {
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void {
     this.registry.handle(channel, handler);
   }
 
-  on(channel: string, listener: MessageListener): void {
+  on<C extends MessageChannel>(channel: C, listener: MessageListener<C>): void {
     this.registry.on(channel, listener);
   }
 
-  send(window: AppWindow, channel: string, payload?: unknown): void {
+  isHandled(channel: string): boolean {
+    return this.registry.isHandled(channel);
+  }
+
+  send<C extends NoticeChannel>(window: AppWindow, channel: C, ...[payload]: NoticePayloadArgs<C>): void {
     if (window.isDestroyed()) return;
     this.sent.push({ window, channel, payload: jsonCopy(payload) });
   }

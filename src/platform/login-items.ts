@@ -2,7 +2,6 @@
 // session starts the program directly with exactly these arguments; no shell is involved.
 
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { writeFileAtomic } from './atomic-file';
 
@@ -18,9 +17,9 @@ export interface LoginItems {
 
 export interface LoginItemsOptions {
   /** The program and its fixed leading arguments, e.g. the node binary and the main script. */
-  command: string[];
-  /** Folder of autostart entries; default $XDG_CONFIG_HOME/autostart. */
-  autostartDir?: string;
+  command: readonly string[];
+  /** Folder of autostart entries (`autostartDir` of the environment); "" when there is none. */
+  autostartDir: string;
   /** Name of the entry file without ".desktop". */
   entryName?: string;
   appName?: string;
@@ -28,9 +27,10 @@ export interface LoginItemsOptions {
 
 export const DEFAULT_ENTRY_NAME = 'velmora';
 
-export function defaultAutostartDir(env: NodeJS.ProcessEnv = process.env): string {
-  const configHome = env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
-  return path.join(configHome, 'autostart');
+/** $XDG_CONFIG_HOME/autostart, else ~/.config/autostart from the environment's HOME; "" without either. */
+export function autostartDir(env: Record<string, string | undefined>): string {
+  const configHome = env.XDG_CONFIG_HOME || (env.HOME ? path.join(env.HOME, '.config') : '');
+  return configHome ? path.join(configHome, 'autostart') : '';
 }
 
 // Inside double quotes these four must be escaped with a backslash.
@@ -113,13 +113,14 @@ function readEntryKeys(text: string): Map<string, string> {
 }
 
 export function createLoginItems(options: LoginItemsOptions): LoginItems {
-  const dir = options.autostartDir ?? defaultAutostartDir();
+  const dir = options.autostartDir;
   const file = path.join(dir, `${options.entryName ?? DEFAULT_ENTRY_NAME}.desktop`);
   const appName = options.appName ?? 'Velmora';
   const command = options.command;
 
   return {
     get() {
+      if (!dir) return { openAtLogin: false, args: [] };
       let text: string;
       try {
         text = fs.readFileSync(file, 'utf8');
@@ -134,6 +135,7 @@ export function createLoginItems(options: LoginItemsOptions): LoginItems {
     },
 
     set(settings) {
+      if (!dir) throw new Error('There is no autostart folder: neither XDG_CONFIG_HOME nor HOME is set');
       if (!settings.openAtLogin) {
         fs.rmSync(file, { force: true });
         return;

@@ -2,6 +2,15 @@
 // these interfaces, never Chromium or the OS directly; unit tests use the in-memory fake.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type {
+  MessageChannel,
+  MessagePayload,
+  NoticeChannel,
+  NoticePayloadArgs,
+  RequestAnswer,
+  RequestArgs,
+  RequestChannel,
+} from '../bridge/channels';
 import type { KeyInput, KeyRule } from '../bridge/frames';
 
 export type { KeyInput, KeyRule };
@@ -119,16 +128,26 @@ export interface Sender {
   readonly window: AppWindow;
 }
 
-export type RequestHandler = (sender: Sender, ...args: any[]) => unknown;
-export type MessageListener = (sender: Sender, arg: unknown) => void;
+/** Takes the arguments the channel's reader has read, and answers the channel's answer. */
+export type RequestHandler<C extends RequestChannel> = (
+  sender: Sender,
+  ...args: RequestArgs<C>
+) => RequestAnswer<C> | Promise<RequestAnswer<C>>;
+export type MessageListener<C extends MessageChannel> = (sender: Sender, payload: MessagePayload<C>) => void;
 
-export interface BridgeHost {
+/** Where channels get their handlers: every registration is typed by the one channel table. */
+export interface ChannelRegistrar {
   /** One handler per request channel; registering a channel twice throws. */
-  handle(channel: string, handler: RequestHandler): void;
-  /** Listener of a one-way message from a window. */
-  on(channel: string, listener: MessageListener): void;
+  handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void;
+  /** Listener of a one-way message from a window; payloads that do not read are dropped. */
+  on<C extends MessageChannel>(channel: C, listener: MessageListener<C>): void;
+  /** Whether the channel has a request handler or a message listener already. */
+  isHandled(channel: string): boolean;
+}
+
+export interface BridgeHost extends ChannelRegistrar {
   /** A notice to one window; dropped when the window is gone or its socket is not up. */
-  send(window: AppWindow, channel: string, payload?: unknown): void;
+  send<C extends NoticeChannel>(window: AppWindow, channel: C, ...payload: NoticePayloadArgs<C>): void;
   /** Channels that have a request handler or a message listener, in registration order. */
   registeredChannels(): string[];
 }

@@ -43,6 +43,9 @@ export interface LyricsTrack {
 }
 
 /** A saved answer of the online lookup, kept per song path in the lyrics folder. */
+/** The longest lyrics text kept, in UTF-16 code units. */
+export const MAX_LRC_CODE_UNITS = 262_144;
+
 export type LyricsCacheEntry =
   | { status: 'found'; lrc: string; fetchedAt: number }
   | { status: 'none'; fetchedAt: number };

@@ -77,10 +77,10 @@ describe('shell layer end to end', () => {
 
   it('rejects with the handler message and logs the channel but never the arguments', async () => {
     const message = await page.evaluate(() =>
-      (globalThis as any).demoBridge.invoke('test:fail', ['PIN-424242']).catch((e: Error) => e.message),
+      (globalThis as any).demoBridge.invoke('extensions:run', ['PIN-424242']).catch((e: Error) => e.message),
     );
     expect(message).toBe('the handler refused');
-    await app.waitForLog(/test:fail/);
+    await app.waitForLog(/extensions:run/);
     expect(app.log()).not.toContain('PIN-424242');
   });
 

@@ -1,16 +1,23 @@
 // Channels of areas not built yet answer an empty value of their kind, so every bridge method finds
-// a handler. Each area's own registrar replaces its stand-in.
-import type { BridgeHost } from '../../platform/types';
+// a handler. A stand-in registers only what no real area has taken.
+import type { RequestAnswer, RequestChannel } from '../../bridge/channels';
+import type { ChannelRegistrar } from '../../platform/types';
 
 /** The refusal a stand-in gives for an action it cannot carry out. */
-export const NOT_AVAILABLE = Object.freeze({ ok: false as const, error: 'not_available' });
+export const NOT_AVAILABLE = Object.freeze({ ok: false as const, error: 'not_available' as const });
+
+/** Each channel's empty answer, checked against the channel's answer type. */
+export type EmptyAnswers = { [C in RequestChannel]?: RequestAnswer<C> };
 
 /** Registers each channel with a handler answering a fresh copy of its value. */
-export function registerEmptyAnswers(bridge: BridgeHost, answers: Readonly<Record<string, unknown>>): void {
-  for (const [channel, answer] of Object.entries(answers)) bridge.handle(channel, () => structuredClone(answer));
+export function registerEmptyAnswers(bridge: Pick<ChannelRegistrar, 'handle'>, answers: EmptyAnswers): void {
+  for (const channel of Object.keys(answers) as RequestChannel[]) {
+    const answer = answers[channel];
+    bridge.handle(channel, () => structuredClone(answer));
+  }
 }
 
 /** The same answer for each of the channels. */
-export function each(channels: readonly string[], answer: unknown): Record<string, unknown> {
-  return Object.fromEntries(channels.map((channel) => [channel, answer]));
+export function each<C extends RequestChannel, A>(channels: readonly C[], answer: A): Record<C, A> {
+  return Object.fromEntries(channels.map((channel) => [channel, answer])) as Record<C, A>;
 }

@@ -1,6 +1,5 @@
 // Stand-in for the operations back office's channels until that area is built.
-import type { BridgeHost } from '../../platform/types';
-import type { ConsoleSend } from '../notices';
+import type { Area } from '../area';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
 
 const OPS_QUERIES = [
@@ -11,8 +10,8 @@ const OPS_QUERIES = [
   'ops:retention-get',
   'ops:report',
   'ops:export',
-];
-const OPS_LISTS = ['ops:list-users', 'ops:list-audit', 'ops:history-list', 'ops:history-events'];
+] as const;
+const OPS_LISTS = ['ops:list-users', 'ops:list-audit', 'ops:history-list', 'ops:history-events'] as const;
 const OPS_ACTIONS = [
   'ops:sign-in',
   'ops:sign-out',
@@ -42,9 +41,12 @@ const OPS_ACTIONS = [
   'ops:sync-unlock',
   'ops:sync-disable',
   'ops:sync-restore',
-];
+] as const;
 
-/** Registers the 39 "ops" request channels; the stand-in has no state to send. */
-export function registerOpsIpc(bridge: BridgeHost, _send: ConsoleSend): void {
-  registerEmptyAnswers(bridge, { ...each(OPS_QUERIES, null), ...each(OPS_LISTS, []), ...each(OPS_ACTIONS, NOT_AVAILABLE) });
-}
+/** The 39 "ops" request channels; the stand-in has no state to send. */
+export const opsStandIn = (): Area => ({
+  name: 'ops',
+  standIn: true,
+  register: (bridge) =>
+    registerEmptyAnswers(bridge, { ...each(OPS_QUERIES, null), ...each(OPS_LISTS, []), ...each(OPS_ACTIONS, NOT_AVAILABLE) }),
+});

@@ -1,10 +1,9 @@
 // Stand-in for the point of sale's channels until that area is built.
-import type { BridgeHost } from '../../platform/types';
-import type { ConsoleSend } from '../notices';
+import type { Area } from '../area';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
 
-const POS_QUERIES = ['pos:get-config', 'pos:bill', 'pos:sales-report', 'pos:room-sales-report', 'pos:product-history'];
-const POS_LISTS = ['pos:bills'];
+const POS_QUERIES = ['pos:get-config', 'pos:bill', 'pos:sales-report', 'pos:room-sales-report', 'pos:product-history'] as const;
+const POS_LISTS = ['pos:bills'] as const;
 const POS_ACTIONS = [
   'pos:settings-set',
   'pos:category-save',
@@ -34,9 +33,12 @@ const POS_ACTIONS = [
   'pos:void',
   'pos:print',
   'pos:report-export',
-];
+] as const;
 
-/** Registers the 34 "pos" request channels; the stand-in never changes a bill, so sends nothing. */
-export function registerPosIpc(bridge: BridgeHost, _send: ConsoleSend): void {
-  registerEmptyAnswers(bridge, { ...each(POS_QUERIES, null), ...each(POS_LISTS, []), ...each(POS_ACTIONS, NOT_AVAILABLE) });
-}
+/** The 34 "pos" request channels; the stand-in never changes a bill, so sends nothing. */
+export const posStandIn = (): Area => ({
+  name: 'pos',
+  standIn: true,
+  register: (bridge) =>
+    registerEmptyAnswers(bridge, { ...each(POS_QUERIES, null), ...each(POS_LISTS, []), ...each(POS_ACTIONS, NOT_AVAILABLE) }),
+});

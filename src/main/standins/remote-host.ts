@@ -1,6 +1,7 @@
 // Stand-in for the LAN phone remote until that area is built: it keeps no listener, but follows the
 // same rule of where a listener may run, so the mode handling around it is the real one.
-import type { AppWindow, BridgeHost } from '../../platform/types';
+import type { AppWindow } from '../../platform/types';
+import type { Area } from '../area';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
 
 export interface RemoteHostDeps {
@@ -26,9 +27,9 @@ const REMOTE_ACTIONS = [
   'remote:block-guest',
   'remote:remove-guest',
   'remote:set-guests',
-];
+] as const;
 
-class StandInRemoteHost implements RemoteHost {
+export class StandInRemoteHost implements RemoteHost {
   /** Whether a listener would run now. */
   listening = false;
   private queue: Promise<void> = Promise.resolve();
@@ -54,18 +55,34 @@ class StandInRemoteHost implements RemoteHost {
   }
 }
 
-/** Registers the 11 "remote" request channels and the two one-way messages, then reconciles once. */
-export function initRemote(bridge: BridgeHost, deps: RemoteHostDeps): RemoteHost & { readonly listening: boolean } {
-  registerEmptyAnswers(bridge, {
-    'remote:get-state': null,
-    ...each(REMOTE_ACTIONS, NOT_AVAILABLE),
-    'remote:history': [],
-    'remote:history-other': [],
-    'remote:guest-codes': [],
-  });
-  bridge.on('remote:publish', () => {});
-  bridge.on('remote:command-result', () => {});
-  const host = new StandInRemoteHost(deps);
-  void host.reconcile();
-  return host;
-}
+/**
+ * The 11 "remote" request channels and the two one-way messages at module load; the host itself is made
+ * right after the console window, reconciled once, and shut down when the program quits.
+ */
+export const remoteStandIn = (): Area => ({
+  name: 'remote',
+  standIn: true,
+  register(bridge) {
+    registerEmptyAnswers(bridge, {
+      'remote:get-state': null,
+      ...each(REMOTE_ACTIONS, NOT_AVAILABLE),
+      'remote:history': [],
+      'remote:history-other': [],
+      'remote:guest-codes': [],
+    });
+    // Nothing is listening for the console's snapshots and command results yet.
+    bridge.on('remote:publish', () => undefined);
+    bridge.on('remote:command-result', () => undefined);
+  },
+  start({ state, services }) {
+    const { serverHost, workstationClient } = services;
+    const host = new StandInRemoteHost({
+      getOperatorWindow: () => state.windows.operator,
+      getSingerWindow: () => state.windows.singer,
+      allowedHere: () => serverHost.getMode() !== 'server' && workstationClient.getMode() !== 'workstation',
+    });
+    state.remoteHost = host;
+    void host.reconcile();
+  },
+  stop: ({ state }) => state.remoteHost?.shutdown(),
+});

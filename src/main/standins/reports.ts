@@ -1,5 +1,5 @@
 // Stand-in for the crash reports, feedback and newsletter until that area is built: nothing leaves the PC.
-import type { BridgeHost } from '../../platform/types';
+import type { Area } from '../area';
 import { NOT_AVAILABLE, registerEmptyAnswers } from './empty-answers';
 
 export interface CrashReporter {
@@ -10,18 +10,23 @@ export interface CrashReporter {
 /** Keeps the recent warning and error lines for reports; the stand-in keeps none. */
 export function captureLog(): void {}
 
-/** Registers the report, feedback and newsletter channels and answers the crash reporter. */
-export function setUpReports(bridge: BridgeHost): CrashReporter {
-  registerEmptyAnswers(bridge, {
-    'reports:get-state': null,
-    'reports:set-consent': NOT_AVAILABLE,
-    'reports:diagnostics': null,
-    'feedback:send': NOT_AVAILABLE,
-    'newsletter:get': null,
-    'newsletter:set': NOT_AVAILABLE,
-  });
+export function createCrashReporter(): CrashReporter {
   return {
     record: (error, origin) =>
       console.error(`[Reports] Crash noted (${origin}):`, error instanceof Error ? error.message : String(error)),
   };
 }
+
+export const reportsStandIn = (): Area => ({
+  name: 'reports',
+  standIn: true,
+  register: (bridge) =>
+    registerEmptyAnswers(bridge, {
+      'reports:get-state': null,
+      'reports:set-consent': NOT_AVAILABLE,
+      'reports:diagnostics': null,
+      'feedback:send': NOT_AVAILABLE,
+      'newsletter:get': null,
+      'newsletter:set': NOT_AVAILABLE,
+    }),
+});

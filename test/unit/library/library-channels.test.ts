@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerLibraryChannels, type RoomPcLibraryClient } from '../../../src/main/library-channels';
 import { PlaylistStore } from '../../../src/main/playlists';
-import type { RequestHandler, Sender } from '../../../src/platform/types';
+import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import type { CatalogSong } from '../../../src/types/library';
 import { mp3 } from '../../fixtures/tag-writer';
 import { song, tempFolder, tempLibrary } from './library-fixture';
@@ -29,17 +29,17 @@ function fakeRoomPc(mode: 'standalone' | 'workstation', connected: boolean) {
 
 function setup(options: { mode?: 'standalone' | 'workstation'; connected?: boolean; denied?: boolean } = {}) {
   const { store } = tempLibrary();
-  const handlers = new Map<string, RequestHandler>();
+  const bridge = new FakeBridgeHost();
   const roomPc = fakeRoomPc(options.mode ?? 'standalone', options.connected ?? false);
   const denied = vi.fn(() => options.denied ?? false);
   registerLibraryChannels(
-    { handle: (channel, handler) => void handlers.set(channel, handler) },
+    bridge,
     { library: store, playlists: new PlaylistStore({ db: () => store.getDatabase() }), roomPc, denied },
   );
-  const sender = {} as Sender;
-  const call = async (channel: string, ...args: unknown[]) => handlers.get(channel)!(sender, ...args);
+  const window = new FakeWindowHost().createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+  const call = (channel: string, ...args: unknown[]) => bridge.invoke(window, channel, ...args);
   store.upsertSong(song('own'));
-  return { store, roomPc, denied, call, handlers };
+  return { store, roomPc, denied, call, bridge };
 }
 
 describe('reading the library by operating mode', () => {
@@ -142,7 +142,7 @@ describe('tags and playlists through the bridge', () => {
     const path = join(tempFolder(), 'Band - Tune.mp3');
     writeFileSync(path, mp3({}));
     expect(await call('metadata:extract', path)).toMatchObject({ artist: 'Band', title: 'Tune' });
-    await expect(call('metadata:extract', 5)).rejects.toThrow(/bad_request/);
+    await expect(call('metadata:extract', 5)).rejects.toThrow('bad_arguments');
   });
 
   it('makes and fills playlists of this PC’s own songs', async () => {

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_LRC_CODE_UNITS } from '../../../src/types/lyrics';
 import {
-  MAX_LRC_CODE_UNITS,
   NONE_ANSWER_TTL_MS,
   lyricsCacheDir,
   lyricsCacheKey,

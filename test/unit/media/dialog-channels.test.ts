@@ -3,7 +3,8 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ScriptedDialogs } from '../../../src/platform/file-dialogs';
-import type { AppWindow, RequestHandler, Sender } from '../../../src/platform/types';
+import { FakeBridgeHost } from '../../../src/platform/fake';
+import type { AppWindow } from '../../../src/platform/types';
 import {
   registerDialogChannels,
   scanSongFolder,
@@ -12,10 +13,9 @@ import {
 } from '../../../src/main/file-dialogs';
 
 const consoleWindow = { isDestroyed: () => false } as AppWindow;
-const sender: Sender = { window: consoleWindow };
 
 function setup(overrides: Partial<DialogChannelDeps> = {}) {
-  const handlers = new Map<string, RequestHandler>();
+  const bridge = new FakeBridgeHost();
   const dialogs = new ScriptedDialogs();
   const shares: string[][] = [];
   const localPicks: Array<string | undefined> = [];
@@ -34,14 +34,14 @@ function setup(overrides: Partial<DialogChannelDeps> = {}) {
     log: () => undefined,
     ...overrides,
   };
-  registerDialogChannels({ handle: (channel, handler) => void handlers.set(channel, handler) }, deps);
-  const call = (channel: string, ...args: unknown[]) => Promise.resolve(handlers.get(channel)!(sender, ...args));
-  return { call, dialogs, shares, localPicks, handlers };
+  registerDialogChannels(bridge, deps);
+  const call = (channel: string, ...args: unknown[]) => bridge.invoke(consoleWindow, channel, ...args);
+  return { call, dialogs, shares, localPicks, bridge };
 }
 
 describe('song import dialogs', () => {
   it('registers the four channels', () => {
-    expect([...setup().handlers.keys()]).toEqual([
+    expect(setup().bridge.registeredChannels()).toEqual([
       'dialog:import-files',
       'dialog:import-folder',
       'dialog:choose-stage-background',

@@ -1,5 +1,5 @@
 // The bridge over a real socket: the window-side client against the main side behind the app origin.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,14 +57,15 @@ describe('bridge requests', () => {
     const console = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     const singer = host.createWindow({ width: 1, height: 1, title: 's', bridge: true });
     const seen: { window: AppWindow; args: unknown[] }[] = [];
-    bridge.handle('test:args', ({ window }, ...args) => {
+    // A channel of an area not built yet takes its four arguments as they come.
+    bridge.handle('extensions:storage', ({ window }, ...args) => {
       seen.push({ window, args });
       return { count: args.length, nothing: undefined, empty: null };
     });
     // Sent before the socket is up: waits for it.
-    const answer = clientFor(console).invoke('test:args', [undefined, null, 0, undefined]);
+    const answer = clientFor(console).invoke('extensions:storage', [undefined, null, 0, undefined]);
     await expect(answer).resolves.toEqual({ count: 4, empty: null });
-    await clientFor(singer).invoke('test:args', []);
+    await clientFor(singer).invoke('extensions:storage', []);
     expect(seen[0].args).toEqual([undefined, null, 0, undefined]);
     expect(0 in seen[0].args && seen[0].args[0] === undefined).toBe(true);
     expect(seen.map((s) => s.window)).toEqual([console, singer]);
@@ -73,12 +74,12 @@ describe('bridge requests', () => {
   it('answers in the order handlers finish, not the order of asking', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     let releaseSlow!: () => void;
-    bridge.handle('test:slow', () => new Promise((done) => (releaseSlow = () => done('slow'))));
-    bridge.handle('test:fast', () => 'fast');
+    bridge.handle('extensions:list', () => new Promise((done) => (releaseSlow = () => done('slow'))));
+    bridge.handle('extensions:installed', () => 'fast');
     const client = clientFor(window);
     const order: string[] = [];
-    const slow = client.invoke('test:slow').then((v) => order.push(String(v)));
-    const fast = client.invoke('test:fast').then((v) => order.push(String(v)));
+    const slow = client.invoke('extensions:list').then((v) => order.push(String(v)));
+    const fast = client.invoke('extensions:installed').then((v) => order.push(String(v)));
     await fast;
     releaseSlow();
     await slow;
@@ -87,71 +88,73 @@ describe('bridge requests', () => {
 
   it('rejects for a channel nobody handles and with the message of a handler that throws', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('test:throws', () => {
+    bridge.handle('pos:bill', () => {
       throw new Error('no such room');
     });
-    bridge.handle('test:rejects', async () => Promise.reject(new Error('disk full')));
+    bridge.handle('pos:bills', async () => Promise.reject(new Error('disk full')));
     const client = clientFor(window);
-    await expect(client.invoke('test:nobody')).rejects.toThrow(/test:nobody/);
-    await expect(client.invoke('test:throws')).rejects.toThrow('no such room');
-    await expect(client.invoke('test:rejects')).rejects.toThrow('disk full');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(client.invoke('pos:nobody')).rejects.toThrow(/pos:nobody/);
+    await expect(client.invoke('pos:bill')).rejects.toThrow('no such room');
+    await expect(client.invoke('pos:bills')).rejects.toThrow('disk full');
+    quiet.mockRestore();
   });
 
   it('refuses a second handler for one channel', () => {
-    bridge.handle('test:once', () => 1);
-    expect(() => bridge.handle('test:once', () => 2)).toThrow(/already registered/);
-    expect(bridge.registeredChannels()).toEqual(['test:once']);
+    bridge.handle('ops:touch', () => 1);
+    expect(() => bridge.handle('ops:touch', () => 2)).toThrow(/already registered/);
+    expect(bridge.registeredChannels()).toEqual(['ops:touch']);
   });
 
   it('closes the socket on a frame over the limit and fails what was waiting, then reconnects', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('test:echo', (_s, value) => value);
+    bridge.handle('extensions:run', (_s, value) => value);
     const client = clientFor(window);
-    await client.invoke('test:echo', [1]);
+    await client.invoke('extensions:run', [1]);
     const again = new Promise<void>((done) => bridge.onConnected(() => done()));
-    await expect(client.invoke('test:echo', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
+    await expect(client.invoke('extensions:run', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
     await again;
-    await expect(client.invoke('test:echo', ['small'])).resolves.toBe('small');
+    await expect(client.invoke('extensions:run', ['small'])).resolves.toBe('small');
   });
 });
 
 describe('bridge notices and messages', () => {
   it('gives each notice to every subscriber until it unsubscribes, and drops notices for a closed window', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('test:ping', () => true);
+    bridge.handle('ops:sign-out', () => true);
     const client = clientFor(window);
     const up = connected(window);
     const first: unknown[] = [];
     const second: unknown[] = [];
-    const offFirst = client.subscribe('test:note', (p) => first.push(p));
-    client.subscribe('test:note', (p) => second.push(p));
+    const offFirst = client.subscribe('stage:progress', (p) => first.push(p));
+    client.subscribe('stage:progress', (p) => second.push(p));
     await up;
-    bridge.send(window, 'test:note', { n: 1 });
-    await client.invoke('test:ping');
+    bridge.send(window, 'stage:progress', { n: 1 });
+    await client.invoke('ops:sign-out');
     offFirst();
     offFirst();
-    bridge.send(window, 'test:note');
-    await client.invoke('test:ping');
+    bridge.send(window, 'stage:progress', undefined);
+    await client.invoke('ops:sign-out');
     expect(first).toEqual([{ n: 1 }]);
     expect(second).toEqual([{ n: 1 }, undefined]);
     window.destroy();
-    expect(() => bridge.send(window, 'test:note', { n: 3 })).not.toThrow();
+    expect(() => bridge.send(window, 'stage:progress', { n: 3 })).not.toThrow();
   });
 
   it('carries one-way messages to every listener with the sender', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     const got: unknown[] = [];
-    bridge.on('test:publish', ({ window: from }, arg) => got.push([from === window, arg]));
-    bridge.on('test:publish', (_s, arg) => got.push(arg));
-    bridge.handle('test:ping', () => true);
+    bridge.on('remote:publish', ({ window: from }, arg) => got.push([from === window, arg]));
+    bridge.on('remote:publish', (_s, arg) => got.push(arg));
+    bridge.handle('ops:sign-out', () => true);
     const client = clientFor(window);
-    client.send('test:publish', { queue: [] });
-    await client.invoke('test:ping');
+    client.send('remote:publish', { queue: [] });
+    await client.invoke('ops:sign-out');
     expect(got).toEqual([[true, { queue: [] }], { queue: [] }]);
   });
 
   it('closes a socket that names no known window', async () => {
-    bridge.handle('test:ping', () => true);
+    bridge.handle('ops:sign-out', () => true);
     const WebSocketImpl = class extends WsSocket {
       constructor(url: string) {
         super(url, { headers: { Cookie: `${origin.cookieName}=${origin.sessionSecret}`, Origin: origin.url } });
@@ -159,6 +162,6 @@ describe('bridge notices and messages', () => {
     } as unknown as typeof WebSocket;
     const stranger = createBridgeClient({ url: `ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, token: 'guessed', WebSocketImpl });
     clients.push(stranger);
-    await expect(stranger.invoke('test:ping')).rejects.toThrow(/lost/);
+    await expect(stranger.invoke('ops:sign-out')).rejects.toThrow(/lost/);
   });
 });

@@ -10,7 +10,7 @@ import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL } from '../../../src/shar
 import { KeyGate } from '../../../src/window/singer/key-capture';
 import { PreferencesStore } from '../../../src/main/app-preferences';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from '../../../src/main/close-flow';
-import type { ShellWindows } from '../../../src/main/notices';
+import { Notifier, type ShellWindows } from '../../../src/main/notices';
 import { withSenderRules } from '../../../src/main/sender-rules';
 import { SingerWindow, registerSingerWindowChannels } from '../../../src/main/singer-window';
 import type { OperatingMode } from '../../../src/types/modes';
@@ -66,7 +66,7 @@ export function makeShell(options: ShellOptions = {}) {
   const singer = new SingerWindow({
     windowHost: platform.windows,
     windows,
-    bridge: platform.bridge,
+    notifier: new Notifier(platform.bridge, windows),
     keyHits: { onKey: (listener) => void keyListeners.push(listener) },
     displays: { getAllDisplays: () => state.displays.map((d) => ({ ...d, bounds: { ...d.bounds } })) },
     clock: platform.clock,

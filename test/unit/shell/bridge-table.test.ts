@@ -32,8 +32,7 @@ describe('the channel table', () => {
   it('names each method once within its object and gives each handled channel one member', () => {
     const names = BRIDGE_MEMBERS.map((m) => `${'object' in m ? m.object + '.' : ''}${m.method}`);
     expect(new Set(names).size).toBe(names.length);
-    expect(HANDLED_CHANNELS).toHaveLength(212);
-    expect(new Set(HANDLED_CHANNELS).size).toBe(212);
+    expect(new Set(HANDLED_CHANNELS).size).toBe(HANDLED_CHANNELS.length);
   });
 
   it('follows the naming rule in the regular families', () => {

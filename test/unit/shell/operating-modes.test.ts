@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
 import { followModeChanges } from '../../../src/main/mode-follow';
-import { commandLineMode, readModeText, registerModeChannels, setServerMode } from '../../../src/main/operating-modes';
+import { readModeText } from '../../../src/bridge/channel-args';
+import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/operating-modes';
 import { ServerHost } from '../../../src/main/server-host';
 import { StaffPin } from '../../../src/main/staff-pin';
 import { WorkstationClient } from '../../../src/main/workstation-client';
@@ -58,7 +59,7 @@ describe('setServerMode', () => {
 
   it('refuses a mode that is not text', () => {
     const d = deps();
-    expect(setServerMode(['server'], d)).toMatchObject({ ok: false, error: 'invalid_mode', snapshot: { mode: 'standalone' } });
+    expect(setServerMode(readModeText(['server']), d)).toMatchObject({ ok: false, error: 'invalid_mode', snapshot: { mode: 'standalone' } });
   });
 });
 

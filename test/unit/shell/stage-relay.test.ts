@@ -1,14 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
 import { Notifier, type ShellWindows } from '../../../src/main/notices';
-import { registerStageRelay } from '../../../src/main/stage-relay';
+import { registerStageRelay, StageRelay } from '../../../src/main/stage-relay';
 
 function relay(roomPc = false) {
   const platform = createFakePlatform();
   const make = (title: string) => platform.windows.createWindow({ width: 10, height: 10, title, bridge: true });
   const windows: ShellWindows = { operator: make('console'), singer: null };
   const consoleWindow = windows.operator!;
-  registerStageRelay(platform.bridge, { windows, notifier: new Notifier(platform.bridge, windows), isRoomPc: () => roomPc });
+  registerStageRelay(platform.bridge, {
+    relay: new StageRelay(),
+    windows,
+    notifier: new Notifier(platform.bridge, windows),
+    isRoomPc: () => roomPc,
+  });
   const openSinger = () => (windows.singer = make('singer'));
   return { platform, windows, console: consoleWindow, openSinger, invoke: platform.bridge.invoke.bind(platform.bridge) };
 }
@@ -74,15 +79,14 @@ describe('the window channels', () => {
     await expect(invoke(console, 'window:is-fullscreen')).resolves.toBe(false);
   });
 
-  it('logs the vocal mode, and only the known ones by name', async () => {
+  it('logs the vocal mode, and refuses any other text without writing it out', async () => {
     const { console, invoke } = relay();
     const log = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
+    const warn = vi.spyOn(globalThis.console, 'warn').mockImplementation(() => {});
     await expect(invoke(console, 'audio:set-karaoke-mode', 'dsp')).resolves.toBeUndefined();
-    await invoke(console, 'audio:set-karaoke-mode', '\n[Main] forged line');
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
-      '[Velmora Audio] Karaoke mode switched to: dsp',
-      '[Velmora Audio] Karaoke mode switched to: unknown',
-    ]);
-    log.mockRestore();
+    await expect(invoke(console, 'audio:set-karaoke-mode', '\n[Main] forged line')).resolves.toBeUndefined();
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['[Velmora Audio] Karaoke mode switched to: dsp']);
+    expect([...log.mock.calls, ...warn.mock.calls].flat().join(' ')).not.toContain('forged');
+    vi.restoreAllMocks();
   });
 });

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakePlatform, type FakeAppWindow, type FakePlatform } from '../../../src/platform/fake';
 import { scryptPin } from '../../../src/main/staff-pin';
-import { createAreaWiring } from '../../../src/main/area-wiring';
 import { startMain, type MainOptions, type MainProcess } from '../../../src/main/startup';
 
 export const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -29,9 +28,7 @@ export async function startOnFake(
   options: Partial<MainOptions> & { userData?: string; lockHeld?: boolean } = {},
 ): Promise<Started> {
   const platform = createFakePlatform({ userData: options.userData ?? tempUserData(), lockHeld: options.lockHeld });
-  const env = options.env ?? {};
-  const wiring = options.wiring ?? createAreaWiring(platform, { startCommand: ['velmora'], env });
-  const main = await startMain(platform, { argv: options.argv ?? [], env, wiring });
+  const main = await startMain(platform, { startCommand: ['velmora'], ...options, argv: options.argv ?? [], env: options.env ?? {} });
   if (!main) throw new Error('The fake start did not get the lock');
   await main.ready;
   const console = platform.windows.getAllWindows().find((w) => w.options.bridge) as FakeAppWindow;

@@ -36,7 +36,7 @@ describe('module load', () => {
     let seenAtRegistration = '';
     await startOnFake({
       userData,
-      wiring: { registerOtherAreas: () => (seenAtRegistration = readFileSync(join(userData, 'velmora.db'), 'utf8')) },
+      areas: [{ name: 'probe', register: () => (seenAtRegistration = readFileSync(join(userData, 'velmora.db'), 'utf8')) }],
     });
     expect(seenAtRegistration).toBe('restored');
     expect(existsSync(join(userData, 'velmora.db-wal'))).toBe(false);
@@ -95,7 +95,7 @@ describe('quitting', () => {
         steps.push('backup');
       }),
     };
-    const { platform, main } = await startOnFake({ wiring: { ops } });
+    const { platform, main } = await startOnFake({ ops });
     const hanging: RemoteHost = {
       reconcile: async () => {},
       republishGuestCodes: () => {},

@@ -1,0 +1,327 @@
+// How the main process reads each request's arguments, beside the channel table. A handler receives
+// its channel's arguments only after this reader has taken them; where a channel has its own reading of
+// a bad argument (a value it answers, or text that counts as empty), the reader says so here.
+import { z } from 'zod';
+import type { CatalogSearchParams, CatalogSongInput, LyricsStatusEntry } from '../types/library';
+import { LYRICS_STATUSES } from '../types/library';
+import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
+import type { OperatingMode } from '../types/modes';
+import type { StageAction, StageState } from '../types/stage';
+import { args, carried, checkedByStore, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
+import type { KeyInput } from './frames';
+import type { MessageChannel, MessagePayload, RequestAnswer, RequestArgs, RequestChannel } from './channels';
+
+export const MAX_SONG_ID_LENGTH = 128;
+/** Lyrics status entries taken from one request; the rest are ignored. */
+export const MAX_STATUS_ENTRIES = 500;
+const MAX_KEY_NAME_LENGTH = 40;
+
+/** An optional field that reads as absent when it has the wrong type. */
+const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+/** Song ids from a list: anything else is the empty list, items that are not text are dropped. */
+const idsOrEmpty = z
+  .array(z.unknown())
+  .catch([])
+  .transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
+
+/** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
+export function readModeText(mode: unknown): OperatingMode | null {
+  if (typeof mode !== 'string') return null;
+  return mode === 'server' || mode === 'workstation' ? mode : 'standalone';
+}
+const modeText = z.unknown().transform(readModeText);
+
+const searchParams: z.ZodType<CatalogSearchParams> = z
+  .object({
+    q: lenient(z.string()),
+    scope: lenient(z.enum(['all', 'title', 'artist', 'label'])),
+    country: lenient(z.string()),
+    genre: lenient(z.string()),
+    fileType: lenient(z.enum(['all', 'video', 'audio'])),
+    lyrics: lenient(z.enum(['all', 'with', 'without'])),
+    sort: lenient(z.enum(['title', 'artist', 'label'])),
+    dir: lenient(z.enum(['asc', 'desc'])),
+    offset: lenient(z.number()),
+    limit: lenient(z.number()),
+  })
+  .catch({});
+
+const statusEntry: z.ZodType<LyricsStatusEntry> = z.object({ path: z.string().min(1), status: z.enum(LYRICS_STATUSES) });
+/** The first entries of a list, each kept only when it is a known status of a named song. */
+const statusEntries = z
+  .array(z.unknown())
+  .catch([])
+  .transform((entries) =>
+    entries.slice(0, MAX_STATUS_ENTRIES).flatMap((entry) => {
+      const parsed = statusEntry.safeParse(entry);
+      return parsed.success ? [parsed.data] : [];
+    }),
+  );
+
+const lyricsAnswer: z.ZodType<LyricsAnswerToSave> = z.discriminatedUnion('status', [
+  z.object({ status: z.literal('found'), lrc: z.string().max(MAX_LRC_CODE_UNITS) }),
+  z.object({ status: z.literal('none') }),
+]);
+
+const videoFit = z.enum(['fit-width', 'fit-height', 'cropped']);
+// The relay passes an action on unchanged, other fields included.
+const stageAction: z.ZodType<StageAction> = z.discriminatedUnion('type', [
+  z.looseObject({ type: z.literal('vocal-mode'), mode: z.enum(['off', 'dsp']) }),
+  z.looseObject({ type: z.literal('pitch-change'), delta: z.number(), reset: z.boolean().optional() }),
+  z.looseObject({ type: z.literal('play-pause') }),
+  z.looseObject({ type: z.literal('next-track') }),
+  z.looseObject({ type: z.literal('prev-track') }),
+  z.looseObject({ type: z.literal('adjust-lyrics-offset'), delta: z.number().optional(), reset: z.boolean().optional() }),
+  z.looseObject({ type: z.literal('set-video-fit'), fitMode: videoFit }),
+]);
+
+const roomId = z.string();
+const held = z.boolean().catch(false);
+export const keyInput: z.ZodType<KeyInput> = z.object({
+  key: z.string().max(MAX_KEY_NAME_LENGTH),
+  ctrl: held,
+  alt: held,
+  shift: held,
+  meta: held,
+});
+
+type RequestReaders = { [C in RequestChannel]: ArgsReader<RequestArgs<C>, RequestAnswer<C>> };
+
+export const REQUEST_ARGS: RequestReaders = {
+  'db:get-catalog': noArgs,
+  'db:search-catalog': args(searchParams),
+  'db:catalog-state': noArgs,
+  'db:catalog-song': args(z.string().max(MAX_SONG_ID_LENGTH)).orAnswer(null),
+  'db:catalog-cover': args(z.string()).orAnswer(null),
+  // Song records are checked by the library store, whose failure the handler answers and logs.
+  'db:save-catalog-batch': args(checkedByStore<CatalogSongInput[]>()),
+  'db:update-song': args(checkedByStore<CatalogSongInput>()),
+  'db:delete-song': args(checkedByStore<string>()),
+  'db:delete-songs': args(idsOrEmpty),
+  'db:clear-catalog': noArgs,
+  'db:get-filter-stats': noArgs,
+  'db:record-play': args(textOrEmpty),
+  'db:set-lyrics-status': args(statusEntries),
+  'db:set-lyrics-offset': args(z.string(), z.number()).orAnswer(false),
+
+  'playlists:list': noArgs,
+  'playlists:create': args(textOrEmpty, idsOrEmpty),
+  'playlists:rename': args(textOrEmpty, textOrEmpty),
+  'playlists:delete': args(textOrEmpty),
+  'playlists:add-songs': args(textOrEmpty, idsOrEmpty),
+  'playlists:remove-songs': args(textOrEmpty, idsOrEmpty),
+
+  'library:check-song': args(z.string()).orAnswer({ ok: true }),
+  'library:path-status': args(z.boolean().catch(false)),
+
+  'server:get-state': noArgs,
+  'server:set-mode': args(modeText),
+  'server:set-name': args(z.string()),
+  'server:set-smb-path': args(z.string()).orAnswer(false),
+  'server:regenerate-room-key': noArgs,
+  'server:approve-workstation': args(z.object({ hardwareId: z.string(), roomName: z.string() })),
+  'server:release-workstation': args(z.string()).orAnswer(false),
+  'server:remove-workstation': args(z.string()).orAnswer(false),
+  'server:rename-room': args(z.object({ hardwareId: z.string(), name: z.string() })).orAnswer(false),
+  'server:unlock-room': args(
+    z.object({ roomId, hours: z.number(), startMode: z.string(), guestName: z.string().optional() }),
+  ),
+  'server:extend-room': args(z.object({ roomId, minutes: z.number() })),
+  'server:pause-room': args(roomId),
+  'server:checkout-room': args(roomId),
+  'server:answer-call': args(roomId),
+
+  'workstation:get-state': noArgs,
+  'workstation:set-mode': args(modeText, textOrEmpty),
+  'workstation:set-server-url': args(z.string()),
+  'workstation:set-room-key': args(z.string()),
+  'workstation:start-session': noArgs,
+  'workstation:report-now-playing': args(z.object({ title: z.string(), singer: z.string() })).orAnswer(false),
+  'workstation:call-staff': noArgs,
+  'workstation:verify-staff-pin': args(z.string()).orAnswer(false),
+  'workstation:set-staff-pin': args(z.object({ pin: z.string(), currentPin: z.string().optional() })),
+  'workstation:exit-kiosk': noArgs,
+  'workstation:set-autostart': args(z.boolean()),
+
+  'stage-videos:cancel': args(z.string()).orAnswer(false),
+  'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
+
+  'ops:get-state': noArgs,
+  'remote:get-state': noArgs,
+  'remote:guest-codes': noArgs,
+  'venue:get-state': noArgs,
+  'updater:state': noArgs,
+
+  'app:exit-prompt-shown': noArgs,
+  'app:exit-confirmed': noArgs,
+  'app:exit-cancelled': noArgs,
+  'app:tray-notice-shown': noArgs,
+  'app:tray-notice-done': noArgs,
+  'app:get-preferences': noArgs,
+  // Any other key, or a value that is not a boolean, changes nothing.
+  'app:set-preference': args(textOrEmpty, z.unknown()),
+  'app:get-locale-country': noArgs,
+  'app:open-notices': noArgs,
+
+  'window:minimize': noArgs,
+  'window:close': noArgs,
+  'window:toggle-fullscreen': noArgs,
+  'window:exit-fullscreen': noArgs,
+  'window:is-fullscreen': noArgs,
+  'window:toggle-singer-screen': noArgs,
+
+  'stage:get-displays': noArgs,
+  // Anything but a number is the automatic choice; the Singer window checks the number against the displays.
+  'stage:set-display': args(z.number().nullable().catch(null)),
+  'stage:sync': args(carried<StageState>()),
+  'stage:get-current': noArgs,
+  'stage:action': args(stageAction),
+  'stage:command': args(z.looseObject({ command: z.string(), args: z.unknown().optional() })),
+  'stage:report-progress': args(z.unknown()),
+
+  'dialog:import-files': noArgs,
+  'dialog:import-folder': noArgs,
+  'dialog:choose-stage-background': noArgs,
+  'audio:set-karaoke-mode': args(z.enum(['off', 'dsp'])).orAnswer(undefined),
+
+  'lyrics:read-local': args(z.string()).orAnswer(null),
+  'lyrics:read-custom': args(z.string()).orAnswer(null),
+  'lyrics:save-custom': args(z.string(), z.string()).orAnswer(false),
+  'lyrics:read-cache': args(z.string()).orAnswer(null),
+  'lyrics:write-cache': args(z.string(), lyricsAnswer).orAnswer(false),
+  'lyrics:from-server': args(z.string()).orAnswer(null),
+  'metadata:extract': args(z.string()),
+
+  'library:path-suggest': openArgs(1),
+  'library:path-browse': openArgs(0),
+  'library:path-preview': openArgs(2),
+  'library:path-apply': openArgs(2),
+  'server:choose-share': openArgs(0),
+  'workstation:pos-menu': openArgs(0),
+  'workstation:pos-order': openArgs(1),
+  'stage-videos:list': openArgs(0),
+  'stage-videos:download': openArgs(1),
+  'stage-videos:remove': openArgs(1),
+  'stage-videos:remove-all': openArgs(0),
+  'stage-videos:set-use': openArgs(2),
+  'room-look:get': openArgs(0),
+  'room-look:pick': openArgs(2),
+  'room-look:remove': openArgs(2),
+  'room-look:set-logo': openArgs(1),
+  'ops:sign-in': openArgs(2),
+  'ops:sign-out': openArgs(0),
+  'ops:touch': openArgs(0),
+  'ops:setup-owner': openArgs(1),
+  'ops:recover-with-key': openArgs(2),
+  'ops:recover-account-start': openArgs(0),
+  'ops:recover-account-status': openArgs(0),
+  'ops:recover-account-finish': openArgs(1),
+  'ops:list-users': openArgs(0),
+  'ops:create-user': openArgs(1),
+  'ops:update-user': openArgs(2),
+  'ops:delete-user': openArgs(1),
+  'ops:reset-pin': openArgs(2),
+  'ops:change-own-pin': openArgs(2),
+  'ops:new-recovery-key': openArgs(0),
+  'ops:set-idle-lock': openArgs(1),
+  'ops:list-audit': openArgs(1),
+  'ops:history-list': openArgs(1),
+  'ops:history-events': openArgs(1),
+  'ops:history-void': openArgs(2),
+  'ops:history-adjust': openArgs(3),
+  'ops:report': openArgs(2),
+  'ops:export': openArgs(2),
+  'ops:retention-get': openArgs(0),
+  'ops:retention-set': openArgs(1),
+  'ops:backup-state': openArgs(0),
+  'ops:backup-now': openArgs(1),
+  'ops:backup-set-auto': openArgs(1),
+  'ops:backup-pick-second-dir': openArgs(0),
+  'ops:backup-clear-second-dir': openArgs(0),
+  'ops:backup-pick-file': openArgs(0),
+  'ops:backup-restore': openArgs(2),
+  'ops:sync-status': openArgs(0),
+  'ops:sync-enable': openArgs(1),
+  'ops:sync-now': openArgs(0),
+  'ops:sync-unlock': openArgs(1),
+  'ops:sync-disable': openArgs(0),
+  'ops:sync-restore': openArgs(1),
+  'remote:set-enabled': openArgs(1),
+  'remote:remove-phone': openArgs(1),
+  'remote:block-phone': openArgs(1),
+  'remote:unblock': openArgs(1),
+  'remote:block-guest': openArgs(1),
+  'remote:remove-guest': openArgs(1),
+  'remote:set-guests': openArgs(1),
+  'remote:history': openArgs(1),
+  'remote:history-other': openArgs(0),
+  'venue:save': openArgs(1),
+  'venue:locate': openArgs(1),
+  'venue:search-places': openArgs(2),
+  'venue:reverse-place': openArgs(2),
+  'venue:submit': openArgs(1),
+  'venue:withdraw': openArgs(0),
+  'venue:decide': openArgs(3),
+  'remote-extras:set': openArgs(2),
+  'remote-extras:request-done': openArgs(1),
+  'extensions:list': openArgs(0),
+  'extensions:installed': openArgs(0),
+  'extensions:install': openArgs(2),
+  'extensions:remove': openArgs(1),
+  'extensions:set-enabled': openArgs(2),
+  'extensions:run': openArgs(1),
+  'extensions:fetch': openArgs(3),
+  'extensions:storage': openArgs(4),
+  'reports:get-state': openArgs(0),
+  'reports:set-consent': openArgs(1),
+  'reports:diagnostics': openArgs(0),
+  'feedback:send': openArgs(1),
+  'newsletter:get': openArgs(0),
+  'newsletter:set': openArgs(1),
+  'updater:check': openArgs(0),
+  'updater:install': openArgs(0),
+  'lyrics:align-result': openArgs(2),
+  'pos:get-config': openArgs(0),
+  'pos:settings-set': openArgs(1),
+  'pos:category-save': openArgs(1),
+  'pos:category-delete': openArgs(1),
+  'pos:item-save': openArgs(1),
+  'pos:item-delete': openArgs(1),
+  'pos:rate-set': openArgs(2),
+  'pos:room-set': openArgs(2),
+  'pos:room-type-save': openArgs(1),
+  'pos:room-type-delete': openArgs(1),
+  'pos:rule-save': openArgs(1),
+  'pos:rule-delete': openArgs(1),
+  'pos:bills': openArgs(1),
+  'pos:bill': openArgs(1),
+  'pos:open-counter': openArgs(2),
+  'pos:add-item': openArgs(4),
+  'pos:line-qty': openArgs(2),
+  'pos:line-note': openArgs(2),
+  'pos:line-discount': openArgs(2),
+  'pos:room-discount': openArgs(2),
+  'pos:bill-discount': openArgs(2),
+  'pos:free-rule': openArgs(2),
+  'pos:free-room': openArgs(2),
+  'pos:label': openArgs(2),
+  'pos:answer-order': openArgs(3),
+  'pos:pay': openArgs(3),
+  'pos:close-free': openArgs(1),
+  'pos:split-items': openArgs(3),
+  'pos:void': openArgs(2),
+  'pos:print': openArgs(1),
+  'pos:sales-report': openArgs(1),
+  'pos:room-sales-report': openArgs(1),
+  'pos:product-history': openArgs(1),
+  'pos:report-export': openArgs(3),
+};
+
+type MessageReaders = { [C in MessageChannel]: z.ZodType<MessagePayload<C>> };
+
+/** One-way messages whose payload does not read are dropped. */
+export const MESSAGE_ARGS: MessageReaders = {
+  'remote:publish': z.unknown(),
+  'remote:command-result': z.unknown(),
+  'platform:key-hit': keyInput,
+};

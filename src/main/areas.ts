@@ -1,0 +1,48 @@
+// The one list of the main process's areas. Module load registers the real areas, then the stand-ins on
+// the channels left; the ready sequence starts them in this order. Building an area means adding it
+// here and deleting its stand-in.
+import { appArea } from './app-channels';
+import type { Area } from './area';
+import { dialogsArea } from './file-dialogs';
+import { libraryArea } from './library-channels';
+import { lyricsArea } from './lyrics-channels';
+import { mediaArea } from './media-area';
+import { modesArea } from './operating-modes';
+import { roomEventsArea } from './room-events';
+import { stageArea } from './stage-relay';
+import { extensionsStandIn } from './standins/extensions-ipc';
+import { libraryPathsStandIn } from './standins/library-paths';
+import { opsStandIn } from './standins/ops-ipc';
+import { posStandIn } from './standins/pos-ipc';
+import { remoteStandIn } from './standins/remote-host';
+import { reportsStandIn } from './standins/reports';
+import { roomsStandIn } from './standins/rooms-channels';
+import { serverLyricsStandIn } from './standins/server-lyrics';
+import { updaterStandIn } from './standins/updater';
+import { onlineRoomsStandIn } from './standins/vantor-remote';
+import { windowsArea } from './windows-area';
+
+export function createAreas(): Area[] {
+  return [
+    reportsStandIn(),
+    appArea(),
+    stageArea(),
+    libraryArea(),
+    libraryPathsStandIn(),
+    lyricsArea(),
+    serverLyricsStandIn(),
+    dialogsArea(),
+    roomEventsArea(),
+    roomsStandIn(),
+    opsStandIn(),
+    posStandIn(),
+    extensionsStandIn(),
+    updaterStandIn(),
+    // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
+    mediaArea(),
+    windowsArea(),
+    remoteStandIn(),
+    onlineRoomsStandIn(),
+    modesArea(),
+  ];
+}
