@@ -1,13 +1,7 @@
 import { KEY_HIT_CHANNEL, KEY_RULES_CHANNEL, type KeyInput, type KeyRule } from '../bridge/frames';
+import { parseKeyInput } from '../bridge/key-rules';
 import type { BridgeServer } from './bridge-server';
 import type { AppWindow, KeyFilter } from './types';
-
-function asKeyInput(value: unknown): KeyInput | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Record<string, unknown>;
-  if (typeof v.key !== 'string' || v.key.length > 40) return null;
-  return { key: v.key, ctrl: v.ctrl === true, alt: v.alt === true, shift: v.shift === true, meta: v.meta === true };
-}
 
 /**
  * The rules live in the page's capture listener (the bridge client installs it); the page reports
@@ -23,7 +17,7 @@ export class BridgeKeyFilter implements KeyFilter {
       if (rules) bridge.send(window, KEY_RULES_CHANNEL, rules);
     });
     bridge.on(KEY_HIT_CHANNEL, ({ window }, arg) => {
-      const key = asKeyInput(arg);
+      const key = parseKeyInput(arg);
       if (!key) return;
       for (const listener of this.listeners) listener(window, key);
     });
