@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants as fsConstants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileExtension } from '../shared/file-name';
 import type { AppWindow } from './types';
 
 export interface FileFilter {
@@ -34,10 +35,8 @@ const CANCELED: OpenDialogResult = { canceled: true, paths: [] };
 /** Whether a file's extension is in one of the filters (no filters take every file). */
 export function matchesFilters(path: string, filters: FileFilter[] | undefined): boolean {
   if (!filters || filters.length === 0) return true;
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return false;
-  const extension = name.slice(dot + 1).toLowerCase();
+  const extension = fileExtension(path);
+  if (extension === '') return false;
   return filters.some((filter) => filter.extensions.some((wanted) => wanted.toLowerCase() === extension));
 }
 
