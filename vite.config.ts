@@ -1,12 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { CONSOLE_PAGE_CSP } from './src/shared/page-policy';
 
 // The window app: one page, both windows; built into dist/window and served by the app origin.
 export default defineConfig({
   root: 'src/window',
   base: './',
   publicDir: 'public',
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // The policy comes first in the head, before anything it governs.
+      name: 'velmora-page-policy',
+      transformIndexHtml: () => [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONSOLE_PAGE_CSP }, injectTo: 'head-prepend' },
+      ],
+    },
+  ],
   define: {
     __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production'),
   },

@@ -9,12 +9,12 @@ import type { OperatingMode } from '../types/modes';
 import type { StageAction, StageState } from '../types/stage';
 import { args, carried, checkedByStore, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
+import { parseKeyInput } from './key-rules';
 import type { MessageChannel, MessagePayload, RequestAnswer, RequestArgs, RequestChannel } from './channels';
 
 export const MAX_SONG_ID_LENGTH = 128;
 /** Lyrics status entries taken from one request; the rest are ignored. */
 export const MAX_STATUS_ENTRIES = 500;
-const MAX_KEY_NAME_LENGTH = 40;
 
 /** An optional field that reads as absent when it has the wrong type. */
 const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
@@ -76,13 +76,11 @@ const stageAction: z.ZodType<StageAction> = z.discriminatedUnion('type', [
 ]);
 
 const roomId = z.string();
-const held = z.boolean().catch(false);
-export const keyInput: z.ZodType<KeyInput> = z.object({
-  key: z.string().max(MAX_KEY_NAME_LENGTH),
-  ctrl: held,
-  alt: held,
-  shift: held,
-  meta: held,
+const keyInput: z.ZodType<KeyInput, unknown> = z.unknown().transform((value, context) => {
+  const key = parseKeyInput(value);
+  if (key) return key;
+  context.addIssue({ code: 'custom', message: 'not a key' });
+  return z.NEVER;
 });
 
 type RequestReaders = { [C in RequestChannel]: ArgsReader<RequestArgs<C>, RequestAnswer<C>> };

@@ -13,6 +13,7 @@ import {
   type KeyRule,
   type WindowFrame,
 } from './frames';
+import { readKeyRules } from './key-rules';
 
 export interface BridgeClient {
   invoke(channel: string, args?: readonly unknown[]): Promise<unknown>;
@@ -134,8 +135,8 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
     else waitingMessages.push(text);
   }
 
-  subscribe(KEY_RULES_CHANNEL, (rules) => {
-    keyRules = Array.isArray(rules) ? (rules as KeyRule[]) : [];
+  subscribe(KEY_RULES_CHANNEL, (payload) => {
+    keyRules = readKeyRules(payload, '[Bridge]') ?? keyRules;
   });
   if (typeof addEventListener === 'function') {
     addEventListener(

@@ -4,22 +4,17 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { createFileDialogs, type FileDialogs } from '../platform/file-dialogs';
 import type { AppWindow, ChannelRegistrar } from '../platform/types';
+import { fileExtension, fileNameOf } from '../shared/file-name';
+import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../shared/media-kind';
 import type { PickedMediaFile, StageVideoChoice } from '../types/media';
 import type { Area } from './area';
 import { usesServerLibrary } from './library-channels';
 import { STAGE_VIDEO_ID } from './media-stream';
 
-export const SONG_FILE_EXTENSIONS: readonly string[] = ['mp4', 'mkv', 'webm', 'mov', 'mp3', 'wav', 'flac', 'm4a'];
-export const STAGE_BACKGROUND_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'mp4', 'webm', 'mov', 'm4v'];
-
 type Log = (...parts: unknown[]) => void;
 
-function lastPart(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
-
 export function pickedMediaFile(path: string): PickedMediaFile {
-  return { path, name: lastPart(path) || 'Untitled' };
+  return { path, name: fileNameOf(path) || 'Untitled' };
 }
 
 function folderOf(path: string): string {
@@ -27,8 +22,7 @@ function folderOf(path: string): string {
 }
 
 function isSongFile(name: string): boolean {
-  const dot = name.lastIndexOf('.');
-  return dot >= 0 && SONG_FILE_EXTENSIONS.includes(name.slice(dot + 1).toLowerCase());
+  return SONG_FILE_EXTENSIONS.includes(fileExtension(name));
 }
 
 /** One entry of a folder as listed, links reported as links (neither file nor folder). */

@@ -3,8 +3,9 @@
 // the user, and a write goes through a temporary file so a half-written one is never read.
 
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../platform/atomic-file';
 import { MAX_LRC_CODE_UNITS, type LyricsCacheEntry } from '../types/lyrics';
 
 export const LYRICS_DIR_NAME = 'lyrics';
@@ -13,7 +14,6 @@ export const NONE_ANSWER_TTL_MS = 604_800_000;
 
 const ANSWER_SUFFIX = '.json';
 const CUSTOM_SUFFIX = '.custom.lrc';
-const TEMP_SUFFIX = '.tmp';
 
 export interface LyricsFolder {
   dir: string;
@@ -42,19 +42,11 @@ const nowOf = (folder: LyricsFolder): number => (folder.now ?? Date.now)();
 const isValidLrc = (lrc: unknown): lrc is string =>
   typeof lrc === 'string' && lrc.length >= 1 && lrc.length <= MAX_LRC_CODE_UNITS;
 
-function writeWhole(folder: LyricsFolder, file: string, text: string): boolean {
-  const temp = file + TEMP_SUFFIX;
+function writeWhole(file: string, text: string): boolean {
   try {
-    mkdirSync(folder.dir, { recursive: true });
-    writeFileSync(temp, text, 'utf8');
-    renameSync(temp, file);
+    writeFileAtomic(file, text);
     return true;
   } catch {
-    try {
-      rmSync(temp, { force: true });
-    } catch {
-      // The folder itself is out of reach: there is no temporary file either.
-    }
     return false;
   }
 }
@@ -95,7 +87,7 @@ export function writeLyricsCache(folder: LyricsFolder, songPath: string, entry: 
   if (status === 'found' && isValidLrc(lrc)) saved = { status, lrc, fetchedAt };
   else if (status === 'none') saved = { status, fetchedAt };
   else return false;
-  return writeWhole(folder, fileFor(folder, songPath, ANSWER_SUFFIX), JSON.stringify(saved));
+  return writeWhole(fileFor(folder, songPath, ANSWER_SUFFIX), JSON.stringify(saved));
 }
 
 export function readCustomLyrics(folder: LyricsFolder, songPath: string): string | null {
@@ -117,7 +109,7 @@ export function writeCustomLyrics(folder: LyricsFolder, songPath: string, text: 
       return false;
     }
   }
-  return writeWhole(folder, file, text);
+  return writeWhole(file, text);
 }
 
 /** Follows a song to its new path; a file already at the new name is never overwritten. */

@@ -8,6 +8,7 @@ import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { pipeline, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import type { RouteHandler } from '../platform/types';
+import { mediaContentType } from '../shared/media-kind';
 import { hostReach as sharedHostReach, pathReach, uncParts, type HostReach, type PathReachDeps } from './host-reach';
 
 export const MEDIA_ROUTE_PREFIX = '/media-stream/';
@@ -22,34 +23,7 @@ export interface MediaResponse {
   body?: Readable | string;
 }
 
-/** The extensions the system plays or shows, with their content types; no other file is served. */
-export const MEDIA_CONTENT_TYPES: Readonly<Record<string, string>> = {
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  flac: 'audio/flac',
-  m4a: 'audio/mp4',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mkv: 'video/x-matroska',
-  webm: 'video/webm',
-  mov: 'video/quicktime',
-  avi: 'video/x-msvideo',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  bmp: 'image/bmp',
-};
-
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
-
-export function mediaContentType(path: string): string | undefined {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return undefined;
-  return MEDIA_CONTENT_TYPES[name.slice(dot + 1).toLowerCase()];
-}
 
 export type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 

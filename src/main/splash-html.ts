@@ -1,4 +1,5 @@
 // The splash page: a static page with no bridge, fetching nothing, built from three checked inputs.
+import { SPLASH_CSP } from '../shared/page-policy';
 import { PRODUCT_NAME, PRODUCT_TAGLINE } from '../shared/product';
 
 type Rgb = readonly [red: number, green: number, blue: number];
@@ -9,7 +10,6 @@ export const ENVIRONMENT_PILLS: Readonly<Record<string, { label: string; colour:
   staging: { label: 'STAGING BUILD', colour: [217, 119, 6] },
 };
 
-export const SPLASH_CSP = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
 const VALID_VERSION = /^[A-Za-z0-9.+-]{1,24}$/;
 const PNG_DATA_PREFIX = 'data:image/png;base64,';
 const BYLINE = 'by QUILLANE';

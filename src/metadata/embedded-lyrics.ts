@@ -2,6 +2,7 @@
 
 import { readFile } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
+import { withoutExtension } from '../shared/file-name';
 
 export interface NativeTag {
   id: string;
@@ -82,9 +83,7 @@ export async function extractEmbeddedLyrics(songPath: string): Promise<string | 
 
 /** The song's path with the file name's extension replaced by ".lrc"; a dot in a folder never counts. */
 export function sideLyricsPath(songPath: string): string {
-  const nameStart = Math.max(songPath.lastIndexOf('/'), songPath.lastIndexOf('\\')) + 1;
-  const dot = songPath.lastIndexOf('.');
-  return (dot >= nameStart ? songPath.slice(0, dot) : songPath) + '.lrc';
+  return withoutExtension(songPath) + '.lrc';
 }
 
 /** The side file's whole text, even when empty (it then hides the tags); else the tags' lyrics. */

@@ -110,11 +110,6 @@ export function guessGenre(song: SongWords): string | undefined {
   return GENRE_RULES.find((rule) => rule.matches(text))?.genre;
 }
 
-/** The last component of a path, either separator. */
-export function fileNameOf(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
-
 /** The file name without its last extension; a name without one stays whole. */
 export function cleanNameOf(fileName: string): string {
   return fileName.replace(/\.[^/.]+$/, '');

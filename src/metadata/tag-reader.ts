@@ -1,12 +1,12 @@
 // Tags of a file being imported, with the file name and guesses standing in for what the tags lack.
 import { parseFile, type IAudioMetadata } from 'music-metadata';
+import { fileNameOf } from '../shared/file-name';
 import type { ExtractedMetadata } from '../types/library';
 import {
   UNKNOWN_ALBUM,
   UNKNOWN_ARTIST,
   cleanNameOf,
   countryFromLanguage,
-  fileNameOf,
   guessCountry,
   guessGenre,
   splitArtistTitle,

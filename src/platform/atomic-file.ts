@@ -1,15 +1,20 @@
-// Small state files are written whole through a temporary file and a rename, so a reader (or the
-// next start) finds either the old text or the new, never a half-written file.
+// Files are put in place whole through a temporary file beside them and a rename, so a reader (or the
+// next start) finds either the old file or the new one, never a half-written one.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** Makes the folder when needed; throws on failure, leaving the old file and no temporary file. */
-export function writeFileAtomic(file: string, text: string): void {
+/**
+ * Fills a temporary file beside `file` and renames it over `file`; `beforeSwap` runs between the two,
+ * once the new file is complete. Makes the folder when needed; throws on failure, leaving the old file
+ * and no temporary file.
+ */
+export function replaceFileAtomic(file: string, fill: (temporary: string) => void, beforeSwap?: () => void): void {
   const temporary = `${file}.${process.pid}.tmp`;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(temporary, text, 'utf8');
+    fill(temporary);
+    beforeSwap?.();
     fs.renameSync(temporary, file);
   } catch (error) {
     try {
@@ -19,4 +24,9 @@ export function writeFileAtomic(file: string, text: string): void {
     }
     throw error;
   }
+}
+
+/** The text as the file's whole new content, in UTF-8. */
+export function writeFileAtomic(file: string, text: string): void {
+  replaceFileAtomic(file, (temporary) => fs.writeFileSync(temporary, text, 'utf8'));
 }

@@ -1,8 +1,8 @@
-import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'puppeteer-core';
 import { BRIDGE_TOKEN_GLOBAL } from '../bridge/frames';
 import { BrowserUnavailableError } from './chromium';
-import type { AppWindow, CloseEvent, LoadFailure, PageGoneDetails, Rectangle, WindowEvent, WindowOptions } from './types';
+import type { LoadFailure, Rectangle, WindowOptions } from './types';
+import { WindowStateBase, type ScreenSize } from './window-state';
 
 /** What a window needs of its host: a page for it and the browser's own DevTools session. */
 export interface WindowBackend {
@@ -12,10 +12,6 @@ export interface WindowBackend {
   bridgeToken(window: ChromiumWindow): string | null;
   windowGone(window: ChromiumWindow): void;
 }
-
-type WindowState = 'normal' | 'minimized' | 'fullscreen';
-
-const DEFAULT_ORIGIN = { x: 80, y: 60 };
 
 // Page scripts are kept as text: a transpiler's helpers (such as name-keeping wrappers) would not
 // exist inside the page.
@@ -37,43 +33,23 @@ const SET_TOKEN_SCRIPT = `(name, token) => {
 const callScript = (source: string, ...args: unknown[]) => `(${source})(${args.map((a) => JSON.stringify(a)).join(',')});`;
 
 /** One window of the browser. Calls return at once; the browser work runs in order behind them. */
-export class ChromiumWindow implements AppWindow {
-  private events = new EventEmitter();
+export class ChromiumWindow extends WindowStateBase {
   private page: Page | undefined;
   private targetId: string | undefined;
   private windowId: number | undefined;
   private attaching: Promise<void> | undefined;
   private work: Promise<void> = Promise.resolve();
-  private bounds: Rectangle;
-  private shown: boolean;
-  private minimized = false;
-  private focused = false;
-  private destroyed = false;
-  private fullScreen: boolean;
-  private kiosk: boolean;
-  private alwaysOnTop: boolean;
-  private everReady = false;
   private lastUrl: string | undefined;
   private navigationGuard: ((url: string, isMainFrame: boolean) => boolean) | undefined;
   private guardedPage: Page | undefined;
 
   constructor(
-    readonly id: number,
-    private options: WindowOptions,
+    id: number,
+    options: WindowOptions,
     private backend: WindowBackend,
-    screen: { width: number; height: number } = { width: 1920, height: 1080 },
+    screen?: ScreenSize,
   ) {
-    const centred = options.center || options.x === undefined || options.y === undefined;
-    this.bounds = {
-      x: centred ? Math.max(0, Math.round((screen.width - options.width) / 2)) : (options.x ?? DEFAULT_ORIGIN.x),
-      y: centred ? Math.max(0, Math.round((screen.height - options.height) / 2)) : (options.y ?? DEFAULT_ORIGIN.y),
-      width: Math.max(options.width, options.minWidth ?? 0),
-      height: Math.max(options.height, options.minHeight ?? 0),
-    };
-    this.shown = options.show ?? true;
-    this.fullScreen = (options.fullscreen ?? false) || (options.kiosk ?? false);
-    this.kiosk = options.kiosk ?? false;
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    super(id, options, screen);
   }
 
   get url(): string | undefined {
@@ -114,148 +90,28 @@ export class ChromiumWindow implements AppWindow {
     else await this.navigate(this.page, url);
   }
 
-  show(): void {
-    if (this.destroyed) return;
-    this.shown = true;
-    this.minimized = false;
-    this.applyState();
-    this.enqueue(async (page) => page.bringToFront());
-    this.events.emit('show');
-  }
-
-  hide(): void {
-    if (this.destroyed || this.minimized) return;
-    this.minimized = true;
-    this.focused = false;
-    this.applyState();
-    this.events.emit('hide');
-  }
-
-  focus(): void {
-    if (this.destroyed) return;
-    this.focused = true;
-    this.enqueue(async (page) => page.bringToFront());
-    this.events.emit('focus');
-  }
-
-  restore(): void {
-    if (this.destroyed || !this.minimized) return;
-    this.minimized = false;
-    this.applyState();
-  }
-
-  isVisible(): boolean {
-    return this.shown && !this.minimized && !this.destroyed;
-  }
-
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
-  isFocused(): boolean {
-    return this.focused && this.isVisible();
-  }
-
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Partial<Rectangle>): void {
-    this.bounds = {
-      ...this.bounds,
-      ...bounds,
-      width: Math.max(bounds.width ?? this.bounds.width, this.options.minWidth ?? 0),
-      height: Math.max(bounds.height ?? this.bounds.height, this.options.minHeight ?? 0),
-    };
-    this.applyState();
-  }
-
-  isFullScreen(): boolean {
-    return this.fullScreen;
-  }
-
-  setFullScreen(on: boolean): void {
-    if (this.destroyed || on === this.fullScreen) return;
-    this.fullScreen = on;
-    this.applyState();
-    this.events.emit(on ? 'enter-full-screen' : 'leave-full-screen');
-  }
-
-  setKiosk(on: boolean): void {
-    this.kiosk = on;
-    this.setFullScreen(on);
-  }
-
-  isKiosk(): boolean {
-    return this.kiosk;
-  }
-
-  /** The browser cannot keep a window above others; the wish is kept for the callers that ask. */
-  setAlwaysOnTop(on: boolean): void {
-    this.alwaysOnTop = on;
-  }
-
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-
-  close(): void {
-    if (this.destroyed) return;
-    if (this.askToClose()) this.destroy();
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    const page = this.page;
-    this.page = undefined;
-    this.backend.windowGone(this);
-    void page?.close().catch(() => {});
-    this.events.emit('closed');
-  }
-
   setFrameNavigationGuard(allowed: (url: string, isMainFrame: boolean) => boolean): void {
     this.navigationGuard = allowed;
     this.enqueue((page) => this.guardFrames(page));
   }
 
-  on(event: WindowEvent, listener: (...args: any[]) => void): void {
-    this.events.on(event, listener);
+  protected applyState(): void {
+    this.enqueue(() => this.pushState());
   }
 
-  off(event: WindowEvent, listener: (...args: any[]) => void): void {
-    this.events.off(event, listener);
+  protected raise(): void {
+    this.enqueue(async (page) => page.bringToFront());
   }
 
-  private askToClose(): boolean {
-    let prevented = false;
-    const event: CloseEvent = {
-      preventDefault: () => {
-        prevented = true;
-      },
-      get defaultPrevented() {
-        return prevented;
-      },
-    };
-    this.events.emit('close', event);
-    return !prevented;
-  }
-
-  private loaded(): void {
-    if (this.destroyed) return;
-    this.events.emit('did-finish-load');
-    if (!this.everReady) {
-      this.everReady = true;
-      this.events.emit('ready-to-show');
-    }
+  protected release(): void {
+    const page = this.page;
+    this.page = undefined;
+    this.backend.windowGone(this);
+    void page?.close().catch(() => {});
   }
 
   private async openAndWire(): Promise<void> {
-    const { page, targetId } = await this.backend.openPage(this.bounds, this.isVisible());
+    const { page, targetId } = await this.backend.openPage(this.getBounds(), this.isVisible());
     this.targetId = targetId;
     const token = this.backend.bridgeToken(this);
     if (token !== null) await page.evaluateOnNewDocument(callScript(SET_TOKEN_SCRIPT, BRIDGE_TOKEN_GLOBAL, token));
@@ -264,7 +120,7 @@ export class ChromiumWindow implements AppWindow {
       console.warn('[Windows] A page tried to open another window; it was closed');
       void popup?.close().catch(() => {});
     });
-    page.on('error', (error) => this.pageGone({ reason: 'crashed', exitCode: -1 }, error.message));
+    page.on('error', (error) => this.pageCrashed(error.message));
     page.on('load', () => {
       if (!this.usesBridge) this.loaded();
     });
@@ -273,7 +129,7 @@ export class ChromiumWindow implements AppWindow {
     const { windowId } = await this.backend.browserSession().send('Browser.getWindowForTarget', { targetId });
     this.windowId = windowId;
     await this.pushState();
-    if (this.destroyed) {
+    if (this.isDestroyed()) {
       await page.close().catch(() => {});
       return;
     }
@@ -281,17 +137,16 @@ export class ChromiumWindow implements AppWindow {
     if (this.lastUrl) await this.navigate(page, this.lastUrl);
   }
 
-  private pageGone(details: PageGoneDetails, message: string): void {
+  private pageCrashed(message: string): void {
+    if (this.isDestroyed()) return;
     console.error(`[Windows] The page of window ${this.id} is gone: ${message}`);
-    this.events.emit('page-gone', details);
+    this.pageGone({ reason: 'crashed', exitCode: -1 });
   }
 
   /** The page went without our asking: the person closed the browser window, or the browser died. */
   private pageClosed(page: Page): void {
-    if (this.page !== page || this.destroyed) return;
-    if (!page.browser().connected) return;
-    this.askToClose();
-    this.destroy();
+    if (this.page !== page || !page.browser().connected) return;
+    this.closedOutside();
   }
 
   private async navigate(page: Page, url: string): Promise<void> {
@@ -299,7 +154,7 @@ export class ChromiumWindow implements AppWindow {
       await page.goto(url, { waitUntil: 'load' });
     } catch (error) {
       const failure: LoadFailure = { code: -2, description: error instanceof Error ? error.message : String(error), url };
-      this.events.emit('did-fail-load', failure);
+      this.loadFailed(failure);
     }
   }
 
@@ -319,23 +174,14 @@ export class ChromiumWindow implements AppWindow {
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
-  private currentState(): WindowState {
-    if (this.minimized) return 'minimized';
-    return this.fullScreen ? 'fullscreen' : 'normal';
-  }
-
-  private applyState(): void {
-    this.enqueue(() => this.pushState());
-  }
-
   /** Chromium moves a window only in the normal state, so the state is set first, then the bounds. */
   private async pushState(): Promise<void> {
     if (this.windowId === undefined) return;
     const session = this.backend.browserSession();
-    const state = this.currentState();
+    const state = this.showState();
     await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
     if (state === 'normal') {
-      const { x, y, width, height } = this.bounds;
+      const { x, y, width, height } = this.getBounds();
       await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: x, top: y, width, height } });
     }
   }
@@ -344,7 +190,7 @@ export class ChromiumWindow implements AppWindow {
     this.work = this.work
       .then(() => this.attaching)
       .then(async () => {
-        if (this.page && !this.destroyed) await step(this.page);
+        if (this.page && !this.isDestroyed()) await step(this.page);
       })
       .catch((error: unknown) => {
         console.warn(`[Windows] Window ${this.id}: ${error instanceof Error ? error.message : error}`);

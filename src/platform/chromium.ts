@@ -1,5 +1,4 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findProgram, isRunnableFile, type CanRun } from './program-path';
 
 /** No browser can be had: the windows then open in the person's own browser. */
 export class BrowserUnavailableError extends Error {}
@@ -21,23 +20,12 @@ type Env = Record<string, string | undefined>;
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** $VELMORA_CHROMIUM when set, else the first browser found on PATH; null when there is none. */
-export function findChromium(env: Env, canRun: (file: string) => boolean = isExecutable): string | null {
+/** $VELMORA_CHROMIUM when set, else the first of the browser names found on PATH; null when there is none. */
+export function findChromium(env: Env, canRun: CanRun = isRunnableFile): string | null {
   if (env.VELMORA_CHROMIUM) return canRun(env.VELMORA_CHROMIUM) ? env.VELMORA_CHROMIUM : null;
   for (const name of BROWSER_NAMES) {
-    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      const file = join(dir, name);
-      if (canRun(file)) return file;
-    }
+    const file = findProgram(name, env.PATH, canRun);
+    if (file) return file;
   }
   return null;
 }

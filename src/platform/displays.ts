@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { writeFileAtomic } from './atomic-file';
+import { findProgram } from './program-path';
 import type { Rectangle } from './types';
 
 export interface PlatformDisplay {
@@ -84,7 +85,8 @@ export function parseXrandr(text: string): LayoutDisplay[] {
 export function xrandrLayout(env: NodeJS.ProcessEnv = process.env): LayoutReader {
   return () =>
     new Promise((resolve) => {
-      if (!env.DISPLAY) {
+      const xrandr = env.DISPLAY ? findProgram('xrandr', env.PATH) : undefined;
+      if (!xrandr) {
         resolve(null);
         return;
       }
@@ -96,7 +98,7 @@ export function xrandrLayout(env: NodeJS.ProcessEnv = process.env): LayoutReader
         clearTimeout(timer);
         resolve(layout && layout.length > 0 ? layout : null);
       };
-      const child = spawn('xrandr', ['--query'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
+      const child = spawn(xrandr, ['--query'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
       const timer = setTimeout(() => {
         child.kill();
         finish(null);

@@ -1,17 +1,16 @@
 // In-memory stand-in for the whole shell layer, for unit tests of the main process. It behaves like the
 // real layer where callers can tell (close events, hide = minimise, dropped notices, JSON copies of
 // bridge values) and lets the test play the window's and the system's side.
-import { EventEmitter } from 'node:events';
 import type { MessageChannel, NoticeChannel, NoticePayloadArgs, RequestChannel } from '../bridge/channels';
 import { decodeArgs, encodeArgs, matchesKeyRule, type KeyInput, type KeyRule } from '../bridge/frames';
 import { App, type AppInfo } from './app';
 import { BridgeRegistry } from './bridge-registry';
 import { ManualClock } from './clock';
+import { WindowStateBase } from './window-state';
 import type {
   AppOrigin,
   AppWindow,
   BridgeHost,
-  CloseEvent,
   KeyFilter,
   LoadFailure,
   MessageListener,
@@ -19,12 +18,10 @@ import type {
   Platform,
   Printer,
   PrintResult,
-  Rectangle,
   RequestHandler,
   RouteHandler,
   SecretStore,
   SystemShell,
-  WindowEvent,
   WindowHost,
   WindowOptions,
 } from './types';
@@ -33,32 +30,18 @@ const FAKE_ORIGIN = 'http://127.0.0.1:47100';
 
 const jsonCopy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
-export class FakeAppWindow implements AppWindow {
+export class FakeAppWindow extends WindowStateBase {
   readonly loadedUrls: string[] = [];
   readonly title: string;
   navigationGuard?: (url: string, isMainFrame: boolean) => boolean;
-  private events = new EventEmitter();
-  private bounds: Rectangle;
-  private shown: boolean;
-  private minimized = false;
-  private focused = false;
-  private destroyed = false;
-  private fullScreen: boolean;
-  private kiosk: boolean;
-  private alwaysOnTop: boolean;
-  private shownReady = false;
 
   constructor(
-    readonly id: number,
-    readonly options: WindowOptions,
+    id: number,
+    override readonly options: WindowOptions,
     private onGone: (window: FakeAppWindow) => void,
   ) {
+    super(id, options);
     this.title = options.title;
-    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
-    this.shown = options.show ?? true;
-    this.fullScreen = options.fullscreen ?? false;
-    this.kiosk = options.kiosk ?? false;
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
   }
 
   get url(): string | undefined {
@@ -69,133 +52,32 @@ export class FakeAppWindow implements AppWindow {
     this.loadedUrls.push(url);
   }
 
-  show(): void {
-    if (this.destroyed) return;
-    this.shown = true;
-    this.minimized = false;
-    this.events.emit('show');
-  }
-
-  hide(): void {
-    if (this.destroyed) return;
-    this.minimized = true;
-    this.focused = false;
-    this.events.emit('hide');
-  }
-
-  focus(): void {
-    if (this.destroyed) return;
-    this.focused = true;
-    this.events.emit('focus');
-  }
-
-  restore(): void {
-    if (this.destroyed) return;
-    this.minimized = false;
-  }
-
-  isVisible(): boolean {
-    return this.shown && !this.minimized && !this.destroyed;
-  }
-
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-
-  isFocused(): boolean {
-    return this.focused;
-  }
-
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
-  setBounds(bounds: Partial<Rectangle>): void {
-    this.bounds = { ...this.bounds, ...bounds };
-  }
-
-  isFullScreen(): boolean {
-    return this.fullScreen;
-  }
-
-  setFullScreen(on: boolean): void {
-    if (this.destroyed || on === this.fullScreen) return;
-    this.fullScreen = on;
-    this.events.emit(on ? 'enter-full-screen' : 'leave-full-screen');
-  }
-
-  setKiosk(on: boolean): void {
-    this.kiosk = on;
-    this.setFullScreen(on);
-  }
-
-  isKiosk(): boolean {
-    return this.kiosk;
-  }
-
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-
-  setAlwaysOnTop(on: boolean): void {
-    this.alwaysOnTop = on;
-  }
-
-  close(): void {
-    if (this.destroyed) return;
-    let prevented = false;
-    const event: CloseEvent = {
-      preventDefault: () => {
-        prevented = true;
-      },
-      get defaultPrevented() {
-        return prevented;
-      },
-    };
-    this.events.emit('close', event);
-    if (!prevented) this.destroy();
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.events.emit('closed');
-    this.onGone(this);
-  }
-
   setFrameNavigationGuard(allowed: (url: string, isMainFrame: boolean) => boolean): void {
     this.navigationGuard = allowed;
   }
 
-  on(event: WindowEvent, listener: (...args: any[]) => void): void {
-    this.events.on(event, listener);
-  }
+  // No browser behind it: the state is all there is.
+  protected applyState(): void {}
 
-  off(event: WindowEvent, listener: (...args: any[]) => void): void {
-    this.events.off(event, listener);
+  protected raise(): void {}
+
+  protected release(): void {
+    this.onGone(this);
   }
 
   // The page's side, played by the test.
 
   /** The page loaded (and, for a bridge window, its socket is up); `ready-to-show` comes once. */
   finishLoad(): void {
-    this.events.emit('did-finish-load');
-    if (!this.shownReady) {
-      this.shownReady = true;
-      this.events.emit('ready-to-show');
-    }
+    this.loaded();
   }
 
   failLoad(failure: LoadFailure): void {
-    this.events.emit('did-fail-load', failure);
+    this.loadFailed(failure);
   }
 
   crashPage(details: PageGoneDetails = { reason: 'crashed', exitCode: 1 }): void {
-    this.events.emit('page-gone', details);
+    this.pageGone(details);
   }
 
   /** A frame of the page tries to navigate; true when the guard lets it. */

@@ -1,8 +1,8 @@
 // The system's open dialogs for files and folders. With a display and zenity the person picks in zenity's
 // dialog, run from an argument list and never through a shell; tests script the answers instead.
 import { spawn } from 'node:child_process';
-import { accessSync, constants as fsConstants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { fileExtension } from '../shared/file-name';
+import { findProgram } from './program-path';
 import type { AppWindow } from './types';
 
 export interface FileFilter {
@@ -34,10 +34,8 @@ const CANCELED: OpenDialogResult = { canceled: true, paths: [] };
 /** Whether a file's extension is in one of the filters (no filters take every file). */
 export function matchesFilters(path: string, filters: FileFilter[] | undefined): boolean {
   if (!filters || filters.length === 0) return true;
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return false;
-  const extension = name.slice(dot + 1).toLowerCase();
+  const extension = fileExtension(path);
+  if (extension === '') return false;
   return filters.some((filter) => filter.extensions.some((wanted) => wanted.toLowerCase() === extension));
 }
 
@@ -123,21 +121,6 @@ export class UnavailableDialogs implements FileDialogs {
     this.log('[Dialogs] No file dialog can be shown here: it needs a display and zenity.');
     return CANCELED;
   }
-}
-
-/** The full path of a program found on the search path, or undefined. */
-export function findProgram(name: string, searchPath: string | undefined): string | undefined {
-  for (const folder of (searchPath ?? '').split(delimiter)) {
-    if (folder === '') continue;
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, fsConstants.X_OK);
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
 }
 
 export function createFileDialogs(env: NodeJS.ProcessEnv = process.env, log: Log = console.error): FileDialogs {

@@ -2,13 +2,16 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findProgram } from './program-path';
 import type { Printer, PrintResult } from './types';
 
 const PRINT_COMMAND = 'lp';
 
 function runPrint(file: string): Promise<PrintResult> {
+  const program = findProgram(PRINT_COMMAND, process.env.PATH);
+  if (!program) return Promise.resolve({ ok: false, error: 'no_printer' });
   return new Promise((done) => {
-    const child = spawn(PRINT_COMMAND, [file], { stdio: 'ignore' });
+    const child = spawn(program, [file], { stdio: 'ignore' });
     child.on('error', () => done({ ok: false, error: 'no_printer' }));
     child.on('exit', (code) => done(code === 0 ? { ok: true } : { ok: false, error: 'print_failed' }));
   });

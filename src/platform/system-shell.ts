@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { findProgram } from './program-path';
 import type { SystemShell } from './types';
 
 const OPENER = 'xdg-open';
@@ -8,8 +9,10 @@ const EXTERNAL_PROTOCOLS = ['http:', 'https:', 'mailto:'];
 
 /** Runs the opener with one argument, never through a shell; "" when it reported no error. */
 function runOpener(target: string): Promise<string> {
+  const program = findProgram(OPENER, process.env.PATH);
+  if (!program) return Promise.resolve(`${OPENER} could not be run: it is not on PATH`);
   return new Promise((done) => {
-    const child = spawn(OPENER, [target], { stdio: 'ignore', detached: true });
+    const child = spawn(program, [target], { stdio: 'ignore', detached: true });
     child.on('error', (error) => done(`${OPENER} could not be run: ${error.message}`));
     child.on('exit', (code) => done(code === 0 ? '' : `${OPENER} failed with exit code ${code}`));
     child.unref();

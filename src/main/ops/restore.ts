@@ -1,6 +1,7 @@
 // A backup restore staged by the last run is swapped in at start, before any database is opened.
 import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { replaceFileAtomic } from '../../platform/atomic-file';
 
 export const RESTORE_FOLDER = 'restore-pending';
 /** Staged entry name, then the file it replaces in the user's data folder. */
@@ -22,9 +23,14 @@ export function applyPendingRestore(userDataDir: string): RestoreOutcome {
       const staged = join(staging, entry);
       if (!existsSync(staged)) continue;
       const target = join(userDataDir, name);
-      copyFileSync(staged, `${target}.restoring`);
-      for (const side of ['-wal', '-shm', '-journal']) rmSync(`${target}${side}`, { force: true });
-      renameSync(`${target}.restoring`, target);
+      // The old database's side files go only once the copy is whole, and before it takes their place.
+      replaceFileAtomic(
+        target,
+        (temporary) => copyFileSync(staged, temporary),
+        () => {
+          for (const side of ['-wal', '-shm', '-journal']) rmSync(`${target}${side}`, { force: true });
+        },
+      );
     }
     rmSync(staging, { recursive: true, force: true });
     return { applied: true, manifest };

@@ -1,6 +1,7 @@
 // Plays the console's song through one media element and one audio graph: media source, then the
 // active vocal processor, then the master gain, then the sound output. Only the processor is ever
 // exchanged; the context and the rest of the graph last as long as the window.
+import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
 import type { ChannelOptions, KaraokeMode } from '../../types/audio';
 import { glide, MASTER_GLIDE_S } from './glide';
 import { clamp, clampPitch, OUTPUT_LATENCY_MAX_S, VOLUME_MAX_PERCENT } from './limits';
@@ -49,15 +50,8 @@ interface EngineGraph {
   masterGain: GainNode;
 }
 
-interface Listeners {
-  timeUpdate: TimeUpdateListener | null;
-  ended: (() => void) | null;
-  stateChange: ((playing: boolean) => void) | null;
-  processorChange: ((processor: IVocalProcessor) => void) | null;
-  channelOptionsChange: ((options: ChannelOptions) => void) | null;
-}
-
 const DEFAULT_VOLUME_PERCENT = 85;
+const LOG_TAG = '[Velmora Audio]';
 
 function finiteOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -74,12 +68,12 @@ export class AudioEngine {
   private muted = false;
   private playing = false;
   private channelOptions: ChannelOptions = { swap: false, merge: false, karaokeReady: false };
-  private readonly listeners: Listeners = {
-    timeUpdate: null,
-    ended: null,
-    stateChange: null,
-    processorChange: null,
-    channelOptionsChange: null,
+  private readonly listeners = {
+    timeUpdate: new ListenerSet<Parameters<TimeUpdateListener>>(LOG_TAG),
+    ended: new ListenerSet<[]>(LOG_TAG),
+    stateChange: new ListenerSet<[playing: boolean]>(LOG_TAG),
+    processorChange: new ListenerSet<[processor: IVocalProcessor]>(LOG_TAG),
+    channelOptionsChange: new ListenerSet<[options: ChannelOptions]>(LOG_TAG),
   };
 
   constructor(processor?: IVocalProcessor, deps: Partial<AudioEngineDeps> = {}) {
@@ -91,11 +85,11 @@ export class AudioEngine {
     this.element.addEventListener('timeupdate', () => {
       const time = this.getCurrentTime();
       const duration = this.getDuration();
-      this.listeners.timeUpdate?.(time, duration, duration > 0 ? (time / duration) * 100 : 0);
+      this.listeners.timeUpdate.emit(time, duration, duration > 0 ? (time / duration) * 100 : 0);
     });
     this.element.addEventListener('ended', () => {
       this.setPlaying(false);
-      this.listeners.ended?.();
+      this.listeners.ended.emit();
     });
     this.element.addEventListener('play', () => this.setPlaying(true));
     this.element.addEventListener('pause', () => this.setPlaying(false));
@@ -117,20 +111,20 @@ export class AudioEngine {
       try {
         previous.dispose?.();
       } catch (error) {
-        console.warn('[Velmora Audio] The previous vocal processor failed to stop:', error);
+        console.warn(`${LOG_TAG} The previous vocal processor failed to stop:`, error);
       }
       graph.processorOutput = this.startProcessor(graph.context, graph.source);
       graph.processorOutput.connect(graph.masterGain);
     }
-    this.listeners.processorChange?.(this.processor);
+    this.listeners.processorChange.emit(this.processor);
   }
 
   getActiveProcessor(): IVocalProcessor {
     return this.processor;
   }
 
-  onProcessorChange(listener: ((processor: IVocalProcessor) => void) | null): void {
-    this.listeners.processorChange = listener;
+  onProcessorChange(listener: (processor: IVocalProcessor) => void): Unsubscribe {
+    return this.listeners.processorChange.subscribe(listener);
   }
 
   setChannelSwap(on: boolean): void {
@@ -141,8 +135,8 @@ export class AudioEngine {
     return { ...this.channelOptions };
   }
 
-  onChannelOptionsChange(listener: ((options: ChannelOptions) => void) | null): void {
-    this.listeners.channelOptionsChange = listener;
+  onChannelOptionsChange(listener: (options: ChannelOptions) => void): Unsubscribe {
+    return this.listeners.channelOptionsChange.subscribe(listener);
   }
 
   loadTrack(url: string, karaokeReady = false): void {
@@ -226,16 +220,16 @@ export class AudioEngine {
     return this.playing;
   }
 
-  onTimeUpdate(listener: TimeUpdateListener | null): void {
-    this.listeners.timeUpdate = listener;
+  onTimeUpdate(listener: TimeUpdateListener): Unsubscribe {
+    return this.listeners.timeUpdate.subscribe(listener);
   }
 
-  onEnded(listener: (() => void) | null): void {
-    this.listeners.ended = listener;
+  onEnded(listener: () => void): Unsubscribe {
+    return this.listeners.ended.subscribe(listener);
   }
 
-  onStateChange(listener: ((playing: boolean) => void) | null): void {
-    this.listeners.stateChange = listener;
+  onStateChange(listener: (playing: boolean) => void): Unsubscribe {
+    return this.listeners.stateChange.subscribe(listener);
   }
 
   /** Builds the graph on first use; resolves once a suspended context has been asked to resume. */
@@ -268,7 +262,7 @@ export class AudioEngine {
   private setChannelOptions(options: ChannelOptions): void {
     this.channelOptions = options;
     this.sendChannelOptions();
-    this.listeners.channelOptionsChange?.(this.getChannelOptions());
+    this.listeners.channelOptionsChange.emit(this.getChannelOptions());
   }
 
   private sendChannelOptions(): void {
@@ -289,6 +283,6 @@ export class AudioEngine {
 
   private setPlaying(playing: boolean): void {
     this.playing = playing;
-    this.listeners.stateChange?.(playing);
+    this.listeners.stateChange.emit(playing);
   }
 }

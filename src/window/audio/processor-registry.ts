@@ -1,5 +1,6 @@
 // The window's list of extensions as far as vocal processors go: registration with the stored
 // switches, the processors of the switched-on entries, and change listeners.
+import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
 import type { IVocalProcessor } from './processor-contract';
 
 export const EXTENSION_STATUS_KEY = 'velmora:extensions:status';
@@ -36,7 +37,7 @@ function windowStorage(): ExtensionStatusStore | null {
 
 export class ExtensionRegistry {
   private readonly entries = new Map<string, Entry>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet<[]>('[ExtensionRegistry]');
 
   constructor(private readonly storage: () => ExtensionStatusStore | null = windowStorage) {}
 
@@ -44,7 +45,7 @@ export class ExtensionRegistry {
     const { id } = extension.manifest;
     if (this.entries.has(id)) console.warn(`[ExtensionRegistry] Extension ${id} is already registered. Overwriting.`);
     this.entries.set(id, { extension, enabled: this.storedSwitch(id) ?? enabledByDefault });
-    this.notify();
+    this.listeners.emit();
   }
 
   isEnabled(id: string): boolean {
@@ -57,12 +58,8 @@ export class ExtensionRegistry {
       .flatMap((entry) => entry.extension.vocalProcessors ?? []);
   }
 
-  subscribe(listener: () => void): () => void {
-    const wrapped = () => listener();
-    this.listeners.add(wrapped);
-    return () => {
-      this.listeners.delete(wrapped);
-    };
+  subscribe(listener: () => void): Unsubscribe {
+    return this.listeners.subscribe(listener);
   }
 
   private storedSwitch(id: string): boolean | null {
@@ -73,16 +70,6 @@ export class ExtensionRegistry {
       return typeof value === 'boolean' ? value : null;
     } catch {
       return null;
-    }
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('[ExtensionRegistry] Listener error:', error);
-      }
     }
   }
 }

@@ -72,13 +72,13 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
   const playRequest = useRef(0);
 
   useEffect(() => {
-    engine.onTimeUpdate((current, duration) => setTime({ current, duration }));
-    engine.onStateChange(setPlaying);
-    engine.onChannelOptionsChange((options) => setSwap(options.swap));
+    const offs = [
+      engine.onTimeUpdate((current, duration) => setTime({ current, duration })),
+      engine.onStateChange(setPlaying),
+      engine.onChannelOptionsChange((options) => setSwap(options.swap)),
+    ];
     return () => {
-      engine.onTimeUpdate(null);
-      engine.onStateChange(null);
-      engine.onChannelOptionsChange(null);
+      for (const off of offs) off();
     };
   }, [engine]);
 

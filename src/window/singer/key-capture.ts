@@ -4,6 +4,7 @@
 // swallowed outright, so a held key repeats its action at most that often.
 
 import { KEY_HIT_CHANNEL, matchesKeyRule, type KeyInput, type KeyRule } from '../../bridge/frames';
+import { readKeyRules } from '../../bridge/key-rules';
 import type { BridgeTransport } from '../../bridge/velmora';
 import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL } from '../../shared/singer-keys';
 
@@ -51,19 +52,6 @@ export class KeyGate {
   }
 }
 
-/** Pushed rules that are not a list of key combinations are refused whole. */
-export function parseKeyRules(payload: unknown): KeyRule[] | null {
-  if (!Array.isArray(payload)) return null;
-  const valid = payload.every(
-    (rule) =>
-      typeof rule === 'object' &&
-      rule !== null &&
-      typeof rule.key === 'string' &&
-      ['ctrl', 'alt', 'shift', 'meta'].every((m) => rule[m] === undefined || typeof rule[m] === 'boolean'),
-  );
-  return valid ? (payload as KeyRule[]) : null;
-}
-
 type KeyTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
 /** Listens in the capture phase of the page's window; answers the function that stops listening. */
@@ -74,9 +62,8 @@ export function installSingerKeyCapture(
 ): () => void {
   const gate = new KeyGate(SINGER_KEY_GUARD_MS);
   const offRules = transport.subscribe(SINGER_KEY_RULES_CHANNEL, (payload) => {
-    const rules = parseKeyRules(payload);
+    const rules = readKeyRules(payload, '[Keys]');
     if (rules) gate.setRules(rules);
-    else console.warn('[Keys] Ignored key rules that are not a list of key combinations');
   });
   const onKeyDown = (event: KeyboardEvent) => {
     const input = keyInputOf(event);

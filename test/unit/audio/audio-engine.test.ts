@@ -382,3 +382,64 @@ describe('exchanging the processor', () => {
     expect(at(output, 0.5)).toBeCloseTo(0.85, 6);
   });
 });
+
+describe('listeners', () => {
+  let fired = 0;
+  const events: {
+    event: string;
+    subscribe: (engine: AudioEngine, listener: () => void) => () => void;
+    fire: (rig: Rig) => void;
+  }[] = [
+    { event: 'time update', subscribe: (e, l) => e.onTimeUpdate(l), fire: (r) => r.element.dispatchEvent(new Event('timeupdate')) },
+    { event: 'ended', subscribe: (e, l) => e.onEnded(l), fire: (r) => r.element.dispatchEvent(new Event('ended')) },
+    { event: 'state change', subscribe: (e, l) => e.onStateChange(l), fire: (r) => r.element.dispatchEvent(new Event('pause')) },
+    {
+      event: 'processor change',
+      subscribe: (e, l) => e.onProcessorChange(l),
+      fire: (r) => r.engine.setProcessor(new RecordingProcessor(`p${++fired}`)),
+    },
+    {
+      event: 'channel options change',
+      subscribe: (e, l) => e.onChannelOptionsChange(l),
+      fire: (r) => r.engine.setChannelSwap(++fired % 2 === 1),
+    },
+  ];
+
+  it.each(events)('$event: a second subscriber joins the first instead of replacing it', ({ subscribe, fire }) => {
+    const rig = makeRig();
+    const first = vi.fn();
+    const second = vi.fn();
+    const offFirst = subscribe(rig.engine, first);
+    subscribe(rig.engine, second);
+    fire(rig);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    offFirst();
+    fire(rig);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it.each(events)('$event: unsubscribing twice removes only its own subscription', ({ subscribe, fire }) => {
+    const rig = makeRig();
+    const listener = vi.fn();
+    const off = subscribe(rig.engine, listener);
+    subscribe(rig.engine, listener);
+    off();
+    off();
+    fire(rig);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the other listeners when one throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const rig = makeRig();
+    const after = vi.fn();
+    rig.engine.onEnded(() => {
+      throw new Error('broken listener');
+    });
+    rig.engine.onEnded(after);
+    rig.element.dispatchEvent(new Event('ended'));
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
+});

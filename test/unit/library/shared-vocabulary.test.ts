@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { UNAMBIGUOUS_CHARS, inGroups, randomCode } from '../../../src/shared/typed-codes';
 import { rewritePath, trimSlashes } from '../../../src/shared/path-prefix';
-import { isVideoFile } from '../../../src/shared/media-kind';
+import { fileExtension, fileNameOf, withoutExtension } from '../../../src/shared/file-name';
+import { isVideoFile, MEDIA_FILE_TYPES, mediaContentType } from '../../../src/shared/media-kind';
 
 describe('typed codes', () => {
   it('uses 30 characters without the easily confused ones', () => {
@@ -61,9 +62,49 @@ describe('isVideoFile', () => {
     ['C:\\Songs\\a.webm', true],
     ['C:\\Songs\\a.mp3', false],
     ['C:\\my.videos\\song', false],
+    ['/songs/Old Clip.AVI', true],
+    ['/songs/a.m4v', true],
+    ['/songs/a.mp3#b.mp4', false],
     ['', false],
     [undefined, false],
   ])('%s → %s', (path, expected) => {
     expect(isVideoFile(path)).toBe(expected);
+  });
+});
+
+describe('file names and extensions', () => {
+  it.each([
+    // path, name, extension, without the extension
+    ['C:\\Music\\Set.Two\\track.MP3', 'track.MP3', 'mp3', 'C:\\Music\\Set.Two\\track'],
+    ['C:\\Music\\Set.Two\\track', 'track', '', 'C:\\Music\\Set.Two\\track'],
+    ['/music/a.b/c.tar.gz', 'c.tar.gz', 'gz', '/music/a.b/c.tar'],
+    ['\\\\host\\share/mixed\\name.Flac', 'name.Flac', 'flac', '\\\\host\\share/mixed\\name'],
+    ['/music/ends.', 'ends.', '', '/music/ends'],
+    ['/music/.hidden', '.hidden', 'hidden', '/music/'],
+    ['/music/folder/', '', '', '/music/folder/'],
+    ['bare', 'bare', '', 'bare'],
+  ])('%s', (path, name, extension, stem) => {
+    expect([fileNameOf(path), fileExtension(path), withoutExtension(path)]).toEqual([name, extension, stem]);
+  });
+});
+
+describe('the media table', () => {
+  it('gives the served content type by extension in any case, and none for other files', () => {
+    expect(['/a/x.MKV', '/a/x.avi', '/a/x.jpeg', '/a/x.txt', '/a/mp3', '/a/x.constructor'].map(mediaContentType)).toEqual([
+      'video/x-matroska',
+      'video/x-msvideo',
+      'image/jpeg',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('classes every format as the content type it is served with', () => {
+    const prefix = { audio: 'audio/', video: 'video/', picture: 'image/' };
+    for (const [extension, type] of Object.entries(MEDIA_FILE_TYPES)) {
+      expect(type.contentType.startsWith(prefix[type.kind]), extension).toBe(true);
+      expect(isVideoFile(`/media/file.${extension.toUpperCase()}`), extension).toBe(type.kind === 'video');
+    }
   });
 });

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import {
-  MEDIA_CONTENT_TYPES,
   answerMediaRequest,
   createMediaStreamRoute,
   parseByteRange,
@@ -14,8 +13,6 @@ import {
   type MediaStreamDeps,
 } from '../../../src/main/media-stream';
 import { HostReach } from '../../../src/main/host-reach';
-import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../../../src/main/file-dialogs';
-import { VIDEO_EXTENSIONS } from '../../../src/shared/media-kind';
 
 interface Answer {
   status: number;
@@ -173,10 +170,14 @@ describe('addresses', () => {
     expect([answer.status, answer.headers['content-type'], answer.body.toString()]).toEqual([200, 'video/mp4', 'video']);
   });
 
-  it('serves every extension that the dialogs offer or the player treats as video', () => {
-    for (const ext of [...SONG_FILE_EXTENSIONS, ...STAGE_BACKGROUND_EXTENSIONS, ...VIDEO_EXTENSIONS]) {
-      expect(MEDIA_CONTENT_TYPES[ext], ext).toBeDefined();
-    }
+  it.each([
+    ['clip.AVI', 'video/x-msvideo'],
+    ['clip.m4v', 'video/mp4'],
+    ['Back.Drop.BMP', 'image/bmp'],
+  ])('serves %s as %s', async (name, type) => {
+    await writeFile(join(dir, name), 'media');
+    const answer = await get(local(join(dir, name)));
+    expect([answer.status, answer.headers['content-type']]).toEqual([200, type]);
   });
 });
 

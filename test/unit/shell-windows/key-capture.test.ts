@@ -73,14 +73,27 @@ describe('the singer page key capture', () => {
     teardown();
   });
 
-  it('keeps the last good rules when pushed something that is not a list of combinations', () => {
+  it('keeps the last good rules when pushed something that is not a list', () => {
     const { press, hits, listeners, teardown } = page();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    listeners.get(KEY_RULES_CHANNEL)!([{ key: 1 }]);
     listeners.get(KEY_RULES_CHANNEL)!('all');
     press('n');
     expect(hits).toHaveLength(1);
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    teardown();
+  });
+
+  it('drops the malformed rules of a pushed list and keeps the well-formed ones', () => {
+    const { press, hits, seenByPage, listeners, teardown } = page();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    listeners.get(KEY_RULES_CHANNEL)!([{ key: 1 }, { key: 'x' }, { key: 'n', ctrl: 'yes' }, null]);
+    press('x');
+    press('n');
+    expect(hits).toEqual([{ key: 'x', ctrl: false, alt: false, shift: false, meta: false }]);
+    expect(seenByPage).toEqual(['n']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
     teardown();
   });
 

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
 import { Notifier, type ShellWindows } from '../../../src/main/notices';
 import { createOperatorWindow, revealOperatorWindow } from '../../../src/main/operator-window';
-import { CONSOLE_PAGE_CSP, isAllowedFrameNavigation } from '../../../src/shared/extension-sandbox';
+import { isAllowedFrameNavigation } from '../../../src/shared/extension-sandbox';
+import { CONSOLE_PAGE_CSP } from '../../../src/shared/page-policy';
 import { OPERATOR_WINDOW_TITLE } from '../../../src/shared/product';
 
 function consoleWindow(splashGone: boolean, env: Record<string, string> = {}) {
@@ -81,10 +82,17 @@ describe('the console window', () => {
 });
 
 describe('the window page', () => {
-  it('carries the console policy, which refuses fetched frames and foreign scripts', () => {
-    const html = readFileSync('src/window/index.html', 'utf8');
-    const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-    expect(meta).toBe(CONSOLE_PAGE_CSP);
+  const policies = (html: string) =>
+    [...html.matchAll(/http-equiv="Content-Security-Policy" content="([^"]*)"/g)].map(([, content]) =>
+      content.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&'),
+    );
+
+  // The built page is the one the windows load: `npm test` builds before it tests.
+  it('carries the console policy once, first in its head, which refuses fetched frames and foreign scripts', () => {
+    const built = readFileSync('dist/window/index.html', 'utf8');
+    expect(policies(built)).toEqual([CONSOLE_PAGE_CSP]);
+    expect(built.indexOf('Content-Security-Policy')).toBeLessThan(built.indexOf('<script'));
+    expect(policies(readFileSync('src/window/index.html', 'utf8'))).toEqual([]);
     expect(CONSOLE_PAGE_CSP).toContain("frame-src 'none'");
     expect(CONSOLE_PAGE_CSP).toContain("script-src 'self'");
   });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { applyPendingRestore } from '../../../src/main/ops/restore';
@@ -42,5 +42,16 @@ describe('applyPendingRestore', () => {
     expect(error.mock.calls[0][0]).toBe('[Backup] Could not apply the staged restore:');
     error.mockRestore();
     expect(applyPendingRestore(userData)).toEqual({ applied: false });
+  });
+
+  it('leaves the target and no half-made copy when the staged file cannot take its place', () => {
+    const { userData } = staged({ 'library.db': 'lib' });
+    // A folder where the database should be: the copy is made, but cannot be renamed over it.
+    mkdirSync(join(userData, 'velmora.db', 'in-the-way'), { recursive: true });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(applyPendingRestore(userData)).toEqual({ applied: false });
+    error.mockRestore();
+    expect(readdirSync(userData).sort()).toEqual(['restore-pending', 'velmora.db']);
+    expect(readdirSync(join(userData, 'velmora.db'))).toEqual(['in-the-way']);
   });
 });

@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { parseKeyInput, parseKeyRule, readKeyRules } from '../../../src/bridge/key-rules';
+
+describe('pushed key rules', () => {
+  it.each([
+    ['a key alone', { key: 'F11' }, { key: 'F11' }],
+    ['a key with modifiers', { key: 'p', alt: true, ctrl: false }, { key: 'p', alt: true, ctrl: false }],
+    ['extra fields, which are left behind', { key: 'n', colour: 'red' }, { key: 'n' }],
+    ['a key that is no text', { key: 1 }, null],
+    ['an empty key', { key: '' }, null],
+    ['a key longer than any keyboard gives', { key: 'x'.repeat(41) }, null],
+    ['a modifier that is no boolean', { key: 'n', shift: 'yes' }, null],
+    ['a text', 'n', null],
+    ['null', null, null],
+  ])('reads %s', (_name, value, expected) => {
+    expect(parseKeyRule(value)).toEqual(expected);
+  });
+
+  it('drops the malformed rules of a list, and answers null for a payload that is no list', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(readKeyRules([{ key: 'a' }, { key: 2 }, { key: 'b', meta: true }, 'c'], '[Test]')).toEqual([
+      { key: 'a' },
+      { key: 'b', meta: true },
+    ]);
+    expect(warn).toHaveBeenLastCalledWith('[Test] Dropped 2 malformed key rule(s)');
+    expect(readKeyRules({ key: 'a' }, '[Test]')).toBeNull();
+    expect(readKeyRules([], '[Test]')).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});
+
+describe('reported keys', () => {
+  it.each([
+    ['a key with modifiers', { key: 'k', ctrl: true, shift: true }, { key: 'k', ctrl: true, alt: false, shift: true, meta: false }],
+    ['modifiers that are not true', { key: 'k', alt: 'true', meta: 1 }, { key: 'k', ctrl: false, alt: false, shift: false, meta: false }],
+    ['no key', { ctrl: true }, null],
+    ['an overlong key', { key: 'k'.repeat(41) }, null],
+    ['a number', 7, null],
+  ])('reads %s', (_name, value, expected) => {
+    expect(parseKeyInput(value)).toEqual(expected);
+  });
+});
