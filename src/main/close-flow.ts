@@ -205,7 +205,7 @@ export class CloseFlow {
   }
 }
 
-/** The console's answers; the hub's sender rules keep them to the console window. */
+/** The console's answers; the sender rules keep them to the console window. */
 export function registerCloseFlowChannels(bridge: Pick<ChannelRegistrar, 'handle'>, flow: CloseFlow): void {
   const answer = (act: () => void) => () => {
     act();

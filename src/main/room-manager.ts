@@ -1,5 +1,5 @@
 // The room registry as the shell needs it until the rooms area is built: no rooms, no countdown, an
-// empty share list. The hub forwards its "state-changed" and "tick" events to the console.
+// empty share list. The room events area forwards its "state-changed" and "tick" events to the console.
 import { EventEmitter } from 'node:events';
 
 export interface RoomManagerEvents {

@@ -1,4 +1,4 @@
-// Records of areas whose own types are not written yet. Each is passed through the bridge and the hub
+// Records of areas whose own types are not written yet. Each is passed through the bridge unchanged;
 // unchanged; the area that owns it replaces its alias here with the real record.
 
 export type OpsState = unknown;
