@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Page } from 'puppeteer-core';
 import { BRIDGE_TOKEN_GLOBAL } from '../bridge/frames';
 import { BrowserUnavailableError } from './chromium';
+import { logger } from './logger';
 import type { AppWindow, CloseEvent, LoadFailure, PageGoneDetails, Rectangle, WindowEvent, WindowOptions } from './types';
 
 /** What a window needs of its host: a page for it and the browser's own DevTools session. */
@@ -14,6 +15,8 @@ export interface WindowBackend {
 }
 
 type WindowState = 'normal' | 'minimized' | 'fullscreen';
+
+const log = logger('Windows');
 
 const DEFAULT_ORIGIN = { x: 80, y: 60 };
 
@@ -89,7 +92,7 @@ export class ChromiumWindow implements AppWindow {
     this.attaching = this.openAndWire().catch((error: unknown) => {
       // Without a browser the page arrives from the person's own browser instead.
       if (error instanceof BrowserUnavailableError) return;
-      console.error(`[Windows] Window ${this.id} could not be opened:`, error instanceof Error ? error.message : error);
+      log.error(`Window ${this.id} could not be opened:`, error);
     });
     return this.attaching;
   }
@@ -214,7 +217,7 @@ export class ChromiumWindow implements AppWindow {
     const page = this.page;
     this.page = undefined;
     this.backend.windowGone(this);
-    void page?.close().catch(() => {});
+    void page?.close().catch((error: unknown) => log.debug(`Window ${this.id}: its page was already gone:`, error));
     this.events.emit('closed');
   }
 
@@ -261,8 +264,8 @@ export class ChromiumWindow implements AppWindow {
     if (token !== null) await page.evaluateOnNewDocument(callScript(SET_TOKEN_SCRIPT, BRIDGE_TOKEN_GLOBAL, token));
     await page.evaluateOnNewDocument(callScript(PIN_TITLE_SCRIPT, this.options.title));
     page.on('popup', (popup) => {
-      console.warn('[Windows] A page tried to open another window; it was closed');
-      void popup?.close().catch(() => {});
+      log.warn('A page tried to open another window; it was closed');
+      void popup?.close().catch((error: unknown) => log.debug('The other window was already gone:', error));
     });
     page.on('error', (error) => this.pageGone({ reason: 'crashed', exitCode: -1 }, error.message));
     page.on('load', () => {
@@ -274,7 +277,7 @@ export class ChromiumWindow implements AppWindow {
     this.windowId = windowId;
     await this.pushState();
     if (this.destroyed) {
-      await page.close().catch(() => {});
+      await page.close().catch((error: unknown) => log.debug(`Window ${this.id}: its page was already gone:`, error));
       return;
     }
     this.page = page;
@@ -282,7 +285,7 @@ export class ChromiumWindow implements AppWindow {
   }
 
   private pageGone(details: PageGoneDetails, message: string): void {
-    console.error(`[Windows] The page of window ${this.id} is gone: ${message}`);
+    log.error(`The page of window ${this.id} is gone: ${message}`);
     this.events.emit('page-gone', details);
   }
 
@@ -314,7 +317,8 @@ export class ChromiumWindow implements AppWindow {
       const reply = allowed
         ? session.send('Fetch.continueRequest', { requestId: event.requestId })
         : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
-      void reply.catch(() => {});
+      // The page may have gone away with the request still paused.
+      void reply.catch((error: unknown) => log.debug(`Window ${this.id}: a paused frame request could not be answered:`, error));
     });
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
@@ -347,7 +351,7 @@ export class ChromiumWindow implements AppWindow {
         if (this.page && !this.destroyed) await step(this.page);
       })
       .catch((error: unknown) => {
-        console.warn(`[Windows] Window ${this.id}: ${error instanceof Error ? error.message : error}`);
+        log.warn(`Window ${this.id}:`, error);
       });
   }
 }

@@ -2,14 +2,19 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { logger } from './logger';
 import type { Printer, PrintResult } from './types';
 
 const PRINT_COMMAND = 'lp';
+const log = logger('Print');
 
 function runPrint(file: string): Promise<PrintResult> {
   return new Promise((done) => {
     const child = spawn(PRINT_COMMAND, [file], { stdio: 'ignore' });
-    child.on('error', () => done({ ok: false, error: 'no_printer' }));
+    child.on('error', (error) => {
+      log.warn('The print command could not be run:', error);
+      done({ ok: false, error: 'no_printer' });
+    });
     child.on('exit', (code) => done(code === 0 ? { ok: true } : { ok: false, error: 'print_failed' }));
   });
 }
@@ -23,7 +28,7 @@ export class PdfPrinter implements Printer {
     try {
       pdf = await this.toPdf(html);
     } catch (error) {
-      console.error('[Print] The page could not be rendered:', error instanceof Error ? error.message : error);
+      log.error('The page could not be rendered:', error);
       return { ok: false, error: 'render_failed' };
     }
     const dir = mkdtempSync(join(tmpdir(), 'velmora-print-'));

@@ -1,6 +1,9 @@
 // A backup restore staged by the last run is swapped in at start, before any database is opened.
 import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { logger } from '../../platform/logger';
+
+const log = logger('Backup');
 
 export const RESTORE_FOLDER = 'restore-pending';
 /** Staged entry name, then the file it replaces in the user's data folder. */
@@ -29,11 +32,12 @@ export function applyPendingRestore(userDataDir: string): RestoreOutcome {
     rmSync(staging, { recursive: true, force: true });
     return { applied: true, manifest };
   } catch (error) {
-    console.error('[Backup] Could not apply the staged restore:', error instanceof Error ? error.message : error);
+    log.error('Could not apply the staged restore:', error);
     try {
       renameSync(ready, join(staging, 'failed.json'));
-    } catch {
+    } catch (renameError) {
       // Without the rename the next start tries again, which is the best left to do.
+      log.warn('Could not set the failed restore aside; the next start tries it again:', renameError);
     }
     return { applied: false };
   }
