@@ -147,7 +147,8 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     const known = new Set(browser.targets());
     if (this.opener && !this.opener.isClosed()) {
       const features = `noopener,popup,left=${x},top=${y},width=${width},height=${height}`;
-      await this.opener.evaluate((f: string) => void window.open('about:blank', '_blank', f), features);
+      // Kept as text: the function runs in the page, where the main process's types do not apply.
+      await this.opener.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
     } else {
       const windowState = visible ? 'normal' : 'minimized';
       await this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, left: x, top: y, width, height, windowState });
