@@ -39,7 +39,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser, __BUILD_ENV__: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'off',
     },
   },
@@ -76,6 +76,12 @@ export default tseslint.config(
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrict([], [...windowSide, '**/main/**']) },
+  },
+  {
+    // Until replaced by the typed registration and typed window events: RequestHandler and the windows'
+    // off() in types.ts, the fake window's on()/off() in fake.ts. Remove this block with them.
+    files: ['src/platform/types.ts', 'src/platform/fake.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: mainFiles,

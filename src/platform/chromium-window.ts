@@ -16,6 +16,18 @@ export interface WindowBackend {
 
 type WindowState = 'normal' | 'minimized' | 'fullscreen';
 
+/** What each window event hands its listeners. */
+type WindowEventArgs = {
+  [E in WindowEvent]: E extends 'close'
+    ? [event: CloseEvent]
+    : E extends 'page-gone'
+      ? [details: PageGoneDetails]
+      : E extends 'did-fail-load'
+        ? [failure: LoadFailure]
+        : [];
+};
+type WindowListener<E extends WindowEvent> = (...args: WindowEventArgs[E]) => void;
+
 const log = logger('Windows');
 
 const DEFAULT_ORIGIN = { x: 80, y: 60 };
@@ -226,11 +238,11 @@ export class ChromiumWindow implements AppWindow {
     this.enqueue((page) => this.guardFrames(page));
   }
 
-  on(event: WindowEvent, listener: (...args: any[]) => void): void {
+  on<E extends WindowEvent>(event: E, listener: WindowListener<E>): void {
     this.events.on(event, listener);
   }
 
-  off(event: WindowEvent, listener: (...args: any[]) => void): void {
+  off<E extends WindowEvent>(event: E, listener: WindowListener<E>): void {
     this.events.off(event, listener);
   }
 

@@ -43,10 +43,11 @@ describe('the console page of a standalone start', () => {
       m.method,
     ]);
     const failures = await page.evaluate(async (members) => {
-      const velMora = window.velMora as unknown as Record<string, any>;
+      const velMora = window.velMora as unknown as Record<string, unknown>;
       const outcomes = await Promise.all(
         members.map(([object, method]) => {
-          const target = object ? velMora[object] : velMora;
+          // Each member is a method of the object or of one of its named parts.
+          const target = (object ? velMora[object] : velMora) as Record<string, () => unknown>;
           return Promise.resolve(target[method]()).then(
             () => null,
             (error: Error) => `${object}.${method}: ${error.message}`,
