@@ -3,6 +3,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppLifecycle, ChannelRegistrar, SystemShell } from '../platform/types';
 import type { Area } from './area';
+import { logger } from '../platform/logger';
+
+const log = logger('Main');
 
 export const NOTICES_FILE = 'THIRD_PARTY_NOTICES.txt';
 
@@ -22,7 +25,7 @@ export function registerAppChannels(bridge: ChannelRegistrar, deps: AppChannelDe
     try {
       return deps.app.getLocaleCountryCode() || '';
     } catch (error) {
-      console.warn('[Main] The region setting could not be read:', error instanceof Error ? error.message : error);
+      log.warn('The region setting could not be read:', error);
       return '';
     }
   });
@@ -32,7 +35,7 @@ export function registerAppChannels(bridge: ChannelRegistrar, deps: AppChannelDe
     try {
       return (await deps.shell.openPath(file)) === '';
     } catch (error) {
-      console.warn('[Main] The notices could not be opened:', error instanceof Error ? error.message : error);
+      log.warn('The notices could not be opened:', error);
       return false;
     }
   });

@@ -2,6 +2,7 @@
 
 import fs from 'node:fs';
 import { writeFileAtomic } from '../platform/atomic-file';
+import { logger } from '../platform/logger';
 import type { ChannelRegistrar } from '../platform/types';
 import type { LoginItems } from '../platform/login-items';
 import {
@@ -12,13 +13,15 @@ import {
 } from '../types/preferences';
 
 export const PREFERENCES_FILE_NAME = 'app-preferences.json';
+const log = logger('Main');
 
 /** Only exact booleans and whole numbers count; anything else reads as that value's default. */
 export function parsePreferences(text: string): AppPreferences {
   let stored: unknown;
   try {
     stored = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    log.warn('The preferences file is damaged; using the defaults:', error);
     return { ...DEFAULT_PREFERENCES };
   }
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...DEFAULT_PREFERENCES };
@@ -41,7 +44,8 @@ export class PreferencesStore {
     let text: string;
     try {
       text = fs.readFileSync(this.file, 'utf8');
-    } catch {
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('Could not read the preferences; using the defaults:', error);
       return { ...DEFAULT_PREFERENCES };
     }
     return parsePreferences(text);
@@ -71,7 +75,7 @@ export class PreferencesStore {
     try {
       writeFileAtomic(this.file, text);
     } catch (error) {
-      console.warn('[Main] Could not save the preferences:', (error as Error).message);
+      log.warn('Could not save the preferences:', error);
     }
   }
 }
@@ -91,7 +95,8 @@ export function preferencesView(deps: PreferenceChannelDeps): PreferencesView {
   let startWithOs = false;
   try {
     startWithOs = deps.loginItems.get().openAtLogin;
-  } catch {
+  } catch (error) {
+    log.warn('Could not read the start with the PC:', error);
     startWithOs = false;
   }
   return {
@@ -114,7 +119,7 @@ export function setPreference(deps: PreferenceChannelDeps, key: string, value: u
         try {
           deps.loginItems.set({ openAtLogin: value, args: [] });
         } catch (error) {
-          console.error('[Main] Could not set the start with the PC:', error);
+          log.error('Could not set the start with the PC:', error);
         }
       }
     }

@@ -3,6 +3,7 @@
 // question and the notice itself; if it does not say so within 2 s, the close goes ahead anyway.
 
 import type { AppWindow, BridgeHost, ChannelRegistrar, Clock, TimerHandle } from '../platform/types';
+import { logger } from '../platform/logger';
 import type { Tray, TrayFactory } from '../platform/tray';
 import type { AppPreferences } from '../types/preferences';
 import { PRODUCT_NAME } from '../shared/product';
@@ -10,6 +11,7 @@ import type { PreferencesStore } from './app-preferences';
 import { isOpen } from './notices';
 
 export const EXIT_PROMPT_WAIT_MS = 2000;
+const log = logger('Main');
 
 export type CloseAction = 'ask' | 'tray' | 'tray-with-notice';
 
@@ -87,7 +89,7 @@ export class CloseFlow {
     this.deps.bridge.send(console_, 'app:confirm-exit');
     this.exitPromptTimer = this.deps.clock.setTimeout(() => {
       this.exitPromptTimer = null;
-      console.warn('[Main] The window did not show the exit question: closing it anyway');
+      log.warn('The window did not show the exit question: closing it anyway');
       this.exitConfirmed = true;
       this.deps.getConsole()?.close();
     }, EXIT_PROMPT_WAIT_MS);
@@ -102,7 +104,7 @@ export class CloseFlow {
       this.deps.bridge.send(console_, 'app:tray-notice');
       this.trayNoticeTimer = this.deps.clock.setTimeout(() => {
         this.trayNoticeTimer = null;
-        console.warn('[Main] The window did not show the tray notice: minimizing to the tray anyway');
+        log.warn('The window did not show the tray notice: minimizing to the tray anyway');
         this.finishTrayNotice();
       }, EXIT_PROMPT_WAIT_MS);
       return;
@@ -186,7 +188,7 @@ export class CloseFlow {
 
   private dropPendingDialogs(): void {
     if (this.exitPromptTimer === null && !this.trayNoticePending) return;
-    console.warn('[Main] The console page went away: the pending exit question or tray notice is dropped');
+    log.warn('The console page went away: the pending exit question or tray notice is dropped');
     this.stopExitPromptTimer();
     this.stopTrayNoticeTimer();
     this.trayNoticePending = false;

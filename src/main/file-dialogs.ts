@@ -10,8 +10,11 @@ import type { PickedMediaFile, StageVideoChoice } from '../types/media';
 import type { Area } from './area';
 import { usesServerLibrary } from './library-channels';
 import { STAGE_VIDEO_ID } from './media-stream';
+import { logger } from '../platform/logger';
 
-type Log = (...parts: unknown[]) => void;
+const log = logger('Dialogs');
+const mainLog = logger('Main');
+
 
 export function pickedMediaFile(path: string): PickedMediaFile {
   return { path, name: fileNameOf(path) || 'Untitled' };
@@ -33,12 +36,10 @@ export interface FolderEntry {
 }
 
 export interface FolderScanDeps {
-  log: Log;
   readDir: (folder: string) => Promise<FolderEntry[]>;
 }
 
 const defaultScanDeps: FolderScanDeps = {
-  log: (...parts) => console.error(...parts),
   readDir: (folder) => fs.readdir(folder, { withFileTypes: true }),
 };
 
@@ -48,14 +49,14 @@ const defaultScanDeps: FolderScanDeps = {
  * taken; a folder that cannot be read costs only its own songs.
  */
 export async function scanSongFolder(root: string, deps: Partial<FolderScanDeps> = {}): Promise<PickedMediaFile[]> {
-  const { log, readDir } = { ...defaultScanDeps, ...deps };
+  const { readDir } = { ...defaultScanDeps, ...deps };
   const found: PickedMediaFile[] = [];
   const scan = async (folder: string): Promise<void> => {
     let entries: FolderEntry[];
     try {
       entries = await readDir(folder);
     } catch (error) {
-      log('[Dialogs] Failed to scan directory:', folder, error);
+      log.error('Failed to scan directory:', folder, error);
       return;
     }
     for (const entry of entries) {
@@ -88,13 +89,11 @@ export interface DialogChannelDeps {
   /** The stage videos service's pick among this PC's downloaded videos. */
   pickLocalStageVideo: (exclude?: string) => StageVideoChoice | null | Promise<StageVideoChoice | null>;
   random?: () => number;
-  log?: Log;
 }
 
 type Bridge = Pick<ChannelRegistrar, 'handle'>;
 
 export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps): void {
-  const log = deps.log ?? console.error;
   const random = deps.random ?? Math.random;
   let lastRoomPick = '';
 
@@ -106,7 +105,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   const startAddingShares = (folders: string[]) => {
     Promise.resolve()
       .then(() => deps.addSharesForImport(folders))
-      .catch((error) => log('[Main] Could not add the LAN file share for the import:', error));
+      .catch((error: unknown) => mainLog.error('Could not add the LAN file share for the import:', error));
   };
 
   bridge.handle('dialog:import-files', async (): Promise<PickedMediaFile[]> => {
@@ -133,7 +132,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
     const result = await deps.dialogs.showOpenDialog({ title: 'Import Karaoke Music Folder', pick: 'folder', parent });
     const folder = result.paths[0];
     if (result.canceled || !folder) return [];
-    const files = await scanSongFolder(folder, { log });
+    const files = await scanSongFolder(folder);
     startAddingShares([folder]);
     return files;
   });

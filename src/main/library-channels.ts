@@ -14,6 +14,10 @@ import type { Area } from './area';
 import { hostReach, pathReach } from './host-reach';
 import type { LibraryStore } from './library-db';
 import type { PlaylistStore } from './playlists';
+import { logger } from '../platform/logger';
+
+const log = logger('DB');
+const playlistsLog = logger('Playlists');
 
 export const LIBRARY_EDIT_PERMISSION = 'library.edit';
 
@@ -52,7 +56,7 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
     try {
       return write();
     } catch (error) {
-      console.error(failureLog, error);
+      log.error(failureLog, error);
       return refused;
     }
   };
@@ -64,7 +68,7 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
       }
       return library.getAllSongs();
     } catch (error) {
-      console.error('[DB] Failed to get catalog:', error);
+      log.error('Failed to get catalog:', error);
       return [];
     }
   });
@@ -78,21 +82,21 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
   bridge.handle('db:catalog-cover', (_sender, id) => (usesServerLibrary(roomPc) ? roomPc.fetchCover(id) : null));
 
   bridge.handle('db:save-catalog-batch', (_sender, songs) =>
-    change(false, '[DB] Failed to save catalog batch:', () => library.upsertSongsBatch(songs)),
+    change(false, 'Failed to save catalog batch:', () => library.upsertSongsBatch(songs)),
   );
 
   bridge.handle('db:update-song', (_sender, song) =>
-    change(false, '[DB] Failed to update song:', () => library.upsertSong(song)),
+    change(false, 'Failed to update song:', () => library.upsertSong(song)),
   );
 
   bridge.handle('db:delete-songs', (_sender, ids) =>
-    change(-1, '[DB] Failed to delete songs:', () => library.deleteSongs(ids)),
+    change(-1, 'Failed to delete songs:', () => library.deleteSongs(ids)),
   );
 
-  bridge.handle('db:clear-catalog', () => change(-1, '[DB] Failed to clear the library:', () => library.clearSongs()));
+  bridge.handle('db:clear-catalog', () => change(-1, 'Failed to clear the library:', () => library.clearSongs()));
 
   bridge.handle('db:delete-song', (_sender, id) =>
-    change(false, '[DB] Failed to delete song:', () => library.deleteSong(id)),
+    change(false, 'Failed to delete song:', () => library.deleteSong(id)),
   );
 
   bridge.handle('db:get-filter-stats', async () => {
@@ -116,7 +120,7 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
     try {
       return playlists.listPlaylists();
     } catch (error) {
-      console.error('[Playlists] Failed to list:', error);
+      playlistsLog.error('Failed to list:', error);
       return [];
     }
   });

@@ -12,6 +12,10 @@ import {
   type LyricsStatus,
   type LyricsStatusEntry,
 } from '../types/library';
+import { logger } from '../platform/logger';
+
+const log = logger('Database');
+const sqliteLog = logger('SQLite');
 
 export const LIBRARY_DB_FILE = 'velmora.db';
 export const LYRICS_OFFSET_LIMIT_S = 60;
@@ -292,7 +296,7 @@ export class LibraryStore {
         for (const song of songs) upsert.run(songParams(song, now));
       })();
     } catch (error) {
-      console.error('[Database] Failed to batch upsert songs:', error);
+      log.error('Failed to batch upsert songs:', error);
       throw error;
     }
     this.libraryChanged();
@@ -312,7 +316,7 @@ export class LibraryStore {
     try {
       removed = this.removeSongs(ids.filter((id): id is string => typeof id === 'string'));
     } catch (error) {
-      console.error('[Database] Failed to delete songs:', error);
+      log.error('Failed to delete songs:', error);
       throw error;
     }
     this.libraryChanged();
@@ -335,7 +339,7 @@ export class LibraryStore {
     try {
       return this.statement('UPDATE songs SET playCount = playCount + 1 WHERE urlOrPath = ?').run(path).changes > 0;
     } catch (error) {
-      console.error('[SQLite] Could not count a play:', error);
+      sqliteLog.error('Could not count a play:', error);
       return false;
     }
   }

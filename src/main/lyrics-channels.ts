@@ -14,6 +14,9 @@ import {
   lyricsCacheDir,
   type LyricsFolder,
 } from './lyrics-files';
+import { logger } from '../platform/logger';
+
+const log = logger('DB');
 
 const EDIT_PERMISSION = 'library.edit';
 
@@ -54,7 +57,7 @@ export function registerLyricsChannels(bridge: Pick<ChannelRegistrar, 'handle'>,
     try {
       saved = library.setLyricsOffset(path, offset);
     } catch (error) {
-      console.error('[DB] Could not save lyrics offset:', error);
+      log.error('Could not save lyrics offset:', error);
       return false;
     }
     if (saved) deps.audit('lyrics.offset.set', path, String(offset));
@@ -67,7 +70,7 @@ export function registerLyricsChannels(bridge: Pick<ChannelRegistrar, 'handle'>,
     try {
       return library.setLyricsStatus(entries);
     } catch (error) {
-      console.error('[DB] Could not save lyrics status:', error);
+      log.error('Could not save lyrics status:', error);
       return 0;
     }
   });

@@ -3,6 +3,9 @@
 import { join } from 'node:path';
 import type { Area } from './area';
 import { createMediaStreamRoute, MEDIA_ROUTE_PREFIX } from './media-stream';
+import { logger } from '../platform/logger';
+
+const log = logger('ExtensionHost');
 
 /** Folders of the user data folder whose media the windows may play. */
 export const STAGE_VIDEOS_DIR_NAME = 'stage-videos';
@@ -14,7 +17,7 @@ export const mediaArea = (): Area => ({
     try {
       await services.mainExtensionHost.loadExtensions();
     } catch (error) {
-      console.error('[ExtensionHost] Failed to load extensions:', error instanceof Error ? error.message : error);
+      log.error('Failed to load extensions:', error);
     }
     const userData = platform.app.getPath('userData');
     platform.origin.addRoute(

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { pipeline, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
+import { logger } from '../platform/logger';
 import type { RouteHandler } from '../platform/types';
 import { mediaContentType } from '../shared/media-kind';
 import { hostReach as sharedHostReach, pathReach, uncParts, type HostReach, type PathReachDeps } from './host-reach';
@@ -24,6 +25,7 @@ export interface MediaResponse {
 }
 
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
+const log = logger('media-stream');
 
 export type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 
@@ -68,10 +70,11 @@ export async function serveLocalMedia(path: string, range?: string): Promise<Med
   let fd: number;
   try {
     fd = await openFile(path, OPEN_FLAGS);
-  } catch {
+  } catch (error) {
+    log.debug('Could not open a media file:', error);
     return notFound();
   }
-  const closeQuietly = () => closeFile(fd).catch(() => undefined);
+  const closeQuietly = () => closeFile(fd).catch((error: unknown) => log.debug('Could not close a media file:', error));
   let size: number;
   try {
     const status = await statFile(fd);
@@ -80,7 +83,8 @@ export async function serveLocalMedia(path: string, range?: string): Promise<Med
       return notFound();
     }
     size = status.size;
-  } catch {
+  } catch (error) {
+    log.debug('Could not read the size of a media file:', error);
     await closeQuietly();
     return notFound();
   }
@@ -191,7 +195,6 @@ export interface MediaStreamDeps {
   subHandlers?: MediaSubHandlers;
   reach?: Pick<HostReach, 'check'>;
   pathReachDeps?: Partial<PathReachDeps>;
-  log?: (...parts: unknown[]) => void;
 }
 
 // Only media may come through from the Server: the answer is shown on the app origin, next to the bridge.
@@ -231,7 +234,6 @@ export async function answerMediaRequest(
   rangeHeader: string | undefined,
   deps: MediaStreamDeps,
 ): Promise<MediaResponse> {
-  const log = deps.log ?? console.error;
   const range = rangeHeader ? rangeHeader : undefined;
   try {
     const route = parseMediaRoute(rawPath);
@@ -241,19 +243,19 @@ export async function answerMediaRequest(
     const fromSubHandler = await deps.subHandlers?.handleMediaStreamRequest(route.path, range);
     if (fromSubHandler) return passThrough(fromSubHandler);
     if (!isServablePath(route.path)) {
-      log('[media-stream] Refused a path that is not a media file:', route.path);
+      log.error('Refused a path that is not a media file:', route.path);
       return notFound();
     }
     const reach = await pathReach(route.path, deps.reach ?? sharedHostReach, deps.pathReachDeps);
     if (!reach.ok) return unreachable(reach.reason, reach.host);
     const file = await servableFile(route.path, deps.places);
     if (!file) {
-      log('[media-stream] Refused a file outside the served media:', route.path);
+      log.error('Refused a file outside the served media:', route.path);
       return notFound();
     }
     return await serveLocalMedia(file, range);
   } catch (error) {
-    log('[media-stream] Failed to load media file:', rawPath, error);
+    log.error('Failed to load media file:', rawPath, error);
     return notFound();
   }
 }
@@ -267,7 +269,6 @@ export function writeMediaResponse(
   res: ServerResponse,
   response: MediaResponse,
   headOnly = false,
-  log: (...parts: unknown[]) => void = console.error,
 ): void {
   const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff', ...response.headers };
   const { body } = response;
@@ -285,27 +286,26 @@ export function writeMediaResponse(
     return;
   }
   pipeline(body, res, (error) => {
-    if (error && !isClientGone(error)) log('[media-stream] Streaming stopped:', error.message);
+    if (error && !isClientGone(error)) log.error('Streaming stopped:', error);
   });
 }
 
 /** The handler of the "/media-stream/" route; the app origin has checked the session and the host before. */
 export function createMediaStreamRoute(deps: MediaStreamDeps): RouteHandler {
-  const log = deps.log ?? console.error;
   return async (req: IncomingMessage, res: ServerResponse, rawPath: string) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      writeMediaResponse(res, textResponse(405, 'Method not allowed', { Allow: 'GET, HEAD' }), false, log);
+      writeMediaResponse(res, textResponse(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
       return;
     }
     const response = await answerMediaRequest(rawPath, req.headers.range, deps);
     try {
-      writeMediaResponse(res, response, req.method === 'HEAD', log);
+      writeMediaResponse(res, response, req.method === 'HEAD');
     } catch (error) {
       // A header a sub-handler or the Server's answer got wrong; the request still gets an answer.
-      log('[media-stream] Failed to load media file:', rawPath, error);
+      log.error('Failed to load media file:', rawPath, error);
       if (response.body !== undefined && typeof response.body !== 'string') response.body.destroy();
       if (res.headersSent) res.destroy();
-      else writeMediaResponse(res, notFound(), false, log);
+      else writeMediaResponse(res, notFound());
     }
   };
 }

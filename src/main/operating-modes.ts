@@ -13,6 +13,9 @@ import type {
 } from '../types/modes';
 import type { Area } from './area';
 import { followModeChanges } from './mode-follow';
+import { logger } from '../platform/logger';
+
+const log = logger('Main');
 
 export interface ModeServerHost {
   getMode(): ServerHostMode;
@@ -101,13 +104,13 @@ export function applyCommandLineMode(argv: readonly string[], deps: Omit<ModeDep
   const mode = commandLineMode(argv);
   if (mode === 'workstation') {
     if (!deps.workstationClient.hasStaffPin()) {
-      console.warn('[Main] Workstation Mode needs a staff PIN and none is set; starting in Standalone Mode');
+      log.warn('Workstation Mode needs a staff PIN and none is set; starting in Standalone Mode');
       return;
     }
-    console.log('[Main] Starting up in Workstation Mode');
+    log.info('Starting up in Workstation Mode');
     deps.workstationClient.setMode('workstation');
   } else if (mode === 'server') {
-    console.log('[Main] Starting up in Server Mode');
+    log.info('Starting up in Server Mode');
     deps.serverHost.setMode('server');
     deps.startOpsServices();
   }

@@ -1,11 +1,14 @@
 // The console window: the application's main window, holding the operator console and the bridge.
 import { isAllowedFrameNavigation } from '../shared/extension-sandbox';
 import { OPERATOR_WINDOW_TITLE } from '../shared/product';
+import { logger } from '../platform/logger';
 import type { AppWindow, LoadFailure, PageGoneDetails, WindowHost } from '../platform/types';
 import { isOpen, type Notifier, type ShellWindows } from './notices';
 import { SPLASH_BACKGROUND } from './splash';
 
 const FRAME_URL_LOG_CHARS = 80;
+const log = logger('Main');
+const extensionsLog = logger('Extensions');
 
 export interface OperatorWindowDeps {
   windowHost: Pick<WindowHost, 'createWindow' | 'appPageUrl'>;
@@ -30,7 +33,7 @@ export function revealOperatorWindow(windows: ShellWindows): void {
 export function guardFrameNavigation(window: AppWindow): void {
   window.setFrameNavigationGuard((url, isMainFrame) => {
     const allowed = isAllowedFrameNavigation(url, isMainFrame);
-    if (!allowed) console.warn('[Extensions] A frame tried to navigate and was stopped:', url.slice(0, FRAME_URL_LOG_CHARS));
+    if (!allowed) extensionsLog.warn('A frame tried to navigate and was stopped:', url.slice(0, FRAME_URL_LOG_CHARS));
     return allowed;
   });
 }
@@ -54,7 +57,7 @@ export function createOperatorWindow(deps: OperatorWindowDeps): AppWindow {
   guardFrameNavigation(window);
 
   window.on('did-fail-load', (failure: LoadFailure) =>
-    console.error('[Main] Failed to load:', failure.code, failure.description, failure.url),
+    log.error('Failed to load:', failure.code, failure.description, failure.url),
   );
   window.on('ready-to-show', () => {
     if (splash.isGone()) revealOperatorWindow(windows);
@@ -64,14 +67,14 @@ export function createOperatorWindow(deps: OperatorWindowDeps): AppWindow {
   window.on('enter-full-screen', () => notifier.to(window, 'window:fullscreen-change', true));
   window.on('leave-full-screen', () => notifier.to(window, 'window:fullscreen-change', false));
   window.on('page-gone', (details: PageGoneDetails) =>
-    console.error(`[Main] The operator window's renderer is gone: ${details.reason} (exit code ${details.exitCode})`),
+    log.error(`The operator window's renderer is gone: ${details.reason} (exit code ${details.exitCode})`),
   );
   window.on('closed', () => {
     if (windows.operator === window) windows.operator = null;
   });
 
   window.loadURL(deps.windowHost.appPageUrl()).catch((error: unknown) => {
-    console.error('[Main] Failed to load:', error instanceof Error ? error.message : error);
+    log.error('Failed to load:', error);
   });
   return window;
 }

@@ -4,6 +4,9 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { checkPlaylistName } from '../shared/playlist-name';
 import type { Playlist, PlaylistResult } from '../types/library';
+import { logger } from '../platform/logger';
+
+const log = logger('Playlists');
 
 export interface PlaylistStoreOptions {
   /** The library database, or another connection a caller hands in. */
@@ -58,7 +61,7 @@ export class PlaylistStore {
         this.appendSongs(id, songIds);
       })();
     } catch (error) {
-      console.error('[Playlists] Failed to create a playlist:', error);
+      log.error('Failed to create a playlist:', error);
       return { ok: false, error: 'failed' };
     }
     return this.answer(id);
@@ -73,7 +76,7 @@ export class PlaylistStore {
         .run(check.name, this.now(), String(id)).changes;
       if (renamed === 0) return { ok: false, error: 'failed' };
     } catch (error) {
-      console.error('[Playlists] Failed to rename a playlist:', error);
+      log.error('Failed to rename a playlist:', error);
       return { ok: false, error: 'failed' };
     }
     return this.answer(String(id));
@@ -88,7 +91,7 @@ export class PlaylistStore {
       })();
       return true;
     } catch (error) {
-      console.error('[Playlists] Failed to delete a playlist:', error);
+      log.error('Failed to delete a playlist:', error);
       return false;
     }
   }
@@ -105,7 +108,7 @@ export class PlaylistStore {
       })();
       return true;
     } catch (error) {
-      console.error('[Playlists] Failed to remove a song from a playlist:', error);
+      log.error('Failed to remove a song from a playlist:', error);
       return false;
     }
   }
@@ -122,7 +125,7 @@ export class PlaylistStore {
         return removed;
       })();
     } catch (error) {
-      console.error('[Playlists] Failed to remove songs from a playlist:', error);
+      log.error('Failed to remove songs from a playlist:', error);
       return -1;
     }
   }
@@ -136,7 +139,7 @@ export class PlaylistStore {
         return added;
       })();
     } catch (error) {
-      console.error('[Playlists] Failed to add songs to a playlist:', error);
+      log.error('Failed to add songs to a playlist:', error);
       return -1;
     }
   }

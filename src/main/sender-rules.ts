@@ -3,6 +3,9 @@
 import type { RequestAnswer, RequestChannel } from '../bridge/channels';
 import type { ChannelRegistrar } from '../platform/types';
 import type { ShellWindows } from './notices';
+import { logger } from '../platform/logger';
+
+const log = logger('Main');
 
 type SenderWindow = 'console' | 'Singer';
 
@@ -36,7 +39,7 @@ export function withSenderRules(bridge: ChannelRegistrar, windows: ShellWindows)
       const ruled: typeof handler = (sender, ...args) => {
         const window = expected(role);
         if (!window || sender.window !== window) {
-          console.warn(`[Main] Ignored "${channel}": only the ${role} window may send it`);
+          log.warn(`Ignored "${channel}": only the ${role} window may send it`);
           return false as RequestAnswer<typeof channel>;
         }
         return handler(sender, ...args);

@@ -1,6 +1,7 @@
 // The Server host's mode and state as the shell needs them until the rooms area is built. Serving
 // the room PCs is a `LanService`; when it cannot listen the host goes back to standalone by itself.
 import { hostname } from 'node:os';
+import { logger } from '../platform/logger';
 import type { ServerHostMode, ServerListenFailure, ServerStateSnapshot } from '../types/modes';
 
 export const SERVER_PORT = 8890;
@@ -17,6 +18,7 @@ export interface RoomLookStore {
 }
 
 const idleLan: LanService = { start: async () => {}, stop: async () => {} };
+const log = logger('ServerHost');
 
 /** `VL_TMP_PORT` moves the Server's port (and discovery after it) for testing. */
 export function serverPort(env: Record<string, string | undefined>): number {
@@ -56,7 +58,9 @@ export class ServerHost {
     const was = this.mode;
     this.mode = next;
     if (next === 'server' && was !== 'server') void this.startServing();
-    if (next !== 'server' && was === 'server') void this.lan.stop().catch(() => {});
+    if (next !== 'server' && was === 'server') {
+      void this.lan.stop().catch((error: unknown) => log.warn('The LAN service did not stop cleanly:', error));
+    }
     this.onModeChange?.(next);
   }
 
@@ -81,7 +85,7 @@ export class ServerHost {
     try {
       await this.lan.start(this.port);
     } catch (error) {
-      console.error(`[ServerHost] Could not listen on port ${this.port}:`, error instanceof Error ? error.message : error);
+      log.error(`Could not listen on port ${this.port}:`, error);
       if (this.mode !== 'server') return;
       this.mode = 'standalone';
       this.onModeChange?.('standalone');

@@ -2,6 +2,7 @@
 // unplugged, and the keys pressed in it turned into actions for the console.
 
 import type { DisplayScreen, PlatformDisplay } from '../platform/displays';
+import { logger } from '../platform/logger';
 import type { AppWindow, ChannelRegistrar, Clock, KeyFilter, KeyInput, Rectangle, WindowHost } from '../platform/types';
 import type { ConnectedDisplay, StageDisplayView } from '../types/stage-display';
 import type { StageState } from '../types/stage';
@@ -19,6 +20,8 @@ import {
   stagePlacement,
   validStageDisplayId,
 } from './stage-display';
+
+const log = logger('Main');
 
 export const SINGER_WINDOW_TITLE = `${PRODUCT_NAME} - Singer Screen`;
 export const SINGER_WINDOW_WIDTH_PX = 1280;
@@ -162,7 +165,7 @@ export class SingerWindow {
     });
     this.deps.windows.singer = window;
     window.loadURL(this.deps.windowHost.appPageUrl(SINGER_PAGE_FRAGMENT)).catch((error: unknown) => {
-      console.error('[Main] The singer screen failed to load:', error instanceof Error ? error.message : error);
+      log.error('The singer screen failed to load:', error);
     });
     this.deps.notifier.toConsole('singer-screen:state', true);
   }

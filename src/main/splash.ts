@@ -1,6 +1,7 @@
 // The splash window: up until the console has loaded, and at least long enough to be seen, so there
 // is never a blank gap while the program starts.
 import { PRODUCT_NAME } from '../shared/product';
+import { logger } from '../platform/logger';
 import type { AppWindow, Clock, TimerHandle, WindowHost } from '../platform/types';
 import { iconDataUrl } from './app-icon';
 import { splashHtml } from './splash-html';
@@ -8,6 +9,7 @@ import { splashHtml } from './splash-html';
 export const MIN_VISIBLE_MS = 3000;
 export const MAX_VISIBLE_MS = 20000;
 export const SPLASH_BACKGROUND = '#020617';
+const log = logger('Main');
 
 export interface SplashOptions {
   version: string;
@@ -62,7 +64,7 @@ export function showSplash(options: SplashOptions, deps: { windows: Pick<WindowH
 
   const page = splashHtml(options.version, options.environment, iconDataUrl(options.iconCandidates));
   window.loadURL(`data:text/html;charset=utf-8,${encodeURIComponent(page)}`).catch((error: unknown) => {
-    console.error('[Main] The splash page could not be loaded:', error instanceof Error ? error.message : error);
+    log.error('The splash page could not be loaded:', error);
     closeWindow();
   });
 

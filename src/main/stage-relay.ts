@@ -5,6 +5,9 @@ import { INITIAL_STAGE_STATE, type StageState } from '../types/stage';
 import type { Area } from './area';
 import { isOpen, type Notifier, type ShellWindows } from './notices';
 import { toggleFullScreenGuarded } from './singer-window';
+import { logger } from '../platform/logger';
+
+const log = logger('Velmora Audio');
 
 /** The last state the console sent, for a Singer window whose page has just loaded. */
 export class StageRelay {
@@ -69,7 +72,7 @@ export function registerStageRelay(bridge: ChannelRegistrar, deps: StageRelayDep
 
   // The reader lets only the known modes through, so a page cannot write log lines.
   bridge.handle('audio:set-karaoke-mode', (_sender, mode) => {
-    console.log(`[Velmora Audio] Karaoke mode switched to: ${mode}`);
+    log.info(`Karaoke mode switched to: ${mode}`);
   });
 }
 

@@ -1,6 +1,7 @@
 // The main process from load to quit: the module-load steps, the ready sequence and the orderly
 // shutdown, in the order the shell relies on. Everything arrives as arguments so tests can drive it.
 import { join } from 'node:path';
+import { logToFile } from '../platform/logger';
 import type { Platform, WindowHost } from '../platform/types';
 import { PREFERENCES_FILE_NAME, PreferencesStore } from './app-preferences';
 import { getAppIcon, splashIconCandidates } from './app-icon';
@@ -24,7 +25,12 @@ import { MainExtensionHost } from './standins/main-extension-host';
 import type { RemoteHost } from './standins/remote-host';
 import { captureLog, createCrashReporter, type CrashReporter } from './standins/reports';
 import { WorkstationClient } from './workstation-client';
+import { logger } from '../platform/logger';
 
+const backupLog = logger('Backup');
+const log = logger('Main');
+
+const LOG_FILE_MAX_BYTES = 1024 * 1024;
 /** Every area's stop together gets this long before the process ends anyway. */
 export const AREA_STOP_WAIT_MS = 2000;
 /** Page ends that are no crash. */
@@ -37,6 +43,8 @@ export interface MainOptions {
   startCommand?: readonly string[];
   /** The areas to start, in order; the program's own list when left out. */
   areas?: readonly Area[];
+  /** The log file in the user data folder, written from the moment this process holds the lock. */
+  logFile?: string;
   /** Replacements for the operations services, for tests. */
   access?: AccessCheck;
   ops?: OpsLifecycle;
@@ -101,6 +109,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
     app.exit(0);
     return null;
   }
+  if (options.logFile) logToFile(options.logFile, LOG_FILE_MAX_BYTES);
   const windows: ShellWindows = { operator: null, singer: null };
   const notifier = new Notifier(platform.bridge, windows);
   const userData = app.getPath('userData');
@@ -180,7 +189,7 @@ async function runReadySequence(context: AreaContext, areas: readonly Area[]): P
       { windows: context.platform.windows, clock: platform.clock },
     );
   } catch (error) {
-    console.error('[Main] The splash screen could not be shown:', error instanceof Error ? error.message : error);
+    log.error('The splash screen could not be shown:', error);
     state.splashGone = true;
   }
   for (const area of areas) await area.start?.(context);
@@ -192,7 +201,7 @@ async function stopAreas(areas: readonly Area[], context: AreaContext): Promise<
     Promise.resolve()
       .then(() => area.stop?.(context))
       .catch((error: unknown) =>
-        console.warn(`[Main] The ${area.name} area did not stop cleanly:`, error instanceof Error ? error.message : error),
+        log.warn(`The ${area.name} area did not stop cleanly:`, error),
       ),
   );
   const { clock } = context.platform;
@@ -221,7 +230,7 @@ function installQuitHandlers(context: AreaContext, areas: readonly Area[]): void
     state.shutdown = 'running';
     void (async () => {
       await ops.backupOnExit().catch((error: unknown) =>
-        console.error('[Backup] Exit backup failed:', error instanceof Error ? error.message : error),
+        backupLog.error('Exit backup failed:', error),
       );
       await stopAreas(areas, context);
       state.shutdown = 'done';

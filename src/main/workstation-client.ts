@@ -4,6 +4,7 @@
 import { EventEmitter } from 'node:events';
 import { hostname } from 'node:os';
 import type { KeyRule } from '../bridge/frames';
+import { logger } from '../platform/logger';
 import type { AppWindow, KeyFilter } from '../platform/types';
 import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../types/library';
 import type { ServerLyricsAnswer } from '../types/lyrics';
@@ -24,6 +25,7 @@ export interface WorkstationClientDeps {
   env: Record<string, string | undefined>;
 }
 
+const log = logger('WorkstationClient');
 const STAFF_PROMPT: KeyRule = { key: 'k', ctrl: true, shift: true };
 // Keys that would leave, reload or inspect the kiosk page.
 const LOCKED_KEYS: KeyRule[] = [
@@ -154,9 +156,9 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
       window.show();
       window.focus();
       this.deps.keyFilter.setRules(window, LOCKED_KEYS);
-      console.log('[WorkstationClient] Kiosk mode & input lockdown enabled.');
+      log.info('Kiosk mode & input lockdown enabled.');
     } catch (error) {
-      console.error('[WorkstationClient] Could not apply kiosk lockdown:', error instanceof Error ? error.message : error);
+      log.error('Could not apply kiosk lockdown:', error);
     }
   }
 

@@ -3,6 +3,9 @@
 import { readFile } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
 import { withoutExtension } from '../shared/file-name';
+import { logger } from '../platform/logger';
+
+const log = logger('Lyrics');
 
 export interface NativeTag {
   id: string;
@@ -76,7 +79,7 @@ export async function extractEmbeddedLyrics(songPath: string): Promise<string | 
     const metadata = await parseFile(songPath, { skipCovers: true });
     return lyricsFromNativeTags(metadata.native as NativeTags);
   } catch (error) {
-    console.warn(`[Lyrics] Embedded lyrics extraction error on ${songPath}:`, error);
+    log.warn(`Embedded lyrics extraction error on ${songPath}:`, error);
     return null;
   }
 }
@@ -97,7 +100,7 @@ export async function readLocalLyricsText(songPath: string): Promise<string | nu
     }
     return await extractEmbeddedLyrics(songPath);
   } catch (error) {
-    console.warn('[Lyrics] Local LRC/metadata read error:', error);
+    log.warn('Local LRC/metadata read error:', error);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 // Tags of a file being imported, with the file name and guesses standing in for what the tags lack.
 import { parseFile, type IAudioMetadata } from 'music-metadata';
 import { fileNameOf } from '../shared/file-name';
+import { logger } from '../platform/logger';
 import type { ExtractedMetadata } from '../types/library';
 import {
   UNKNOWN_ALBUM,
@@ -11,6 +12,8 @@ import {
   guessGenre,
   splitArtistTitle,
 } from './guess';
+
+const log = logger('Metadata');
 
 const COUNTRY_DESCRIPTIONS = ['COUNTRY', 'ORIGIN', 'RELEASECOUNTRY'];
 const COUNTRY_FRAME_IDS = ['COUNTRY', 'RELEASECOUNTRY'];
@@ -66,7 +69,7 @@ export async function extractMetadata(path: string): Promise<ExtractedMetadata> 
   try {
     fromTags(await parseFile(path, { duration: true }), result);
   } catch (error) {
-    console.error(`[Metadata] Local tag extraction error on ${fileName}:`, error);
+    log.error(`Local tag extraction error on ${fileName}:`, error);
   }
   if (result.artist === UNKNOWN_ARTIST) {
     const named = splitArtistTitle(cleanName);

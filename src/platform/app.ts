@@ -4,9 +4,12 @@ import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PRODUCT_NAME } from '../shared/product';
+import { logger } from './logger';
 import type { AppEvents, AppLifecycle, AppPathName, QuitEvent } from './types';
 
 type Env = Record<string, string | undefined>;
+
+const log = logger('App');
 
 /** What the lifecycle asks of the rest of the layer. */
 export interface AppHooks {
@@ -64,7 +67,7 @@ export function readAppInfo(env: Env, appFolder = findAppFolder()): AppInfo {
     const pkg = JSON.parse(readFileSync(join(appFolder, 'package.json'), 'utf8')) as { version?: unknown };
     if (typeof pkg.version === 'string') version = pkg.version;
   } catch {
-    console.warn('[App] package.json could not be read; version unknown');
+    log.warn('package.json could not be read; version unknown');
   }
   return {
     name: PRODUCT_NAME,
@@ -165,7 +168,7 @@ export class App implements AppLifecycle {
     this.exiting = true;
     this.hooks
       .release()
-      .catch((error: unknown) => console.error('[App] Releasing the shell failed:', error instanceof Error ? error.message : error))
+      .catch((error: unknown) => log.error('Releasing the shell failed:', error))
       .finally(() => this.hooks.exitProcess(code));
   }
 

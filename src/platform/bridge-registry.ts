@@ -2,6 +2,9 @@ import { BAD_ARGUMENTS } from '../bridge/args';
 import { MESSAGE_ARGS, REQUEST_ARGS } from '../bridge/channel-args';
 import type { MessageChannel, RequestChannel } from '../bridge/channels';
 import type { MessageListener, RequestHandler, Sender } from './types';
+import { logger } from './logger';
+
+const log = logger('Bridge');
 
 type Dispatch = (sender: Sender, raw: readonly unknown[]) => Promise<unknown>;
 type Delivery = (sender: Sender, raw: unknown) => void;
@@ -24,7 +27,7 @@ export class BridgeRegistry {
     this.handlers.set(channel, async (sender, raw) => {
       const args = reader.read(raw);
       if (args !== undefined) return handler(sender, ...args);
-      console.warn(`[Bridge] Bad arguments for "${channel}"`);
+      log.warn(`Bad arguments for "${channel}"`);
       if (reader.otherwise) return reader.otherwise.value;
       throw new Error(BAD_ARGUMENTS);
     });
@@ -36,7 +39,7 @@ export class BridgeRegistry {
     const delivery: Delivery = (sender, raw) => {
       const parsed = schema.safeParse(raw);
       if (parsed.success) listener(sender, parsed.data);
-      else console.warn(`[Bridge] Dropped the message "${channel}": its payload does not read`);
+      else log.warn(`Dropped the message "${channel}": its payload does not read`);
     };
     this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), delivery]);
     this.remember(channel);
@@ -54,14 +57,14 @@ export class BridgeRegistry {
   async request(sender: Sender, channel: string, args: readonly unknown[]): Promise<unknown> {
     const dispatch = this.handlers.get(channel);
     if (!dispatch) {
-      console.warn(`[Bridge] No handler for "${channel}"`);
+      log.warn(`No handler for "${channel}"`);
       throw new Error(`No handler registered for "${channel}"`);
     }
     try {
       return await dispatch(sender, args);
     } catch (error) {
       const message = messageOf(error);
-      if (message !== BAD_ARGUMENTS) console.error(`[Bridge] Handler for "${channel}" failed: ${message}`);
+      if (message !== BAD_ARGUMENTS) log.error(`Handler for "${channel}" failed: ${message}`);
       throw new Error(message);
     }
   }
@@ -69,14 +72,14 @@ export class BridgeRegistry {
   message(sender: Sender, channel: string, arg: unknown): void {
     const deliveries = this.listeners.get(channel);
     if (!deliveries?.length) {
-      console.warn(`[Bridge] No listener for message "${channel}"`);
+      log.warn(`No listener for message "${channel}"`);
       return;
     }
     for (const deliver of deliveries) {
       try {
         deliver(sender, arg);
       } catch (error) {
-        console.error(`[Bridge] Listener for "${channel}" failed: ${messageOf(error)}`);
+        log.error(`Listener for "${channel}" failed: ${messageOf(error)}`);
       }
     }
   }

@@ -7,6 +7,9 @@ import { BridgeRegistry } from './bridge-registry';
 import { systemClock } from './clock';
 import type { MessageChannel, NoticeChannel, NoticePayloadArgs, RequestChannel } from '../bridge/channels';
 import type { AppWindow, BridgeHost, Clock, MessageListener, RequestHandler } from './types';
+import { logger } from './logger';
+
+const log = logger('Bridge');
 
 /** Frames from a window are bounded; answers are not (covers travel inline). */
 export const MAX_WINDOW_FRAME_BYTES = 32 * 1024 * 1024;
@@ -61,7 +64,7 @@ export class BridgeServer implements BridgeHost {
     if (window.isDestroyed() || !socket || socket.readyState !== WebSocket.OPEN) return;
     const text = encode({ k: 'note', ch: channel, payload });
     if (text === null) {
-      console.error(`[Bridge] The notice "${channel}" could not be encoded; dropped`);
+      log.error(`The notice "${channel}" could not be encoded; dropped`);
       return;
     }
     socket.send(text);
@@ -114,7 +117,7 @@ export class BridgeServer implements BridgeHost {
     }, HELLO_TIMEOUT_MS);
     ws.on('error', (error) => {
       const tooBig = (error as { code?: string }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
-      console.warn(tooBig ? '[Bridge] A window sent a frame over the limit; its socket was closed' : `[Bridge] Socket error: ${error.message}`);
+      log.warn(tooBig ? 'A window sent a frame over the limit; its socket was closed' : `Socket error: ${error.message}`);
     });
     ws.on('close', () => {
       this.clock.clearTimeout(helloTimer);
@@ -123,7 +126,7 @@ export class BridgeServer implements BridgeHost {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const frame = isBinary ? null : parseWindowFrame(data.toString());
       if (!frame) {
-        console.warn('[Bridge] Dropped a malformed frame');
+        log.warn('Dropped a malformed frame');
         return;
       }
       if (frame.k === 'hello') {

@@ -1,8 +1,11 @@
 import type { CDPSession, Page } from 'puppeteer-core';
 import { BRIDGE_TOKEN_GLOBAL } from '../bridge/frames';
 import { BrowserUnavailableError } from './chromium';
+import { logger } from './logger';
 import type { LoadFailure, Rectangle, WindowOptions } from './types';
 import { WindowStateBase, type ScreenSize } from './window-state';
+
+const log = logger('Windows');
 
 /** What a window needs of its host: a page for it and the browser's own DevTools session. */
 export interface WindowBackend {
@@ -65,7 +68,7 @@ export class ChromiumWindow extends WindowStateBase {
     this.attaching = this.openAndWire().catch((error: unknown) => {
       // Without a browser the page arrives from the person's own browser instead.
       if (error instanceof BrowserUnavailableError) return;
-      console.error(`[Windows] Window ${this.id} could not be opened:`, error instanceof Error ? error.message : error);
+      log.error(`Window ${this.id} could not be opened:`, error);
     });
     return this.attaching;
   }
@@ -107,7 +110,7 @@ export class ChromiumWindow extends WindowStateBase {
     const page = this.page;
     this.page = undefined;
     this.backend.windowGone(this);
-    void page?.close().catch(() => {});
+    void page?.close().catch((error: unknown) => log.debug(`Window ${this.id}: its page was already gone:`, error));
   }
 
   private async openAndWire(): Promise<void> {
@@ -117,8 +120,8 @@ export class ChromiumWindow extends WindowStateBase {
     if (token !== null) await page.evaluateOnNewDocument(callScript(SET_TOKEN_SCRIPT, BRIDGE_TOKEN_GLOBAL, token));
     await page.evaluateOnNewDocument(callScript(PIN_TITLE_SCRIPT, this.options.title));
     page.on('popup', (popup) => {
-      console.warn('[Windows] A page tried to open another window; it was closed');
-      void popup?.close().catch(() => {});
+      log.warn('A page tried to open another window; it was closed');
+      void popup?.close().catch((error: unknown) => log.debug('The other window was already gone:', error));
     });
     page.on('error', (error) => this.pageCrashed(error.message));
     page.on('load', () => {
@@ -130,7 +133,7 @@ export class ChromiumWindow extends WindowStateBase {
     this.windowId = windowId;
     await this.pushState();
     if (this.isDestroyed()) {
-      await page.close().catch(() => {});
+      await page.close().catch((error: unknown) => log.debug(`Window ${this.id}: its page was already gone:`, error));
       return;
     }
     this.page = page;
@@ -139,7 +142,7 @@ export class ChromiumWindow extends WindowStateBase {
 
   private pageCrashed(message: string): void {
     if (this.isDestroyed()) return;
-    console.error(`[Windows] The page of window ${this.id} is gone: ${message}`);
+    log.error(`The page of window ${this.id} is gone: ${message}`);
     this.pageGone({ reason: 'crashed', exitCode: -1 });
   }
 
@@ -169,7 +172,7 @@ export class ChromiumWindow extends WindowStateBase {
       const reply = allowed
         ? session.send('Fetch.continueRequest', { requestId: event.requestId })
         : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
-      void reply.catch(() => {});
+      void reply.catch((error: unknown) => log.debug('A frame request could not be answered:', error));
     });
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
@@ -193,7 +196,7 @@ export class ChromiumWindow extends WindowStateBase {
         if (this.page && !this.isDestroyed()) await step(this.page);
       })
       .catch((error: unknown) => {
-        console.warn(`[Windows] Window ${this.id}: ${error instanceof Error ? error.message : error}`);
+        log.warn(`Window ${this.id}:`, error);
       });
   }
 }

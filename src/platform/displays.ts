@@ -6,7 +6,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { writeFileAtomic } from './atomic-file';
 import { findProgram } from './program-path';
+import { logger } from './logger';
 import type { Rectangle } from './types';
+
+const log = logger('Displays');
 
 export interface PlatformDisplay {
   id: number;
@@ -111,7 +114,10 @@ export function xrandrLayout(env: NodeJS.ProcessEnv = process.env): LayoutReader
           finish(null);
         }
       });
-      child.on('error', () => finish(null));
+      child.on('error', (error) => {
+        log.debug('xrandr could not be run:', error);
+        finish(null);
+      });
       child.on('close', (code) => finish(code === 0 ? parseXrandr(output) : null));
     });
 }
@@ -124,8 +130,9 @@ function readIds(file: string | null): Map<string, number> {
     if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
       for (const [key, id] of Object.entries(stored)) if (Number.isInteger(id) && (id as number) > 0) ids.set(key, id as number);
     }
-  } catch {
+  } catch (error) {
     // A missing or damaged file starts a new numbering.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') log.warn('Could not read the display ids; numbering anew:', error);
   }
   return ids;
 }
@@ -135,7 +142,7 @@ function writeIds(file: string | null, ids: Map<string, number>): void {
   try {
     writeFileAtomic(file, JSON.stringify(Object.fromEntries(ids)));
   } catch (error) {
-    console.warn('[Displays] Could not save the display ids:', (error as Error).message);
+    log.warn('Could not save the display ids:', error);
   }
 }
 
@@ -180,7 +187,7 @@ export function createDisplayScreen(options: DisplayScreenOptions): PolledDispla
       try {
         listener(display);
       } catch (error) {
-        console.error(`[Displays] A ${event} listener failed:`, error);
+        log.error(`A ${event} listener failed:`, error);
       }
     }
   };
@@ -208,14 +215,14 @@ export function createDisplayScreen(options: DisplayScreenOptions): PolledDispla
       const layout = await options.readLayout();
       current = layout ? toDisplays(layout) : known();
     } catch (error) {
-      console.error('[Displays] Could not read the displays:', error);
+      log.error('Could not read the displays:', error);
     } finally {
       reading = false;
     }
   })();
 
   const poll = timers.setInterval(() => {
-    refresh().catch((error) => console.error('[Displays] Could not read the displays:', error));
+    refresh().catch((error: unknown) => log.error('Could not read the displays:', error));
   }, options.pollMs ?? DISPLAY_POLL_MS);
 
   return {

@@ -3,7 +3,10 @@
 import { spawn } from 'node:child_process';
 import { fileExtension } from '../shared/file-name';
 import { findProgram } from './program-path';
+import { logger } from './logger';
 import type { AppWindow } from './types';
+
+const log = logger('Dialogs');
 
 export interface FileFilter {
   name: string;
@@ -65,13 +68,8 @@ export function zenityArgs(options: OpenDialogOptions): string[] {
   return args;
 }
 
-type Log = (...parts: unknown[]) => void;
-
 export class ZenityDialogs implements FileDialogs {
-  constructor(
-    private readonly program: string,
-    private readonly log: Log = console.error,
-  ) {}
+  constructor(private readonly program: string) {}
 
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
     return new Promise((resolve) => {
@@ -79,13 +77,13 @@ export class ZenityDialogs implements FileDialogs {
       const chunks: Buffer[] = [];
       child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
       child.once('error', (error) => {
-        this.log('[Dialogs] The file dialog could not be opened:', error.message);
+        log.error('The file dialog could not be opened:', error);
         resolve(CANCELED);
       });
       child.once('close', (code) => {
         // zenity ends with 0 when something was chosen and 1 when the person cancelled.
         if (code !== 0) {
-          if (code !== 1 && code !== null) this.log('[Dialogs] The file dialog ended with code', code);
+          if (code !== 1 && code !== null) log.error('The file dialog ended with code', code);
           resolve(CANCELED);
           return;
         }
@@ -115,15 +113,13 @@ export class ScriptedDialogs implements FileDialogs {
 
 /** Where no dialog can be shown (no display, no zenity): every dialog counts as cancelled. */
 export class UnavailableDialogs implements FileDialogs {
-  constructor(private readonly log: Log = console.error) {}
-
   async showOpenDialog(): Promise<OpenDialogResult> {
-    this.log('[Dialogs] No file dialog can be shown here: it needs a display and zenity.');
+    log.error('No file dialog can be shown here: it needs a display and zenity.');
     return CANCELED;
   }
 }
 
-export function createFileDialogs(env: NodeJS.ProcessEnv = process.env, log: Log = console.error): FileDialogs {
+export function createFileDialogs(env: NodeJS.ProcessEnv = process.env): FileDialogs {
   const zenity = env.DISPLAY ? findProgram('zenity', env.PATH) : undefined;
-  return zenity ? new ZenityDialogs(zenity, log) : new UnavailableDialogs(log);
+  return zenity ? new ZenityDialogs(zenity) : new UnavailableDialogs();
 }

@@ -5,6 +5,7 @@ import { BridgeServer } from './bridge-server';
 import { ChromiumWindow } from './chromium-window';
 import { systemClock } from './clock';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
+import { logger } from './logger';
 import { BridgeKeyFilter } from './key-filter';
 import { appPortFrom, AppOriginServer, defaultStaticDir } from './origin';
 import { PdfPrinter } from './printer';
@@ -15,6 +16,8 @@ import { BrowserUnavailableError } from './chromium';
 import { ChromiumWindowHost } from './window-host';
 
 export type * from './types';
+
+const log = logger('Windows');
 
 export interface PlatformOptions {
   /** The command line handed to the running instance when this start is the second (default: process.argv). */
@@ -79,9 +82,10 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       } catch (error) {
         if (!(error instanceof BrowserUnavailableError)) throw error;
         bridge.acceptExternalPages((page) => windows.windowAwaitingPage(page));
-        console.warn(`[Windows] ${error.message}`);
-        // One-time and short-lived; the person's browser needs it to get the session cookie.
-        console.log(`[Windows] Open Velmora in a browser on this computer: ${origin.createSignInUrl()}`);
+        log.warn(error.message);
+        // One-time and short-lived; the person's browser needs it to get the session cookie. It carries a
+        // secret, so it goes to the terminal only and never into the log file or a report.
+        process.stdout.write(`[Windows] Open Velmora in a browser on this computer: ${origin.createSignInUrl()}\n`);
       }
     },
     closeWindows: () => windows.closeAll(),

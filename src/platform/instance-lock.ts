@@ -2,6 +2,7 @@ import { mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { systemClock } from './clock';
+import { logger } from './logger';
 import type { Clock } from './types';
 
 export const LOCK_SOCKET_NAME = 'instance.sock';
@@ -9,6 +10,7 @@ export const LOCK_SOCKET_NAME = 'instance.sock';
 export const HANDOFF_TIMEOUT_MS = 3000;
 const MAX_HANDOFF_BYTES = 64 * 1024;
 const MAX_TAKE_ATTEMPTS = 3;
+const log = logger('Instance');
 
 export interface InstanceLock {
   readonly socketPath: string;
@@ -62,11 +64,14 @@ function serveHandoffs(server: Server, onSecondInstance: (argv: string[]) => voi
   server.on('connection', (socket: Socket) => {
     let buffered = '';
     socket.setEncoding('utf8');
-    socket.on('error', () => socket.destroy());
+    socket.on('error', (error) => {
+      log.debug('The connection of a second start failed:', error);
+      socket.destroy();
+    });
     socket.on('data', (chunk: string) => {
       buffered += chunk;
       if (buffered.length > MAX_HANDOFF_BYTES) {
-        console.warn('[Instance] A second start sent too much; ignored');
+        log.warn('A second start sent too much; ignored');
         socket.destroy();
         return;
       }
@@ -75,13 +80,13 @@ function serveHandoffs(server: Server, onSecondInstance: (argv: string[]) => voi
       const argv = parseArgv(buffered.slice(0, end));
       socket.end('ok\n');
       if (!argv) {
-        console.warn('[Instance] A second start sent an unreadable command line; ignored');
+        log.warn('A second start sent an unreadable command line; ignored');
         return;
       }
       try {
         onSecondInstance(argv);
       } catch (error) {
-        console.error('[Instance] Handling a second start failed:', error instanceof Error ? error.message : error);
+        log.error('Handling a second start failed:', error);
       }
     });
   });
@@ -110,7 +115,7 @@ export async function acquireInstanceLock(options: LockOptions): Promise<Instanc
     if (found.kind === 'forwarded') return null;
     mkdirSync(options.dir, { recursive: true, mode: 0o700 });
     if (found.stale) {
-      console.log('[Instance] Removing a stale lock socket');
+      log.info('Removing a stale lock socket');
       try {
         unlinkSync(socketPath);
       } catch (error) {

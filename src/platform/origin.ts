@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { systemClock } from './clock';
+import { logger } from './logger';
 import { checkRequest, sessionCookieHeader, sessionCookieName, type OriginIdentity } from './origin-auth';
 import type { AppOrigin, Clock, RouteHandler } from './types';
 
@@ -11,6 +12,8 @@ import type { AppOrigin, Clock, RouteHandler } from './types';
 export const DEFAULT_APP_PORT = 38471;
 export const SIGN_IN_PATH = '/sign-in';
 export const SIGN_IN_TTL_MS = 10 * 60 * 1000;
+
+const log = logger('Origin');
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -117,7 +120,7 @@ export class AppOriginServer implements AppOrigin {
       this.server.once('error', onError);
       this.server.listen(this.port, '127.0.0.1', () => {
         this.server.off('error', onError);
-        console.log(`[Origin] Serving the windows at ${this.url}`);
+        log.info(`Serving the windows at ${this.url}`);
         resolvePromise();
       });
     });
@@ -162,7 +165,7 @@ export class AppOriginServer implements AppOrigin {
       try {
         await route.handler(req, res, rawPath);
       } catch (error) {
-        console.error(`[Origin] Route ${route.prefix} failed:`, error instanceof Error ? error.message : error);
+        log.error(`Route ${route.prefix} failed:`, error);
         plain(res, 500, 'Internal error');
       }
       return;
@@ -221,7 +224,7 @@ export class AppOriginServer implements AppOrigin {
     const handler = this.upgrades.get(rawPathOf(req));
     if (!verdict.ok || !handler) {
       const status = verdict.ok ? '404 Not Found' : verdict.status === 401 ? '401 Unauthorized' : '403 Forbidden';
-      if (!verdict.ok) console.warn(`[Origin] Refused a socket: ${verdict.reason}`);
+      if (!verdict.ok) log.warn(`Refused a socket: ${verdict.reason}`);
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }

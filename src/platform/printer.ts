@@ -3,16 +3,21 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findProgram } from './program-path';
+import { logger } from './logger';
 import type { Printer, PrintResult } from './types';
 
 const PRINT_COMMAND = 'lp';
+const log = logger('Print');
 
 function runPrint(file: string): Promise<PrintResult> {
   const program = findProgram(PRINT_COMMAND, process.env.PATH);
   if (!program) return Promise.resolve({ ok: false, error: 'no_printer' });
   return new Promise((done) => {
     const child = spawn(program, [file], { stdio: 'ignore' });
-    child.on('error', () => done({ ok: false, error: 'no_printer' }));
+    child.on('error', (error) => {
+      log.warn('The print command could not be run:', error);
+      done({ ok: false, error: 'no_printer' });
+    });
     child.on('exit', (code) => done(code === 0 ? { ok: true } : { ok: false, error: 'print_failed' }));
   });
 }
@@ -26,7 +31,7 @@ export class PdfPrinter implements Printer {
     try {
       pdf = await this.toPdf(html);
     } catch (error) {
-      console.error('[Print] The page could not be rendered:', error instanceof Error ? error.message : error);
+      log.error('The page could not be rendered:', error);
       return { ok: false, error: 'render_failed' };
     }
     const dir = mkdtempSync(join(tmpdir(), 'velmora-print-'));

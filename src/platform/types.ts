@@ -80,6 +80,18 @@ export interface LoadFailure {
   url: string;
 }
 
+/** What each window event hands its listeners. */
+export type WindowEventArgs = {
+  [E in WindowEvent]: E extends 'close'
+    ? [event: CloseEvent]
+    : E extends 'page-gone'
+      ? [details: PageGoneDetails]
+      : E extends 'did-fail-load'
+        ? [failure: LoadFailure]
+        : [];
+};
+export type WindowListener<E extends WindowEvent> = (...args: WindowEventArgs[E]) => void;
+
 export interface AppWindow {
   readonly id: number;
   /** Resolves when the load ended; a failure is told by `did-fail-load`, never by rejecting. */
@@ -107,11 +119,8 @@ export interface AppWindow {
   destroy(): void;
   /** Refuses frame navigations the rule does not allow; the main frame is always allowed. */
   setFrameNavigationGuard(allowed: (url: string, isMainFrame: boolean) => boolean): void;
-  on(event: 'close', listener: (event: CloseEvent) => void): void;
-  on(event: 'page-gone', listener: (details: PageGoneDetails) => void): void;
-  on(event: 'did-fail-load', listener: (failure: LoadFailure) => void): void;
-  on(event: WindowEvent, listener: () => void): void;
-  off(event: WindowEvent, listener: (...args: any[]) => void): void;
+  on<E extends WindowEvent>(event: E, listener: WindowListener<E>): void;
+  off<E extends WindowEvent>(event: E, listener: WindowListener<E>): void;
 }
 
 export interface WindowHost {

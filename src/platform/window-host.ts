@@ -2,6 +2,7 @@ import puppeteer, { type Browser, type CDPSession, type Page, type Target } from
 import { browserMode, BrowserUnavailableError, chromiumArgs, findChromium, type BrowserMode } from './chromium';
 import { ChromiumWindow, type WindowBackend } from './chromium-window';
 import type { BridgeServer } from './bridge-server';
+import { logger } from './logger';
 import type { ChildProcessGoneDetails, Clock, Rectangle, WindowHost, WindowOptions } from './types';
 
 type Env = Record<string, string | undefined>;
@@ -9,6 +10,7 @@ type Env = Record<string, string | undefined>;
 export const RELAUNCH_DELAY_MS = 1000;
 export const MAX_RELAUNCH_DELAY_MS = 30_000;
 const OPEN_WINDOW_TIMEOUT_MS = 15_000;
+const log = logger('Windows');
 
 export interface ChromiumHostOptions {
   env: Env;
@@ -29,7 +31,7 @@ async function targetIdOf(page: Page): Promise<string> {
     const { targetInfo } = await session.send('Target.getTargetInfo');
     return targetInfo.targetId;
   } finally {
-    await session.detach().catch(() => {});
+    await session.detach().catch((error: unknown) => log.debug('A page session could not be detached:', error));
   }
 }
 
@@ -70,10 +72,17 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     if (!browser) return;
     if (this.joinEndpoint) {
       for (const window of this.getAllWindows()) window.destroy();
-      await Promise.all((await browser.pages()).map((page) => page.close().catch(() => {})));
+      await Promise.all(
+        (await browser.pages()).map((page) =>
+          page.close().catch((error: unknown) => log.debug('A page of the joined browser was already gone:', error)),
+        ),
+      );
       await browser.disconnect();
     } else {
-      await browser.close().catch(() => browser.process()?.kill('SIGKILL'));
+      await browser.close().catch((error: unknown) => {
+        log.debug('The browser did not close; killing it:', error);
+        browser.process()?.kill('SIGKILL');
+      });
     }
   }
 
@@ -126,7 +135,8 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
       const page = await this.newPage(bounds, visible);
       return { page, targetId: await targetIdOf(page) };
     });
-    this.opening = opened.catch(() => {});
+    // The caller hears of a failure through `opened`; the next opening goes ahead regardless.
+    this.opening = opened.catch(() => undefined);
     return opened;
   }
 
@@ -137,7 +147,8 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     const known = new Set(browser.targets());
     if (this.opener && !this.opener.isClosed()) {
       const features = `noopener,popup,left=${x},top=${y},width=${width},height=${height}`;
-      await this.opener.evaluate((f: string) => void window.open('about:blank', '_blank', f), features);
+      // Kept as text: the function runs in the page, where the main process's types do not apply.
+      await this.opener.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
     } else {
       const windowState = visible ? 'normal' : 'minimized';
       await this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, left: x, top: y, width, height, windowState });
@@ -154,7 +165,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
       await page.setContent(html, { waitUntil: 'load' });
       return await page.pdf({ printBackground: true, preferCSSPageSize: true });
     } finally {
-      await page.close().catch(() => {});
+      await page.close().catch((error: unknown) => log.debug('The print page was already gone:', error));
     }
   }
 
@@ -177,7 +188,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
   }
 
   private async join(endpoint: string): Promise<Browser> {
-    console.log('[Windows] Joining the browser given by VELMORA_BROWSER_WS');
+    log.info('Joining the browser given by VELMORA_BROWSER_WS');
     return puppeteer.connect({ browserWSEndpoint: endpoint, defaultViewport: null });
   }
 
@@ -209,7 +220,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     this.opener = pages[0];
     if (!this.opener || !this.session) return;
     const { windowId } = await this.session.send('Browser.getWindowForTarget', { targetId: await targetIdOf(this.opener) });
-    await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch(() => {});
+    await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch((error: unknown) => log.debug('The opener page could not be minimized:', error));
   }
 
   private browserGone(browser: Browser): void {
@@ -219,11 +230,11 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     this.opener = undefined;
     for (const window of this.windows) window.detach();
     if (this.joinEndpoint) {
-      console.warn('[Windows] The joined browser went away');
+      log.warn('The joined browser went away');
       return;
     }
     const exitCode = browser.process()?.exitCode ?? -1;
-    console.error(`[Windows] The browser stopped (exit code ${exitCode}); starting it again`);
+    log.error(`The browser stopped (exit code ${exitCode}); starting it again`);
     this.options.onChildProcessGone({ type: 'browser', reason: 'crashed', exitCode });
     this.scheduleRelaunch();
   }
@@ -237,7 +248,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
           for (const window of this.windows) void window.attach();
         },
         (error: unknown) => {
-          console.error('[Windows] The browser could not be started again:', error instanceof Error ? error.message : error);
+          log.error('The browser could not be started again:', error);
           this.relaunchDelayMs = Math.min(this.relaunchDelayMs * 2, MAX_RELAUNCH_DELAY_MS);
           this.scheduleRelaunch();
         },

@@ -2,7 +2,16 @@
 // order. The real window and the test fake both build on this, so they differ only in the browser
 // calls behind the hooks and a test sees the events the product sees.
 import { EventEmitter } from 'node:events';
-import type { AppWindow, CloseEvent, LoadFailure, PageGoneDetails, Rectangle, WindowEvent, WindowOptions } from './types';
+import type {
+  AppWindow,
+  CloseEvent,
+  LoadFailure,
+  PageGoneDetails,
+  Rectangle,
+  WindowEvent,
+  WindowListener,
+  WindowOptions,
+} from './types';
 
 export type WindowShowState = 'normal' | 'minimized' | 'fullscreen';
 
@@ -164,11 +173,11 @@ export abstract class WindowStateBase implements AppWindow {
     this.events.emit('closed');
   }
 
-  on(event: WindowEvent, listener: (...args: any[]) => void): void {
+  on<E extends WindowEvent>(event: E, listener: WindowListener<E>): void {
     this.events.on(event, listener);
   }
 
-  off(event: WindowEvent, listener: (...args: any[]) => void): void {
+  off<E extends WindowEvent>(event: E, listener: WindowListener<E>): void {
     this.events.off(event, listener);
   }
 

@@ -9,7 +9,7 @@ const UNBIASED_BYTE_LIMIT = 256 - (256 % ALPHABET_SIZE);
 
 export type RandomFill = (bytes: Uint8Array) => Uint8Array;
 
-const secureFill: RandomFill = (bytes) => globalThis.crypto.getRandomValues(bytes);
+const secureFill: RandomFill = (bytes) => crypto.getRandomValues(bytes);
 
 export function randomCode(length: number, fill: RandomFill = secureFill): string {
   let code = '';

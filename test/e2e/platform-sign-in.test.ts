@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../src/platform/chromium';
 import { startMain, type MainProcess } from './harness';
+import type { DemoGlobals } from './fixtures/demo-page';
 
 const FIXTURES = resolve(import.meta.dirname, 'fixtures');
 
@@ -39,7 +40,7 @@ describe('sign-in without a browser of our own', () => {
     const page = await (await browser.newContext()).newPage();
     await page.goto(signIn);
     expect(page.url()).toBe(`${app.origin}/`);
-    expect(await page.evaluate(() => (globalThis as any).demoEcho)).toEqual({ args: ['hi', null, null], absent: [false, true, false] });
+    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: ['hi', null, null], absent: [false, true, false] });
     await app.waitForLog(/ready-to-show console/);
 
     const stranger = await (await browser.newContext()).newPage();

@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from './harness';
+import type { DemoGlobals } from './fixtures/demo-page';
 
 const FIXTURES = resolve(import.meta.dirname, 'fixtures');
 
@@ -70,14 +71,14 @@ describe('shell layer end to end', () => {
   });
 
   it('answers a request from the window, keeping omitted arguments apart from null, and delivers its notice', async () => {
-    expect(await page.evaluate(() => (globalThis as any).demoEcho)).toEqual({ args: ['hi', null, null], absent: [false, true, false] });
-    await page.waitForFunction(() => (globalThis as any).demoNotices.length > 0);
-    expect(await page.evaluate(() => (globalThis as any).demoNotices)).toEqual([{ count: 3 }]);
+    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: ['hi', null, null], absent: [false, true, false] });
+    await page.waitForFunction(() => (globalThis as unknown as DemoGlobals).demoNotices.length > 0);
+    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoNotices)).toEqual([{ count: 3 }]);
   });
 
   it('rejects with the handler message and logs the channel but never the arguments', async () => {
     const message = await page.evaluate(() =>
-      (globalThis as any).demoBridge.invoke('extensions:run', ['PIN-424242']).catch((e: Error) => e.message),
+      (globalThis as unknown as DemoGlobals).demoBridge.invoke('extensions:run', ['PIN-424242']).catch((e: Error) => e.message),
     );
     expect(message).toBe('the handler refused');
     await app.waitForLog(/extensions:run/);

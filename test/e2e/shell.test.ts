@@ -1,7 +1,7 @@
 // The real program, built, started headless: the console page reaches every bridge method and drives a
 // mode change; a room PC started from the command line comes up locked down.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -43,10 +43,11 @@ describe('the console page of a standalone start', () => {
       m.method,
     ]);
     const failures = await page.evaluate(async (members) => {
-      const velMora = window.velMora as unknown as Record<string, any>;
+      const velMora = window.velMora as unknown as Record<string, unknown>;
       const outcomes = await Promise.all(
         members.map(([object, method]) => {
-          const target = object ? velMora[object] : velMora;
+          // Each member is a method of the object or of one of its named parts.
+          const target = (object ? velMora[object] : velMora) as Record<string, () => unknown>;
           return Promise.resolve(target[method]()).then(
             () => null,
             (error: Error) => `${object}.${method}: ${error.message}`,
@@ -70,6 +71,12 @@ describe('the console page of a standalone start', () => {
     await page.getByRole('button', { name: 'Run standalone' }).click();
     await untilText(page, 'server-mode', 'standalone');
     expect(app.log()).not.toContain('[Bridge] No handler');
+  });
+
+  it('keeps its log lines, with time and level, in an owner-only file in the user data folder', () => {
+    const file = join(app.userData, 'velmora.log');
+    expect(readFileSync(file, 'utf8')).toMatch(/^\S+Z INFO \[Origin\] Serving the windows at http:\/\/127\.0\.0\.1:\d+$/m);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it('ends a second start at once and keeps the first one answering', async () => {

@@ -2,6 +2,9 @@
 import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { replaceFileAtomic } from '../../platform/atomic-file';
+import { logger } from '../../platform/logger';
+
+const log = logger('Backup');
 
 export const RESTORE_FOLDER = 'restore-pending';
 /** Staged entry name, then the file it replaces in the user's data folder. */
@@ -35,11 +38,12 @@ export function applyPendingRestore(userDataDir: string): RestoreOutcome {
     rmSync(staging, { recursive: true, force: true });
     return { applied: true, manifest };
   } catch (error) {
-    console.error('[Backup] Could not apply the staged restore:', error instanceof Error ? error.message : error);
+    log.error('Could not apply the staged restore:', error);
     try {
       renameSync(ready, join(staging, 'failed.json'));
-    } catch {
+    } catch (renameError) {
       // Without the rename the next start tries again, which is the best left to do.
+      log.warn('Could not set the failed restore aside; the next start tries it again:', renameError);
     }
     return { applied: false };
   }

@@ -3,6 +3,9 @@
 import type { AppWindow } from '../../platform/types';
 import type { Area } from '../area';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
+import { logger } from '../../platform/logger';
+
+const log = logger('Remote');
 
 export interface RemoteHostDeps {
   getOperatorWindow(): AppWindow | null;
@@ -41,7 +44,7 @@ export class StandInRemoteHost implements RemoteHost {
       try {
         this.listening = this.deps.allowedHere();
       } catch (error) {
-        console.error('[Remote] Reconcile failed:', error instanceof Error ? error.message : String(error));
+        log.error('Reconcile failed:', error);
       }
     });
     return this.queue;

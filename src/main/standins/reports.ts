@@ -1,6 +1,9 @@
 // Stand-in for the crash reports, feedback and newsletter until that area is built: nothing leaves the PC.
 import type { Area } from '../area';
 import { NOT_AVAILABLE, registerEmptyAnswers } from './empty-answers';
+import { logger } from '../../platform/logger';
+
+const log = logger('Reports');
 
 export interface CrashReporter {
   /** Notes a crash for a report; only sent with the person's consent. */
@@ -13,7 +16,7 @@ export function captureLog(): void {}
 export function createCrashReporter(): CrashReporter {
   return {
     record: (error, origin) =>
-      console.error(`[Reports] Crash noted (${origin}):`, error instanceof Error ? error.message : String(error)),
+      log.error(`Crash noted (${origin}):`, error),
   };
 }
 

@@ -7,6 +7,7 @@ import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import type { CatalogSong } from '../../../src/types/library';
 import { mp3 } from '../../fixtures/tag-writer';
 import { song, tempFolder, tempLibrary } from './library-fixture';
+import { logLinesPerTest } from '../log-lines';
 
 const serverSong: CatalogSong = {
   id: 'srv', type: 'offline', title: 'From Server', artist: 'S', urlOrPath: '\\\\srv\\k\\a.mp3',
@@ -26,6 +27,8 @@ function fakeRoomPc(mode: 'standalone' | 'workstation', connected: boolean) {
     reportPlay: vi.fn(async () => true),
   } satisfies RoomPcLibraryClient;
 }
+
+const log = logLinesPerTest();
 
 function setup(options: { mode?: 'standalone' | 'workstation'; connected?: boolean; denied?: boolean } = {}) {
   const { store } = tempLibrary();
@@ -84,10 +87,8 @@ describe('reading the library by operating mode', () => {
   it('answers an empty list when the catalogue read fails', async () => {
     const { call, roomPc } = setup({ mode: 'workstation', connected: true });
     roomPc.fetchCatalog.mockRejectedValueOnce(new Error('boom'));
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await call('db:get-catalog')).toEqual([]);
-    expect(log).toHaveBeenCalledWith('[DB] Failed to get catalog:', expect.any(Error));
-    log.mockRestore();
+    expect(log.texts()).toContain('[DB] Failed to get catalog: boom');
   });
 });
 
@@ -126,12 +127,16 @@ describe('changing the library', () => {
     const { call, store } = setup();
     expect(await call('db:save-catalog-batch', [song('new')])).toBe(true);
     expect(await call('db:delete-songs', ['new', 'ghost'])).toBe(1);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await call('db:update-song', { id: 'x' })).toBe(false);
     expect(await call('db:save-catalog-batch', 'not a list')).toBe(false);
     expect(await call('db:delete-song')).toBe(false);
-    expect(log).toHaveBeenCalledWith('[DB] Failed to update song:', expect.any(Error));
-    log.mockRestore();
+    expect(log.texts()).toEqual(
+      expect.arrayContaining([
+        '[DB] Failed to update song: invalid_song: title must be text',
+        '[DB] Failed to save catalog batch: invalid_song: not a list',
+        '[DB] Failed to delete song: invalid_song: id must be text',
+      ]),
+    );
     expect(store.getAllSongs().map((s) => s.id)).toEqual(['own']);
   });
 });

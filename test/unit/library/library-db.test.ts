@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { LibraryStore } from '../../../src/main/library-db';
 import { song, tempLibrary, testClock } from './library-fixture';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 const row = (store: LibraryStore, id: string) =>
   store.getDatabase().prepare('SELECT * FROM songs WHERE id = ?').get(id) as Record<string, unknown>;
@@ -97,11 +100,9 @@ describe('saving songs', () => {
     const { store } = tempLibrary();
     store.upsertSong(song('keep'));
     const version = store.getLibraryVersion();
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const bad = { id: 'bad', artist: 'x', urlOrPath: 'y' } as never;
     expect(() => store.upsertSongsBatch([song('n1'), bad, song('n2')])).toThrow(/title/);
-    expect(log).toHaveBeenCalledWith('[Database] Failed to batch upsert songs:', expect.any(Error));
-    log.mockRestore();
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Database\] Failed to batch upsert songs: .*title/)]);
     expect(store.getAllSongs().map((s) => s.id)).toEqual(['keep']);
     expect(store.getLibraryVersion()).toBe(version);
   });

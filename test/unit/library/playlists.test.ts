@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlaylistStore } from '../../../src/main/playlists';
 import { checkPlaylistName, playlistErrorText } from '../../../src/shared/playlist-name';
 import { song, tempLibrary } from './library-fixture';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 function setup() {
   const library = tempLibrary();
@@ -106,10 +109,8 @@ describe('playlist store', () => {
   it('rolls a failed create back and answers "failed"', () => {
     const { playlists, store } = setup();
     store.getDatabase().exec('DROP TABLE playlist_songs');
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(playlists.createPlaylist('P', ['a'])).toEqual({ ok: false, error: 'failed' });
-    expect(log).toHaveBeenCalledWith('[Playlists] Failed to create a playlist:', expect.any(Error));
-    log.mockRestore();
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Playlists\] Failed to create a playlist: .*playlist_songs/)]);
     expect(store.getDatabase().prepare('SELECT COUNT(*) FROM playlists').pluck().get()).toBe(0);
   });
 });

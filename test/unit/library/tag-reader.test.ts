@@ -1,10 +1,13 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { extractMetadata } from '../../../src/metadata/tag-reader';
 import { guessCountry, guessGenre } from '../../../src/metadata/guess';
 import { TINY_PNG, flac, m4a, mp3 } from '../../fixtures/tag-writer';
 import { tempFolder } from './library-fixture';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 let dir: string;
 const file = (name: string, bytes: Buffer): string => {
@@ -73,11 +76,9 @@ describe('file names and guesses', () => {
   });
 
   it('answers the defaults and guesses for a file it cannot read', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const tags = await extractMetadata(join(dir, 'Korean', 'Gone - Missing.mp3'));
     expect(tags).toEqual({ title: 'Missing', artist: 'Gone', album: 'Unknown Album', genre: [], country: 'South Korea' });
-    expect(log).toHaveBeenCalledWith('[Metadata] Local tag extraction error on Gone - Missing.mp3:', expect.anything());
-    log.mockRestore();
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Metadata\] Local tag extraction error on Gone - Missing\.mp3: .*ENOENT/)]);
   });
 
   it.each([

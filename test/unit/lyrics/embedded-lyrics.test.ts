@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   extractEmbeddedLyrics,
   lyricsFromNativeTags,
@@ -10,11 +10,13 @@ import {
   syncedEntriesToLrc,
 } from '../../../src/metadata/embedded-lyrics';
 import { flacWithComments, mp3WithFrames, syltFrame, titleFrame, usltFrame } from './tag-fixtures';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-embedded-'));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -43,7 +45,7 @@ describe('extractEmbeddedLyrics', () => {
   it('logs a file the tag reader cannot read and answers null', async () => {
     const path = join(dir, 'gone.mp3');
     expect(await extractEmbeddedLyrics(path)).toBeNull();
-    expect(console.warn).toHaveBeenCalledWith(`[Lyrics] Embedded lyrics extraction error on ${path}:`, expect.anything());
+    expect(log.texts()).toEqual([expect.stringMatching(new RegExp(`^\\[Lyrics\\] Embedded lyrics extraction error on ${path}: .*ENOENT`))]);
   });
 });
 

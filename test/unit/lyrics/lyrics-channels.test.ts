@@ -12,14 +12,14 @@ import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../../
 import type { LyricsTrack } from '../../../src/types/lyrics';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrclib';
 import { mp3WithFrames, syltFrame, usltFrame } from './tag-fixtures';
+import { logLinesPerTest } from '../log-lines';
 
 const sender: Sender = { window: {} as AppWindow };
 
+const log = logLinesPerTest();
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'velmora-lyrics-ch-'));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -135,7 +135,7 @@ describe('registerLyricsChannels', () => {
         throw new Error('database is locked');
       });
       expect(await call('db:set-lyrics-offset', '/a.mp3', 1.5)).toBe(false);
-      expect(console.error).toHaveBeenCalledWith('[DB] Could not save lyrics offset:', expect.any(Error));
+      expect(log.texts()).toContain('[DB] Could not save lyrics offset: database is locked');
     });
   });
 
@@ -157,7 +157,7 @@ describe('registerLyricsChannels', () => {
         throw new Error('disk I/O error');
       });
       expect(await call('db:set-lyrics-status', [{ path: '/a.mp3', status: 'none' }])).toBe(0);
-      expect(console.error).toHaveBeenCalledWith('[DB] Could not save lyrics status:', expect.any(Error));
+      expect(log.texts()).toContain('[DB] Could not save lyrics status: disk I/O error');
     });
   });
 });

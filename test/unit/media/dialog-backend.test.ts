@@ -10,6 +10,7 @@ import {
   matchesFilters,
   type OpenDialogOptions,
 } from '../../../src/platform/file-dialogs';
+import { logLinesPerTest } from '../log-lines';
 
 const songs = [{ name: 'Songs', extensions: ['mp3', 'm4a'] }];
 
@@ -46,7 +47,7 @@ describe('ScriptedDialogs', () => {
 
 describe('zenity backend', () => {
   let bin: string;
-  const log: unknown[][] = [];
+  const log = logLinesPerTest();
   beforeAll(async () => {
     bin = await mkdtemp(join(tmpdir(), 'velmora-zenity-'));
     // A stand-in for zenity: records its arguments one per line, then answers as told by ZENITY_FAKE.
@@ -77,7 +78,7 @@ describe('zenity backend', () => {
 
   it('passes title and filters as separate arguments and reads the chosen files', async () => {
     await mode('pick');
-    const dialogs = createFileDialogs({ DISPLAY: ':0', PATH: bin }, (...parts) => log.push(parts));
+    const dialogs = createFileDialogs({ DISPLAY: ':0', PATH: bin });
     const result = await dialogs.showOpenDialog({
       title: 'Import "$HOME" & more',
       pick: 'files',
@@ -91,13 +92,13 @@ describe('zenity backend', () => {
   });
 
   it('asks for a folder and treats a cancel or a failure as cancelled', async () => {
-    const dialogs = createFileDialogs({ DISPLAY: ':0', PATH: bin }, (...parts) => log.push(parts));
+    const dialogs = createFileDialogs({ DISPLAY: ':0', PATH: bin });
     await mode('cancel');
     expect(await dialogs.showOpenDialog({ title: 'Folder', pick: 'folder' })).toEqual({ canceled: true, paths: [] });
     expect((await readFile(join(bin, 'args.txt'), 'utf8')).split('\n')).toContain('--directory');
-    const before = log.length;
+    expect(log.texts()).toEqual([]);
     await mode('broken');
     expect(await dialogs.showOpenDialog({ title: 'Folder', pick: 'folder' })).toEqual({ canceled: true, paths: [] });
-    expect(log.length).toBe(before + 1);
+    expect(log.texts()).toEqual(['[Dialogs] The file dialog ended with code 5']);
   });
 });

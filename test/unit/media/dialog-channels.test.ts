@@ -11,6 +11,9 @@ import {
   type DialogChannelDeps,
   type FolderEntry,
 } from '../../../src/main/file-dialogs';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 const consoleWindow = { isDestroyed: () => false } as AppWindow;
 
@@ -31,7 +34,6 @@ function setup(overrides: Partial<DialogChannelDeps> = {}) {
       localPicks.push(exclude);
       return { id: 'local-1', url: 'media-stream://local/%2Fv.mp4' };
     },
-    log: () => undefined,
     ...overrides,
   };
   registerDialogChannels(bridge, deps);
@@ -131,7 +133,6 @@ describe('folder scan', () => {
   });
 
   it('logs a folder that cannot be read and goes on with the rest', async () => {
-    const logged: unknown[][] = [];
     const entry = (name: string, kind: 'file' | 'dir'): FolderEntry => ({
       name,
       isFile: () => kind === 'file',
@@ -141,7 +142,6 @@ describe('folder scan', () => {
       [join('/top')]: [entry('locked', 'dir'), entry('song.mp3', 'file')],
     };
     const found = await scanSongFolder('/top', {
-      log: (...parts) => logged.push(parts),
       readDir: async (folder) => {
         const entries = tree[folder];
         if (!entries) throw new Error('EACCES');
@@ -149,8 +149,7 @@ describe('folder scan', () => {
       },
     });
     expect(found).toEqual([{ path: join('/top', 'song.mp3'), name: 'song.mp3' }]);
-    expect(logged).toHaveLength(1);
-    expect(logged[0].slice(0, 2)).toEqual(['[Dialogs] Failed to scan directory:', join('/top', 'locked')]);
+    expect(log.texts()).toEqual([`[Dialogs] Failed to scan directory: ${join('/top', 'locked')} EACCES`]);
   });
 
   it('answers the scan of the chosen folder and starts adding its share', async () => {

@@ -13,6 +13,7 @@ import {
   type MediaStreamDeps,
 } from '../../../src/main/media-stream';
 import { HostReach } from '../../../src/main/host-reach';
+import { logLinesPerTest } from '../log-lines';
 
 interface Answer {
   status: number;
@@ -27,10 +28,11 @@ let dir: string;
 let dataDir: string;
 let server: Server;
 let base: string;
-let logged: unknown[][];
 let stageFetches: Array<[string, string | undefined]>;
 let stageAnswer: () => Promise<MediaResponse>;
 let deps: MediaStreamDeps;
+
+const log = logLinesPerTest();
 
 const local = (path: string) => `/media-stream/local/${encodeURIComponent(path)}`;
 
@@ -67,7 +69,6 @@ beforeAll(async () => {
       return stageAnswer();
     },
     reach: { check: async () => true },
-    log: (...parts) => logged.push(parts),
   };
   const route = createMediaStreamRoute(deps);
   server = createServer((req, res) => void route(req, res, req.url ?? '/'));
@@ -81,7 +82,6 @@ afterAll(async () => {
 });
 
 function reset() {
-  logged = [];
   stageFetches = [];
 }
 
@@ -145,8 +145,7 @@ describe('addresses', () => {
     reset();
     const answer = await get('/media-stream/local/%2Fsongs%2Fa%E0%A4%A.mp3');
     expect([answer.status, answer.body.toString()]).toEqual([404, 'File not found']);
-    expect(logged).toHaveLength(1);
-    expect(logged[0][0]).toBe('[media-stream] Failed to load media file:');
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[media-stream\] Failed to load media file: \/media-stream\/local\/%2Fsongs%2Fa%E0%A4%A\.mp3 /)]);
   });
 
   // Built inside each test: the temporary folders exist only once the suite has started.

@@ -1,5 +1,5 @@
 // The bridge over a real socket: the window-side client against the main side behind the app origin.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,9 @@ import { FakeWindowHost } from '../../../src/platform/fake';
 import { AppOriginServer } from '../../../src/platform/origin';
 import type { AppWindow } from '../../../src/platform/types';
 import { freePort } from '../../e2e/harness';
+import { logLinesPerTest } from '../log-lines';
 
+const log = logLinesPerTest();
 let dir: string;
 let origin: AppOriginServer;
 let bridge: BridgeServer;
@@ -93,11 +95,10 @@ describe('bridge requests', () => {
     });
     bridge.handle('pos:bills', async () => Promise.reject(new Error('disk full')));
     const client = clientFor(window);
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(client.invoke('pos:nobody')).rejects.toThrow(/pos:nobody/);
     await expect(client.invoke('pos:bill')).rejects.toThrow('no such room');
     await expect(client.invoke('pos:bills')).rejects.toThrow('disk full');
-    quiet.mockRestore();
+    expect(log.texts()).toContain('[Bridge] Handler for "pos:bill" failed: no such room');
   });
 
   it('refuses a second handler for one channel', () => {

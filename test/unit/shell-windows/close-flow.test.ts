@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { closeAction, EXIT_PROMPT_WAIT_MS } from '../../../src/main/close-flow';
 import { makeShell } from './setup';
 import type { OperatingMode } from '../../../src/types/modes';
+import { logLinesPerTest } from '../log-lines';
 
-vi.spyOn(console, 'warn').mockImplementation(() => {});
+logLinesPerTest();
 
 describe('closing the console', () => {
   const rows: Array<[OperatingMode, boolean, boolean, string]> = [

@@ -10,7 +10,10 @@ import {
   type PreferenceChannelDeps,
 } from '../../../src/main/app-preferences';
 import { DEFAULT_PREFERENCES } from '../../../src/types/preferences';
+import { logLinesPerTest } from '../log-lines';
 import { tempDir } from './setup';
+
+const log = logLinesPerTest();
 
 describe('reading the preferences file', () => {
   it.each([
@@ -22,6 +25,11 @@ describe('reading the preferences file', () => {
     ['JSON null', 'null', DEFAULT_PREFERENCES],
   ])('%s', (_name, text, expected) => {
     expect(parsePreferences(text)).toEqual(expected);
+  });
+
+  it('says when a damaged file gives way to the defaults', () => {
+    parsePreferences('{minimizeToTray: true');
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Main\] The preferences file is damaged; using the defaults: /)]);
   });
 
   it('reads a missing file as the defaults', () => {
@@ -49,12 +57,10 @@ describe('changing the preferences', () => {
     fs.writeFileSync(file, '{"minimizeToTray":true}');
     // Something in the way of the temporary file makes the write fail.
     fs.mkdirSync(`${file}.${process.pid}.tmp`);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = new PreferencesStore(file);
     expect(store.set({ minimizeToTray: false }).minimizeToTray).toBe(false);
     expect(store.get().minimizeToTray).toBe(false);
-    expect(warn.mock.calls[0]?.[0]).toBe('[Main] Could not save the preferences:');
-    warn.mockRestore();
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Main\] Could not save the preferences: /)]);
     expect(new PreferencesStore(file).get().minimizeToTray).toBe(true);
   });
 });
@@ -128,10 +134,8 @@ describe('the preference channels', () => {
   it('logs a failed login item change and shows the system state unchanged', async () => {
     const { call, loginItems } = channels();
     loginItems.fail = true;
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const view = (await call('app:set-preference', 'startWithOs', true)) as { startWithOs: boolean };
     expect(view.startWithOs).toBe(false);
-    expect(error.mock.calls[0]?.[0]).toBe('[Main] Could not set the start with the PC:');
-    error.mockRestore();
+    expect(log.texts()).toEqual(['[Main] Could not set the start with the PC: read-only folder']);
   });
 });

@@ -7,6 +7,7 @@ import { createAreas } from '../../../src/main/areas';
 import { roomEventsArea } from '../../../src/main/room-events';
 import { ServerHost, type LanService } from '../../../src/main/server-host';
 import { settle, startOnFake } from './start-fake';
+import { logLinesPerTest } from '../log-lines';
 
 const refusedLan = (code?: string): LanService => ({
   start: async () => Promise.reject(Object.assign(new Error('busy'), code ? { code } : {})),
@@ -25,6 +26,7 @@ async function withFailingServer(code?: string) {
 }
 
 describe('the list of areas against the channel table', () => {
+  logLinesPerTest();
   it('gives every handled channel exactly one handler', async () => {
     const { platform } = await startOnFake();
     const registered = platform.bridge.registeredChannels();
@@ -48,7 +50,6 @@ describe('the list of areas against the channel table', () => {
 
   it('answers every request with its arguments left out, or refuses them as bad arguments', async () => {
     const { platform, console } = await startOnFake();
-    vi.spyOn(globalThis.console, 'warn').mockImplementation(() => undefined);
     const requests = BRIDGE_MEMBERS.filter((m) => m.kind === 'request').map((m) => m.channel);
     const otherFailures: string[] = [];
     const refused: string[] = [];
@@ -58,7 +59,6 @@ describe('the list of areas against the channel table', () => {
         else otherFailures.push(`${channel}: ${error.message}`);
       });
     }
-    vi.restoreAllMocks();
     expect(otherFailures).toEqual([]);
     // Reading the tags of no file at all, and stage records that are not there, are refused as such.
     expect(refused).toEqual(expect.arrayContaining(['metadata:extract', 'stage:sync', 'stage:action']));
@@ -108,6 +108,7 @@ describe('notices from main-process events', () => {
 });
 
 describe('sender rules', () => {
+  const log = logLinesPerTest();
   it.each([
     ['stage:sync', 'singer', { isPlaying: true, currentSong: null, upNext: null }],
     ['stage:action', 'console', { type: 'play-pause' }],
@@ -118,12 +119,11 @@ describe('sender rules', () => {
     const windows = main.state.windows;
     windows.singer = platform.windows.createWindow({ width: 10, height: 10, title: 's', bridge: true });
     platform.bridge.sent.length = 0;
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sender = from === 'singer' ? windows.singer : windows.operator!;
     await expect(platform.bridge.invoke(sender, channel, arg)).resolves.toBe(false);
     expect(platform.bridge.sent).toEqual([]);
-    expect(warn.mock.calls.flat().join(' ')).not.toContain('isPlaying');
-    warn.mockRestore();
+    expect(log.texts().join(' ')).toContain(channel);
+    expect(log.texts().join(' ')).not.toContain('isPlaying');
   });
 
   it('passes them on from the window they belong to', async () => {

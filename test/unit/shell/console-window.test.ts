@@ -6,6 +6,9 @@ import { createOperatorWindow, revealOperatorWindow } from '../../../src/main/op
 import { isAllowedFrameNavigation } from '../../../src/shared/extension-sandbox';
 import { CONSOLE_PAGE_CSP } from '../../../src/shared/page-policy';
 import { OPERATOR_WINDOW_TITLE } from '../../../src/shared/product';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 function consoleWindow(splashGone: boolean, env: Record<string, string> = {}) {
   const platform = createFakePlatform();
@@ -62,12 +65,10 @@ describe('the console window', () => {
 
   it('stops and logs frames that leave their own document, with the address cut to 80 characters', () => {
     const { window } = consoleWindow(true);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(window.navigateFrame('about:srcdoc#a')).toBe(true);
     const far = `https://example.test/${'x'.repeat(100)}`;
     expect(window.navigateFrame(far)).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[Extensions] A frame tried to navigate and was stopped:', far.slice(0, 80));
-    warn.mockRestore();
+    expect(log.texts()).toEqual([`[Extensions] A frame tried to navigate and was stopped: ${far.slice(0, 80)}`]);
   });
 
   it('tells the console when it enters and leaves full screen, and forgets itself when closed', () => {

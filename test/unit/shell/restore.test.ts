@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { applyPendingRestore } from '../../../src/main/ops/restore';
 import { tempUserData } from './start-fake';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 function staged(entries: Record<string, string>) {
   const userData = tempUserData();
@@ -35,12 +38,10 @@ describe('applyPendingRestore', () => {
   it('marks a restore that fails as failed, so the next start does not try again', () => {
     const { userData, staging } = staged({});
     mkdirSync(join(staging, 'library.db'));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(applyPendingRestore(userData)).toEqual({ applied: false });
     expect(existsSync(join(staging, 'failed.json'))).toBe(true);
     expect(existsSync(join(staging, 'ready.json'))).toBe(false);
-    expect(error.mock.calls[0][0]).toBe('[Backup] Could not apply the staged restore:');
-    error.mockRestore();
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Backup\] Could not apply the staged restore: /)]);
     expect(applyPendingRestore(userData)).toEqual({ applied: false });
   });
 

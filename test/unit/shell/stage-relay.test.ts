@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
 import { Notifier, type ShellWindows } from '../../../src/main/notices';
 import { registerStageRelay, StageRelay } from '../../../src/main/stage-relay';
+import { logLinesPerTest } from '../log-lines';
 
 function relay(roomPc = false) {
   const platform = createFakePlatform();
@@ -51,6 +52,7 @@ describe('the stage relay', () => {
 });
 
 describe('the window channels', () => {
+  const log = logLinesPerTest();
   it('toggles the window that asked, and answers the console for "is full screen"', async () => {
     const { console, openSinger, invoke } = relay();
     const singer = openSinger();
@@ -81,12 +83,12 @@ describe('the window channels', () => {
 
   it('logs the vocal mode, and refuses any other text without writing it out', async () => {
     const { console, invoke } = relay();
-    const log = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
-    const warn = vi.spyOn(globalThis.console, 'warn').mockImplementation(() => {});
+
     await expect(invoke(console, 'audio:set-karaoke-mode', 'dsp')).resolves.toBeUndefined();
     await expect(invoke(console, 'audio:set-karaoke-mode', '\n[Main] forged line')).resolves.toBeUndefined();
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['[Velmora Audio] Karaoke mode switched to: dsp']);
-    expect([...log.mock.calls, ...warn.mock.calls].flat().join(' ')).not.toContain('forged');
-    vi.restoreAllMocks();
+    expect(log.texts().filter((text) => text.startsWith('[Velmora Audio]'))).toEqual([
+      '[Velmora Audio] Karaoke mode switched to: dsp',
+    ]);
+    expect(log.texts().join(' ')).not.toContain('forged');
   });
 });

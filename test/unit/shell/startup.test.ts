@@ -6,6 +6,9 @@ import { startMain } from '../../../src/main/startup';
 import { MIN_VISIBLE_MS } from '../../../src/main/splash';
 import type { RemoteHost } from '../../../src/main/standins/remote-host';
 import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 function stageRestore(userData: string, library: string): void {
   const staging = join(userData, 'restore-pending');
@@ -154,13 +157,11 @@ describe('the mode from the command line', () => {
   });
 
   it('stays standalone when room PC mode is asked for on a PC without a staff PIN', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { main, console: window } = await startOnFake({ argv: ['--workstation'] });
     window.finishLoad();
     expect(main.services.workstationClient.getMode()).toBe('standalone');
     expect(window.isKiosk()).toBe(false);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[Main]'));
-    warn.mockRestore();
+    expect(log.texts()).toContain('[Main] Workstation Mode needs a staff PIN and none is set; starting in Standalone Mode');
   });
 });
 

@@ -1,0 +1,49 @@
+// Globals of the web platform that Node 20 and the browser both have, declared as far as common code
+// uses them: common code compiles with neither runtime's own types, so nothing else of either leaks in.
+
+interface Console {
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+}
+declare const console: Console;
+
+interface Crypto {
+  getRandomValues<T extends Uint8Array>(array: T): T;
+}
+declare const crypto: Crypto;
+
+interface AbortSignal {
+  readonly aborted: boolean;
+}
+declare const AbortSignal: {
+  timeout(milliseconds: number): AbortSignal;
+};
+
+interface ReadableStreamReader {
+  read(): Promise<{ done: true; value?: undefined } | { done: false; value: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
+interface ResponseBody {
+  getReader(): ReadableStreamReader;
+  cancel(): Promise<void>;
+}
+
+interface Response {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ResponseBody | null;
+}
+
+declare function fetch(url: string, init?: { headers?: Record<string, string>; signal?: AbortSignal }): Promise<Response>;
+
+declare class TextDecoder {
+  decode(input?: Uint8Array, options?: { stream?: boolean }): string;
+}
+
+declare class URLSearchParams {
+  constructor(init?: Record<string, string>);
+  set(name: string, value: string): void;
+  toString(): string;
+}
