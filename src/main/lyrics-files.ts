@@ -6,7 +6,10 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../platform/atomic-file';
+import { logger } from '../platform/logger';
 import { MAX_LRC_CODE_UNITS, type LyricsCacheEntry } from '../types/lyrics';
+
+const log = logger('Lyrics');
 
 export const LYRICS_DIR_NAME = 'lyrics';
 /** How long a proven miss spares the online request. */
@@ -46,7 +49,8 @@ function writeWhole(file: string, text: string): boolean {
   try {
     writeFileAtomic(file, text);
     return true;
-  } catch {
+  } catch (error) {
+    log.warn('Could not write a lyrics file:', error);
     return false;
   }
 }
@@ -105,7 +109,8 @@ export function writeCustomLyrics(folder: LyricsFolder, songPath: string, text: 
     try {
       rmSync(file, { force: true });
       return true;
-    } catch {
+    } catch (error) {
+      log.warn('Could not remove a custom lyrics file:', error);
       return false;
     }
   }
@@ -123,8 +128,9 @@ export function moveLyricsFiles(folder: LyricsFolder, oldPath: string, newPath: 
     try {
       renameSync(from, to);
       moved += 1;
-    } catch {
+    } catch (error) {
       // The other file is still worth moving.
+      log.warn('Could not move a lyrics file:', error);
     }
   }
   return moved;

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createLoginItems, formatExec, parseExec } from '../../../src/platform/login-items';
+import { autostartDir, createLoginItems, formatExec, parseExec } from '../../../src/platform/login-items';
+import { startOnFake } from '../shell/start-fake';
 import { tempDir } from './setup';
 
 const AWKWARD = [
@@ -62,5 +63,28 @@ describe('the autostart entry', () => {
   it('reads unquoted arguments and drops field codes written by others', () => {
     expect(parseExec('/usr/bin/node main.js --flag %U')).toEqual(['/usr/bin/node', 'main.js', '--flag']);
     expect(parseExec(formatExec(AWKWARD))).toEqual(AWKWARD);
+  });
+});
+
+describe('where the autostart entry lives', () => {
+  it.each([
+    [{ XDG_CONFIG_HOME: '/cfg', HOME: '/home/a' }, '/cfg/autostart'],
+    [{ HOME: '/home/a' }, '/home/a/.config/autostart'],
+    [{}, ''],
+  ])('in %j is %j', (env, dir) => {
+    expect(autostartDir(env)).toBe(dir);
+  });
+
+  it('touches no folder when the environment names none', () => {
+    const items = createLoginItems({ command: ['/usr/bin/node', 'main.js'], autostartDir: autostartDir({}) });
+    expect(items.get()).toEqual({ openAtLogin: false, args: [] });
+    expect(() => items.set({ openAtLogin: true, args: [] })).toThrow(/no autostart folder/);
+  });
+
+  it('is written under the configuration folder the program was started with', async () => {
+    const config = tempDir();
+    const { platform, console } = await startOnFake({ env: { XDG_CONFIG_HOME: config } });
+    await platform.bridge.invoke(console, 'app:set-preference', 'startWithOs', true);
+    expect(fs.readFileSync(path.join(config, 'autostart', 'velmora.desktop'), 'utf8')).toContain('Exec="velmora"');
   });
 });

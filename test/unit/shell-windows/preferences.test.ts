@@ -11,6 +11,7 @@ import {
 } from '../../../src/main/app-preferences';
 import { DEFAULT_PREFERENCES } from '../../../src/types/preferences';
 import { logLinesPerTest } from '../log-lines';
+import { startOnFake } from '../shell/start-fake';
 import { tempDir } from './setup';
 
 const log = logLinesPerTest();
@@ -137,5 +138,19 @@ describe('the preference channels', () => {
     const view = (await call('app:set-preference', 'startWithOs', true)) as { startWithOs: boolean };
     expect(view.startWithOs).toBe(false);
     expect(log.texts()).toEqual(['[Main] Could not set the start with the PC: read-only folder']);
+  });
+});
+
+describe('the preferences of each start', () => {
+  it('are kept in the user data folder that start was given, not in the first one seen', async () => {
+    const first = tempDir();
+    const second = tempDir();
+    fs.writeFileSync(path.join(second, 'app-preferences.json'), '{"minimizeToTray":true}');
+    const a = await startOnFake({ userData: first });
+    const b = await startOnFake({ userData: second });
+    await expect(a.platform.bridge.invoke(a.console, 'app:get-preferences')).resolves.toMatchObject({ minimizeToTray: false });
+    await expect(b.platform.bridge.invoke(b.console, 'app:get-preferences')).resolves.toMatchObject({ minimizeToTray: true });
+    await a.platform.bridge.invoke(a.console, 'app:set-preference', 'minimizeToTray', true);
+    expect(JSON.parse(fs.readFileSync(path.join(first, 'app-preferences.json'), 'utf8')).minimizeToTray).toBe(true);
   });
 });
