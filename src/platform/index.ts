@@ -50,7 +50,16 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     env,
     profileDir: join(userData, 'browser-profile'),
     language: systemLanguage(env),
-    session: { url: origin.url, cookieName: origin.cookieName, secret: origin.sessionSecret },
+    // Read when the browser starts, after the origin is bound: with port 0 only then are they known.
+    session: {
+      get url() {
+        return origin.url;
+      },
+      get cookieName() {
+        return origin.cookieName;
+      },
+      secret: origin.sessionSecret,
+    },
     bridge,
     clock,
     isRoot: process.getuid?.() === 0,
@@ -74,6 +83,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     },
     boot: async () => {
       await origin.listen();
+      // The one start line with the bound port; tests that start the program on port 0 read it.
+      console.log(`[Origin] Serving the windows at ${origin.url}`);
       try {
         await windows.start();
       } catch (error) {
