@@ -82,6 +82,7 @@ describe('the mode channels', () => {
   });
 
   it('leaves room PC mode only with the right PIN, and the kiosk stays until then', async () => {
+    const log = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
     const { platform, console, main } = await roomPc(true);
     const invoke = (...args: unknown[]) => platform.bridge.invoke(console, 'workstation:set-mode', ...args);
     await expect(invoke('workstation')).resolves.toMatchObject({ ok: true, state: { mode: 'workstation' } });
@@ -94,9 +95,12 @@ describe('the mode channels', () => {
     expect(console.isKiosk()).toBe(false);
     await settle();
     expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(true);
+    expect(log.mock.calls).toEqual([['[WorkstationClient] Kiosk mode & input lockdown enabled.']]);
+    log.mockRestore();
   });
 
   it('locks PIN checks for a minute after five wrong tries in a row', async () => {
+    const log = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
     const { platform, console } = await roomPc(true);
     const invoke = (...args: unknown[]) => platform.bridge.invoke(console, 'workstation:set-mode', ...args);
     await invoke('workstation');
@@ -104,6 +108,7 @@ describe('the mode channels', () => {
     await expect(invoke('standalone', '246810')).resolves.toMatchObject({ ok: false, error: 'wrong_pin' });
     platform.clock.advance(60_000);
     await expect(invoke('standalone', '246810')).resolves.toMatchObject({ ok: true });
+    log.mockRestore();
   });
 
   it('brings the phone remote in line after every change, ending off on the Server and on again standalone', async () => {
@@ -140,8 +145,11 @@ describe('the mode channels', () => {
     guard.mockImplementation(() => {
       throw new Error('access check broke');
     });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(platform.bridge.invoke(window, 'server:set-mode', 'server')).rejects.toThrow('access check broke');
     expect(reconcileRemote).toHaveBeenCalledTimes(2);
+    expect(error.mock.calls).toEqual([['[Bridge] Handler for "server:set-mode" failed: access check broke']]);
+    error.mockRestore();
   });
 });
 
@@ -172,8 +180,11 @@ describe('the room PC lockdown', () => {
   it('sends the staff PIN prompt on Ctrl+Shift+K only while locked down', async () => {
     const userData = tempUserData();
     await storeStaffPin(userData, '123456');
+    const log = vi.spyOn(globalThis.console, 'log').mockImplementation(() => {});
     const { platform, console } = await startOnFake({ userData, argv: ['--workstation'] });
     console.finishLoad();
+    expect(log.mock.calls).toEqual([['[Main] Starting up in Workstation Mode'], ['[WorkstationClient] Kiosk mode & input lockdown enabled.']]);
+    log.mockRestore();
     expect(platform.keyFilter.press(console, { key: 'K', ctrl: true, shift: true })).toBe(true);
     expect(platform.keyFilter.press(console, { key: 'F5' })).toBe(true);
     expect(platform.keyFilter.press(console, { key: 'a' })).toBe(false);
