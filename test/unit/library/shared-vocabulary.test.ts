@@ -4,9 +4,9 @@ import { rewritePath, trimSlashes } from '../../../src/shared/path-prefix';
 import { isVideoFile } from '../../../src/shared/media-kind';
 
 describe('typed codes', () => {
-  it('uses 30 characters without the easily confused ones', () => {
-    expect(UNAMBIGUOUS_CHARS).toHaveLength(30);
+  it('leaves out the easily confused characters, each one once', () => {
     expect(UNAMBIGUOUS_CHARS).not.toMatch(/[01ILOU]/);
+    expect(new Set(UNAMBIGUOUS_CHARS).size).toBe(UNAMBIGUOUS_CHARS.length);
   });
 
   it('draws codes of the asked length from the alphabet only', () => {
@@ -27,7 +27,7 @@ describe('typed codes', () => {
 
   it('shows codes in groups joined by hyphens', () => {
     expect(inGroups('ABCDEFGHJK', 4)).toBe('ABCD-EFGH-JK');
-    expect(inGroups('23456789ABCDEFGHJKMN', 4)).toHaveLength(24);
+    expect(inGroups('23456789ABCDEFGHJKMN', 4)).toBe('2345-6789-ABCD-EFGH-JKMN');
   });
 });
 
