@@ -1,6 +1,7 @@
 // Bridge round trips (client → origin checks → BridgeServer → handler → answer) against a bare `ws`
 // echo server on loopback, both in this one run: 10,000 sequential and 10,000 concurrent requests.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,7 +11,6 @@ import { BRIDGE_PATH } from '../src/bridge/frames';
 import { BridgeServer } from '../src/platform/bridge-server';
 import { FakeWindowHost } from '../src/platform/fake';
 import { AppOriginServer } from '../src/platform/origin';
-import { freePort } from '../test/e2e/harness';
 
 const REQUESTS = 10_000;
 const PAYLOAD = { title: 'Bohemian Song', artist: 'Some Band', id: 42, tags: ['a', 'b', 'c'] };
@@ -30,9 +30,10 @@ async function concurrent(call: Call): Promise<number> {
 }
 
 async function bareEcho(): Promise<{ call: Call; close(): void }> {
-  const port = await freePort();
-  const server = new WebSocketServer({ host: '127.0.0.1', port });
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (ws) => ws.on('message', (data) => ws.send(data.toString())));
+  await new Promise((done) => server.once('listening', done));
+  const { port } = server.address() as AddressInfo;
   const ws = new WsSocket(`ws://127.0.0.1:${port}`);
   await new Promise((done) => ws.once('open', done));
   const waiting = new Map<number, (v: unknown) => void>();
@@ -56,7 +57,7 @@ async function bareEcho(): Promise<{ call: Call; close(): void }> {
 
 async function throughBridge(): Promise<{ call: Call; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const origin = new AppOriginServer({ port: await freePort(), staticDir: dir });
+  const origin = new AppOriginServer({ port: 0, staticDir: dir });
   const bridge = new BridgeServer();
   origin.addUpgrade(BRIDGE_PATH, (req, socket, head) => bridge.acceptUpgrade(req, socket, head));
   await origin.listen();

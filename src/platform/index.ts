@@ -53,7 +53,16 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     env,
     profileDir: join(userData, 'browser-profile'),
     language: systemLanguage(env),
-    session: { url: origin.url, cookieName: origin.cookieName, secret: origin.sessionSecret },
+    // Read when the browser starts, after the origin is bound: with port 0 only then are they known.
+    session: {
+      get url() {
+        return origin.url;
+      },
+      get cookieName() {
+        return origin.cookieName;
+      },
+      secret: origin.sessionSecret,
+    },
     bridge,
     clock,
     isRoot: process.getuid?.() === 0,
@@ -76,6 +85,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       return lock !== null;
     },
     boot: async () => {
+      // The origin logs the one start line with the bound port; tests that start on port 0 read it.
       await origin.listen();
       try {
         await windows.start();

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { systemClock } from './clock';
@@ -39,16 +40,22 @@ const CONTENT_TYPES: Record<string, string> = {
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface OriginOptions {
+  /** 0 takes a free port from the system; `port` and `url` tell the bound one once `listen` resolved. */
   port: number;
   /** The built window app. */
   staticDir: string;
   clock?: Clock;
 }
 
-/** The port from VELMORA_APP_PORT when it is a valid one, else the default. */
+/** The port from VELMORA_APP_PORT when it is a valid one (0: any free port), else the default. */
 export function appPortFrom(env: Record<string, string | undefined>): number {
-  const port = Number(env.VELMORA_APP_PORT);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_APP_PORT;
+  const text = env.VELMORA_APP_PORT?.trim() ?? '';
+  const port = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return port >= 0 && port < 65536 ? port : DEFAULT_APP_PORT;
+}
+
+function identityFor(port: number, secret: string): OriginIdentity {
+  return { port, cookieName: sessionCookieName(port), secret };
 }
 
 function rawPathOf(req: IncomingMessage): string {
@@ -86,9 +93,7 @@ export function staticFileFor(root: string, rawPath: string): string | null {
  * sent, so no other origin can read an answer.
  */
 export class AppOriginServer implements AppOrigin {
-  readonly port: number;
-  readonly url: string;
-  readonly identity: OriginIdentity;
+  private currentIdentity: OriginIdentity;
   private server: Server;
   private routes: { prefix: string; handler: RouteHandler }[] = [];
   private upgrades = new Map<string, UpgradeHandler>();
@@ -96,12 +101,23 @@ export class AppOriginServer implements AppOrigin {
   private clock: Clock;
 
   constructor(private options: OriginOptions) {
-    this.port = options.port;
-    this.url = `http://127.0.0.1:${options.port}`;
     this.clock = options.clock ?? systemClock;
-    this.identity = { port: options.port, cookieName: sessionCookieName(options.port), secret: randomBytes(32).toString('base64url') };
+    this.currentIdentity = identityFor(options.port, randomBytes(32).toString('base64url'));
     this.server = createServer((req, res) => void this.onRequest(req, res));
     this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+  }
+
+  /** The port, cookie name and secret every request is checked against. */
+  get identity(): OriginIdentity {
+    return this.currentIdentity;
+  }
+
+  get port(): number {
+    return this.currentIdentity.port;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
   }
 
   get cookieName(): string {
@@ -120,6 +136,8 @@ export class AppOriginServer implements AppOrigin {
       this.server.once('error', onError);
       this.server.listen(this.port, '127.0.0.1', () => {
         this.server.off('error', onError);
+        const bound = (this.server.address() as AddressInfo).port;
+        this.currentIdentity = identityFor(bound, this.currentIdentity.secret);
         log.info(`Serving the windows at ${this.url}`);
         resolvePromise();
       });

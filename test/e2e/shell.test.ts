@@ -1,27 +1,19 @@
 // The real program, built, started headless: the console page reaches every bridge method and drives a
 // mode change; a room PC started from the command line comes up locked down.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
 import { scryptPin } from '../../src/main/staff-pin';
 import { startApp, type RunningApp } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const ENTRY = join(ROOT, 'dist/main/index.js');
-
 const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
 
 async function untilText(page: Page, testId: string, expected: string): Promise<void> {
   await page.getByTestId(testId).filter({ hasText: new RegExp(`^${expected}$`) }).waitFor();
 }
-
-beforeAll(() => {
-  if (!existsSync(ENTRY)) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
-});
 
 describe('the console page of a standalone start', () => {
   let app: RunningApp;

@@ -1,109 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChannelOptions, KaraokeMode } from '../../../src/types/audio';
-import { AudioEngine, type EngineContext } from '../../../src/window/audio/audio-engine';
-import type { IVocalProcessor } from '../../../src/window/audio/processor-contract';
+import type { ChannelOptions } from '../../../src/types/audio';
+import type { AudioEngine, EngineContext } from '../../../src/window/audio/audio-engine';
 import { DspVocalProcessor } from '../../../src/window/audio/vocal-processor';
-import { FakeMediaElement } from './fake-media-element';
-import { makeNodeContext } from './node-context';
-import { frameAt, renderWithChanges, retryingRender, SAMPLE_RATE, type ScheduledChange } from './render-kit';
+import { makeRig, RecordingProcessor, type Rig } from './engine-rig';
+import { ISOLATED_RENDER_TIMEOUT_MS, renderIsolated } from './isolated-render';
+import { frameAt, scheduleRender, type ScheduledChange } from './render-kit';
 
-/** Records what the engine asks of it and passes the sound through. */
-class RecordingProcessor implements IVocalProcessor {
-  name = 'Recording';
-  version = '1';
-  description = '';
-  author = '';
-  modes = [];
-  calls: string[] = [];
-  inputs: AudioNode[] = [];
-
-  constructor(
-    readonly id: string,
-    private readonly log: string[] = [],
-  ) {}
-
-  private record(call: string): void {
-    this.calls.push(call);
-    this.log.push(`${this.id}: ${call}`);
-  }
-
-  init(context: BaseAudioContext, input: AudioNode): { outputNode: AudioNode } {
-    this.record('init');
-    this.inputs.push(input);
-    const through = context.createGain();
-    input.connect(through);
-    return { outputNode: through };
-  }
-
-  setMode(mode: KaraokeMode): void {
-    this.record(`mode ${mode}`);
-  }
-
-  setPitch(semitones: number): void {
-    this.record(`pitch ${semitones}`);
-  }
-
-  setParameter(name: string, value: unknown): void {
-    this.record(`${name} ${String(value)}`);
-  }
-
-  dispose(): void {
-    this.record('dispose');
-  }
-}
-
-interface Rig {
-  engine: AudioEngine;
-  element: FakeMediaElement;
-  context: EngineContext & OfflineAudioContext;
-  source: ConstantSourceNode;
-  /** The context's own resume, which the render needs after each suspension. */
-  resumeRender: () => Promise<void>;
-}
-
-interface RigOptions {
-  processor?: IVocalProcessor;
-  latency?: Partial<EngineContext>;
-  /** Receives "source disconnected" whenever the engine takes the source's links away. */
-  log?: string[];
-}
-
-const RIG_SECONDS = 0.6;
-
-/**
- * An engine on an offline context whose media source is a constant 1, so the rendered output is the
- * master gain itself.
- */
-function makeRig({ processor, latency = {}, log = [] }: RigOptions = {}): Rig {
-  const element = new FakeMediaElement();
-  const context = Object.assign(makeNodeContext(2, frameAt(RIG_SECONDS), SAMPLE_RATE), latency);
-  // An offline context resumes only while it renders; here the engine's resume must simply finish.
-  const resumeRender = context.resume.bind(context);
-  context.resume = () => Promise.resolve();
-  const source = context.createConstantSource();
-  const disconnect = source.disconnect.bind(source);
-  source.disconnect = ((...args: []) => {
-    log.push('source disconnected');
-    return disconnect(...args);
-  }) as typeof source.disconnect;
-  const engine = new AudioEngine(processor, {
-    createMediaElement: () => element,
-    createContext: () => context,
-    createSourceNode: () => source,
-  });
-  return { engine, element, context, source, resumeRender };
-}
-
+/** Renders a song on the rig `build` makes, with the changes `prepare` gives made at their times. */
 async function renderRig(build: () => Rig, prepare: (rig: Rig) => ScheduledChange[] = () => []): Promise<Float32Array> {
-  return retryingRender(async () => {
-    const rig = build();
+  const rig = build();
+  scheduleRender(rig.context, (at) => {
     rig.engine.setMode('off');
     rig.engine.loadTrack('media-stream://local/song.mp3');
-    const changes = prepare(rig);
+    for (const change of prepare(rig)) at(change.atS, change.apply);
     rig.source.start();
-    const rendered = await renderWithChanges(rig.context, changes, rig.resumeRender);
-    return rendered.getChannelData(0).slice();
   });
+  const rendered = await rig.context.startRendering();
+  return rendered.getChannelData(0).slice();
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -344,43 +257,27 @@ describe('exchanging the processor', () => {
     expect(next.calls[0]).toBe('init');
   });
 
-  it('moves the source from the old processor to the new one during a song', async () => {
-    let rig!: Rig;
-    let log: string[] = [];
-    let next!: RecordingProcessor;
-    const output = await renderRig(
-      () => {
-        log = [];
-        next = new RecordingProcessor('next', log);
-        rig = makeRig({ processor: new RecordingProcessor('old', log), log });
-        return rig;
-      },
-      ({ engine }) => [
-        {
-          atS: 0.2,
-          apply: () => {
-            engine.setPitch(-2);
-            log.length = 0;
-            engine.setProcessor(next);
-          },
-        },
-      ],
-    );
-    expect(log).toEqual([
-      'source disconnected',
-      'old: dispose',
-      'next: init',
-      'next: karaokeReady false',
-      'next: channelMerge false',
-      'next: channelSwap false',
-      'next: mode off',
-      'next: pitch -2',
-    ]);
-    expect(next.inputs).toEqual([rig.source]);
-    // The sound goes on through the new processor alone, at the volume it had.
-    expect(at(output, 0.1)).toBeCloseTo(0.85, 6);
-    expect(at(output, 0.5)).toBeCloseTo(0.85, 6);
-  });
+  it(
+    'moves the source from the old processor to the new one during a song',
+    async () => {
+      const { output, log, nextInputs } = await renderIsolated('processor exchanged during the song');
+      expect(log).toEqual([
+        'source disconnected',
+        'old: dispose',
+        'next: init',
+        'next: karaokeReady false',
+        'next: channelMerge false',
+        'next: channelSwap false',
+        'next: mode off',
+        'next: pitch -2',
+      ]);
+      expect(nextInputs).toEqual(['the media source']);
+      // The sound goes on through the new processor alone, at the volume it had.
+      expect(at(output, 0.1)).toBeCloseTo(0.85, 6);
+      expect(at(output, 0.5)).toBeCloseTo(0.85, 6);
+    },
+    ISOLATED_RENDER_TIMEOUT_MS,
+  );
 });
 
 describe('listeners', () => {

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ManualClock } from '../../../src/platform/clock';
 import { checkRequest, type OriginIdentity } from '../../../src/platform/origin-auth';
-import { AppOriginServer, SIGN_IN_TTL_MS, staticFileFor } from '../../../src/platform/origin';
-import { freePort } from '../../e2e/harness';
+import { AppOriginServer, appPortFrom, DEFAULT_APP_PORT, SIGN_IN_TTL_MS, staticFileFor } from '../../../src/platform/origin';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 interface Reply {
   status: number;
@@ -63,6 +66,24 @@ describe('origin checks', () => {
   });
 });
 
+describe('the app port from VELMORA_APP_PORT', () => {
+  it.each([
+    [undefined, DEFAULT_APP_PORT],
+    ['', DEFAULT_APP_PORT],
+    ['4100', 4100],
+    [' 4100 ', 4100],
+    ['0', 0],
+    ['65535', 65535],
+    ['65536', DEFAULT_APP_PORT],
+    ['-1', DEFAULT_APP_PORT],
+    ['41.5', DEFAULT_APP_PORT],
+    ['0x10', DEFAULT_APP_PORT],
+    ['port', DEFAULT_APP_PORT],
+  ])('%j gives %i', (value, expected) => {
+    expect(appPortFrom({ VELMORA_APP_PORT: value })).toBe(expected);
+  });
+});
+
 describe('app origin server', () => {
   let dir: string;
   let clock: ManualClock;
@@ -76,7 +97,7 @@ describe('app origin server', () => {
     await writeFile(join(dir, 'app', 'index.html'), '<p>console</p>');
     await writeFile(join(dir, 'outside.txt'), 'not served');
     clock = new ManualClock(1_000_000);
-    origin = new AppOriginServer({ port: await freePort(), staticDir: join(dir, 'app'), clock });
+    origin = new AppOriginServer({ port: 0, staticDir: join(dir, 'app'), clock });
     await origin.listen();
     host = `127.0.0.1:${origin.port}`;
     cookie = `${origin.cookieName}=${origin.sessionSecret}`;
@@ -85,6 +106,26 @@ describe('app origin server', () => {
   afterEach(async () => {
     await origin.close();
     await rm(dir, { recursive: true, force: true });
+  });
+
+  it('takes the port the system gave for port 0, in its address, its checks and its cookie', async () => {
+    expect(origin.port).toBeGreaterThan(0);
+    expect(origin.url).toBe(`http://127.0.0.1:${origin.port}`);
+    expect(origin.cookieName).toBe(`velmora_session_${origin.port}`);
+    expect(new URL(origin.createSignInUrl()).origin).toBe(origin.url);
+    expect((await get(origin.port, '/', { Host: `127.0.0.1:0`, Cookie: cookie })).status).toBe(403);
+    expect((await get(origin.port, '/', { Host: host, Cookie: cookie })).status).toBe(200);
+  });
+
+  it('says which port is taken when another program holds it', async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      await expect(new AppOriginServer({ port, staticDir: dir }).listen()).rejects.toThrow(`Port ${port} on 127.0.0.1 is already in use`);
+    } finally {
+      await new Promise((done) => holder.close(done));
+    }
   });
 
   it('serves the app only with the session, never with a CORS header', async () => {
@@ -149,5 +190,10 @@ describe('app origin server', () => {
     expect(accepted).toBe(0);
     expect(await attempt({ Origin: appOrigin, Cookie: cookie })).toBe(418);
     expect(accepted).toBe(1);
+    expect(log.texts().filter((text) => text.startsWith('[Origin] Refused'))).toEqual([
+      '[Origin] Refused a socket: no_session',
+      '[Origin] Refused a socket: foreign_origin',
+      '[Origin] Refused a socket: foreign_host',
+    ]);
   });
 });
