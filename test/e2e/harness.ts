@@ -57,6 +57,8 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
 /** The output of a child process, and how it ended once it did. */
 class ChildOutput {
   text = '';
@@ -64,7 +66,11 @@ class ChildOutput {
   ended: string | null = null;
   private listeners = new Set<() => void>();
 
-  constructor(child: ChildProcess) {
+  /** `name` says whose output it is in errors ("the main process"). */
+  constructor(
+    child: ChildProcess,
+    private readonly name: string,
+  ) {
     const take = (chunk: string) => {
       this.text += chunk;
       this.changed();
@@ -113,10 +119,10 @@ class ChildOutput {
           return;
         }
         if (found !== undefined) finish(() => done(found));
-        else if (this.ended !== null) finish(() => fail(new Error(`The main process ended before ${what} (${this.ended}):\n${this.text}`)));
+        else if (this.ended !== null) finish(() => fail(new Error(`${capitalised(this.name)} ended before ${what} (${this.ended}):\n${this.text}`)));
       };
       const timer = setTimeout(
-        () => finish(() => fail(new Error(`Timed out after ${timeoutMs} ms waiting for ${what}:\n${this.text}`))),
+        () => finish(() => fail(new Error(`Timed out after ${timeoutMs} ms waiting for ${what}; ${this.name} printed:\n${this.text}`))),
         timeoutMs,
       );
       const poll = polled ? setInterval(check, POLL_MS) : undefined;
@@ -193,7 +199,7 @@ async function startBrowser(): Promise<TestBrowser> {
     await rm(work, REMOVE_TREE);
   };
   try {
-    const output = new ChildOutput(child);
+    const output = new ChildOutput(child, 'the test browser');
     const endpoint = await output.until('the browser', START_TIMEOUT_MS, () => /DevTools listening on (ws:\/\/\S+)/.exec(output.text)?.[1]);
     return { endpoint, stop };
   } catch (error) {
@@ -210,9 +216,9 @@ function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv): ChildP
 
 async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
   const again = spawnMain(main, args, env);
-  const output = new ChildOutput(again);
+  const output = new ChildOutput(again, 'the second start');
   try {
-    await output.until('the end of the second start', RUN_AGAIN_TIMEOUT_MS, () => output.ended ?? undefined);
+    await output.until('its end', RUN_AGAIN_TIMEOUT_MS, () => output.ended ?? undefined);
   } catch (error) {
     await endChild(again);
     throw error;
@@ -232,7 +238,7 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
   };
   const entry = options.main ?? 'dist/main/index.js';
   const child = spawnMain(entry, options.args ?? [], env);
-  const output = new ChildOutput(child);
+  const output = new ChildOutput(child, 'the main process');
   const stop = async () => {
     await endChild(child);
     await rm(work, REMOVE_TREE);

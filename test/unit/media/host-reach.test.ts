@@ -134,11 +134,8 @@ describe('tcpProbe', () => {
 
   it('answers true when the port accepts and false when it refuses', async () => {
     expect(await tcpProbe('127.0.0.1', 1_500, port)).toBe(true);
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const closedPort = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await tcpProbe('127.0.0.1', 1_500, closedPort)).toBe(false);
+    // The same port on another loopback address: the server holds it, so nothing else can listen there.
+    expect(await tcpProbe('127.0.0.2', 1_500, port)).toBe(false);
   });
 });
 
