@@ -2,7 +2,6 @@
 // hands the test the very pages the main process opened (through playwright over CDP).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -43,18 +42,6 @@ export interface RunningApp extends MainProcess {
   browser: Browser;
   /** The window the main process opened at this fragment ("" console, "#/singer"). */
   page(fragment?: string, timeoutMs?: number): Promise<Page>;
-}
-
-/**
- * A port that was free a moment ago. Racy: another process may take it before the caller binds it, so
- * prefer listening on port 0 and reading the bound port.
- */
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((done) => probe.close(() => done()));
-  return port;
 }
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

@@ -10,7 +10,6 @@ import { BridgeServer, MAX_WINDOW_FRAME_BYTES } from '../../../src/platform/brid
 import { FakeWindowHost } from '../../../src/platform/fake';
 import { AppOriginServer } from '../../../src/platform/origin';
 import type { AppWindow } from '../../../src/platform/types';
-import { freePort } from '../../e2e/harness';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();
@@ -40,7 +39,7 @@ function connected(window: AppWindow): Promise<void> {
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-bridge-'));
-  origin = new AppOriginServer({ port: await freePort(), staticDir: dir });
+  origin = new AppOriginServer({ port: 0, staticDir: dir });
   bridge = new BridgeServer();
   origin.addUpgrade(BRIDGE_PATH, (req, socket, head) => bridge.acceptUpgrade(req, socket, head));
   await origin.listen();
