@@ -167,7 +167,7 @@ function songParams(song: CatalogSongInput, now: number): SongParams {
   };
 }
 
-const isLyricsStatus = (value: unknown): value is LyricsStatus =>
+export const isLyricsStatus = (value: unknown): value is LyricsStatus =>
   LYRICS_STATUSES.includes(value as LyricsStatus);
 
 /** A songs row as the windows hold it. */
