@@ -47,6 +47,13 @@ export function lightSong(row: Row): LightSong {
   return { ...song, hasCover: Boolean(row.hasCover) };
 }
 
+/** A row's cover and last change time; none unless the cover is a non-empty text. */
+export function storedCover(row: unknown): StoredCover | undefined {
+  const { cover, updatedAt } = (row ?? {}) as Row;
+  if (typeof cover !== 'string' || cover === '') return undefined;
+  return { cover, stamp: typeof updatedAt === 'number' && Number.isFinite(updatedAt) ? updatedAt : 0 };
+}
+
 /** 0 or not a number asks for the default page; the rest is held within 1 to the largest page. */
 export function pageLimit(limit: unknown): number {
   const whole = typeof limit === 'number' ? Math.floor(limit) : Number.NaN;
@@ -88,11 +95,7 @@ export class CatalogService {
   }
 
   coverOf(id: string): StoredCover | undefined {
-    const row = this.deps.db().prepare('SELECT cover, updatedAt FROM songs WHERE id = ?').get(String(id)) as
-      | Row
-      | undefined;
-    if (!row || typeof row.cover !== 'string' || row.cover === '') return undefined;
-    return { cover: row.cover, stamp: typeof row.updatedAt === 'number' ? row.updatedAt : 0 };
+    return storedCover(this.deps.db().prepare('SELECT cover, updatedAt FROM songs WHERE id = ?').get(String(id)));
   }
 
   /** The page's songs in one statement, every id bound, in the page's order; vanished ids are left out. */
