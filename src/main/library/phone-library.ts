@@ -54,7 +54,7 @@ export class LibraryService {
     return summary;
   }
 
-  search(query: string, filters: PhoneLibraryFilters = {}, offset = 0, limit = 0): PhoneSearchAnswer {
+  search(query: string, filters: PhoneLibraryFilters, offset: number, limit: number): PhoneSearchAnswer {
     const conditions = ["type = 'offline'"];
     const values: string[] = [];
     const words = String(query ?? '').split(/\s+/).filter((word) => word !== '').slice(0, TERM_LIMIT);
@@ -64,7 +64,7 @@ export class LibraryService {
       values.push(pattern, pattern, pattern);
     }
     for (const field of ['country', 'genre'] as const) {
-      const wanted = filters[field];
+      const wanted = filters?.[field];
       if (typeof wanted !== 'string' || wanted === '') continue;
       conditions.push(`${field} = ? COLLATE NOCASE`);
       values.push(wanted);

@@ -7,7 +7,7 @@ import {
   type IndexSong,
 } from '../../../src/main/library/catalog-index';
 import type { CatalogQuery, CatalogSongInput } from '../../../src/types/library';
-import { song, tempLibrary } from '../library/library-fixture';
+import { song, tempLibrary } from './library-fixture';
 
 function catalogOf(songs: CatalogSongInput[]) {
   const library = tempLibrary();
