@@ -13,7 +13,7 @@ const windowFiles = ['src/window/**', ...windowBridge];
 const mainFiles = ['src/main/**', 'src/platform/**', 'src/metadata/**'];
 
 const nodeModules = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
-const nodePackages = ['better-sqlite3', 'ws', 'puppeteer-core', 'music-metadata', 'node-web-audio-api'];
+const nodePackages = ['better-sqlite3', 'ws', 'puppeteer-core', 'music-metadata', 'node-web-audio-api', 'sharp'];
 const restrict = (paths, patterns) => ['error', { paths, patterns }];
 const mainSide = ['**/main/**', '**/platform/**', '**/metadata/**'];
 const windowSide = ['**/window/**', '**/bridge/client', '**/bridge/velmora'];

@@ -76,6 +76,13 @@ const ADDED_COLUMNS = [
   'lyricsOffset REAL',
 ];
 
+// The Server's song search reads these columns of every song at each new library version; an index
+// holding them all lets that read skip the rows, whose covers would otherwise be read through.
+const ADDED_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS idx_songs_catalog
+    ON songs(title, id, artist, album, label, country, genre, urlOrPath, lyrics, lyricReady)`,
+];
+
 const INSERT_SONG = `
 INSERT INTO songs (id, type, title, artist, album, label, country, genre, year, duration, format, cover,
   urlOrPath, singer, stemsReady, loopRound, createdAt, updatedAt, karaokeReady, lyricReady)
@@ -167,7 +174,7 @@ function songParams(song: CatalogSongInput, now: number): SongParams {
   };
 }
 
-const isLyricsStatus = (value: unknown): value is LyricsStatus =>
+export const isLyricsStatus = (value: unknown): value is LyricsStatus =>
   LYRICS_STATUSES.includes(value as LyricsStatus);
 
 /** A songs row as the windows hold it. */
@@ -265,6 +272,7 @@ export class LibraryStore {
         if (!String((error as Error).message).includes('duplicate column name')) throw error;
       }
     }
+    for (const index of ADDED_INDEXES) db.exec(index);
     this.db = db;
     return db;
   }

@@ -88,6 +88,26 @@ export interface CatalogSearchParams {
   limit?: number;
 }
 
+/**
+ * A search of the Server's library as a room PC asks it. Fields come off the network, so they are read
+ * as texts: a value the search does not know counts as its default.
+ */
+export interface CatalogQuery {
+  q?: string;
+  scope?: string;
+  country?: string;
+  genre?: string;
+  fileType?: string;
+  lyrics?: string;
+  sort?: { key?: string; dir?: string };
+}
+
+/** A song's stored cover with the time it last changed, 0 when unknown. */
+export interface StoredCover {
+  cover: string;
+  stamp: number;
+}
+
 export interface CatalogPage {
   songs: LightSong[];
   total: number;

@@ -108,13 +108,25 @@ export function parsePlainTextLyrics(text: string, durationSeconds = DEFAULT_SON
   return rows.map((row, i) => ({ time: toTenth(leadIn + i * step), text: row }));
 }
 
-/** "3:45" or "1:02:03" to whole seconds; nothing for anything else or a length of 0. */
-export function parseDurationText(text: string | null | undefined): number | undefined {
+/** How strictly a duration text is read; the defaults are the lyrics lookup's. */
+export interface DurationRule {
+  /** Each piece holds one or two digits, so "123:45" reads as nothing. */
+  twoDigitPieces?: boolean;
+  /** "0:00" reads as 0 rather than as nothing. */
+  zeroCounts?: boolean;
+}
+
+const ANY_DIGITS = /^[0-9]+$/;
+const ONE_OR_TWO_DIGITS = /^[0-9]{1,2}$/;
+
+/** "3:45" or "1:02:03" to whole seconds (pieces not held below 60); nothing for anything else. */
+export function parseDurationText(text: string | null | undefined, rule: DurationRule = {}): number | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   const parts = text.trim().split(':');
-  if (parts.length < 2 || parts.length > 3 || !parts.every((p) => /^[0-9]+$/.test(p))) return undefined;
+  const piece = rule.twoDigitPieces ? ONE_OR_TWO_DIGITS : ANY_DIGITS;
+  if (parts.length < 2 || parts.length > 3 || !parts.every((p) => piece.test(p))) return undefined;
   const total = parts.reduce((sum, part) => sum * 60 + Number(part), 0);
-  return total > 0 ? total : undefined;
+  return total > 0 || rule.zeroCounts ? total : undefined;
 }
 
 const TITLE_NOISE_WORDS = [

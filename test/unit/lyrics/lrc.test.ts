@@ -159,6 +159,18 @@ describe('parseDurationText', () => {
   ])('reads %j as %j', (text, seconds) => {
     expect(parseDurationText(text)).toBe(seconds);
   });
+
+  it.each([
+    ['3:45', 225],
+    ['1:02:03', 3723],
+    ['3:75', 255],
+    ['0:00', 0],
+    ['123:45', undefined],
+    ['1:002', undefined],
+    ['--:--', undefined],
+  ])('with two-digit pieces and zero counting, reads %j as %j', (text, seconds) => {
+    expect(parseDurationText(text, { twoDigitPieces: true, zeroCounts: true })).toBe(seconds);
+  });
 });
 
 describe('cleanTitleAndArtist', () => {
