@@ -5,8 +5,9 @@ import type { LyricLine, LyricWord } from '../../types/lyrics';
 
 export const DEFAULT_SONG_SECONDS = 180;
 
-const STAMP = /\[([0-9]{1,2}):([0-9]{2})(?:[.:]([0-9]{1,3}))?\]/g;
-const WORD_MARK = /<([0-9]{1,2}):([0-9]{2})(?:[.:]([0-9]{1,3}))?>/g;
+// Any number of minute digits: lines past 99 minutes are written with three, and must read back.
+const STAMP = /\[([0-9]+):([0-9]{2})(?:[.:]([0-9]{1,3}))?\]/g;
+const WORD_MARK = /<([0-9]+):([0-9]{2})(?:[.:]([0-9]{1,3}))?>/g;
 const TAG_LINE = /^\[[A-Za-z]+:/;
 const OFFSET_TAG = /^\[offset:\s*([+-]?[0-9]+)\s*\]/i;
 
