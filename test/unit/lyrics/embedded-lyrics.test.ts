@@ -96,9 +96,20 @@ describe('readLocalLyricsText', () => {
     writeFileSync(join(dir, 'empty-side.lrc'), '');
     const tagsOnly = song('tags-only.mp3', tagged);
 
-    expect(await readLocalLyricsText(withSide)).toBe('\uFEFF[00:01.00]side\r\n');
+    expect(await readLocalLyricsText(withSide)).toBe('[00:01.00]side\r\n');
     expect(await readLocalLyricsText(emptySide)).toBe('');
     expect(await readLocalLyricsText(tagsOnly)).toBe('from the tags');
     expect(await readLocalLyricsText('')).toBeNull();
+  });
+
+  it.each([
+    ['UTF-16 LE with its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('[00:01.00]Año\r\n', 'utf16le')])],
+    ['UTF-16 BE with its mark', Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from('[00:01.00]Año\r\n', 'utf16le').swap16()])],
+    ['UTF-8 with its mark', Buffer.from('\uFEFF[00:01.00]Año\r\n', 'utf8')],
+    ['UTF-8 without a mark', Buffer.from('[00:01.00]Año\r\n', 'utf8')],
+  ])('reads a side file in %s', async (_name, bytes) => {
+    const path = song('marked.mp3', mp3WithFrames([]));
+    writeFileSync(join(dir, 'marked.lrc'), bytes);
+    expect(await readLocalLyricsText(path)).toBe('[00:01.00]Año\r\n');
   });
 });
