@@ -78,15 +78,18 @@ export class PitchShifter {
     const depth = this.context.createGain();
     depth.gain.value = 0;
     const merger = this.context.createChannelMerger(2);
-    const delays = [0, 1].map((channel) => {
-      const delay = this.context.createDelay(MAX_DELAY_S);
-      delay.delayTime.value = 0;
-      depth.connect(delay.delayTime);
-      this.channels.connect(delay, channel).connect(merger, 0, channel);
-      return delay;
-    }) as [DelayNode, DelayNode];
+    const delays: [DelayNode, DelayNode] = [this.channelDelay(0, depth, merger), this.channelDelay(1, depth, merger)];
     merger.connect(fade).connect(this.wetGain);
     return { delays, fade, depth };
+  }
+
+  /** One channel of the input through its own delay, swept by the line's depth, into its merger input. */
+  private channelDelay(channel: number, depth: GainNode, merger: ChannelMergerNode): DelayNode {
+    const delay = this.context.createDelay(MAX_DELAY_S);
+    delay.delayTime.value = 0;
+    depth.connect(delay.delayTime);
+    this.channels.connect(delay, channel).connect(merger, 0, channel);
+    return delay;
   }
 
   private startModulation(): void {
