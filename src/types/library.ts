@@ -121,6 +121,17 @@ export interface CatalogState {
 }
 
 /** The tags of a file being imported, with the defaults and guesses filled in. */
+/** The longest text the library keeps of each field a song's tags give, in UTF-16 code units. */
+export const SONG_TEXT_MAX_LENGTH = {
+  title: 300,
+  artist: 300,
+  album: 300,
+  label: 300,
+  country: 60,
+  /** Of each genre name. */
+  genre: 60,
+} as const;
+
 export interface ExtractedMetadata {
   title: string;
   artist: string;

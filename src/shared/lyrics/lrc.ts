@@ -2,11 +2,13 @@
 // lyrics identically, so nothing here touches files, clocks or state.
 
 import type { LyricLine, LyricWord } from '../../types/lyrics';
+import { removeDashSuffix, removeNoiseGroups, type NoiseWord } from './title-noise';
 
 export const DEFAULT_SONG_SECONDS = 180;
 
-const STAMP = /\[([0-9]{1,2}):([0-9]{2})(?:[.:]([0-9]{1,3}))?\]/g;
-const WORD_MARK = /<([0-9]{1,2}):([0-9]{2})(?:[.:]([0-9]{1,3}))?>/g;
+// Any number of minute digits: lines past 99 minutes are written with three, and must read back.
+const STAMP = /\[([0-9]+):([0-9]{2})(?:[.:]([0-9]{1,3}))?\]/g;
+const WORD_MARK = /<([0-9]+):([0-9]{2})(?:[.:]([0-9]{1,3}))?>/g;
 const TAG_LINE = /^\[[A-Za-z]+:/;
 const OFFSET_TAG = /^\[offset:\s*([+-]?[0-9]+)\s*\]/i;
 
@@ -129,39 +131,31 @@ export function parseDurationText(text: string | null | undefined, rule: Duratio
   return total > 0 || rule.zeroCounts ? total : undefined;
 }
 
-const TITLE_NOISE_WORDS = [
-  'official\\s*video',
-  'official\\s*music\\s*video',
-  'official audio',
-  'video clip',
-  'clip officiel',
-  'video klip',
-  'official lyric video',
-  'lyric video',
-  'lyric',
-  'lyrics',
-  'lirik',
-  'karaoke',
-  'instrumental',
-  'remastered',
-  'hd',
-  '4k',
-  'cover',
-  'performance',
-  'remix',
-  'live',
+// Starting words of the noise groups; the parts of one word may stand apart by any white space.
+const TITLE_NOISE_WORDS: readonly NoiseWord[] = [
+  ['official', 'video'],
+  ['official', 'music', 'video'],
+  ['official audio'],
+  ['video clip'],
+  ['clip officiel'],
+  ['video klip'],
+  ['official lyric video'],
+  ['lyric video'],
+  ['lyric'],
+  ['lyrics'],
+  ['lirik'],
+  ['karaoke'],
+  ['instrumental'],
+  ['remastered'],
+  ['hd'],
+  ['4k'],
+  ['cover'],
+  ['performance'],
+  ['remix'],
+  ['live'],
 ];
-const ARTIST_NOISE_WORDS = ['official', 'vevo', 'records', 'entertainment', 'music'];
-
-// An opening mark, a starting word, then up to the first closing mark; marks need not pair, and a
-// group that never closes stays.
-const noiseGroups = (words: readonly string[]): RegExp =>
-  new RegExp(`\\s*[(\\[{-]\\s*(?:${words.join('|')})[^)\\]}]*[)\\]}]`, 'gi');
-
-const TITLE_NOISE = noiseGroups(TITLE_NOISE_WORDS);
-const ARTIST_NOISE = noiseGroups(ARTIST_NOISE_WORDS);
-const TOPIC_SUFFIX = /\s*-\s*topic$/i;
-const TITLE_SUFFIX = /\s*-\s*(?:karaoke|instrumental|lyrics?|lirik)\s*$/i;
+const ARTIST_NOISE_WORDS: readonly NoiseWord[] = [['official'], ['vevo'], ['records'], ['entertainment'], ['music']];
+const TITLE_SUFFIX_WORDS = ['karaoke', 'instrumental', 'lyrics', 'lyric', 'lirik'];
 const WEAK_ARTIST_WORDS = ['vevo', 'records', 'entertainment', 'production', 'media'];
 
 function isWeakArtist(artist: string): boolean {
@@ -178,7 +172,7 @@ export interface CleanedTitleAndArtist {
 /** Title and artist as the lookups and the song keys want them: without channel and video noise. */
 export function cleanTitleAndArtist(title: string | null | undefined, artist: string | null | undefined): CleanedTitleAndArtist {
   let cleanTitle = (title ?? '').trim();
-  let cleanArtist = (artist ?? '').trim().replace(TOPIC_SUFFIX, '').replace(ARTIST_NOISE, '').trim();
+  let cleanArtist = removeNoiseGroups(removeDashSuffix((artist ?? '').trim(), ['topic'], false), ARTIST_NOISE_WORDS).trim();
 
   if (cleanTitle.includes(' - ')) {
     const [first, ...rest] = cleanTitle.split(' - ');
@@ -193,6 +187,6 @@ export function cleanTitleAndArtist(title: string | null | undefined, artist: st
     }
   }
 
-  cleanTitle = cleanTitle.replace(TITLE_NOISE, '').replace(TITLE_SUFFIX, '').trim();
+  cleanTitle = removeDashSuffix(removeNoiseGroups(cleanTitle, TITLE_NOISE_WORDS), TITLE_SUFFIX_WORDS, true).trim();
   return { cleanTitle, cleanArtist };
 }

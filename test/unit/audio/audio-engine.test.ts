@@ -67,14 +67,15 @@ describe('volume and mute', () => {
 
 describe('key and mode', () => {
   it.each([
-    { asked: 9, held: 6, passed: ['pitch 0', 'pitch 6'] },
-    { asked: -9, held: -6, passed: ['pitch 0', 'pitch -6'] },
-    { asked: 3, held: 3, passed: ['pitch 0', 'pitch 3'] },
-    { asked: Number.NaN, held: 0, passed: ['pitch 0'] },
+    { asked: 9, held: 6, passed: ['pitch 6'] },
+    { asked: -9, held: -6, passed: ['pitch -6'] },
+    { asked: 3, held: 3, passed: ['pitch 3'] },
+    { asked: Number.NaN, held: 0, passed: [] },
   ])('setPitch($asked) holds the key at $held', ({ asked, held, passed }) => {
     const processor = new RecordingProcessor('rec');
     const { engine } = makeRig({ processor });
     engine.loadTrack('media-stream://local/a.mp3');
+    processor.calls = [];
     engine.setPitch(asked);
     expect(engine.getPitch()).toBe(held);
     expect(processor.calls.filter((call) => call.startsWith('pitch'))).toEqual(passed);
@@ -103,13 +104,11 @@ describe('loading and playing', () => {
     engine.loadTrack('media-stream://local/a.mp3', true);
     await engine.play();
     engine.loadTrack('media-stream://local/b.mp3');
+    const settings = ['karaokeReady false', 'channelMerge false', 'channelSwap false', 'mode dsp', 'pitch 2'];
     expect(processor.calls).toEqual([
+      ...settings,
       'init',
-      'karaokeReady false',
-      'channelMerge false',
-      'channelSwap false',
-      'mode dsp',
-      'pitch 2',
+      ...settings,
       'karaokeReady true',
       'channelMerge true',
       'channelSwap false',
@@ -121,6 +120,21 @@ describe('loading and playing', () => {
     ]);
     expect(element.crossOrigin).toBe('anonymous');
     expect(element.preload).toBe('auto');
+  });
+
+  it("plays the first song in the engine's mode from its first sample", async () => {
+    // The source is a constant on both channels, which the vocal cut would take away but for its bass;
+    // the console loads first and sets its mode after, so the engine's own "off" is what starts.
+    const rig = makeRig();
+    scheduleRender(rig.context, () => {
+      rig.engine.loadTrack('media-stream://local/song.mp3');
+      rig.source.start();
+    });
+    const output = (await rig.context.startRendering()).getChannelData(0);
+    const largestError = output
+      .subarray(0, frameAt(0.1))
+      .reduce((worst: number, sample: number) => Math.max(worst, Math.abs(sample - 0.85)), 0);
+    expect(largestError).toBeLessThan(1e-6);
   });
 
   it('sets the channel options from the karaoke-ready flag and forgets a swap with the next song', () => {
@@ -254,23 +268,15 @@ describe('exchanging the processor', () => {
     expect(next.calls).toEqual([]);
     expect(changed).toHaveBeenCalledWith(next);
     engine.loadTrack('media-stream://local/a.mp3');
-    expect(next.calls[0]).toBe('init');
+    expect(next.calls).toContain('init');
   });
 
   it(
     'moves the source from the old processor to the new one during a song',
     async () => {
       const { output, log, nextInputs } = await renderIsolated('processor exchanged during the song');
-      expect(log).toEqual([
-        'source disconnected',
-        'old: dispose',
-        'next: init',
-        'next: karaokeReady false',
-        'next: channelMerge false',
-        'next: channelSwap false',
-        'next: mode off',
-        'next: pitch -2',
-      ]);
+      const settings = ['next: karaokeReady false', 'next: channelMerge false', 'next: channelSwap false', 'next: mode off', 'next: pitch -2'];
+      expect(log).toEqual(['source disconnected', 'old: dispose', ...settings, 'next: init', ...settings]);
       expect(nextInputs).toEqual(['the media source']);
       // The sound goes on through the new processor alone, at the volume it had.
       expect(at(output, 0.1)).toBeCloseTo(0.85, 6);

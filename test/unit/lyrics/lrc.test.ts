@@ -109,6 +109,17 @@ describe('linesToLrc', () => {
     expect(parseLrc('[00:60.00]x')[0].time).toBe(60);
   });
 
+  it.each([
+    [5999.99, '[99:59.99]x\n'],
+    [6000, '[100:00.00]x\n'],
+    [36_000, '[600:00.00]x\n'],
+  ])('writes %s s as %j and reads it back, words included', (time, text) => {
+    expect(linesToLrc([{ time, text: 'x' }])).toBe(text);
+    const [line] = parseLrc(linesToLrc([{ time, text: 'x y', words: [{ time, text: 'x ' }, { time: time + 0.5, text: 'y' }] }]));
+    expect(line.time).toBeCloseTo(time, 2);
+    expect(line.words?.map((word) => word.time)).toEqual([line.time, expect.closeTo(time + 0.5, 2)]);
+  });
+
   it('reads back what it wrote', () => {
     const lines: LyricLine[] = [
       { time: 0, text: 'Start' },
