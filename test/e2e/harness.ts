@@ -30,6 +30,12 @@ export interface MainProcess {
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
   /** Runs another start of the same program (same user data and port) to its end. */
   runAgain(args?: string[]): Promise<{ code: number | null; output: string }>;
+  /**
+   * Ends this run and starts the program again with the same user data, port and environment (so the
+   * same test browser, whose local storage for the app's origin survives); the log starts afresh and
+   * `pid` stays the first run's.
+   */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -122,9 +128,17 @@ export async function startMain(options: HarnessOptions = {}): Promise<MainProce
   };
   const main = options.main ?? 'dist/main/index.js';
   let output = '';
-  const child = spawnMain(main, options.args ?? [], env);
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const launch = () => {
+    const started = spawnMain(main, options.args ?? [], env);
+    started.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+    started.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+    return started;
+  };
+  let child = launch();
+  const end = async () => {
+    child.kill('SIGTERM');
+    if (!(await exited(child, STOP_TIMEOUT_MS))) child.kill('SIGKILL');
+  };
   return {
     port,
     origin: `http://127.0.0.1:${port}`,
@@ -144,9 +158,13 @@ export async function startMain(options: HarnessOptions = {}): Promise<MainProce
       const code = await new Promise<number | null>((done) => again.once('exit', (c) => done(c)));
       return { code, output: text };
     },
+    restart: async () => {
+      await end();
+      output = '';
+      child = launch();
+    },
     stop: async () => {
-      child.kill('SIGTERM');
-      if (!(await exited(child, STOP_TIMEOUT_MS))) child.kill('SIGKILL');
+      await end();
       await rm(work, REMOVE_TREE);
     },
   };
