@@ -35,6 +35,8 @@ export interface MainProcess {
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
   /** Runs another start of the same program (same user data) to its end, within a time limit. */
   runAgain(args?: string[]): Promise<{ code: number | null; output: string }>;
+  /** Ends the program and starts it again on the same port and user data, so the windows keep their storage. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -213,7 +215,7 @@ async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): P
   return { code: again.exitCode, output: output.text };
 }
 
-async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess; output: ChildOutput }> {
+async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess; output: () => ChildOutput }> {
   const work = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -224,31 +226,42 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
     ...options.env,
   };
   const entry = options.main ?? 'dist/main/index.js';
-  const child = spawnMain(entry, options.args ?? [], env);
-  const output = new ChildOutput(child, 'the main process');
+  // The running start; a restart replaces both.
+  const current = { child: spawnMain(entry, options.args ?? [], env), output: undefined as unknown as ChildOutput };
+  current.output = new ChildOutput(current.child, 'the main process');
   const stop = async () => {
-    await endChild(child);
+    await endChild(current.child);
     await rm(work, REMOVE_TREE);
   };
-  let started: RegExpExecArray;
-  try {
-    started = await output.until('the app origin', START_TIMEOUT_MS, () => ORIGIN_LINE.exec(output.text) ?? undefined);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  const untilStarted = async (): Promise<RegExpExecArray> => {
+    const { output } = current;
+    try {
+      return await output.until('the app origin', START_TIMEOUT_MS, () => ORIGIN_LINE.exec(output.text) ?? undefined);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  };
+  const started = await untilStarted();
+  const port = Number(started[2]);
   const main: MainProcess = {
-    port: Number(started[2]),
+    port,
     origin: started[1],
     userData: env.VELMORA_USER_DATA!,
-    pid: child.pid ?? -1,
-    log: () => output.text,
+    pid: current.child.pid ?? -1,
+    log: () => current.output.text,
     waitForLog: (pattern, timeoutMs = START_TIMEOUT_MS) =>
-      output.until(`${pattern} in the log`, timeoutMs, () => pattern.exec(output.text)?.[0]),
+      current.output.until(`${pattern} in the log`, timeoutMs, () => pattern.exec(current.output.text)?.[0]),
     runAgain: (args = []) => runToEnd(entry, args, env),
+    restart: async () => {
+      await endChild(current.child);
+      current.child = spawnMain(entry, options.args ?? [], { ...env, VELMORA_APP_PORT: String(port) });
+      current.output = new ChildOutput(current.child, 'the main process');
+      await untilStarted();
+    },
     stop,
   };
-  return { main, output };
+  return { main, output: () => current.output };
 }
 
 /**
@@ -264,7 +277,7 @@ export async function startMain(options: HarnessOptions = {}): Promise<MainProce
 export async function startApp(options: HarnessOptions = {}): Promise<RunningApp> {
   const chrome = await startBrowser();
   let browser: Browser | undefined;
-  let launched: { main: MainProcess; output: ChildOutput } | undefined;
+  let launched: { main: MainProcess; output: () => ChildOutput } | undefined;
   const stop = async () => {
     await launched?.main.stop();
     await browser?.close().catch(() => {});
@@ -284,7 +297,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<RunningApp
     ...main,
     browser: connected,
     page: (fragment = '', timeoutMs = START_TIMEOUT_MS) =>
-      output.until(`the window at "${fragment}"`, timeoutMs, () => pages().find((p) => p.url() === `${main.origin}/${fragment}`), true),
+      output().until(`the window at "${fragment}"`, timeoutMs, () => pages().find((p) => p.url() === `${main.origin}/${fragment}`), true),
     stop,
   };
 }

@@ -9,11 +9,9 @@ import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
 import { scryptPin } from '../../src/main/staff-pin';
 import { startApp, type RunningApp } from './harness';
 
-const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
-
-async function untilText(page: Page, testId: string, expected: string): Promise<void> {
-  await page.getByTestId(testId).filter({ hasText: new RegExp(`^${expected}$`) }).waitFor();
-}
+/** Waits until the console shows this operating mode. */
+const untilMode = (page: Page, mode: string) => page.locator(`[data-testid="console-mode"][data-mode="${mode}"]`).waitFor();
+const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
 
 describe('the console page of a standalone start', () => {
   let app: RunningApp;
@@ -22,7 +20,7 @@ describe('the console page of a standalone start', () => {
   beforeAll(async () => {
     app = await startApp({ env: { VL_TMP_NOKIOSK: '1' } });
     page = await app.page('');
-    await untilText(page, 'server-mode', 'standalone');
+    await untilMode(page, 'standalone');
   });
   afterAll(() => app?.stop());
 
@@ -57,11 +55,16 @@ describe('the console page of a standalone start', () => {
   });
 
   it('turns this PC into the Server and back from the console', async () => {
-    await page.getByRole('button', { name: 'Run as the Server' }).click();
-    await untilText(page, 'server-mode', 'server');
-    expect(await text(page, 'mode-answer')).toBe('ok');
-    await page.getByRole('button', { name: 'Run standalone' }).click();
-    await untilText(page, 'server-mode', 'standalone');
+    await page.getByRole('button', { name: 'Velmora Preferences' }).click();
+    await page.getByRole('radio', { name: /^Server/ }).click();
+    await page.getByTestId('toast').filter({ hasText: 'Server mode on' }).waitFor();
+    await untilMode(page, 'server');
+    expect(await hostMode(page)).toBe('server');
+    await page.getByRole('radio', { name: /^Standalone/ }).click();
+    await page.getByTestId('toast').filter({ hasText: 'Standalone mode' }).waitFor();
+    await untilMode(page, 'standalone');
+    expect(await hostMode(page)).toBe('standalone');
+    await page.keyboard.press('Escape');
     expect(app.log()).not.toContain('[Bridge] No handler');
   });
 
@@ -96,7 +99,10 @@ describe('a room PC started from the command line', () => {
 
   it('comes up as a room PC and locks the console down once it is attached', async () => {
     const page = await app.page('');
-    await untilText(page, 'workstation-mode', 'workstation');
+    // The console's storage is empty, yet it shows the main process's mode, not the operator console.
+    await untilMode(page, 'workstation');
+    expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('workstation');
+    expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
     await app.waitForLog(/\[WorkstationClient\] Kiosk mode & input lockdown enabled\./);
     expect(app.log()).toContain('[Main] Starting up in Workstation Mode');
   });

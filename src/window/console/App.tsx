@@ -1,90 +1,88 @@
 import { Settings } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { OperatingMode } from '../../types/modes';
-import { audioEngine } from '../audio/window-engine';
+import { translatorOf } from '../i18n/translate';
 import { IconButton } from '../kit';
-import { ConsoleSettings } from './ConsoleSettings';
-import { ExitPrompts } from './ExitPrompts';
+import { ConsoleDialogs } from './ConsoleDialogs';
+import { askToConfirm } from './dialogs';
+import { toggleFullscreen, toggleSingerScreen } from './frame';
 import { PlayerPanel } from './PlayerPanel';
+import { SettingsDialog } from './SettingsDialog';
 import { StageToggle } from './StageToggle';
 import { TitleBar } from './TitleBar';
-import { consoleMode } from './exit-texts';
+import { Toast } from './Toast';
+import { isRoomPc, queueLength, selectMode } from './state/selectors';
+import { inSlice, type ConsoleStore } from './state/store';
+import { ConsoleProvider, useConsole } from './state/useConsole';
+import { modeName } from './startup/mode-texts';
+import { changeOperatingMode, leaveWorkstationMode } from './startup/modes';
+import { useConsoleStartup, useConsoleStoreOnce, useDocumentFlags } from './useConsoleEffects';
 import './console.css';
 
-const bridge = () => window.velMora;
-
-const songPlaying = () => audioEngine.isPlaying();
-
-/** The console root until its screens are built: it shows what the main process answers and changes mode. */
+/** The console root: it makes the console's one store and runs its start-up. */
 export function App() {
-  const { t } = useTranslation();
-  const [serverMode, setServerMode] = useState('');
-  const [workstationMode, setWorkstationMode] = useState('');
-  const [country, setCountry] = useState('');
-  const [lastAnswer, setLastAnswer] = useState('');
-  const [settingsOpen, setSettingsOpen] = useState(false);
+  const texts = useTranslation();
+  const store = useConsoleStoreOnce(texts);
+  useConsoleStartup(store);
+  useDocumentFlags(store);
+  return (
+    <ConsoleProvider value={store}>
+      <ConsoleScreen store={store} />
+    </ConsoleProvider>
+  );
+}
 
-  useEffect(() => {
-    const velMora = bridge();
-    if (!velMora) return;
-    velMora.serverGetState?.().then((snapshot) => setServerMode(snapshot.mode), () => setServerMode('unknown'));
-    velMora.workstationGetState?.().then((state) => setWorkstationMode(state.mode), () => setWorkstationMode('unknown'));
-    velMora.getLocaleCountry?.().then(setCountry, () => setCountry(''));
-    const offServer = velMora.onServerStateUpdate?.((snapshot) => setServerMode(snapshot.mode));
-    const offWorkstation = velMora.onWorkstationStateUpdate?.((state) => setWorkstationMode(state.mode));
-    return () => {
-      offServer?.();
-      offWorkstation?.();
-    };
-  }, []);
-
-  const changeServerMode = useCallback(async (mode: OperatingMode) => {
-    const velMora = bridge();
-    if (!velMora?.serverSetMode) return;
-    try {
-      const answer = await velMora.serverSetMode(mode);
-      setLastAnswer(answer.ok ? 'ok' : (answer.error ?? 'refused'));
-      setServerMode(answer.snapshot.mode);
-    } catch {
-      setLastAnswer('failed');
-    }
-  }, []);
+/** The console until its screens are built: the mode and what it keeps, the player, Settings and the dialogs. */
+function ConsoleScreen({ store }: { store: ConsoleStore }) {
+  const texts = useTranslation();
+  const { t, i18n } = texts;
+  const mode = useConsole(selectMode);
+  const roomPc = useConsole(isRoomPc);
+  const settingsOpen = useConsole((s) => s.nav.settingsOpen);
+  const fullscreen = useConsole((s) => s.mode.fullscreen);
+  const singerScreenOpen = useConsole((s) => s.stage.singerScreenOpen);
+  const queued = useConsole(queueLength);
+  const volume = useConsole((s) => s.player.volume);
+  const country = useConsole((s) => s.mode.localeCountry);
+  const modeLabel = modeName(translatorOf(texts), mode);
+  const openSettings = (settingsOpen: boolean) => store.setState(inSlice('nav', { settingsOpen }));
 
   return (
     <div className="console">
-      <TitleBar>
-        <StageToggle />
+      <TitleBar fullscreen={fullscreen} onToggleFullscreen={() => toggleFullscreen(store)} windowControls={!roomPc}>
+        <span className="console-mode-badge" data-testid="console-mode" data-mode={mode}>
+          {modeLabel}
+        </span>
+        <StageToggle open={singerScreenOpen} onToggle={() => toggleSingerScreen(store)} />
         <IconButton
           icon={<Settings size={16} aria-hidden />}
           label={t('settings.modalTitle', 'Velmora Preferences')}
           size="sm"
-          onClick={() => setSettingsOpen(true)}
+          onClick={() => openSettings(true)}
         />
       </TitleBar>
       <main className="console__body">
         <dl className="console-readout">
-          <dt>Server host mode</dt>
-          <dd data-testid="server-mode">{serverMode}</dd>
-          <dt>Room PC client mode</dt>
-          <dd data-testid="workstation-mode">{workstationMode}</dd>
-          <dt>Region</dt>
+          <dt>{t('console.mode', 'Mode')}</dt>
+          <dd>{modeLabel}</dd>
+          <dt>{t('console.queue', 'Singers in the queue')}</dt>
+          <dd data-testid="queue-length">{queued.toLocaleString(i18n.language)}</dd>
+          <dt>{t('console.volume', 'Volume')}</dt>
+          <dd data-testid="volume">{volume}</dd>
+          <dt>{t('console.region', 'Region')}</dt>
           <dd data-testid="locale-country">{country}</dd>
-          <dt>Last mode change</dt>
-          <dd data-testid="mode-answer">{lastAnswer}</dd>
         </dl>
-        <div className="console-modes">
-          <button type="button" className="kit-button" onClick={() => void changeServerMode('server')}>
-            Run as the Server
-          </button>
-          <button type="button" className="kit-button" onClick={() => void changeServerMode('standalone')}>
-            Run standalone
-          </button>
-        </div>
         <PlayerPanel />
       </main>
-      {settingsOpen && <ConsoleSettings onClose={() => setSettingsOpen(false)} />}
-      <ExitPrompts mode={consoleMode(serverMode, workstationMode)} songPlaying={songPlaying} />
+      <SettingsDialog
+        isOpen={settingsOpen}
+        onClose={() => openSettings(false)}
+        operatingMode={mode}
+        onOperatingModeChange={(next) => changeOperatingMode(store, next)}
+        onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
+        onConfirm={(request) => askToConfirm(store, request)}
+      />
+      <ConsoleDialogs store={store} />
+      <Toast />
     </div>
   );
 }

@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExitPrompts, type ExitPromptsBridge } from '../../../src/window/console/ExitPrompts';
 import type { OperatingMode } from '../../../src/types/modes';
+import { ConsoleDialogs } from '../../../src/window/console/ConsoleDialogs';
+import { followExitPrompts, type ExitPromptsBridge } from '../../../src/window/console/ExitPrompts';
+import { inSlice, type ConsoleStore } from '../../../src/window/console/state/store';
+import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
+import { toMode } from '../../../src/window/console/startup/modes';
 import { initTranslator } from '../../../src/window/i18n/translator';
+import { testConsole } from './console-fixture';
 
 afterEach(cleanup);
 
@@ -36,12 +41,22 @@ function fakeBridge() {
   return { bridge, sent, fire, listeners };
 }
 
-const renderInEnglish = (element: ReactElement) =>
-  render(<I18nextProvider i18n={initTranslator('en')}>{element}</I18nextProvider>);
+function Prompts({ store }: { store: ConsoleStore }) {
+  useEffect(() => followExitPrompts(store), [store]);
+  return <ConsoleDialogs store={store} />;
+}
 
-function renderPrompts(mode: OperatingMode = 'standalone', playing = false) {
-  const fake = fakeBridge();
-  const view = renderInEnglish(<ExitPrompts mode={mode} songPlaying={() => playing} bridge={fake.bridge} />);
+function renderPrompts(mode: OperatingMode = 'standalone', playing = false, fake = fakeBridge()) {
+  const { store } = testConsole({ bridge: () => fake.bridge });
+  store.setState(toMode(mode));
+  store.setState(inSlice('player', { playing }));
+  const view = render(
+    <I18nextProvider i18n={initTranslator('en')}>
+      <ConsoleProvider value={store}>
+        <Prompts store={store} />
+      </ConsoleProvider>
+    </I18nextProvider>,
+  );
   return { ...fake, view };
 }
 
@@ -83,7 +98,7 @@ describe('the exit question', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fake = fakeBridge();
     fake.bridge.exitPromptShown = () => Promise.reject(new Error('no handler'));
-    renderInEnglish(<ExitPrompts mode="workstation" songPlaying={() => false} bridge={fake.bridge} />);
+    renderPrompts('workstation', false, fake);
     await fake.fire('exit');
     expect(question()?.textContent).toContain('This is a room PC');
     expect(warn).toHaveBeenCalledWith('[Console] Could not report that the exit question is shown:', expect.any(Error));

@@ -30,18 +30,18 @@ describe('routing on the fragment', () => {
     window.location.hash = fragment;
     renderEntry();
     expect(screen.queryByTestId('singer-screen') !== null).toBe(singer);
-    expect(screen.queryByTestId('server-mode') !== null).toBe(!singer);
+    expect(screen.queryByTestId('console-mode') !== null).toBe(!singer);
   });
 
   it('turns an open console into the singer screen when the fragment changes', () => {
     renderEntry();
-    expect(screen.queryByTestId('server-mode')).not.toBeNull();
+    expect(screen.queryByTestId('console-mode')).not.toBeNull();
     act(() => {
       window.location.hash = '#/singer';
       window.dispatchEvent(new HashChangeEvent('hashchange'));
     });
     expect(screen.queryByTestId('singer-screen')).not.toBeNull();
-    expect(screen.queryByTestId('server-mode')).toBeNull();
+    expect(screen.queryByTestId('console-mode')).toBeNull();
   });
 });
 
