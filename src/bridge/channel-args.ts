@@ -24,6 +24,9 @@ const idsOrEmpty = z
   .catch([])
   .transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
 
+/** Text, with anything else read as null. */
+const textOrNull = z.string().nullable().catch(null);
+
 /** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
 export function readModeText(mode: unknown): OperatingMode | null {
   if (typeof mode !== 'string') return null;
@@ -111,6 +114,10 @@ export const REQUEST_ARGS: RequestReaders = {
 
   'library:check-song': args(z.string()).orAnswer({ ok: true }),
   'library:path-status': args(z.boolean().catch(false)),
+  'library:path-suggest': args(z.string()).orAnswer([]),
+  'library:path-browse': noArgs,
+  'library:path-preview': args(z.string(), z.string()).orAnswer(null),
+  'library:path-apply': args(textOrNull, textOrNull),
 
   'server:get-state': noArgs,
   'server:set-mode': args(modeText),
@@ -189,11 +196,8 @@ export const REQUEST_ARGS: RequestReaders = {
   'lyrics:write-cache': args(z.string(), lyricsAnswer).orAnswer(false),
   'lyrics:from-server': args(z.string()).orAnswer(null),
   'metadata:extract': args(z.string()),
+  'lyrics:align-result': openArgs(2),
 
-  'library:path-suggest': openArgs(1),
-  'library:path-browse': openArgs(0),
-  'library:path-preview': openArgs(2),
-  'library:path-apply': openArgs(2),
   'server:choose-share': openArgs(0),
   'workstation:pos-menu': openArgs(0),
   'workstation:pos-order': openArgs(1),
@@ -278,7 +282,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'newsletter:set': openArgs(1),
   'updater:check': openArgs(0),
   'updater:install': openArgs(0),
-  'lyrics:align-result': openArgs(2),
   'pos:get-config': openArgs(0),
   'pos:settings-set': openArgs(1),
   'pos:category-save': openArgs(1),

@@ -9,8 +9,12 @@ import type {
   CatalogState,
   ExtractedMetadata,
   FilterStats,
+  LibraryPathStatus,
   LightSong,
   LyricsStatusEntry,
+  PathFixPreview,
+  PathFixResult,
+  PathFixSuggestion,
   Playlist,
   PlaylistResult,
 } from '../types/library';
@@ -76,11 +80,12 @@ export interface RequestChannels {
   'playlists:remove-songs': Req<[id: string, songIds: string[]], number>;
 
   'library:check-song': Req<[path: string], SongReach>;
-  'library:path-status': Req<[fresh: boolean], unknown>;
-  'library:path-suggest': Open<1>;
-  'library:path-browse': Open;
-  'library:path-preview': Open<2>;
-  'library:path-apply': Open<2>;
+  'library:path-status': Req<[fresh: boolean], LibraryPathStatus>;
+  'library:path-suggest': Req<[from: string], PathFixSuggestion[]>;
+  'library:path-browse': Req<[], string | null>;
+  'library:path-preview': Req<[from: string, to: string], PathFixPreview | null>;
+  /** Either start that is not a text arrives as null, so a room PC still answers "not_here". */
+  'library:path-apply': Req<[from: string | null, to: string | null], PathFixResult>;
 
   'server:get-state': Req<[], ServerStateSnapshot>;
   'server:set-mode': Req<[mode: OperatingMode | null], ServerModeAnswer>;
@@ -352,6 +357,7 @@ export type NoticePayloadArgs<C extends NoticeChannel> = AllNotices[C] extends v
  */
 interface WindowMethodArgs {
   'library:path-status': [fresh?: unknown];
+  'library:path-apply': [from: string, to: string];
   'stage:command': [command: string, args?: unknown];
   'server:set-mode': [mode: OperatingMode];
   'workstation:set-mode': [mode: OperatingMode, pin?: string];

@@ -5,13 +5,13 @@ import { appArea } from './app-channels';
 import type { Area } from './area';
 import { dialogsArea } from './file-dialogs';
 import { libraryArea } from './library-channels';
+import { libraryPathsArea } from './library/path-repair-channels';
 import { lyricsArea } from './lyrics-channels';
 import { mediaArea } from './media-area';
 import { modesArea } from './operating-modes';
 import { roomEventsArea } from './room-events';
 import { stageArea } from './stage-relay';
 import { extensionsStandIn } from './standins/extensions-ipc';
-import { libraryPathsStandIn } from './standins/library-paths';
 import { opsStandIn } from './standins/ops-ipc';
 import { posStandIn } from './standins/pos-ipc';
 import { remoteStandIn } from './standins/remote-host';
@@ -28,7 +28,7 @@ export function createAreas(): Area[] {
     appArea(),
     stageArea(),
     libraryArea(),
-    libraryPathsStandIn(),
+    libraryPathsArea(),
     lyricsArea(),
     serverLyricsStandIn(),
     dialogsArea(),

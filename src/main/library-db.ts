@@ -286,6 +286,11 @@ export class LibraryStore {
     return rows.map(toDbSong);
   }
 
+  /** Every song path in stored order. */
+  allPaths(): string[] {
+    return this.statement('SELECT urlOrPath FROM songs ORDER BY rowid').pluck().all() as string[];
+  }
+
   /** Inserts or updates by id; a new id on a path another song holds fails. */
   upsertSong(song: CatalogSongInput): true {
     this.statement(UPSERT_SONG).run(songParams(song, this.now()));
