@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { CatalogSearchParams, CatalogSongInput, LyricsStatusEntry } from '../types/library';
 import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
+import { readOutcome } from '../shared/lyrics/align-outcome';
 import type { OperatingMode } from '../types/modes';
 import type { StageAction, StageState } from '../types/stage';
 import { args, carried, checkedByStore, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
@@ -195,8 +196,8 @@ export const REQUEST_ARGS: RequestReaders = {
   'lyrics:read-cache': args(z.string()).orAnswer(null),
   'lyrics:write-cache': args(z.string(), lyricsAnswer).orAnswer(false),
   'lyrics:from-server': args(z.string()).orAnswer(null),
+  'lyrics:align-result': args(z.number().nullable().catch(null), z.unknown().transform(readOutcome)),
   'metadata:extract': args(z.string()),
-  'lyrics:align-result': openArgs(2),
 
   'server:choose-share': openArgs(0),
   'workstation:pos-menu': openArgs(0),

@@ -18,7 +18,14 @@ import type {
   Playlist,
   PlaylistResult,
 } from '../types/library';
-import type { LyricsAnswerToSave, LyricsCacheEntry, ServerLyricsAnswer } from '../types/lyrics';
+import type {
+  AlignOutcome,
+  LyricsAlignRequest,
+  LyricsAnswerToSave,
+  LyricsCacheEntry,
+  LyricsOffsetSaved,
+  ServerLyricsAnswer,
+} from '../types/lyrics';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
   OperatingMode,
@@ -30,7 +37,6 @@ import type {
 } from '../types/modes';
 import type {
   GuestCode,
-  LyricsAlignRequest,
   OpsState,
   RemoteCommand,
   RemoteCommandResult,
@@ -252,7 +258,8 @@ export interface RequestChannels {
   'lyrics:read-cache': Req<[filePath: string], LyricsCacheEntry | null>;
   'lyrics:write-cache': Req<[filePath: string, entry: LyricsAnswerToSave], boolean>;
   'lyrics:from-server': Req<[filePath: string], ServerLyricsAnswer | null>;
-  'lyrics:align-result': Open<2>;
+  /** An id that is not a number arrives as null; the outcome arrives checked. */
+  'lyrics:align-result': Req<[id: number | null, outcome: AlignOutcome], boolean>;
   'metadata:extract': Req<[filePath: string], ExtractedMetadata>;
 
   'pos:get-config': Open;
@@ -318,7 +325,7 @@ export interface NoticeChannels {
   'stage:command': StageCommand;
   'stage:progress': unknown;
   'lyrics:align-request': LyricsAlignRequest;
-  'lyrics:offset-saved': { path: string; offset: number };
+  'lyrics:offset-saved': LyricsOffsetSaved;
   'pos:changed': null;
   'show-staff-pin-prompt': void;
 }
@@ -358,6 +365,7 @@ export type NoticePayloadArgs<C extends NoticeChannel> = AllNotices[C] extends v
 interface WindowMethodArgs {
   'library:path-status': [fresh?: unknown];
   'library:path-apply': [from: string, to: string];
+  'lyrics:align-result': [id: number, outcome: AlignOutcome];
   'stage:command': [command: string, args?: unknown];
   'server:set-mode': [mode: OperatingMode];
   'workstation:set-mode': [mode: OperatingMode, pin?: string];

@@ -10,6 +10,7 @@ import { lyricsArea } from './lyrics-channels';
 import { mediaArea } from './media-area';
 import { modesArea } from './operating-modes';
 import { roomEventsArea } from './room-events';
+import { serverLyricsArea } from './server-lyrics/server-lyrics-area';
 import { stageArea } from './stage-relay';
 import { extensionsStandIn } from './standins/extensions-ipc';
 import { opsStandIn } from './standins/ops-ipc';
@@ -17,7 +18,6 @@ import { posStandIn } from './standins/pos-ipc';
 import { remoteStandIn } from './standins/remote-host';
 import { reportsStandIn } from './standins/reports';
 import { roomsStandIn } from './standins/rooms-channels';
-import { serverLyricsStandIn } from './standins/server-lyrics';
 import { updaterStandIn } from './standins/updater';
 import { onlineRoomsStandIn } from './standins/vantor-remote';
 import { windowsArea } from './windows-area';
@@ -30,7 +30,7 @@ export function createAreas(): Area[] {
     libraryArea(),
     libraryPathsArea(),
     lyricsArea(),
-    serverLyricsStandIn(),
+    serverLyricsArea(),
     dialogsArea(),
     roomEventsArea(),
     roomsStandIn(),
