@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import { audioEngine } from '../audio/window-engine';
 import { IconButton } from '../kit';
+import { useAlignRequestAnswers } from '../lyrics/useAlignRequestAnswers';
 import { ConsoleSettings } from './ConsoleSettings';
 import { ExitPrompts } from './ExitPrompts';
 import { PlayerPanel } from './PlayerPanel';
@@ -24,6 +25,7 @@ export function App() {
   const [country, setCountry] = useState('');
   const [lastAnswer, setLastAnswer] = useState('');
   const [settingsOpen, setSettingsOpen] = useState(false);
+  useAlignRequestAnswers();
 
   useEffect(() => {
     const velMora = bridge();
