@@ -21,7 +21,7 @@ export interface PrefixFixOutcome {
   moved: PathMove[];
 }
 
-export function backupFileName(stamp: string): string {
+function backupFileName(stamp: string): string {
   return `${BACKUP_PREFIX}${stamp}.db`;
 }
 

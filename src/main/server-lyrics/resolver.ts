@@ -1,16 +1,11 @@
 // The Server's lyrics for room PCs: one source chain per library song at a time, shared by every room
 // that asks meanwhile; the status it found stored, and the song offered for alignment when its lines
 // came from the online database or its saved answer and no offset was ever stored.
+import { ALIGN_MAX_SECONDS, ALIGN_MIN_SECONDS, MIN_ALIGN_LINES } from '../../shared/lyrics/align-outcome';
 import { parseDurationText } from '../../shared/lyrics/lrc';
 import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../shared/lyrics/source-chain';
 import type { CatalogSong } from '../../types/library';
 import type { LyricLine, LyricsResult, LyricsStatus, ServerLyricsAnswer } from '../../types/lyrics';
-
-/** Fewer lines cannot tell one shift from another. */
-export const MIN_ALIGN_LINES = 8;
-/** Songs the window analyses, seconds; a longer one would hold its whole decoded sound in memory. */
-export const ALIGN_MIN_SECONDS = 20;
-export const ALIGN_MAX_SECONDS = 720;
 
 export interface LibraryLyricsDeps {
   findSong: (path: string, shares: readonly string[]) => Promise<CatalogSong | undefined>;
@@ -23,7 +18,10 @@ export interface LibraryLyricsDeps {
 
 export type LibraryLyricsResolver = (path: string, shares: readonly string[]) => Promise<ServerLyricsAnswer | undefined>;
 
-/** Whether the song's found lyrics are worth listening to against its recording. */
+/**
+ * Whether the song's found lyrics are worth listening to against its recording. Its length is read from
+ * the library first: the window decodes a file whole before it knows how long it is.
+ */
 export function wantsAlignment(song: CatalogSong, result: LyricsResult): boolean {
   const seconds = parseDurationText(song.duration);
   return (

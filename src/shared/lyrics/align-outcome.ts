@@ -4,6 +4,11 @@ import type { AlignOutcome } from '../../types/lyrics';
 
 /** The largest shift the Server stores from an alignment, seconds either way. */
 export const MAX_ALIGN_SHIFT_S = 30;
+/** Fewer lines cannot tell one shift from another. */
+export const MIN_ALIGN_LINES = 8;
+/** Songs listened to, seconds: shorter ones tell nothing, longer ones would fill memory when decoded. */
+export const ALIGN_MIN_SECONDS = 20;
+export const ALIGN_MAX_SECONDS = 720;
 
 export const UNAVAILABLE: AlignOutcome = Object.freeze({ status: 'unavailable' });
 

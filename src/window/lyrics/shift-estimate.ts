@@ -1,6 +1,7 @@
 // The constant shift that best lays lyric line times over the song's vocal starts: every shift of 0.1 s
 // from -20 to +20 s is scored, and only a clear, clearly better fit is taken. Candidates are whole
 // indices, so equal scores and the plateau's middle never depend on adding up tenths.
+import { ALIGN_MIN_SECONDS, MIN_ALIGN_LINES } from '../../shared/lyrics/align-outcome';
 import type { LyricsShiftEstimate } from '../../types/lyrics';
 import { dilateOnsets } from './voice-onsets';
 
@@ -21,14 +22,12 @@ export interface AlignParameters {
 export const ALIGN_DEFAULTS: Readonly<AlignParameters> = Object.freeze({
   maxShift: 20,
   step: 0.1,
-  minLines: 8,
+  minLines: MIN_ALIGN_LINES,
   minScore: 0.7,
   minGain: 0.15,
   minLead: 0.04,
 });
 
-/** Shorter songs cannot tell one shift from another. */
-export const MIN_SONG_SECONDS = 20;
 /** Scores this close to the best still belong to its plateau. */
 const PLATEAU_TOLERANCE = 0.005;
 
@@ -51,7 +50,7 @@ export function estimateLyricsShift(
 ): LyricsShiftEstimate {
   const times = lineTimes.filter((time) => Number.isFinite(time) && time >= 0);
   if (times.length < parameters.minLines) return notConfident(`only ${times.length} lines: too few to tell`, 0, 0);
-  if (onsets.length * hop < MIN_SONG_SECONDS) return notConfident('the song is too short to tell', 0, 0);
+  if (onsets.length * hop < ALIGN_MIN_SECONDS) return notConfident('the song is too short to tell', 0, 0);
 
   const dilated = dilateOnsets(onsets, hop);
   const scoreAt = (shift: number): number => {

@@ -1,12 +1,11 @@
 // The voice band's loudness over a whole song: the file decoded at 16 kHz, mixed to one channel and
 // filtered to 300-3400 Hz in an offline render, then cut into 20 ms frames.
+import { ALIGN_MAX_SECONDS, ALIGN_MIN_SECONDS } from '../../shared/lyrics/align-outcome';
 import { fetchCapped } from './fetch-capped';
 import { ANALYSIS_HOP_SECONDS, ANALYSIS_SAMPLE_RATE, frameEnergiesDb } from './voice-onsets';
 
 /** The download is held whole, so it is capped: 120 MiB. */
 export const MAX_ANALYSIS_BYTES = 125_829_120;
-export const MIN_ANALYSIS_SECONDS = 20;
-export const MAX_ANALYSIS_SECONDS = 720;
 export const VOICE_LOW_HZ = 300;
 export const VOICE_HIGH_HZ = 3_400;
 /** The filters' resonance at their corner: 1 dB, which the audio graph takes as Q for these two types. */
@@ -42,7 +41,7 @@ export async function analyseVoiceEnergy(address: string, deps: Partial<VoiceAna
   if (!bytes) return null;
   // The decoder resamples to the context's rate.
   const decoded = await makeContext(1, 1, ANALYSIS_SAMPLE_RATE).decodeAudioData(bytes.buffer);
-  if (decoded.duration < MIN_ANALYSIS_SECONDS || decoded.duration > MAX_ANALYSIS_SECONDS) return null;
+  if (decoded.duration < ALIGN_MIN_SECONDS || decoded.duration > ALIGN_MAX_SECONDS) return null;
 
   // One output channel: the graph mixes stereo down to the mean of left and right.
   const render = makeContext(1, decoded.length, ANALYSIS_SAMPLE_RATE);

@@ -150,6 +150,17 @@ describe('applyPrefixFix', () => {
     expect(pathsOf(store.getDatabase())).toEqual(['\\\\old\\V\\a.mp3', 'E:\\a.mp3', 'E:\\b.mp3']);
   });
 
+  it('writes the copy under any folder name: the file is a bound value, never part of the statement', () => {
+    const { store } = library(['D:\\a.mp3']);
+    const backups = join(tempFolder(), "Bob's backups'; DROP TABLE songs; --");
+    const { backup } = applyPrefixFix(store.getDatabase(), 'D:', 'E:', backups, stamp);
+    expect(dirname(backup)).toBe(backups);
+    const copy = new Database(backup, { readonly: true });
+    expect(pathsOf(copy)).toEqual(['D:\\a.mp3']);
+    copy.close();
+    expect(pathsOf(store.getDatabase())).toEqual(['E:\\a.mp3']);
+  });
+
   it('makes no copy and writes nothing when no song lies under the old prefix', () => {
     const { store, backups } = library(['D:\\a.mp3']);
     const versionBefore = store.getLibraryVersion();
