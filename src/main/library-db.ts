@@ -238,6 +238,11 @@ export function rankFilterStats(rows: Iterable<{ country: unknown; genre: unknow
   return { countries: [...countries.values()].sort(rank), genres: [...genres.values()].sort(rank) };
 }
 
+/** A text as a LIKE pattern that matches only itself, with "^" as the escape character. */
+export function likeEscape(text: string): string {
+  return text.replace(/[\^%_]/g, (mark) => `^${mark}`);
+}
+
 /** ISO 8601 UTC with milliseconds, with ":" and "." made safe for a file name. */
 export function fileStamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[:.]/g, '-');
@@ -283,6 +288,20 @@ export class LibraryStore {
 
   getAllSongs(): CatalogSong[] {
     const rows = this.statement('SELECT * FROM songs ORDER BY createdAt DESC, rowid ASC').all() as SongRow[];
+    return rows.map(toDbSong);
+  }
+
+  /** Every song path in stored order. */
+  allPaths(): string[] {
+    return this.statement('SELECT urlOrPath FROM songs ORDER BY rowid').pluck().all() as string[];
+  }
+
+  /** The songs whose path ends with the file name; ASCII letters in any case, wildcards only as themselves. */
+  songsEndingWith(fileName: string): CatalogSong[] {
+    if (fileName === '') return [];
+    const rows = this.statement("SELECT * FROM songs WHERE urlOrPath LIKE ? ESCAPE '^' ORDER BY rowid").all(
+      `%${likeEscape(fileName)}`,
+    ) as SongRow[];
     return rows.map(toDbSong);
   }
 

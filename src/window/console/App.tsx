@@ -5,6 +5,7 @@ import { IconButton } from '../kit';
 import { ConsoleDialogs } from './ConsoleDialogs';
 import { askToConfirm } from './dialogs';
 import { toggleFullscreen, toggleSingerScreen } from './frame';
+import { useAlignRequestAnswers } from '../lyrics/useAlignRequestAnswers';
 import { PlayerPanel } from './PlayerPanel';
 import { SettingsDialog } from './SettingsDialog';
 import { StageToggle } from './StageToggle';
@@ -24,6 +25,7 @@ export function App() {
   const store = useConsoleStoreOnce(texts);
   useConsoleStartup(store);
   useDocumentFlags(store);
+  useAlignRequestAnswers();
   return (
     <ConsoleProvider value={store}>
       <ConsoleScreen store={store} />

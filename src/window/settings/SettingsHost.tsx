@@ -1,3 +1,4 @@
+import { AutoAlignSetting } from './AutoAlignSetting';
 import { StageDisplaySetting } from './StageDisplaySetting';
 import { StartupPanel } from './StartupPanel';
 import './settings.css';
@@ -8,6 +9,7 @@ export function SettingsHost() {
     <div className="settings-host">
       <StartupPanel />
       <StageDisplaySetting />
+      <AutoAlignSetting />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListenerSet } from '../../../src/shared/listener-set';
-import type { CatalogSong, FilterStats } from '../../../src/types/library';
+import type { CatalogSong, FilterStats, LibraryPathStatus } from '../../../src/types/library';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
 import { FALLBACK_TICK_MS } from '../../../src/window/console/startup/engine-link';
 import { FILTER_STATS_EVERY_MS } from '../../../src/window/console/startup/filter-stats';
@@ -23,6 +23,7 @@ const song = (id: string): CatalogSong => ({
   lyricReady: false,
 });
 
+// The last host is malformed, as a faulty main process could send it: the start-up leaves it out.
 const pathStatus = {
   hosts: [
     { host: 'NAS', songs: 120, reachable: false, prefix: '\\\\NAS\\karaoke', samples: [] },
@@ -35,7 +36,7 @@ const stats: FilterStats = { countries: [{ name: 'JP', songs: 3, plays: 9 }], ge
 /** The console started with a bridge of every channel its start-up uses, and window events the test fires. */
 function startedConsole(storage: Record<string, string> = {}, extra: (notices: Notices) => ConsoleBridge = () => ({})) {
   const calls = {
-    pathStatus: vi.fn(async (_fresh?: unknown) => pathStatus),
+    pathStatus: vi.fn(async (_fresh?: unknown) => pathStatus as unknown as LibraryPathStatus),
     catalog: vi.fn(async () => [song('a')]),
     stats: vi.fn(async () => stats),
     locale: vi.fn(async () => 'JP'),
