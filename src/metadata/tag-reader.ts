@@ -12,6 +12,7 @@ import {
   guessGenre,
   splitArtistTitle,
 } from './guess';
+import { onSongFile } from './song-file';
 
 const log = logger('Metadata');
 
@@ -67,7 +68,7 @@ export async function extractMetadata(path: string): Promise<ExtractedMetadata> 
   const cleanName = cleanNameOf(fileName);
   const result: ExtractedMetadata = { title: cleanName, artist: UNKNOWN_ARTIST, album: UNKNOWN_ALBUM, genre: [] };
   try {
-    fromTags(await parseFile(path, { duration: true }), result);
+    fromTags(await onSongFile(path, (file) => parseFile(file, { duration: true })), result);
   } catch (error) {
     log.error(`Local tag extraction error on ${fileName}:`, error);
   }
