@@ -8,10 +8,10 @@ import { tell } from './bridge-call';
 import {
   EXIT_CONFIRM_LABEL,
   EXIT_QUESTION_TITLE,
-  TRAY_NOTICE_DETAIL,
-  TRAY_NOTICE_MESSAGE,
   TRAY_NOTICE_TITLE,
   exitQuestionMessage,
+  trayNoticeDetail,
+  trayNoticeMessage,
 } from './exit-texts';
 
 export type ExitPromptsBridge = Partial<
@@ -82,8 +82,8 @@ export function ExitPrompts({ mode, songPlaying, bridge = window.velMora }: Exit
             </button>
           }
         >
-          <p className="console-notice__message">{TRAY_NOTICE_MESSAGE}</p>
-          <p className="console-notice__detail">{TRAY_NOTICE_DETAIL}</p>
+          <p className="console-notice__message">{trayNoticeMessage(t)}</p>
+          <p className="console-notice__detail">{trayNoticeDetail(t)}</p>
         </Dialog>
       )}
     </>

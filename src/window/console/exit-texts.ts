@@ -20,8 +20,21 @@ export function exitQuestionMessage(mode: OperatingMode, songPlaying: boolean): 
 }
 
 export const TRAY_NOTICE_TITLE = PRODUCT_NAME;
-export const TRAY_NOTICE_MESSAGE = `${PRODUCT_NAME} will minimize to the system tray, not close.`;
-export const TRAY_NOTICE_DETAIL = `It keeps running in the background. Click the ${PRODUCT_NAME} icon in the system tray to open it again. To quit, right-click the icon and choose Quit ${PRODUCT_NAME}.`;
+
+type Translate = (key: string, options: { product: string; defaultValue: string }) => string;
+
+// This desktop draws no tray icon, so the notice says where the console went and how to get it back.
+/** The tray notice's first line, in the person's language. */
+export const trayNoticeMessage = (t: Translate): string =>
+  t('trayNotice.message', { product: PRODUCT_NAME, defaultValue: '{{product}} keeps running: its window was minimized, not closed.' });
+
+/** How to bring the console back, and how to quit. */
+export const trayNoticeDetail = (t: Translate): string =>
+  t('trayNotice.detail', {
+    product: PRODUCT_NAME,
+    defaultValue:
+      'To bring it back, start {{product}} again or pick it in the taskbar. To quit, switch off minimizing to the tray in Settings, then close the window.',
+  });
 
 /**
  * The mode the console runs in, from the two services that hold one: a room PC wins, as it does on

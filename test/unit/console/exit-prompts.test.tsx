@@ -98,7 +98,7 @@ describe('the tray notice', () => {
       await fire('tray');
       expect(sent).toEqual(['tray-notice-shown']);
       expect(screen.getByRole('dialog', { name: 'Velmora' }).textContent).toContain(
-        'Velmora will minimize to the system tray, not close.',
+        'Velmora keeps running: its window was minimized, not closed.',
       );
       dismiss();
       await act(async () => {});
@@ -106,6 +106,20 @@ describe('the tray notice', () => {
       expect(sent).toEqual(['tray-notice-shown', 'tray-notice-done']);
       view.unmount();
     }
+  });
+
+  it('points at no tray icon, in the language of the console', async () => {
+    const fake = fakeBridge();
+    render(
+      <I18nextProvider i18n={initTranslator('de')}>
+        <ExitPrompts mode="standalone" songPlaying={() => false} bridge={fake.bridge} />
+      </I18nextProvider>,
+    );
+    await fake.fire('tray');
+    const notice = screen.getByRole('dialog', { name: 'Velmora' }).textContent ?? '';
+    expect(notice).toContain('Velmora läuft weiter');
+    expect(notice).toContain('starte Velmora erneut');
+    expect(notice).not.toMatch(/icon|Symbol/i);
   });
 
   it('stops listening when the console goes away', () => {

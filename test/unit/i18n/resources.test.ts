@@ -27,9 +27,10 @@ const english = textsOf('en');
 const codes = supportedLanguages.map((l) => l.code);
 
 describe('translations', () => {
-  it('hold one resource per listed language, English with all 72 texts', () => {
+  it('hold one resource per listed language, English with all 72 texts and the two of the tray notice', () => {
     expect(Object.keys(translations).sort()).toEqual([...codes].sort());
-    expect(english.size).toBe(72);
+    expect(english.size).toBe(74);
+    expect(english.has('trayNotice.message') && english.has('trayNotice.detail')).toBe(true);
   });
 
   it.each(codes)('%s holds the texts its coverage states, none empty', (code) => {
