@@ -69,6 +69,7 @@ export class ChromiumWindow extends WindowStateBase {
       // Without a browser the page arrives from the person's own browser instead.
       if (error instanceof BrowserUnavailableError) return;
       log.error(`Window ${this.id} could not be opened:`, error);
+      this.loadFailed({ code: -2, description: error instanceof Error ? error.message : String(error), url: this.lastUrl ?? '' });
     });
     return this.attaching;
   }
