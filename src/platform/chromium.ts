@@ -56,7 +56,6 @@ export function chromiumArgs({ language, isRoot }: BrowserFlagsInput): string[] 
     '--disable-notifications',
     '--hide-crash-restore-bubble',
     '--password-store=basic',
-    '--force-dark-mode',
     '--no-startup-window',
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];
