@@ -7,6 +7,7 @@ import { startDesktop, type Desktop } from './desktop';
 import { startMain, type MainProcess } from './harness';
 
 const SHOW_TIMEOUT_MS = 30_000;
+const TEST_TIMEOUT_MS = 120_000;
 /** Long enough for a window that was going to open (a browser shortcut, a bubble) to be there. */
 const SETTLE_MS = 2500;
 
@@ -37,7 +38,7 @@ describe('the program on a desktop with a window manager', () => {
     desktop?.stop();
   });
 
-  it('shows the splash out of the taskbar, then only its own frameless console', async () => {
+  it('shows the splash out of the taskbar, then only its own frameless console', { timeout: TEST_TIMEOUT_MS }, async () => {
     const splash = await desktop.waitForWindow(PRODUCT_NAME, SHOW_TIMEOUT_MS);
     expect(desktop.run('xprop', ['-id', splash, '_NET_WM_STATE'])).toContain('_NET_WM_STATE_SKIP_TASKBAR');
     desktop.screenshot('desktop-splash');
@@ -59,7 +60,7 @@ describe('the program on a desktop with a window manager', () => {
     expect(desktop.windowsOf(browserPid).map((w) => w.name)).toEqual([OPERATOR_WINDOW_TITLE]);
   });
 
-  it('asks "Exit Velmora?" for every way of closing the console, and Cancel keeps the program', async () => {
+  it('asks "Exit Velmora?" for every way of closing the console, and Cancel keeps the program', { timeout: TEST_TIMEOUT_MS }, async () => {
     const closes: [string, () => void][] = [
       ['the window manager’s close', () => desktop.run('wmctrl', ['-i', '-c', console_])],
       ['Alt+F4', () => desktop.run('xdotool', ['key', 'alt+F4'])],
@@ -69,10 +70,23 @@ describe('the program on a desktop with a window manager', () => {
     for (const [index, [way, close]] of closes.entries()) {
       desktop.run('xdotool', ['windowactivate', '--sync', console_]);
       close();
-      await app.waitForLog(new RegExp(`(\\[Main\\] The console asks whether to exit[^]*){${index + 1}}`));
-      if (index === 0) desktop.screenshot('desktop-exit-question');
-      desktop.run('xdotool', ['key', 'Escape']);
-      await expect.poll(() => count(app.log(), 'The exit was cancelled'), { timeout: SHOW_TIMEOUT_MS, message: way }).toBe(index + 1);
+      await expect.poll(() => count(app.log(), 'The console asks whether to exit'), { timeout: SHOW_TIMEOUT_MS, message: way }).toBe(index + 1);
+      if (index === 0) {
+        // The question is asked for before it is drawn.
+        await pause(500);
+        desktop.screenshot('desktop-exit-question');
+      }
+      // The console says it asks before the question is drawn: Escape is pressed until the question took it.
+      await expect
+        .poll(
+          () => {
+            const cancelled = count(app.log(), 'The exit was cancelled');
+            if (cancelled <= index) desktop.run('xdotool', ['key', 'Escape']);
+            return cancelled;
+          },
+          { timeout: SHOW_TIMEOUT_MS, interval: 500, message: way },
+        )
+        .toBe(index + 1);
       expect(running(app.pid), way).toBe(true);
       expect(desktop.windowsOf(browserPid).map((w) => w.name), way).toEqual([OPERATOR_WINDOW_TITLE]);
     }

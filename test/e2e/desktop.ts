@@ -14,6 +14,8 @@ const TOOLS: Record<string, string> = {
 };
 const START_TIMEOUT_MS = 15_000;
 const POLL_MS = 100;
+/** An X tool that hangs (a window that never becomes active) must not hold the test. */
+const TOOL_TIMEOUT_MS = 5000;
 /** Screenshots for a person to look at; the folder is not tracked. */
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../../test-output');
 
@@ -72,7 +74,7 @@ export async function startDesktop(size = '1600x1000'): Promise<Desktop> {
   const windowManager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
   const run = (tool: string, args: string[]) => {
     try {
-      return execFileSync(tool, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+      return execFileSync(tool, args, { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: TOOL_TIMEOUT_MS });
     } catch {
       return '';
     }
