@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
 import { withoutExtension } from '../shared/file-name';
 import { logger } from '../platform/logger';
+import { onSongFile } from './song-file';
 
 const log = logger('Lyrics');
 
@@ -76,7 +77,7 @@ export function lyricsFromNativeTags(native: NativeTags): string | null {
 
 export async function extractEmbeddedLyrics(songPath: string): Promise<string | null> {
   try {
-    const metadata = await parseFile(songPath, { skipCovers: true });
+    const metadata = await onSongFile(songPath, (file) => parseFile(file, { skipCovers: true }));
     return lyricsFromNativeTags(metadata.native as NativeTags);
   } catch (error) {
     log.warn(`Embedded lyrics extraction error on ${songPath}:`, error);
@@ -107,7 +108,7 @@ export async function readLocalLyricsText(songPath: string): Promise<string | nu
   if (typeof songPath !== 'string' || songPath === '') return null;
   try {
     try {
-      return decodeSideFile(await readFile(sideLyricsPath(songPath)));
+      return decodeSideFile(await onSongFile(sideLyricsPath(songPath), (file) => readFile(file)));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }

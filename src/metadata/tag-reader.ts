@@ -14,6 +14,7 @@ import {
   guessGenre,
   splitArtistTitle,
 } from './guess';
+import { onSongFile } from './song-file';
 
 const log = logger('Metadata');
 
@@ -92,7 +93,7 @@ export async function extractMetadata(path: string): Promise<ExtractedMetadata> 
   const cleanName = cleanNameOf(fileName);
   const result: ExtractedMetadata = { title: cleanName, artist: UNKNOWN_ARTIST, album: UNKNOWN_ALBUM, genre: [] };
   try {
-    const { metadata, durationS } = await readTags(path);
+    const { metadata, durationS } = await onSongFile(path, (file) => readTags(file));
     fromTags(metadata, durationS, result);
   } catch (error) {
     log.error(`Local tag extraction error on ${fileName}:`, error);

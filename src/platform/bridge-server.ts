@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { decodeArgs, parseWindowFrame, type MainFrame } from '../bridge/frames';
 import { BridgeRegistry } from './bridge-registry';
+import { guardHello } from './hello-guard';
 import { systemClock } from './clock';
 import type { MessageChannel, NoticeChannel, NoticePayloadArgs, RequestChannel } from '../bridge/channels';
 import type { AppWindow, BridgeHost, Clock, MessageListener, RequestHandler } from './types';
@@ -102,7 +103,16 @@ export class BridgeServer implements BridgeHost {
 
   /** Takes an upgrade the origin has already checked. */
   acceptUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(ws));
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const named = this.adopt(ws);
+      guardHello(socket, {
+        named,
+        refuse: (reason) => {
+          log.warn(reason === 'too_big' ? 'A socket sent a large frame before its hello; it was closed' : 'A socket went on without a hello; it was closed');
+          socket.destroy();
+        },
+      });
+    });
   }
 
   close(): void {
@@ -110,7 +120,8 @@ export class BridgeServer implements BridgeHost {
     this.wss.close();
   }
 
-  private adopt(ws: WebSocket): void {
+  /** Answers whether the socket has named its window yet. */
+  private adopt(ws: WebSocket): () => boolean {
     let window: AppWindow | undefined;
     const helloTimer = this.clock.setTimeout(() => {
       if (!window) ws.close(CLOSE_UNKNOWN_WINDOW, 'no hello');
@@ -157,6 +168,7 @@ export class BridgeServer implements BridgeHost {
         (error: Error) => this.answer(ws, ch, { k: 'res', id, ok: false, error: error.message }),
       );
     });
+    return () => window !== undefined;
   }
 
   private ownerOf(token: string, page: string | undefined): AppWindow | undefined {

@@ -73,13 +73,21 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     if (window instanceof ChromiumWindow) window.bridgeConnected();
   });
 
+  // Set once the windows open in the person's own browser: each further start then prints a new sign-in address.
+  let ownBrowserOnly = false;
+  const signInLine = (url: string) => `[Windows] Open Velmora in a browser on this computer: ${url}\n`;
   let lock: InstanceLock | null = null;
   const app: App = new App(info, {
     takeLock: async () => {
       lock = await acquireInstanceLock({
         dir: userData,
         argv: options.argv ?? process.argv,
-        onSecondInstance: (argv) => app.emit('second-instance', argv),
+        onSecondInstance: (argv) => {
+          app.emit('second-instance', argv);
+          return ownBrowserOnly ? signInLine(origin.createSignInUrl()) : '';
+        },
+        // Printed by the second start, which then ends: the terminal is where the person asked.
+        onAnswer: (text) => process.stdout.write(text),
         clock,
       });
       return lock !== null;
@@ -93,9 +101,10 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
         if (!(error instanceof BrowserUnavailableError)) throw error;
         bridge.acceptExternalPages((page) => windows.windowAwaitingPage(page));
         log.warn(error.message);
+        ownBrowserOnly = true;
         // One-time and short-lived; the person's browser needs it to get the session cookie. It carries a
         // secret, so it goes to the terminal only and never into the log file or a report.
-        process.stdout.write(`[Windows] Open Velmora in a browser on this computer: ${origin.createSignInUrl()}\n`);
+        process.stdout.write(signInLine(origin.createSignInUrl()));
       }
     },
     closeWindows: () => windows.closeAll(),

@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { systemClock } from './clock';
 import { logger } from './logger';
-import { checkRequest, sessionCookieHeader, sessionCookieName, type OriginIdentity } from './origin-auth';
+import { checkRequest, sessionCookieHeader, sessionCookieName, type OriginIdentity, type RequestFacts } from './origin-auth';
 import type { AppOrigin, Clock, RouteHandler } from './types';
 
 /** Clear of the Server's LAN port (8890), discovery (8891) and the phone remote (47843). */
@@ -58,6 +58,21 @@ function identityFor(port: number, secret: string): OriginIdentity {
   return { port, cookieName: sessionCookieName(port), secret };
 }
 
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+/** What the checks read of a request; the cookie only where it counts. */
+function factsOf(req: IncomingMessage, withCookie: boolean, upgrade: boolean): RequestFacts {
+  return {
+    host: req.headers.host,
+    cookie: withCookie ? req.headers.cookie : undefined,
+    origin: upgrade ? req.headers.origin : undefined,
+    fetchSite: headerText(req.headers['sec-fetch-site']),
+    upgrade,
+  };
+}
+
 function rawPathOf(req: IncomingMessage): string {
   const url = req.url ?? '/';
   const query = url.indexOf('?');
@@ -88,8 +103,9 @@ export function staticFileFor(root: string, rawPath: string): string | null {
 }
 
 /**
- * The loopback HTTP server the windows load from. Every request passes the Host check, sockets also the
- * Origin check, and all but the one-time sign-in need the per-run session cookie. No CORS header is ever
+ * The loopback HTTP server the windows load from. Every request passes the Host check and, when the browser
+ * says where it came from, must come from the app itself or from the person; sockets also pass the Origin
+ * check, and all but the one-time sign-in need the per-run session cookie. No CORS header is ever
  * sent, so no other origin can read an answer.
  */
 export class AppOriginServer implements AppOrigin {
@@ -173,7 +189,7 @@ export class AppOriginServer implements AppOrigin {
       this.signIn(req, res);
       return;
     }
-    const verdict = checkRequest({ host: req.headers.host, cookie: req.headers.cookie, upgrade: false }, this.identity);
+    const verdict = checkRequest(factsOf(req, true, false), this.identity);
     if (!verdict.ok) {
       plain(res, verdict.status, verdict.status === 401 ? 'Sign-in required' : 'Forbidden');
       return;
@@ -192,7 +208,7 @@ export class AppOriginServer implements AppOrigin {
   }
 
   private signIn(req: IncomingMessage, res: ServerResponse): void {
-    const verdict = checkRequest({ host: req.headers.host, cookie: undefined, upgrade: false }, this.identity);
+    const verdict = checkRequest(factsOf(req, false, false), this.identity);
     if (!verdict.ok && verdict.status === 403) {
       plain(res, 403, 'Forbidden');
       return;
@@ -235,10 +251,7 @@ export class AppOriginServer implements AppOrigin {
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const verdict = checkRequest(
-      { host: req.headers.host, cookie: req.headers.cookie, origin: req.headers.origin, upgrade: true },
-      this.identity,
-    );
+    const verdict = checkRequest(factsOf(req, true, true), this.identity);
     const handler = this.upgrades.get(rawPathOf(req));
     if (!verdict.ok || !handler) {
       const status = verdict.ok ? '404 Not Found' : verdict.status === 401 ? '401 Unauthorized' : '403 Forbidden';

@@ -25,9 +25,11 @@ export function exitQuestionMessage(t: Translate, mode: OperatingMode, songPlayi
 }
 
 export const trayNoticeTitle = (t: Translate) => t('exit.trayTitle', 'Velmora');
-export const trayNoticeMessage = (t: Translate) => t('exit.trayMessage', 'Velmora will minimize to the system tray, not close.');
+// This desktop draws no tray icon, so the notice says where the console went and how to get it back.
+export const trayNoticeMessage = (t: Translate) =>
+  t('exit.trayMessage', 'Velmora keeps running: its window was minimized, not closed.');
 export const trayNoticeDetail = (t: Translate) =>
   t(
     'exit.trayDetail',
-    'It keeps running in the background. Click the Velmora icon in the system tray to open it again. To quit, right-click the icon and choose Quit Velmora.',
+    'To bring it back, start Velmora again or pick it in the taskbar. To quit, switch off minimizing to the tray in Settings, then close the window.',
   );

@@ -7,7 +7,7 @@ import type { ChannelOptions } from '../../../src/types/audio';
 import type { ServerStateSnapshot, WorkstationState } from '../../../src/types/modes';
 import type { KaraokeMode } from '../../../src/types/stage';
 import { initTranslator } from '../../../src/window/i18n/translator';
-import { translatorOf } from '../../../src/window/i18n/translate';
+import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
 import type { KeyStorage } from '../../../src/window/console/state/stored-keys';
 import {
   createConsoleStore,
@@ -103,7 +103,9 @@ export interface TestConsole {
   notices: Notices;
 }
 
-export function testConsole(options: { storage?: Record<string, string>; bridge?: (notices: Notices) => ConsoleBridge } = {}): TestConsole {
+export function testConsole(
+  options: { storage?: Record<string, string>; bridge?: (notices: Notices) => ConsoleBridge; t?: Translate } = {},
+): TestConsole {
   const storage = new MemoryStorage(options.storage);
   const clock = new ManualClock(1_000_000);
   const engine = new FakeEngine();
@@ -114,7 +116,7 @@ export function testConsole(options: { storage?: Record<string, string>; bridge?
     storage,
     clock,
     random: () => 0.5,
-    t: english,
+    t: options.t ?? english,
   });
   return { store, storage, clock, engine, notices };
 }

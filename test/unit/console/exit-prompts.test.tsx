@@ -9,6 +9,7 @@ import { followExitPrompts, type ExitPromptsBridge } from '../../../src/window/c
 import { inSlice, type ConsoleStore } from '../../../src/window/console/state/store';
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { toMode } from '../../../src/window/console/startup/modes';
+import { translatorOf } from '../../../src/window/i18n/translate';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { testConsole } from './console-fixture';
 
@@ -113,7 +114,7 @@ describe('the tray notice', () => {
       await fire('tray');
       expect(sent).toEqual(['tray-notice-shown']);
       expect(screen.getByRole('dialog', { name: 'Velmora' }).textContent).toContain(
-        'Velmora will minimize to the system tray, not close.',
+        'Velmora keeps running: its window was minimized, not closed.',
       );
       dismiss();
       await act(async () => {});
@@ -121,6 +122,24 @@ describe('the tray notice', () => {
       expect(sent).toEqual(['tray-notice-shown', 'tray-notice-done']);
       view.unmount();
     }
+  });
+
+  it('points at no tray icon, in the language of the console', async () => {
+    const fake = fakeBridge();
+    const german = initTranslator('de');
+    const { store } = testConsole({ bridge: () => fake.bridge, t: translatorOf(german) });
+    render(
+      <I18nextProvider i18n={german}>
+        <ConsoleProvider value={store}>
+          <Prompts store={store} />
+        </ConsoleProvider>
+      </I18nextProvider>,
+    );
+    await fake.fire('tray');
+    const notice = screen.getByRole('dialog', { name: 'Velmora' }).textContent ?? '';
+    expect(notice).toContain('Velmora läuft weiter');
+    expect(notice).toContain('starte Velmora erneut');
+    expect(notice).not.toMatch(/icon|Symbol/i);
   });
 
   it('stops listening when the console goes away', () => {

@@ -107,7 +107,7 @@ describe('the tray notice', () => {
     const notice = store.getState().dialogs.notice;
     expect(notice).toMatchObject({
       title: 'Velmora',
-      message: 'Velmora will minimize to the system tray, not close.',
+      message: 'Velmora keeps running: its window was minimized, not closed.',
       okLabel: 'Done',
     });
     notice!.onClose!();

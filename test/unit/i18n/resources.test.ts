@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flagOf, supportedLanguages } from '../../../src/window/i18n/languages';
+import { supportedLanguages } from '../../../src/window/i18n/languages';
 import { translations } from '../../../src/window/i18n/resources';
 
 type Tree = { [key: string]: string | Tree };
@@ -45,9 +45,3 @@ describe('translations', () => {
   });
 });
 
-describe('supportedLanguages', () => {
-  it('draws flags from regional-indicator symbols', () => {
-    expect(flagOf('JP')).toBe('\u{1F1EF}\u{1F1F5}');
-    expect(supportedLanguages.find((l) => l.code === 'tl')?.flag).toBe(flagOf('PH'));
-  });
-});

@@ -30,7 +30,7 @@ async function staleSocket(path: string): Promise<void> {
 }
 
 /** The first start's hook for second starts: what they handed over, and when the first one came. */
-function handOffs(): { received: string[][]; first: Promise<void>; onSecondInstance: (argv: string[]) => void } {
+function handOffs(): { received: string[][]; first: Promise<void>; onSecondInstance: (argv: string[]) => string } {
   const received: string[][] = [];
   let arrived!: () => void;
   const first = new Promise<void>((done) => (arrived = done));
@@ -40,21 +40,26 @@ function handOffs(): { received: string[][]; first: Promise<void>; onSecondInsta
     onSecondInstance: (argv) => {
       received.push(argv);
       arrived();
+      return `answer to ${argv.at(-1)}\n`;
     },
   };
 }
 
 describe('single-instance lock', () => {
-  it('lets the first start hold it and hands a second start’s command line over', async () => {
+  it('lets the first start hold it, hands a second start’s command line over and its answer back', async () => {
     const dir = join(root, 'user-data');
     const handed = handOffs();
     const first = await acquireInstanceLock({ dir, argv: ['node', 'main', '--first'], onSecondInstance: handed.onSecondInstance });
     expect(first).not.toBeNull();
+    // Only the owner may ask the running instance, whose answer can carry a sign-in address.
+    expect(statSync(join(dir, LOCK_SOCKET_NAME)).mode & 0o777).toBe(0o600);
     const before = readdirSync(dir);
-    const second = await acquireInstanceLock({ dir, argv: ['node', 'main', '--server'], onSecondInstance: () => {} });
+    const answers: string[] = [];
+    const second = await acquireInstanceLock({ dir, argv: ['node', 'main', '--server'], onSecondInstance: () => {}, onAnswer: (text) => answers.push(text) });
     expect(second).toBeNull();
     await handed.first;
     expect(handed.received).toEqual([['node', 'main', '--server']]);
+    expect(answers).toEqual(['answer to --server\n']);
     expect(readdirSync(dir)).toEqual(before);
     await first!.release();
     expect(existsSync(join(dir, LOCK_SOCKET_NAME))).toBe(false);

@@ -46,6 +46,12 @@ describe('origin checks', () => {
     ['no host', { ...good, host: undefined, upgrade: false }, 403],
     ['a socket from a foreign origin', { ...good, origin: 'http://evil.example', upgrade: true }, 403],
     ['a socket without an origin', { ...good, origin: undefined, upgrade: true }, 403],
+    ['a page of the app itself', { ...good, fetchSite: 'same-origin', upgrade: false }, true],
+    ['an address the person opened', { ...good, fetchSite: 'none', upgrade: false }, true],
+    ['a page on another loopback port', { ...good, fetchSite: 'same-site', upgrade: false }, 403],
+    ['a foreign site', { ...good, fetchSite: 'cross-site', upgrade: false }, 403],
+    ['a socket opened from another port', { ...good, fetchSite: 'same-site', upgrade: true }, 403],
+    ['a foreign site without the cookie', { ...good, cookie: undefined, fetchSite: 'cross-site', upgrade: false }, 403],
   ])('%s', (_name, facts, expected) => {
     const verdict = checkRequest(facts, identity);
     expect(verdict.ok ? true : verdict.status).toBe(expected);
@@ -169,6 +175,40 @@ describe('app origin server', () => {
 
     const rebound = new URL(origin.createSignInUrl());
     expect((await get(origin.port, rebound.pathname + rebound.search, { Host: `evil.example:${origin.port}` })).status).toBe(403);
+  });
+
+  it('refuses what a page on another loopback port sends, on every route, the sign-in and the socket', async () => {
+    let reached = 0;
+    origin.addRoute('/media-stream/', (_req, res) => {
+      reached += 1;
+      res.end('media');
+    });
+    origin.addUpgrade('/bridge', (_req, socket) => {
+      reached += 1;
+      socket.end('HTTP/1.1 418 Teapot\r\n\r\n');
+    });
+    const from = (site: string) => ({ Host: host, Cookie: cookie, 'Sec-Fetch-Site': site });
+    for (const path of ['/', '/media-stream/local/%2Fsong.mp3', '/missing.js']) {
+      expect((await get(origin.port, path, from('same-site'))).status).toBe(403);
+      expect((await get(origin.port, path, from('cross-site'))).status).toBe(403);
+    }
+    expect(reached).toBe(0);
+    expect((await get(origin.port, '/', from('same-origin'))).body).toBe('<p>console</p>');
+    expect((await get(origin.port, '/media-stream/local/%2Fsong.mp3', from('same-origin'))).body).toBe('media');
+
+    const link = new URL(origin.createSignInUrl());
+    expect((await get(origin.port, link.pathname + link.search, { Host: host, 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
+    const typed = new URL(origin.createSignInUrl());
+    expect((await get(origin.port, typed.pathname + typed.search, { Host: host, 'Sec-Fetch-Site': 'none' })).status).toBe(303);
+
+    const upgrade = (site: string) =>
+      new Promise<number>((done) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${origin.port}/bridge`, { headers: { Origin: `http://${host}`, Cookie: cookie, 'Sec-Fetch-Site': site } });
+        ws.on('unexpected-response', (_q, res) => done(res.statusCode ?? 0));
+        ws.on('error', () => done(-1));
+      });
+    expect(await upgrade('same-site')).toBe(403);
+    expect(await upgrade('same-origin')).toBe(418);
   });
 
   it('checks Host, Origin and the cookie before a socket reaches its handler', async () => {
