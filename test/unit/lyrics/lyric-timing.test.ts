@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LyricLine } from '../../../src/types/lyrics';
 import { currentLineIndex } from '../../../src/window/lyrics/line-index';
 import {
@@ -13,6 +13,7 @@ import {
   saveLyricDelayMs,
 } from '../../../src/window/lyrics/lyric-clock';
 import { popoverShift } from '../../../src/window/lyrics/popover-place';
+import { createLyricDelayStore } from '../../../src/window/lyrics/room-lyric-delay';
 
 function memoryStorage(stored?: string) {
   const items = new Map<string, string>(stored === undefined ? [] : [[LYRIC_DELAY_STORAGE_KEY, stored]]);
@@ -150,5 +151,21 @@ describe('the timing pop-up placement', () => {
     const left = (anchor.left + anchor.right) / 2 - width / 2 + shift;
     expect(left).toBeGreaterThanOrEqual(8);
     if (width + 16 <= viewport) expect(left + width).toBeLessThanOrEqual(viewport - 8);
+  });
+});
+
+describe('the room delay store', () => {
+  it('reads the storage once, then keeps and stores each clamped change and tells its listeners', () => {
+    const storage = memoryStorage('100');
+    const reads = vi.spyOn(storage, 'getItem');
+    const store = createLyricDelayStore(() => storage);
+    const heard: number[] = [];
+    store.subscribe(() => heard.push(store.get()));
+    expect(store.get()).toBe(100);
+    expect(store.set(1200)).toBe(1000);
+    expect(store.get()).toBe(1000);
+    expect(storage.items.get(LYRIC_DELAY_STORAGE_KEY)).toBe('1000');
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual([1000]);
   });
 });
