@@ -155,7 +155,9 @@ export function LyricTimingEditor({
   };
 
   const tapLabel = playing
-    ? `${kind === 'lines' ? t('lyricEditor.tapLine', 'Tap on the line as it is sung') : t('lyricEditor.tapWord', 'Tap on the word as it is sung')}  [Space]`
+    ? kind === 'lines'
+      ? t('lyricEditor.tapLine', 'Tap on the line as it is sung  [Space]')
+      : t('lyricEditor.tapWord', 'Tap on the word as it is sung  [Space]')
     : t('lyricEditor.playFirst', 'Play the song first');
 
   const footer = (
@@ -260,9 +262,9 @@ export function LyricTimingEditor({
                 </button>
               </div>
               <span className="tap-editor__progress" data-testid="tap-progress">
-                {units.length > 0 && t('lyricEditor.progress', '{{at}} of {{count}}', { at: at + 1, count: units.length })}
+                {units.length > 0 && t('lyricEditor.progress', '{{at}} of {{total}}', { at: at + 1, total: units.length })}
               </span>
-              <button type="button" className="kit-button" title={`${t('lyricEditor.undo', 'Take back the last tap')} [Backspace]`} onClick={undo}>
+              <button type="button" className="kit-button" title={t('lyricEditor.undoHint', 'Take back the last tap [Backspace]')} onClick={undo}>
                 <Undo2 size={16} aria-hidden />
                 {t('lyricEditor.undo', 'Take back the last tap')}
               </button>
@@ -284,7 +286,7 @@ export function LyricTimingEditor({
               type="button"
               className="kit-button kit-button--primary tap-editor__tap"
               aria-label={t('lyricEditor.tap', 'Tap')}
-              title={`${t('lyricEditor.tapHint', 'Tap when the next line starts to be sung')} [Space]`}
+              title={t('lyricEditor.tapHint', 'Tap when the next line starts to be sung [Space]')}
               disabled={!playing}
               onClick={tap}
             >
