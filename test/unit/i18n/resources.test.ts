@@ -27,9 +27,9 @@ const english = textsOf('en');
 const codes = supportedLanguages.map((l) => l.code);
 
 describe('translations', () => {
-  it('hold one resource per listed language, English with all 72 texts', () => {
+  it('hold one resource per listed language, English with the 72 texts of the shell and 68 of the lyrics', () => {
     expect(Object.keys(translations).sort()).toEqual([...codes].sort());
-    expect(english.size).toBe(72);
+    expect(english.size).toBe(72 + 68);
   });
 
   it.each(codes)('%s holds the texts its coverage states, none empty', (code) => {
