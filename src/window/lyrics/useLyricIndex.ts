@@ -22,6 +22,14 @@ export interface LyricIndexOptions {
   timers?: Timers;
 }
 
+interface Shown extends LyricPosition {
+  lines: readonly LyricLine[];
+}
+
+function positionIn(lines: readonly LyricLine[], target: number): Shown {
+  return { lines, index: currentLineIndex(lines, target), changedAt: target };
+}
+
 /** The line under the lyric clock; the screen is drawn again only when it changes. */
 export function useLyricIndex(
   lines: readonly LyricLine[],
@@ -29,11 +37,10 @@ export function useLyricIndex(
   playing: boolean,
   { clockKey = '', frames = windowFrames, timers = windowTimers }: LyricIndexOptions = {},
 ): LyricPosition {
-  const [position, setPosition] = useState<LyricPosition>({ index: -1, changedAt: 0 });
+  const [shown, setShown] = useState<Shown>(() => positionIn(lines, clock()));
   const evaluate = useEffectEvent(() => {
-    const target = clock();
-    const index = currentLineIndex(lines, target);
-    setPosition((shown) => (shown.index === index ? shown : { index, changedAt: target }));
+    const next = positionIn(lines, clock());
+    setShown((was) => (was.lines === next.lines && was.index === next.index ? was : next));
   });
 
   useEffect(() => {
@@ -57,5 +64,7 @@ export function useLyricIndex(
     };
   }, [lines, playing, clockKey, frames, timers]);
 
-  return position;
+  // New lines are never shown with the old lines' index, not even for the frame before the effect.
+  const { index, changedAt } = shown.lines === lines ? shown : positionIn(lines, clock());
+  return { index, changedAt };
 }

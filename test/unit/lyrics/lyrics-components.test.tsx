@@ -12,6 +12,7 @@ import { KaraokeLine } from '../../../src/window/lyrics/KaraokeLine';
 import { LyricsDelaySetting } from '../../../src/window/lyrics/LyricsDelaySetting';
 import { LyricsStatusBadge } from '../../../src/window/lyrics/LyricsStatusBadge';
 import { LyricTimingControl } from '../../../src/window/lyrics/LyricTimingControl';
+import { useLyricIndex } from '../../../src/window/lyrics/useLyricIndex';
 
 afterEach(() => {
   cleanup();
@@ -216,5 +217,48 @@ describe('LyricTimingControl', () => {
     open();
     // Centred under the button it would start at 20 - 200 = -180; 188 px to the right it starts at 8.
     expect(popover()?.style.transform).toBe('translateX(calc(-50% + 188px))');
+  });
+});
+
+describe('useLyricIndex', () => {
+  const first: LyricLine[] = [
+    { time: 1, text: 'one' },
+    { time: 2, text: 'two' },
+  ];
+  const other: LyricLine[] = [{ time: 0, text: 'other' }];
+
+  const drawn: [LyricLine[], number][] = [];
+
+  function Probe({ lines, clock, playing, frames, timers }: { lines: LyricLine[]; clock: () => number; playing: boolean; frames: FrameLoop; timers: ManualClock }) {
+    const { index } = useLyricIndex(lines, clock, playing, { frames, timers });
+    drawn.push([lines, index]);
+    return <output data-index={index} />;
+  }
+
+  it('follows the clock on every frame while playing, every 500 ms while paused, and never shows old lines\' index', () => {
+    let now = 0.5;
+    const { frames, step } = manualFrames();
+    const timers = new ManualClock();
+    const probe = (lines: LyricLine[], playing: boolean) => <Probe lines={lines} clock={() => now} playing={playing} frames={frames} timers={timers} />;
+    const view = render(probe(first, true));
+    const index = () => view.container.querySelector('output')?.dataset.index;
+    expect(index()).toBe('-1');
+    now = 1.2;
+    act(() => step());
+    expect(index()).toBe('0');
+
+    view.rerender(probe(first, false));
+    now = 2.5;
+    act(() => step());
+    act(() => timers.advance(499));
+    expect(index()).toBe('0');
+    act(() => timers.advance(1));
+    expect(index()).toBe('1');
+
+    drawn.length = 0;
+    view.rerender(probe(other, false));
+    expect(index()).toBe('0');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every(([lines, shown]) => lines === other && shown === 0)).toBe(true);
   });
 });
