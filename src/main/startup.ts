@@ -2,6 +2,7 @@
 // shutdown, in the order the shell relies on. Everything arrives as arguments so tests can drive it.
 import { join } from 'node:path';
 import { logToFile } from '../platform/logger';
+import { lyricsServiceFrom } from '../shared/lyrics/lyrics-service';
 import type { Platform, WindowHost } from '../platform/types';
 import { PREFERENCES_FILE_NAME, PreferencesStore } from './app-preferences';
 import { getAppIcon, splashIconCandidates } from './app-icon';
@@ -9,7 +10,6 @@ import { registerAreas, type Area, type AreaContext } from './area';
 import { createAreas } from './areas';
 import { LibraryStore } from './library-db';
 import { SharePaths } from './library/share-paths';
-import { lrclibSettings } from './lrclib-setting';
 import { lyricsCacheDir } from './lyrics-files';
 import { ROOM_LOOK_DIR_NAME } from './media-area';
 import { isOpen, Notifier, type ShellWindows } from './notices';
@@ -145,7 +145,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
       library,
       sharePaths,
       folder: { dir: lyricsCacheDir(userData) },
-      lrclib: lrclibSettings(options.env),
+      lrclib: { baseUrl: lyricsServiceFrom(options.env).lrclibBaseUrl },
       clock,
       consoleOpen: () => isOpen(windows.operator),
       toConsole: {

@@ -1,6 +1,7 @@
-// The window's list of extensions as far as vocal processors go: registration with the stored
-// switches, the processors of the switched-on entries, and change listeners.
+// The window's list of extensions as far as vocal processors and lyrics providers go: registration
+// with the stored switches, what the switched-on entries offer, and change listeners.
 import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
+import type { LyricsProvider } from '../lyrics/lyrics-provider';
 import type { IVocalProcessor } from './processor-contract';
 
 export const EXTENSION_STATUS_KEY = 'velmora:extensions:status';
@@ -17,6 +18,7 @@ export interface WindowExtensionManifest {
 export interface WindowExtension {
   manifest: WindowExtensionManifest;
   vocalProcessors?: IVocalProcessor[];
+  lyricsProviders?: LyricsProvider[];
 }
 
 /** Where the switches are kept; the window's local storage in the product. */
@@ -53,13 +55,20 @@ export class ExtensionRegistry {
   }
 
   getVocalProcessors(): IVocalProcessor[] {
-    return [...this.entries.values()]
-      .filter((entry) => entry.enabled)
-      .flatMap((entry) => entry.extension.vocalProcessors ?? []);
+    return this.enabledExtensions().flatMap((extension) => extension.vocalProcessors ?? []);
+  }
+
+  /** The in-window extensions' providers in registration order; the extension host has none yet. */
+  getLyricsProviders(): LyricsProvider[] {
+    return this.enabledExtensions().flatMap((extension) => extension.lyricsProviders ?? []);
   }
 
   subscribe(listener: () => void): Unsubscribe {
     return this.listeners.subscribe(listener);
+  }
+
+  private enabledExtensions(): WindowExtension[] {
+    return [...this.entries.values()].filter((entry) => entry.enabled).map((entry) => entry.extension);
   }
 
   private storedSwitch(id: string): boolean | null {

@@ -81,6 +81,17 @@ describe('ExtensionRegistry', () => {
     expect(registry.getVocalProcessors().map((p) => p.id)).toEqual(['a1', 'a2', 'e1']);
   });
 
+  it('lists the lyrics providers of switched-on extensions in registration order', () => {
+    const registry = registryWithStored('{"b":false}');
+    const manifest = (id: string) => ({ id, name: id, version: '1', description: '' });
+    const lyricsProvider = (id: string) => ({ id, name: id, fetchLyrics: async () => null });
+    registry.register({ manifest: manifest('a'), lyricsProviders: [lyricsProvider('a1')] });
+    registry.register({ manifest: manifest('b'), lyricsProviders: [lyricsProvider('b1')] });
+    registry.register({ manifest: manifest('c'), vocalProcessors: [processor('c1')] });
+    registry.register({ manifest: manifest('d'), lyricsProviders: [lyricsProvider('d1'), lyricsProvider('d2')] });
+    expect(registry.getLyricsProviders().map((p) => p.id)).toEqual(['a1', 'd1', 'd2']);
+  });
+
   it('replaces an extension registered again, with a warning', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const registry = registryWithStored(null);

@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharePaths } from '../../../src/main/library/share-paths';
-import { lrclibSettings } from '../../../src/main/lrclib-setting';
 import { writeCustomLyrics } from '../../../src/main/lyrics-files';
 import { findLibrarySong } from '../../../src/main/server-lyrics/find-song';
 import { createLibraryLyricsResolver, wantsAlignment } from '../../../src/main/server-lyrics/resolver';
@@ -13,7 +12,7 @@ import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrcli
 import { song, tempFolder, tempLibrary } from '../library/library-fixture';
 import { logLinesPerTest } from '../log-lines';
 
-const log = logLinesPerTest();
+logLinesPerTest();
 
 const lrcOf = (count: number, startS = 10) =>
   Array.from({ length: count }, (_, i) => `[00:${String(startS + i * 3).padStart(2, '0')}.00]line ${i + 1}`).join('\n');
@@ -179,23 +178,5 @@ describe('what the resolver offers for alignment', () => {
     await expect(resolve('D:\\a.mp3', [])).rejects.toThrow('lookup broke');
     fail = false;
     expect(await resolve('D:\\a.mp3', [])).toEqual({ lines: expect.any(Array), networkError: false });
-  });
-});
-
-describe('the LRCLIB address setting', () => {
-  it.each([
-    [undefined, {}],
-    ['  ', {}],
-    ['http://127.0.0.1:8080', { baseUrl: 'http://127.0.0.1:8080' }],
-    [' https://lyrics.example/ ', { baseUrl: 'https://lyrics.example/' }],
-    ['ftp://lyrics.example', {}],
-    ['not an address', {}],
-  ])('%j gives %j', (value, settings) => {
-    expect(lrclibSettings({ VELMORA_LRCLIB_URL: value })).toEqual(settings);
-  });
-
-  it('says when it falls back to the public service', () => {
-    lrclibSettings({ VELMORA_LRCLIB_URL: 'file:///etc' });
-    expect(log.texts()).toEqual(['[Lyrics] VELMORA_LRCLIB_URL is not an http or https address; the public service is used']);
   });
 });
