@@ -9,11 +9,13 @@ import type { KaraokeMode } from '../../../src/types/stage';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { translatorOf } from '../../../src/window/i18n/translate';
 import type { KeyStorage } from '../../../src/window/console/state/stored-keys';
+import { ExtensionRegistry } from '../../../src/window/audio/processor-registry';
 import {
   createConsoleStore,
   type ConsoleBridge,
   type ConsoleEngine,
   type ConsoleStore,
+  type NavigationTabSource,
 } from '../../../src/window/console/state/store';
 
 export class MemoryStorage implements KeyStorage {
@@ -103,7 +105,9 @@ export interface TestConsole {
   notices: Notices;
 }
 
-export function testConsole(options: { storage?: Record<string, string>; bridge?: (notices: Notices) => ConsoleBridge } = {}): TestConsole {
+export function testConsole(
+  options: { storage?: Record<string, string>; bridge?: (notices: Notices) => ConsoleBridge; extensions?: NavigationTabSource } = {},
+): TestConsole {
   const storage = new MemoryStorage(options.storage);
   const clock = new ManualClock(1_000_000);
   const engine = new FakeEngine();
@@ -111,6 +115,7 @@ export function testConsole(options: { storage?: Record<string, string>; bridge?
   const store = createConsoleStore({
     bridge: options.bridge?.(notices) ?? {},
     engine,
+    extensions: options.extensions ?? new ExtensionRegistry(() => null),
     storage,
     clock,
     random: () => 0.5,
