@@ -27,9 +27,9 @@ const english = textsOf('en');
 const codes = supportedLanguages.map((l) => l.code);
 
 describe('translations', () => {
-  it('hold one resource per listed language, English with all 162 texts', () => {
+  it('hold one resource per listed language, English with all 222 texts', () => {
     expect(Object.keys(translations).sort()).toEqual([...codes].sort());
-    expect(english.size).toBe(162);
+    expect(english.size).toBe(222);
   });
 
   it.each(codes)('%s holds the texts its coverage states, none empty', (code) => {
