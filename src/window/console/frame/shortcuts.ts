@@ -12,7 +12,7 @@ import { toggleSingerScreen } from './singer-screen';
 import { opsUserSignedIn } from './tabs';
 import { cycleVideoFit } from './video-fit';
 
-export interface ShortcutRow {
+interface ShortcutRow {
   matches(press: KeyPress, state: ConsoleState): boolean;
   run(store: ConsoleStore): void;
   whileTyping?: true;
@@ -20,7 +20,7 @@ export interface ShortcutRow {
 
 const letter = (press: KeyPress, name: string) => press.key.toLowerCase() === name;
 
-export const SHORTCUT_ROWS: readonly ShortcutRow[] = [
+const SHORTCUT_ROWS: readonly ShortcutRow[] = [
   // Ctrl+Shift+L without Alt locks the console; with nobody signed in the key falls through.
   {
     matches: (press, state) => press.ctrl && press.shift && !press.alt && letter(press, 'l') && opsUserSignedIn(state),

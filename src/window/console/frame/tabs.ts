@@ -24,20 +24,13 @@ export const opsSignedIn = (s: ConsoleState) => {
 /** A user is signed in, whether or not access control applies (the lock shortcut needs only this). */
 export const opsUserSignedIn = (s: ConsoleState) => readOpsState(s.mode.ops).user !== null;
 
-/** What decides the tabs; components pick each from the store, operations take them from the state. */
+/** What decides the tabs; a component picks each from the store. */
 export interface TabInputs {
   singerScreenOpen: boolean;
   navigationTabs: readonly { id: string }[];
   server: boolean;
   opsSignedIn: boolean;
 }
-
-export const tabInputs = (s: ConsoleState): TabInputs => ({
-  singerScreenOpen: s.stage.singerScreenOpen,
-  navigationTabs: s.nav.navigationTabs,
-  server: s.mode.mode === 'server',
-  opsSignedIn: opsSignedIn(s),
-});
 
 export function shownTabs(input: TabInputs): TabButton[] {
   const tabs: TabButton[] = [];
