@@ -169,6 +169,18 @@ export interface CleanedTitleAndArtist {
   cleanArtist: string;
 }
 
+/** How much of `text` lowercases to `loweredLength` code units: "İ" lowercases to two, so the two differ. */
+function lengthLoweredTo(text: string, loweredLength: number): number {
+  let lowered = 0;
+  let index = 0;
+  for (const char of text) {
+    if (lowered >= loweredLength) break;
+    lowered += char.toLowerCase().length;
+    index += char.length;
+  }
+  return index;
+}
+
 /** Title and artist as the lookups and the song keys want them: without channel and video noise. */
 export function cleanTitleAndArtist(title: string | null | undefined, artist: string | null | undefined): CleanedTitleAndArtist {
   let cleanTitle = (title ?? '').trim();
@@ -178,8 +190,9 @@ export function cleanTitleAndArtist(title: string | null | undefined, artist: st
     const [first, ...rest] = cleanTitle.split(' - ');
     const suspectedArtist = first.trim();
     const suspectedTitle = rest.join(' - ').trim();
-    if (!isWeakArtist(cleanArtist) && cleanTitle.toLowerCase().startsWith(`${cleanArtist.toLowerCase()} - `)) {
-      cleanTitle = cleanTitle.slice(cleanArtist.length + 3).trim();
+    const prefix = `${cleanArtist.toLowerCase()} - `;
+    if (!isWeakArtist(cleanArtist) && cleanTitle.toLowerCase().startsWith(prefix)) {
+      cleanTitle = cleanTitle.slice(lengthLoweredTo(cleanTitle, prefix.length)).trim();
     } else {
       // A title with " - " names the artist whenever it does not begin with the tagged one.
       cleanArtist = suspectedArtist;

@@ -189,6 +189,7 @@ describe('cleanTitleAndArtist', () => {
     ['Song Name (Official Music Video)', 'Band', 'Song Name', 'Band'],
     ['Band - Song Name [Karaoke]', undefined, 'Song Name', 'Band'],
     ['Band - Song Name', 'Band', 'Song Name', 'Band'],
+    ['İSTANBUL - Song', 'i̇stanbul', 'Song', 'i̇stanbul'],
     ['Song Name - Live', 'Band', 'Live', 'Song Name'],
     ['Song', 'Band - Topic', 'Song', 'Band'],
     ['Band - Song', 'BandVEVO', 'Song', 'Band'],
