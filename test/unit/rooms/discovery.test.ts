@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
 import { ManualClock } from '../../../src/platform/clock';
+import { serverPort } from '../../../src/main/server-host';
+import { serverPortCandidates } from '../../../src/main/listen-retry';
 import {
   DiscoveryAnnouncer,
   discoveryMessage,
@@ -55,11 +57,18 @@ describe('the discovery message', () => {
   });
 
   it.each([
-    [{}, 8891],
-    [{ VL_TMP_PORT: '9100' }, 9101],
-    [{ VL_TMP_PORT: 'none' }, 8891],
-  ])('goes to the port after the Server\'s (%o)', (env, port) => {
-    expect(discoveryPort(env)).toBe(port);
+    [{}, 8890],
+    [{ VL_TMP_PORT: '9100' }, 9100],
+    [{ VL_TMP_PORT: 'none' }, 8890],
+    [{ VL_TMP_PORT: '1' }, 1],
+    [{ VL_TMP_PORT: '0' }, 8890],
+    [{ VL_TMP_PORT: '65526' }, 65526],
+    [{ VL_TMP_PORT: '65527' }, 8890],
+    [{ VL_TMP_PORT: '9100.5' }, 8890],
+  ])('goes to the port after the Server\'s (%o: Server on %i)', (env, port) => {
+    expect(serverPort(env)).toBe(port);
+    expect(discoveryPort(env)).toBe(port + 1);
+    expect(Math.max(...serverPortCandidates(port))).toBeLessThanOrEqual(65535);
   });
 });
 
