@@ -90,7 +90,8 @@ export class DiscoveryAnnouncer {
     return new Promise((resolve) => {
       const fail = (error: unknown) => {
         log.error('Failed to start UDP discovery broadcaster:', error);
-        this.closeSocket(socket);
+        if (this.socket === socket) this.stop();
+        else this.closeSocket(socket);
         resolve();
       };
       socket.once('error', fail);

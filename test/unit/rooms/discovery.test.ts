@@ -123,18 +123,24 @@ describe('the discovery announcer', () => {
     expect(await room.next()).toMatchObject({ port: 8893, name: 'Bar' });
   });
 
-  it('sends nothing more once stopped', async () => {
+  it('sends nothing once stopped, and again from the next start', async () => {
     const room = await listener();
-    const { sender, clock } = announcer(room.port, () => ({ ip: '127.0.0.1', port: 1, name: 'a' }));
+    const state = { ip: '127.0.0.1', port: 8890, name: 'a' };
+    const { sender, clock } = announcer(room.port, () => state);
     await sender.start();
     sender.stop();
     expect(clock.pendingCount()).toBe(0);
+    clock.advance(3000);
+    state.port = 8892;
+    await sender.start();
+    clock.advance(3000);
+    expect(await room.next()).toMatchObject({ port: 8892 });
   });
 
   it('logs a socket it cannot make and runs on without discovery', async () => {
     const { sender, clock } = announcer(9, () => ({ ip: '127.0.0.1', port: 1, name: 'a' }), '192.0.2.1');
     await sender.start();
     expect(log.texts().some((line) => line.startsWith('[ServerHost] Failed to start UDP discovery broadcaster:'))).toBe(true);
-    expect(() => clock.advance(3000)).not.toThrow();
+    expect(clock.pendingCount()).toBe(0);
   });
 });
