@@ -125,7 +125,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   const sharePaths = new SharePaths();
   const services: MainServices = {
     mainExtensionHost: new MainExtensionHost(),
-    roomManager: new RoomManager(),
+    roomManager: new RoomManager({ dataDir: userData, clock, onSharesChanged: () => sharePaths.reset() }),
     serverHost: new ServerHost(serverPort(options.env)),
     workstationClient: new WorkstationClient({
       staffPin: new StaffPin(userData, clock),
