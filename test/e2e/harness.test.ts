@@ -31,8 +31,9 @@ describe('the end-to-end harness', () => {
   const harnessFolders = () => readdirSync(scratch).filter((name) => name.startsWith('velmora-e2e-'));
 
   beforeAll(async () => {
-    // Everything the harness makes goes into a folder of this test's own, so it can be seen cleared.
-    scratch = await mkdtemp(join(tmpdir(), 'velmora-harness-'));
+    // Everything the harness makes goes into a folder of this test's own, so it can be seen cleared; its
+    // name is short because Chromium's socket paths nest two folders deeper.
+    scratch = await mkdtemp(join(tmpdir(), 'vh-'));
     savedTmp = process.env.TMPDIR;
     process.env.TMPDIR = scratch;
   });

@@ -1,7 +1,9 @@
 // The console's effects on the window, each called once by App.
 import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../../shared/listener-set';
+import { extensionRegistry } from '../audio/processor-registry';
 import { audioEngine } from '../audio/window-engine';
+import type { KeyPress } from './frame/keys';
 import { translatorOf, type TextSource } from '../i18n/translate';
 import { touchActive } from './state/selectors';
 import type { KeyStorage } from './state/stored-keys';
@@ -29,9 +31,41 @@ function listen(target: EventTarget, types: string[], listener: () => void): Uns
   };
 }
 
+const TEXT_INPUT_TYPES = ['text', 'search', 'email', 'password', 'number', 'tel', 'url', 'date', 'time', 'datetime-local', 'month', 'week'];
+
+function isTypingTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement || target.isContentEditable) return true;
+  return target instanceof HTMLInputElement && TEXT_INPUT_TYPES.includes(target.type);
+}
+
+const keyPress = (event: KeyboardEvent): KeyPress => ({
+  key: event.key,
+  alt: event.altKey,
+  ctrl: event.ctrlKey,
+  shift: event.shiftKey,
+  typing: isTypingTarget(event.target),
+  defaultPrevented: event.defaultPrevented,
+  preventDefault: () => event.preventDefault(),
+});
+
+function onKeyDown(capture: boolean, listener: (press: KeyPress) => void): Unsubscribe {
+  const handle = (event: KeyboardEvent) => listener(keyPress(event));
+  window.addEventListener('keydown', handle, capture);
+  return () => window.removeEventListener('keydown', handle, capture);
+}
+
+const OPEN_OVERLAY = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+
 const windowEvents: WindowEvents = {
   onFocus: (listener) => listen(window, ['focus'], listener),
   onInput: (listener) => listen(window, ['pointerdown', 'keydown'], listener),
+  onKeyDownFirst: (listener) => onKeyDown(true, listener),
+  onKeyDown: (listener) => onKeyDown(false, listener),
+  page: {
+    overlayOpen: () => document.querySelector(OPEN_OVERLAY) !== null,
+    oskOpen: () => document.documentElement.dataset.oskOpen === 'true',
+  },
 };
 
 /** The console's one store, made at first render with the page's bridge, engine and storage. */
@@ -40,6 +74,7 @@ export function useConsoleStoreOnce(texts: TextSource): ConsoleStore {
     const deps: ConsoleDeps = {
       bridge: window.velMora ?? {},
       engine: audioEngine,
+      extensions: extensionRegistry,
       storage: windowStorage,
       clock: windowClock,
       random: Math.random,

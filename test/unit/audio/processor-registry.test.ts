@@ -123,3 +123,33 @@ describe('ExtensionRegistry', () => {
     expect(error).toHaveBeenCalledWith('[ExtensionRegistry] Listener error:', expect.any(Error));
   });
 });
+
+describe('the navigation tabs of the registry', () => {
+  const tab = (id: string) => ({ id, label: id, render: () => null });
+  const extension = (id: string, tabIds: string[]) => ({
+    manifest: { id, name: id, version: '1', description: '' },
+    navigationTabs: tabIds.map(tab),
+  });
+
+  it('lists the tabs of switched-on extensions in registration order, the same list until a change', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registry = registryWithStored('{"off":false}');
+    const changes = vi.fn();
+    registry.subscribe(changes);
+    registry.register(extension('a', ['ext-a', 'online']));
+    registry.register(extension('off', ['ext-off']));
+    registry.register(extension('b', ['ext-b', 'ext-a', 'rooms', 'ext-']));
+    const tabs = registry.getNavigationTabs();
+    expect(tabs.map((t) => t.id)).toEqual(['ext-a', 'online', 'ext-b']);
+    expect(registry.getNavigationTabs()).toBe(tabs);
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops the tabs of an extension registered again without them', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registry = registryWithStored(null);
+    registry.register(extension('a', ['ext-a']));
+    registry.register(extension('a', []));
+    expect(registry.getNavigationTabs()).toEqual([]);
+  });
+});

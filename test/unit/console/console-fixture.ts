@@ -9,11 +9,13 @@ import type { KaraokeMode } from '../../../src/types/stage';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
 import type { KeyStorage } from '../../../src/window/console/state/stored-keys';
+import { ExtensionRegistry } from '../../../src/window/audio/processor-registry';
 import {
   createConsoleStore,
   type ConsoleBridge,
   type ConsoleEngine,
   type ConsoleStore,
+  type NavigationTabSource,
 } from '../../../src/window/console/state/store';
 
 export class MemoryStorage implements KeyStorage {
@@ -104,7 +106,12 @@ export interface TestConsole {
 }
 
 export function testConsole(
-  options: { storage?: Record<string, string>; bridge?: (notices: Notices) => ConsoleBridge; t?: Translate } = {},
+  options: {
+    storage?: Record<string, string>;
+    bridge?: (notices: Notices) => ConsoleBridge;
+    extensions?: NavigationTabSource;
+    t?: Translate;
+  } = {},
 ): TestConsole {
   const storage = new MemoryStorage(options.storage);
   const clock = new ManualClock(1_000_000);
@@ -113,6 +120,7 @@ export function testConsole(
   const store = createConsoleStore({
     bridge: options.bridge?.(notices) ?? {},
     engine,
+    extensions: options.extensions ?? new ExtensionRegistry(() => null),
     storage,
     clock,
     random: () => 0.5,

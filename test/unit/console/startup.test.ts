@@ -62,7 +62,13 @@ function startedConsole(storage: Record<string, string> = {}, extra: (notices: N
   });
   const focus = new ListenerSet<[]>('[test]');
   const input = new ListenerSet<[]>('[test]');
-  const events = { onFocus: (l: () => void) => focus.subscribe(l), onInput: (l: () => void) => input.subscribe(l) };
+  const events = {
+    onFocus: (l: () => void) => focus.subscribe(l),
+    onInput: (l: () => void) => input.subscribe(l),
+    onKeyDownFirst: () => () => {},
+    onKeyDown: () => () => {},
+    page: { overlayOpen: () => false, oskOpen: () => false },
+  };
   const start = () => startConsole(test.store, events);
   return { ...test, calls, focus, input, start };
 }

@@ -4,11 +4,13 @@ import type { CatalogLyricsFilter, CatalogScope, CatalogFileType, CatalogSong, F
 import type { LyricLine } from '../../../types/lyrics';
 import type { SongReach } from '../../../types/media';
 import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
-import type { OpsState } from '../../../types/neighbours';
+import type { OpsState, RemoteState } from '../../../types/neighbours';
 import type { QueueEntry } from '../../../types/queue';
 import type { KaraokeMode, NowPlayingTrack, StageBackgroundSetting, VideoFitMode } from '../../../types/stage';
+import type { NavigationTab } from '../../audio/processor-registry';
 import type { ConfirmRequest } from '../../kit';
 import type { NoticeRequest } from '../NoticeDialog';
+import type { UpdaterView } from '../updates/updater-state';
 import type { StoredSettings } from './stored-keys';
 
 export type Theme = 'dark' | 'light';
@@ -51,6 +53,8 @@ export interface NavSlice {
   settingsRequest: SettingsRequest | null;
   /** The one open popover of the player bar. */
   openPopover: string | null;
+  /** The extensions' tabs, as the registry lists them. */
+  navigationTabs: readonly NavigationTab[];
 }
 
 export interface ModeSlice {
@@ -167,6 +171,22 @@ export interface ToastSlice {
   text: string | null;
 }
 
+/** The LAN phone remote's state, once one has arrived. */
+export interface RemoteSlice {
+  arrived: boolean;
+  state: RemoteState;
+}
+
+/**
+ * The updater's state, and what the operator put off while the console runs: the version whose card
+ * was dismissed with "Later", and until when the update-required dialog waits (0: it does not).
+ */
+export interface UpdaterSlice {
+  state: UpdaterView | null;
+  putOffVersion: string | null;
+  putOffUntil: number;
+}
+
 export interface ConsoleState {
   nav: NavSlice;
   mode: ModeSlice;
@@ -179,6 +199,8 @@ export interface ConsoleState {
   playlists: PlaylistsSlice;
   dialogs: DialogsSlice;
   toast: ToastSlice;
+  remote: RemoteSlice;
+  updater: UpdaterSlice;
 }
 
 const DEFAULT_DURATION_S = 240;
@@ -187,7 +209,7 @@ const DEFAULT_DURATION_S = 240;
 export function initialConsoleState(stored: StoredSettings, channelOptions: ChannelOptions): ConsoleState {
   const roomPc = stored.mode === 'workstation';
   return {
-    nav: { tab: 'player', settingsOpen: false, settingsRequest: null, openPopover: null },
+    nav: { tab: 'player', settingsOpen: false, settingsRequest: null, openPopover: null, navigationTabs: [] },
     mode: {
       mode: stored.mode,
       server: null,
@@ -258,5 +280,7 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
     playlists: { visible: stored.playlistsVisible, list: [], selectedId: null, nameRequest: null, picker: null, dropTarget: null },
     dialogs: { confirm: null, notice: null, cantPlay: null, pathFixOpen: false },
     toast: { text: null },
+    remote: { arrived: false, state: null },
+    updater: { state: null, putOffVersion: null, putOffUntil: 0 },
   };
 }

@@ -4,6 +4,7 @@
 import type { VelMora } from '../../../bridge/channels';
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
 import type { AudioEngine } from '../../audio/audio-engine';
+import type { ExtensionRegistry } from '../../audio/processor-registry';
 import type { Translate } from '../../i18n/translate';
 import { initialConsoleState, type ConsoleState } from './console-state';
 import { createStoredWriter, readStoredSettings, type KeyStorage, type StoredWriter } from './stored-keys';
@@ -39,9 +40,13 @@ export type ConsoleEngine = Pick<
   | 'onStateChange'
 >;
 
+/** Where the extensions' tabs come from: the window's extension registry. */
+export type NavigationTabSource = Pick<ExtensionRegistry, 'getNavigationTabs' | 'subscribe'>;
+
 export interface ConsoleDeps {
   bridge: ConsoleBridge;
   engine: ConsoleEngine;
+  extensions: NavigationTabSource;
   storage: KeyStorage;
   clock: ConsoleClock;
   /** 0 (included) to 1 (excluded). */
