@@ -4,26 +4,9 @@ import type { QueueEntry } from '../../../src/types/queue';
 import type { NowPlayingTrack } from '../../../src/types/stage';
 import { inSlice } from '../../../src/window/console/state/store';
 import { followRoomSession } from '../../../src/window/console/startup/room-pc';
-import { testConsole, workstationState } from './console-fixture';
+import { roomSession, testConsole, workstationState } from './console-fixture';
 
-const session = (status: RoomStatus): RoomSession => ({
-  roomId: 'r1',
-  roomName: 'Room 1',
-  hardwareId: 'hw-1',
-  status,
-  totalRentSeconds: 3600,
-  remainingSeconds: 600,
-  startMode: 'immediate',
-  startedAt: null,
-  pausedAt: null,
-  currentSong: null,
-  currentSinger: null,
-  clientIp: null,
-  lastHeartbeat: null,
-  guestName: null,
-  overtimeSeconds: 0,
-  rentalId: null,
-});
+const session = (status: RoomStatus): RoomSession => roomSession({ status, totalRentSeconds: 3600, remainingSeconds: 600 });
 const track: NowPlayingTrack = {
   id: 'q1',
   type: 'offline',
