@@ -1,7 +1,8 @@
 // This installation's id, by which a Server knows a room PC. It is random, not taken from the hardware,
 // and lives in the data folder for the life of the installation.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomic } from '../platform/atomic-file';
 
 export const DEVICE_ID_FILE = 'workstation_hw_id.txt';
 
@@ -27,7 +28,7 @@ export function getDeviceId(dataDir: string, now: () => number = Date.now, rando
   if (!id) {
     id = `hw-${randomPart(random)}-${now().toString(36)}`;
     try {
-      writeFileSync(file, id, 'utf8');
+      writeFileAtomic(file, id);
     } catch {
       // Not stored: the id holds for this run only.
     }

@@ -4,9 +4,10 @@
 // neither half a change nor an announcement of one.
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { writeFileAtomic } from '../platform/atomic-file';
 import { logger } from '../platform/logger';
 import type { Clock, TimerHandle } from '../platform/types';
 import type { RoomSession, RoomStartMode, RoomStatus, WorkstationRecord } from '../types/modes';
@@ -181,7 +182,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
       const forgotten = this.purgeStaleWorkstations(STALE_PENDING_MS);
       if (forgotten > 0) log.info(`Forgot ${forgotten} old room PC(s) that were never approved.`);
       if (this.purgeTimer === null) {
-        this.purgeTimer = this.options.clock.setInterval(() => this.purgeStaleWorkstations(STALE_PENDING_MS), PURGE_EVERY_MS);
+        this.purgeTimer = this.options.clock.setInterval(() => this.purgeInBackground(), PURGE_EVERY_MS);
         letProcessExit(this.purgeTimer);
       }
       log.info('Initialized with SQLite database at', this.file);
@@ -416,7 +417,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     this.shares = parseShareList(text);
     this.options.onSharesChanged?.();
     try {
-      writeFileSync(join(this.options.dataDir, SHARE_LIST_FILE), this.shares.join('\n'), 'utf8');
+      writeFileAtomic(join(this.options.dataDir, SHARE_LIST_FILE), this.shares.join('\n'));
     } catch (error) {
       log.warn('could not save the share list:', error);
     }
@@ -435,12 +436,12 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
       }
       checkRentTime(rentHours, MAX_UNLOCK_HOURS, false);
       const rentSeconds = Math.max(MIN_RENT_S, Math.round(rentHours * 3600));
-      const immediate = startMode === 'immediate';
+      const immediate = startMode !== 'first_use';
       const guest = cut(guestName.trim(), MAX_GUEST_NAME) || null;
       db.prepare(
         `UPDATE room_sessions SET status = ?, totalRentSeconds = ?, remainingSeconds = ?, startMode = ?, startedAt = ?,
           pausedAt = NULL, overtimeSeconds = 0, guestName = ?, rentalId = ? WHERE roomId = ?`,
-      ).run(immediate ? 'active' : 'ready', rentSeconds, rentSeconds, startMode, immediate ? this.isoNow() : null, guest, randomUUID(), roomId);
+      ).run(immediate ? 'active' : 'ready', rentSeconds, rentSeconds, immediate ? 'immediate' : 'first_use', immediate ? this.isoNow() : null, guest, randomUUID(), roomId);
       this.later(() => this.silence.delete(roomId));
       const after = this.requireSession(roomId);
       this.later(() => this.emit('room-unlocked', after));
@@ -624,6 +625,14 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
   }
 
   // ----- Inside
+
+  private purgeInBackground(): void {
+    try {
+      this.purgeStaleWorkstations(STALE_PENDING_MS);
+    } catch (error) {
+      log.error('The purge of old room PCs failed:', error);
+    }
+  }
 
   /** Runs `work` in one transaction; what it queued runs after the commit, nothing after a rollback. */
   private atomically<T>(work: () => T): T {
