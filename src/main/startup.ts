@@ -123,10 +123,11 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   const userData = app.getPath('userData');
   const library = new LibraryStore({ dataDir: userData, now: () => clock.now() });
   const sharePaths = new SharePaths();
+  const roomManager = new RoomManager({ dataDir: userData, clock, onSharesChanged: () => sharePaths.reset() });
   const services: MainServices = {
     mainExtensionHost: new MainExtensionHost(),
-    roomManager: new RoomManager({ dataDir: userData, clock, onSharesChanged: () => sharePaths.reset() }),
-    serverHost: new ServerHost(serverPort(options.env)),
+    roomManager,
+    serverHost: new ServerHost(roomManager, serverPort(options.env)),
     workstationClient: new WorkstationClient({
       staffPin: new StaffPin(userData, clock),
       keyFilter: platform.keyFilter,
