@@ -25,7 +25,7 @@ import { createServerLyrics, type ServerLyrics } from './server-lyrics/service';
 import { showSplash, type SplashHandle } from './splash';
 import { StageRelay } from './stage-relay';
 import { StaffPin } from './staff-pin';
-import { MainExtensionHost } from './standins/main-extension-host';
+import { MainExtensionHost } from './extension-host';
 import type { RemoteHost } from './standins/remote-host';
 import { captureLog, createCrashReporter, type CrashReporter } from './standins/reports';
 import { WorkstationClient } from './workstation-client';
