@@ -16,6 +16,7 @@ import {
   type TimingView,
 } from './tap-timing';
 import { windowTimers, type Timers } from './timers';
+import { typingInField } from '../kit/typing-in-field';
 import './LyricTimingEditor.css';
 
 /** How often the shown song time is read. */
@@ -37,12 +38,6 @@ export interface LyricTimingEditorProps {
   onSave: (lines: LyricLine[]) => Promise<boolean>;
   onClose: () => void;
   timers?: Timers;
-}
-
-/** A key typed into a field belongs to the field. */
-function typingInField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
 }
 
 /** The song's time, read again every 100 ms while the editor is open. */
