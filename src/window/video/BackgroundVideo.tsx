@@ -26,7 +26,7 @@ export function BackgroundVideo({ src, mode, playing, clock, hidden = false, onE
     const step = videoSyncStep({ mode, shouldPlay: playing && !hidden, paused: element.paused, videoTime: element.currentTime, clock: clockNow() });
     if (step.seekTo !== null) element.currentTime = step.seekTo;
     // A start the browser refuses leaves the video paused; the next step tries again.
-    if (step.play) element.play().catch(() => undefined);
+    if (step.play) Promise.resolve(element.play()).catch(() => undefined);
     if (step.pause) element.pause();
   });
 
