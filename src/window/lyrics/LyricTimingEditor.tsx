@@ -17,6 +17,7 @@ import {
 } from './tap-timing';
 import { windowTimers, type Timers } from './timers';
 import { typingInField } from '../kit/typing-in-field';
+import { useEvery } from './useEvery';
 import './LyricTimingEditor.css';
 
 /** How often the shown song time is read. */
@@ -43,16 +44,7 @@ export interface LyricTimingEditorProps {
 /** The song's time, read again every 100 ms while the editor is open. */
 function useSongTime(playerTime: () => number, timers: Timers): number {
   const [time, setTime] = useState(playerTime);
-  const read = useEffectEvent(() => setTime(playerTime()));
-  useEffect(() => {
-    let timer: unknown;
-    const tick = () => {
-      read();
-      timer = timers.setTimeout(tick, SONG_TIME_READ_MS);
-    };
-    timer = timers.setTimeout(tick, SONG_TIME_READ_MS);
-    return () => timers.clearTimeout(timer);
-  }, [timers]);
+  useEvery(SONG_TIME_READ_MS, () => setTime(playerTime()), timers);
   return time;
 }
 

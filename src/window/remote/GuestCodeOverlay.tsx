@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
 import type { GuestCode } from '../../types/neighbours';
 import { windowTimers, type Timers } from '../lyrics/timers';
+import { useEvery } from '../lyrics/useEvery';
 import { readGuestCodes } from './stage-records';
 import './stage-overlays.css';
 
@@ -36,16 +37,7 @@ export function GuestCodeOverlay({ bridge = window.velMora, now = Date.now, time
 
   const shown = readGuestCodes(codes, now());
   const counting = shown.length > 0;
-  useEffect(() => {
-    if (!counting) return;
-    let timer: unknown;
-    const tick = () => {
-      setTick((n) => n + 1);
-      timer = timers.setTimeout(tick, EXPIRY_CHECK_MS);
-    };
-    timer = timers.setTimeout(tick, EXPIRY_CHECK_MS);
-    return () => timers.clearTimeout(timer);
-  }, [counting, timers]);
+  useEvery(EXPIRY_CHECK_MS, () => setTick((n) => n + 1), timers, counting);
 
   if (!counting) return null;
   return (

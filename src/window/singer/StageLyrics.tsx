@@ -23,19 +23,28 @@ export interface StageLyricsProps {
 
 const FONT = { fontWeight: 800 };
 
+function CurrentLine({ texts, clock }: Pick<StageLyricsProps, 'texts' | 'clock'>) {
+  return <KaraokeLine line={texts.currentLine} text={texts.current} clock={clock} lineEnd={texts.lineEnd} noWrap />;
+}
+
+function NextLine({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <div className="singer-lyrics__next" data-testid="stage-lyric-next">
+      {text}
+    </div>
+  );
+}
+
 /** The video layout's lyrics: the current line and the next, nothing without a current text. */
 export function VideoLyrics({ texts, fitTexts, clock }: StageLyricsProps) {
   if (texts.current === '') return null;
   return (
     <AutoFitText texts={fitTexts} font={FONT} className="singer-lyrics">
       <div className="singer-lyrics__current" data-testid="stage-lyric-current">
-        <KaraokeLine line={texts.currentLine} text={texts.current} clock={clock} lineEnd={texts.lineEnd} noWrap />
+        <CurrentLine texts={texts} clock={clock} />
       </div>
-      {texts.next !== '' && (
-        <div className="singer-lyrics__next" data-testid="stage-lyric-next">
-          {texts.next}
-        </div>
-      )}
+      <NextLine text={texts.next} />
     </AutoFitText>
   );
 }
@@ -53,18 +62,14 @@ export function SoundLyrics({ texts, fitTexts, clock, showLyrics, hasLyrics }: S
       )}
       <div className="singer-lyrics__current" data-testid="stage-lyric-current">
         {texts.current !== '' ? (
-          <KaraokeLine line={texts.currentLine} text={texts.current} clock={clock} lineEnd={texts.lineEnd} noWrap />
+          <CurrentLine texts={texts} clock={clock} />
         ) : hasLyrics ? (
           '♫ ... ♫'
         ) : (
           t('stage.instrumental', '♫ Instrumental / Ready to Sing ♫')
         )}
       </div>
-      {texts.next !== '' && (
-        <div className="singer-lyrics__next" data-testid="stage-lyric-next">
-          {texts.next}
-        </div>
-      )}
+      <NextLine text={texts.next} />
     </AutoFitText>
   );
 }

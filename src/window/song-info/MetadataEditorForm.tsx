@@ -1,5 +1,5 @@
 import { ArrowLeftRight } from 'lucide-react';
-import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../types/library';
 import { Switch } from '../kit';
@@ -84,6 +84,33 @@ function NameChooser({ kind, label, names, value, onChange }: NameChooserProps) 
   );
 }
 
+interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  required?: boolean;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  /** Beside the label, such as a button. */
+  aside?: ReactNode;
+}
+
+function TextField({ label, value, onChange, placeholder, required = false, inputRef, aside }: TextFieldProps) {
+  const id = useId();
+  return (
+    <div className="song-form__field">
+      <div className="song-form__label-row">
+        <label htmlFor={id}>
+          {label}
+          {required && <span className="song-form__required"> *</span>}
+        </label>
+        {aside}
+      </div>
+      <input id={id} ref={inputRef} className="song-form__input" type="text" placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} />
+    </div>
+  );
+}
+
 /** The editor of a song's tags and its two readiness flags; Enter in any text field saves. */
 export function MetadataEditorForm({ song, onCancel, onSave, availableCountries, availableGenres, error = null, saving = false }: MetadataEditorFormProps) {
   const { t } = useTranslation();
@@ -93,7 +120,7 @@ export function MetadataEditorForm({ song, onCancel, onSave, availableCountries,
   const [problem, setProblem] = useState<EditorProblem | null>(null);
   const title = useRef<HTMLInputElement>(null);
   const year = useRef<HTMLInputElement>(null);
-  const ids = { title: useId(), artist: useId(), label: useId(), album: useId(), year: useId() };
+  const yearId = useId();
 
   useEffect(() => title.current?.focus(), []);
 
@@ -133,11 +160,17 @@ export function MetadataEditorForm({ song, onCancel, onSave, availableCountries,
             <div className="song-form__duration">{t('songInfo.durationLine', 'Duration: {{duration}}', { duration: song.duration || '--:--' })}</div>
           </div>
         </div>
-        <div className="song-form__field">
-          <div className="song-form__label-row">
-            <label htmlFor={ids.title}>
-              {t('songInfo.title', 'Title')} <span className="song-form__required">*</span>
-            </label>
+        <TextField
+          label={t('songInfo.title', 'Title')}
+          required
+          inputRef={title}
+          placeholder="Bohemian Rhapsody"
+          value={fields.title}
+          onChange={(value) => {
+            setProblem(null);
+            set('title', value);
+          }}
+          aside={
             <button
               type="button"
               className="kit-button song-form__swap"
@@ -147,53 +180,29 @@ export function MetadataEditorForm({ song, onCancel, onSave, availableCountries,
               <ArrowLeftRight size={14} aria-hidden />
               {t('songInfo.swap', 'Swap Artist ⇄ Title')}
             </button>
-          </div>
-          <input
-            id={ids.title}
-            ref={title}
-            className="song-form__input"
-            type="text"
-            placeholder="Bohemian Rhapsody"
-            value={fields.title}
-            onChange={(event) => {
-              setProblem(null);
-              set('title', event.target.value);
-            }}
-          />
-        </div>
-        <div className="song-form__field">
-          <label htmlFor={ids.artist}>
-            {t('songInfo.artist', 'Artist')} <span className="song-form__required">*</span>
-          </label>
-          <input
-            id={ids.artist}
-            className="song-form__input"
-            type="text"
-            placeholder="Queen"
-            value={fields.artist}
-            onChange={(event) => {
-              setProblem(null);
-              set('artist', event.target.value);
-            }}
-          />
-        </div>
-        <div className="song-form__field">
-          <label htmlFor={ids.label}>{t('songInfo.recordLabel', 'Record Label / Production')}</label>
-          <input id={ids.label} className="song-form__input" type="text" placeholder="EMI" value={fields.label} onChange={(event) => set('label', event.target.value)} />
-        </div>
+          }
+        />
+        <TextField
+          label={t('songInfo.artist', 'Artist')}
+          required
+          placeholder="Queen"
+          value={fields.artist}
+          onChange={(value) => {
+            setProblem(null);
+            set('artist', value);
+          }}
+        />
+        <TextField label={t('songInfo.recordLabel', 'Record Label / Production')} placeholder="EMI" value={fields.label} onChange={(value) => set('label', value)} />
         <div className="song-form__pair">
           <NameChooser kind="country" label={t('songInfo.countryOrigin', 'Country / Origin')} names={countries} value={fields.country} onChange={(value) => set('country', value)} />
           <NameChooser kind="genre" label={t('songInfo.genre', 'Genre')} names={genres} value={fields.genre} onChange={(value) => set('genre', value)} />
         </div>
         <div className="song-form__pair">
+          <TextField label={t('songInfo.albumOptional', 'Album (Optional)')} placeholder="A Night at the Opera" value={fields.album} onChange={(value) => set('album', value)} />
           <div className="song-form__field">
-            <label htmlFor={ids.album}>{t('songInfo.albumOptional', 'Album (Optional)')}</label>
-            <input id={ids.album} className="song-form__input" type="text" placeholder="A Night at the Opera" value={fields.album} onChange={(event) => set('album', event.target.value)} />
-          </div>
-          <div className="song-form__field">
-            <label htmlFor={ids.year}>{t('songInfo.year', 'Year')}</label>
+            <label htmlFor={yearId}>{t('songInfo.year', 'Year')}</label>
             <input
-              id={ids.year}
+              id={yearId}
               ref={year}
               className="song-form__input"
               type="text"

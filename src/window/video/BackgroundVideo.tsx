@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { windowTimers, type Timers } from '../lyrics/timers';
+import { useEvery } from '../lyrics/useEvery';
 import { startPosition, VIDEO_SYNC_MS, videoSyncStep, type VideoMode } from './video-sync';
 
 export interface BackgroundVideoProps {
@@ -39,15 +40,7 @@ export function BackgroundVideo({ src, mode, playing, clock, hidden = false, onE
     sync();
   }, [src, mode, playing, hidden, clock]);
 
-  useEffect(() => {
-    let timer: unknown;
-    const tick = () => {
-      sync();
-      timer = timers.setTimeout(tick, VIDEO_SYNC_MS);
-    };
-    timer = timers.setTimeout(tick, VIDEO_SYNC_MS);
-    return () => timers.clearTimeout(timer);
-  }, [timers]);
+  useEvery(VIDEO_SYNC_MS, sync, timers);
 
   return (
     <video

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../../bridge/channels';
 import { translatorOf } from '../../i18n/translate';
 import { windowTimers, type Timers } from '../../lyrics/timers';
+import { useEvery } from '../../lyrics/useEvery';
 import { APPLAUSE_REFRESH_MS, ApplauseTracker, applauseSummaryText, BANNER_TIME_MS, type ApplauseSong } from './applause-tracker';
 import './applause.css';
 
@@ -54,18 +55,12 @@ export function ApplauseOverlay({ song, bridge = window.velMora, now = Date.now,
     const off = bridge?.onRemoteReaction?.(() => {
       if (tracker.cheer(now())) read();
     });
-    let timer: unknown;
-    const tick = () => {
-      read();
-      timer = timers.setTimeout(tick, APPLAUSE_REFRESH_MS);
-    };
-    timer = timers.setTimeout(tick, APPLAUSE_REFRESH_MS);
     return () => {
       off?.();
-      timers.clearTimeout(timer);
       timers.clearTimeout(bannerTimer.current);
     };
   }, [bridge, tracker, now, timers]);
+  useEvery(APPLAUSE_REFRESH_MS, read, timers);
 
   return (
     <>
