@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SINGER_KEY_GUARD_MS } from '../../src/shared/singer-keys';
 import type { StageState } from '../../src/types/stage';
+import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
 import { videoFitBox } from '../../src/window/video/video-fit';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
@@ -203,5 +205,30 @@ describe('the singer screen', () => {
     await sync(stageState({ currentSong: null, upNext: null, lyricsData: null, currentTrack: null }));
     await singer.getByTestId('applause-summary').filter({ hasText: 'Ana got 2 cheers' }).waitFor();
     await saveScreen(singer, 'singer-applause-summary-en');
+  });
+
+  it('falls back to the cover and the backdrop for a video that fails, until the track changes', async () => {
+    const missing = resolve(import.meta.dirname, 'no-such-video.mp4');
+    await sync(stageState({ currentTrack: track(missing) }));
+    await expect.poll(() => screen().getAttribute('data-video-failed'), { timeout: WAIT_MS }).toBe('true');
+    expect(await screen().getAttribute('data-layout')).toBe('sound');
+    await sync(stageState({ currentTrack: track(missing), currentTime: 5 }));
+    expect(await screen().getAttribute('data-layout')).toBe('sound');
+    await sync(stageState({ currentTrack: track(VIDEO) }));
+    await expect.poll(() => screen().getAttribute('data-layout'), { timeout: WAIT_MS }).toBe('video');
+    expect(await screen().getAttribute('data-video-failed')).toBe('false');
+  });
+
+  it('reads in the language the console chooses', async () => {
+    await console_.getByRole('button', { name: en.settings.modalTitle }).click();
+    await console_.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
+    await console_.getByRole('option', { name: /日本語/ }).click();
+    await console_.keyboard.press('Escape');
+    await console_.evaluate(() => window.localStorage.setItem('velmora_show_lyrics', 'true'));
+    await sync(stageState({ currentTime: 3, pitch: -1 }));
+    await singer.getByText(ja.stage.performerOnStage).waitFor();
+    await singer.getByTestId('stage-message').filter({ hasText: ja.stage.pitchMessage.replace('{{pitch}}', '-1') }).waitFor();
+    expect(await singer.getByTestId('stage-badge').textContent()).toBe(ja.stage.onAir);
+    await saveScreen(singer, 'singer-sound-ja');
   });
 });

@@ -158,7 +158,7 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
   const lyricsProps = { texts, fitTexts, clock: lyricClock, showLyrics: view.showLyrics, hasLyrics: lines.length > 0 || song?.hasLyrics === true };
 
   return (
-    <main className="singer" data-testid="singer-screen" data-layout={videoPath ? 'video' : 'sound'} data-corners={corners} data-line={position.index}>
+    <main className="singer" data-testid="singer-screen" data-layout={videoPath ? 'video' : 'sound'} data-corners={corners} data-line={position.index} data-video-failed={failedVideo !== null}>
       {videoPath ? (
         <VideoLayout
           view={view}

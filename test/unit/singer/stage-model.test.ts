@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tableNote, upNextText } from '../../../src/window/singer/StageCorners';
 import { readStageFields } from '../../../src/window/singer/stage-fields';
 import { applyStageFields, formatStageClock, initialStageView, rememberFitTexts, stageClock, type StageView } from '../../../src/window/singer/stage-model';
 
@@ -116,5 +117,13 @@ describe('the texts the lyrics block is fitted to without lines', () => {
     let seen: string[] = [];
     for (let n = 1; n <= 10; n += 1) seen = rememberFitTexts(seen, ['x'.repeat(n), '', 'x'.repeat(n)]);
     expect(seen.map((text) => text.length)).toEqual([10, 9, 8, 7, 6, 5, 4, 3]);
+  });
+});
+
+describe('the names in the corners', () => {
+  it('brackets a table unless it is the stage itself, and names the next singer only when there is one', () => {
+    expect([tableNote('Table 4'), tableNote('Stage'), tableNote(undefined)]).toEqual([' (Table 4)', '', '']);
+    expect(upNextText({ title: 'Song', artist: 'A', singer: 'Bo' })).toBe('Bo — Song');
+    expect(upNextText({ title: 'Song', artist: 'A', singer: '' })).toBe('Song');
   });
 });
