@@ -155,15 +155,17 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
 
   const trackPath = view.trackPath;
   const videoPath = trackPath !== null && isVideoFile(trackPath) && trackPath !== failedVideo ? trackPath : null;
+  // A page without the media address plays no video.
+  const videoUrl = videoPath ? bridge?.getMediaStreamUrl?.(videoPath) : undefined;
   const lyricsProps = { texts, fitTexts, clock: lyricClock, showLyrics: view.showLyrics, hasLyrics: lines.length > 0 || song?.hasLyrics === true };
 
   return (
-    <main className="singer" data-testid="singer-screen" data-layout={videoPath ? 'video' : 'sound'} data-corners={corners} data-line={position.index} data-video-failed={failedVideo !== null}>
-      {videoPath ? (
+    <main className="singer" data-testid="singer-screen" data-layout={videoPath && videoUrl ? 'video' : 'sound'} data-corners={corners} data-line={position.index} data-video-failed={failedVideo !== null}>
+      {videoPath && videoUrl ? (
         <VideoLayout
           view={view}
           corners={corners}
-          src={bridge?.getMediaStreamUrl?.(videoPath) ?? ''}
+          src={videoUrl}
           clock={stageNow}
           onVideoError={() => videoFailed(videoPath)}
           lyrics={lyricsProps}
