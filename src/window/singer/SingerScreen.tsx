@@ -4,10 +4,7 @@ import type { VelMora } from '../../bridge/channels';
 import { isVideoFile } from '../../shared/media-kind';
 import { translatorOf, type Translate } from '../i18n/translate';
 import { typingInField } from '../kit/typing-in-field';
-import { lyricNeighbours } from '../lyrics/line-index';
-import { lyricTargetTime } from '../lyrics/lyric-clock';
 import { windowTimers, type Timers } from '../lyrics/timers';
-import { useLyricIndex } from '../lyrics/useLyricIndex';
 import { GuestCodeOverlay } from '../remote/GuestCodeOverlay';
 import { ReactionOverlay } from '../remote/ReactionOverlay';
 import { nextVideoFit, videoFitLabel } from '../video/video-fit';
@@ -15,8 +12,8 @@ import { flagText, isTouchActive, readDeviceMode, readOperatingMode, readStorage
 import { ApplauseOverlay } from './applause/ApplauseOverlay';
 import { pageKeyEffect } from './page-keys';
 import { SoundLayout } from './SoundLayout';
-import { rememberFitTexts, signedPitch, songKey, stageClock, type StageMessage } from './stage-model';
-import type { StageLyricTexts } from './StageLyrics';
+import { signedPitch, type StageMessage } from './stage-model';
+import { useStageLyrics } from './useStageLyrics';
 import { useStageView, type StageBridge } from './useStageView';
 import { VideoLayout } from './VideoLayout';
 import './singer.css';
@@ -80,38 +77,8 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
     return () => timers.clearTimeout(timer);
   }, [message, timers]);
 
-  const { anchor, lyrics } = view;
-  const stageNow = () => stageClock(anchor, now());
-  const lines = useMemo(() => lyrics?.lines ?? [], [lyrics]);
-  const shift = lyrics?.shift ?? 0;
-  const offset = lyrics?.offset ?? 0;
-  const lyricClock = () => lyricTargetTime(stageNow(), shift, offset);
-  const position = useLyricIndex(lines, lyricClock, view.playing, {
-    clockKey: `${anchor.time}:${anchor.at}:${anchor.running}:${shift}:${offset}`,
-    timers,
-  });
-
+  const { stageNow, position, lyricsProps } = useStageLyrics(view, now, timers);
   const song = view.song;
-  const neighbours = lyricNeighbours(lines, position.index, lyricClock());
-  const texts: StageLyricTexts =
-    lines.length > 0
-      ? {
-          previous: neighbours.previous?.text ?? '',
-          current: neighbours.current?.text ?? '',
-          next: neighbours.next?.text ?? '',
-          currentLine: neighbours.current,
-          lineEnd: position.index >= 0 ? lines[position.index + 1]?.time : undefined,
-        }
-      : { previous: song?.previousLyric ?? '', current: song?.currentLyric ?? '', next: song?.nextLyric ?? '', currentLine: null };
-
-  // Without lines, the block is sized by the longest texts this song has shown so far.
-  const [seenTexts, setSeenTexts] = useState<{ song: string; texts: string[] }>({ song: '', texts: [] });
-  const key = songKey(song);
-  const seen = seenTexts.song === key ? seenTexts.texts : [];
-  const remembered = rememberFitTexts(seen, [texts.previous, texts.current, texts.next]);
-  if (seenTexts.song !== key || remembered.join('\u0000') !== seen.join('\u0000')) setSeenTexts({ song: key, texts: remembered });
-  const lineTexts = useMemo(() => lines.map((line) => line.text), [lines]);
-  const fitTexts = lines.length > 0 ? lineTexts : remembered;
 
   const onKey = useEffectEvent((event: KeyboardEvent) => {
     if (typingInField(event.target)) return;
@@ -157,7 +124,6 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
   const videoPath = trackPath !== null && isVideoFile(trackPath) && trackPath !== failedVideo ? trackPath : null;
   // A page without the media address plays no video.
   const videoUrl = videoPath ? bridge?.getMediaStreamUrl?.(videoPath) : undefined;
-  const lyricsProps = { texts, fitTexts, clock: lyricClock, showLyrics: view.showLyrics, hasLyrics: lines.length > 0 || song?.hasLyrics === true };
 
   return (
     <main className="singer" data-testid="singer-screen" data-layout={videoPath && videoUrl ? 'video' : 'sound'} data-corners={corners} data-line={position.index} data-video-failed={failedVideo !== null}>
