@@ -200,11 +200,13 @@ describe('the singer screen', () => {
     await singer.getByTestId('reaction').filter({ hasText: 'Mia' }).waitFor();
     await fetch(`${phones}/guest-code?name=Guest%20Kim&code=482913`);
     await singer.getByTestId('guest-codes').filter({ hasText: '482913' }).waitFor();
-    await saveScreen(singer, 'singer-applause-en');
+    await saveScreen(singer, 'singer-applause-en', 'allow');
 
     await sync(stageState({ currentSong: null, upNext: null, lyricsData: null, currentTrack: null }));
     await singer.getByTestId('applause-summary').filter({ hasText: 'Ana got 2 cheers' }).waitFor();
-    await saveScreen(singer, 'singer-applause-summary-en');
+    // The banner fades in, stays, and fades out: the picture is taken while it stays.
+    await singer.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="applause-summary"]')!).opacity === '1');
+    await saveScreen(singer, 'singer-applause-summary-en', 'allow');
   });
 
   it('falls back to the cover and the backdrop for a video that fails, until the track changes', async () => {
