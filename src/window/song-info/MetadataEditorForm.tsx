@@ -111,6 +111,18 @@ function TextField({ label, value, onChange, placeholder, required = false, inpu
   );
 }
 
+function FlagRow({ name, text, on, onChange }: { name: string; text: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <div className="song-form__flag">
+      <div>
+        <div className="song-form__flag-name">{name}</div>
+        <p className="song-form__flag-text">{text}</p>
+      </div>
+      <Switch checked={on} onChange={onChange} label={name} />
+    </div>
+  );
+}
+
 /** The editor of a song's tags and its two readiness flags; Enter in any text field saves. */
 export function MetadataEditorForm({ song, onCancel, onSave, availableCountries, availableGenres, error = null, saving = false }: MetadataEditorFormProps) {
   const { t } = useTranslation();
@@ -215,24 +227,18 @@ export function MetadataEditorForm({ song, onCancel, onSave, availableCountries,
             {yearText && <span className="song-form__field-problem">{t('songInfo.yearProblem', 'Enter a year from 1900 to 2100, or leave it empty.')}</span>}
           </div>
         </div>
-        <div className="song-form__flag">
-          <div>
-            <div className="song-form__flag-name">{t('songInfo.karaokeReady', 'Karaoke ready')}</div>
-            <p className="song-form__flag-text">
-              {t('songInfo.karaokeReadyText', 'The song already has no vocal, or has it on one channel only. The vocal removal filter is not applied to it, and its left and right channels start merged.')}
-            </p>
-          </div>
-          <Switch checked={fields.karaokeReady} onChange={(on) => set('karaokeReady', on)} label={t('songInfo.karaokeReady', 'Karaoke ready')} />
-        </div>
-        <div className="song-form__flag">
-          <div>
-            <div className="song-form__flag-name">{t('songInfo.lyricReady', 'Lyric ready')}</div>
-            <p className="song-form__flag-text">
-              {t('songInfo.lyricReadyText', 'The lyrics are already in the video itself, in the picture. The app\'s own lyrics are switched off while it plays and come back at the next song. They are still looked up and kept.')}
-            </p>
-          </div>
-          <Switch checked={fields.lyricReady} onChange={(on) => set('lyricReady', on)} label={t('songInfo.lyricReady', 'Lyric ready')} />
-        </div>
+        <FlagRow
+          name={t('songInfo.karaokeReady', 'Karaoke ready')}
+          text={t('songInfo.karaokeReadyText', 'The song already has no vocal, or has it on one channel only. The vocal removal filter is not applied to it, and its left and right channels start merged.')}
+          on={fields.karaokeReady}
+          onChange={(on) => set('karaokeReady', on)}
+        />
+        <FlagRow
+          name={t('songInfo.lyricReady', 'Lyric ready')}
+          text={t('songInfo.lyricReadyText', "The lyrics are already in the video itself, in the picture. The app's own lyrics are switched off while it plays and come back at the next song. They are still looked up and kept.")}
+          on={fields.lyricReady}
+          onChange={(on) => set('lyricReady', on)}
+        />
       </div>
       <footer className="song-info__footer">
         <button type="button" className="kit-button" onClick={onCancel}>
