@@ -19,6 +19,7 @@ import { useRoomLyricDelay } from '../lyrics/room-lyric-delay';
 import { windowTimers } from '../lyrics/timers';
 import { useLyricIndex } from '../lyrics/useLyricIndex';
 import { windowLyrics } from '../lyrics/window-lyrics';
+import { typingInField } from '../kit/typing-in-field';
 import './PlayerLyrics.css';
 
 export type PlayerLyricsBridge = Partial<Pick<VelMora, 'dbGetCatalog' | 'dbSetLyricsOffset' | 'fetchServerLyrics'>>;
@@ -67,9 +68,6 @@ async function trackFor(path: string, bridge: PlayerLyricsBridge | undefined): P
   const { cleanTitle, cleanArtist } = cleanTitleAndArtist(name, '');
   return { track: { title: cleanTitle, artist: cleanArtist, urlOrPath: path }, offset: 0 };
 }
-
-const typingInField = (target: EventTarget | null): boolean =>
-  target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || (target instanceof HTMLElement && target.isContentEditable);
 
 /**
  * The stand-in player's lyrics until the console's player view exists: the song's lines in time, the

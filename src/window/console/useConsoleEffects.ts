@@ -5,6 +5,7 @@ import { extensionRegistry } from '../audio/processor-registry';
 import { audioEngine } from '../audio/window-engine';
 import type { KeyPress } from './frame/keys';
 import { translatorOf, type TextSource } from '../i18n/translate';
+import { watchTouchScreen } from '../window-storage';
 import { touchActive } from './state/selectors';
 import type { KeyStorage } from './state/stored-keys';
 import { createConsoleStore, watch, type ConsoleClock, type ConsoleDeps, type ConsoleStore } from './state/store';
@@ -98,12 +99,6 @@ export function useConsoleStartup(store: ConsoleStore): void {
   }, [store]);
 }
 
-const COARSE_POINTER = '(pointer: coarse)';
-
-function hasTouchScreen(): boolean {
-  return navigator.maxTouchPoints > 0 || window.matchMedia?.(COARSE_POINTER).matches === true;
-}
-
 /** The theme and the touch layout as flags on the document root, for the styles of every screen. */
 export function useDocumentFlags(store: ConsoleStore): void {
   useEffect(() => {
@@ -112,16 +107,15 @@ export function useDocumentFlags(store: ConsoleStore): void {
       root.dataset.theme = store.getState().settings.theme;
     };
     const showTouch = () => {
-      root.dataset.touch = String(touchActive(store.getState(), hasTouchScreen()));
+      root.dataset.touch = String(touchActive(store.getState(), touchScreen.hasTouchScreen()));
     };
+    const touchScreen = watchTouchScreen(showTouch);
     showTheme();
     showTouch();
-    const pointer = window.matchMedia?.(COARSE_POINTER);
-    pointer?.addEventListener('change', showTouch);
     const offTheme = watch(store, (s) => s.settings.theme, showTheme);
     const offTouch = watch(store, (s) => `${s.settings.touchMode} ${s.mode.mode}`, showTouch);
     return () => {
-      pointer?.removeEventListener('change', showTouch);
+      touchScreen.stop();
       offTheme();
       offTouch();
     };

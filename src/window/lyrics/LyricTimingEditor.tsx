@@ -16,6 +16,8 @@ import {
   type TimingView,
 } from './tap-timing';
 import { windowTimers, type Timers } from './timers';
+import { typingInField } from '../kit/typing-in-field';
+import { useEvery } from './useEvery';
 import './LyricTimingEditor.css';
 
 /** How often the shown song time is read. */
@@ -39,25 +41,10 @@ export interface LyricTimingEditorProps {
   timers?: Timers;
 }
 
-/** A key typed into a field belongs to the field. */
-function typingInField(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
-}
-
 /** The song's time, read again every 100 ms while the editor is open. */
 function useSongTime(playerTime: () => number, timers: Timers): number {
   const [time, setTime] = useState(playerTime);
-  const read = useEffectEvent(() => setTime(playerTime()));
-  useEffect(() => {
-    let timer: unknown;
-    const tick = () => {
-      read();
-      timer = timers.setTimeout(tick, SONG_TIME_READ_MS);
-    };
-    timer = timers.setTimeout(tick, SONG_TIME_READ_MS);
-    return () => timers.clearTimeout(timer);
-  }, [timers]);
+  useEvery(SONG_TIME_READ_MS, () => setTime(playerTime()), timers);
   return time;
 }
 

@@ -4,7 +4,8 @@ import { escapeLeavesFullscreen, followEscapeKey } from '../../../src/window/con
 import type { KeyEvents, KeyPress } from '../../../src/window/console/frame/keys';
 import { setTab } from '../../../src/window/console/frame/navigation';
 import { followShortcutKeys, handleShortcutKey } from '../../../src/window/console/frame/shortcuts';
-import { cycleVideoFit, nextVideoFit } from '../../../src/window/console/frame/video-fit';
+import { cycleVideoFit } from '../../../src/window/console/frame/video-fit';
+import { nextVideoFit } from '../../../src/window/video/video-fit';
 import { inSlice } from '../../../src/window/console/state/store';
 import { settle, testConsole } from './console-fixture';
 

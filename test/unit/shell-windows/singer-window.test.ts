@@ -154,6 +154,8 @@ describe('keys in the Singer window', () => {
     ['+ with Shift', key('+', { shift: true }), { type: 'pitch-change', delta: 1 }],
     ['=', key('='), { type: 'pitch-change', delta: 1 }],
     [']', key(']'), { type: 'pitch-change', delta: 1 }],
+    ['[ with Shift and Control', key('[', { shift: true, ctrl: true }), { type: 'pitch-change', delta: -1 }],
+    ['- with Alt', key('-', { alt: true }), { type: 'pitch-change', delta: -1 }],
     ['Space', key(' '), { type: 'play-pause' }],
     ['N', key('N', { shift: true }), { type: 'next-track' }],
     ['p', key('p'), { type: 'prev-track' }],
@@ -170,6 +172,10 @@ describe('keys in the Singer window', () => {
     ['a letter without a row', key('x')],
     ['Enter without Alt', key('Enter')],
     ['m with Control but no Shift', key('m', { ctrl: true })],
+    ['Alt+[', key('[', { alt: true })],
+    ['Alt+]', key(']', { alt: true })],
+    ['Alt+Shift+{', key('{', { alt: true, shift: true })],
+    ['Alt+Shift+}', key('}', { alt: true, shift: true })],
   ])('%s reaches the page', async (_name, input) => {
     const { platform, singer, press } = await openSinger();
     singer.finishLoad();

@@ -21,7 +21,8 @@ import { openSettingsOn, setSettingsOpen } from './navigation';
 import { toggleSingerScreen } from './singer-screen';
 import { StageToggle } from './StageToggle';
 import { isCalling, opsSignedIn } from './tabs';
-import { cycleVideoFit, videoFitLabel } from './video-fit';
+import { videoFitLabel } from '../../video/video-fit';
+import { cycleVideoFit } from './video-fit';
 
 export type WindowControlsBridge = Partial<Pick<VelMora, 'minimizeWindow' | 'closeWindow'>>;
 

@@ -11,11 +11,10 @@ import type { NavigationTab } from '../../audio/processor-registry';
 import type { ConfirmRequest } from '../../kit';
 import type { NoticeRequest } from '../NoticeDialog';
 import type { UpdaterView } from '../updates/updater-state';
+import type { DeviceMode } from '../../window-storage';
 import type { StoredSettings } from './stored-keys';
 
 export type Theme = 'dark' | 'light';
-/** The on-screen keyboard and the touch layout: forced on, off, or by the PC. */
-export type DeviceMode = 'on' | 'off' | 'auto';
 export type LibraryView = 'grid' | 'list';
 export type SongSortKey = 'title' | 'artist' | 'label';
 export interface SongSort {

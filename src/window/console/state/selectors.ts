@@ -1,14 +1,14 @@
 // Values worked out from the state. Each answers a held value or a primitive, never a fresh object,
 // so that a component reading one through useSyncExternalStore does not redraw for nothing.
 import { isVideoFile } from '../../../shared/media-kind';
+import { isTouchActive } from '../../window-storage';
 import type { ConsoleState } from './console-state';
 
 export const selectMode = (s: ConsoleState) => s.mode.mode;
 export const isRoomPc = (s: ConsoleState) => s.mode.mode === 'workstation';
 
 /** The touch layout applies: forced on, or by the PC on a touch screen or a room PC. */
-export const touchActive = (s: ConsoleState, touchScreen: boolean) =>
-  s.settings.touchMode === 'on' || (s.settings.touchMode === 'auto' && (touchScreen || isRoomPc(s)));
+export const touchActive = (s: ConsoleState, touchScreen: boolean) => isTouchActive(s.settings.touchMode, s.mode.mode, touchScreen);
 
 export const roomPcConnected = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.connected === true;
 

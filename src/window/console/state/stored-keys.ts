@@ -6,11 +6,20 @@ import type { OperatingMode } from '../../../types/modes';
 import type { QueueEntry } from '../../../types/queue';
 import type { CatalogSong } from '../../../types/library';
 import type { StageBackgroundSetting, VideoFitMode } from '../../../types/stage';
+import { readVideoFit } from '../../video/video-fit';
+import {
+  flagText,
+  onUnlessFalse,
+  parseStoredJson,
+  readDeviceMode,
+  readOperatingMode,
+  STORAGE_KEYS,
+  type DeviceMode,
+} from '../../window-storage';
 import type { ConsoleClock } from './store';
 import {
   PAGE_SIZES,
   type ConsoleState,
-  type DeviceMode,
   type PageSize,
   type SongSort,
   type Theme,
@@ -49,23 +58,6 @@ const oneOf =
   (raw: string | null): T =>
     allowed.find((value) => value === raw) ?? fallback;
 
-/** "false" is off, anything else on. */
-const onUnlessFalse = (raw: string | null) => raw !== 'false';
-const flagText = (on: boolean) => (on ? 'true' : 'false');
-
-function parseJson(raw: string | null): unknown {
-  if (raw === null) return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-}
-
-
-export const OPERATING_MODES: readonly OperatingMode[] = ['standalone', 'server', 'workstation'];
-const DEVICE_MODES: readonly DeviceMode[] = ['on', 'off', 'auto'];
-const VIDEO_FITS: readonly VideoFitMode[] = ['fit-width', 'fit-height', 'cropped'];
 const BACKGROUND_MODES: readonly StageBackgroundSetting['mode'][] = ['auto', 'builtin', 'plain', 'custom'];
 const BACKGROUND_FITS: readonly StageBackgroundSetting['fit'][] = ['fill', 'whole', 'stretch'];
 const SORT_KEYS: readonly SongSort['key'][] = ['title', 'artist', 'label'];
@@ -85,7 +77,7 @@ function numberText(raw: string | null): number | undefined {
 }
 
 export function readStageBackground(raw: string | null): StageBackgroundSetting {
-  const stored = parseJson(raw);
+  const stored = parseStoredJson(raw);
   const mode = BACKGROUND_MODES.find((m) => m === fieldOf(stored, 'mode'));
   if (!mode) return DEFAULT_STAGE_BACKGROUND;
   const path = fieldOf(stored, 'path');
@@ -97,7 +89,7 @@ export function readStageBackground(raw: string | null): StageBackgroundSetting 
 }
 
 export function readSort(raw: string | null): SongSort {
-  const stored = parseJson(raw);
+  const stored = parseStoredJson(raw);
   const key = SORT_KEYS.find((k) => k === fieldOf(stored, 'key'));
   const dir = SORT_DIRS.find((d) => d === fieldOf(stored, 'dir'));
   return key && dir ? { key, dir } : DEFAULT_SORT;
@@ -123,8 +115,8 @@ export function readLyricDelayMs(raw: string | null): number {
 
 export const STORED_KEYS = {
   mode: storedKey<OperatingMode>({
-    key: 'velmora_mode',
-    read: oneOf(OPERATING_MODES, 'standalone'),
+    key: STORAGE_KEYS.mode,
+    read: readOperatingMode,
     write: (mode) => mode,
     pick: (s) => s.mode.mode,
     written: 'change',
@@ -139,20 +131,20 @@ export const STORED_KEYS = {
   }),
   oskMode: storedKey<DeviceMode>({
     key: 'velmora_osk_mode',
-    read: oneOf(DEVICE_MODES, 'auto'),
+    read: readDeviceMode,
     write: (mode) => mode,
     pick: (s) => s.settings.oskMode,
     written: 'start-and-change',
   }),
   touchMode: storedKey<DeviceMode>({
-    key: 'velmora_touch_mode',
-    read: oneOf(DEVICE_MODES, 'auto'),
+    key: STORAGE_KEYS.touchMode,
+    read: readDeviceMode,
     write: (mode) => mode,
     pick: (s) => s.settings.touchMode,
     written: 'start-and-change',
   }),
   stageCorners: storedKey<boolean>({
-    key: 'velmora_stage_corners',
+    key: STORAGE_KEYS.stageCorners,
     read: onUnlessFalse,
     write: flagText,
     pick: (s) => s.settings.stageCorners,
@@ -214,15 +206,15 @@ export const STORED_KEYS = {
     failureLine: 'Failed to persist singer queue to localStorage:',
   }),
   showLyrics: storedKey<boolean>({
-    key: 'velmora_show_lyrics',
+    key: STORAGE_KEYS.showLyrics,
     read: onUnlessFalse,
     write: flagText,
     pick: (s) => s.lyrics.show,
     written: 'by-its-operation',
   }),
   videoFit: storedKey<VideoFitMode>({
-    key: 'velmora_video_fit',
-    read: oneOf(VIDEO_FITS, 'fit-width'),
+    key: STORAGE_KEYS.videoFit,
+    read: readVideoFit,
     write: (fit) => fit,
     pick: (s) => s.stage.videoFit,
     written: 'change',
