@@ -13,6 +13,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { WebSocket as WsSocket, WebSocketServer } from 'ws';
 import { createBridgeClient } from '../src/bridge/client';
 import { BRIDGE_PATH } from '../src/bridge/frames';
@@ -34,7 +36,8 @@ import {
 } from './peers/bridge-cases';
 import type { PeerCommand, PeerReply } from './peers/bridge-peer';
 
-const ROUNDS = 11;
+// Many short pairs: on a shared machine the median of many pairs moves less than that of a few long runs.
+const ROUNDS = 31;
 const TARGETS = ['bare', 'bridge'] as const;
 type Target = (typeof TARGETS)[number];
 /** Per round: the wall time of each of the pair, and the CPU time this process (the side measured) spent. */
@@ -44,13 +47,17 @@ interface Run {
 }
 type Timings = Record<CaseName, Record<Target, Run>[]>;
 
+// A collection before each run, so that one run's garbage is not swept in the next one's time.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 const cpuMs = () => {
   const { user, system } = process.cpuUsage();
   return (user + system) / 1000;
 };
 
 function startPeer(role: 'client' | 'server'): ChildProcess {
-  return fork(join(import.meta.dirname, 'peers', 'bridge-peer.ts'), [role], { execArgv: ['--import', 'tsx'] });
+  return fork(join(import.meta.dirname, 'peers', 'bridge-peer.ts'), [role], { execArgv: ['--import', 'tsx', '--expose-gc'] });
 }
 
 function ask(peer: ChildProcess, command?: PeerCommand): Promise<PeerReply> {
@@ -67,6 +74,7 @@ async function rounds(run: (target: Target, benchCase: BenchCase) => Promise<num
     for (const benchCase of CASES) {
       const pair = {} as Record<Target, Run>;
       for (const target of round % 2 === 0 ? TARGETS : [...TARGETS].reverse()) {
+        collect();
         const cpuBefore = cpuMs();
         const wall = await run(target, benchCase);
         pair[target] = { wall, cpu: cpuMs() - cpuBefore };

@@ -21,10 +21,10 @@ export const BURST_NOTICES = 100;
 export const SEARCH: CatalogSearchParams = { q: 'love', scope: 'all', sort: 'title', dir: 'asc', offset: 0, limit: 2 };
 
 export const CASES: BenchCase[] = [
-  { name: 'sequential', label: '2,000 sequential searches', channel: 'db:search-catalog', args: [SEARCH], requests: 2_000, concurrent: false, notices: 0 },
-  { name: 'concurrent', label: '10,000 concurrent searches', channel: 'db:search-catalog', args: [SEARCH], requests: 10_000, concurrent: true, notices: 0 },
-  { name: 'answer-1mb', label: '20 catalogue reads of 1 MB', channel: 'db:get-catalog', args: [], requests: 20, concurrent: false, notices: 0 },
-  { name: 'burst', label: '200 bursts of 100 notices', channel: 'stage:report-progress', args: [{ at: 1 }], requests: 200, concurrent: false, notices: BURST_NOTICES },
+  { name: 'sequential', label: '600 sequential searches', channel: 'db:search-catalog', args: [SEARCH], requests: 600, concurrent: false, notices: 0 },
+  { name: 'concurrent', label: '5,000 concurrent searches', channel: 'db:search-catalog', args: [SEARCH], requests: 5_000, concurrent: true, notices: 0 },
+  { name: 'answer-1mb', label: '8 catalogue reads of 1 MB', channel: 'db:get-catalog', args: [], requests: 8, concurrent: false, notices: 0 },
+  { name: 'burst', label: '60 bursts of 100 notices', channel: 'stage:report-progress', args: [{ at: 1 }], requests: 60, concurrent: false, notices: BURST_NOTICES },
 ];
 
 function song(i: number): LightSong & CatalogSong {

@@ -66,6 +66,7 @@ class LightClient {
   /** Milliseconds from the first request sent to the last answer in. */
   async run(benchCase: BenchCase, requests = benchCase.requests): Promise<number> {
     const text = requestText(benchCase);
+    globalThis.gc?.();
     const first = this.nextId;
     this.nextId += requests;
     this.notices = 0;
