@@ -135,7 +135,7 @@ describe('bridge under load', () => {
 
   it('answers every request of two windows once, in any order, each with its own id', async () => {
     const PER_WINDOW = 1_500;
-    const windows = [1, 2].map((n) => host.createWindow({ width: 1, height: 1, title: `w${n}`, bridge: true }));
+    const windows: AppWindow[] = [1, 2].map((n) => host.createWindow({ width: 1, height: 1, title: `w${n}`, bridge: true }));
     const held: Array<() => void> = [];
     let calls = 0;
     // Even requests are answered at once, odd ones later and out of order, every hundredth fails.
