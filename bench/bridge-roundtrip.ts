@@ -1,5 +1,5 @@
 // Each side of the bridge against the same side of a bare `ws` socket carrying JSON, the far end a light
-// peer in a process of its own (bench/peers/bridge-peer.ts), so that only the side measured runs here:
+// peer in a process of its own (bench/support/bridge-peer.ts), so that only the side measured runs here:
 // - main side: the light client drives BridgeServer behind the app origin (frame checks, the channel's
 //   argument schema, the registry) and a bare server that parses, calls the same handler and answers;
 // - window client: createBridgeClient and a bare client that stringifies, parses and matches ids, both
@@ -27,14 +27,14 @@ import {
   BURST_NOTICES,
   CASES,
   CATALOG,
-  median,
   NOTICE_CHANNEL,
   NOTICE_PAYLOAD,
   SMALL_PAGE,
   type BenchCase,
   type CaseName,
-} from './peers/bridge-cases';
-import type { PeerCommand, PeerReply } from './peers/bridge-peer';
+} from './support/bridge-cases';
+import type { PeerCommand, PeerReply } from './support/bridge-peer';
+import { median } from './support/stats';
 
 // Many short pairs: on a shared machine the median of many pairs moves less than that of a few long runs.
 const ROUNDS = 31;
@@ -57,7 +57,7 @@ const cpuMs = () => {
 };
 
 function startPeer(role: 'client' | 'server'): ChildProcess {
-  return fork(join(import.meta.dirname, 'peers', 'bridge-peer.ts'), [role], { execArgv: ['--import', 'tsx', '--expose-gc'] });
+  return fork(join(import.meta.dirname, 'support', 'bridge-peer.ts'), [role], { execArgv: ['--import', 'tsx', '--expose-gc'] });
 }
 
 function ask(peer: ChildProcess, command?: PeerCommand): Promise<PeerReply> {

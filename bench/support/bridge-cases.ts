@@ -58,10 +58,3 @@ export function answerOf(channel: BenchCase['channel']): unknown {
   if (channel === 'db:get-catalog') return CATALOG;
   return true;
 }
-
-export const median = (values: number[]) => percentile(values, 50);
-
-export function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
