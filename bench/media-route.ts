@@ -1,6 +1,6 @@
 // The media route against a bare Node http + fs.createReadStream server, in the same run, on files the
 // page cache already holds:
-// - one 200 MB file read whole, best of a few runs;
+// - one 200 MB file read whole, a few times;
 // - one file read many times by random 64 KB ranges, as a player does when it seeks;
 // - many files read once each from the start, as a player does when it opens songs.
 // Each request goes to both servers back to back, which goes first alternating, and each side's times
@@ -14,14 +14,14 @@ import { join } from 'node:path';
 import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { createMediaStreamRoute, parseByteRange } from '../src/main/media-stream';
-import { percentile } from './support/stats';
+import { median, percentile } from './support/stats';
 
 const BIG_FILE_BYTES = 200 * 1024 * 1024;
-const WHOLE_FILE_RUNS = 5;
+const WHOLE_FILE_RUNS = 7;
 const RANGE_REQUESTS = 2_000;
 const RANGE_BYTES = 64 * 1024;
-const SONG_FILES = 400;
-const SONG_BYTES = 512 * 1024;
+const SONG_FILES = 1_200;
+const SONG_BYTES = 256 * 1024;
 const MB = 1024 * 1024;
 
 async function writeFile(path: string, bytes: number): Promise<void> {
@@ -118,8 +118,12 @@ async function main(): Promise<void> {
     // Both read from the page cache, whichever asks first.
     for (const name of ['big.mp3', ...songs]) await fs.readFile(join(dir, name));
 
+    // As in the program: the user data folder and its media folders exist.
+    const userDataDir = join(dir, 'userdata');
+    const mediaDirs = ['stage-videos', 'room-look'].map((name) => join(userDataDir, name));
+    for (const folder of mediaDirs) await fs.mkdir(folder, { recursive: true });
     const route = createMediaStreamRoute({
-      places: { userDataDir: join(dir, 'userdata'), mediaDirs: [] },
+      places: { userDataDir, mediaDirs },
       fetchStageVideoFile: async () => ({ status: 503, headers: {}, body: 'No Server' }),
     });
     const routed = createServer((req, res) => void route(req, res, req.url ?? '/'));
@@ -129,8 +133,8 @@ async function main(): Promise<void> {
     const url = (side: Side, name: string) => base[side] + encodeURIComponent(side === 'route' ? join(dir, name) : name);
 
     const whole = await pairs(WHOLE_FILE_RUNS, (side) => fetchTimed(url(side, 'big.mp3'), undefined, BIG_FILE_BYTES));
-    const best = (side: Side) => Math.max(...whole[side].map((t) => t.mbPerS));
-    console.log(`whole ${BIG_FILE_BYTES / MB} MB file, best of ${WHOLE_FILE_RUNS}: route ${best('route').toFixed(0)} MB/s, bare ${best('bare').toFixed(0)} MB/s, ratio ${(best('route') / best('bare')).toFixed(2)}`);
+    const wholeMb = (side: Side) => median(whole[side].map((t) => t.mbPerS));
+    console.log(`whole ${BIG_FILE_BYTES / MB} MB file, median of ${WHOLE_FILE_RUNS}: route ${wholeMb('route').toFixed(0)} MB/s, bare ${wholeMb('bare').toFixed(0)} MB/s, ratio ${(wholeMb('route') / wholeMb('bare')).toFixed(2)}`);
 
     const starts = Array.from({ length: RANGE_REQUESTS }, () => Math.floor(Math.random() * (BIG_FILE_BYTES - RANGE_BYTES)));
     const ranged = await pairs(RANGE_REQUESTS, (side, i) =>

@@ -232,9 +232,8 @@ export async function hostDown(
   return (await reach.check(unc.host)) ? undefined : { ok: false, reason: 'host_down', host: unc.host };
 }
 
-/** The file test of a path whose host answers: the file is there, or it is "missing". */
-export async function fileReach(path: string, deps: Partial<PathReachDeps> = {}): Promise<SongReach> {
-  if (await (deps.fileExists ?? ((p: string) => fileExists(p)))(path)) return { ok: true };
+/** The answer for a file that is not there, naming the host of a network path. */
+export function missing(path: string): Unreachable {
   const unc = uncParts(path);
   return unc ? { ok: false, reason: 'missing', host: unc.host } : { ok: false, reason: 'missing' };
 }
@@ -246,5 +245,7 @@ export async function pathReach(
   deps: Partial<PathReachDeps> = {},
 ): Promise<SongReach> {
   if (path === '' || WEB_ADDRESS.test(path)) return { ok: true };
-  return (await hostDown(path, reach, deps)) ?? fileReach(path, deps);
+  const down = await hostDown(path, reach, deps);
+  if (down) return down;
+  return (await (deps.fileExists ?? ((p: string) => fileExists(p)))(path)) ? { ok: true } : missing(path);
 }
