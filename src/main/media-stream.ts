@@ -22,7 +22,7 @@ import {
   type HostReach,
   type PathReachDeps,
 } from './host-reach';
-import { identityOf, MediaFileMemory, sameFile, type RealPlaces } from './media-file-memory';
+import { identityOf, MediaFileMemory, sameFile, type FileIdentity, type RealPlaces } from './media-file-memory';
 
 export const MEDIA_ROUTE_PREFIX = '/media-stream/';
 
@@ -219,17 +219,23 @@ function isServablePath(path: string): boolean {
   return mediaContentType(path) !== undefined;
 }
 
-/** A file that may be served: its real path, and its status there, against which the descriptor opened meanwhile is proved. */
+/**
+ * A file that may be served: its real path, and its status there when the path asked for is not that real
+ * path (a link on the way), so that the descriptor opened meanwhile can be proved to be that file.
+ */
 interface ServableFile {
   real: string;
-  status: BigIntStats;
+  status?: BigIntStats;
 }
+
+const statusOf = (path: string) => fs.stat(path, { bigint: true }).catch(() => undefined);
 
 /** The file to read once links are resolved, or undefined when it lies where nothing may be served. */
 async function servableFile(path: string, placesReady: Promise<RealPlaces>): Promise<ServableFile | undefined> {
   const [real, places] = await Promise.all([fs.realpath(path).catch(() => undefined), placesReady]);
   if (real === undefined || !isAllowed(real, places)) return undefined;
-  const status = await fs.stat(real, { bigint: true }).catch(() => undefined);
+  if (real === path) return { real };
+  const status = await statusOf(real);
   return status && { real, status };
 }
 
@@ -331,8 +337,8 @@ function openWithin(
 
 /**
  * Every check, then the file. Past the host, the file test (the open and its fstat, within the test's time
- * limit) and the link resolution run at once; nothing is served before both have passed and the descriptor
- * proves to be the file at the real path that passed the allow-list.
+ * limit) and the link resolution run at once; nothing is served before both have passed and, where a link
+ * was on the way, the descriptor proves to be the file at the real path that passed the allow-list.
  */
 async function fromChecks(
   path: string,
@@ -357,13 +363,29 @@ async function fromChecks(
     return notFound();
   }
   const identity = identityOf(opened.status);
-  if (!sameFile(identity, identityOf(servable.status))) {
-    // The path changed while it was checked: served as found at its real path now, and not remembered.
+  if (servable.status && !sameFile(identity, identityOf(servable.status))) {
+    // A link on the way changed while it was checked: served as found at its real path now.
     closeQuietly(opened.fd);
     return serveLocalMedia(servable.real, range);
   }
-  memory?.remember(path, { real: servable.real, identity });
+  if (memory) rememberOnceProved(memory, path, servable, identity);
   return serveOpened(opened, servable.real, range);
+}
+
+/**
+ * Remembers a checked file once the file at its real path proves to be the one opened. With no link on
+ * the way, the answer is served as it always was and the proof follows it, off the answer's path.
+ */
+function rememberOnceProved(memory: MediaFileMemory, path: string, servable: ServableFile, identity: FileIdentity): void {
+  const remember = memory.rememberUnlessCleared();
+  const file = { real: servable.real, identity };
+  if (servable.status) {
+    remember(path, file);
+    return;
+  }
+  void statusOf(servable.real).then((status) => {
+    if (status && sameFile(identity, identityOf(status))) remember(path, file);
+  });
 }
 
 /**

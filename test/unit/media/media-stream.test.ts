@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { promises as fsPromises } from 'node:fs';
 import { appendFile, mkdtemp, mkdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
@@ -291,6 +291,23 @@ describe('sub-handlers and broken answers', () => {
 });
 
 describe('a file asked for again, range after range', () => {
+  let realpaths: ReturnType<typeof spyOnRealpath>;
+  let stats: ReturnType<typeof spyOnStat>;
+  const spyOnRealpath = () => vi.spyOn(fsPromises, 'realpath');
+  const spyOnStat = () => vi.spyOn(fsPromises, 'stat');
+
+  beforeEach(() => {
+    realpaths = spyOnRealpath();
+    stats = spyOnStat();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The route proves a file it may remember after its answer has gone; waits for every such proof. */
+  async function proofsSettled(): Promise<void> {
+    await Promise.allSettled(stats.mock.results.map((result) => result.value));
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
   /** A route of its own, so what it remembers is this test's alone. */
   async function ownRoute(overrides: Partial<MediaStreamDeps> = {}) {
     const route = createMediaStreamRoute({ ...deps, reach: new HostReach(async () => true), ...overrides });
@@ -298,19 +315,19 @@ describe('a file asked for again, range after range', () => {
     await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
     const at = `http://127.0.0.1:${(own.address() as AddressInfo).port}`;
     return {
-      range: (path: string, range: string) => get(path, { Range: range }, 'GET', at),
+      range: async (path: string, range: string) => {
+        const answer = await get(path, { Range: range }, 'GET', at);
+        await proofsSettled();
+        return answer;
+      },
       close: () => new Promise<void>((resolve) => own.close(() => resolve())),
     };
   }
-  const realpaths = () => vi.spyOn(fsPromises, 'realpath');
-  const resolvedHere = (spy: ReturnType<typeof realpaths>, path: string) => spy.mock.calls.filter(([p]) => p === path).length;
-
-  afterEach(() => vi.restoreAllMocks());
+  const resolutionsOf = (path: string) => realpaths.mock.calls.filter(([p]) => p === path).length;
 
   it('resolves the file once for many ranges, each range exact', async () => {
     const path = join(dir, 'seek.mp3');
     await writeFile(path, bytes);
-    const spy = realpaths();
     const own = await ownRoute();
     try {
       for (const [start, end] of [[0, 99], [900, 999], [123, 456], [999, 999], [0, 999]]) {
@@ -318,7 +335,7 @@ describe('a file asked for again, range after range', () => {
         expect([answer.status, answer.headers['content-range']]).toEqual([206, `bytes ${start}-${end}/1000`]);
         expect(answer.body.equals(bytes.subarray(start, end + 1))).toBe(true);
       }
-      expect(resolvedHere(spy, path)).toBe(1);
+      expect(resolutionsOf(path)).toBe(1);
     } finally {
       await own.close();
     }
@@ -384,13 +401,12 @@ describe('a file asked for again, range after range', () => {
     const reach = new HostReach(async () => up, () => now);
     const path = join(dir, 'forgotten.mp3');
     await writeFile(path, bytes);
-    const spy = realpaths();
     const own = await ownRoute({ reach });
     const resolutionsAfter = async (step: () => unknown) => {
       await step();
       await own.range(local(path), 'bytes=0-9');
       await own.range(local(path), 'bytes=10-19');
-      return resolvedHere(spy, path);
+      return resolutionsOf(path);
     };
     try {
       expect(await resolutionsAfter(() => undefined)).toBe(1);
