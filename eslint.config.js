@@ -13,7 +13,7 @@ const windowFiles = ['src/window/**', ...windowBridge];
 const mainFiles = ['src/main/**', 'src/platform/**', 'src/metadata/**'];
 
 const nodeModules = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
-const nodePackages = ['better-sqlite3', 'ws', 'puppeteer-core', 'music-metadata', 'node-web-audio-api'];
+const nodePackages = ['better-sqlite3', 'ws', 'puppeteer-core', 'music-metadata', 'node-web-audio-api', 'sharp'];
 const restrict = (paths, patterns) => ['error', { paths, patterns }];
 const mainSide = ['**/main/**', '**/platform/**', '**/metadata/**'];
 const windowSide = ['**/window/**', '**/bridge/client', '**/bridge/velmora'];
@@ -25,7 +25,7 @@ const browserStorage = ['localStorage', 'sessionStorage', 'Storage', 'navigator'
 const browserOnly = [...new Set([...browserNames.filter((name) => !nodeNames.includes(name)), ...browserStorage])];
 const nodeOnly = nodeNames.filter((name) => !browserNames.includes(name));
 // What both runtimes have and common code uses, declared in src/shared/web-globals.d.ts.
-const commonWeb = ['console', 'crypto', 'AbortSignal', 'fetch', 'TextDecoder', 'URLSearchParams'];
+const commonWeb = ['console', 'crypto', 'AbortSignal', 'fetch', 'TextDecoder', 'URL', 'URLSearchParams'];
 const notCommon = [...new Set([...browserNames, ...nodeNames])].filter((name) => !commonWeb.includes(name));
 const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
 const refuse = (names, message) => ['error', ...names.map((name) => ({ name, message }))];

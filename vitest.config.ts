@@ -6,6 +6,7 @@ export default defineConfig({
   define: { __BUILD_ENV__: JSON.stringify('production') },
   test: {
     include: ['test/**/*.test.{ts,tsx}'],
+    globalSetup: ['test/temp-root.ts', 'test/build-once.ts'],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,

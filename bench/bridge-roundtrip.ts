@@ -21,7 +21,6 @@ import { BRIDGE_PATH } from '../src/bridge/frames';
 import { BridgeServer } from '../src/platform/bridge-server';
 import { FakeWindowHost } from '../src/platform/fake';
 import { AppOriginServer } from '../src/platform/origin';
-import { freePort } from '../test/e2e/harness';
 import {
   answerOf,
   BURST_NOTICES,
@@ -108,7 +107,7 @@ async function mainSide(): Promise<Timings> {
   const barePort = (bare.address() as AddressInfo).port;
 
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const origin = new AppOriginServer({ port: await freePort(), staticDir: dir });
+  const origin = new AppOriginServer({ port: 0, staticDir: dir });
   const bridge = new BridgeServer();
   origin.addUpgrade(BRIDGE_PATH, (req, socket, head) => bridge.acceptUpgrade(req, socket, head));
   await origin.listen();

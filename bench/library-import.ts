@@ -1,5 +1,6 @@
 // Import speed of the library: tag reading plus batches of 20 against bare tag parses of the same
-// files, and the heavy catalogue read (10,000 songs with 30 KB covers) against a raw row read.
+// files, the length of variable bit rate MP3s without a length header against the tag reader's own
+// scan, and the heavy catalogue read (10,000 songs with 30 KB covers) against a raw row read.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { parseFile } from 'music-metadata';
 import { LibraryStore } from '../src/main/library-db';
 import { extractMetadata } from '../src/metadata/tag-reader';
 import type { CatalogSongInput, ExtractedMetadata } from '../src/types/library';
-import { TINY_PNG, mp3 } from '../test/fixtures/tag-writer';
+import { TINY_PNG, id3v2, mp3, mpegFrame } from '../test/fixtures/tag-writer';
 
 const FILE_COUNT = 2000;
 const IMPORT_BATCH_SIZE = 20;
@@ -77,6 +78,37 @@ async function importAll(paths: string[], store: LibraryStore): Promise<number> 
   return performance.now() - start;
 }
 
+const VBR_KBPS = [128, 192, 160, 256, 96];
+const MPEG1_FRAME_S = 1152 / 44100;
+
+/** A variable bit rate MP3 of about `minutes` without a length header. */
+function writeVbr(dir: string, minutes: number): string {
+  const frames = Math.round((minutes * 60) / MPEG1_FRAME_S);
+  const path = join(dir, `vbr-${minutes}.mp3`);
+  const audio = Array.from({ length: frames }, (_, i) => mpegFrame({ kbps: VBR_KBPS[i % VBR_KBPS.length], padding: i % 3 === 0 }));
+  writeFileSync(path, Buffer.concat([id3v2({ title: `${minutes} minutes`, artist: 'Bench' }), ...audio]));
+  return path;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const start = performance.now();
+  const value = await work();
+  return { ms: performance.now() - start, value };
+}
+
+async function vbrLengths(dir: string): Promise<string[]> {
+  const lines: string[] = [];
+  for (const minutes of [4, 30]) {
+    const path = writeVbr(dir, minutes);
+    const ours = await timed(() => extractMetadata(path));
+    const scan = await timed(() => parseFile(path, { duration: true }));
+    lines.push(
+      `[bench] length of a ${minutes}-minute VBR MP3 without a length header: import ${ours.ms.toFixed(0)} ms (${ours.value.duration?.toFixed(3)} s); the tag reader's scan ${scan.ms.toFixed(0)} ms (${scan.value.format.duration?.toFixed(3)} s)`,
+    );
+  }
+  return lines;
+}
+
 function catalogRead(dir: string): { mappedMs: number; rawMs: number; bytes: number } {
   const store = new LibraryStore({ dataDir: dir });
   const cover = `data:image/jpeg;base64,${'A'.repeat(COVER_BYTES)}`;
@@ -113,6 +145,9 @@ try {
   console.log(
     `[bench] import of ${FILE_COUNT} tagged files: ${importMs.toFixed(0)} ms; bare tag parses ${bareMs.toFixed(0)} ms; ratio ${(importMs / bareMs).toFixed(2)}`,
   );
+  const vbrDir = join(root, 'vbr');
+  mkdirSync(vbrDir);
+  for (const line of await vbrLengths(vbrDir)) console.log(line);
   const read = catalogRead(join(root, 'catalog'));
   console.log(
     `[bench] getAllSongs of ${CATALOG_SONG_COUNT} songs with ${COVER_BYTES / 1024} KB covers: ${read.mappedMs.toFixed(0)} ms, ${(read.bytes / 1024 / 1024).toFixed(1)} MiB as JSON; raw row read ${read.rawMs.toFixed(0)} ms; ratio ${(read.mappedMs / read.rawMs).toFixed(2)}`,

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { CatalogSearchParams, CatalogSongInput, LyricsStatusEntry } from '../types/library';
 import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
+import { readOutcome } from '../shared/lyrics/align-outcome';
 import type { OperatingMode } from '../types/modes';
 import type { StageAction, StageState } from '../types/stage';
 import { args, carried, checkedByStore, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
@@ -23,6 +24,9 @@ const idsOrEmpty = z
   .array(z.unknown())
   .catch([])
   .transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
+
+/** Text, with anything else read as null. */
+const textOrNull = z.string().nullable().catch(null);
 
 /** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
 export function readModeText(mode: unknown): OperatingMode | null {
@@ -111,6 +115,10 @@ export const REQUEST_ARGS: RequestReaders = {
 
   'library:check-song': args(z.string()).orAnswer({ ok: true }),
   'library:path-status': args(z.boolean().catch(false)),
+  'library:path-suggest': args(z.string()).orAnswer([]),
+  'library:path-browse': noArgs,
+  'library:path-preview': args(z.string(), z.string()).orAnswer(null),
+  'library:path-apply': args(textOrNull, textOrNull),
 
   'server:get-state': noArgs,
   'server:set-mode': args(modeText),
@@ -188,12 +196,9 @@ export const REQUEST_ARGS: RequestReaders = {
   'lyrics:read-cache': args(z.string()).orAnswer(null),
   'lyrics:write-cache': args(z.string(), lyricsAnswer).orAnswer(false),
   'lyrics:from-server': args(z.string()).orAnswer(null),
+  'lyrics:align-result': args(z.number().nullable().catch(null), z.unknown().transform(readOutcome)),
   'metadata:extract': args(z.string()),
 
-  'library:path-suggest': openArgs(1),
-  'library:path-browse': openArgs(0),
-  'library:path-preview': openArgs(2),
-  'library:path-apply': openArgs(2),
   'server:choose-share': openArgs(0),
   'workstation:pos-menu': openArgs(0),
   'workstation:pos-order': openArgs(1),
@@ -278,7 +283,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'newsletter:set': openArgs(1),
   'updater:check': openArgs(0),
   'updater:install': openArgs(0),
-  'lyrics:align-result': openArgs(2),
   'pos:get-config': openArgs(0),
   'pos:settings-set': openArgs(1),
   'pos:category-save': openArgs(1),

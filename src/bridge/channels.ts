@@ -9,12 +9,23 @@ import type {
   CatalogState,
   ExtractedMetadata,
   FilterStats,
+  LibraryPathStatus,
   LightSong,
   LyricsStatusEntry,
+  PathFixPreview,
+  PathFixResult,
+  PathFixSuggestion,
   Playlist,
   PlaylistResult,
 } from '../types/library';
-import type { LyricsAnswerToSave, LyricsCacheEntry, ServerLyricsAnswer } from '../types/lyrics';
+import type {
+  AlignOutcome,
+  LyricsAlignRequest,
+  LyricsAnswerToSave,
+  LyricsCacheEntry,
+  LyricsOffsetSaved,
+  ServerLyricsAnswer,
+} from '../types/lyrics';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
   OperatingMode,
@@ -26,7 +37,6 @@ import type {
 } from '../types/modes';
 import type {
   GuestCode,
-  LyricsAlignRequest,
   OpsState,
   RemoteCommand,
   RemoteCommandResult,
@@ -76,11 +86,12 @@ export interface RequestChannels {
   'playlists:remove-songs': Req<[id: string, songIds: string[]], number>;
 
   'library:check-song': Req<[path: string], SongReach>;
-  'library:path-status': Req<[fresh: boolean], unknown>;
-  'library:path-suggest': Open<1>;
-  'library:path-browse': Open;
-  'library:path-preview': Open<2>;
-  'library:path-apply': Open<2>;
+  'library:path-status': Req<[fresh: boolean], LibraryPathStatus>;
+  'library:path-suggest': Req<[from: string], PathFixSuggestion[]>;
+  'library:path-browse': Req<[], string | null>;
+  'library:path-preview': Req<[from: string, to: string], PathFixPreview | null>;
+  /** Either start that is not a text arrives as null, so a room PC still answers "not_here". */
+  'library:path-apply': Req<[from: string | null, to: string | null], PathFixResult>;
 
   'server:get-state': Req<[], ServerStateSnapshot>;
   'server:set-mode': Req<[mode: OperatingMode | null], ServerModeAnswer>;
@@ -247,7 +258,8 @@ export interface RequestChannels {
   'lyrics:read-cache': Req<[filePath: string], LyricsCacheEntry | null>;
   'lyrics:write-cache': Req<[filePath: string, entry: LyricsAnswerToSave], boolean>;
   'lyrics:from-server': Req<[filePath: string], ServerLyricsAnswer | null>;
-  'lyrics:align-result': Open<2>;
+  /** An id that is not a number arrives as null; the outcome arrives checked. */
+  'lyrics:align-result': Req<[id: number | null, outcome: AlignOutcome], boolean>;
   'metadata:extract': Req<[filePath: string], ExtractedMetadata>;
 
   'pos:get-config': Open;
@@ -313,7 +325,7 @@ export interface NoticeChannels {
   'stage:command': StageCommand;
   'stage:progress': unknown;
   'lyrics:align-request': LyricsAlignRequest;
-  'lyrics:offset-saved': { path: string; offset: number };
+  'lyrics:offset-saved': LyricsOffsetSaved;
   'pos:changed': null;
   'show-staff-pin-prompt': void;
 }
@@ -352,6 +364,8 @@ export type NoticePayloadArgs<C extends NoticeChannel> = AllNotices[C] extends v
  */
 interface WindowMethodArgs {
   'library:path-status': [fresh?: unknown];
+  'library:path-apply': [from: string, to: string];
+  'lyrics:align-result': [id: number, outcome: AlignOutcome];
   'stage:command': [command: string, args?: unknown];
   'server:set-mode': [mode: OperatingMode];
   'workstation:set-mode': [mode: OperatingMode, pin?: string];

@@ -5,19 +5,19 @@ import { appArea } from './app-channels';
 import type { Area } from './area';
 import { dialogsArea } from './file-dialogs';
 import { libraryArea } from './library-channels';
+import { libraryPathsArea } from './library/path-repair-channels';
 import { lyricsArea } from './lyrics-channels';
 import { mediaArea } from './media-area';
 import { modesArea } from './operating-modes';
 import { roomEventsArea } from './room-events';
+import { serverLyricsArea } from './server-lyrics/server-lyrics-area';
 import { stageArea } from './stage-relay';
 import { extensionsStandIn } from './standins/extensions-ipc';
-import { libraryPathsStandIn } from './standins/library-paths';
 import { opsStandIn } from './standins/ops-ipc';
 import { posStandIn } from './standins/pos-ipc';
 import { remoteStandIn } from './standins/remote-host';
 import { reportsStandIn } from './standins/reports';
 import { roomsStandIn } from './standins/rooms-channels';
-import { serverLyricsStandIn } from './standins/server-lyrics';
 import { updaterStandIn } from './standins/updater';
 import { onlineRoomsStandIn } from './standins/vantor-remote';
 import { windowsArea } from './windows-area';
@@ -28,9 +28,9 @@ export function createAreas(): Area[] {
     appArea(),
     stageArea(),
     libraryArea(),
-    libraryPathsStandIn(),
+    libraryPathsArea(),
     lyricsArea(),
-    serverLyricsStandIn(),
+    serverLyricsArea(),
     dialogsArea(),
     roomEventsArea(),
     roomsStandIn(),

@@ -121,6 +121,7 @@ export class CloseFlow {
 
   exitPromptShown(): void {
     this.stopExitPromptTimer();
+    log.info('The console asks whether to exit');
   }
 
   confirmExit(): void {
@@ -131,6 +132,7 @@ export class CloseFlow {
 
   cancelExit(): void {
     this.stopExitPromptTimer();
+    log.info('The exit was cancelled; the console stays');
   }
 
   trayNoticeShown(): void {

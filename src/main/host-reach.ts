@@ -95,6 +95,12 @@ export class HostReach {
     return probing;
   }
 
+  /** Whether a fresh answer says the host does not answer; asks nothing of the network. */
+  knownDown(host: string): boolean {
+    const known = this.answers.get(host.toLowerCase());
+    return known !== undefined && !known.up && this.now() - known.at < this.options.downMs;
+  }
+
   /** Drops every remembered answer; a probe in flight still remembers its answer when it settles. */
   forget(): void {
     this.answers.clear();
@@ -217,7 +223,7 @@ export interface PathReachDeps {
   isThisPc: (host: string) => boolean;
 }
 
-const WEB_ADDRESS = /^https?:/i;
+export const WEB_ADDRESS = /^https?:/i;
 
 export type Unreachable = Extract<SongReach, { ok: false }>;
 

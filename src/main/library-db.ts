@@ -76,6 +76,13 @@ const ADDED_COLUMNS = [
   'lyricsOffset REAL',
 ];
 
+// The Server's song search reads these columns of every song at each new library version; an index
+// holding them all lets that read skip the rows, whose covers would otherwise be read through.
+const ADDED_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS idx_songs_catalog
+    ON songs(title, id, artist, album, label, country, genre, urlOrPath, lyrics, lyricReady)`,
+];
+
 const INSERT_SONG = `
 INSERT INTO songs (id, type, title, artist, album, label, country, genre, year, duration, format, cover,
   urlOrPath, singer, stemsReady, loopRound, createdAt, updatedAt, karaokeReady, lyricReady)
@@ -167,7 +174,7 @@ function songParams(song: CatalogSongInput, now: number): SongParams {
   };
 }
 
-const isLyricsStatus = (value: unknown): value is LyricsStatus =>
+export const isLyricsStatus = (value: unknown): value is LyricsStatus =>
   LYRICS_STATUSES.includes(value as LyricsStatus);
 
 /** A songs row as the windows hold it. */
@@ -231,6 +238,11 @@ export function rankFilterStats(rows: Iterable<{ country: unknown; genre: unknow
   return { countries: [...countries.values()].sort(rank), genres: [...genres.values()].sort(rank) };
 }
 
+/** A text as a LIKE pattern that matches only itself, with "^" as the escape character. */
+export function likeEscape(text: string): string {
+  return text.replace(/[\^%_]/g, (mark) => `^${mark}`);
+}
+
 /** ISO 8601 UTC with milliseconds, with ":" and "." made safe for a file name. */
 export function fileStamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[:.]/g, '-');
@@ -265,6 +277,7 @@ export class LibraryStore {
         if (!String((error as Error).message).includes('duplicate column name')) throw error;
       }
     }
+    for (const index of ADDED_INDEXES) db.exec(index);
     this.db = db;
     return db;
   }
@@ -275,6 +288,20 @@ export class LibraryStore {
 
   getAllSongs(): CatalogSong[] {
     const rows = this.statement('SELECT * FROM songs ORDER BY createdAt DESC, rowid ASC').all() as SongRow[];
+    return rows.map(toDbSong);
+  }
+
+  /** Every song path in stored order. */
+  allPaths(): string[] {
+    return this.statement('SELECT urlOrPath FROM songs ORDER BY rowid').pluck().all() as string[];
+  }
+
+  /** The songs whose path ends with the file name; ASCII letters in any case, wildcards only as themselves. */
+  songsEndingWith(fileName: string): CatalogSong[] {
+    if (fileName === '') return [];
+    const rows = this.statement("SELECT * FROM songs WHERE urlOrPath LIKE ? ESCAPE '^' ORDER BY rowid").all(
+      `%${likeEscape(fileName)}`,
+    ) as SongRow[];
     return rows.map(toDbSong);
   }
 

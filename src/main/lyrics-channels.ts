@@ -2,7 +2,8 @@
 // status and offset. A room PC shows the Server's lyrics and keeps none of its own, so the writes
 // refuse there; on the Server the operator's writes pass the access check and are audited.
 
-import type { ChannelRegistrar } from '../platform/types';
+import type { ChannelRegistrar, RouteHandler } from '../platform/types';
+import { LYRICS_SERVICE_ROUTE, lyricsServiceFrom, type LyricsServiceSetting } from '../shared/lyrics/lyrics-service';
 import type { LyricsStatusEntry } from '../types/lyrics';
 import { readLocalLyricsText } from '../metadata/embedded-lyrics';
 import type { Area } from './area';
@@ -76,10 +77,27 @@ export function registerLyricsChannels(bridge: Pick<ChannelRegistrar, 'handle'>,
   });
 }
 
+/** Hands the windows the lyrics service's address; it is no secret, but it is this run's setting. */
+export function lyricsServiceRoute(setting: LyricsServiceSetting): RouteHandler {
+  const body = JSON.stringify(setting);
+  return (req, res, rawPath) => {
+    const status = rawPath !== LYRICS_SERVICE_ROUTE ? 404 : req.method === 'GET' ? 200 : 405;
+    const text = status === 200 ? body : '';
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(text);
+  };
+}
+
 export const lyricsArea = (): Area => ({
   name: 'lyrics',
-  register(bridge, { platform, services }) {
+  register(bridge, { platform, services, options }) {
     const { library, workstationClient, access } = services;
+    platform.origin.addRoute(LYRICS_SERVICE_ROUTE, lyricsServiceRoute(lyricsServiceFrom(options.env)));
     registerLyricsChannels(bridge, {
       folder: { dir: lyricsCacheDir(platform.app.getPath('userData')) },
       library,

@@ -1,5 +1,6 @@
-// Some channels may come from one window only: the console's answers to the exit and tray prompts and
-// its stage state, and the singer screen's stage actions. Anything else sending them is ignored.
+// Some channels may come from one window only: the console's answers to the exit and tray prompts, its
+// stage state and its alignment answers, and the singer screen's stage actions. Anything else sending
+// them is ignored.
 import type { RequestAnswer, RequestChannel } from '../bridge/channels';
 import type { ChannelRegistrar } from '../platform/types';
 import type { ShellWindows } from './notices';
@@ -17,6 +18,8 @@ export const SENDER_RULES = {
   'app:tray-notice-shown': 'console',
   'app:tray-notice-done': 'console',
   'stage:sync': 'console',
+  // Only the console was asked; another window's answer would store an offset nobody measured.
+  'lyrics:align-result': 'console',
   'stage:action': 'Singer',
 } as const satisfies Partial<Record<RequestChannel, SenderWindow>>;
 

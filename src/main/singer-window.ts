@@ -142,6 +142,7 @@ export class SingerWindow {
       title: SINGER_WINDOW_TITLE,
       backgroundColor: '#000000',
       icon: this.deps.appIconPath,
+      frame: false,
       fullscreen: !!display,
       show: true,
       bridge: true,

@@ -1,6 +1,6 @@
 // The splash page: a static page with no bridge, fetching nothing, built from three checked inputs.
 import { SPLASH_CSP } from '../shared/page-policy';
-import { PRODUCT_NAME, PRODUCT_TAGLINE } from '../shared/product';
+import { PRODUCT_MAKER, PRODUCT_NAME, PRODUCT_TAGLINE } from '../shared/product';
 
 type Rgb = readonly [red: number, green: number, blue: number];
 
@@ -12,7 +12,7 @@ export const ENVIRONMENT_PILLS: Readonly<Record<string, { label: string; colour:
 
 const VALID_VERSION = /^[A-Za-z0-9.+-]{1,24}$/;
 const PNG_DATA_PREFIX = 'data:image/png;base64,';
-const BYLINE = 'by QUILLANE';
+const BYLINE = `by ${PRODUCT_MAKER}`;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);

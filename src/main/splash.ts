@@ -34,6 +34,10 @@ export function showSplash(options: SplashOptions, deps: { windows: Pick<WindowH
     title: PRODUCT_NAME,
     frame: false,
     resizable: false,
+    movable: false,
+    minimizable: false,
+    maximizable: false,
+    fullscreenable: false,
     alwaysOnTop: true,
     skipTaskbar: true,
     center: true,
@@ -53,6 +57,11 @@ export function showSplash(options: SplashOptions, deps: { windows: Pick<WindowH
   window.on('ready-to-show', () => {
     started = clock.now();
     window?.show();
+  });
+  // A splash that cannot show its page has nothing to show: it goes, and the console comes at once.
+  window.on('did-fail-load', (failure) => {
+    log.error('The splash page could not be loaded:', failure.description);
+    closeWindow();
   });
   window.on('closed', () => {
     window = null;

@@ -80,15 +80,15 @@ export function offersStageDisplayChoice(displays: ConnectedDisplay[]): boolean 
 
 export function stageDisplayChoices(displays: ConnectedDisplay[]): DisplayChoice[] {
   const sorted = [...displays].sort((a, b) => a.bounds.x - b.bounds.x || a.bounds.y - b.bounds.y);
-  return sorted.map((display, index) => {
-    const label = display.label ? `: ${display.label}` : '';
-    return {
-      id: display.id,
-      name: `Display ${index + 1}${label}, ${display.bounds.width} × ${display.bounds.height}`,
-      hostsConsole: display.hostsConsole,
-      primary: display.primary,
-    };
-  });
+  return sorted.map((display, index) => ({
+    id: display.id,
+    number: index + 1,
+    label: display.label,
+    width: display.bounds.width,
+    height: display.bounds.height,
+    hostsConsole: display.hostsConsole,
+    primary: display.primary,
+  }));
 }
 
 export function stageDisplayView(displays: ConnectedDisplay[], savedId: number | null): StageDisplayView {

@@ -2,14 +2,17 @@
 // shutdown, in the order the shell relies on. Everything arrives as arguments so tests can drive it.
 import { join } from 'node:path';
 import { logToFile } from '../platform/logger';
+import { lyricsServiceFrom } from '../shared/lyrics/lyrics-service';
 import type { Platform, WindowHost } from '../platform/types';
 import { PREFERENCES_FILE_NAME, PreferencesStore } from './app-preferences';
 import { getAppIcon, splashIconCandidates } from './app-icon';
 import { registerAreas, type Area, type AreaContext } from './area';
 import { createAreas } from './areas';
 import { LibraryStore } from './library-db';
+import { SharePaths } from './library/share-paths';
+import { lyricsCacheDir } from './lyrics-files';
 import { ROOM_LOOK_DIR_NAME } from './media-area';
-import { Notifier, type ShellWindows } from './notices';
+import { isOpen, Notifier, type ShellWindows } from './notices';
 import { revealOperatorWindow } from './operator-window';
 import { createStandInAccess, type AccessCheck } from './ops/access';
 import { createStandInOpsLifecycle, type OpsLifecycle } from './ops/ops-services';
@@ -18,6 +21,7 @@ import { PlaylistStore } from './playlists';
 import { RoomManager } from './room-manager';
 import { withSenderRules } from './sender-rules';
 import { ServerHost, serverPort } from './server-host';
+import { createServerLyrics, type ServerLyrics } from './server-lyrics/service';
 import { showSplash, type SplashHandle } from './splash';
 import { StageRelay } from './stage-relay';
 import { StaffPin } from './staff-pin';
@@ -74,6 +78,10 @@ export interface MainServices {
   playlists: PlaylistStore;
   preferences: PreferencesStore;
   stage: StageRelay;
+  /** Song paths on the configured shares, one memory per folder for the whole process. */
+  sharePaths: SharePaths;
+  /** The lyrics the Server gives room PCs and the alignment queue. */
+  serverLyrics: ServerLyrics;
 }
 
 export interface MainProcess {
@@ -114,6 +122,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   const notifier = new Notifier(platform.bridge, windows);
   const userData = app.getPath('userData');
   const library = new LibraryStore({ dataDir: userData, now: () => clock.now() });
+  const sharePaths = new SharePaths();
   const services: MainServices = {
     mainExtensionHost: new MainExtensionHost(),
     roomManager: new RoomManager(),
@@ -131,6 +140,19 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
     playlists: new PlaylistStore({ db: () => library.getDatabase() }),
     preferences: new PreferencesStore(join(userData, PREFERENCES_FILE_NAME)),
     stage: new StageRelay(),
+    sharePaths,
+    serverLyrics: createServerLyrics({
+      library,
+      sharePaths,
+      folder: { dir: lyricsCacheDir(userData) },
+      lrclib: { baseUrl: lyricsServiceFrom(options.env).lrclibBaseUrl },
+      clock,
+      consoleOpen: () => isOpen(windows.operator),
+      toConsole: {
+        alignRequest: (request) => notifier.toConsole('lyrics:align-request', request),
+        offsetSaved: (saved) => notifier.toConsole('lyrics:offset-saved', saved),
+      },
+    }),
   };
 
   applyPendingRestore(userData);

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
 import { withoutExtension } from '../shared/file-name';
 import { logger } from '../platform/logger';
+import { onSongFile } from './song-file';
 
 const log = logger('Lyrics');
 
@@ -76,7 +77,7 @@ export function lyricsFromNativeTags(native: NativeTags): string | null {
 
 export async function extractEmbeddedLyrics(songPath: string): Promise<string | null> {
   try {
-    const metadata = await parseFile(songPath, { skipCovers: true });
+    const metadata = await onSongFile(songPath, (file) => parseFile(file, { skipCovers: true }));
     return lyricsFromNativeTags(metadata.native as NativeTags);
   } catch (error) {
     log.warn(`Embedded lyrics extraction error on ${songPath}:`, error);
@@ -89,12 +90,25 @@ export function sideLyricsPath(songPath: string): string {
   return withoutExtension(songPath) + '.lrc';
 }
 
+const BYTE_ORDER_MARKS: readonly { mark: readonly number[]; encoding: string }[] = [
+  { mark: [0xef, 0xbb, 0xbf], encoding: 'utf-8' },
+  { mark: [0xff, 0xfe], encoding: 'utf-16le' },
+  { mark: [0xfe, 0xff], encoding: 'utf-16be' },
+];
+
+/** Text in the encoding its byte-order mark names, the mark left out; UTF-8 without one. */
+export function decodeSideFile(bytes: Uint8Array): string {
+  const found = BYTE_ORDER_MARKS.find(({ mark }) => mark.every((byte, i) => bytes[i] === byte));
+  // The decoder leaves out the mark of its own encoding.
+  return new TextDecoder(found?.encoding ?? 'utf-8').decode(bytes);
+}
+
 /** The side file's whole text, even when empty (it then hides the tags); else the tags' lyrics. */
 export async function readLocalLyricsText(songPath: string): Promise<string | null> {
   if (typeof songPath !== 'string' || songPath === '') return null;
   try {
     try {
-      return await readFile(sideLyricsPath(songPath), 'utf8');
+      return decodeSideFile(await onSongFile(sideLyricsPath(songPath), (file) => readFile(file)));
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }

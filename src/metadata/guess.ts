@@ -1,20 +1,9 @@
 // Country and genre guesses for imported songs whose tags say nothing, from words and scripts in the
 // title, artist, album and path. Folder names count: a folder named Japan makes its songs Japanese.
-
-const WORD_CHAR = '[A-Za-z0-9_]';
-
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** Whole-word test, ASCII word boundaries on both sides, case ignored. */
-function keywordTest(keywords: readonly string[]): (text: string) => boolean {
-  const pattern = new RegExp(`(?<!${WORD_CHAR})(?:${keywords.map(escapeRegExp).join('|')})(?!${WORD_CHAR})`, 'i');
-  return (text) => pattern.test(text);
-}
-
-// Kana, and the CJK ideographs that the Japan filter of the library also counts as Japanese script, so
-// that a song guessed here is kept by the same filter.
-const JAPANESE_SCRIPT = /[\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff]/;
-const HANGUL = /[\uac00-\ud7af]/;
+// The words and scripts are the library filters' own, so a guessed song is kept by the matching filter.
+import { HANGUL_SCRIPT, JAPANESE_SCRIPT } from '../shared/catalog/filters';
+import { keywordTest } from '../shared/catalog/keywords';
+import { COUNTRY_PERFORMERS as PERFORMERS } from '../shared/catalog/performers';
 
 interface CountryRule {
   country: string;
@@ -26,35 +15,35 @@ const COUNTRY_RULES: readonly CountryRule[] = [
   {
     country: 'Japan',
     script: JAPANESE_SCRIPT,
-    matches: keywordTest(['japan', 'japanese', 'jpop', 'j-pop', 'anime', 'vocaloid', 'utada hikaru', 'yoasobi', 'kenshi yonezu']),
+    matches: keywordTest(['japan', 'japanese', 'jpop', 'j-pop', 'anime', 'vocaloid', ...PERFORMERS.japan]),
   },
   {
     country: 'South Korea',
-    script: HANGUL,
-    matches: keywordTest(['korea', 'korean', 'kpop', 'k-pop', 'bts', 'blackpink', 'bigbang']),
+    script: HANGUL_SCRIPT,
+    matches: keywordTest(['korea', 'korean', 'kpop', 'k-pop', ...PERFORMERS['south-korea']]),
   },
-  { country: 'China', matches: keywordTest(['china', 'chinese', 'mandarin', 'cantopop', 'cpop', 'taiwan', 'jay chou', 'teresa teng']) },
+  { country: 'China', matches: keywordTest(['china', 'chinese', 'mandarin', 'cantopop', 'cpop', 'taiwan', ...PERFORMERS.china]) },
   {
     country: 'Philippines',
-    matches: keywordTest(['philippines', 'filipino', 'tagalog', 'opm', 'sarah geronimo', 'regine velasquez']),
+    matches: keywordTest(['philippines', 'filipino', 'tagalog', 'opm', ...PERFORMERS.philippines]),
   },
   { country: 'India', matches: keywordTest(['india', 'indian', 'hindi', 'bollywood', 'punjabi']) },
-  { country: 'Brazil', matches: keywordTest(['brazil', 'brasil', 'brazilian', 'samba', 'bossa nova']) },
+  { country: 'Brazil', matches: keywordTest(['brazil', 'brasil', 'brazilian', 'samba', 'bossa nova', ...PERFORMERS.brazil]) },
   {
     country: 'Nigeria',
-    matches: keywordTest(['nigeria', 'nigerian', 'afrobeats', 'afrobeat', 'amapiano', 'burna boy', 'wizkid', 'davido']),
+    matches: keywordTest(['nigeria', 'nigerian', 'afrobeats', 'afrobeat', 'amapiano', ...PERFORMERS.nigeria]),
   },
-  { country: 'Mexico', matches: keywordTest(['mexico', 'mexican', 'mariachi', 'ranchera']) },
-  { country: 'United Kingdom', matches: keywordTest(['uk', 'british', 'britain', 'england', 'adele', 'coldplay', 'the beatles']) },
-  { country: 'Germany', matches: keywordTest(['germany', 'german', 'deutsch', 'rammstein', 'nena']) },
-  { country: 'Australia', matches: keywordTest(['australia', 'australian', 'aussie', 'kylie minogue', 'ac/dc']) },
+  { country: 'Mexico', matches: keywordTest(['mexico', 'mexican', 'mariachi', 'ranchera', ...PERFORMERS.mexico]) },
+  { country: 'United Kingdom', matches: keywordTest(['uk', 'british', 'britain', 'england', ...PERFORMERS['united-kingdom']]) },
+  { country: 'Germany', matches: keywordTest(['germany', 'german', 'deutsch', ...PERFORMERS.germany]) },
+  { country: 'Australia', matches: keywordTest(['australia', 'australian', 'aussie', ...PERFORMERS.australia]) },
   {
     country: 'Indonesia',
     matches: keywordTest([
-      'indo', 'indonesia', 'indonesian', 'dangdut', 'koplo', 'campursari', 'pop indo', 'rhoma irama', 'didi kempot', 'via vallen',
+      'indo', 'indonesia', 'indonesian', 'dangdut', 'koplo', 'campursari', 'pop indo', ...PERFORMERS.indonesia,
     ]),
   },
-  { country: 'United States', matches: keywordTest(['english', 'western', 'billboard', 'taylor swift', 'elvis presley']) },
+  { country: 'United States', matches: keywordTest(['english', 'western', 'billboard', ...PERFORMERS['united-states']]) },
 ];
 
 const GENRE_RULES: readonly { genre: string; matches: (text: string) => boolean }[] = [

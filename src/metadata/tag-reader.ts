@@ -2,7 +2,9 @@
 import { parseFile, type IAudioMetadata } from 'music-metadata';
 import { fileNameOf } from '../shared/file-name';
 import { logger } from '../platform/logger';
-import type { ExtractedMetadata } from '../types/library';
+import { SONG_TEXT_MAX_LENGTH, type ExtractedMetadata } from '../types/library';
+import { mpegStreamDuration } from './mpeg-duration';
+import { cutText, tagText } from './tag-text';
 import {
   UNKNOWN_ALBUM,
   UNKNOWN_ARTIST,
@@ -12,14 +14,14 @@ import {
   guessGenre,
   splitArtistTitle,
 } from './guess';
+import { onSongFile } from './song-file';
 
 const log = logger('Metadata');
 
 const COUNTRY_DESCRIPTIONS = ['COUNTRY', 'ORIGIN', 'RELEASECOUNTRY'];
 const COUNTRY_FRAME_IDS = ['COUNTRY', 'RELEASECOUNTRY'];
 
-const nonEmpty = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
+const MAX = SONG_TEXT_MAX_LENGTH;
 
 /** A country from user text frames or country frames, in the order the tag groups hold them. */
 export function nativeCountry(native: IAudioMetadata['native']): string | undefined {
@@ -28,10 +30,10 @@ export function nativeCountry(native: IAudioMetadata['native']): string | undefi
       const frame = id.toUpperCase();
       // The reader names a user text frame "TXXX:" followed by its description.
       if (frame.startsWith('TXXX:') && COUNTRY_DESCRIPTIONS.includes(frame.slice(5))) {
-        const found = nonEmpty(value);
+        const found = tagText(value, MAX.country);
         if (found) return found;
       } else if (COUNTRY_FRAME_IDS.includes(frame) && value !== null && value !== undefined) {
-        const found = nonEmpty(String(value));
+        const found = tagText(String(value), MAX.country);
         if (found) return found;
       }
     }
@@ -39,27 +41,51 @@ export function nativeCountry(native: IAudioMetadata['native']): string | undefi
   return undefined;
 }
 
+const texts = (values: readonly unknown[] | undefined, maxLength: number): string[] =>
+  (values ?? []).flatMap((value) => tagText(value, maxLength) ?? []);
+
 /** What the tags say, over the defaults. */
-function fromTags(metadata: IAudioMetadata, into: ExtractedMetadata): void {
-  const { common, format } = metadata;
-  into.title = nonEmpty(common.title) ?? into.title;
-  into.artist = nonEmpty(common.artist) ?? into.artist;
-  into.album = nonEmpty(common.album) ?? into.album;
+function fromTags(metadata: IAudioMetadata, durationS: number | undefined, into: ExtractedMetadata): void {
+  const { common } = metadata;
+  into.title = tagText(common.title, MAX.title) ?? into.title;
+  into.artist = tagText(common.artist, MAX.artist) ?? into.artist;
+  into.album = tagText(common.album, MAX.album) ?? into.album;
   if (typeof common.year === 'number' && Number.isFinite(common.year)) into.year = common.year;
-  const genres = (common.genre ?? []).filter((genre) => genre !== '');
+  const genres = texts(common.genre, MAX.genre);
   if (genres.length > 0) into.genre = genres;
-  const labels = (common.label ?? []).filter((label) => label !== '');
-  if (labels.length > 0) into.label = labels.join(', ');
+  const labels = texts(common.label, MAX.label);
+  if (labels.length > 0) into.label = cutText(labels.join(', '), MAX.label);
   const country =
-    nonEmpty(common.releasecountry) ??
+    tagText(common.releasecountry, MAX.country) ??
     nativeCountry(metadata.native) ??
     (common.language ? countryFromLanguage(common.language) : undefined);
   if (country) into.country = country;
-  if (typeof format.duration === 'number' && Number.isFinite(format.duration)) into.duration = format.duration;
+  if (durationS !== undefined) into.duration = durationS;
   const picture = common.picture?.[0];
   if (picture) {
     into.coverDataUrl = `data:${picture.format || 'image/jpeg'};base64,${Buffer.from(picture.data).toString('base64')}`;
   }
+}
+
+const knownLength = (seconds: number | undefined): number | undefined =>
+  typeof seconds === 'number' && Number.isFinite(seconds) ? seconds : undefined;
+
+/**
+ * The length the file's headers give; for a stream that states none, the frames are counted (MPEG
+ * audio), or the tag reader works it out by reading the whole file (other formats).
+ */
+async function durationOf(path: string, metadata: IAudioMetadata): Promise<number | undefined> {
+  const stated = knownLength(metadata.format.duration);
+  if (stated !== undefined) return stated;
+  if (metadata.format.container === 'MPEG') return knownLength(await mpegStreamDuration(path));
+  return knownLength((await parseFile(path, { duration: true, skipCovers: true })).format.duration);
+}
+
+/** Tags, and the length read the cheap way first; a file in no format the reader knows is unreadable. */
+async function readTags(path: string): Promise<{ metadata: IAudioMetadata; durationS: number | undefined }> {
+  const metadata = await parseFile(path);
+  if (metadata.format.container === undefined) throw new Error('not a media file the tag reader knows');
+  return { metadata, durationS: await durationOf(path, metadata) };
 }
 
 export async function extractMetadata(path: string): Promise<ExtractedMetadata> {
@@ -67,7 +93,8 @@ export async function extractMetadata(path: string): Promise<ExtractedMetadata> 
   const cleanName = cleanNameOf(fileName);
   const result: ExtractedMetadata = { title: cleanName, artist: UNKNOWN_ARTIST, album: UNKNOWN_ALBUM, genre: [] };
   try {
-    fromTags(await parseFile(path, { duration: true }), result);
+    const { metadata, durationS } = await onSongFile(path, (file) => readTags(file));
+    fromTags(metadata, durationS, result);
   } catch (error) {
     log.error(`Local tag extraction error on ${fileName}:`, error);
   }

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { decodeArgs, parseWindowFrame, type MainFrame } from '../bridge/frames';
 import { BridgeRegistry } from './bridge-registry';
+import { guardHello } from './hello-guard';
 import { systemClock } from './clock';
 import type { MessageChannel, NoticeChannel, NoticePayloadArgs, RequestChannel } from '../bridge/channels';
 import type { AppWindow, BridgeHost, Clock, MessageListener, RequestHandler, Sender } from './types';
@@ -132,7 +133,16 @@ export class BridgeServer implements BridgeHost {
 
   /** Takes an upgrade the origin has already checked. */
   acceptUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.adopt(new WindowSocket(ws, socket)));
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const named = this.adopt(new WindowSocket(ws, socket));
+      guardHello(socket, {
+        named,
+        refuse: (reason) => {
+          log.warn(reason === 'too_big' ? 'A socket sent a large frame before its hello; it was closed' : 'A socket went on without a hello; it was closed');
+          socket.destroy();
+        },
+      });
+    });
   }
 
   close(): void {
@@ -140,7 +150,8 @@ export class BridgeServer implements BridgeHost {
     this.wss.close();
   }
 
-  private adopt(socket: WindowSocket): void {
+  /** Answers whether the socket has named its window yet. */
+  private adopt(socket: WindowSocket): () => boolean {
     const { ws } = socket;
     let window: AppWindow | undefined;
     let sender: Sender | undefined;
@@ -200,6 +211,7 @@ export class BridgeServer implements BridgeHost {
         (error: Error) => this.reply(socket, ch, { k: 'res', id, ok: false, error: error.message }),
       );
     });
+    return () => window !== undefined;
   }
 
   private ownerOf(token: string, page: string | undefined): AppWindow | undefined {

@@ -1,16 +1,35 @@
-import type { CDPSession, Page } from 'puppeteer-core';
+import type { CDPSession, Dialog, Page } from 'puppeteer-core';
 import { BRIDGE_TOKEN_GLOBAL } from '../bridge/frames';
 import { BrowserUnavailableError } from './chromium';
 import { logger } from './logger';
 import type { LoadFailure, Rectangle, WindowOptions } from './types';
+import type { ManagedWindow } from './window-manager';
 import { WindowStateBase, type ScreenSize } from './window-state';
 
 const log = logger('Windows');
 
+export interface PageRequest {
+  bounds: Rectangle;
+  visible: boolean;
+  /** The window's options, for the window manager; absent for the print page. */
+  options?: WindowOptions;
+  /** A page with no window at all (the print page). */
+  hidden?: boolean;
+}
+
+export interface OpenedPage {
+  page: Page;
+  targetId: string;
+  /** The window as the window manager knows it, where one took it on. */
+  managed: ManagedWindow | null;
+}
+
 /** What a window needs of its host: a page for it and the browser's own DevTools session. */
 export interface WindowBackend {
-  openPage(bounds: Rectangle, visible: boolean): Promise<{ page: Page; targetId: string }>;
+  openPage(request: PageRequest): Promise<OpenedPage>;
   browserSession(): CDPSession;
+  /** Whether a person can close windows (a display): closing then goes through the window's close request. */
+  readonly guardsClose: boolean;
   /** The bridge token for this window's pages, or null for a window without the bridge. */
   bridgeToken(window: ChromiumWindow): string | null;
   windowGone(window: ChromiumWindow): void;
@@ -33,6 +52,19 @@ const SET_TOKEN_SCRIPT = `(name, token) => {
   Object.defineProperty(globalThis, name, { value: token, configurable: false, writable: false });
 }`;
 
+/**
+ * A page that is leaving asks first, so closing the window in any way (the window manager's close
+ * button, Alt+F4, Ctrl+W, Ctrl+F4) comes to the main process as a close request; and the browser's own
+ * shortcuts for new windows and tabs do nothing (an app window lets its page stop every shortcut).
+ */
+const CLOSE_GUARD_SCRIPT = `(() => {
+  addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
+  addEventListener('keydown', (event) => {
+    const key = event.key.toLowerCase();
+    if ((event.ctrlKey || event.metaKey) && !event.altKey && (key === 'n' || key === 't')) event.preventDefault();
+  }, true);
+})()`;
+
 const callScript = (source: string, ...args: unknown[]) => `(${source})(${args.map((a) => JSON.stringify(a)).join(',')});`;
 
 /** One window of the browser. Calls return at once; the browser work runs in order behind them. */
@@ -45,6 +77,9 @@ export class ChromiumWindow extends WindowStateBase {
   private lastUrl: string | undefined;
   private navigationGuard: ((url: string, isMainFrame: boolean) => boolean) | undefined;
   private guardedPage: Page | undefined;
+  private managed: ManagedWindow | null = null;
+  /** The main process is loading a page into the window: its leaving is no close request. */
+  private navigating = false;
 
   constructor(
     id: number,
@@ -69,6 +104,7 @@ export class ChromiumWindow extends WindowStateBase {
       // Without a browser the page arrives from the person's own browser instead.
       if (error instanceof BrowserUnavailableError) return;
       log.error(`Window ${this.id} could not be opened:`, error);
+      this.loadFailed({ code: -2, description: error instanceof Error ? error.message : String(error), url: this.lastUrl ?? '' });
     });
     return this.attaching;
   }
@@ -78,6 +114,7 @@ export class ChromiumWindow extends WindowStateBase {
     this.page = undefined;
     this.targetId = undefined;
     this.windowId = undefined;
+    this.managed = null;
   }
 
   /** The page's bridge socket is up: the window counts as loaded. */
@@ -114,11 +151,13 @@ export class ChromiumWindow extends WindowStateBase {
   }
 
   private async openAndWire(): Promise<void> {
-    const { page, targetId } = await this.backend.openPage(this.getBounds(), this.isVisible());
+    const { page, targetId, managed } = await this.backend.openPage({ bounds: this.getBounds(), visible: this.isVisible(), options: this.options });
     this.targetId = targetId;
+    this.managed = managed;
     const token = this.backend.bridgeToken(this);
     if (token !== null) await page.evaluateOnNewDocument(callScript(SET_TOKEN_SCRIPT, BRIDGE_TOKEN_GLOBAL, token));
     await page.evaluateOnNewDocument(callScript(PIN_TITLE_SCRIPT, this.options.title));
+    if (this.backend.guardsClose) await this.guardClose(page);
     page.on('popup', (popup) => {
       log.warn('A page tried to open another window; it was closed');
       void popup?.close().catch((error: unknown) => log.debug('The other window was already gone:', error));
@@ -140,6 +179,33 @@ export class ChromiumWindow extends WindowStateBase {
     if (this.lastUrl) await this.navigate(page, this.lastUrl);
   }
 
+  /**
+   * The page's question on leaving is answered here and never shown: a load of ours goes ahead,
+   * anything else (the person closing the window) stays and becomes the window's close request.
+   * Chromium asks only pages a person has used, so each page counts as used once it has loaded.
+   */
+  private async guardClose(page: Page): Promise<void> {
+    await page.evaluateOnNewDocument(CLOSE_GUARD_SCRIPT);
+    const session = await page.createCDPSession();
+    page.on('load', () => {
+      void session
+        .send('Runtime.evaluate', { expression: 'void 0', userGesture: true })
+        .catch((error: unknown) => log.debug(`Window ${this.id}: its page could not be marked as used:`, error));
+    });
+    page.on('dialog', (dialog: Dialog) => void this.answerDialog(dialog));
+  }
+
+  private async answerDialog(dialog: Dialog): Promise<void> {
+    const leaving = dialog.type() === 'beforeunload';
+    const letGo = leaving && this.navigating;
+    try {
+      await (letGo ? dialog.accept() : dialog.dismiss());
+    } catch (error) {
+      log.debug(`Window ${this.id}: a page dialog was already answered:`, error);
+    }
+    if (leaving && !letGo) this.close();
+  }
+
   private pageCrashed(message: string): void {
     if (this.isDestroyed()) return;
     log.error(`The page of window ${this.id} is gone: ${message}`);
@@ -153,11 +219,14 @@ export class ChromiumWindow extends WindowStateBase {
   }
 
   private async navigate(page: Page, url: string): Promise<void> {
+    this.navigating = true;
     try {
       await page.goto(url, { waitUntil: 'load' });
     } catch (error) {
       const failure: LoadFailure = { code: -2, description: error instanceof Error ? error.message : String(error), url };
       this.loadFailed(failure);
+    } finally {
+      this.navigating = false;
     }
   }
 
@@ -177,16 +246,25 @@ export class ChromiumWindow extends WindowStateBase {
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   }
 
-  /** Chromium moves a window only in the normal state, so the state is set first, then the bounds. */
+  /**
+   * Chromium moves a window only in the normal state, so the state is set first, then the bounds. Where
+   * the window manager took the window on, it does the full screen: Chromium's own would put its exit
+   * bubble over the page. The window then stays normal for Chromium, on the display its bounds are on.
+   */
   private async pushState(): Promise<void> {
     if (this.windowId === undefined) return;
     const session = this.backend.browserSession();
     const state = this.showState();
-    await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
-    if (state === 'normal') {
+    const managed = this.managed;
+    const fullScreenByManager = managed !== null && state === 'fullscreen';
+    if (managed && state === 'normal') await managed.setFullScreen(false);
+    const windowState = fullScreenByManager ? 'normal' : state;
+    await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    if (windowState === 'normal') {
       const { x, y, width, height } = this.getBounds();
       await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: x, top: y, width, height } });
     }
+    if (fullScreenByManager) await managed.setFullScreen(true);
   }
 
   private enqueue(step: (page: Page) => Promise<unknown>): void {

@@ -32,22 +32,39 @@ export function findChromium(env: Env, canRun: CanRun = isRunnableFile): string 
 
 export interface BrowserFlagsInput {
   language: string;
-  headed: boolean;
   isRoot: boolean;
 }
 
-/** A blank app-mode window that opens the others, so they come up as app windows too. */
-export const OPENER_PAGE = 'data:text/html,<title>Velmora</title>';
-
-export function chromiumArgs({ language, headed, isRoot }: BrowserFlagsInput): string[] {
+/**
+ * The browser's command line. It starts with no window: each product window is opened as an app window
+ * of its own, so none has tabs or an address bar. Nothing of Chromium's own asks for attention: no
+ * first-run, default-browser or restore prompts, no Translate, no permission prompts, no keyring.
+ * The sandbox is dropped only for root, where Chromium refuses to start with it; its "unsupported flag"
+ * bar is then kept away too.
+ */
+export function chromiumArgs({ language, isRoot }: BrowserFlagsInput): string[] {
   return [
     '--autoplay-policy=no-user-gesture-required',
     `--lang=${language}`,
     '--no-first-run',
+    '--no-default-browser-check',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    ...(headed ? [`--app=${OPENER_PAGE}`] : ['--no-startup-window']),
-    ...(isRoot ? ['--no-sandbox'] : []),
+    '--disable-features=Translate',
+    '--deny-permission-prompts',
+    '--disable-notifications',
+    '--hide-crash-restore-bubble',
+    '--password-store=basic',
+    '--no-startup-window',
+    ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];
+}
+
+/**
+ * A second start of the same browser hands its command line to the running one, which opens the page
+ * as an app window; the start itself then ends.
+ */
+export function appWindowArgs(input: BrowserFlagsInput & { profileDir: string; url: string }): string[] {
+  return [...chromiumArgs(input).filter((arg) => arg !== '--no-startup-window'), `--user-data-dir=${input.profileDir}`, `--app=${input.url}`];
 }

@@ -53,7 +53,16 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     env,
     profileDir: join(userData, 'browser-profile'),
     language: systemLanguage(env),
-    session: { url: origin.url, cookieName: origin.cookieName, secret: origin.sessionSecret },
+    // Read when the browser starts, after the origin is bound: with port 0 only then are they known.
+    session: {
+      get url() {
+        return origin.url;
+      },
+      get cookieName() {
+        return origin.cookieName;
+      },
+      secret: origin.sessionSecret,
+    },
     bridge,
     clock,
     isRoot: process.getuid?.() === 0,
@@ -64,18 +73,27 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     if (window instanceof ChromiumWindow) window.bridgeConnected();
   });
 
+  // Set once the windows open in the person's own browser: each further start then prints a new sign-in address.
+  let ownBrowserOnly = false;
+  const signInLine = (url: string) => `[Windows] Open Velmora in a browser on this computer: ${url}\n`;
   let lock: InstanceLock | null = null;
   const app: App = new App(info, {
     takeLock: async () => {
       lock = await acquireInstanceLock({
         dir: userData,
         argv: options.argv ?? process.argv,
-        onSecondInstance: (argv) => app.emit('second-instance', argv),
+        onSecondInstance: (argv) => {
+          app.emit('second-instance', argv);
+          return ownBrowserOnly ? signInLine(origin.createSignInUrl()) : '';
+        },
+        // Printed by the second start, which then ends: the terminal is where the person asked.
+        onAnswer: (text) => process.stdout.write(text),
         clock,
       });
       return lock !== null;
     },
     boot: async () => {
+      // The origin logs the one start line with the bound port; tests that start on port 0 read it.
       await origin.listen();
       try {
         await windows.start();
@@ -83,9 +101,10 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
         if (!(error instanceof BrowserUnavailableError)) throw error;
         bridge.acceptExternalPages((page) => windows.windowAwaitingPage(page));
         log.warn(error.message);
+        ownBrowserOnly = true;
         // One-time and short-lived; the person's browser needs it to get the session cookie. It carries a
         // secret, so it goes to the terminal only and never into the log file or a report.
-        process.stdout.write(`[Windows] Open Velmora in a browser on this computer: ${origin.createSignInUrl()}\n`);
+        process.stdout.write(signInLine(origin.createSignInUrl()));
       }
     },
     closeWindows: () => windows.closeAll(),

@@ -1,4 +1,4 @@
-import { mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { systemClock } from './clock';
@@ -21,31 +21,42 @@ export interface LockOptions {
   dir: string;
   /** The command line handed to the running instance when this start is the second. */
   argv: string[];
-  onSecondInstance: (argv: string[]) => void;
+  /** The running instance hears of a second start; what it answers is handed to that start. */
+  onSecondInstance: (argv: string[]) => string | void;
+  /** A second start gets the running instance's answer ("" when it had none). */
+  onAnswer?: (text: string) => void;
   clock?: Clock;
 }
 
-type Attempt = { kind: 'forwarded' } | { kind: 'absent'; stale: boolean };
+type Attempt = { kind: 'forwarded'; answer: string } | { kind: 'absent'; stale: boolean };
 
-/** Hands our argv to a listener on the socket; tells whether one was there and whether the file is stale. */
+const ACK = 'ok\n';
+
+/** Hands our argv to a listener on the socket; tells whether one was there, what it answered, and whether the file is stale. */
 function forward(socketPath: string, argv: string[], clock: Clock): Promise<Attempt> {
   return new Promise((resolve) => {
     const socket = createConnection(socketPath);
     let connected = false;
+    let received = '';
     const timer = clock.setTimeout(() => socket.destroy(), HANDOFF_TIMEOUT_MS);
     const done = (attempt: Attempt) => {
       clock.clearTimeout(timer);
       socket.destroy();
       resolve(attempt);
     };
+    const forwarded = () => done({ kind: 'forwarded', answer: received.startsWith(ACK) ? received.slice(ACK.length) : '' });
+    socket.setEncoding('utf8');
     socket.on('connect', () => {
       connected = true;
       socket.write(`${JSON.stringify(argv)}\n`);
     });
-    socket.on('data', () => done({ kind: 'forwarded' }));
-    socket.on('close', () => done(connected ? { kind: 'forwarded' } : { kind: 'absent', stale: false }));
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      if (received.length > MAX_HANDOFF_BYTES) forwarded();
+    });
+    socket.on('close', () => (connected ? forwarded() : done({ kind: 'absent', stale: false })));
     socket.on('error', (error: NodeJS.ErrnoException) => {
-      if (connected) done({ kind: 'forwarded' });
+      if (connected) forwarded();
       else done({ kind: 'absent', stale: error.code === 'ECONNREFUSED' || error.code === 'ENOTSOCK' });
     });
   });
@@ -60,7 +71,7 @@ function parseArgv(text: string): string[] | null {
   }
 }
 
-function serveHandoffs(server: Server, onSecondInstance: (argv: string[]) => void): void {
+function serveHandoffs(server: Server, onSecondInstance: LockOptions['onSecondInstance']): void {
   server.on('connection', (socket: Socket) => {
     let buffered = '';
     socket.setEncoding('utf8');
@@ -78,16 +89,18 @@ function serveHandoffs(server: Server, onSecondInstance: (argv: string[]) => voi
       const end = buffered.indexOf('\n');
       if (end < 0) return;
       const argv = parseArgv(buffered.slice(0, end));
-      socket.end('ok\n');
       if (!argv) {
+        socket.end(ACK);
         log.warn('A second start sent an unreadable command line; ignored');
         return;
       }
+      let answer = '';
       try {
-        onSecondInstance(argv);
+        answer = onSecondInstance(argv) ?? '';
       } catch (error) {
         log.error('Handling a second start failed:', error);
       }
+      socket.end(ACK + answer);
     });
   });
 }
@@ -112,7 +125,10 @@ export async function acquireInstanceLock(options: LockOptions): Promise<Instanc
   const socketPath = join(options.dir, LOCK_SOCKET_NAME);
   for (let attempt = 0; attempt < MAX_TAKE_ATTEMPTS; attempt++) {
     const found = await forward(socketPath, options.argv, clock);
-    if (found.kind === 'forwarded') return null;
+    if (found.kind === 'forwarded') {
+      options.onAnswer?.(found.answer);
+      return null;
+    }
     mkdirSync(options.dir, { recursive: true, mode: 0o700 });
     if (found.stale) {
       log.info('Removing a stale lock socket');
@@ -125,6 +141,8 @@ export async function acquireInstanceLock(options: LockOptions): Promise<Instanc
     const server = createServer();
     const failure = await listen(server, socketPath);
     if (!failure) {
+      // The answer to a second start may carry a sign-in address: only this user may connect.
+      chmodSync(socketPath, 0o600);
       serveHandoffs(server, options.onSecondInstance);
       server.unref();
       return {

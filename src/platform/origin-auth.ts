@@ -9,6 +9,8 @@ export interface RequestFacts {
   cookie: string | undefined;
   /** Checked on WebSocket upgrades only: the page that opened the socket. */
   origin?: string | undefined;
+  /** The browser's Sec-Fetch-Site header, when it sent one. */
+  fetchSite?: string | undefined;
   upgrade: boolean;
 }
 
@@ -19,6 +21,8 @@ export interface OriginIdentity {
 }
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost'];
+/** A page of our own, or an address the person typed or opened themselves; a page on another loopback port is "same-site". */
+const OWN_FETCH_SITES = ['same-origin', 'none'];
 
 /** The session cookie's name carries the port: cookies do not keep ports apart, origins do. */
 export function sessionCookieName(port: number): string {
@@ -48,10 +52,16 @@ export function sameSecret(given: string | undefined, expected: string): boolean
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Host first (a rebound DNS name never reaches the cookie check), then Origin on sockets, then the cookie. */
+/**
+ * Host first (a rebound DNS name never reaches the cookie check), then where the browser says the request
+ * came from (the SameSite cookie still goes to another port of 127.0.0.1), then Origin on sockets, then the cookie.
+ */
 export function checkRequest(facts: RequestFacts, identity: OriginIdentity): AuthVerdict {
   if (!facts.host || !allowedHosts(identity.port).includes(facts.host.toLowerCase())) {
     return { ok: false, status: 403, reason: 'foreign_host' };
+  }
+  if (facts.fetchSite !== undefined && !OWN_FETCH_SITES.includes(facts.fetchSite.toLowerCase())) {
+    return { ok: false, status: 403, reason: 'foreign_site' };
   }
   if (facts.upgrade && (!facts.origin || !allowedOrigins(identity.port).includes(facts.origin.toLowerCase()))) {
     return { ok: false, status: 403, reason: 'foreign_origin' };

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
 import { systemClock } from './clock';
 import { logger } from './logger';
-import { checkRequest, sessionCookieHeader, sessionCookieName, type OriginIdentity } from './origin-auth';
+import { checkRequest, sessionCookieHeader, sessionCookieName, type OriginIdentity, type RequestFacts } from './origin-auth';
 import type { AppOrigin, Clock, RouteHandler } from './types';
 
 /** Clear of the Server's LAN port (8890), discovery (8891) and the phone remote (47843). */
@@ -39,16 +40,37 @@ const CONTENT_TYPES: Record<string, string> = {
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface OriginOptions {
+  /** 0 takes a free port from the system; `port` and `url` tell the bound one once `listen` resolved. */
   port: number;
   /** The built window app. */
   staticDir: string;
   clock?: Clock;
 }
 
-/** The port from VELMORA_APP_PORT when it is a valid one, else the default. */
+/** The port from VELMORA_APP_PORT when it is a valid one (0: any free port), else the default. */
 export function appPortFrom(env: Record<string, string | undefined>): number {
-  const port = Number(env.VELMORA_APP_PORT);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_APP_PORT;
+  const text = env.VELMORA_APP_PORT?.trim() ?? '';
+  const port = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return port >= 0 && port < 65536 ? port : DEFAULT_APP_PORT;
+}
+
+function identityFor(port: number, secret: string): OriginIdentity {
+  return { port, cookieName: sessionCookieName(port), secret };
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+/** What the checks read of a request; the cookie only where it counts. */
+function factsOf(req: IncomingMessage, withCookie: boolean, upgrade: boolean): RequestFacts {
+  return {
+    host: req.headers.host,
+    cookie: withCookie ? req.headers.cookie : undefined,
+    origin: upgrade ? req.headers.origin : undefined,
+    fetchSite: headerText(req.headers['sec-fetch-site']),
+    upgrade,
+  };
 }
 
 function rawPathOf(req: IncomingMessage): string {
@@ -81,14 +103,13 @@ export function staticFileFor(root: string, rawPath: string): string | null {
 }
 
 /**
- * The loopback HTTP server the windows load from. Every request passes the Host check, sockets also the
- * Origin check, and all but the one-time sign-in need the per-run session cookie. No CORS header is ever
+ * The loopback HTTP server the windows load from. Every request passes the Host check and, when the browser
+ * says where it came from, must come from the app itself or from the person; sockets also pass the Origin
+ * check, and all but the one-time sign-in need the per-run session cookie. No CORS header is ever
  * sent, so no other origin can read an answer.
  */
 export class AppOriginServer implements AppOrigin {
-  readonly port: number;
-  readonly url: string;
-  readonly identity: OriginIdentity;
+  private currentIdentity: OriginIdentity;
   private server: Server;
   private routes: { prefix: string; handler: RouteHandler }[] = [];
   private upgrades = new Map<string, UpgradeHandler>();
@@ -96,12 +117,23 @@ export class AppOriginServer implements AppOrigin {
   private clock: Clock;
 
   constructor(private options: OriginOptions) {
-    this.port = options.port;
-    this.url = `http://127.0.0.1:${options.port}`;
     this.clock = options.clock ?? systemClock;
-    this.identity = { port: options.port, cookieName: sessionCookieName(options.port), secret: randomBytes(32).toString('base64url') };
+    this.currentIdentity = identityFor(options.port, randomBytes(32).toString('base64url'));
     this.server = createServer((req, res) => void this.onRequest(req, res));
     this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+  }
+
+  /** The port, cookie name and secret every request is checked against. */
+  get identity(): OriginIdentity {
+    return this.currentIdentity;
+  }
+
+  get port(): number {
+    return this.currentIdentity.port;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
   }
 
   get cookieName(): string {
@@ -120,6 +152,8 @@ export class AppOriginServer implements AppOrigin {
       this.server.once('error', onError);
       this.server.listen(this.port, '127.0.0.1', () => {
         this.server.off('error', onError);
+        const bound = (this.server.address() as AddressInfo).port;
+        this.currentIdentity = identityFor(bound, this.currentIdentity.secret);
         log.info(`Serving the windows at ${this.url}`);
         resolvePromise();
       });
@@ -155,7 +189,7 @@ export class AppOriginServer implements AppOrigin {
       this.signIn(req, res);
       return;
     }
-    const verdict = checkRequest({ host: req.headers.host, cookie: req.headers.cookie, upgrade: false }, this.identity);
+    const verdict = checkRequest(factsOf(req, true, false), this.identity);
     if (!verdict.ok) {
       plain(res, verdict.status, verdict.status === 401 ? 'Sign-in required' : 'Forbidden');
       return;
@@ -174,7 +208,7 @@ export class AppOriginServer implements AppOrigin {
   }
 
   private signIn(req: IncomingMessage, res: ServerResponse): void {
-    const verdict = checkRequest({ host: req.headers.host, cookie: undefined, upgrade: false }, this.identity);
+    const verdict = checkRequest(factsOf(req, false, false), this.identity);
     if (!verdict.ok && verdict.status === 403) {
       plain(res, 403, 'Forbidden');
       return;
@@ -217,10 +251,7 @@ export class AppOriginServer implements AppOrigin {
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const verdict = checkRequest(
-      { host: req.headers.host, cookie: req.headers.cookie, origin: req.headers.origin, upgrade: true },
-      this.identity,
-    );
+    const verdict = checkRequest(factsOf(req, true, true), this.identity);
     const handler = this.upgrades.get(rawPathOf(req));
     if (!verdict.ok || !handler) {
       const status = verdict.ok ? '404 Not Found' : verdict.status === 401 ? '401 Unauthorized' : '403 Forbidden';

@@ -1,15 +1,21 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
-import { browserMode, BrowserUnavailableError, chromiumArgs, findChromium, type BrowserMode } from './chromium';
-import { ChromiumWindow, type WindowBackend } from './chromium-window';
+import { prepareProfile } from './browser-profile';
+import { appWindowArgs, browserMode, BrowserUnavailableError, chromiumArgs, findChromium, type BrowserMode } from './chromium';
+import { ChromiumWindow, type OpenedPage, type PageRequest, type WindowBackend } from './chromium-window';
 import type { BridgeServer } from './bridge-server';
 import { logger } from './logger';
-import type { ChildProcessGoneDetails, Clock, Rectangle, WindowHost, WindowOptions } from './types';
+import type { ChildProcessGoneDetails, Clock, WindowHost, WindowOptions } from './types';
+import { x11WindowManager, type WindowManager } from './window-manager';
 
 type Env = Record<string, string | undefined>;
 
 export const RELAUNCH_DELAY_MS = 1000;
 export const MAX_RELAUNCH_DELAY_MS = 30_000;
 const OPEN_WINDOW_TIMEOUT_MS = 15_000;
+/** A browser window nobody of ours claimed by then is not the program's and is closed. */
+export const STRAY_WINDOW_GRACE_MS = 1500;
 const log = logger('Windows');
 
 export interface ChromiumHostOptions {
@@ -42,8 +48,11 @@ async function targetIdOf(page: Page): Promise<string> {
 export class ChromiumWindowHost implements WindowHost, WindowBackend {
   private browser: Browser | undefined;
   private session: CDPSession | undefined;
-  private opener: Page | undefined;
+  private executablePath: string | undefined;
   private windows: ChromiumWindow[] = [];
+  /** Every page target a window or the printer asked for; any other is a stray. */
+  private claimed = new WeakSet<Target>();
+  private readonly windowManager: WindowManager | null;
   private started: Promise<void> | undefined;
   private opening: Promise<unknown> = Promise.resolve();
   private nextId = 1;
@@ -57,6 +66,12 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     this.mode = browserMode(options.env);
     this.joinEndpoint = this.mode === 'join' ? options.env.VELMORA_BROWSER_WS : undefined;
     this.headed = this.mode === 'headed';
+    this.windowManager = this.headed ? x11WindowManager(options.env) : null;
+  }
+
+  /** Only a person at a display can close a window behind the program's back. */
+  get guardsClose(): boolean {
+    return this.headed;
   }
 
   /** Launches (or joins) the browser; rejects with BrowserUnavailableError when none can be had. */
@@ -67,6 +82,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
 
   async stop(): Promise<void> {
     this.stopping = true;
+    this.windowManager?.close();
     const browser = this.browser;
     this.browser = undefined;
     if (!browser) return;
@@ -129,37 +145,87 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
   }
 
   /** One window is opened at a time, so each new page target is matched to the window that asked. */
-  openPage(bounds: Rectangle, visible: boolean): Promise<{ page: Page; targetId: string }> {
+  openPage(request: PageRequest): Promise<OpenedPage> {
     const opened = this.opening.then(async () => {
       await this.start();
-      const page = await this.newPage(bounds, visible);
-      return { page, targetId: await targetIdOf(page) };
+      return this.newPage(request);
     });
     // The caller hears of a failure through `opened`; the next opening goes ahead regardless.
     this.opening = opened.catch(() => undefined);
     return opened;
   }
 
-  private async newPage(bounds: Rectangle, visible: boolean): Promise<Page> {
+  private async newPage(request: PageRequest): Promise<OpenedPage> {
     const browser = this.browser;
-    if (!browser || !this.session) throw new BrowserUnavailableError('The browser is not running');
-    const { x, y, width, height } = bounds;
+    const session = this.session;
+    if (!browser || !session) throw new BrowserUnavailableError('The browser is not running');
+    if (this.headed && !request.hidden) return this.openAppWindow(browser, session, request);
     const known = new Set(browser.targets());
-    if (this.opener && !this.opener.isClosed()) {
-      const features = `noopener,popup,left=${x},top=${y},width=${width},height=${height}`;
-      // Kept as text: the function runs in the page, where the main process's types do not apply.
-      await this.opener.evaluate(`void window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
-    } else {
-      const windowState = visible ? 'normal' : 'minimized';
-      await this.session.send('Target.createTarget', { url: 'about:blank', newWindow: true, left: x, top: y, width, height, windowState });
-    }
+    const { x, y, width, height } = request.bounds;
+    const windowState = request.visible ? 'normal' : 'minimized';
+    await session.send(
+      'Target.createTarget',
+      request.hidden ? { url: 'about:blank', hidden: true } : { url: 'about:blank', newWindow: true, left: x, top: y, width, height, windowState },
+    );
     const target = await browser.waitForTarget((t: Target) => t.type() === 'page' && !known.has(t), { timeout: OPEN_WINDOW_TIMEOUT_MS });
-    return this.pageOf(target);
+    this.claimed.add(target);
+    const page = await this.pageOf(target);
+    return { page, targetId: await targetIdOf(page), managed: null };
+  }
+
+  /**
+   * A window of its own in app mode, opened by a second start of the browser, first showing a page in
+   * the window's background colour whose title is a marker: the target and the display's window are
+   * both found by it. A hidden window is minimised at once.
+   */
+  private async openAppWindow(browser: Browser, session: CDPSession, request: PageRequest): Promise<OpenedPage> {
+    const marker = `velmora-window-${randomBytes(9).toString('hex')}`;
+    const background = request.options?.backgroundColor ?? '#000000';
+    const html = `<html style="background:${background}"><title>${marker}</title></html>`;
+    this.startAppWindow(`data:text/html,${encodeURIComponent(html)}`);
+    const target = await browser.waitForTarget((t: Target) => t.type() === 'page' && t.url().includes(marker), { timeout: OPEN_WINDOW_TIMEOUT_MS });
+    this.claimed.add(target);
+    // The window is on the display already: a hidden one goes out of sight before anything else.
+    const { targetInfos } = await session.send('Target.getTargets');
+    const targetId = targetInfos.find((info) => info.type === 'page' && info.url.includes(marker))?.targetId;
+    if (!targetId) throw new Error('The new window went away at once');
+    if (!request.visible) {
+      const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    }
+    const managing = request.options && this.windowManager ? this.windowManager.manage(marker, request.options) : Promise.resolve(null);
+    const [page, managed] = await Promise.all([this.pageOf(target), managing]);
+    return { page, targetId, managed };
+  }
+
+  private startAppWindow(url: string): void {
+    const executable = this.executablePath;
+    if (!executable) throw new BrowserUnavailableError('The browser is not running');
+    const args = appWindowArgs({ language: this.options.language, isRoot: this.options.isRoot, profileDir: this.options.profileDir, url });
+    const start = spawn(executable, args, { stdio: 'ignore', env: { ...this.options.env } });
+    const timer = this.options.clock.setTimeout(() => start.kill('SIGKILL'), OPEN_WINDOW_TIMEOUT_MS);
+    start.on('error', (error) => log.error('A window could not be asked of the browser:', error));
+    start.on('exit', () => this.options.clock.clearTimeout(timer));
+  }
+
+  /** A page the program did not ask for (a browser shortcut, a window the person opened): closed. */
+  private watchForStrays(browser: Browser): void {
+    browser.on('targetcreated', (target: Target) => {
+      if (target.type() !== 'page') return;
+      this.options.clock.setTimeout(() => {
+        if (this.claimed.has(target) || this.browser !== browser) return;
+        log.warn('A browser window that is not the program’s own was closed');
+        void target
+          .page()
+          .then((page) => page?.close())
+          .catch((error: unknown) => log.debug('The stray window was already gone:', error));
+      }, STRAY_WINDOW_GRACE_MS);
+    });
   }
 
   /** Renders the page in a hidden window of its own, without the bridge, and gives back the PDF. */
   async printToPdf(html: string): Promise<Uint8Array> {
-    const { page } = await this.openPage({ x: 0, y: 0, width: 800, height: 1000 }, false);
+    const { page } = await this.openPage({ bounds: { x: 0, y: 0, width: 800, height: 1000 }, visible: false, hidden: true });
     try {
       await page.setJavaScriptEnabled(false);
       await page.setContent(html, { waitUntil: 'load' });
@@ -183,7 +249,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     await this.session.send('Storage.setCookies', {
       cookies: [{ name: cookieName, value: secret, url, path: '/', httpOnly: true, sameSite: 'Strict' }],
     });
-    if (this.headed) await this.hideOpener(browser);
+    if (!this.joinEndpoint) this.watchForStrays(browser);
     browser.on('disconnected', () => this.browserGone(browser));
   }
 
@@ -198,6 +264,8 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     }
     const executablePath = findChromium(this.options.env);
     if (!executablePath) throw new BrowserUnavailableError('No Chromium found (set VELMORA_CHROMIUM or install chromium)');
+    this.executablePath = executablePath;
+    prepareProfile(this.options.profileDir);
     try {
       return await puppeteer.launch({
         executablePath,
@@ -205,29 +273,19 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
         headless: !this.headed,
         userDataDir: this.options.profileDir,
         defaultViewport: null,
-        waitForInitialPage: this.headed,
+        waitForInitialPage: false,
         ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-        args: chromiumArgs({ language: this.options.language, headed: this.headed, isRoot: this.options.isRoot }),
+        args: chromiumArgs({ language: this.options.language, isRoot: this.options.isRoot }),
       });
     } catch (error) {
       throw new BrowserUnavailableError(`Chromium could not be started: ${error instanceof Error ? error.message : error}`);
     }
   }
 
-  /** The blank app window that opens the others stays minimised. */
-  private async hideOpener(browser: Browser): Promise<void> {
-    const pages = await browser.pages();
-    this.opener = pages[0];
-    if (!this.opener || !this.session) return;
-    const { windowId } = await this.session.send('Browser.getWindowForTarget', { targetId: await targetIdOf(this.opener) });
-    await this.session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }).catch((error: unknown) => log.debug('The opener page could not be minimized:', error));
-  }
-
   private browserGone(browser: Browser): void {
     if (this.stopping || this.browser !== browser) return;
     this.browser = undefined;
     this.session = undefined;
-    this.opener = undefined;
     for (const window of this.windows) window.detach();
     if (this.joinEndpoint) {
       log.warn('The joined browser went away');

@@ -181,9 +181,9 @@ export abstract class WindowStateBase implements AppWindow {
     this.events.off(event, listener);
   }
 
-  /** The state the browser is to put the window in. */
+  /** The state the browser is to put the window in; one not yet shown is kept out of sight, minimised. */
   protected showState(): WindowShowState {
-    if (this.minimized) return 'minimized';
+    if (this.minimized || !this.shown) return 'minimized';
     return this.fullScreen ? 'fullscreen' : 'normal';
   }
 

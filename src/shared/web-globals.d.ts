@@ -30,13 +30,18 @@ interface ResponseBody {
 }
 
 interface Response {
+  /** "opaqueredirect" for a redirect a browser does not let the caller see with `redirect: 'manual'`. */
+  readonly type: string;
   readonly ok: boolean;
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   readonly body: ResponseBody | null;
 }
 
-declare function fetch(url: string, init?: { headers?: Record<string, string>; signal?: AbortSignal }): Promise<Response>;
+declare function fetch(
+  url: string,
+  init?: { headers?: Record<string, string>; signal?: AbortSignal; redirect?: 'follow' | 'manual' | 'error' },
+): Promise<Response>;
 
 declare class TextDecoder {
   decode(input?: Uint8Array, options?: { stream?: boolean }): string;
@@ -46,4 +51,10 @@ declare class URLSearchParams {
   constructor(init?: Record<string, string>);
   set(name: string, value: string): void;
   toString(): string;
+}
+
+declare class URL {
+  constructor(url: string, base?: string);
+  readonly origin: string;
+  readonly href: string;
 }

@@ -1,4 +1,5 @@
 // Library records that cross the bridge between the main process and the windows.
+import type { AccessRefusal } from './modes';
 
 export type LyricsStatus = 'synced' | 'plain' | 'none';
 
@@ -88,6 +89,26 @@ export interface CatalogSearchParams {
   limit?: number;
 }
 
+/**
+ * A search of the Server's library as a room PC asks it. Fields come off the network, so they are read
+ * as texts: a value the search does not know counts as its default.
+ */
+export interface CatalogQuery {
+  q?: string;
+  scope?: string;
+  country?: string;
+  genre?: string;
+  fileType?: string;
+  lyrics?: string;
+  sort?: { key?: string; dir?: string };
+}
+
+/** A song's stored cover with the time it last changed, 0 when unknown. */
+export interface StoredCover {
+  cover: string;
+  stamp: number;
+}
+
 export interface CatalogPage {
   songs: LightSong[];
   total: number;
@@ -101,6 +122,17 @@ export interface CatalogState {
 }
 
 /** The tags of a file being imported, with the defaults and guesses filled in. */
+/** The longest text the library keeps of each field a song's tags give, in UTF-16 code units. */
+export const SONG_TEXT_MAX_LENGTH = {
+  title: 300,
+  artist: 300,
+  album: 300,
+  label: 300,
+  country: 60,
+  /** Of each genre name. */
+  genre: 60,
+} as const;
+
 export interface ExtractedMetadata {
   title: string;
   artist: string;
@@ -126,3 +158,48 @@ export type PlaylistError = PlaylistNameError | 'failed';
 export type PlaylistResult = { ok: true; playlist: Playlist } | { ok: false; error: PlaylistError };
 
 export type PlaylistNameCheck = { ok: true; name: string } | { ok: false; error: PlaylistNameError };
+
+/** A network share that holds library songs, as path repair lists it. */
+export interface LibraryHostSummary {
+  /** Spelled as in the share's first song path. */
+  host: string;
+  songs: number;
+  /** The host answers now, or is this PC. */
+  reachable: boolean;
+  /** Two backslashes, the host, a backslash and the share name, spelled as in the share's first song path. */
+  prefix: string;
+  /** Up to 12 of its song paths, spread evenly over the share's songs. */
+  samples: string[];
+}
+
+export interface LibraryPathStatus {
+  hosts: LibraryHostSummary[];
+}
+
+/** How many sample songs a new path start would find. */
+export interface PathFixPreview {
+  /** The proposed path start, trimmed of white space and trailing separators. */
+  to: string;
+  /** Samples that lie under the old path start. */
+  tested: number;
+  /** Those found as files under the new one. */
+  found: number;
+}
+
+export interface PathFixSuggestion extends PathFixPreview {
+  /** The host of the share it replaces. */
+  fromHost: string;
+}
+
+export type PathFixResult =
+  | {
+      ok: true;
+      changed: number;
+      /** Songs left alone because another song already had the new path. */
+      skipped: number;
+      /** Full path of the copy of the library made first; empty when nothing changed. */
+      backup: string;
+      lyricsMoved: number;
+    }
+  | { ok: false; error: 'not_here' | 'bad_request' | 'failed' }
+  | AccessRefusal;

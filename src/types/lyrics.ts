@@ -62,3 +62,44 @@ export interface ServerLyricsAnswer {
   /** Only while the song waits in, or is worked on by, the alignment queue. */
   aligning?: true;
 }
+
+/** A song the Server's alignment queue listens to once. */
+export interface AlignJob {
+  /** The library song's own path. */
+  path: string;
+  title: string;
+  /** Seconds, of the lines that have text, in their order. */
+  lineTimes: number[];
+}
+
+/** Sent to the console window, which answers on "lyrics:align-result" with the same id. */
+export interface LyricsAlignRequest extends AlignJob {
+  id: number;
+}
+
+/** How far lyrics should move to meet the singing, as the window's analysis tells it. */
+export interface LyricsShiftEstimate {
+  /** Seconds, a multiple of 0.1; positive shows the lyrics later. 0 when not confident. */
+  shift: number;
+  confident: boolean;
+  /** How well the lines fit the voice at the best shift, 0..1. */
+  score: number;
+  /** The same at shift 0. */
+  baseScore: number;
+  /** Why the lyrics stay; empty when confident. */
+  reason: string;
+}
+
+/** The window's answer to an align request, once checked. */
+export type AlignOutcome =
+  | ({ status: 'decided' } & LyricsShiftEstimate)
+  /** Automatic alignment is switched off in the console window. */
+  | { status: 'off' }
+  | { status: 'unavailable' };
+
+/** Told to the console when the queue stored an offset. */
+export interface LyricsOffsetSaved {
+  path: string;
+  /** Seconds, as handed to the store. */
+  offset: number;
+}

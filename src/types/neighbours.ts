@@ -11,4 +11,3 @@ export type GuestCode = unknown;
 export type RemoteReaction = unknown;
 export type UpdaterState = unknown;
 export type StageVideoProgress = unknown;
-export type LyricsAlignRequest = unknown;

@@ -17,9 +17,15 @@ export interface ConnectedDisplay {
   primary: boolean;
 }
 
+/** A display as the Settings panel names it: "Display 2: HDMI-1, 1920 × 1080" in the window's language. */
 export interface DisplayChoice {
   id: number;
-  name: string;
+  /** Its place from left to right, from 1. */
+  number: number;
+  /** The platform's name for it, "" when it has none. */
+  label: string;
+  width: number;
+  height: number;
   hostsConsole: boolean;
   primary: boolean;
 }

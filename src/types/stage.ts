@@ -5,6 +5,14 @@ export type KaraokeMode = 'off' | 'dsp';
 
 export type VideoFitMode = 'fit-width' | 'fit-height' | 'cropped';
 
+/** The operator's choice of what stands behind sound-only songs, as stored. */
+export interface StageBackgroundSetting {
+  mode: 'auto' | 'builtin' | 'plain' | 'custom';
+  /** The picture or video file of "custom"; empty otherwise. */
+  path: string;
+  fit: StageBackgroundView['fit'];
+}
+
 /** What the stage shows behind sound-only songs. */
 export interface StageBackgroundView {
   kind: 'video' | 'image' | 'none' | 'default';

@@ -1,23 +1,24 @@
 // The processor graph must sound the same in Chromium, where it plays, as under the Node graph that
-// the unit tests and the benchmark render with. One known difference: while a key change glides the
-// delay lines' base delay, Chromium's two-channel delay lines move it about twice as fast, so those
-// stretches are held to the same level only.
+// the unit tests and the benchmark render with: the same renders, key changes included, and the same
+// measurements held to the same limits.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFORMANCE_SCENES, renderScene } from '../unit/audio/conformance-scenes';
+import { BASS_FREQUENCIES_HZ, KEY_CHANGES, keptBassDb, type KeyChangeMeasure } from '../unit/audio/measured-scenes';
 import { makeNodeContext } from '../unit/audio/node-context';
-import { decibels, SAMPLE_RATE } from '../unit/audio/render-kit';
+import { decibels } from '../unit/audio/render-kit';
 
 const MAX_DIFFERENCE_DB = -50;
-const KEY_GLIDE_S = 0.2;
-const MAX_GLIDE_LEVEL_DIFFERENCE_DB = 1;
+const MAX_BASS_ERROR_DB = 0.3;
 
 declare global {
   interface Window {
     renderScene(name: string): Promise<number[][]>;
+    measureKeyChange(from: number, to: number): Promise<KeyChangeMeasure>;
+    measureBassDb(frequencyHz: number): Promise<number[]>;
   }
 }
 
@@ -28,8 +29,11 @@ async function bundleScenes(): Promise<string> {
   const result = await build({
     stdin: {
       contents: `import { renderScene } from './conformance-scenes';
-        window.renderScene = (name) =>
-          renderScene((channels, frames, sampleRate) => new OfflineAudioContext(channels, frames, sampleRate), name);`,
+        import { measureBassDb, measureKeyChange } from './measured-scenes';
+        const offline = (channels, frames, sampleRate) => new OfflineAudioContext(channels, frames, sampleRate);
+        window.renderScene = (name) => renderScene(offline, name);
+        window.measureKeyChange = (from, to) => measureKeyChange(offline, from, to);
+        window.measureBassDb = (frequencyHz) => measureBassDb(offline, frequencyHz);`,
       resolveDir: fileURLToPath(new URL('../unit/audio/', import.meta.url)),
       loader: 'ts',
     },
@@ -41,37 +45,15 @@ async function bundleScenes(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-type Stretch = [fromS: number, toS: number];
-
-/** Where the key starts moving: at the start for a scene that begins shifted, and at each key change. */
-function keyGlides(name: string): Stretch[] {
-  const scene = CONFORMANCE_SCENES[name];
-  const starts = [
-    ...(scene.settings?.pitch ? [0] : []),
-    ...(scene.changes ?? []).filter((change) => change.settings.pitch !== undefined).map((change) => change.atS),
-  ];
-  return starts.map((atS) => [atS, atS + KEY_GLIDE_S]);
-}
-
-function inside(frame: number, stretches: Stretch[]): boolean {
-  return stretches.some(([fromS, toS]) => frame >= fromS * SAMPLE_RATE && frame < toS * SAMPLE_RATE);
-}
-
-/** Energy of the difference against the Node render's, in dB, over the frames `keep` picks. */
-function differenceDb(node: number[], browserRender: number[], keep: (frame: number) => boolean): number {
+/** Energy of the difference against the Node render's, in dB. */
+function differenceDb(node: number[], browserRender: number[]): number {
   let signal = 0;
   let difference = 0;
   node.forEach((sample, frame) => {
-    if (!keep(frame)) return;
     signal += sample ** 2;
     difference += (sample - browserRender[frame]) ** 2;
   });
   return decibels(Math.sqrt(difference / signal));
-}
-
-function levelDb(render: number[], stretch: Stretch): number {
-  const part = render.slice(Math.round(stretch[0] * SAMPLE_RATE), Math.round(stretch[1] * SAMPLE_RATE));
-  return decibels(Math.sqrt(part.reduce((sum, sample) => sum + sample ** 2, 0) / part.length));
 }
 
 beforeAll(async () => {
@@ -92,14 +74,23 @@ describe('the processor graph in Chromium and under Node', () => {
       renderScene(makeNodeContext, name),
       page.evaluate((scene) => window.renderScene(scene), name),
     ]);
-    const glides = keyGlides(name);
     nodeRender.forEach((channel, index) => {
-      const other = browserRender[index];
-      expect(other).toHaveLength(channel.length);
-      expect(differenceDb(channel, other, (frame) => !inside(frame, glides))).toBeLessThan(MAX_DIFFERENCE_DB);
-      for (const glide of glides) {
-        expect(Math.abs(levelDb(channel, glide) - levelDb(other, glide))).toBeLessThan(MAX_GLIDE_LEVEL_DIFFERENCE_DB);
-      }
+      expect(browserRender[index]).toHaveLength(channel.length);
+      expect(differenceDb(channel, browserRender[index])).toBeLessThan(MAX_DIFFERENCE_DB);
     });
+  });
+});
+
+describe('the processor graph in Chromium', () => {
+  it.each(KEY_CHANGES)('changes the key from %i to %i without a step, alike on both sides', async (from, to) => {
+    const measure = await page.evaluate(([a, b]) => window.measureKeyChange(a, b), [from, to]);
+    expect(measure.largestStep).toBeLessThanOrEqual(1.5 * measure.toneStep);
+    expect(measure.largestChannelDifference).toBe(0);
+  });
+
+  it.each(BASS_FREQUENCIES_HZ)('keeps %i Hz at 0.9 of a flat low-pass at 180 Hz', async (frequencyHz) => {
+    for (const level of await page.evaluate((hz) => window.measureBassDb(hz), frequencyHz)) {
+      expect(Math.abs(level - keptBassDb(frequencyHz))).toBeLessThanOrEqual(MAX_BASS_ERROR_DB);
+    }
   });
 });

@@ -1,14 +1,10 @@
 // Closing the console end to end: the console shows the exit question the main process asks for,
 // Cancel keeps the program running, and the question comes again on the next close.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXIT_PROMPT_WAIT_MS } from '../../src/main/close-flow';
 import { startApp, type RunningApp } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const EXIT_TIMEOUT_MS = 10_000;
 
 function running(pid: number): boolean {
@@ -20,10 +16,6 @@ function running(pid: number): boolean {
   }
 }
 
-beforeAll(() => {
-  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
-});
-
 describe('closing the console of a standalone player', () => {
   let app: RunningApp;
   let console_: Page;
@@ -31,7 +23,7 @@ describe('closing the console of a standalone player', () => {
   beforeAll(async () => {
     app = await startApp();
     console_ = await app.page('');
-    await console_.getByTestId('server-mode').filter({ hasText: /^standalone$/ }).waitFor();
+    await console_.locator('[data-testid="console-mode"][data-mode="standalone"]').waitFor();
   });
   afterAll(() => app?.stop());
 

@@ -1,8 +1,7 @@
 // Runs a main script as the product runs it, against a Chromium this test starts on loopback, and
 // hands the test the very pages the main process opened (through playwright over CDP).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -10,8 +9,14 @@ import { findChromium } from '../../src/platform/chromium';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const START_TIMEOUT_MS = 30_000;
+/** A second start only hands its command line over, which it gives up on after 3 s. */
+const RUN_AGAIN_TIMEOUT_MS = 15_000;
 const STOP_TIMEOUT_MS = 10_000;
+/** Output that a child wrote just before it exited may come in a moment after the exit. */
+const LAST_OUTPUT_MS = 500;
 const POLL_MS = 50;
+/** The program's start line: the app origin with the port it was bound to. */
+const ORIGIN_LINE = /\[Origin\] Serving the windows at (http:\/\/127\.0\.0\.1:(\d+))/;
 
 export interface HarnessOptions {
   /** Main entry; .ts files run through tsx. Default dist/main/index.js. */
@@ -28,8 +33,10 @@ export interface MainProcess {
   /** Everything the main process printed so far. */
   log(): string;
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<string>;
-  /** Runs another start of the same program (same user data and port) to its end. */
+  /** Runs another start of the same program (same user data) to its end, within a time limit. */
   runAgain(args?: string[]): Promise<{ code: number | null; output: string }>;
+  /** Ends the program and starts it again on the same port and user data, so the windows keep their storage. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -39,58 +46,82 @@ export interface RunningApp extends MainProcess {
   page(fragment?: string, timeoutMs?: number): Promise<Page>;
 }
 
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((done) => probe.close(() => done()));
-  return port;
-}
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-async function until<T>(what: string, timeoutMs: number, probe: () => T | undefined | Promise<T | undefined>): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, POLL_MS));
+/** The output of a child process, and how it ended once it did. */
+class ChildOutput {
+  text = '';
+  /** Set once the child is gone and its last output is in. */
+  ended: string | null = null;
+  private listeners = new Set<() => void>();
+
+  /** `name` says whose output it is in errors ("the main process"). */
+  constructor(
+    child: ChildProcess,
+    private readonly name: string,
+  ) {
+    const take = (chunk: string) => {
+      this.text += chunk;
+      this.changed();
+    };
+    child.stdout?.setEncoding('utf8').on('data', take);
+    child.stderr?.setEncoding('utf8').on('data', take);
+    let how = 'it ended';
+    const end = () => {
+      if (this.ended !== null) return;
+      this.ended = how;
+      this.changed();
+    };
+    child.once('error', (error) => {
+      how = `it could not be started: ${error.message}`;
+      end();
+    });
+    child.once('exit', (code, signal) => {
+      how = signal ? `it was ended by ${signal}` : `it exited with code ${code}`;
+      setTimeout(end, LAST_OUTPUT_MS).unref();
+    });
+    child.once('close', end);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Resolves with what `probe` finds, checked on every change and poll; rejects at once with the
+   * output when the child ended first, and after `timeoutMs` otherwise.
+   */
+  until<T>(what: string, timeoutMs: number, probe: () => T | undefined, polled = false): Promise<T> {
+    return new Promise((done, fail) => {
+      const finish = (settle: () => void) => {
+        clearTimeout(timer);
+        clearInterval(poll);
+        this.listeners.delete(check);
+        settle();
+      };
+      const check = () => {
+        let found: T | undefined;
+        try {
+          found = probe();
+        } catch (error) {
+          finish(() => fail(error));
+          return;
+        }
+        if (found !== undefined) finish(() => done(found));
+        else if (this.ended !== null) finish(() => fail(new Error(`${capitalised(this.name)} ended before ${what} (${this.ended}):\n${this.text}`)));
+      };
+      const timer = setTimeout(
+        () => finish(() => fail(new Error(`Timed out after ${timeoutMs} ms waiting for ${what}; ${this.name} printed:\n${this.text}`))),
+        timeoutMs,
+      );
+      const poll = polled ? setInterval(check, POLL_MS) : undefined;
+      this.listeners.add(check);
+      check();
+    });
   }
 }
 
-/** A headless Chromium with its DevTools port on loopback, for the test only. */
-async function startBrowser(profile: string): Promise<{ process: ChildProcess; endpoint: string }> {
-  const executable = findChromium(process.env);
-  if (!executable) throw new Error('No Chromium on PATH');
-  const args = [
-    '--headless=new',
-    '--remote-debugging-address=127.0.0.1',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-    '--no-first-run',
-    '--no-startup-window',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  let stderr = '';
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-  const endpoint = await until('the browser', START_TIMEOUT_MS, () => {
-    if (child.exitCode !== null) throw new Error(`Chromium exited: ${stderr.slice(-500)}`);
-    return /DevTools listening on (ws:\/\/\S+)/.exec(stderr)?.[1];
-  });
-  return { process: child, endpoint };
-}
-
-function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const entry = resolve(ROOT, main);
-  const nodeArgs = entry.endsWith('.ts') ? ['--import', 'tsx', entry, ...args] : [entry, ...args];
-  return spawn(process.execPath, nodeArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-}
-
-// The browser's helper processes may still write into its folders for a moment after it was killed.
+// The browser's helper processes may still write into its folders for a moment after they were killed.
 const REMOVE_TREE = { recursive: true, force: true, maxRetries: 10, retryDelay: 100 } as const;
 
 function exited(child: ChildProcess, timeoutMs: number): Promise<boolean> {
@@ -104,72 +135,169 @@ function exited(child: ChildProcess, timeoutMs: number): Promise<boolean> {
   });
 }
 
-/**
- * Starts a main script with its own user data folder and app port. Without `VELMORA_BROWSER_WS` in
- * `env` it launches its own browser over a pipe, as the product does.
- */
-export async function startMain(options: HarnessOptions = {}): Promise<MainProcess> {
+/** Kills a child started with `detached` and everything else in its process group. */
+function killGroup(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // The group is gone already.
+  }
+}
+
+/** Asks the child to end, then kills its process group if it has not within the time limit. */
+async function endChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  if (!(await exited(child, STOP_TIMEOUT_MS))) killGroup(child);
+  await exited(child, STOP_TIMEOUT_MS);
+}
+
+interface TestBrowser {
+  endpoint: string;
+  /** Kills it with its helpers and removes its profile. */
+  stop(): Promise<void>;
+}
+
+/** A headless Chromium with its DevTools port on loopback, for the test only. */
+async function startBrowser(): Promise<TestBrowser> {
+  const executable = findChromium(process.env);
+  if (!executable) throw new Error('No Chromium on PATH');
+  const work = await mkdtemp(join(tmpdir(), 'velmora-e2e-browser-'));
+  const profile = join(work, 'profile');
+  // Its own temporary folder too: a killed Chromium leaves its temporary files behind.
+  const temp = join(work, 'tmp');
+  await mkdir(temp);
+  const args = [
+    '--headless=new',
+    '--remote-debugging-address=127.0.0.1',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--no-startup-window',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+  // Its own process group, so its helpers go with it.
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true, env: { ...process.env, TMPDIR: temp } });
+  const stop = async () => {
+    killGroup(child);
+    await exited(child, STOP_TIMEOUT_MS);
+    await rm(work, REMOVE_TREE);
+  };
+  try {
+    const output = new ChildOutput(child, 'the test browser');
+    const endpoint = await output.until('the browser', START_TIMEOUT_MS, () => /DevTools listening on (ws:\/\/\S+)/.exec(output.text)?.[1]);
+    return { endpoint, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  const entry = resolve(ROOT, main);
+  const nodeArgs = entry.endsWith('.ts') ? ['--import', 'tsx', entry, ...args] : [entry, ...args];
+  return spawn(process.execPath, nodeArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+}
+
+async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
+  const again = spawnMain(main, args, env);
+  const output = new ChildOutput(again, 'the second start');
+  try {
+    await output.until('its end', RUN_AGAIN_TIMEOUT_MS, () => output.ended ?? undefined);
+  } catch (error) {
+    await endChild(again);
+    throw error;
+  }
+  return { code: again.exitCode, output: output.text };
+}
+
+async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess; output: () => ChildOutput }> {
   const work = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
-  const userData = join(work, 'user-data');
-  const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DISPLAY: '',
     VELMORA_HEADLESS: '1',
-    VELMORA_USER_DATA: userData,
-    VELMORA_APP_PORT: String(port),
+    VELMORA_USER_DATA: join(work, 'user-data'),
+    VELMORA_APP_PORT: '0',
     ...options.env,
   };
-  const main = options.main ?? 'dist/main/index.js';
-  let output = '';
-  const child = spawnMain(main, options.args ?? [], env);
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  return {
-    port,
-    origin: `http://127.0.0.1:${port}`,
-    userData,
-    pid: child.pid ?? -1,
-    log: () => output,
-    waitForLog: (pattern, timeoutMs = START_TIMEOUT_MS) =>
-      until(`${pattern} in the log`, timeoutMs, () => {
-        if (child.exitCode !== null && !pattern.test(output)) throw new Error(`The main process exited:\n${output}`);
-        return pattern.exec(output)?.[0];
-      }),
-    runAgain: async (args = []) => {
-      const again = spawnMain(main, args, env);
-      let text = '';
-      again.stdout!.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
-      again.stderr!.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
-      const code = await new Promise<number | null>((done) => again.once('exit', (c) => done(c)));
-      return { code, output: text };
-    },
-    stop: async () => {
-      child.kill('SIGTERM');
-      if (!(await exited(child, STOP_TIMEOUT_MS))) child.kill('SIGKILL');
-      await rm(work, REMOVE_TREE);
-    },
+  const entry = options.main ?? 'dist/main/index.js';
+  // The running start; a restart replaces both.
+  const current = { child: spawnMain(entry, options.args ?? [], env), output: undefined as unknown as ChildOutput };
+  current.output = new ChildOutput(current.child, 'the main process');
+  const stop = async () => {
+    await endChild(current.child);
+    await rm(work, REMOVE_TREE);
   };
+  const untilStarted = async (): Promise<RegExpExecArray> => {
+    const { output } = current;
+    try {
+      return await output.until('the app origin', START_TIMEOUT_MS, () => ORIGIN_LINE.exec(output.text) ?? undefined);
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  };
+  const started = await untilStarted();
+  const port = Number(started[2]);
+  const main: MainProcess = {
+    port,
+    origin: started[1],
+    userData: env.VELMORA_USER_DATA!,
+    pid: current.child.pid ?? -1,
+    log: () => current.output.text,
+    waitForLog: (pattern, timeoutMs = START_TIMEOUT_MS) =>
+      current.output.until(`${pattern} in the log`, timeoutMs, () => pattern.exec(current.output.text)?.[0]),
+    runAgain: (args = []) => runToEnd(entry, args, env),
+    restart: async () => {
+      await endChild(current.child);
+      current.child = spawnMain(entry, options.args ?? [], { ...env, VELMORA_APP_PORT: String(port) });
+      current.output = new ChildOutput(current.child, 'the main process');
+      await untilStarted();
+    },
+    stop,
+  };
+  return { main, output: () => current.output };
+}
+
+/**
+ * Starts a main script with its own user data folder on a port the system picks, and resolves once
+ * it printed the bound port. Without `VELMORA_BROWSER_WS` in `env` it launches its own browser over a
+ * pipe, as the product does.
+ */
+export async function startMain(options: HarnessOptions = {}): Promise<MainProcess> {
+  return (await launchMain(options)).main;
 }
 
 /** A main script whose windows open in a Chromium the test started, so the test can drive them. */
 export async function startApp(options: HarnessOptions = {}): Promise<RunningApp> {
-  const profile = await mkdtemp(join(tmpdir(), 'velmora-e2e-browser-'));
-  const chrome = await startBrowser(profile);
-  const browser = await chromium.connectOverCDP(chrome.endpoint);
-  const main = await startMain({ ...options, env: { VELMORA_BROWSER_WS: chrome.endpoint, ...options.env } });
-  const pages = () => browser.contexts().flatMap((context) => context.pages());
+  const chrome = await startBrowser();
+  let browser: Browser | undefined;
+  let launched: { main: MainProcess; output: () => ChildOutput } | undefined;
+  const stop = async () => {
+    await launched?.main.stop();
+    await browser?.close().catch(() => {});
+    await chrome.stop();
+  };
+  try {
+    browser = await chromium.connectOverCDP(chrome.endpoint, { timeout: START_TIMEOUT_MS });
+    launched = await launchMain({ ...options, env: { VELMORA_BROWSER_WS: chrome.endpoint, ...options.env } });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const { main, output } = launched;
+  const connected = browser;
+  const pages = () => connected.contexts().flatMap((context) => context.pages());
   return {
     ...main,
-    browser,
+    browser: connected,
     page: (fragment = '', timeoutMs = START_TIMEOUT_MS) =>
-      until(`the window at "${fragment}"`, timeoutMs, () => pages().find((p) => p.url() === `${main.origin}/${fragment}`)),
-    stop: async () => {
-      await main.stop();
-      await browser.close().catch(() => {});
-      chrome.process.kill('SIGKILL');
-      await exited(chrome.process, STOP_TIMEOUT_MS);
-      await rm(profile, REMOVE_TREE);
-    },
+      output().until(`the window at "${fragment}"`, timeoutMs, () => pages().find((p) => p.url() === `${main.origin}/${fragment}`), true),
+    stop,
   };
 }

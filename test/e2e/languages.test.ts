@@ -1,21 +1,12 @@
 // The interface language end to end: chosen in the console's settings, it turns the open singer
 // screen over without a reload, and both windows start in it again.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import de from '../../src/window/i18n/locales/de.json';
 import en from '../../src/window/i18n/locales/en.json';
 import { startApp, type RunningApp } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-
 const pageMark = (page: Page) => page.evaluate(() => (window as unknown as { mark?: string }).mark);
-
-beforeAll(() => {
-  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
-});
 
 describe('the interface language across windows', () => {
   let app: RunningApp;

@@ -1,8 +1,7 @@
 // A page of the app origin in headless Chromium plays a song through the media route and seeks in it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, request, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -17,14 +16,6 @@ const SONG_SECONDS = 20;
 /** A mono 16-bit WAV of a 440 Hz tone. */
 function toneWav(seconds: number): Buffer {
   return pcmWav(SAMPLE_RATE, 1, seconds * SAMPLE_RATE, (frame) => Math.sin((2 * Math.PI * 440 * frame) / SAMPLE_RATE) * 0.25);
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }
 
 function rawGet(port: number, path: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders }> {
@@ -57,7 +48,7 @@ describe('media route in a window', () => {
     wavBytes = wav.length;
     await writeFile(song, wav);
 
-    origin = new AppOriginServer({ port: await freePort(), staticDir: join(dir, 'app') });
+    origin = new AppOriginServer({ port: 0, staticDir: join(dir, 'app') });
     const route = createMediaStreamRoute({
       places: { userDataDir: join(dir, 'userdata'), mediaDirs: [] },
       fetchStageVideoFile: async () => ({ status: 503, headers: {}, body: 'No Server' }),

@@ -48,4 +48,17 @@ describe('sign-in without a browser of our own', () => {
     expect(again?.status()).toBe(403);
     expect((await stranger.goto(app.origin))?.status()).toBe(401);
   });
+
+  it('prints a fresh one-time address on a second start, through the running program', async () => {
+    const again = await app.runAgain();
+    expect(again.code).toBe(0);
+    const fresh = /http:\/\/127\.0\.0\.1:\d+\/sign-in\?token=\S+/.exec(again.output)?.[0];
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(signIn);
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(fresh!);
+    expect(page.url()).toBe(`${app.origin}/`);
+    const late = await (await browser.newContext()).newPage();
+    expect((await late.goto(fresh!))?.status()).toBe(403);
+  });
 });

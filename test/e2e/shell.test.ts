@@ -1,27 +1,17 @@
 // The real program, built, started headless: the console page reaches every bridge method and drives a
 // mode change; a room PC started from the command line comes up locked down.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
 import { scryptPin } from '../../src/main/staff-pin';
 import { startApp, type RunningApp } from './harness';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const ENTRY = join(ROOT, 'dist/main/index.js');
-
-const text = (page: Page, testId: string) => page.getByTestId(testId).textContent();
-
-async function untilText(page: Page, testId: string, expected: string): Promise<void> {
-  await page.getByTestId(testId).filter({ hasText: new RegExp(`^${expected}$`) }).waitFor();
-}
-
-beforeAll(() => {
-  if (!existsSync(ENTRY)) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
-});
+/** Waits until the console shows this operating mode. */
+const untilMode = (page: Page, mode: string) => page.locator(`[data-testid="console-mode"][data-mode="${mode}"]`).waitFor();
+const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
 
 describe('the console page of a standalone start', () => {
   let app: RunningApp;
@@ -30,7 +20,7 @@ describe('the console page of a standalone start', () => {
   beforeAll(async () => {
     app = await startApp({ env: { VL_TMP_NOKIOSK: '1' } });
     page = await app.page('');
-    await untilText(page, 'server-mode', 'standalone');
+    await untilMode(page, 'standalone');
   });
   afterAll(() => app?.stop());
 
@@ -65,11 +55,16 @@ describe('the console page of a standalone start', () => {
   });
 
   it('turns this PC into the Server and back from the console', async () => {
-    await page.getByRole('button', { name: 'Run as the Server' }).click();
-    await untilText(page, 'server-mode', 'server');
-    expect(await text(page, 'mode-answer')).toBe('ok');
-    await page.getByRole('button', { name: 'Run standalone' }).click();
-    await untilText(page, 'server-mode', 'standalone');
+    await page.getByRole('button', { name: 'Velmora Preferences' }).click();
+    await page.getByRole('radio', { name: /^Server/ }).click();
+    await page.getByTestId('toast').filter({ hasText: 'Server mode on' }).waitFor();
+    await untilMode(page, 'server');
+    expect(await hostMode(page)).toBe('server');
+    await page.getByRole('radio', { name: /^Standalone/ }).click();
+    await page.getByTestId('toast').filter({ hasText: 'Standalone mode' }).waitFor();
+    await untilMode(page, 'standalone');
+    expect(await hostMode(page)).toBe('standalone');
+    await page.keyboard.press('Escape');
     expect(app.log()).not.toContain('[Bridge] No handler');
   });
 
@@ -104,7 +99,10 @@ describe('a room PC started from the command line', () => {
 
   it('comes up as a room PC and locks the console down once it is attached', async () => {
     const page = await app.page('');
-    await untilText(page, 'workstation-mode', 'workstation');
+    // The console's storage is empty, yet it shows the main process's mode, not the operator console.
+    await untilMode(page, 'workstation');
+    expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('workstation');
+    expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
     await app.waitForLog(/\[WorkstationClient\] Kiosk mode & input lockdown enabled\./);
     expect(app.log()).toContain('[Main] Starting up in Workstation Mode');
   });

@@ -63,6 +63,6 @@ describe('the Singer window', () => {
     await console_.waitForFunction(() =>
       (window as unknown as { seen: Array<Record<string, unknown>> }).seen.some((a) => a.open === false),
     );
-    expect(await console_.evaluate(() => window.velMora!.getStageDisplays())).toMatchObject({ offered: false, displays: [{ name: 'Display 1, 1920 × 1080' }] });
+    expect(await console_.evaluate(() => window.velMora!.getStageDisplays())).toMatchObject({ offered: false, displays: [{ number: 1, width: 1920, height: 1080 }] });
   });
 });

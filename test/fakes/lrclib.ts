@@ -8,6 +8,8 @@ export type FakeLrclibReply =
   | { kind: 'json'; status: number; body: unknown; headers?: Record<string, string> }
   /** `chunked` sends the body without a declared length. */
   | { kind: 'raw'; status: number; body: string; chunked?: boolean }
+  /** `location` as sent, relative or absolute. */
+  | { kind: 'redirect'; status: number; location: string }
   | { kind: 'drop' }
   | { kind: 'hang' };
 
@@ -33,6 +35,7 @@ export const lrclibReply = {
     body: `"${'x'.repeat(bytes)}"`,
     chunked,
   }),
+  redirect: (location: string, status = 302): FakeLrclibReply => ({ kind: 'redirect', status, location }),
   drop: (): FakeLrclibReply => ({ kind: 'drop' }),
   hang: (): FakeLrclibReply => ({ kind: 'hang' }),
 };
@@ -59,6 +62,11 @@ export interface FakeLrclib {
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
 
 function send(res: ServerResponse, reply: Exclude<FakeLrclibReply, { kind: 'drop' | 'hang' }>): void {
+  if (reply.kind === 'redirect') {
+    res.writeHead(reply.status, { ...CORS_HEADERS, Location: reply.location });
+    res.end();
+    return;
+  }
   if (reply.kind === 'raw') {
     res.writeHead(reply.status, { ...CORS_HEADERS, 'Content-Type': 'application/json' });
     if (reply.chunked) res.write(reply.body);

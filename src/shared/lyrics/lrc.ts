@@ -2,11 +2,13 @@
 // lyrics identically, so nothing here touches files, clocks or state.
 
 import type { LyricLine, LyricWord } from '../../types/lyrics';
+import { removeDashSuffix, removeNoiseGroups, type NoiseWord } from './title-noise';
 
 export const DEFAULT_SONG_SECONDS = 180;
 
-const STAMP = /\[([0-9]{1,2}):([0-9]{2})(?:[.:]([0-9]{1,3}))?\]/g;
-const WORD_MARK = /<([0-9]{1,2}):([0-9]{2})(?:[.:]([0-9]{1,3}))?>/g;
+// Any number of minute digits: lines past 99 minutes are written with three, and must read back.
+const STAMP = /\[([0-9]+):([0-9]{2})(?:[.:]([0-9]{1,3}))?\]/g;
+const WORD_MARK = /<([0-9]+):([0-9]{2})(?:[.:]([0-9]{1,3}))?>/g;
 const TAG_LINE = /^\[[A-Za-z]+:/;
 const OFFSET_TAG = /^\[offset:\s*([+-]?[0-9]+)\s*\]/i;
 
@@ -108,48 +110,52 @@ export function parsePlainTextLyrics(text: string, durationSeconds = DEFAULT_SON
   return rows.map((row, i) => ({ time: toTenth(leadIn + i * step), text: row }));
 }
 
-/** "3:45" or "1:02:03" to whole seconds; nothing for anything else or a length of 0. */
-export function parseDurationText(text: string | null | undefined): number | undefined {
-  if (typeof text !== 'string' || text === '') return undefined;
-  const parts = text.trim().split(':');
-  if (parts.length < 2 || parts.length > 3 || !parts.every((p) => /^[0-9]+$/.test(p))) return undefined;
-  const total = parts.reduce((sum, part) => sum * 60 + Number(part), 0);
-  return total > 0 ? total : undefined;
+/** How strictly a duration text is read; the defaults are the lyrics lookup's. */
+export interface DurationRule {
+  /** Each piece holds one or two digits, so "123:45" reads as nothing. */
+  twoDigitPieces?: boolean;
+  /** "0:00" reads as 0 rather than as nothing. */
+  zeroCounts?: boolean;
 }
 
-const TITLE_NOISE_WORDS = [
-  'official\\s*video',
-  'official\\s*music\\s*video',
-  'official audio',
-  'video clip',
-  'clip officiel',
-  'video klip',
-  'official lyric video',
-  'lyric video',
-  'lyric',
-  'lyrics',
-  'lirik',
-  'karaoke',
-  'instrumental',
-  'remastered',
-  'hd',
-  '4k',
-  'cover',
-  'performance',
-  'remix',
-  'live',
+const ANY_DIGITS = /^[0-9]+$/;
+const ONE_OR_TWO_DIGITS = /^[0-9]{1,2}$/;
+
+/** "3:45" or "1:02:03" to whole seconds (pieces not held below 60); nothing for anything else. */
+export function parseDurationText(text: string | null | undefined, rule: DurationRule = {}): number | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  const parts = text.trim().split(':');
+  const piece = rule.twoDigitPieces ? ONE_OR_TWO_DIGITS : ANY_DIGITS;
+  if (parts.length < 2 || parts.length > 3 || !parts.every((p) => piece.test(p))) return undefined;
+  const total = parts.reduce((sum, part) => sum * 60 + Number(part), 0);
+  return total > 0 || rule.zeroCounts ? total : undefined;
+}
+
+// Starting words of the noise groups; the parts of one word may stand apart by any white space.
+const TITLE_NOISE_WORDS: readonly NoiseWord[] = [
+  ['official', 'video'],
+  ['official', 'music', 'video'],
+  ['official audio'],
+  ['video clip'],
+  ['clip officiel'],
+  ['video klip'],
+  ['official lyric video'],
+  ['lyric video'],
+  ['lyric'],
+  ['lyrics'],
+  ['lirik'],
+  ['karaoke'],
+  ['instrumental'],
+  ['remastered'],
+  ['hd'],
+  ['4k'],
+  ['cover'],
+  ['performance'],
+  ['remix'],
+  ['live'],
 ];
-const ARTIST_NOISE_WORDS = ['official', 'vevo', 'records', 'entertainment', 'music'];
-
-// An opening mark, a starting word, then up to the first closing mark; marks need not pair, and a
-// group that never closes stays.
-const noiseGroups = (words: readonly string[]): RegExp =>
-  new RegExp(`\\s*[(\\[{-]\\s*(?:${words.join('|')})[^)\\]}]*[)\\]}]`, 'gi');
-
-const TITLE_NOISE = noiseGroups(TITLE_NOISE_WORDS);
-const ARTIST_NOISE = noiseGroups(ARTIST_NOISE_WORDS);
-const TOPIC_SUFFIX = /\s*-\s*topic$/i;
-const TITLE_SUFFIX = /\s*-\s*(?:karaoke|instrumental|lyrics?|lirik)\s*$/i;
+const ARTIST_NOISE_WORDS: readonly NoiseWord[] = [['official'], ['vevo'], ['records'], ['entertainment'], ['music']];
+const TITLE_SUFFIX_WORDS = ['karaoke', 'instrumental', 'lyrics', 'lyric', 'lirik'];
 const WEAK_ARTIST_WORDS = ['vevo', 'records', 'entertainment', 'production', 'media'];
 
 function isWeakArtist(artist: string): boolean {
@@ -163,17 +169,30 @@ export interface CleanedTitleAndArtist {
   cleanArtist: string;
 }
 
+/** How much of `text` lowercases to `loweredLength` code units: "İ" lowercases to two, so the two differ. */
+function lengthLoweredTo(text: string, loweredLength: number): number {
+  let lowered = 0;
+  let index = 0;
+  for (const char of text) {
+    if (lowered >= loweredLength) break;
+    lowered += char.toLowerCase().length;
+    index += char.length;
+  }
+  return index;
+}
+
 /** Title and artist as the lookups and the song keys want them: without channel and video noise. */
 export function cleanTitleAndArtist(title: string | null | undefined, artist: string | null | undefined): CleanedTitleAndArtist {
   let cleanTitle = (title ?? '').trim();
-  let cleanArtist = (artist ?? '').trim().replace(TOPIC_SUFFIX, '').replace(ARTIST_NOISE, '').trim();
+  let cleanArtist = removeNoiseGroups(removeDashSuffix((artist ?? '').trim(), ['topic'], false), ARTIST_NOISE_WORDS).trim();
 
   if (cleanTitle.includes(' - ')) {
     const [first, ...rest] = cleanTitle.split(' - ');
     const suspectedArtist = first.trim();
     const suspectedTitle = rest.join(' - ').trim();
-    if (!isWeakArtist(cleanArtist) && cleanTitle.toLowerCase().startsWith(`${cleanArtist.toLowerCase()} - `)) {
-      cleanTitle = cleanTitle.slice(cleanArtist.length + 3).trim();
+    const prefix = `${cleanArtist.toLowerCase()} - `;
+    if (!isWeakArtist(cleanArtist) && cleanTitle.toLowerCase().startsWith(prefix)) {
+      cleanTitle = cleanTitle.slice(lengthLoweredTo(cleanTitle, prefix.length)).trim();
     } else {
       // A title with " - " names the artist whenever it does not begin with the tagged one.
       cleanArtist = suspectedArtist;
@@ -181,6 +200,6 @@ export function cleanTitleAndArtist(title: string | null | undefined, artist: st
     }
   }
 
-  cleanTitle = cleanTitle.replace(TITLE_NOISE, '').replace(TITLE_SUFFIX, '').trim();
+  cleanTitle = removeDashSuffix(removeNoiseGroups(cleanTitle, TITLE_NOISE_WORDS), TITLE_SUFFIX_WORDS, true).trim();
   return { cleanTitle, cleanArtist };
 }

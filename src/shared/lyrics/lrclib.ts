@@ -125,11 +125,37 @@ async function readCappedText(response: Response, maxBytes: number): Promise<str
 
 type Reply = { ok: true; json: unknown } | { ok: false; status: number; retryAfter: string | null };
 
+const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
+const MAX_REDIRECTS = 5;
+
+/**
+ * Where a redirect leads, when that is still the lyrics service: an answer from another host is not
+ * the service's. A browser hides where its redirects lead, so there every redirect counts as leaving.
+ */
+function redirectWithin(origin: string, from: string, response: Response): string | undefined {
+  const location = response.type === 'opaqueredirect' ? null : response.headers.get('location');
+  if (location === null) return undefined;
+  const next = new URL(location, from);
+  return next.origin === origin ? next.href : undefined;
+}
+
+/** Follows redirects itself, and only those that stay on the service's origin. */
+async function fetchWithinOrigin(url: string, signal: AbortSignal): Promise<Response> {
+  const origin = new URL(url).origin;
+  let address = url;
+  for (let hops = 0; ; hops += 1) {
+    const response = await fetch(address, { headers: { 'User-Agent': LRCLIB_USER_AGENT }, signal, redirect: 'manual' });
+    if (response.type !== 'opaqueredirect' && !REDIRECT_STATUSES.includes(response.status)) return response;
+    await response.body?.cancel();
+    const next = redirectWithin(origin, address, response);
+    if (next === undefined) throw new Error('the lyrics service redirected away from itself');
+    if (hops === MAX_REDIRECTS) throw new Error(`the lyrics service redirected more than ${MAX_REDIRECTS} times`);
+    address = next;
+  }
+}
+
 async function getReply(url: string, settings: LrclibSettings): Promise<Reply> {
-  const response = await fetch(url, {
-    headers: { 'User-Agent': LRCLIB_USER_AGENT },
-    signal: AbortSignal.timeout(settings.timeoutMs ?? LRCLIB_REQUEST_TIMEOUT_MS),
-  });
+  const response = await fetchWithinOrigin(url, AbortSignal.timeout(settings.timeoutMs ?? LRCLIB_REQUEST_TIMEOUT_MS));
   if (!response.ok) {
     await response.body?.cancel();
     return { ok: false, status: response.status, retryAfter: response.headers.get('retry-after') };
@@ -183,7 +209,8 @@ export async function lookupOnlineLyrics(
     }
   } catch (error) {
     console.warn('[Lyrics] Online fetch failed from LRCLIB:', error);
-    return { failed: true };
+    // A rate limit met before the failure still asks the caller to slow down.
+    failed = true;
   }
   return retryAfter === undefined ? { failed } : { failed, retryAfter };
 }

@@ -250,13 +250,22 @@ export class AudioEngine {
     return { context, source, processorOutput, masterGain };
   }
 
-  /** Initialises the active processor on the source and brings it up to the engine's settings. */
+  /**
+   * Initialises the active processor on the source and brings it up to the engine's settings. They go
+   * before `init` too, so a processor that holds them builds its graph in the engine's mode rather than
+   * gliding there from its own default while the song starts.
+   */
   private startProcessor(context: EngineContext, source: AudioNode): AudioNode {
+    this.sendSettings();
     const { outputNode } = this.processor.init(context, source);
+    this.sendSettings();
+    return outputNode;
+  }
+
+  private sendSettings(): void {
     this.sendChannelOptions();
     this.processor.setMode(this.mode);
     this.processor.setPitch?.(this.pitch);
-    return outputNode;
   }
 
   private setChannelOptions(options: ChannelOptions): void {

@@ -1,6 +1,8 @@
 // Key shift by two delay lines whose delays sweep in 0.1 s saw-tooth ramps, half a sweep apart. A
 // falling delay reads the sound faster than it arrives (higher key), a rising one slower; each line's
 // triangle window is silent at the moment its ramp jumps back, while the other line is at full gain.
+// Each line is one mono delay per channel: a delay fed two channels advances a gliding delay time
+// unevenly per channel in Chromium, which steps the waveform and parts the channels.
 import { glide, PITCH_GLIDE_S } from './glide';
 
 export const SWEEP_S = 0.1;
@@ -18,7 +20,8 @@ export function pitchModulation(semitones: number, sweepS: number): PitchModulat
 }
 
 interface DelayLine {
-  delay: DelayNode;
+  /** One per channel, both swept alike. */
+  delays: [DelayNode, DelayNode];
   fade: GainNode;
   depth: GainNode;
 }
@@ -29,6 +32,7 @@ export class PitchShifter {
   readonly bufferTime = SWEEP_S;
   private readonly bypassGain: GainNode;
   private readonly wetGain: GainNode;
+  private readonly channels: ChannelSplitterNode;
   private readonly lines: [DelayLine, DelayLine];
   private sweepSources: AudioBufferSourceNode[] = [];
   private isModulating = false;
@@ -41,6 +45,8 @@ export class PitchShifter {
     this.wetGain.gain.value = 0;
     this.input.connect(this.bypassGain).connect(this.output);
     this.wetGain.connect(this.output);
+    this.channels = context.createChannelSplitter(2);
+    this.input.connect(this.channels);
     this.lines = [this.makeLine(), this.makeLine()];
   }
 
@@ -56,7 +62,7 @@ export class PitchShifter {
     const { up, amplitudeS } = pitchModulation(semitones, this.bufferTime);
     for (const line of this.lines) {
       this.glide(line.depth.gain, up ? -amplitudeS : amplitudeS);
-      this.glide(line.delay.delayTime, up ? amplitudeS : 0);
+      for (const delay of line.delays) this.glide(delay.delayTime, up ? amplitudeS : 0);
     }
   }
 
@@ -67,15 +73,23 @@ export class PitchShifter {
   }
 
   private makeLine(): DelayLine {
-    const delay = this.context.createDelay(MAX_DELAY_S);
-    delay.delayTime.value = 0;
     const fade = this.context.createGain();
     fade.gain.value = 0;
     const depth = this.context.createGain();
     depth.gain.value = 0;
+    const merger = this.context.createChannelMerger(2);
+    const delays: [DelayNode, DelayNode] = [this.channelDelay(0, depth, merger), this.channelDelay(1, depth, merger)];
+    merger.connect(fade).connect(this.wetGain);
+    return { delays, fade, depth };
+  }
+
+  /** One channel of the input through its own delay, swept by the line's depth, into its merger input. */
+  private channelDelay(channel: number, depth: GainNode, merger: ChannelMergerNode): DelayNode {
+    const delay = this.context.createDelay(MAX_DELAY_S);
+    delay.delayTime.value = 0;
     depth.connect(delay.delayTime);
-    this.input.connect(delay).connect(fade).connect(this.wetGain);
-    return { delay, fade, depth };
+    this.channels.connect(delay, channel).connect(merger, 0, channel);
+    return delay;
   }
 
   private startModulation(): void {

@@ -1,6 +1,10 @@
-// The window's list of extensions as far as vocal processors go: registration with the stored
-// switches, the processors of the switched-on entries, and change listeners.
+// The window's list of extensions as far as the console uses them: registration with the stored
+// switches, the vocal processors, lyrics providers and navigation tabs of the switched-on entries, and
+// change listeners.
+import type { ReactNode } from 'react';
 import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
+import type { CatalogSong } from '../../types/library';
+import type { LyricsProvider } from '../lyrics/lyrics-provider';
 import type { IVocalProcessor } from './processor-contract';
 
 export const EXTENSION_STATUS_KEY = 'velmora:extensions:status';
@@ -14,10 +18,29 @@ export interface WindowExtensionManifest {
   icon?: string;
 }
 
+/** What the console lends the content of an extension's tab. */
+export interface NavigationTabProps {
+  onPlayTrack: (song: CatalogSong) => void;
+  onAddToQueue: (song: CatalogSong) => void;
+  showToast: (message: string, tone?: 'success' | 'info' | 'warning' | 'error') => void;
+}
+
+/** A tab of the console's tab bar that an extension adds; its label is shown as text only. */
+export interface NavigationTab {
+  /** "ext-<id>" or "online". */
+  id: string;
+  label: string;
+  render: (props: NavigationTabProps) => ReactNode;
+}
+
 export interface WindowExtension {
   manifest: WindowExtensionManifest;
   vocalProcessors?: IVocalProcessor[];
+  lyricsProviders?: LyricsProvider[];
+  navigationTabs?: NavigationTab[];
 }
+
+const isNavigationTabId = (id: string) => id === 'online' || /^ext-./.test(id);
 
 /** Where the switches are kept; the window's local storage in the product. */
 export type ExtensionStatusStore = Pick<Storage, 'getItem'>;
@@ -38,6 +61,8 @@ function windowStorage(): ExtensionStatusStore | null {
 export class ExtensionRegistry {
   private readonly entries = new Map<string, Entry>();
   private readonly listeners = new ListenerSet<[]>('[ExtensionRegistry]');
+  /** Worked out once per change, so that readers see the same list until the next one. */
+  private tabs: readonly NavigationTab[] = [];
 
   constructor(private readonly storage: () => ExtensionStatusStore | null = windowStorage) {}
 
@@ -45,6 +70,7 @@ export class ExtensionRegistry {
     const { id } = extension.manifest;
     if (this.entries.has(id)) console.warn(`[ExtensionRegistry] Extension ${id} is already registered. Overwriting.`);
     this.entries.set(id, { extension, enabled: this.storedSwitch(id) ?? enabledByDefault });
+    this.tabs = this.enabledTabs();
     this.listeners.emit();
   }
 
@@ -53,13 +79,36 @@ export class ExtensionRegistry {
   }
 
   getVocalProcessors(): IVocalProcessor[] {
-    return [...this.entries.values()]
-      .filter((entry) => entry.enabled)
-      .flatMap((entry) => entry.extension.vocalProcessors ?? []);
+    return this.enabledExtensions().flatMap((extension) => extension.vocalProcessors ?? []);
+  }
+
+  /** The in-window extensions' providers in registration order; the extension host has none yet. */
+  getLyricsProviders(): LyricsProvider[] {
+    return this.enabledExtensions().flatMap((extension) => extension.lyricsProviders ?? []);
+  }
+
+  /** The tabs of the switched-on extensions in registration order; an id that is not "ext-…" or "online", or taken already, is left out. */
+  getNavigationTabs(): readonly NavigationTab[] {
+    return this.tabs;
   }
 
   subscribe(listener: () => void): Unsubscribe {
     return this.listeners.subscribe(listener);
+  }
+
+  private enabledExtensions(): WindowExtension[] {
+    return [...this.entries.values()].filter((entry) => entry.enabled).map((entry) => entry.extension);
+  }
+
+  private enabledTabs(): NavigationTab[] {
+    const tabs: NavigationTab[] = [];
+    for (const extension of this.enabledExtensions()) {
+      for (const tab of extension.navigationTabs ?? []) {
+        if (isNavigationTabId(tab.id) && !tabs.some((kept) => kept.id === tab.id)) tabs.push(tab);
+        else console.warn(`[ExtensionRegistry] Extension ${extension.manifest.id} offers a tab with an id the console cannot use; it is left out.`);
+      }
+    }
+    return tabs;
   }
 
   private storedSwitch(id: string): boolean | null {

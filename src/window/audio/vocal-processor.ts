@@ -11,8 +11,8 @@ export const DSP_PROCESSOR_ID = 'default-dsp';
 export const VELMORA_AUDIO_CREDIT = 'Velmora Audio Team';
 
 const BASS_CUTOFF_HZ = 180;
-// The filter reads Q in dB, as the platform's low-pass does.
-const BASS_Q = 0.707;
+// A Q of 0.707, the flat second-order response, given in dB because the platform's low-pass reads it so.
+const BASS_Q_DB = 20 * Math.log10(Math.SQRT1_2);
 const BASS_LEVEL = 0.9;
 
 const DSP_MODES: VocalProcessorMode[] = [
@@ -98,7 +98,7 @@ export class DspVocalProcessor implements IVocalProcessor {
     const bassFilter = context.createBiquadFilter();
     bassFilter.type = 'lowpass';
     bassFilter.frequency.value = BASS_CUTOFF_HZ;
-    bassFilter.Q.value = BASS_Q;
+    bassFilter.Q.value = BASS_Q_DB;
     const bassGain = gain(BASS_LEVEL);
     merger.connect(bassFilter).connect(bassGain);
 

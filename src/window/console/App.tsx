@@ -1,90 +1,78 @@
-import { Settings } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { OperatingMode } from '../../types/modes';
-import { audioEngine } from '../audio/window-engine';
-import { IconButton } from '../kit';
-import { ConsoleSettings } from './ConsoleSettings';
-import { ExitPrompts } from './ExitPrompts';
+import { translatorOf } from '../i18n/translate';
+import { useAlignRequestAnswers } from '../lyrics/useAlignRequestAnswers';
+import { Header } from './frame/Header';
+import { MainArea } from './frame/MainArea';
+import { LibraryView } from './LibraryView';
+import { OverlayHost } from './OverlayHost';
 import { PlayerPanel } from './PlayerPanel';
-import { StageToggle } from './StageToggle';
-import { TitleBar } from './TitleBar';
-import { consoleMode } from './exit-texts';
+import { Toast } from './Toast';
+import { queueLength, selectMode } from './state/selectors';
+import type { ConsoleStore } from './state/store';
+import { ConsoleProvider, useConsole } from './state/useConsole';
+import { modeName } from './startup/mode-texts';
+import { useConsoleStartup, useConsoleStoreOnce, useDocumentFlags } from './useConsoleEffects';
 import './console.css';
+import './frame/frame.css';
 
-const bridge = () => window.velMora;
-
-const songPlaying = () => audioEngine.isPlaying();
-
-/** The console root until its screens are built: it shows what the main process answers and changes mode. */
+/** The console root: it makes the console's one store and runs its start-up. */
 export function App() {
-  const { t } = useTranslation();
-  const [serverMode, setServerMode] = useState('');
-  const [workstationMode, setWorkstationMode] = useState('');
-  const [country, setCountry] = useState('');
-  const [lastAnswer, setLastAnswer] = useState('');
-  const [settingsOpen, setSettingsOpen] = useState(false);
-
-  useEffect(() => {
-    const velMora = bridge();
-    if (!velMora) return;
-    velMora.serverGetState?.().then((snapshot) => setServerMode(snapshot.mode), () => setServerMode('unknown'));
-    velMora.workstationGetState?.().then((state) => setWorkstationMode(state.mode), () => setWorkstationMode('unknown'));
-    velMora.getLocaleCountry?.().then(setCountry, () => setCountry(''));
-    const offServer = velMora.onServerStateUpdate?.((snapshot) => setServerMode(snapshot.mode));
-    const offWorkstation = velMora.onWorkstationStateUpdate?.((state) => setWorkstationMode(state.mode));
-    return () => {
-      offServer?.();
-      offWorkstation?.();
-    };
-  }, []);
-
-  const changeServerMode = useCallback(async (mode: OperatingMode) => {
-    const velMora = bridge();
-    if (!velMora?.serverSetMode) return;
-    try {
-      const answer = await velMora.serverSetMode(mode);
-      setLastAnswer(answer.ok ? 'ok' : (answer.error ?? 'refused'));
-      setServerMode(answer.snapshot.mode);
-    } catch {
-      setLastAnswer('failed');
-    }
-  }, []);
-
+  const texts = useTranslation();
+  const store = useConsoleStoreOnce(texts);
+  useConsoleStartup(store);
+  useDocumentFlags(store);
+  useAlignRequestAnswers();
   return (
-    <div className="console">
-      <TitleBar>
-        <StageToggle />
-        <IconButton
-          icon={<Settings size={16} aria-hidden />}
-          label={t('settings.modalTitle', 'Velmora Preferences')}
-          size="sm"
-          onClick={() => setSettingsOpen(true)}
-        />
-      </TitleBar>
-      <main className="console__body">
-        <dl className="console-readout">
-          <dt>Server host mode</dt>
-          <dd data-testid="server-mode">{serverMode}</dd>
-          <dt>Room PC client mode</dt>
-          <dd data-testid="workstation-mode">{workstationMode}</dd>
-          <dt>Region</dt>
-          <dd data-testid="locale-country">{country}</dd>
-          <dt>Last mode change</dt>
-          <dd data-testid="mode-answer">{lastAnswer}</dd>
-        </dl>
-        <div className="console-modes">
-          <button type="button" className="kit-button" onClick={() => void changeServerMode('server')}>
-            Run as the Server
-          </button>
-          <button type="button" className="kit-button" onClick={() => void changeServerMode('standalone')}>
-            Run standalone
-          </button>
-        </div>
-        <PlayerPanel />
-      </main>
-      {settingsOpen && <ConsoleSettings onClose={() => setSettingsOpen(false)} />}
-      <ExitPrompts mode={consoleMode(serverMode, workstationMode)} songPlaying={songPlaying} />
+    <ConsoleProvider value={store}>
+      <ConsoleScreen store={store} />
+    </ConsoleProvider>
+  );
+}
+
+/**
+ * Stand-in until the views are built: the mode and what the console keeps, on every tab, so that
+ * what a mode change or a restart keeps can be seen.
+ */
+function ConsoleReadout() {
+  const texts = useTranslation();
+  const { t, i18n } = texts;
+  const mode = useConsole(selectMode);
+  const queued = useConsole(queueLength);
+  const volume = useConsole((s) => s.player.volume);
+  const country = useConsole((s) => s.mode.localeCountry);
+  return (
+    <dl className="console-readout">
+      <dt>{t('console.mode', 'Mode')}</dt>
+      <dd data-testid="console-mode" data-mode={mode}>
+        {modeName(translatorOf(texts), mode)}
+      </dd>
+      <dt>{t('console.queue', 'Singers in the queue')}</dt>
+      <dd data-testid="queue-length">{queued.toLocaleString(i18n.language)}</dd>
+      <dt>{t('console.volume', 'Volume')}</dt>
+      <dd data-testid="volume">{volume}</dd>
+      <dt>{t('console.region', 'Region')}</dt>
+      <dd data-testid="locale-country">{country}</dd>
+    </dl>
+  );
+}
+
+/** The frame: the header, the main area with the current tab, the overlays and the toast. */
+function ConsoleScreen({ store }: { store: ConsoleStore }) {
+  const mode = useConsole(selectMode);
+  return (
+    <div className="console" data-mode={mode}>
+      <Header />
+      <ConsoleReadout />
+      <MainArea
+        player={
+          <div className="console-stage-standin">
+            <PlayerPanel />
+          </div>
+        }
+        library={<LibraryView />}
+      />
+      <OverlayHost store={store} />
+      <Toast />
     </div>
   );
 }

@@ -1,18 +1,19 @@
-import { Info, LogOut } from 'lucide-react';
-import { useEffect, useEffectEvent, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+// The exit question and the one-time tray notice the main process asks the console to show, asked
+// through the console's one confirmation and its notice.
+import { LogOut } from 'lucide-react';
 import type { VelMora } from '../../bridge/channels';
-import type { OperatingMode } from '../../types/modes';
-import { ConfirmDialog, Dialog, type ConfirmRequest } from '../kit';
+import type { Unsubscribe } from '../../shared/listener-set';
 import { tell } from './bridge-call';
+import { askToConfirm, showNotice } from './dialogs';
 import {
-  EXIT_CONFIRM_LABEL,
-  EXIT_QUESTION_TITLE,
-  TRAY_NOTICE_DETAIL,
-  TRAY_NOTICE_MESSAGE,
-  TRAY_NOTICE_TITLE,
+  exitConfirmLabel,
   exitQuestionMessage,
+  exitQuestionTitle,
+  trayNoticeDetail,
+  trayNoticeMessage,
+  trayNoticeTitle,
 } from './exit-texts';
+import type { ConsoleStore } from './state/store';
 
 export type ExitPromptsBridge = Partial<
   Pick<
@@ -21,71 +22,41 @@ export type ExitPromptsBridge = Partial<
   >
 >;
 
-export interface ExitPromptsProps {
-  mode: OperatingMode;
-  /** Asked when the question comes, so that its message says whether a song stops. */
-  songPlaying: () => boolean;
-  bridge?: ExitPromptsBridge;
-}
-
-/** The exit question and the one-time tray notice the main process asks the console to show. */
-export function ExitPrompts({ mode, songPlaying, bridge = window.velMora }: ExitPromptsProps) {
-  const { t } = useTranslation();
-  const [question, setQuestion] = useState<ConfirmRequest | null>(null);
-  const [trayNotice, setTrayNotice] = useState(false);
+export function followExitPrompts(store: ConsoleStore): Unsubscribe {
+  const bridge: ExitPromptsBridge = store.deps.bridge;
+  const { t } = store.deps;
 
   // Said at once, every time it is asked: the main process closes the window anyway 2 s after asking
   // unless it hears this, even when the question is already on screen from an earlier close.
-  const askToExit = useEffectEvent(() => {
-    tell(() => bridge?.exitPromptShown?.(), 'report that the exit question is shown');
-    setQuestion({
-      title: EXIT_QUESTION_TITLE,
-      message: exitQuestionMessage(mode, songPlaying()),
-      confirmLabel: EXIT_CONFIRM_LABEL,
+  const askToExit = () => {
+    tell(() => bridge.exitPromptShown?.(), 'report that the exit question is shown');
+    const state = store.getState();
+    askToConfirm(store, {
+      title: exitQuestionTitle(t),
+      message: exitQuestionMessage(t, state.mode.mode, state.player.playing),
+      confirmLabel: exitConfirmLabel(t),
       confirmIcon: <LogOut size={16} aria-hidden />,
       danger: true,
-      onConfirm: () => tell(() => bridge?.exitConfirmed?.(), 'confirm the exit'),
-      onCancel: () => tell(() => bridge?.exitCancelled?.(), 'cancel the exit'),
+      onConfirm: () => tell(() => bridge.exitConfirmed?.(), 'confirm the exit'),
+      onCancel: () => tell(() => bridge.exitCancelled?.(), 'cancel the exit'),
     });
-  });
-
-  const showTrayNotice = useEffectEvent(() => {
-    tell(() => bridge?.trayNoticeShown?.(), 'report that the tray notice is shown');
-    setTrayNotice(true);
-  });
-
-  useEffect(() => {
-    const offExit = bridge?.onConfirmExit?.(() => askToExit());
-    const offTray = bridge?.onTrayNotice?.(() => showTrayNotice());
-    return () => {
-      offExit?.();
-      offTray?.();
-    };
-  }, [bridge]);
-
-  const dismissTrayNotice = () => {
-    setTrayNotice(false);
-    tell(() => bridge?.trayNoticeDone?.(), 'report that the tray notice is dismissed');
   };
 
-  return (
-    <>
-      <ConfirmDialog request={question} onClose={() => setQuestion(null)} />
-      {trayNotice && (
-        <Dialog
-          title={TRAY_NOTICE_TITLE}
-          icon={<Info size={18} />}
-          onClose={dismissTrayNotice}
-          footer={
-            <button type="button" className="kit-button kit-button--primary" autoFocus onClick={dismissTrayNotice}>
-              {t('common.done', 'Done')}
-            </button>
-          }
-        >
-          <p className="console-notice__message">{TRAY_NOTICE_MESSAGE}</p>
-          <p className="console-notice__detail">{TRAY_NOTICE_DETAIL}</p>
-        </Dialog>
-      )}
-    </>
-  );
+  const showTrayNotice = () => {
+    tell(() => bridge.trayNoticeShown?.(), 'report that the tray notice is shown');
+    showNotice(store, {
+      title: trayNoticeTitle(t),
+      message: trayNoticeMessage(t),
+      detail: trayNoticeDetail(t),
+      okLabel: t('common.done', 'Done'),
+      onClose: () => tell(() => bridge.trayNoticeDone?.(), 'report that the tray notice is dismissed'),
+    });
+  };
+
+  const offExit = bridge.onConfirmExit?.(askToExit);
+  const offTray = bridge.onTrayNotice?.(showTrayNotice);
+  return () => {
+    offExit?.();
+    offTray?.();
+  };
 }

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { setAppLanguage, supportedLanguages } from '../i18n';
+import { flagPicture } from '../i18n/flags';
 import { Select, type SelectOption } from '../kit';
 
 const LANGUAGE_OPTIONS: readonly SelectOption[] = supportedLanguages.map((language) => ({
   value: language.code,
   label: language.nativeName,
   note: `${language.name} (${language.code})`,
-  icon: <span aria-hidden>{language.flag}</span>,
+  icon: <img className="language-flag" src={flagPicture(language.region)} alt="" width={20} height={15} />,
 }));
 
 export interface LanguageChoiceProps {

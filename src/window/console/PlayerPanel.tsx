@@ -8,9 +8,10 @@ import type { AudioEngine } from '../audio/audio-engine';
 import { clampPitch, PITCH_MAX_SEMITONES, PITCH_MIN_SEMITONES } from '../audio/limits';
 import { audioEngine } from '../audio/window-engine';
 import { IconButton } from '../kit';
+import { PlayerLyrics, type PlayedSong, type PlayerLyricsBridge } from './PlayerLyrics';
 import './PlayerPanel.css';
 
-export type PlayerPanelBridge = Partial<Pick<VelMora, 'libraryCheckSong' | 'getMediaStreamUrl'>>;
+export type PlayerPanelBridge = Partial<Pick<VelMora, 'libraryCheckSong' | 'getMediaStreamUrl'>> & PlayerLyricsBridge;
 
 export type PlayerEngine = Pick<
   AudioEngine,
@@ -24,6 +25,8 @@ export type PlayerEngine = Pick<
   | 'setChannelSwap'
   | 'getChannelOptions'
   | 'getCurrentTime'
+  | 'getOutputLatency'
+  | 'seek'
   | 'getDuration'
   | 'isPlaying'
   | 'onTimeUpdate'
@@ -56,13 +59,15 @@ function clockText(seconds: number): string {
 
 /**
  * A stand-in player for the console until its own player bar exists: plays one song by its path
- * through the media route and drives the engine's vocal cut, key and channel swap.
+ * through the media route, drives the engine's vocal cut, key and channel swap, and shows the song's
+ * lyrics.
  */
 export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: PlayerPanelProps) {
   const { t } = useTranslation();
   const [path, setPath] = useState('');
   const [notice, setNotice] = useState<Notice | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const [played, setPlayed] = useState<PlayedSong | null>(null);
   const [playing, setPlaying] = useState(engine.isPlaying());
   const [time, setTime] = useState({ current: engine.getCurrentTime(), duration: engine.getDuration() });
   const [mode, setMode] = useState<KaraokeMode>(engine.getMode());
@@ -107,6 +112,7 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
     engine.setMode(mode);
     engine.setPitch(key);
     setLoaded(true);
+    setPlayed({ path: songPath, request });
     // A file the media element refuses simply does not start; the read-out shows it stopped.
     engine.play().catch(() => undefined);
   };
@@ -135,82 +141,85 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
   };
 
   return (
-    <section className="player-panel" aria-label={t('player.title', 'Player')}>
-      <form className="player-panel__row" onSubmit={(event) => void playSong(event)}>
-        <input
-          className="player-panel__path"
-          type="text"
-          value={path}
-          onChange={(event) => setPath(event.target.value)}
-          aria-label={t('player.path', 'Song file path')}
-          placeholder={t('player.pathHint', 'Path of a song file')}
-          spellCheck={false}
-        />
-        <button type="submit" className="kit-button kit-button--primary" disabled={!canPlay}>
-          <Play size={16} aria-hidden />
-          {t('player.play', 'Play')}
-        </button>
-        <IconButton
-          icon={playing ? <Pause size={16} aria-hidden /> : <Play size={16} aria-hidden />}
-          label={playing ? t('player.pause', 'Pause') : t('player.resume', 'Resume')}
-          onClick={() => engine.togglePlay()}
-          disabled={!loaded}
-        />
-      </form>
-      {notice && (
-        <p className="player-panel__notice" role="alert" data-testid="player-notice" data-reason={notice.reason}>
-          {noticeText(notice)}
-        </p>
-      )}
-      <div className="player-panel__row">
-        <button type="button" className="kit-button" aria-pressed={mode === 'dsp'} onClick={toggleVocal}>
-          {mode === 'dsp' ? <MicOff size={16} aria-hidden /> : <Mic size={16} aria-hidden />}
-          {t('player.vocalCut', 'Vocal cut')}
-        </button>
-        <IconButton
-          icon={<Minus size={16} aria-hidden />}
-          label={t('player.keyDown', 'Key down')}
-          onClick={() => moveKey(-1)}
-          disabled={key <= PITCH_MIN_SEMITONES}
-        />
-        <IconButton
-          icon={<Plus size={16} aria-hidden />}
-          label={t('player.keyUp', 'Key up')}
-          onClick={() => moveKey(1)}
-          disabled={key >= PITCH_MAX_SEMITONES}
-        />
-        <button
-          type="button"
-          className="kit-button"
-          aria-pressed={swap}
-          onClick={() => engine.setChannelSwap(!swap)}
-        >
-          <ArrowLeftRight size={16} aria-hidden />
-          {t('player.swap', 'Swap left and right')}
-        </button>
-      </div>
-      <dl className="console-readout">
-        <dt>{t('player.state', 'State')}</dt>
-        <dd data-testid="player-playing" data-playing={playing}>
-          {playing ? t('player.playing', 'Playing') : t('player.stopped', 'Stopped')}
-        </dd>
-        <dt>{t('player.time', 'Time')}</dt>
-        <dd data-testid="player-time" data-seconds={time.current}>
-          {clockText(time.current)} / {clockText(time.duration)}
-        </dd>
-        <dt>{t('player.vocal', 'Vocal')}</dt>
-        <dd data-testid="player-mode" data-mode={mode}>
-          {mode === 'dsp' ? t('player.withoutVocal', 'Without vocal') : t('player.withVocal', 'With vocal')}
-        </dd>
-        <dt>{t('player.key', 'Key')}</dt>
-        <dd data-testid="player-key" data-semitones={key}>
-          {keyText(key)}
-        </dd>
-        <dt>{t('player.channels', 'Channels')}</dt>
-        <dd data-testid="player-swap" data-swap={swap}>
-          {swap ? t('player.swapped', 'Left and right swapped') : t('player.asRecorded', 'As recorded')}
-        </dd>
-      </dl>
-    </section>
+    <>
+      <section className="player-panel" aria-label={t('player.title', 'Player')}>
+        <form className="player-panel__row" onSubmit={(event) => void playSong(event)}>
+          <input
+            className="player-panel__path"
+            type="text"
+            value={path}
+            onChange={(event) => setPath(event.target.value)}
+            aria-label={t('player.path', 'Song file path')}
+            placeholder={t('player.pathHint', 'Path of a song file')}
+            spellCheck={false}
+          />
+          <button type="submit" className="kit-button kit-button--primary" disabled={!canPlay}>
+            <Play size={16} aria-hidden />
+            {t('player.play', 'Play')}
+          </button>
+          <IconButton
+            icon={playing ? <Pause size={16} aria-hidden /> : <Play size={16} aria-hidden />}
+            label={playing ? t('player.pause', 'Pause') : t('player.resume', 'Resume')}
+            onClick={() => engine.togglePlay()}
+            disabled={!loaded}
+          />
+        </form>
+        {notice && (
+          <p className="player-panel__notice" role="alert" data-testid="player-notice" data-reason={notice.reason}>
+            {noticeText(notice)}
+          </p>
+        )}
+        <div className="player-panel__row">
+          <button type="button" className="kit-button" aria-pressed={mode === 'dsp'} onClick={toggleVocal}>
+            {mode === 'dsp' ? <MicOff size={16} aria-hidden /> : <Mic size={16} aria-hidden />}
+            {t('player.vocalCut', 'Vocal cut')}
+          </button>
+          <IconButton
+            icon={<Minus size={16} aria-hidden />}
+            label={t('player.keyDown', 'Key down')}
+            onClick={() => moveKey(-1)}
+            disabled={key <= PITCH_MIN_SEMITONES}
+          />
+          <IconButton
+            icon={<Plus size={16} aria-hidden />}
+            label={t('player.keyUp', 'Key up')}
+            onClick={() => moveKey(1)}
+            disabled={key >= PITCH_MAX_SEMITONES}
+          />
+          <button
+            type="button"
+            className="kit-button"
+            aria-pressed={swap}
+            onClick={() => engine.setChannelSwap(!swap)}
+          >
+            <ArrowLeftRight size={16} aria-hidden />
+            {t('player.swap', 'Swap left and right')}
+          </button>
+        </div>
+        <dl className="console-readout">
+          <dt>{t('player.state', 'State')}</dt>
+          <dd data-testid="player-playing" data-playing={playing}>
+            {playing ? t('player.playing', 'Playing') : t('player.stopped', 'Stopped')}
+          </dd>
+          <dt>{t('player.time', 'Time')}</dt>
+          <dd data-testid="player-time" data-seconds={time.current}>
+            {clockText(time.current)} / {clockText(time.duration)}
+          </dd>
+          <dt>{t('player.vocal', 'Vocal')}</dt>
+          <dd data-testid="player-mode" data-mode={mode}>
+            {mode === 'dsp' ? t('player.withoutVocal', 'Without vocal') : t('player.withVocal', 'With vocal')}
+          </dd>
+          <dt>{t('player.key', 'Key')}</dt>
+          <dd data-testid="player-key" data-semitones={key}>
+            {keyText(key)}
+          </dd>
+          <dt>{t('player.channels', 'Channels')}</dt>
+          <dd data-testid="player-swap" data-swap={swap}>
+            {swap ? t('player.swapped', 'Left and right swapped') : t('player.asRecorded', 'As recorded')}
+          </dd>
+        </dl>
+      </section>
+      <PlayerLyrics song={played} playing={playing} engine={engine} bridge={bridge} />
+    </>
   );
 }

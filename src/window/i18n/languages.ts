@@ -2,19 +2,12 @@ export interface AppLanguage {
   code: string;
   name: string;
   nativeName: string;
-  /** Flag emoji of the region shown beside the language. */
-  flag: string;
-}
-
-const REGIONAL_INDICATOR_A = 0x1f1e6;
-
-/** "JP" → 🇯🇵: each letter becomes its regional-indicator symbol. */
-export function flagOf(region: string): string {
-  return String.fromCodePoint(...[...region.toUpperCase()].map((c) => REGIONAL_INDICATOR_A + c.charCodeAt(0) - 65));
+  /** Region whose flag is shown beside the language ("JP"). */
+  region: string;
 }
 
 function language(code: string, name: string, nativeName: string, region: string): AppLanguage {
-  return { code, name, nativeName, flag: flagOf(region) };
+  return { code, name, nativeName, region };
 }
 
 // The order counts: start-up takes the first code matching the system's language, and Settings lists them so.

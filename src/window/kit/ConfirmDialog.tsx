@@ -19,14 +19,17 @@ export interface ConfirmDialogProps {
   request: ConfirmRequest | null | undefined;
   /** Called before every answer, so that the screen can clear its request. */
   onClose: () => void;
+  /** The decline button's text and the close button's name, in the window's language. */
+  cancelLabel?: string;
+  closeLabel?: string;
 }
 
-export function ConfirmDialog({ request, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({ request, onClose, cancelLabel = 'Cancel', closeLabel }: ConfirmDialogProps) {
   if (!request) return null;
-  return <ConfirmPanel request={request} onClose={onClose} />;
+  return <ConfirmPanel request={request} onClose={onClose} cancelLabel={cancelLabel} closeLabel={closeLabel} />;
 }
 
-function ConfirmPanel({ request, onClose }: { request: ConfirmRequest; onClose: () => void }) {
+function ConfirmPanel({ request, onClose, cancelLabel, closeLabel }: ConfirmDialogProps & { request: ConfirmRequest; cancelLabel: string }) {
   const cancelRef = useRef<HTMLButtonElement>(null);
   const danger = request.danger === true;
 
@@ -48,11 +51,12 @@ function ConfirmPanel({ request, onClose }: { request: ConfirmRequest; onClose: 
       title={request.title}
       icon={<AlertTriangle size={18} className={danger ? 'kit-confirm__icon--danger' : undefined} />}
       onClose={decline}
+      closeLabel={closeLabel}
       footer={
         <>
           <button ref={cancelRef} type="button" className="kit-button" onClick={decline}>
             <X size={16} aria-hidden />
-            Cancel
+            {cancelLabel}
           </button>
           <button
             type="button"

@@ -15,9 +15,11 @@ export interface DialogProps {
   footer?: ReactNode;
   wide?: boolean;
   fit?: boolean;
+  /** The close button's spoken name, in the window's language; "Close" when not given. */
+  closeLabel?: string;
 }
 
-export function Dialog({ title, icon, onClose, children, footer, wide = false, fit = false }: DialogProps) {
+export function Dialog({ title, icon, onClose, children, footer, wide = false, fit = false, closeLabel }: DialogProps) {
   const titleId = useId();
   // Escape calls the onClose of the latest render without re-registering, which would reorder the stack.
   const closeOnEscape = useEffectEvent(() => onClose());
@@ -42,7 +44,7 @@ export function Dialog({ title, icon, onClose, children, footer, wide = false, f
           <h2 id={titleId} className="kit-dialog__title">
             {title}
           </h2>
-          <CloseButton onClick={onClose} />
+          <CloseButton onClick={onClose} label={closeLabel} />
         </header>
         <div className="kit-dialog__body">{children}</div>
         {footer && <footer className="kit-dialog__footer">{footer}</footer>}

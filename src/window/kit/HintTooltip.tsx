@@ -7,13 +7,15 @@ import './HintTooltip.css';
 
 export interface HintTooltipProps {
   title: string;
+  /** The keys that do the same, shown beside the title ("F11"). */
+  shortcut?: string;
   lines: readonly string[];
   align?: TooltipAlign;
   children: ReactNode;
 }
 
 /** A hint bubble for the control it wraps, shown while the pointer is over it or the focus is in it. */
-export function HintTooltip({ title, lines, align = 'left', children }: HintTooltipProps) {
+export function HintTooltip({ title, shortcut, lines, align = 'left', children }: HintTooltipProps) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const [position, setPosition] = useState<TooltipPosition | null>(null);
 
@@ -42,7 +44,10 @@ export function HintTooltip({ title, lines, align = 'left', children }: HintTool
       {position &&
         createPortal(
           <div role="tooltip" className="kit-hint" style={{ ...position, zIndex: LAYER.tooltip }}>
-            <strong className="kit-hint__title">{title}</strong>
+            <span className="kit-hint__head">
+              <strong className="kit-hint__title">{title}</strong>
+              {shortcut && <kbd className="kit-hint__keys">{shortcut}</kbd>}
+            </span>
             {lines.length > 0 && (
               <ul className="kit-hint__lines">
                 {lines.map((line, i) => (

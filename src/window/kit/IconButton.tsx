@@ -17,6 +17,8 @@ export interface IconButtonProps {
   lines?: readonly string[];
   /** Title of the hint tooltip; `label` when absent. */
   title?: string;
+  /** Keys shown beside the hint tooltip's title. */
+  shortcut?: string;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
   tone?: IconButtonTone;
   size?: IconButtonSize;
@@ -31,6 +33,7 @@ export function IconButton({
   hint,
   lines,
   title,
+  shortcut,
   onClick,
   tone = 'default',
   size,
@@ -54,7 +57,7 @@ export function IconButton({
   );
   if (!lines) return button;
   return (
-    <HintTooltip title={title ?? label} lines={lines} align={align}>
+    <HintTooltip title={title ?? label} shortcut={shortcut} lines={lines} align={align}>
       {button}
     </HintTooltip>
   );

@@ -27,6 +27,7 @@ export interface SelectProps {
   showCheck?: boolean;
   compact?: boolean;
   searchable?: boolean;
+  /** The search field's placeholder and name, in the screen's language. */
   searchPlaceholder?: string;
 }
 
@@ -42,7 +43,7 @@ export function Select({
   showCheck = true,
   compact = false,
   searchable = false,
-  searchPlaceholder = 'Search',
+  searchPlaceholder,
 }: SelectProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');

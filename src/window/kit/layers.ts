@@ -2,6 +2,7 @@
 export const LAYER = {
   songInfo: 50,
   dropdown: 60,
+  toast: 200,
   dialog: 250,
   tooltip: 400,
 } as const;

@@ -1,4 +1,6 @@
+import { useTranslation } from 'react-i18next';
 import { Select } from '../kit';
+import { translatorOf } from '../i18n/translate';
 import type { StageDisplayView } from '../../types/stage-display';
 import { chosenStageDisplay, shownStageDisplayValue, stageDisplayOptions } from './stage-display-options';
 
@@ -9,18 +11,24 @@ export interface StageDisplayChooserProps {
 }
 
 export function StageDisplayChooser({ view, onChoose }: StageDisplayChooserProps) {
+  const texts = useTranslation();
   if (!view.offered) return null;
+  const t = translatorOf(texts);
   return (
     <section className="settings-panel">
-      <h3 className="settings-panel__heading">Stage screen display</h3>
+      <h3 className="settings-panel__heading">{t('stageDisplay.heading', 'Stage screen display')}</h3>
       <p className="settings-panel__text">
-        {`${view.displays.length} displays are connected. Choose the one the stage screen is shown on. If it is already open, it moves there.`}
+        {t(
+          'stageDisplay.text',
+          '{{count}} displays are connected. Choose the one the stage screen is shown on. If it is already open, it moves there.',
+          { count: view.displays.length },
+        )}
       </p>
       <Select
-        label="Display for the stage screen"
+        label={t('stageDisplay.label', 'Display for the stage screen')}
         showLabel
         value={shownStageDisplayValue(view)}
-        options={stageDisplayOptions(view)}
+        options={stageDisplayOptions(view, t)}
         onChange={(value) => {
           const id = chosenStageDisplay(view, value);
           if (id !== undefined) onChoose(id);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
 import type { PreferenceKey, PreferencesView } from '../../types/preferences';
 import { Switch } from '../kit';
@@ -9,10 +10,9 @@ export interface StartupPanelProps {
   bridge?: PreferencesBridge;
 }
 
-const DEV_RUN_NOTE = ' Works in the installed app, not in a development run.';
-
 /** Tray and start-with-the-PC switches; hidden where neither is allowed (the Server, a room PC). */
 export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
+  const { t } = useTranslation();
   const [view, setView] = useState<PreferencesView | null>(null);
 
   useEffect(() => {
@@ -28,6 +28,9 @@ export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
 
   if (!view || (!view.minimizeToTrayAllowed && !view.startWithOsAllowed)) return null;
 
+  const trayLabel = t('startup.trayLabel', 'Minimize to the system tray when the window is closed');
+  const startLabel = t('startup.startLabel', 'Start Velmora when the PC starts');
+
   // A failed request leaves the panel as it was.
   const change = (key: PreferenceKey, value: boolean) => {
     bridge?.setPreference?.(key, value).then(setView, () => {});
@@ -37,15 +40,17 @@ export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
     <section className="settings-panel">
       {view.minimizeToTrayAllowed && (
         <div className="settings-panel__group">
-          <h3 className="settings-panel__heading">Minimize to the system tray</h3>
+          <h3 className="settings-panel__heading">{t('startup.trayTitle', 'Minimize to the system tray')}</h3>
           <p className="settings-panel__text">
-            Closing the window with X hides Velmora in the system tray and keeps it running, instead of quitting.
-            Right-click its icon there to quit.
+            {t(
+              'startup.trayText',
+              'Closing the window with X hides Velmora in the system tray and keeps it running, instead of quitting. Right-click its icon there to quit.',
+            )}
           </p>
           <label className="settings-panel__switch-row">
-            <span>Minimize to the system tray when the window is closed</span>
+            <span>{trayLabel}</span>
             <Switch
-              label="Minimize to the system tray when the window is closed"
+              label={trayLabel}
               checked={view.minimizeToTray}
               onChange={(on) => change('minimizeToTray', on)}
             />
@@ -54,14 +59,19 @@ export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
       )}
       {view.startWithOsAllowed && (
         <div className="settings-panel__group">
-          <h3 className="settings-panel__heading">Start with Windows</h3>
+          <h3 className="settings-panel__heading">{t('startup.startTitle', 'Start with Windows')}</h3>
           <p className="settings-panel__text">
-            {`Opens Velmora by itself when this PC starts and you sign in.${view.startWithOsAvailable ? '' : DEV_RUN_NOTE}`}
+            {view.startWithOsAvailable
+              ? t('startup.startText', 'Opens Velmora by itself when this PC starts and you sign in.')
+              : t(
+                  'startup.startTextDevRun',
+                  'Opens Velmora by itself when this PC starts and you sign in. Works in the installed app, not in a development run.',
+                )}
           </p>
           <label className="settings-panel__switch-row">
-            <span>Start Velmora when the PC starts</span>
+            <span>{startLabel}</span>
             <Switch
-              label="Start Velmora when the PC starts"
+              label={startLabel}
               checked={view.startWithOs}
               disabled={!view.startWithOsAvailable}
               onChange={(on) => change('startWithOs', on)}

@@ -1,6 +1,7 @@
 // The stage display select: its options, the value it shows and what a pick means.
 
-import type { StageDisplayView } from '../../types/stage-display';
+import type { DisplayChoice, StageDisplayView } from '../../types/stage-display';
+import type { Translate } from '../i18n/translate';
 
 export const AUTOMATIC_VALUE = 'auto';
 
@@ -10,12 +11,28 @@ export interface StageDisplayOption {
   note?: string;
 }
 
-export function stageDisplayOptions(view: StageDisplayView): StageDisplayOption[] {
+export function displayName(choice: DisplayChoice, t: Translate): string {
+  const values = { number: choice.number, label: choice.label, width: choice.width, height: choice.height };
+  return choice.label
+    ? t('stageDisplay.nameWithLabel', 'Display {{number}}: {{label}}, {{width}} × {{height}}', values)
+    : t('stageDisplay.name', 'Display {{number}}, {{width}} × {{height}}', values);
+}
+
+function displayNote(choice: DisplayChoice, t: Translate): string | undefined {
+  if (choice.hostsConsole) return t('stageDisplay.consoleHere', 'The console is on this display');
+  return choice.primary ? t('stageDisplay.main', 'Main display') : undefined;
+}
+
+export function stageDisplayOptions(view: StageDisplayView, t: Translate): StageDisplayOption[] {
   return [
-    { value: AUTOMATIC_VALUE, label: 'Automatic', note: 'The first display that is not the one this console is on' },
+    {
+      value: AUTOMATIC_VALUE,
+      label: t('stageDisplay.automatic', 'Automatic'),
+      note: t('stageDisplay.automaticNote', 'The first display that is not the one this console is on'),
+    },
     ...view.displays.map((choice) => {
-      const note = choice.hostsConsole ? 'The console is on this display' : choice.primary ? 'Main display' : undefined;
-      return { value: String(choice.id), label: choice.name, ...(note ? { note } : {}) };
+      const note = displayNote(choice, t);
+      return { value: String(choice.id), label: displayName(choice, t), ...(note ? { note } : {}) };
     }),
   ];
 }

@@ -1,109 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChannelOptions, KaraokeMode } from '../../../src/types/audio';
-import { AudioEngine, type EngineContext } from '../../../src/window/audio/audio-engine';
-import type { IVocalProcessor } from '../../../src/window/audio/processor-contract';
+import type { ChannelOptions } from '../../../src/types/audio';
+import type { AudioEngine, EngineContext } from '../../../src/window/audio/audio-engine';
 import { DspVocalProcessor } from '../../../src/window/audio/vocal-processor';
-import { FakeMediaElement } from './fake-media-element';
-import { makeNodeContext } from './node-context';
-import { frameAt, renderWithChanges, retryingRender, SAMPLE_RATE, type ScheduledChange } from './render-kit';
+import { makeRig, RecordingProcessor, type Rig } from './engine-rig';
+import { ISOLATED_RENDER_TIMEOUT_MS, renderIsolated } from './isolated-render';
+import { frameAt, scheduleRender, type ScheduledChange } from './render-kit';
 
-/** Records what the engine asks of it and passes the sound through. */
-class RecordingProcessor implements IVocalProcessor {
-  name = 'Recording';
-  version = '1';
-  description = '';
-  author = '';
-  modes = [];
-  calls: string[] = [];
-  inputs: AudioNode[] = [];
-
-  constructor(
-    readonly id: string,
-    private readonly log: string[] = [],
-  ) {}
-
-  private record(call: string): void {
-    this.calls.push(call);
-    this.log.push(`${this.id}: ${call}`);
-  }
-
-  init(context: BaseAudioContext, input: AudioNode): { outputNode: AudioNode } {
-    this.record('init');
-    this.inputs.push(input);
-    const through = context.createGain();
-    input.connect(through);
-    return { outputNode: through };
-  }
-
-  setMode(mode: KaraokeMode): void {
-    this.record(`mode ${mode}`);
-  }
-
-  setPitch(semitones: number): void {
-    this.record(`pitch ${semitones}`);
-  }
-
-  setParameter(name: string, value: unknown): void {
-    this.record(`${name} ${String(value)}`);
-  }
-
-  dispose(): void {
-    this.record('dispose');
-  }
-}
-
-interface Rig {
-  engine: AudioEngine;
-  element: FakeMediaElement;
-  context: EngineContext & OfflineAudioContext;
-  source: ConstantSourceNode;
-  /** The context's own resume, which the render needs after each suspension. */
-  resumeRender: () => Promise<void>;
-}
-
-interface RigOptions {
-  processor?: IVocalProcessor;
-  latency?: Partial<EngineContext>;
-  /** Receives "source disconnected" whenever the engine takes the source's links away. */
-  log?: string[];
-}
-
-const RIG_SECONDS = 0.6;
-
-/**
- * An engine on an offline context whose media source is a constant 1, so the rendered output is the
- * master gain itself.
- */
-function makeRig({ processor, latency = {}, log = [] }: RigOptions = {}): Rig {
-  const element = new FakeMediaElement();
-  const context = Object.assign(makeNodeContext(2, frameAt(RIG_SECONDS), SAMPLE_RATE), latency);
-  // An offline context resumes only while it renders; here the engine's resume must simply finish.
-  const resumeRender = context.resume.bind(context);
-  context.resume = () => Promise.resolve();
-  const source = context.createConstantSource();
-  const disconnect = source.disconnect.bind(source);
-  source.disconnect = ((...args: []) => {
-    log.push('source disconnected');
-    return disconnect(...args);
-  }) as typeof source.disconnect;
-  const engine = new AudioEngine(processor, {
-    createMediaElement: () => element,
-    createContext: () => context,
-    createSourceNode: () => source,
-  });
-  return { engine, element, context, source, resumeRender };
-}
-
+/** Renders a song on the rig `build` makes, with the changes `prepare` gives made at their times. */
 async function renderRig(build: () => Rig, prepare: (rig: Rig) => ScheduledChange[] = () => []): Promise<Float32Array> {
-  return retryingRender(async () => {
-    const rig = build();
+  const rig = build();
+  scheduleRender(rig.context, (at) => {
     rig.engine.setMode('off');
     rig.engine.loadTrack('media-stream://local/song.mp3');
-    const changes = prepare(rig);
+    for (const change of prepare(rig)) at(change.atS, change.apply);
     rig.source.start();
-    const rendered = await renderWithChanges(rig.context, changes, rig.resumeRender);
-    return rendered.getChannelData(0).slice();
   });
+  const rendered = await rig.context.startRendering();
+  return rendered.getChannelData(0).slice();
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -154,14 +67,15 @@ describe('volume and mute', () => {
 
 describe('key and mode', () => {
   it.each([
-    { asked: 9, held: 6, passed: ['pitch 0', 'pitch 6'] },
-    { asked: -9, held: -6, passed: ['pitch 0', 'pitch -6'] },
-    { asked: 3, held: 3, passed: ['pitch 0', 'pitch 3'] },
-    { asked: Number.NaN, held: 0, passed: ['pitch 0'] },
+    { asked: 9, held: 6, passed: ['pitch 6'] },
+    { asked: -9, held: -6, passed: ['pitch -6'] },
+    { asked: 3, held: 3, passed: ['pitch 3'] },
+    { asked: Number.NaN, held: 0, passed: [] },
   ])('setPitch($asked) holds the key at $held', ({ asked, held, passed }) => {
     const processor = new RecordingProcessor('rec');
     const { engine } = makeRig({ processor });
     engine.loadTrack('media-stream://local/a.mp3');
+    processor.calls = [];
     engine.setPitch(asked);
     expect(engine.getPitch()).toBe(held);
     expect(processor.calls.filter((call) => call.startsWith('pitch'))).toEqual(passed);
@@ -190,13 +104,11 @@ describe('loading and playing', () => {
     engine.loadTrack('media-stream://local/a.mp3', true);
     await engine.play();
     engine.loadTrack('media-stream://local/b.mp3');
+    const settings = ['karaokeReady false', 'channelMerge false', 'channelSwap false', 'mode dsp', 'pitch 2'];
     expect(processor.calls).toEqual([
+      ...settings,
       'init',
-      'karaokeReady false',
-      'channelMerge false',
-      'channelSwap false',
-      'mode dsp',
-      'pitch 2',
+      ...settings,
       'karaokeReady true',
       'channelMerge true',
       'channelSwap false',
@@ -208,6 +120,21 @@ describe('loading and playing', () => {
     ]);
     expect(element.crossOrigin).toBe('anonymous');
     expect(element.preload).toBe('auto');
+  });
+
+  it("plays the first song in the engine's mode from its first sample", async () => {
+    // The source is a constant on both channels, which the vocal cut would take away but for its bass;
+    // the console loads first and sets its mode after, so the engine's own "off" is what starts.
+    const rig = makeRig();
+    scheduleRender(rig.context, () => {
+      rig.engine.loadTrack('media-stream://local/song.mp3');
+      rig.source.start();
+    });
+    const output = (await rig.context.startRendering()).getChannelData(0);
+    const largestError = output
+      .subarray(0, frameAt(0.1))
+      .reduce((worst: number, sample: number) => Math.max(worst, Math.abs(sample - 0.85)), 0);
+    expect(largestError).toBeLessThan(1e-6);
   });
 
   it('sets the channel options from the karaoke-ready flag and forgets a swap with the next song', () => {
@@ -341,46 +268,22 @@ describe('exchanging the processor', () => {
     expect(next.calls).toEqual([]);
     expect(changed).toHaveBeenCalledWith(next);
     engine.loadTrack('media-stream://local/a.mp3');
-    expect(next.calls[0]).toBe('init');
+    expect(next.calls).toContain('init');
   });
 
-  it('moves the source from the old processor to the new one during a song', async () => {
-    let rig!: Rig;
-    let log: string[] = [];
-    let next!: RecordingProcessor;
-    const output = await renderRig(
-      () => {
-        log = [];
-        next = new RecordingProcessor('next', log);
-        rig = makeRig({ processor: new RecordingProcessor('old', log), log });
-        return rig;
-      },
-      ({ engine }) => [
-        {
-          atS: 0.2,
-          apply: () => {
-            engine.setPitch(-2);
-            log.length = 0;
-            engine.setProcessor(next);
-          },
-        },
-      ],
-    );
-    expect(log).toEqual([
-      'source disconnected',
-      'old: dispose',
-      'next: init',
-      'next: karaokeReady false',
-      'next: channelMerge false',
-      'next: channelSwap false',
-      'next: mode off',
-      'next: pitch -2',
-    ]);
-    expect(next.inputs).toEqual([rig.source]);
-    // The sound goes on through the new processor alone, at the volume it had.
-    expect(at(output, 0.1)).toBeCloseTo(0.85, 6);
-    expect(at(output, 0.5)).toBeCloseTo(0.85, 6);
-  });
+  it(
+    'moves the source from the old processor to the new one during a song',
+    async () => {
+      const { output, log, nextInputs } = await renderIsolated('processor exchanged during the song');
+      const settings = ['next: karaokeReady false', 'next: channelMerge false', 'next: channelSwap false', 'next: mode off', 'next: pitch -2'];
+      expect(log).toEqual(['source disconnected', 'old: dispose', ...settings, 'next: init', ...settings]);
+      expect(nextInputs).toEqual(['the media source']);
+      // The sound goes on through the new processor alone, at the volume it had.
+      expect(at(output, 0.1)).toBeCloseTo(0.85, 6);
+      expect(at(output, 0.5)).toBeCloseTo(0.85, 6);
+    },
+    ISOLATED_RENDER_TIMEOUT_MS,
+  );
 });
 
 describe('listeners', () => {

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DspVocalProcessor } from '../../../src/window/audio/vocal-processor';
+import { ISOLATED_RENDER_TIMEOUT_MS, renderIsolated } from './isolated-render';
 import { makeNodeContext } from './node-context';
-import {
-  fillBuffer,
-  frameAt,
-  renderProcessor,
-  renderWithChanges,
-  retryingRender,
-  SAMPLE_RATE,
-  sine,
-  type Render,
-} from './render-kit';
+import { frameAt, renderProcessor, sine, type Render } from './render-kit';
+import { DISPOSE_AT_S } from './suspended-renders';
 
 // Long enough after the last change for every 0.03 s glide to land on its target exactly.
 const CHANGE_S = 0.1;
@@ -62,19 +55,13 @@ describe('channel options on the straight path', () => {
 });
 
 describe('dispose', () => {
-  it('leaves the processor silent from then on', async () => {
-    const rendered = await retryingRender(async () => {
-      const context = makeNodeContext(2, frameAt(0.5), SAMPLE_RATE);
-      const source = context.createBufferSource();
-      source.buffer = fillBuffer(context, 0.5, [vocal, accompaniment]);
-      const processor = new DspVocalProcessor();
-      processor.setPitch(3);
-      processor.init(context, source).outputNode.connect(context.destination);
-      source.start();
-      return renderWithChanges(context, [{ atS: 0.2, apply: () => processor.dispose() }]);
-    });
-    const left = rendered.getChannelData(0);
-    expect(left.subarray(0, frameAt(0.2)).some((sample) => sample !== 0)).toBe(true);
-    expect(left.subarray(frameAt(0.21)).every((sample) => sample === 0)).toBe(true);
-  });
+  it(
+    'leaves the processor silent from then on',
+    async () => {
+      const { left } = await renderIsolated('dispose during the song');
+      expect(left.subarray(0, frameAt(DISPOSE_AT_S)).some((sample) => sample !== 0)).toBe(true);
+      expect(left.subarray(frameAt(DISPOSE_AT_S + 0.01)).every((sample) => sample === 0)).toBe(true);
+    },
+    ISOLATED_RENDER_TIMEOUT_MS,
+  );
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { KEY_CHANGES, measureKeyChange } from './measured-scenes';
 import { makeNodeContext } from './node-context';
 import { decibels, dominantFrequency, frameAt, maxStep, mix, renderProcessor, rms, sine } from './render-kit';
 
@@ -62,5 +63,13 @@ describe('changes during a song', () => {
     });
     const natural = Math.max(...input.map((channel) => maxStep(channel)));
     for (const channel of output) expect(maxStep(channel)).toBeLessThanOrEqual(3 * natural);
+  });
+});
+
+describe('a key change, through its glide', () => {
+  it.each(KEY_CHANGES)('from %i to %i steps no further than the tone at the higher key, alike on both sides', async (from, to) => {
+    const { largestStep, toneStep, largestChannelDifference } = await measureKeyChange(makeNodeContext, from, to);
+    expect(largestStep).toBeLessThanOrEqual(1.5 * toneStep);
+    expect(largestChannelDifference).toBe(0);
   });
 });

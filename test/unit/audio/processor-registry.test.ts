@@ -81,6 +81,17 @@ describe('ExtensionRegistry', () => {
     expect(registry.getVocalProcessors().map((p) => p.id)).toEqual(['a1', 'a2', 'e1']);
   });
 
+  it('lists the lyrics providers of switched-on extensions in registration order', () => {
+    const registry = registryWithStored('{"b":false}');
+    const manifest = (id: string) => ({ id, name: id, version: '1', description: '' });
+    const lyricsProvider = (id: string) => ({ id, name: id, fetchLyrics: async () => null });
+    registry.register({ manifest: manifest('a'), lyricsProviders: [lyricsProvider('a1')] });
+    registry.register({ manifest: manifest('b'), lyricsProviders: [lyricsProvider('b1')] });
+    registry.register({ manifest: manifest('c'), vocalProcessors: [processor('c1')] });
+    registry.register({ manifest: manifest('d'), lyricsProviders: [lyricsProvider('d1'), lyricsProvider('d2')] });
+    expect(registry.getLyricsProviders().map((p) => p.id)).toEqual(['a1', 'd1', 'd2']);
+  });
+
   it('replaces an extension registered again, with a warning', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const registry = registryWithStored(null);
@@ -110,5 +121,35 @@ describe('ExtensionRegistry', () => {
     registry.register({ manifest: { id: 'y', name: 'y', version: '1', description: '' } });
     expect(seen).toEqual([1]);
     expect(error).toHaveBeenCalledWith('[ExtensionRegistry] Listener error:', expect.any(Error));
+  });
+});
+
+describe('the navigation tabs of the registry', () => {
+  const tab = (id: string) => ({ id, label: id, render: () => null });
+  const extension = (id: string, tabIds: string[]) => ({
+    manifest: { id, name: id, version: '1', description: '' },
+    navigationTabs: tabIds.map(tab),
+  });
+
+  it('lists the tabs of switched-on extensions in registration order, the same list until a change', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registry = registryWithStored('{"off":false}');
+    const changes = vi.fn();
+    registry.subscribe(changes);
+    registry.register(extension('a', ['ext-a', 'online']));
+    registry.register(extension('off', ['ext-off']));
+    registry.register(extension('b', ['ext-b', 'ext-a', 'rooms', 'ext-']));
+    const tabs = registry.getNavigationTabs();
+    expect(tabs.map((t) => t.id)).toEqual(['ext-a', 'online', 'ext-b']);
+    expect(registry.getNavigationTabs()).toBe(tabs);
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops the tabs of an extension registered again without them', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const registry = registryWithStored(null);
+    registry.register(extension('a', ['ext-a']));
+    registry.register(extension('a', []));
+    expect(registry.getNavigationTabs()).toEqual([]);
   });
 });

@@ -72,72 +72,100 @@ export interface ScheduledChange {
   apply: () => void;
 }
 
-// The Node graph sometimes fails a resume after a suspend ("Panic in async function"); the graph is
-// deterministic, so a render that failed, or never finished, is simply made again from scratch.
-const RENDER_ATTEMPTS = 4;
-const RENDER_ATTEMPT_LIMIT_MS = 8_000;
+/** Runs `apply` as if the render stood at `atS`; called in time order. */
+export type ScheduleAt = (atS: number, apply: () => void) => void;
 
-/** Renders with each change applied while the context is suspended at its time. */
-export async function renderWithChanges(
-  context: OfflineAudioContext,
-  changes: ScheduledChange[],
-  resume: () => Promise<void> = () => context.resume(),
-): Promise<AudioBuffer> {
-  const applied = changes.map((change) =>
-    context.suspend(change.atS).then(() => {
-      change.apply();
-      return resume();
-    }),
-  );
-  const settled = Promise.all(applied);
-  settled.catch(() => undefined);
-  const rendered = await context.startRendering();
-  await settled;
-  return rendered;
+interface Glide {
+  startS: number;
+  target: number;
+  timeConstantS: number;
 }
 
-export async function retryingRender<T>(attempt: () => Promise<T>): Promise<T> {
-  let failure: unknown;
-  for (let i = 0; i < RENDER_ATTEMPTS; i += 1) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stalled = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('The offline render did not finish')), RENDER_ATTEMPT_LIMIT_MS);
-    });
-    try {
-      return await Promise.race([attempt(), stalled]);
-    } catch (error) {
-      failure = error;
-    } finally {
-      clearTimeout(timer);
-    }
+/** A parameter's own value over time: its value before the first glide, then each glide from its start. */
+class GlidePath {
+  private glides: Glide[] = [];
+
+  constructor(private readonly initial: number) {}
+
+  add(glide: Glide): void {
+    this.glides.push(glide);
   }
-  throw failure;
+
+  valueAt(timeS: number): number {
+    let value = this.initial;
+    let current: Glide | undefined;
+    for (const glide of this.glides) {
+      if (glide.startS > timeS) break;
+      value = current ? approach(value, current, glide.startS) : value;
+      current = glide;
+    }
+    return current ? approach(value, current, timeS) : value;
+  }
 }
 
-export function renderProcessor(
+function approach(startValue: number, glide: Glide, timeS: number): number {
+  return glide.target + (startValue - glide.target) * Math.exp(-(timeS - glide.startS) / glide.timeConstantS);
+}
+
+/**
+ * Builds a render's graph and schedules its changes before the render starts: `at(atS, apply)` runs
+ * `apply` while the context tells `atS` as its time. The graph reads `currentTime` whenever it glides
+ * a parameter, so each change becomes automation from that moment on, and the render needs no
+ * suspension (which the Node graph fails now and then with "Panic in async function").
+ *
+ * The Node graph also computes a setTargetAtTime that starts later over the time before it, whenever
+ * the parameter stands still until then; so each later glide is first held at the value the
+ * parameter has at its start, as the glides before it give that value.
+ */
+export function scheduleRender<T>(context: BaseAudioContext, build: (at: ScheduleAt) => T): T {
+  // Any parameter shows the prototype; the node itself stays unconnected.
+  const prototype = Object.getPrototypeOf(context.createGain().gain) as AudioParam;
+  const setTarget = prototype.setTargetAtTime;
+  const paths = new WeakMap<AudioParam, GlidePath>();
+  prototype.setTargetAtTime = function (this: AudioParam, target: number, startS: number, timeConstantS: number) {
+    const path = paths.get(this) ?? new GlidePath(this.value);
+    paths.set(this, path);
+    if (startS > 0) this.setValueAtTime(path.valueAt(startS), startS);
+    path.add({ startS, target, timeConstantS });
+    return setTarget.call(this, target, startS, timeConstantS);
+  };
+  const at: ScheduleAt = (atS, apply) => {
+    Object.defineProperty(context, 'currentTime', { configurable: true, get: () => atS });
+    try {
+      apply();
+    } finally {
+      Reflect.deleteProperty(context, 'currentTime');
+    }
+  };
+  try {
+    return build(at);
+  } finally {
+    prototype.setTargetAtTime = setTarget;
+  }
+}
+
+export async function renderProcessor(
   makeContext: MakeOfflineContext,
   request: RenderRequest,
   makeProcessor: () => IVocalProcessor = () => new DspVocalProcessor(),
 ): Promise<Render> {
-  return retryingRender(async () => {
-    const frames = Math.round(request.seconds * SAMPLE_RATE);
-    const context = makeContext(2, frames, SAMPLE_RATE);
-    const signals = request.mono ? [request.left] : [request.left, request.right];
-    const buffer = fillBuffer(context, request.seconds, signals);
+  const frames = Math.round(request.seconds * SAMPLE_RATE);
+  const context = makeContext(2, frames, SAMPLE_RATE);
+  const signals = request.mono ? [request.left] : [request.left, request.right];
+  const buffer = fillBuffer(context, request.seconds, signals);
+  scheduleRender(context, (at) => {
     const source = context.createBufferSource();
     source.buffer = buffer;
     const processor = makeProcessor();
     applySettings(processor, { mode: 'dsp', ...request.settings });
     processor.init(context, source).outputNode.connect(context.destination);
     source.start();
-    const changes = (request.changes ?? []).map((change) => ({
-      atS: change.atS,
-      apply: () => applySettings(processor, change.settings),
-    }));
-    const rendered = await renderWithChanges(context, changes);
-    const input = signals.map((_, channel) => buffer.getChannelData(channel).slice());
-    return { input, output: [rendered.getChannelData(0).slice(), rendered.getChannelData(1).slice()] };
+    const changes = [...(request.changes ?? [])].sort((a, b) => a.atS - b.atS);
+    for (const change of changes) at(change.atS, () => applySettings(processor, change.settings));
   });
+  const rendered = await context.startRendering();
+  const input = signals.map((_, channel) => buffer.getChannelData(channel).slice());
+  return { input, output: [rendered.getChannelData(0).slice(), rendered.getChannelData(1).slice()] };
 }
 
 export function frameAt(timeS: number): number {

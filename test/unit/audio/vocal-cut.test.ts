@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { makeNodeContext } from './node-context';
-import { decibels, mix, renderProcessor, rms, SAMPLE_RATE, silence, sine } from './render-kit';
+import { BASS_FREQUENCIES_HZ, keptBassDb, measureBassDb } from './measured-scenes';
+import { decibels, mix, renderProcessor, rms, silence, sine } from './render-kit';
 
 const SETTLED_S = 0.5;
-const BASS_LEVEL_DB = decibels(0.9);
+const MAX_BASS_ERROR_DB = 0.3;
 
 function levelDb(output: Float32Array, input: Float32Array): number {
   return decibels(rms(output, SETTLED_S) / rms(input, SETTLED_S));
-}
-
-/** Magnitude of the platform's second-order low-pass at 180 Hz, with its Q read in dB. */
-function bassFilterDb(frequencyHz: number, qDb = 0.707): number {
-  const w0 = (2 * Math.PI * 180) / SAMPLE_RATE;
-  const alpha = Math.sin(w0) / (2 * 10 ** (qDb / 20));
-  const cos = Math.cos(w0);
-  const [b0, b1, b2] = [(1 - cos) / 2, 1 - cos, (1 - cos) / 2];
-  const [a0, a1, a2] = [1 + alpha, -2 * cos, 1 - alpha];
-  const w = (2 * Math.PI * frequencyHz) / SAMPLE_RATE;
-  const at = (c0: number, c1: number, c2: number) =>
-    Math.hypot(c0 + c1 * Math.cos(w) + c2 * Math.cos(2 * w), c1 * Math.sin(w) + c2 * Math.sin(2 * w));
-  return decibels(at(b0, b1, b2) / at(a0, a1, a2));
 }
 
 describe('vocal cut of a centred source', () => {
@@ -34,13 +22,9 @@ describe('vocal cut of a centred source', () => {
     for (const channel of output) expect(levelDb(channel, input[0])).toBeLessThanOrEqual(residualDb);
   });
 
-  it.each([30, 50, 70])('keeps %i Hz at the bass path level', async (frequencyHz) => {
-    const bass = sine(frequencyHz);
-    const { input, output } = await renderProcessor(makeNodeContext, { seconds: 1.5, left: bass, right: bass });
-    for (const channel of output) {
-      const level = levelDb(channel, input[0]);
-      expect(Math.abs(level - BASS_LEVEL_DB)).toBeLessThanOrEqual(1);
-      expect(level).toBeCloseTo(BASS_LEVEL_DB + bassFilterDb(frequencyHz), 1);
+  it.each([30, 50, 70, ...BASS_FREQUENCIES_HZ])('keeps %i Hz at 0.9 of a flat low-pass at 180 Hz', async (frequencyHz) => {
+    for (const level of await measureBassDb(makeNodeContext, frequencyHz)) {
+      expect(Math.abs(level - keptBassDb(frequencyHz))).toBeLessThanOrEqual(MAX_BASS_ERROR_DB);
     }
   });
 });

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { useEffect } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExitPrompts, type ExitPromptsBridge } from '../../../src/window/console/ExitPrompts';
 import type { OperatingMode } from '../../../src/types/modes';
+import { ConsoleDialogs } from '../../../src/window/console/ConsoleDialogs';
+import { followExitPrompts, type ExitPromptsBridge } from '../../../src/window/console/ExitPrompts';
+import { inSlice, type ConsoleStore } from '../../../src/window/console/state/store';
+import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
+import { toMode } from '../../../src/window/console/startup/modes';
+import { translatorOf } from '../../../src/window/i18n/translate';
 import { initTranslator } from '../../../src/window/i18n/translator';
+import { testConsole } from './console-fixture';
 
 afterEach(cleanup);
 
@@ -36,12 +42,22 @@ function fakeBridge() {
   return { bridge, sent, fire, listeners };
 }
 
-const renderInEnglish = (element: ReactElement) =>
-  render(<I18nextProvider i18n={initTranslator('en')}>{element}</I18nextProvider>);
+function Prompts({ store }: { store: ConsoleStore }) {
+  useEffect(() => followExitPrompts(store), [store]);
+  return <ConsoleDialogs store={store} />;
+}
 
-function renderPrompts(mode: OperatingMode = 'standalone', playing = false) {
-  const fake = fakeBridge();
-  const view = renderInEnglish(<ExitPrompts mode={mode} songPlaying={() => playing} bridge={fake.bridge} />);
+function renderPrompts(mode: OperatingMode = 'standalone', playing = false, fake = fakeBridge()) {
+  const { store } = testConsole({ bridge: () => fake.bridge });
+  store.setState(toMode(mode));
+  store.setState(inSlice('player', { playing }));
+  const view = render(
+    <I18nextProvider i18n={initTranslator('en')}>
+      <ConsoleProvider value={store}>
+        <Prompts store={store} />
+      </ConsoleProvider>
+    </I18nextProvider>,
+  );
   return { ...fake, view };
 }
 
@@ -83,7 +99,7 @@ describe('the exit question', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fake = fakeBridge();
     fake.bridge.exitPromptShown = () => Promise.reject(new Error('no handler'));
-    renderInEnglish(<ExitPrompts mode="workstation" songPlaying={() => false} bridge={fake.bridge} />);
+    renderPrompts('workstation', false, fake);
     await fake.fire('exit');
     expect(question()?.textContent).toContain('This is a room PC');
     expect(warn).toHaveBeenCalledWith('[Console] Could not report that the exit question is shown:', expect.any(Error));
@@ -98,7 +114,7 @@ describe('the tray notice', () => {
       await fire('tray');
       expect(sent).toEqual(['tray-notice-shown']);
       expect(screen.getByRole('dialog', { name: 'Velmora' }).textContent).toContain(
-        'Velmora will minimize to the system tray, not close.',
+        'Velmora keeps running: its window was minimized, not closed.',
       );
       dismiss();
       await act(async () => {});
@@ -106,6 +122,24 @@ describe('the tray notice', () => {
       expect(sent).toEqual(['tray-notice-shown', 'tray-notice-done']);
       view.unmount();
     }
+  });
+
+  it('points at no tray icon, in the language of the console', async () => {
+    const fake = fakeBridge();
+    const german = initTranslator('de');
+    const { store } = testConsole({ bridge: () => fake.bridge, t: translatorOf(german) });
+    render(
+      <I18nextProvider i18n={german}>
+        <ConsoleProvider value={store}>
+          <Prompts store={store} />
+        </ConsoleProvider>
+      </I18nextProvider>,
+    );
+    await fake.fire('tray');
+    const notice = screen.getByRole('dialog', { name: 'Velmora' }).textContent ?? '';
+    expect(notice).toContain('Velmora läuft weiter');
+    expect(notice).toContain('starte Velmora erneut');
+    expect(notice).not.toMatch(/icon|Symbol/i);
   });
 
   it('stops listening when the console goes away', () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { consoleMode, exitQuestionMessage } from '../../../src/window/console/exit-texts';
+import { exitQuestionMessage } from '../../../src/window/console/exit-texts';
+import { translatorOf } from '../../../src/window/i18n/translate';
+import { initTranslator } from '../../../src/window/i18n/translator';
+
+const english = translatorOf(initTranslator('en'));
+const german = translatorOf(initTranslator('de'));
 
 const SERVER =
   'This PC is the Server: the room PCs lose their connection to it, and nobody can unlock or control the rooms until it runs again.';
@@ -16,19 +21,12 @@ describe('the exit question', () => {
     ['workstation', true, ROOM_PC + PLAYING],
     ['standalone', true, STANDALONE + PLAYING],
   ] as const)('%s, song playing %s', (mode, playing, message) => {
-    expect(exitQuestionMessage(mode, playing)).toBe(message);
+    expect(exitQuestionMessage(english, mode, playing)).toBe(message);
   });
-});
 
-describe('the console mode', () => {
-  it.each([
-    ['standalone', 'standalone', 'standalone'],
-    ['server', 'standalone', 'server'],
-    ['standalone', 'workstation', 'workstation'],
-    ['server', 'workstation', 'workstation'],
-    ['', '', 'standalone'],
-    ['unknown', 'unknown', 'standalone'],
-  ])('server host %j and room PC client %j: %s', (server, workstation, mode) => {
-    expect(consoleMode(server, workstation)).toBe(mode);
+  it('is asked in the window language', () => {
+    expect(exitQuestionMessage(german, 'standalone', true)).toBe(
+      'Velmora wird auf diesem PC geschlossen. Gerade läuft ein Song, er wird angehalten.',
+    );
   });
 });

@@ -35,6 +35,11 @@ describe('the language choice', () => {
     expect(options[0].textContent).toContain('English (en)');
     expect(options[0].getAttribute('aria-selected')).toBe('true');
     expect(options[10].textContent).toContain('German (de)');
+    // Flags are pictures bundled with the app (small ones inline), never fetched and never emoji.
+    const flags = options.map((option) => option.querySelector('img')?.getAttribute('src') ?? '');
+    for (const flag of flags) expect(flag).toMatch(/^data:image\/svg\+xml|^\/[^/].*\.svg$/);
+    expect(new Set(flags).size).toBe(15);
+    expect(options.map((option) => option.textContent).join('')).not.toMatch(/[\u{1F1E6}-\u{1F1FF}]/u);
 
     await act(async () => fireEvent.click(screen.getByRole('option', { name: /Deutsch/ })));
     expect(i18n.language).toBe('de');

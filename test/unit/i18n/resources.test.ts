@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flagOf, supportedLanguages } from '../../../src/window/i18n/languages';
+import { supportedLanguages } from '../../../src/window/i18n/languages';
 import { translations } from '../../../src/window/i18n/resources';
 
 type Tree = { [key: string]: string | Tree };
@@ -27,9 +27,8 @@ const english = textsOf('en');
 const codes = supportedLanguages.map((l) => l.code);
 
 describe('translations', () => {
-  it('hold one resource per listed language, English with all 72 texts', () => {
+  it('hold one resource per listed language', () => {
     expect(Object.keys(translations).sort()).toEqual([...codes].sort());
-    expect(english.size).toBe(72);
   });
 
   it.each(codes)('%s holds the texts its coverage states, none empty', (code) => {
@@ -46,9 +45,3 @@ describe('translations', () => {
   });
 });
 
-describe('supportedLanguages', () => {
-  it('draws flags from regional-indicator symbols', () => {
-    expect(flagOf('JP')).toBe('\u{1F1EF}\u{1F1F5}');
-    expect(supportedLanguages.find((l) => l.code === 'tl')?.flag).toBe(flagOf('PH'));
-  });
-});

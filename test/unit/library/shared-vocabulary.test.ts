@@ -5,9 +5,9 @@ import { fileExtension, fileNameOf, withoutExtension } from '../../../src/shared
 import { isVideoFile, MEDIA_FILE_TYPES, mediaContentType } from '../../../src/shared/media-kind';
 
 describe('typed codes', () => {
-  it('uses 30 characters without the easily confused ones', () => {
-    expect(UNAMBIGUOUS_CHARS).toHaveLength(30);
+  it('leaves out the easily confused characters, each one once', () => {
     expect(UNAMBIGUOUS_CHARS).not.toMatch(/[01ILOU]/);
+    expect(new Set(UNAMBIGUOUS_CHARS).size).toBe(UNAMBIGUOUS_CHARS.length);
   });
 
   it('draws codes of the asked length from the alphabet only', () => {
@@ -28,7 +28,7 @@ describe('typed codes', () => {
 
   it('shows codes in groups joined by hyphens', () => {
     expect(inGroups('ABCDEFGHJK', 4)).toBe('ABCD-EFGH-JK');
-    expect(inGroups('23456789ABCDEFGHJKMN', 4)).toHaveLength(24);
+    expect(inGroups('23456789ABCDEFGHJKMN', 4)).toBe('2345-6789-ABCD-EFGH-JKMN');
   });
 });
 

@@ -9,6 +9,7 @@ import {
   sideLyricsPath,
   syncedEntriesToLrc,
 } from '../../../src/metadata/embedded-lyrics';
+import { parseLrc } from '../../../src/shared/lyrics/lrc';
 import { flacWithComments, mp3WithFrames, syltFrame, titleFrame, usltFrame } from './tag-fixtures';
 import { logLinesPerTest } from '../log-lines';
 
@@ -30,6 +31,12 @@ describe('extractEmbeddedLyrics', () => {
   it('answers the timed frame over the untimed one, as LRC', async () => {
     const path = song('both.mp3', mp3WithFrames([usltFrame('plain words'), syltFrame([['First', 0], ['Second', 61_230]])]));
     expect(await extractEmbeddedLyrics(path)).toBe('[00:00.00]First\n[01:01.23]Second');
+  });
+
+  it('keeps every line of a timed frame that runs past 100 minutes', async () => {
+    const entries: [string, number][] = [['Start', 0], ['Last of the hour', 5_999_990], ['Hundred', 6_000_000], ['Late', 36_000_000]];
+    const lrc = await extractEmbeddedLyrics(song('long.mp3', mp3WithFrames([syltFrame(entries)])));
+    expect(parseLrc(lrc).map((line) => [line.text, line.time])).toEqual(entries.map(([text, ms]) => [text, ms / 1000]));
   });
 
   it('answers untimed lyrics trimmed, and null for a file without any', async () => {
@@ -89,9 +96,20 @@ describe('readLocalLyricsText', () => {
     writeFileSync(join(dir, 'empty-side.lrc'), '');
     const tagsOnly = song('tags-only.mp3', tagged);
 
-    expect(await readLocalLyricsText(withSide)).toBe('\uFEFF[00:01.00]side\r\n');
+    expect(await readLocalLyricsText(withSide)).toBe('[00:01.00]side\r\n');
     expect(await readLocalLyricsText(emptySide)).toBe('');
     expect(await readLocalLyricsText(tagsOnly)).toBe('from the tags');
     expect(await readLocalLyricsText('')).toBeNull();
+  });
+
+  it.each([
+    ['UTF-16 LE with its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('[00:01.00]Año\r\n', 'utf16le')])],
+    ['UTF-16 BE with its mark', Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from('[00:01.00]Año\r\n', 'utf16le').swap16()])],
+    ['UTF-8 with its mark', Buffer.from('\uFEFF[00:01.00]Año\r\n', 'utf8')],
+    ['UTF-8 without a mark', Buffer.from('[00:01.00]Año\r\n', 'utf8')],
+  ])('reads a side file in %s', async (_name, bytes) => {
+    const path = song('marked.mp3', mp3WithFrames([]));
+    writeFileSync(join(dir, 'marked.lrc'), bytes);
+    expect(await readLocalLyricsText(path)).toBe('[00:01.00]Año\r\n');
   });
 });

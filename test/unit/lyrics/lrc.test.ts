@@ -109,6 +109,17 @@ describe('linesToLrc', () => {
     expect(parseLrc('[00:60.00]x')[0].time).toBe(60);
   });
 
+  it.each([
+    [5999.99, '[99:59.99]x\n'],
+    [6000, '[100:00.00]x\n'],
+    [36_000, '[600:00.00]x\n'],
+  ])('writes %s s as %j and reads it back, words included', (time, text) => {
+    expect(linesToLrc([{ time, text: 'x' }])).toBe(text);
+    const [line] = parseLrc(linesToLrc([{ time, text: 'x y', words: [{ time, text: 'x ' }, { time: time + 0.5, text: 'y' }] }]));
+    expect(line.time).toBeCloseTo(time, 2);
+    expect(line.words?.map((word) => word.time)).toEqual([line.time, expect.closeTo(time + 0.5, 2)]);
+  });
+
   it('reads back what it wrote', () => {
     const lines: LyricLine[] = [
       { time: 0, text: 'Start' },
@@ -159,6 +170,18 @@ describe('parseDurationText', () => {
   ])('reads %j as %j', (text, seconds) => {
     expect(parseDurationText(text)).toBe(seconds);
   });
+
+  it.each([
+    ['3:45', 225],
+    ['1:02:03', 3723],
+    ['3:75', 255],
+    ['0:00', 0],
+    ['123:45', undefined],
+    ['1:002', undefined],
+    ['--:--', undefined],
+  ])('with two-digit pieces and zero counting, reads %j as %j', (text, seconds) => {
+    expect(parseDurationText(text, { twoDigitPieces: true, zeroCounts: true })).toBe(seconds);
+  });
 });
 
 describe('cleanTitleAndArtist', () => {
@@ -166,6 +189,7 @@ describe('cleanTitleAndArtist', () => {
     ['Song Name (Official Music Video)', 'Band', 'Song Name', 'Band'],
     ['Band - Song Name [Karaoke]', undefined, 'Song Name', 'Band'],
     ['Band - Song Name', 'Band', 'Song Name', 'Band'],
+    ['İSTANBUL - Song', 'i̇stanbul', 'Song', 'i̇stanbul'],
     ['Song Name - Live', 'Band', 'Live', 'Song Name'],
     ['Song', 'Band - Topic', 'Song', 'Band'],
     ['Band - Song', 'BandVEVO', 'Song', 'Band'],

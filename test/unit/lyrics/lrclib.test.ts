@@ -111,6 +111,56 @@ describe('statuses', () => {
   });
 });
 
+describe('redirects', () => {
+  let elsewhere: FakeLrclib;
+  beforeAll(async () => {
+    elsewhere = await startFakeLrclib();
+    elsewhere.answer('/api/get', lrclibReply.ok({ syncedLyrics: OTHER }));
+    elsewhere.answer('/api/search', lrclibReply.ok([{ syncedLyrics: OTHER }]));
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  it.each([
+    ['the exact request', '/api/get'],
+    ['the search', '/api/search'],
+  ] as const)('are not followed to another host from %s: the lookup fails', async (_name, route) => {
+    fake.answer(route, (request) => lrclibReply.redirect(`${elsewhere.url}${route}?${request.rawQuery}`));
+    expect(await lookupOnlineLyrics('Song', 'Band', 200, settings)).toEqual({ failed: true });
+    expect(elsewhere.requests).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('[Lyrics] Online fetch failed from LRCLIB:', expect.anything());
+  });
+
+  it.each([301, 302, 303, 307, 308])('are followed on the service itself (%i)', async (status) => {
+    fake.answer('/api/get', (request) =>
+      request.query.has('moved') ? lrclibReply.ok({ syncedLyrics: SYNCED }) : lrclibReply.redirect(`/api/get?moved=1&${request.rawQuery}`, status),
+    );
+    expect(await lookupOnlineLyrics('Song', 'Band', 200, settings)).toEqual({ lrc: SYNCED, failed: false });
+    expect(paths()).toEqual(['/api/get', '/api/get']);
+  });
+
+  it('fail when they never end', async () => {
+    fake.answer('/api/search', lrclibReply.redirect('/api/search'));
+    expect(await lookupOnlineLyrics('Song', '', 200, settings)).toEqual({ failed: true });
+    // A handful of hops, not the web client's own twenty.
+    expect(paths().length).toBeLessThan(10);
+  });
+});
+
+describe('a rate limit before a failure', () => {
+  it.each([
+    ['a dropped connection', lrclibReply.drop()],
+    ['a body that is no JSON', lrclibReply.badJson()],
+    ['a redirect to another host', lrclibReply.redirect('http://127.0.0.1:9/api/search')],
+  ])('keeps its wait when the search then fails on %s', async (_name, reply) => {
+    fake.answer('/api/get', lrclibReply.rateLimited('120'));
+    fake.answer('/api/search', reply);
+    expect(await lookupOnlineLyrics('Song', 'Band', 200, settings)).toEqual({ failed: true, retryAfter: 120 });
+  });
+});
+
 describe('parseRetryAfter', () => {
   it.each([
     ['120', 120],

@@ -87,6 +87,25 @@ describe('HostReach', () => {
     expect(probes).toBe(2);
   });
 
+  it('knows a host as down only from a fresh answer, and asks nothing to know it', async () => {
+    let now = 1_000;
+    const { probe, calls, answer } = controlledProbe();
+    const reach = new HostReach(probe, () => now);
+    expect(reach.knownDown('NAS')).toBe(false);
+    const checking = reach.check('nas');
+    expect(reach.knownDown('nas')).toBe(false);
+    answer(false);
+    await checking;
+    expect(reach.knownDown('NAS')).toBe(true);
+    now = 1_000 + 8_000;
+    expect(reach.knownDown('nas')).toBe(false);
+    const up = reach.check('up');
+    answer(true);
+    await up;
+    expect(reach.knownDown('up')).toBe(false);
+    expect(calls).toEqual(['nas', 'up']);
+  });
+
   it('dates an answer from when its probe settled', async () => {
     let now = 0;
     const { probe, calls, answer } = controlledProbe();
@@ -156,11 +175,8 @@ describe('tcpProbe', () => {
 
   it('answers true when the port accepts and false when it refuses', async () => {
     expect(await tcpProbe('127.0.0.1', 1_500, port)).toBe(true);
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const closedPort = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await tcpProbe('127.0.0.1', 1_500, closedPort)).toBe(false);
+    // The same port on another loopback address: the server holds it, so nothing else can listen there.
+    expect(await tcpProbe('127.0.0.2', 1_500, port)).toBe(false);
   });
 });
 

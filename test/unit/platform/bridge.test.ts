@@ -10,7 +10,6 @@ import { BridgeServer, MAX_WINDOW_FRAME_BYTES } from '../../../src/platform/brid
 import { FakeWindowHost } from '../../../src/platform/fake';
 import { AppOriginServer } from '../../../src/platform/origin';
 import type { AppWindow } from '../../../src/platform/types';
-import { freePort } from '../../e2e/harness';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();
@@ -40,7 +39,7 @@ function connected(window: AppWindow): Promise<void> {
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-bridge-'));
-  origin = new AppOriginServer({ port: await freePort(), staticDir: dir });
+  origin = new AppOriginServer({ port: 0, staticDir: dir });
   bridge = new BridgeServer();
   origin.addUpgrade(BRIDGE_PATH, (req, socket, head) => bridge.acceptUpgrade(req, socket, head));
   await origin.listen();
@@ -231,3 +230,38 @@ describe('bridge notices and messages', () => {
     await expect(stranger.invoke('ops:sign-out')).rejects.toThrow(/lost/);
   });
 });
+
+describe('a socket before its hello', () => {
+  /** A raw socket with the page's cookie and origin, that sends what the test says. */
+  function rawSocket(): Promise<WsSocket> {
+    const ws = new WsSocket(`ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, {
+      headers: { Cookie: `${origin.cookieName}=${origin.sessionSecret}`, Origin: origin.url },
+    });
+    ws.on('error', () => undefined);
+    return new Promise((done) => ws.once('open', () => done(ws)));
+  }
+  const closed = (ws: WsSocket) => new Promise<void>((done) => ws.once('close', () => done()));
+
+  it('is closed by a 32 KB frame, while a named socket may send large requests right after its hello', async () => {
+    const flood = await rawSocket();
+    const gone = closed(flood);
+    flood.send('x'.repeat(32 * 1024));
+    await gone;
+    expect(log.texts()).toContain('[Bridge] A socket sent a large frame before its hello; it was closed');
+
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    bridge.handle('extensions:run', (_s, value) => value);
+    const client = clientFor(window);
+    const big = 'y'.repeat(1024 * 1024);
+    await expect(client.invoke('extensions:run', [big])).resolves.toBe(big);
+  });
+
+  it('is closed when its first message names no window and it goes on sending', async () => {
+    const stranger = await rawSocket();
+    const gone = closed(stranger);
+    stranger.send(JSON.stringify({ k: 'hello', token: 'guessed' }));
+    stranger.send('z'.repeat(16 * 1024));
+    await gone;
+  });
+});
+

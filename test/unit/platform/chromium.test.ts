@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserMode, chromiumArgs, findChromium } from '../../../src/platform/chromium';
+import { appWindowArgs, browserMode, chromiumArgs, findChromium } from '../../../src/platform/chromium';
 
 describe('Chromium', () => {
   it('prefers VELMORA_CHROMIUM, then the names on PATH in order', () => {
@@ -12,15 +12,24 @@ describe('Chromium', () => {
     expect(findChromium({ PATH: '/nowhere' }, canRun)).toBeNull();
   });
 
-  it('never opens a debugging port and drops the sandbox only for root', () => {
-    const user = chromiumArgs({ language: 'en-GB', headed: false, isRoot: false });
-    const root = chromiumArgs({ language: 'en-GB', headed: true, isRoot: true });
+  it('never opens a debugging port, keeps the sandbox unless root, and opens no window of its own', () => {
+    const user = chromiumArgs({ language: 'en-GB', isRoot: false });
+    const root = chromiumArgs({ language: 'en-GB', isRoot: true });
     expect(user).toContain('--lang=en-GB');
     expect(user).toContain('--autoplay-policy=no-user-gesture-required');
     expect(user).not.toContain('--no-sandbox');
-    expect(root).toContain('--no-sandbox');
-    expect(root.some((a) => a.startsWith('--app='))).toBe(true);
-    for (const args of [user, root]) expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    // The sandbox-off warning bar is kept away only where the sandbox is off.
+    expect(user).not.toContain('--test-type');
+    expect(root).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
+    for (const args of [user, root]) {
+      expect(args).toContain('--no-startup-window');
+      expect(args).toContain('--disable-features=Translate');
+      expect(args.some((a) => a.startsWith('--app='))).toBe(false);
+      expect(args.some((a) => a.startsWith('--remote-debugging'))).toBe(false);
+    }
+    const window = appWindowArgs({ language: 'en-GB', isRoot: false, profileDir: '/p', url: 'data:text/html,x' });
+    expect(window).toEqual(expect.arrayContaining(['--user-data-dir=/p', '--app=data:text/html,x']));
+    expect(window).not.toContain('--no-startup-window');
   });
 
   it.each([

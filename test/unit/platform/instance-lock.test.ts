@@ -5,6 +5,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { acquireInstanceLock, LOCK_SOCKET_NAME } from '../../../src/platform/instance-lock';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 let root: string;
 
@@ -26,17 +29,37 @@ async function staleSocket(path: string): Promise<void> {
   await new Promise((done) => child.once('exit', done));
 }
 
+/** The first start's hook for second starts: what they handed over, and when the first one came. */
+function handOffs(): { received: string[][]; first: Promise<void>; onSecondInstance: (argv: string[]) => string } {
+  const received: string[][] = [];
+  let arrived!: () => void;
+  const first = new Promise<void>((done) => (arrived = done));
+  return {
+    received,
+    first,
+    onSecondInstance: (argv) => {
+      received.push(argv);
+      arrived();
+      return `answer to ${argv.at(-1)}\n`;
+    },
+  };
+}
+
 describe('single-instance lock', () => {
-  it('lets the first start hold it and hands a second start’s command line over', async () => {
+  it('lets the first start hold it, hands a second start’s command line over and its answer back', async () => {
     const dir = join(root, 'user-data');
-    const received: string[][] = [];
-    const first = await acquireInstanceLock({ dir, argv: ['node', 'main', '--first'], onSecondInstance: (argv) => received.push(argv) });
+    const handed = handOffs();
+    const first = await acquireInstanceLock({ dir, argv: ['node', 'main', '--first'], onSecondInstance: handed.onSecondInstance });
     expect(first).not.toBeNull();
+    // Only the owner may ask the running instance, whose answer can carry a sign-in address.
+    expect(statSync(join(dir, LOCK_SOCKET_NAME)).mode & 0o777).toBe(0o600);
     const before = readdirSync(dir);
-    const second = await acquireInstanceLock({ dir, argv: ['node', 'main', '--server'], onSecondInstance: () => {} });
+    const answers: string[] = [];
+    const second = await acquireInstanceLock({ dir, argv: ['node', 'main', '--server'], onSecondInstance: () => {}, onAnswer: (text) => answers.push(text) });
     expect(second).toBeNull();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(received).toEqual([['node', 'main', '--server']]);
+    await handed.first;
+    expect(handed.received).toEqual([['node', 'main', '--server']]);
+    expect(answers).toEqual(['answer to --server\n']);
     expect(readdirSync(dir)).toEqual(before);
     await first!.release();
     expect(existsSync(join(dir, LOCK_SOCKET_NAME))).toBe(false);
@@ -54,12 +77,13 @@ describe('single-instance lock', () => {
     await acquireInstanceLock({ dir, argv: [], onSecondInstance: () => {} }).then((l) => l!.release());
     await staleSocket(join(dir, LOCK_SOCKET_NAME));
     expect(existsSync(join(dir, LOCK_SOCKET_NAME))).toBe(true);
-    const received: string[][] = [];
-    const lock = await acquireInstanceLock({ dir, argv: [], onSecondInstance: (argv) => received.push(argv) });
+    const handed = handOffs();
+    const lock = await acquireInstanceLock({ dir, argv: [], onSecondInstance: handed.onSecondInstance });
     expect(lock).not.toBeNull();
+    expect(log.texts()).toEqual(['[Instance] Removing a stale lock socket']);
     expect(await acquireInstanceLock({ dir, argv: ['again'], onSecondInstance: () => {} })).toBeNull();
-    await new Promise((done) => setTimeout(done, 20));
-    expect(received).toEqual([['again']]);
+    await handed.first;
+    expect(handed.received).toEqual([['again']]);
     await lock!.release();
   });
 });

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ManualClock } from '../../../src/platform/clock';
 import { checkRequest, type OriginIdentity } from '../../../src/platform/origin-auth';
-import { AppOriginServer, SIGN_IN_TTL_MS, staticFileFor } from '../../../src/platform/origin';
-import { freePort } from '../../e2e/harness';
+import { AppOriginServer, appPortFrom, DEFAULT_APP_PORT, SIGN_IN_TTL_MS, staticFileFor } from '../../../src/platform/origin';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 interface Reply {
   status: number;
@@ -43,6 +46,12 @@ describe('origin checks', () => {
     ['no host', { ...good, host: undefined, upgrade: false }, 403],
     ['a socket from a foreign origin', { ...good, origin: 'http://evil.example', upgrade: true }, 403],
     ['a socket without an origin', { ...good, origin: undefined, upgrade: true }, 403],
+    ['a page of the app itself', { ...good, fetchSite: 'same-origin', upgrade: false }, true],
+    ['an address the person opened', { ...good, fetchSite: 'none', upgrade: false }, true],
+    ['a page on another loopback port', { ...good, fetchSite: 'same-site', upgrade: false }, 403],
+    ['a foreign site', { ...good, fetchSite: 'cross-site', upgrade: false }, 403],
+    ['a socket opened from another port', { ...good, fetchSite: 'same-site', upgrade: true }, 403],
+    ['a foreign site without the cookie', { ...good, cookie: undefined, fetchSite: 'cross-site', upgrade: false }, 403],
   ])('%s', (_name, facts, expected) => {
     const verdict = checkRequest(facts, identity);
     expect(verdict.ok ? true : verdict.status).toBe(expected);
@@ -63,6 +72,24 @@ describe('origin checks', () => {
   });
 });
 
+describe('the app port from VELMORA_APP_PORT', () => {
+  it.each([
+    [undefined, DEFAULT_APP_PORT],
+    ['', DEFAULT_APP_PORT],
+    ['4100', 4100],
+    [' 4100 ', 4100],
+    ['0', 0],
+    ['65535', 65535],
+    ['65536', DEFAULT_APP_PORT],
+    ['-1', DEFAULT_APP_PORT],
+    ['41.5', DEFAULT_APP_PORT],
+    ['0x10', DEFAULT_APP_PORT],
+    ['port', DEFAULT_APP_PORT],
+  ])('%j gives %i', (value, expected) => {
+    expect(appPortFrom({ VELMORA_APP_PORT: value })).toBe(expected);
+  });
+});
+
 describe('app origin server', () => {
   let dir: string;
   let clock: ManualClock;
@@ -76,7 +103,7 @@ describe('app origin server', () => {
     await writeFile(join(dir, 'app', 'index.html'), '<p>console</p>');
     await writeFile(join(dir, 'outside.txt'), 'not served');
     clock = new ManualClock(1_000_000);
-    origin = new AppOriginServer({ port: await freePort(), staticDir: join(dir, 'app'), clock });
+    origin = new AppOriginServer({ port: 0, staticDir: join(dir, 'app'), clock });
     await origin.listen();
     host = `127.0.0.1:${origin.port}`;
     cookie = `${origin.cookieName}=${origin.sessionSecret}`;
@@ -85,6 +112,26 @@ describe('app origin server', () => {
   afterEach(async () => {
     await origin.close();
     await rm(dir, { recursive: true, force: true });
+  });
+
+  it('takes the port the system gave for port 0, in its address, its checks and its cookie', async () => {
+    expect(origin.port).toBeGreaterThan(0);
+    expect(origin.url).toBe(`http://127.0.0.1:${origin.port}`);
+    expect(origin.cookieName).toBe(`velmora_session_${origin.port}`);
+    expect(new URL(origin.createSignInUrl()).origin).toBe(origin.url);
+    expect((await get(origin.port, '/', { Host: `127.0.0.1:0`, Cookie: cookie })).status).toBe(403);
+    expect((await get(origin.port, '/', { Host: host, Cookie: cookie })).status).toBe(200);
+  });
+
+  it('says which port is taken when another program holds it', async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      await expect(new AppOriginServer({ port, staticDir: dir }).listen()).rejects.toThrow(`Port ${port} on 127.0.0.1 is already in use`);
+    } finally {
+      await new Promise((done) => holder.close(done));
+    }
   });
 
   it('serves the app only with the session, never with a CORS header', async () => {
@@ -130,6 +177,40 @@ describe('app origin server', () => {
     expect((await get(origin.port, rebound.pathname + rebound.search, { Host: `evil.example:${origin.port}` })).status).toBe(403);
   });
 
+  it('refuses what a page on another loopback port sends, on every route, the sign-in and the socket', async () => {
+    let reached = 0;
+    origin.addRoute('/media-stream/', (_req, res) => {
+      reached += 1;
+      res.end('media');
+    });
+    origin.addUpgrade('/bridge', (_req, socket) => {
+      reached += 1;
+      socket.end('HTTP/1.1 418 Teapot\r\n\r\n');
+    });
+    const from = (site: string) => ({ Host: host, Cookie: cookie, 'Sec-Fetch-Site': site });
+    for (const path of ['/', '/media-stream/local/%2Fsong.mp3', '/missing.js']) {
+      expect((await get(origin.port, path, from('same-site'))).status).toBe(403);
+      expect((await get(origin.port, path, from('cross-site'))).status).toBe(403);
+    }
+    expect(reached).toBe(0);
+    expect((await get(origin.port, '/', from('same-origin'))).body).toBe('<p>console</p>');
+    expect((await get(origin.port, '/media-stream/local/%2Fsong.mp3', from('same-origin'))).body).toBe('media');
+
+    const link = new URL(origin.createSignInUrl());
+    expect((await get(origin.port, link.pathname + link.search, { Host: host, 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
+    const typed = new URL(origin.createSignInUrl());
+    expect((await get(origin.port, typed.pathname + typed.search, { Host: host, 'Sec-Fetch-Site': 'none' })).status).toBe(303);
+
+    const upgrade = (site: string) =>
+      new Promise<number>((done) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${origin.port}/bridge`, { headers: { Origin: `http://${host}`, Cookie: cookie, 'Sec-Fetch-Site': site } });
+        ws.on('unexpected-response', (_q, res) => done(res.statusCode ?? 0));
+        ws.on('error', () => done(-1));
+      });
+    expect(await upgrade('same-site')).toBe(403);
+    expect(await upgrade('same-origin')).toBe(418);
+  });
+
   it('checks Host, Origin and the cookie before a socket reaches its handler', async () => {
     let accepted = 0;
     origin.addUpgrade('/bridge', (_req, socket) => {
@@ -149,5 +230,10 @@ describe('app origin server', () => {
     expect(accepted).toBe(0);
     expect(await attempt({ Origin: appOrigin, Cookie: cookie })).toBe(418);
     expect(accepted).toBe(1);
+    expect(log.texts().filter((text) => text.startsWith('[Origin] Refused'))).toEqual([
+      '[Origin] Refused a socket: no_session',
+      '[Origin] Refused a socket: foreign_origin',
+      '[Origin] Refused a socket: foreign_host',
+    ]);
   });
 });

@@ -32,9 +32,10 @@ describe('reading xrandr', () => {
     ]);
   });
 
-  const hasXvfb = spawnSync('sh', ['-c', 'command -v Xvfb && command -v xrandr']).status === 0;
-
-  it.skipIf(!hasXvfb)('reads a real X server', async () => {
+  it('reads a real X server', async () => {
+    // Never skipped: without these the layout code would go untested. .ci/run installs them.
+    const missing = ['Xvfb', 'xrandr'].filter((tool) => spawnSync(tool, ['-help'], { stdio: 'ignore' }).error);
+    if (missing.length > 0) throw new Error(`${missing.join(' and ')} missing: apt-get install xvfb x11-xserver-utils`);
     const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x900x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
     });

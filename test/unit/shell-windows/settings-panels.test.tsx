@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesView } from '../../../src/types/preferences';
 import type { StageDisplayView } from '../../../src/types/stage-display';
 import { StartupPanel } from '../../../src/window/settings/StartupPanel';
 import { StageDisplaySetting } from '../../../src/window/settings/StageDisplaySetting';
 import { chosenStageDisplay, shownStageDisplayValue, stageDisplayOptions } from '../../../src/window/settings/stage-display-options';
+import { translatorOf } from '../../../src/window/i18n/translate';
+import { initTranslator } from '../../../src/window/i18n/translator';
 
 afterEach(cleanup);
 
@@ -64,21 +67,27 @@ describe('the start-up panel', () => {
 const threeDisplays = (savedId: number | null): StageDisplayView => ({
   offered: true,
   displays: [
-    { id: 11, name: 'Display 1: HDMI-1, 1920 × 1080', hostsConsole: true, primary: true },
-    { id: 12, name: 'Display 2, 1920 × 1080', hostsConsole: false, primary: false },
-    { id: 13, name: 'Display 3: DP-2, 1280 × 1024', hostsConsole: false, primary: false },
+    { id: 11, number: 1, label: 'HDMI-1', width: 1920, height: 1080, hostsConsole: true, primary: true },
+    { id: 12, number: 2, label: '', width: 1920, height: 1080, hostsConsole: false, primary: false },
+    { id: 13, number: 3, label: 'DP-2', width: 1280, height: 1024, hostsConsole: false, primary: false },
   ],
   chosenId: 12,
   savedId,
 });
 
 describe('the stage display choice', () => {
-  it('lists Automatic first, then the displays with their notes', () => {
-    expect(stageDisplayOptions(threeDisplays(null))).toEqual([
+  it('lists Automatic first, then the displays with their notes, in the window language', () => {
+    expect(stageDisplayOptions(threeDisplays(null), translatorOf(initTranslator('en')))).toEqual([
       { value: 'auto', label: 'Automatic', note: 'The first display that is not the one this console is on' },
       { value: '11', label: 'Display 1: HDMI-1, 1920 × 1080', note: 'The console is on this display' },
       { value: '12', label: 'Display 2, 1920 × 1080' },
       { value: '13', label: 'Display 3: DP-2, 1280 × 1024' },
+    ]);
+    expect(stageDisplayOptions(threeDisplays(null), translatorOf(initTranslator('ja'))).map((option) => option.label)).toEqual([
+      '自動',
+      'ディスプレイ 1: HDMI-1、1920 × 1080',
+      'ディスプレイ 2、1920 × 1080',
+      'ディスプレイ 3: DP-2、1280 × 1024',
     ]);
   });
 
@@ -103,6 +112,7 @@ describe('the stage display choice', () => {
     let view: StageDisplayView = { ...threeDisplays(null), offered: false };
     const setStageDisplay = vi.fn(async (id: number | null) => ({ ...threeDisplays(id), chosenId: id ?? 12 }));
     render(
+      <I18nextProvider i18n={initTranslator('en')}>
       <StageDisplaySetting
         bridge={{
           getStageDisplays: async () => view,
@@ -112,7 +122,8 @@ describe('the stage display choice', () => {
             return () => {};
           },
         }}
-      />,
+      />
+      </I18nextProvider>,
     );
     await act(async () => {});
     expect(screen.queryByText('Stage screen display')).toBeNull();

@@ -43,7 +43,7 @@ describe('picking the stage display', () => {
     expect(view.savedId).toBe(chosen);
   });
 
-  it('names the choices in order of x, then y, without an empty label', () => {
+  it('numbers the choices in order of x, then y', () => {
     const displays = connectedDisplays(
       [
         display(7, 1920, 1080, { label: 'DP-2' }),
@@ -52,10 +52,10 @@ describe('picking the stage display', () => {
       ],
       null,
     );
-    expect(stageDisplayChoices(displays).map((c) => [c.id, c.name])).toEqual([
-      [6, 'Display 1: HDMI-1, 1280 × 1024'],
-      [5, 'Display 2, 1920 × 1080'],
-      [7, 'Display 3: DP-2, 1920 × 1080'],
+    expect(stageDisplayChoices(displays).map(({ id, number, label, width, height }) => [id, number, label, width, height])).toEqual([
+      [6, 1, 'HDMI-1', 1280, 1024],
+      [5, 2, '', 1920, 1080],
+      [7, 3, 'DP-2', 1920, 1080],
     ]);
   });
 });

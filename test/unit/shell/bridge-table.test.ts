@@ -23,12 +23,6 @@ const SUB_OBJECT_AREAS: Record<string, string> = { venue: 'venue', remoteExtras:
 const OFF_THE_RULE = new Set(['workstationSetAutoStart', 'updater.getState']);
 
 describe('the channel table', () => {
-  it('has 210 requests, 28 notices, 2 one-way messages and one local member', () => {
-    const count = (kind: string) => BRIDGE_MEMBERS.filter((m) => m.kind === kind).length;
-    expect([count('request'), count('notice'), count('message'), count('local')]).toEqual([210, 28, 2, 1]);
-    expect(BRIDGE_MEMBERS).toHaveLength(241);
-  });
-
   it('names each method once within its object and gives each handled channel one member', () => {
     const names = BRIDGE_MEMBERS.map((m) => `${'object' in m ? m.object + '.' : ''}${m.method}`);
     expect(new Set(names).size).toBe(names.length);

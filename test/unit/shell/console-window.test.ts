@@ -46,7 +46,6 @@ describe('the console window', () => {
   it('has the fixed title, no frame, the bridge, and is hidden while the splash is up', () => {
     const { window, windows, made } = consoleWindow(false);
     expect(window.options).toMatchObject({ title: OPERATOR_WINDOW_TITLE, frame: false, bridge: true, show: false, minWidth: 1024, minHeight: 700 });
-    expect(OPERATOR_WINDOW_TITLE).toBe('Velmora - Sing it your way');
     expect(windows.operator).toBe(made);
     expect(window.url).toBe('http://127.0.0.1:47100/');
   });

@@ -8,6 +8,9 @@ import { StaffPin } from '../../../src/main/staff-pin';
 import { WorkstationClient } from '../../../src/main/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 describe('mode texts', () => {
   it.each([
@@ -95,6 +98,9 @@ describe('the mode channels', () => {
     expect(console.isKiosk()).toBe(false);
     await settle();
     expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(true);
+    expect(log.texts().filter((text) => text.startsWith('[WorkstationClient]'))).toEqual([
+      '[WorkstationClient] Kiosk mode & input lockdown enabled.',
+    ]);
   });
 
   it('locks PIN checks for a minute after five wrong tries in a row', async () => {
@@ -143,6 +149,7 @@ describe('the mode channels', () => {
     });
     await expect(platform.bridge.invoke(window, 'server:set-mode', 'server')).rejects.toThrow('access check broke');
     expect(reconcileRemote).toHaveBeenCalledTimes(2);
+    expect(log.texts()).toContain('[Bridge] Handler for "server:set-mode" failed: access check broke');
   });
 });
 
@@ -175,6 +182,10 @@ describe('the room PC lockdown', () => {
     await storeStaffPin(userData, '123456');
     const { platform, console } = await startOnFake({ userData, argv: ['--workstation'] });
     console.finishLoad();
+    expect(log.texts().filter((text) => /^\[(Main|WorkstationClient)\]/.test(text))).toEqual([
+      '[Main] Starting up in Workstation Mode',
+      '[WorkstationClient] Kiosk mode & input lockdown enabled.',
+    ]);
     expect(platform.keyFilter.press(console, { key: 'K', ctrl: true, shift: true })).toBe(true);
     expect(platform.keyFilter.press(console, { key: 'F5' })).toBe(true);
     expect(platform.keyFilter.press(console, { key: 'a' })).toBe(false);

@@ -7,6 +7,9 @@ import { FakeWindowHost, type FakeAppWindow } from '../../../src/platform/fake';
 import { iconDataUrl } from '../../../src/main/app-icon';
 import { MAX_VISIBLE_MS, showSplash } from '../../../src/main/splash';
 import { escapeHtml, splashHtml } from '../../../src/main/splash-html';
+import { logLinesPerTest } from '../log-lines';
+
+const log = logLinesPerTest();
 
 function splash() {
   const clock = new ManualClock(0);
@@ -52,6 +55,15 @@ describe('the splash window', () => {
     clock.advance(1);
     expect(window.isDestroyed()).toBe(true);
     expect(onGone).toHaveBeenCalledTimes(1);
+  });
+
+  it('is reported and goes at once when its page fails to load', () => {
+    const { clock, window, onGone } = splash();
+    window.failLoad({ code: -2, description: 'net::ERR_FAILED', url: 'data:text/html' });
+    expect(window.isDestroyed()).toBe(true);
+    expect(onGone).toHaveBeenCalledTimes(1);
+    expect(clock.pendingCount()).toBe(0);
+    expect(log.texts()).toContain('[Main] The splash page could not be loaded: net::ERR_FAILED');
   });
 
   it('goes at once when asked long after it was shown, and runs its gone action once when closed otherwise', () => {

@@ -1,8 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppEntry, isSingerRoute } from '../../../src/window/AppEntry';
 import { EnvironmentBadge } from '../../../src/window/EnvironmentBadge';
+import { initTranslator } from '../../../src/window/i18n/translator';
+
+const renderEntry = () =>
+  render(
+    <I18nextProvider i18n={initTranslator('en')}>
+      <AppEntry />
+    </I18nextProvider>,
+  );
 
 afterEach(() => {
   cleanup();
@@ -19,20 +28,20 @@ describe('routing on the fragment', () => {
   ])('%j shows the singer screen: %s', (fragment, singer) => {
     expect(isSingerRoute(fragment)).toBe(singer);
     window.location.hash = fragment;
-    render(<AppEntry />);
+    renderEntry();
     expect(screen.queryByTestId('singer-screen') !== null).toBe(singer);
-    expect(screen.queryByTestId('server-mode') !== null).toBe(!singer);
+    expect(screen.queryByTestId('console-mode') !== null).toBe(!singer);
   });
 
   it('turns an open console into the singer screen when the fragment changes', () => {
-    render(<AppEntry />);
-    expect(screen.queryByTestId('server-mode')).not.toBeNull();
+    renderEntry();
+    expect(screen.queryByTestId('console-mode')).not.toBeNull();
     act(() => {
       window.location.hash = '#/singer';
       window.dispatchEvent(new HashChangeEvent('hashchange'));
     });
     expect(screen.queryByTestId('singer-screen')).not.toBeNull();
-    expect(screen.queryByTestId('server-mode')).toBeNull();
+    expect(screen.queryByTestId('console-mode')).toBeNull();
   });
 });
 

@@ -1,0 +1,62 @@
+// The browser profile's own settings, put in place before each launch so that none of Chromium's
+// chrome comes over a product window: the window manager's frame instead of Chromium's title bar
+// (the window manager is then asked for none on frameless windows), no Translate bubble, no password,
+// address or card bubbles, no notification prompts, no default-browser check, and no "restore pages"
+// bubble after a crash. Everything else in the profile is kept as Chromium left it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic } from './atomic-file';
+import { logger } from './logger';
+
+const log = logger('Windows');
+
+type Tree = { [key: string]: unknown };
+
+const BLOCK = 2;
+
+/** The settings this program needs, as paths in the preferences tree. */
+export const PROFILE_SETTINGS: readonly [path: string, value: unknown][] = [
+  ['browser.custom_chrome_frame', false],
+  ['browser.check_default_browser', false],
+  ['translate.enabled', false],
+  ['credentials_enable_service', false],
+  ['profile.password_manager_enabled', false],
+  ['autofill.profile_enabled', false],
+  ['autofill.credit_card_enabled', false],
+  ['profile.default_content_setting_values.notifications', BLOCK],
+  ['profile.exit_type', 'Normal'],
+  ['profile.exited_cleanly', true],
+];
+
+const isTree = (value: unknown): value is Tree => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The preferences with our settings over them; a value that is not a record counts as empty. */
+export function withProfileSettings(preferences: unknown): Tree {
+  const root: Tree = isTree(preferences) ? structuredClone(preferences) : {};
+  for (const [path, value] of PROFILE_SETTINGS) {
+    const keys = path.split('.');
+    let node = root;
+    for (const key of keys.slice(0, -1)) {
+      if (!isTree(node[key])) node[key] = {};
+      node = node[key] as Tree;
+    }
+    node[keys.at(-1)!] = value;
+  }
+  return root;
+}
+
+/** Writes the settings into the profile's preferences; a failure leaves the browser with its own. */
+export function prepareProfile(profileDir: string): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  let current: unknown = {};
+  try {
+    current = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    // A new or damaged profile starts from our settings alone.
+  }
+  try {
+    writeFileAtomic(file, JSON.stringify(withProfileSettings(current)));
+  } catch (error) {
+    log.warn('The browser profile could not be prepared:', error);
+  }
+}

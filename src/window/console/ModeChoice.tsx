@@ -1,0 +1,153 @@
+import { Monitor, MonitorSmartphone, Server } from 'lucide-react';
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { OperatingMode } from '../../types/modes';
+import type { ConfirmRequest } from '../kit';
+import { translatorOf } from '../i18n/translate';
+import { modeErrorText, modeName } from './startup/mode-texts';
+
+export interface ModeChoiceProps {
+  mode: OperatingMode;
+  onChange: (mode: OperatingMode) => Promise<void>;
+  /** Leaves room-PC mode with the staff PIN; answers the error code when it did not. */
+  onLeaveRoomPc: (target: Exclude<OperatingMode, 'workstation'>, staffPin: string) => Promise<string | undefined>;
+  onConfirm: (request: ConfirmRequest) => void;
+}
+
+const MODES: readonly OperatingMode[] = ['standalone', 'server', 'workstation'];
+const ICONS: Readonly<Record<OperatingMode, ReactNode>> = {
+  standalone: <Monitor size={20} aria-hidden />,
+  server: <Server size={20} aria-hidden />,
+  workstation: <MonitorSmartphone size={20} aria-hidden />,
+};
+
+/** Settings' choice of what this PC is: on its own, the venue's Server, or a room PC. */
+export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeChoiceProps) {
+  const texts = useTranslation();
+  const { t } = texts;
+  const headingId = useId();
+  const [busy, setBusy] = useState(false);
+  const [leavingFor, setLeavingFor] = useState<Exclude<OperatingMode, 'workstation'> | null>(null);
+  const [pin, setPin] = useState('');
+  const [leaveError, setLeaveError] = useState('');
+
+  const translate = translatorOf(texts);
+  const notes: Record<OperatingMode, string> = {
+    standalone: t('modes.standaloneNote', 'One PC on its own: its library, the singer queue and the singer screen.'),
+    server: t('modes.serverNote', 'Runs the venue: the room PCs connect to it for their songs and their time.'),
+    workstation: t('modes.workstationNote', 'A PC in a room: it plays from the Server and locks down as a kiosk.'),
+  };
+
+  const change = async (next: OperatingMode) => {
+    setBusy(true);
+    try {
+      await onChange(next);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const pick = (next: OperatingMode) => {
+    if (next === mode || busy) return;
+    if (mode === 'workstation') {
+      if (next !== 'workstation') setLeavingFor(next);
+      return;
+    }
+    if (next !== 'workstation') {
+      void change(next);
+      return;
+    }
+    onConfirm({
+      title: t('modes.roomPcConfirmTitle', 'Make this PC a room PC?'),
+      message: t(
+        'modes.roomPcConfirmMessage',
+        'It locks down as a kiosk for the guests. Only the staff PIN set in the room PC setup leads out of it.',
+      ),
+      confirmLabel: t('modes.roomPcConfirm', 'Make it a room PC'),
+      onConfirm: () => void change('workstation'),
+    });
+  };
+
+  const leave = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!leavingFor) return;
+    setBusy(true);
+    setLeaveError('');
+    try {
+      const error = await onLeaveRoomPc(leavingFor, pin);
+      if (error === undefined) {
+        setLeavingFor(null);
+        setPin('');
+      } else {
+        setLeaveError(
+          error === 'wrong_pin'
+            ? t('modes.wrongPin', 'That staff PIN is not right.')
+            : t('modes.leaveFailed', 'Room PC mode could not be left: {{reason}}', { reason: modeErrorText(translate, error) }),
+        );
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section className="settings-panel" aria-labelledby={headingId}>
+      <h3 id={headingId} className="settings-panel__heading">
+        {t('modes.title', 'Operating mode')}
+      </h3>
+      <p className="settings-panel__text">
+        {t('modes.subtitle', 'What this PC is. Velmora remembers it and applies it again at every start.')}
+      </p>
+      <div className="mode-choice" role="radiogroup" aria-labelledby={headingId} data-testid="mode-choice">
+        {MODES.map((option) => (
+          <label key={option} className={`mode-choice__option ${option === mode ? 'mode-choice__option--current' : ''}`}>
+            <input
+              type="radio"
+              name="operating-mode"
+              value={option}
+              checked={option === mode}
+              disabled={busy}
+              onChange={() => pick(option)}
+            />
+            <span className="mode-choice__icon">{ICONS[option]}</span>
+            <span className="mode-choice__text">
+              <span className="mode-choice__name">{modeName(translate, option)}</span>
+              <span className="mode-choice__note">{notes[option]}</span>
+            </span>
+          </label>
+        ))}
+      </div>
+      {leavingFor && (
+        <form className="mode-choice__leave" onSubmit={(event) => void leave(event)}>
+          <p className="settings-panel__text">
+            {t('modes.leaveNote', 'Leaving room PC mode needs the staff PIN.')}
+          </p>
+          <label className="mode-choice__pin">
+            <span>{t('modes.staffPin', 'Staff PIN')}</span>
+            <input
+              type="password"
+              inputMode="numeric"
+              autoComplete="off"
+              value={pin}
+              onChange={(event) => setPin(event.target.value)}
+              autoFocus
+            />
+          </label>
+          {leaveError && (
+            <p className="mode-choice__error" role="alert">
+              {leaveError}
+            </p>
+          )}
+          <div className="mode-choice__actions">
+            <button type="button" className="kit-button" onClick={() => setLeavingFor(null)} disabled={busy}>
+              {t('common.cancel', 'Cancel')}
+            </button>
+            <button type="submit" className="kit-button kit-button--primary" disabled={busy || pin === ''}>
+              {t('modes.leaveRoomPc', 'Leave room PC mode')}
+            </button>
+          </div>
+        </form>
+      )}
+    </section>
+  );
+}

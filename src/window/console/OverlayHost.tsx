@@ -1,0 +1,33 @@
+// Every dialog and overlay of the console, mounted after the footer in one order, later ones above
+// earlier ones where they overlap: song info, console lock, kiosk lock, reactions, guest codes,
+// Settings, on-screen keyboard, tooltips, import progress, confirmation, notice, can't play, path
+// repair, update notice, lyric timing, crash-report consent, playlist name, playlist picker. Each
+// screen's issue puts its own in its place; those that exist are here.
+import { ConsoleDialogs } from './ConsoleDialogs';
+import { setSettingsOpen } from './frame/navigation';
+import { SettingsDialog } from './SettingsDialog';
+import { askToConfirm } from './dialogs';
+import { selectMode } from './state/selectors';
+import type { ConsoleStore } from './state/store';
+import { useConsole } from './state/useConsole';
+import { changeOperatingMode, leaveWorkstationMode } from './startup/modes';
+import { UpdateNotice } from './updates/UpdateNotice';
+
+export function OverlayHost({ store }: { store: ConsoleStore }) {
+  const mode = useConsole(selectMode);
+  const settingsOpen = useConsole((s) => s.nav.settingsOpen);
+  return (
+    <>
+      <SettingsDialog
+        isOpen={settingsOpen}
+        onClose={() => setSettingsOpen(store, false)}
+        operatingMode={mode}
+        onOperatingModeChange={(next) => changeOperatingMode(store, next)}
+        onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
+        onConfirm={(request) => askToConfirm(store, request)}
+      />
+      <ConsoleDialogs store={store} />
+      <UpdateNotice />
+    </>
+  );
+}

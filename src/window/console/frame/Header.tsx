@@ -1,0 +1,44 @@
+import { useTranslation } from 'react-i18next';
+import { PRODUCT_NAME } from '../../../shared/product';
+import { readOpsState } from '../../ops/ops-state';
+import { SessionTimeBanner } from '../../rooms/SessionTimeBanner';
+import { approvedRoomPc, isRoomPc } from '../state/selectors';
+import { useConsole } from '../state/useConsole';
+import { UpdateBadge } from '../updates/UpdateBadge';
+import { HeaderControls, type WindowControlsBridge } from './HeaderControls';
+import { ProductWordmark } from './ProductWordmark';
+import { TabBar } from './TabBar';
+
+export interface HeaderProps {
+  bridge?: WindowControlsBridge;
+}
+
+/**
+ * The frameless window's header: the brand, the tab bar and the controls. The header drags the window;
+ * its three groups take clicks. A room PC approved by the Server shows its time banner under it.
+ */
+export function Header({ bridge }: HeaderProps) {
+  const { t } = useTranslation();
+  const roomPc = useConsole(isRoomPc);
+  const approved = useConsole(approvedRoomPc);
+  const session = useConsole((s) => s.mode.workstation?.session ?? null);
+  // With access control on, the operator's name and the lock take room: the controls keep their width.
+  const wideControls = useConsole((s) => s.mode.mode === 'server' && readOpsState(s.mode.ops).active);
+  return (
+    <>
+      <header className="console-header app-chrome app-drag" data-wide-controls={wideControls || undefined}>
+        <div className="console-header__brand app-no-drag">
+          <img className="console-header__icon" src="./icon.png" alt={PRODUCT_NAME} width={40} height={40} />
+          <div className="console-header__mark">
+            <ProductWordmark />
+            <span className="console-header__tagline">{t('nav.tagline', 'Sing it your way')}</span>
+          </div>
+          {!roomPc && <UpdateBadge />}
+        </div>
+        <TabBar />
+        <HeaderControls bridge={bridge} />
+      </header>
+      {approved && <SessionTimeBanner session={session} />}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+// The console window's keyboard shortcuts: one ordered table, tried from the top; the first row that
+// matches wins and its key's default action is prevented. Only rows marked `whileTyping` are tried
+// while the key is typed into a text field. Letter keys match in either case; a row names the
+// modifiers it needs and ignores the others unless it says so.
+import type { Unsubscribe } from '../../../shared/listener-set';
+import type { ConsoleState } from '../state/console-state';
+import type { ConsoleStore } from '../state/store';
+import { toggleFullscreen } from './fullscreen';
+import type { KeyEvents, KeyPress } from './keys';
+import { lockConsole } from './navigation';
+import { toggleSingerScreen } from './singer-screen';
+import { opsUserSignedIn } from './tabs';
+import { cycleVideoFit } from './video-fit';
+
+interface ShortcutRow {
+  matches(press: KeyPress, state: ConsoleState): boolean;
+  run(store: ConsoleStore): void;
+  whileTyping?: true;
+}
+
+const letter = (press: KeyPress, name: string) => press.key.toLowerCase() === name;
+
+const SHORTCUT_ROWS: readonly ShortcutRow[] = [
+  // Ctrl+Shift+L without Alt locks the console; with nobody signed in the key falls through.
+  {
+    matches: (press, state) => press.ctrl && press.shift && !press.alt && letter(press, 'l') && opsUserSignedIn(state),
+    run: (store) => void lockConsole(store),
+    whileTyping: true,
+  },
+  // F11 or Alt+Enter: full screen.
+  {
+    matches: (press) => press.key === 'F11' || (press.alt && press.key === 'Enter'),
+    run: toggleFullscreen,
+  },
+  // Alt+P or Ctrl+Shift+M: the singer screen.
+  {
+    matches: (press) => (press.alt && letter(press, 'p')) || (press.ctrl && press.shift && letter(press, 'm')),
+    run: toggleSingerScreen,
+  },
+  // Alt+V: the next video fit.
+  {
+    matches: (press) => press.alt && letter(press, 'v'),
+    run: cycleVideoFit,
+  },
+];
+
+/** Runs the first row that matches the press; true when one did. */
+export function handleShortcutKey(store: ConsoleStore, press: KeyPress): boolean {
+  const state = store.getState();
+  const row = SHORTCUT_ROWS.find((candidate) => (candidate.whileTyping || !press.typing) && candidate.matches(press, state));
+  if (!row) return false;
+  press.preventDefault();
+  row.run(store);
+  return true;
+}
+
+export const followShortcutKeys = (store: ConsoleStore, keys: KeyEvents): Unsubscribe =>
+  keys.onKeyDown((press) => handleShortcutKey(store, press));

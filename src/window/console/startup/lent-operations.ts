@@ -1,0 +1,144 @@
+// The operations the console lends to the screens it mounts: the Rooms screen, the Workstations
+// panel with the Server's name, and the room PC's lock screen. Each carries its own error sentence.
+import { fieldOf } from '../../../shared/record-fields';
+import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
+import type { ConfirmRequest } from '../../kit';
+import { opsErrorText } from '../../ops/ops-texts';
+import type { ConsoleStore } from '../state/store';
+import { showToast } from '../toast';
+import { leaveWorkstationMode, receiveServerState, receiveWorkstationState } from './modes';
+
+const answerError = (answer: unknown) => {
+  const code = fieldOf(answer, 'error');
+  return typeof code === 'string' ? code : '';
+};
+
+export interface RoomOperations {
+  unlockRoom(request: { roomId: string; hours: number; startMode: string; guestName?: string }): Promise<void>;
+  extendRoom(request: { roomId: string; minutes: number }): Promise<void>;
+  pauseRoom(roomId: string): Promise<void>;
+  answerCall(roomId: string): Promise<void>;
+  checkoutRoom(roomId: string): Promise<void>;
+}
+
+/** Each raises an error whose message is the sentence to show when the Server did not do it. */
+export function roomOperations(store: ConsoleStore): RoomOperations {
+  const { bridge, t } = store.deps;
+  const check = async (send: () => Promise<unknown> | undefined, failed: string | null, noError?: string) => {
+    const answer = await send();
+    if (fieldOf(answer, 'ok') === true) return;
+    const code = answerError(answer);
+    if (noError !== undefined && code === noError) return;
+    throw new Error(code !== '' || failed === null ? opsErrorText(t, code) : failed);
+  };
+  return {
+    unlockRoom: (request) => check(() => bridge.serverUnlockRoom?.(request), t('rooms.unlockFailed', 'Failed to unlock room')),
+    extendRoom: (request) => check(() => bridge.serverExtendRoom?.(request), t('rooms.extendFailed', 'Failed to extend room')),
+    pauseRoom: (roomId) => check(() => bridge.serverPauseRoom?.(roomId), t('rooms.pauseFailed', 'Failed to pause room')),
+    answerCall: (roomId) => check(() => bridge.serverAnswerCall?.(roomId), null, 'not_calling'),
+    checkoutRoom: (roomId) =>
+      check(() => bridge.serverCheckoutRoom?.(roomId), t('rooms.checkoutFailed', 'Failed to checkout room')),
+  };
+}
+
+/** Runs of white space made one, trimmed and cut to 40 characters; the default name when that leaves nothing. */
+export function tidyServerName(typed: string, defaultName: string): string {
+  const name = typed.replace(/\s+/g, ' ').trim().slice(0, 40);
+  return name === '' ? defaultName : name;
+}
+
+export interface WorkstationOperations {
+  approveWorkstation(request: { hardwareId: string; roomName: string }): Promise<unknown>;
+  releaseWorkstation(hardwareId: string): Promise<boolean>;
+  removeWorkstation(hardwareId: string): Promise<boolean>;
+  renameRoom(request: { hardwareId: string; name: string }): Promise<boolean>;
+  setSmbPath(path: string): Promise<boolean>;
+  chooseShare(): Promise<unknown>;
+  regenerateRoomKey(): Promise<void>;
+  /** Raises "The name was not saved" when the Server keeps another name than the one typed. */
+  setServerName(name: string): Promise<void>;
+}
+
+export function workstationOperations(store: ConsoleStore): WorkstationOperations {
+  const { bridge, t } = store.deps;
+  const takeSnapshot = (snapshot: ServerStateSnapshot) => receiveServerState(store, snapshot);
+  return {
+    approveWorkstation: async (request) =>
+      bridge.serverApproveWorkstation
+        ? bridge.serverApproveWorkstation(request)
+        : { ok: false, error: t('rooms.serverUnavailable', 'Server API unavailable') },
+    releaseWorkstation: async (hardwareId) => (await bridge.serverReleaseWorkstation?.(hardwareId)) ?? false,
+    removeWorkstation: async (hardwareId) => (await bridge.serverRemoveWorkstation?.(hardwareId)) === true,
+    renameRoom: async (request) => (await bridge.serverRenameRoom?.(request)) ?? false,
+    setSmbPath: async (path) => (await bridge.serverSetSmbPath?.(path)) ?? false,
+    chooseShare: async () => (bridge.serverChooseShare ? bridge.serverChooseShare() : { ok: false, error: 'failed' }),
+    regenerateRoomKey: async () => {
+      const snapshot = await bridge.serverRegenerateRoomKey?.();
+      if (snapshot) takeSnapshot(snapshot);
+    },
+    setServerName: async (name) => {
+      const snapshot = await bridge.serverSetName?.(name);
+      if (snapshot) takeSnapshot(snapshot);
+      const defaultName = snapshot?.defaultServerName ?? store.getState().mode.server?.defaultServerName ?? '';
+      if (snapshot?.serverName !== tidyServerName(name, defaultName)) {
+        throw new Error(t('rooms.nameNotSaved', 'The name was not saved'));
+      }
+    },
+  };
+}
+
+/** The "state" of an answer that is still typed loosely, taken when it has a room PC's fields. */
+function isWorkstationState(value: unknown): value is WorkstationState {
+  return typeof fieldOf(value, 'mode') === 'string' && typeof fieldOf(value, 'isApproved') === 'boolean';
+}
+
+export interface LockScreenOperations {
+  startSession(): Promise<void>;
+  verifyStaffPin(pin: string): Promise<boolean>;
+  exitKiosk(): Promise<void>;
+  leaveWorkstationMode(target: Exclude<OperatingMode, 'workstation'>, staffPin: string): Promise<string | undefined>;
+  setServerUrl(url: string): Promise<void>;
+  setRoomKey(key: string): Promise<void>;
+  setAutoStart(enabled: boolean): Promise<void>;
+}
+
+export function lockScreenOperations(store: ConsoleStore): LockScreenOperations {
+  const { bridge } = store.deps;
+  const take = (state: unknown) => {
+    if (isWorkstationState(state)) receiveWorkstationState(store, state);
+  };
+  return {
+    startSession: async () => take(fieldOf(await bridge.workstationStartSession?.(), 'state')),
+    verifyStaffPin: async (pin) => (await bridge.workstationVerifyStaffPin?.(pin)) === true,
+    exitKiosk: async () => {
+      await bridge.workstationExitKiosk?.();
+    },
+    leaveWorkstationMode: (target, staffPin) => leaveWorkstationMode(store, target, staffPin),
+    setServerUrl: async (url) => take(await bridge.workstationSetServerUrl?.(url)),
+    setRoomKey: async (key) => take(await bridge.workstationSetRoomKey?.(key)),
+    setAutoStart: async (enabled) => take(await bridge.workstationSetAutoStart?.(enabled)),
+  };
+}
+
+/** The room PC's staff call, asked first. */
+export function staffCallRequest(store: ConsoleStore): ConfirmRequest {
+  const { bridge, t } = store.deps;
+  return {
+    title: t('rooms.callStaffTitle', 'Call staff?'),
+    message: t('rooms.callStaffMessage', 'Someone from the staff will come to this room.'),
+    confirmLabel: t('rooms.callStaff', 'Call staff'),
+    onConfirm: () => {
+      const called = bridge.workstationCallStaff?.() ?? Promise.resolve(false);
+      called.then(
+        (answered) =>
+          showToast(
+            store,
+            answered === true
+              ? t('rooms.staffCalled', 'Staff has been called')
+              : t('rooms.callFailed', 'Could not reach the Server. Try again.'),
+          ),
+        () => showToast(store, t('rooms.callFailed', 'Could not reach the Server. Try again.')),
+      );
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// The operations state: asked at start and at every mode change, followed on its pushes; while
+// someone is signed in, their input counts as activity for the idle lock, told at most every 5 s.
+import type { Unsubscribe } from '../../../shared/listener-set';
+import { readOpsState } from '../../ops/ops-state';
+import { inSlice, type ConsoleStore } from '../state/store';
+import { forEachMode } from './per-mode';
+
+export const OPS_TOUCH_EVERY_MS = 5000;
+
+export interface InputEvents {
+  /** Calls the listener on every pointer or key input in the window. */
+  onInput(listener: () => void): Unsubscribe;
+}
+
+export function followOpsState(store: ConsoleStore, events: InputEvents): Unsubscribe {
+  const { bridge, clock } = store.deps;
+  const offPush = bridge.onOpsState?.((ops) => store.setState(inSlice('mode', { ops })));
+  const offMode = forEachMode(store, (_mode, live) => {
+    bridge.opsGetState?.().then(
+      (ops) => live() && store.setState(inSlice('mode', { ops })),
+      (error: unknown) => console.warn('[Console] Could not read the operations state:', error),
+    );
+  });
+  let lastTouch = -Infinity;
+  const offInput = events.onInput(() => {
+    if (readOpsState(store.getState().mode.ops).user === null) return;
+    const now = clock.now();
+    if (now - lastTouch < OPS_TOUCH_EVERY_MS) return;
+    lastTouch = now;
+    bridge.opsTouch?.().catch((error: unknown) => console.warn('[Console] Could not report activity:', error));
+  });
+  return () => {
+    offPush?.();
+    offMode();
+    offInput();
+  };
+}

@@ -1,0 +1,64 @@
+// What the console does on its first render, step by step. The order counts: the stored settings are
+// written back before the mode is re-applied, and the mode is settled before the library is loaded.
+// Steps of screens that do not exist yet join in their place when they do.
+import type { Unsubscribe } from '../../../shared/listener-set';
+import { followExitPrompts } from '../ExitPrompts';
+import { followEscapeKey, followFullscreen } from '../frame/fullscreen';
+import type { KeyEvents, PageLook } from '../frame/keys';
+import { followNavigationTabs, followTabRules } from '../frame/navigation';
+import { followRemoteState } from '../frame/remote-state';
+import { followShortcutKeys } from '../frame/shortcuts';
+import { followSingerScreen } from '../frame/singer-screen';
+import { followUpdater } from '../updates/updater';
+import { inSlice, type ConsoleStore } from '../state/store';
+import { followEngine } from './engine-link';
+import { followFilterStats } from './filter-stats';
+import { followLibraryLoad } from './library-load';
+import { followListenFailures, followMode } from './modes';
+import { followOpsState, type InputEvents } from './ops-follow';
+import { followRoomSession } from './room-pc';
+import { followShares, type FocusEvents } from './shares';
+
+export type WindowEvents = FocusEvents & InputEvents & KeyEvents & { page: PageLook };
+
+// A store starts once: React's second run of an effect in development must not write or ask twice.
+const started = new WeakSet<ConsoleStore>();
+
+function askLocaleCountry(store: ConsoleStore): void {
+  store.deps.bridge.getLocaleCountry?.().then(
+    (localeCountry) => store.setState(inSlice('mode', { localeCountry: typeof localeCountry === 'string' ? localeCountry : '' })),
+    (error: unknown) => console.warn('[Console] Could not read the region of this PC:', error),
+  );
+}
+
+/** Starts the console's steps; the answer ends the ones that keep running. */
+export function startConsole(store: ConsoleStore, events: WindowEvents): Unsubscribe {
+  const firstStart = !started.has(store);
+  started.add(store);
+  const stops: Unsubscribe[] = [];
+  const step = (start: () => Unsubscribe) => stops.push(start());
+
+  step(() => followListenFailures(store));
+  step(() => followOpsState(store, events));
+  if (firstStart) store.stored.writeAtStart(store.getState());
+  step(() => followMode(store));
+  step(() => followNavigationTabs(store));
+  step(() => followLibraryLoad(store));
+  if (firstStart) askLocaleCountry(store);
+  step(() => followFilterStats(store));
+  step(() => followTabRules(store));
+  step(() => followFullscreen(store));
+  step(() => followEscapeKey(store, events, events.page));
+  step(() => followRemoteState(store));
+  step(() => followUpdater(store));
+  step(() => followExitPrompts(store));
+  step(() => followShares(store, events));
+  step(() => followSingerScreen(store));
+  step(() => followEngine(store));
+  step(() => followRoomSession(store));
+  step(() => followShortcutKeys(store, events));
+  return () => {
+    for (const stop of stops.reverse()) stop();
+    store.stored.flush();
+  };
+}

@@ -1,0 +1,30 @@
+// Values worked out from the state. Each answers a held value or a primitive, never a fresh object,
+// so that a component reading one through useSyncExternalStore does not redraw for nothing.
+import { isVideoFile } from '../../../shared/media-kind';
+import type { ConsoleState } from './console-state';
+
+export const selectMode = (s: ConsoleState) => s.mode.mode;
+export const isRoomPc = (s: ConsoleState) => s.mode.mode === 'workstation';
+
+/** The touch layout applies: forced on, or by the PC on a touch screen or a room PC. */
+export const touchActive = (s: ConsoleState, touchScreen: boolean) =>
+  s.settings.touchMode === 'on' || (s.settings.touchMode === 'auto' && (touchScreen || isRoomPc(s)));
+
+export const roomPcConnected = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.connected === true;
+
+export const queueLength = (s: ConsoleState) => s.queue.entries.length;
+
+/** The track being played is a video whose picture has not failed. */
+export const videoShowing = (s: ConsoleState) => {
+  const path = s.player.nowPlaying?.urlOrPath;
+  return path !== undefined && isVideoFile(path) && s.player.failedVideo !== path;
+};
+
+/** A room PC the Server approved. */
+export const approvedRoomPc = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.isApproved === true;
+
+/**
+ * The number of songs the library tab shows. A room PC holds no catalogue of its own: it shows 0 until
+ * its catalogue search brings the Server's total.
+ */
+export const libraryTotal = (s: ConsoleState) => s.library.catalog.length;

@@ -1,0 +1,163 @@
+// The console's header end to end: a person opens the singer screen from the stage button and the
+// Stage tab goes, takes the window full screen and leaves with Escape, cycles the video fit, closes
+// the window and is asked first, and makes this PC the Server to find the Rooms tab; a room PC has no
+// window controls and calls its library the Song Book. Screenshots of the header go to test-output/.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scryptPin } from '../../src/main/staff-pin';
+import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
+import { startApp, type RunningApp } from './harness';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+/** Screenshots for a person to look at; the folder is git-ignored. */
+const SHOTS = join(ROOT, 'test-output');
+
+const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
+const header = (page: Page) => page.locator('.console-header');
+const shoot = (page: Page, name: string) => header(page).screenshot({ path: join(SHOTS, `${name}.png`) });
+const tab = (page: Page, id: string) => page.locator(`.console-tab[data-tab="${id}"]`);
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
+const fullscreen = (page: Page) => page.evaluate(() => window.velMora!.isFullscreen());
+
+beforeAll(() => {
+  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+describe('the header of a standalone PC', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = await app.page('');
+    await untilMode(page, 'standalone');
+  });
+  afterAll(() => app?.stop());
+
+  it('opens the singer screen from the stage button, and the Stage tab goes until it closes', async () => {
+    expect(await page.getByRole('tab').allTextContents()).toEqual([en.stage.stageHud, `${en.library.title}00 songs`]);
+    expect(await tab(page, 'player').getAttribute('aria-selected')).toBe('true');
+    await shoot(page, 'header-standalone-en');
+    await page.screenshot({ path: join(SHOTS, 'console-frame-standalone-en.png') });
+
+    const stage = page.getByRole('button', { name: en.nav.stageButton });
+    await stage.hover();
+    await page.getByRole('tooltip').filter({ hasText: en.nav.stageMirror }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'header-stage-button-card-en.png'), clip: { x: 760, y: 0, width: 600, height: 160 } });
+    await stage.click();
+    const singer = await app.page('#/singer');
+    await singer.getByText(en.stage.waitingForTrack).waitFor();
+    await tab(page, 'player').waitFor({ state: 'detached' });
+    expect(await tab(page, 'library').getAttribute('aria-selected')).toBe('true');
+    // One tab left: the bar keeps its place but shows nothing.
+    expect(await page.locator('.console-tabs').isVisible()).toBe(false);
+    expect(await stage.getAttribute('aria-pressed')).toBe('true');
+    await shoot(page, 'header-standalone-singer-open-en');
+
+    await stage.click();
+    await tab(page, 'player').waitFor();
+    expect(await tab(page, 'library').getAttribute('aria-selected')).toBe('true');
+    await tab(page, 'player').click();
+    expect(await tab(page, 'player').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('goes full screen from its button and back with Escape', async () => {
+    await page.getByRole('button', { name: en.nav.fullscreen }).click();
+    await page.getByRole('button', { name: en.nav.restoreWindow }).waitFor();
+    expect(await fullscreen(page)).toBe(true);
+    await page.locator('body').press('Escape');
+    await page.getByRole('button', { name: en.nav.fullscreen }).waitFor();
+    expect(await fullscreen(page)).toBe(false);
+
+    await page.locator('body').press('F11');
+    await page.getByRole('button', { name: en.nav.restoreWindow }).waitFor();
+    // With a dialog open Escape closes the dialog and leaves full screen alone.
+    await page.getByRole('button', { name: en.settings.modalTitle }).click();
+    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    await settings.waitFor();
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'detached' });
+    expect(await fullscreen(page)).toBe(true);
+    await page.locator('body').press('Escape');
+    await page.getByRole('button', { name: en.nav.fullscreen }).waitFor();
+  });
+
+  it('cycles the video fit three times back to "Fit Width", saying each', async () => {
+    for (const fit of [en.nav.fitHeight, en.nav.fitCropped, en.nav.fitWidth]) {
+      await page.getByRole('button', { name: /^Video scaling: / }).click();
+      await toast(page, en.nav.videoFitToast.replace('{{fit}}', fit));
+      await page.getByRole('button', { name: en.nav.videoFitLabel.replace('{{fit}}', fit) }).waitFor();
+    }
+    expect(await page.evaluate(() => localStorage.getItem('velmora_video_fit'))).toBe('fit-width');
+  });
+
+  it('asks before the window closes, and stays on Cancel', async () => {
+    await page.getByRole('button', { name: en.common.close, exact: true }).click();
+    const question = page.getByRole('dialog', { name: en.exit.title });
+    await question.waitFor();
+    await question.getByRole('button', { name: en.common.cancel }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(page.isClosed()).toBe(false);
+  });
+
+  it('shows the Rooms tab once Settings made this PC the Server, in English and in Japanese', async () => {
+    await page.getByRole('button', { name: en.settings.modalTitle }).click();
+    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
+    await toast(page, en.modes.serverOn);
+    await settings.getByRole('button', { name: en.common.close }).click();
+    await tab(page, 'rooms').waitFor();
+    expect(await tab(page, 'rooms').textContent()).toBe(en.nav.rooms);
+    await shoot(page, 'header-server-en');
+    await tab(page, 'rooms').click();
+    expect(await tab(page, 'rooms').getAttribute('aria-selected')).toBe('true');
+
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await untilMode(page, 'server');
+    await tab(page, 'rooms').waitFor();
+    expect(await page.getByRole('tab').allTextContents()).toEqual([ja.stage.stageHud, `${ja.library.title}00 曲`, ja.nav.rooms]);
+    await page.getByRole('button', { name: ja.nav.stageButton }).waitFor();
+    await shoot(page, 'header-server-ja');
+    await page.screenshot({ path: join(SHOTS, 'console-frame-server-ja.png') });
+    expect(app.log()).not.toContain('[Bridge] No handler');
+  });
+});
+
+describe('the header of a room PC started from the command line', () => {
+  let app: RunningApp;
+  let userData: string;
+
+  beforeAll(async () => {
+    userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-frame-room-pc-'));
+    const salt = Buffer.alloc(16, 3);
+    const hash = await scryptPin('246810', salt);
+    writeFileSync(join(userData, 'staff_pin.json'), JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') }));
+    app = await startApp({ args: ['--kiosk', '--mode=workstation'], env: { VELMORA_USER_DATA: userData } });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  it('has no minimise or close, calls its library the Song Book, and stays full screen on Escape', async () => {
+    const page = await app.page('');
+    await untilMode(page, 'workstation');
+    await tab(page, 'library').waitFor();
+    expect(await tab(page, 'library').textContent()).toContain(en.nav.songBook);
+    expect(await page.getByRole('button', { name: en.nav.minimize }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: en.common.close, exact: true }).count()).toBe(0);
+    await app.waitForLog(/\[WorkstationClient\] Kiosk mode & input lockdown enabled\./);
+    await expect.poll(() => fullscreen(page)).toBe(true);
+    await page.locator('body').press('Escape');
+    await page.getByRole('button', { name: en.nav.restoreWindow }).waitFor();
+    expect(await fullscreen(page)).toBe(true);
+    await shoot(page, 'header-room-pc-en');
+  });
+});

@@ -1,0 +1,102 @@
+// The console's stored mode end to end: a person makes this PC the Server in Settings, the program
+// starts again, and the console applies the Server again with its queue and volume as they were.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import ja from '../../src/window/i18n/locales/ja.json';
+import en from '../../src/window/i18n/locales/en.json';
+import { startApp, type RunningApp } from './harness';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+/** Screenshots for a person to look at; the folder is git-ignored. */
+const SHOTS = join(ROOT, 'test-output');
+
+const QUEUE = [
+  { id: 'q1', type: 'offline', title: 'First Song', artist: 'A', singer: 'Guest #1', table: 'Main Room', urlOrPath: 'C:\\Songs\\1.mp3', duration: '03:10', loopRound: 1 },
+  { id: 'q2', type: 'offline', title: 'Second Song', artist: 'B', singer: 'Guest #2', table: 'Main Room', urlOrPath: 'C:\\Songs\\2.mp3', duration: '04:05', loopRound: 1 },
+];
+
+const untilMode = (page: Page, mode: string) => page.locator(`[data-testid="console-mode"][data-mode="${mode}"]`).waitFor();
+const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
+
+beforeAll(() => {
+  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+describe('the operating mode chosen in Settings', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = await app.page('');
+    await untilMode(page, 'standalone');
+    // A queue and a volume from an earlier session, read at the console's next start.
+    await page.evaluate((queue) => {
+      localStorage.setItem('velmora_singer_queue', JSON.stringify(queue));
+      localStorage.setItem('velmora_volume', '40');
+    }, QUEUE);
+    await page.reload();
+    await untilMode(page, 'standalone');
+  });
+  afterAll(() => app?.stop());
+
+  it('is the Server after a restart, applied again, with the queue and volume intact', async () => {
+    expect(await page.getByTestId('queue-length').textContent()).toBe('2');
+    expect(await page.getByTestId('volume').textContent()).toBe('40');
+
+    await page.getByRole('button', { name: en.settings.modalTitle }).click();
+    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    await settings.getByRole('radiogroup', { name: en.modes.title }).waitFor();
+    expect(await settings.getByRole('radio', { name: new RegExp(`^${en.modes.standalone}`) }).isChecked()).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'settings-mode-choice-en.png') });
+
+    await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
+    await toast(page, en.modes.serverOn);
+    await untilMode(page, 'server');
+    expect(await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).isChecked()).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'settings-server-mode-on-en.png') });
+    expect(await stored(page, 'velmora_mode')).toBe('server');
+    expect(await hostMode(page)).toBe('server');
+
+    await app.restart();
+    page = await app.page('');
+    await untilMode(page, 'server');
+    // The main process starts every service standalone: the Server is serving again because the console asked.
+    await expect.poll(() => hostMode(page)).toBe('server');
+    expect(await page.getByTestId('queue-length').textContent()).toBe('2');
+    expect(await page.getByTestId('volume').textContent()).toBe('40');
+    expect(JSON.parse((await stored(page, 'velmora_singer_queue')) ?? '[]')).toEqual(QUEUE);
+    await page.screenshot({ path: join(SHOTS, 'console-server-after-restart-en.png') });
+    expect(await stored(page, 'velmora_volume')).toBe('40');
+    expect(app.log()).not.toContain('[Bridge] No handler');
+  });
+
+  it('asks before it makes this PC a room PC, and goes back to standalone in another language', async () => {
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await untilMode(page, 'server');
+    await page.getByRole('button', { name: ja.settings.modalTitle }).click();
+    const settings = page.getByRole('dialog', { name: ja.settings.modalTitle });
+
+    await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.workstation}`) }).click();
+    const question = page.getByRole('dialog', { name: ja.modes.roomPcConfirmTitle });
+    await question.waitFor();
+    await page.screenshot({ path: join(SHOTS, 'settings-room-pc-question-ja.png') });
+    await question.getByRole('button', { name: ja.common.cancel }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await hostMode(page)).toBe('server');
+
+    await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.standalone}`) }).click();
+    await toast(page, ja.modes.standaloneOn);
+    await untilMode(page, 'standalone');
+    await page.screenshot({ path: join(SHOTS, 'settings-mode-choice-ja.png') });
+    expect(await hostMode(page)).toBe('standalone');
+    expect(await stored(page, 'velmora_mode')).toBe('standalone');
+  });
+});

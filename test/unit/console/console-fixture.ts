@@ -1,0 +1,174 @@
+// A console store in Node: local storage in memory, a clock the test moves, an engine that plays
+// nothing, English texts, and a bridge made of only the methods a test gives.
+import { vi } from 'vitest';
+import { ManualClock } from '../../../src/platform/clock';
+import { ListenerSet } from '../../../src/shared/listener-set';
+import type { ChannelOptions } from '../../../src/types/audio';
+import type { ServerStateSnapshot, WorkstationState } from '../../../src/types/modes';
+import type { KaraokeMode } from '../../../src/types/stage';
+import { initTranslator } from '../../../src/window/i18n/translator';
+import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
+import type { KeyStorage } from '../../../src/window/console/state/stored-keys';
+import { ExtensionRegistry } from '../../../src/window/audio/processor-registry';
+import {
+  createConsoleStore,
+  type ConsoleBridge,
+  type ConsoleEngine,
+  type ConsoleStore,
+  type NavigationTabSource,
+} from '../../../src/window/console/state/store';
+
+export class MemoryStorage implements KeyStorage {
+  readonly items = new Map<string, string>();
+  /** Keys whose writes throw, as a full storage does. */
+  readonly refused = new Set<string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.refused.has(key)) throw new Error('QuotaExceededError');
+    this.items.set(key, value);
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.items);
+  }
+}
+
+export class FakeEngine implements ConsoleEngine {
+  playing = false;
+  mode: KaraokeMode = 'off';
+  pitch = 0;
+  volume = 100;
+  muted = false;
+  readonly time = new ListenerSet<[number, number, number]>('[FakeEngine]');
+  readonly state = new ListenerSet<[boolean]>('[FakeEngine]');
+  readonly ended = new ListenerSet<[]>('[FakeEngine]');
+  readonly options = new ListenerSet<[ChannelOptions]>('[FakeEngine]');
+
+  play = vi.fn(async () => {
+    this.playing = true;
+    this.state.emit(true);
+  });
+  pause = vi.fn(() => {
+    this.playing = false;
+    this.state.emit(false);
+  });
+  seek = vi.fn();
+  isPlaying = () => this.playing;
+  getCurrentTime = () => 0;
+  getDuration = () => 0;
+  getOutputLatency = () => 0;
+  setMode = (mode: KaraokeMode) => void (this.mode = mode);
+  setPitch = (semitones: number) => void (this.pitch = semitones);
+  setVolume = (percent: number) => void (this.volume = percent);
+  setMuted = (muted: boolean) => void (this.muted = muted);
+  getChannelOptions = (): ChannelOptions => ({ swap: false, merge: false, karaokeReady: false });
+  onChannelOptionsChange = (listener: (options: ChannelOptions) => void) => this.options.subscribe(listener);
+  onTimeUpdate = (listener: (time: number, duration: number, percent: number) => void) => this.time.subscribe(listener);
+  onEnded = (listener: () => void) => this.ended.subscribe(listener);
+  onStateChange = (listener: (playing: boolean) => void) => this.state.subscribe(listener);
+}
+
+/** Notices the test fires by channel method name, as the bridge's subscriptions would deliver them. */
+export class Notices {
+  private readonly sets = new Map<string, ListenerSet<[unknown]>>();
+
+  on<T>(method: string) {
+    return (listener: (payload: T) => void) => this.set(method).subscribe((payload) => listener(payload as T));
+  }
+
+  fire(method: string, payload?: unknown): void {
+    this.set(method).emit(payload);
+  }
+
+  private set(method: string): ListenerSet<[unknown]> {
+    let set = this.sets.get(method);
+    if (!set) this.sets.set(method, (set = new ListenerSet('[Notices]')));
+    return set;
+  }
+}
+
+export const english = translatorOf(initTranslator('en'));
+
+export interface TestConsole {
+  store: ConsoleStore;
+  storage: MemoryStorage;
+  clock: ManualClock;
+  engine: FakeEngine;
+  notices: Notices;
+}
+
+export function testConsole(
+  options: {
+    storage?: Record<string, string>;
+    bridge?: (notices: Notices) => ConsoleBridge;
+    extensions?: NavigationTabSource;
+    t?: Translate;
+  } = {},
+): TestConsole {
+  const storage = new MemoryStorage(options.storage);
+  const clock = new ManualClock(1_000_000);
+  const engine = new FakeEngine();
+  const notices = new Notices();
+  const store = createConsoleStore({
+    bridge: options.bridge?.(notices) ?? {},
+    engine,
+    extensions: options.extensions ?? new ExtensionRegistry(() => null),
+    storage,
+    clock,
+    random: () => 0.5,
+    t: options.t ?? english,
+  });
+  return { store, storage, clock, engine, notices };
+}
+
+/** Lets the answers of awaited fake calls arrive. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+export function serverSnapshot(mode: 'standalone' | 'server', extra: Partial<ServerStateSnapshot> = {}): ServerStateSnapshot {
+  return {
+    mode,
+    port: 8890,
+    preferredPort: 8890,
+    lanIp: '',
+    smbSharePath: '',
+    rooms: [],
+    pendingWorkstations: [],
+    approvedWorkstations: [],
+    roomKey: '',
+    serverName: 'KARAOKE-PC',
+    defaultServerName: 'KARAOKE-PC',
+    ...extra,
+  };
+}
+
+export function workstationState(mode: 'standalone' | 'workstation', extra: Partial<WorkstationState> = {}): WorkstationState {
+  return {
+    mode,
+    serverUrl: '',
+    connected: false,
+    hardwareId: 'hw-1',
+    roomName: '',
+    isApproved: false,
+    session: null,
+    kioskLocked: mode === 'workstation',
+    inGracePeriod: false,
+    autoStartOnBoot: false,
+    hasStaffPin: true,
+    needsRoomKey: false,
+    serverName: '',
+    hostname: 'room-1',
+    look: {},
+    remote: null,
+    ...extra,
+  };
+}

@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OperatingMode } from '../../../src/types/modes';
+import type { ConfirmRequest } from '../../../src/window/kit';
+import { ModeChoice } from '../../../src/window/console/ModeChoice';
+import { initTranslator } from '../../../src/window/i18n/translator';
+
+afterEach(cleanup);
+
+function renderChoice(mode: OperatingMode, leave: (target: string, pin: string) => Promise<string | undefined> = async () => undefined) {
+  const onChange = vi.fn(async (_mode: OperatingMode) => {});
+  const onLeaveRoomPc = vi.fn(leave);
+  const asked: ConfirmRequest[] = [];
+  render(
+    <I18nextProvider i18n={initTranslator('en')}>
+      <ModeChoice mode={mode} onChange={onChange} onLeaveRoomPc={onLeaveRoomPc} onConfirm={(request) => asked.push(request)} />
+    </I18nextProvider>,
+  );
+  const radio = (name: RegExp) => screen.getByRole('radio', { name });
+  return { onChange, onLeaveRoomPc, asked, radio };
+}
+
+describe('the mode choice', () => {
+  it('changes to the Server at once and to a room PC only once confirmed', async () => {
+    const { onChange, asked, radio } = renderChoice('standalone');
+    expect((radio(/^Standalone/) as HTMLInputElement).checked).toBe(true);
+    await act(async () => fireEvent.click(radio(/^Server/)));
+    expect(onChange).toHaveBeenLastCalledWith('server');
+
+    await act(async () => fireEvent.click(radio(/^Room PC/)));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(asked.map((request) => request.title)).toEqual(['Make this PC a room PC?']);
+    await act(async () => asked[0].onConfirm());
+    expect(onChange).toHaveBeenLastCalledWith('workstation');
+  });
+
+  it('asks a room PC for the staff PIN before it leaves, and says when the PIN is wrong', async () => {
+    const { onChange, onLeaveRoomPc, radio } = renderChoice('workstation', async (_target, pin) => (pin === '135790' ? undefined : 'wrong_pin'));
+    await act(async () => fireEvent.click(radio(/^Server/)));
+    expect(onChange).not.toHaveBeenCalled();
+    const pin = screen.getByLabelText('Staff PIN');
+    fireEvent.change(pin, { target: { value: '000000' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Leave room PC mode' })));
+    expect(onLeaveRoomPc).toHaveBeenLastCalledWith('server', '000000');
+    expect(screen.getByRole('alert').textContent).toBe('That staff PIN is not right.');
+
+    fireEvent.change(pin, { target: { value: '135790' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Leave room PC mode' })));
+    expect(screen.queryByLabelText('Staff PIN')).toBeNull();
+  });
+});

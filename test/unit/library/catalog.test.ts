@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest';
+import { CatalogService, pageLimit } from '../../../src/main/library/catalog';
+import {
+  buildCatalogIndex,
+  matchesOf,
+  normalise,
+  type IndexSong,
+} from '../../../src/main/library/catalog-index';
+import type { CatalogQuery, CatalogSongInput } from '../../../src/types/library';
+import { song, tempLibrary } from './library-fixture';
+
+function catalogOf(songs: CatalogSongInput[]) {
+  const library = tempLibrary();
+  library.store.upsertSongsBatch(songs);
+  const catalog = new CatalogService({
+    db: () => library.store.getDatabase(),
+    version: () => library.store.getLibraryVersion(),
+  });
+  return { ...library, catalog };
+}
+
+const idsOf = (catalog: CatalogService, query: CatalogQuery, offset = 0, limit = 50) =>
+  catalog.search(query, offset, limit).songs.map((s) => s.id);
+
+describe('catalog pages', () => {
+  it.each([
+    [0, 50],
+    [Number.NaN, 50],
+    [undefined, 50],
+    [1000, 200],
+    [-3, 1],
+    [2.7, 2],
+    [Number.POSITIVE_INFINITY, 200],
+  ])('takes a limit of %j as %j', (limit, expected) => {
+    expect(pageLimit(limit)).toBe(expected);
+  });
+
+  it('pages in sort order with totals; an offset past the end gives no songs and the same total', () => {
+    const { catalog } = catalogOf(Array.from({ length: 7 }, (_, i) => song(`s${i}`, { title: `Song ${i}` })));
+    expect(catalog.search({}, 2, 3)).toMatchObject({ total: 7, libraryTotal: 7 });
+    expect(idsOf(catalog, {}, 2, 3)).toEqual(['s2', 's3', 's4']);
+    expect(idsOf(catalog, {}, 5.9, 10)).toEqual(['s5', 's6']);
+    expect(idsOf(catalog, {}, -4, 1)).toEqual(['s0']);
+    expect(catalog.search({}, 50, 10)).toMatchObject({ songs: [], total: 7 });
+    expect(catalog.search({ q: 'song 1' }, 9, 10)).toMatchObject({ songs: [], total: 1 });
+  });
+
+  it('reads U+0001 as a space, and no match spans two fields', () => {
+    const { catalog } = catalogOf([
+      song('a', { title: 'Love Song', artist: 'Kim' }),
+      song('b', { title: 'Lo', artist: 've' }),
+    ]);
+    expect(idsOf(catalog, { q: '  LOVE\u0001song ' })).toEqual(['a']);
+    expect(idsOf(catalog, { q: 'o\u0001v' })).toEqual([]);
+    expect(idsOf(catalog, { q: 'lo' })).toEqual(['b', 'a']);
+  });
+
+  it('searches each scope in its own fields', () => {
+    const { catalog } = catalogOf([
+      song('t', { title: 'Moon', artist: 'Sun' }),
+      song('r', { title: 'Other', artist: 'Moonlight' }),
+      song('l', { title: 'Third', artist: 'X', album: 'Full Moon Album' }),
+      song('g', { title: 'Fourth', artist: 'Y', genre: 'Moon Pop' }),
+    ]);
+    expect(idsOf(catalog, { q: 'moon', scope: 'title' })).toEqual(['t']);
+    expect(idsOf(catalog, { q: 'moon', scope: 'artist' })).toEqual(['r']);
+    expect(idsOf(catalog, { q: 'moon', scope: 'label' })).toEqual(['l']);
+    expect(idsOf(catalog, { q: 'moon', scope: 'all' })).toEqual(['g', 't', 'r', 'l']);
+    expect(idsOf(catalog, { q: 'moon', scope: 'everything' })).toEqual(['g', 't', 'r', 'l']);
+  });
+
+  it('keeps video or audio by the path, web addresses being audio', () => {
+    const { catalog } = catalogOf([
+      song('v', { urlOrPath: 'D:\\K\\a.MKV' }),
+      song('w', { urlOrPath: 'https://example.test/stream?x=1.mp4' }),
+      song('m', { urlOrPath: 'D:\\K\\b.mp3' }),
+    ]);
+    expect(idsOf(catalog, { fileType: 'video' })).toEqual(['v']);
+    expect(idsOf(catalog, { fileType: 'audio' })).toEqual(['m', 'w']);
+    expect(idsOf(catalog, { fileType: 'Video' })).toHaveLength(3);
+  });
+
+  it('applies the lyrics, country and genre filters; blank filters and unknown values mean all', () => {
+    const { store, catalog } = catalogOf([
+      song('j', { title: 'Sakura', country: 'Japan', genre: 'J-Rock' }),
+      song('k', { title: '사랑', genre: 'Ballad' }),
+      song('i', { title: 'Goyang', genre: 'Dangdut', lyricReady: true }),
+    ]);
+    store.setLyricsStatus([{ path: song('j').urlOrPath, status: 'synced' }]);
+    expect(idsOf(catalog, { lyrics: 'with' })).toEqual(['i', 'j']);
+    expect(idsOf(catalog, { lyrics: 'without' })).toEqual(['k']);
+    expect(idsOf(catalog, { country: 'south-korea' })).toEqual(['k']);
+    expect(idsOf(catalog, { genre: 'pop' })).toEqual(['j', 'k']);
+    expect(idsOf(catalog, { country: '   ', genre: '', lyrics: 'maybe', fileType: 'none' })).toHaveLength(3);
+  });
+});
+
+describe('catalog sorting', () => {
+  it('puts empty values last in both directions, in library order among themselves', () => {
+    const { catalog } = catalogOf([
+      song('e2', { title: 'B', artist: '' }),
+      song('e1', { title: 'A', artist: '   ' }),
+      song('x', { title: 'C', artist: 'Zed' }),
+      song('y', { title: 'D', artist: 'amy' }),
+    ]);
+    expect(idsOf(catalog, { sort: { key: 'artist' } })).toEqual(['y', 'x', 'e1', 'e2']);
+    expect(idsOf(catalog, { sort: { key: 'artist', dir: 'desc' } })).toEqual(['x', 'y', 'e1', 'e2']);
+    expect(idsOf(catalog, { sort: { key: 'label', dir: 'desc' } })).toEqual(['e1', 'e2', 'x', 'y']);
+  });
+
+  it('compares names as people read them, ties keeping library order in both directions', () => {
+    const { catalog } = catalogOf([
+      song('ten', { title: 'x 10' }),
+      song('two', { title: 'x 2' }),
+      song('lower', { title: 'émotion' }),
+      song('upper', { title: 'EMOTION' }),
+    ]);
+    expect(idsOf(catalog, { sort: { key: 'title' } })).toEqual(['upper', 'lower', 'two', 'ten']);
+    expect(idsOf(catalog, { sort: { key: 'title', dir: 'desc' } })).toEqual(['ten', 'two', 'upper', 'lower']);
+  });
+
+  it('sorts by title for any other key and ascending for any direction but exactly "desc"', () => {
+    const { catalog } = catalogOf([song('b', { title: 'B', artist: 'a' }), song('a', { title: 'A', artist: 'b' })]);
+    expect(idsOf(catalog, { sort: { key: 'year', dir: 'DESC' } })).toEqual(['a', 'b']);
+  });
+});
+
+describe('the index and the library version', () => {
+  it('shares the index between searches and rebuilds it after a write', () => {
+    const { store, catalog, clock } = catalogOf([song('a', { title: 'Alpha' })]);
+    const first = catalog.index();
+    catalog.search({ q: 'al' }, 0, 10);
+    expect(catalog.index()).toBe(first);
+    expect(first.index.results.size).toBe(1);
+    expect(catalog.state()).toEqual({ version: store.getLibraryVersion(), total: 1 });
+    clock.set(clock.now() + 10);
+    store.upsertSong(song('b', { title: 'Alpine' }));
+    const page = catalog.search({ q: 'al' }, 0, 10);
+    expect(page).toMatchObject({ total: 2, libraryTotal: 2, version: store.getLibraryVersion() });
+    expect(page.version).not.toBe(first.version);
+    expect(catalog.index()).not.toBe(first);
+  });
+
+  it('leaves out of a page a song gone from the table behind the version’s back', () => {
+    const { store, catalog } = catalogOf([song("it's", { title: 'A' }), song('b', { title: 'B' })]);
+    catalog.search({}, 0, 10);
+    store.getDatabase().prepare('DELETE FROM songs WHERE id = ?').run('b');
+    expect(catalog.search({}, 0, 10)).toMatchObject({ total: 2, songs: [{ id: "it's" }] });
+  });
+
+  it('keeps two queries apart whose filter texts would join to the same text', () => {
+    const { catalog } = catalogOf([
+      song('a', { title: 'A', country: 'x|y', genre: 'z' }),
+      song('b', { title: 'B', country: 'x', genre: 'y|z' }),
+    ]);
+    expect(idsOf(catalog, { country: 'x|y', genre: 'z' })).toEqual(['a']);
+    expect(idsOf(catalog, { country: 'x', genre: 'y|z' })).toEqual(['b']);
+  });
+});
+
+describe('songs for room PCs', () => {
+  it('sends every field but the cover, with whether one is stored', () => {
+    const { store, catalog } = catalogOf([
+      song('a', { cover: 'data:image/png;base64,AAAA', year: 1999, album: '', singer: 'Ann', lyricsOffset: 1 }),
+      song('b', { cover: '' }),
+    ]);
+    store.setLyricsOffset(song('a').urlOrPath, 0.5);
+    store.getDatabase().prepare("UPDATE songs SET lyrics = 'unknown', type = '' WHERE id = 'b'").run();
+    expect(catalog.songById('a')).toEqual({
+      id: 'a',
+      type: 'offline',
+      title: 'Title a',
+      artist: 'Artist a',
+      year: 1999,
+      urlOrPath: song('a').urlOrPath,
+      singer: 'Ann',
+      stemsReady: false,
+      karaokeReady: false,
+      lyricReady: false,
+      lyricsOffset: 0.5,
+      hasCover: true,
+    });
+    expect(catalog.songById('b')).toMatchObject({ type: 'offline', hasCover: false });
+    expect(catalog.songById('b')).not.toHaveProperty('lyrics');
+    expect(catalog.songById('nope')).toBeUndefined();
+  });
+
+  it('answers a stored cover with its stamp, none without one', () => {
+    const { store, catalog, clock } = catalogOf([song('a', { cover: 'data:image/png;base64,AAAA' }), song('b')]);
+    expect(catalog.coverOf('a')).toEqual({ cover: 'data:image/png;base64,AAAA', stamp: clock.now() });
+    store.getDatabase().prepare("UPDATE songs SET updatedAt = 'soon' WHERE id = 'a'").run();
+    expect(catalog.coverOf('a')?.stamp).toBe(0);
+    expect(catalog.coverOf('b')).toBeUndefined();
+    expect(catalog.coverOf('missing')).toBeUndefined();
+  });
+});
+
+describe('narrowing a remembered result', () => {
+  // A small seeded generator, so a failure names a case that can be run again.
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+  const WORDS = ['love', 'lov', 'night', 'nite', 'x 2', 'x 10', 'sakura', 'rock', 'pop', 'metal', 'dangdut', 'us'];
+  const pick = <T,>(next: () => number, list: readonly T[]): T => list[Math.floor(next() * list.length)];
+
+  function library(next: () => number): IndexSong[] {
+    return Array.from({ length: 400 }, (_, i) => ({
+      id: `s${i}`,
+      title: `${pick(next, WORDS)} ${pick(next, WORDS)}`,
+      artist: next() < 0.1 ? '' : pick(next, ['Ann', 'bob', 'Émile', 'Zed', 'x 2']),
+      album: next() < 0.5 ? undefined : pick(next, WORDS),
+      label: next() < 0.7 ? undefined : pick(next, ['Label 2', 'label 10']),
+      country: next() < 0.5 ? undefined : pick(next, ['Japan', 'ID', 'Australia']),
+      genre: next() < 0.4 ? undefined : pick(next, ['Rock, Pop', 'Dangdut', 'Ballad']),
+      urlOrPath: `D:\\${pick(next, ['US', 'Music'])}\\${i}.${pick(next, ['mp3', 'mp4'])}`,
+      lyrics: pick(next, ['synced', 'plain', 'none', undefined] as const),
+      lyricReady: next() < 0.2,
+    }));
+  }
+
+  it('gives the same rows as a fresh scan for every longer text', () => {
+    for (let seed = 1; seed <= 30; seed += 1) {
+      const next = random(seed);
+      const songs = library(next);
+      const narrowed = buildCatalogIndex(songs);
+      const filters: CatalogQuery = {
+        scope: pick(next, ['all', 'title', 'artist', 'label']),
+        country: pick(next, ['', 'japan', 'united-states', 'indonesia']),
+        genre: pick(next, ['', 'pop', 'rock']),
+        fileType: pick(next, ['all', 'video', 'audio']),
+        lyrics: pick(next, ['all', 'with', 'without']),
+        sort: { key: pick(next, ['title', 'artist', 'label']), dir: pick(next, ['asc', 'desc']) },
+      };
+      const word = pick(next, WORDS);
+      const texts = new Set<string>();
+      for (let end = 0; end <= word.length; end += 1) {
+        const query = normalise({ ...filters, q: word.slice(0, end) });
+        texts.add(query.q);
+        const fresh = matchesOf(buildCatalogIndex(songs), query);
+        expect([...matchesOf(narrowed, query)], `seed ${seed}, text ${JSON.stringify(query.q)}`).toEqual([...fresh]);
+      }
+      expect(narrowed.results.size).toBe(texts.size);
+    }
+  });
+});
