@@ -28,12 +28,16 @@ function encode(frame: MainFrame): string | null {
 }
 
 /**
- * A window's socket. Frames sent in one turn of the event loop leave in one write: a burst of notices, or
- * the answers to many requests of a window, cost one system call instead of one each.
+ * A window's socket. The first frame of a turn of the event loop leaves at once; those that follow it in
+ * the same turn (a burst of notices, the answers to many requests of a window) leave together in one
+ * write at its end, one system call instead of one each.
  */
 class WindowSocket {
+  private sentThisTurn = false;
   private held = false;
-  private readonly release = () => {
+  private readonly turnOver = () => {
+    this.sentThisTurn = false;
+    if (!this.held) return;
     this.held = false;
     this.stream.uncork();
   };
@@ -48,10 +52,12 @@ class WindowSocket {
   }
 
   send(text: string): void {
-    if (!this.held) {
+    if (!this.sentThisTurn) {
+      this.sentThisTurn = true;
+      process.nextTick(this.turnOver);
+    } else if (!this.held) {
       this.held = true;
       this.stream.cork();
-      process.nextTick(this.release);
     }
     this.ws.send(text);
   }
