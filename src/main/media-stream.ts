@@ -4,7 +4,7 @@
 // the song can be reached, so a share whose PC is off fails at once with its reason. A player asks for one
 // file by range after range; the route remembers the files it served (media-file-memory.ts), so that a
 // range of the same file costs an open and an fstat, as a bare file server's does.
-import { close, constants as fsConstants, createReadStream, fstat, open, promises as fs, type BigIntStats } from 'node:fs';
+import { close, constants as fsConstants, createReadStream, fstat, open, promises as fs, type BigIntStats, type ReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -77,17 +77,38 @@ const openFile = promisify(open);
 const statFile = promisify(fstat);
 const closeFile = promisify(close);
 
+/** Bytes of a file to send, first and last included. */
+interface Span {
+  start: number;
+  end: number;
+}
+
 /** A descriptor opened to be served, with what fstat said of the file behind it. */
 interface OpenedFile {
   fd: number;
   status: BigIntStats;
+  /** Its bytes, asked for while fstat ran; the stream owns the descriptor. */
+  body?: ReadStream;
 }
 
 const closeQuietly = (fd: number) =>
   void closeFile(fd).catch((error: unknown) => log.debug('Could not close a media file:', error));
 
-/** Opens a file and reads its status from the descriptor; undefined, the descriptor closed, when either fails. */
-async function openWithStatus(path: string): Promise<OpenedFile | undefined> {
+/** Gives an opened file up: its stream where it has one, which closes the descriptor, else the descriptor. */
+function release({ fd, body }: Pick<OpenedFile, 'fd' | 'body'>): void {
+  if (body) body.destroy();
+  else closeQuietly(fd);
+}
+
+// A plain descriptor: streams over a FileHandle read through promises and run markedly slower.
+const bytesOf = (path: string, fd: number, { start, end }: Span) => createReadStream(path, { fd, start, end, autoClose: true });
+
+/**
+ * Opens a file and reads its status from the descriptor; undefined, the descriptor closed, when either
+ * fails. With a span, its first bytes are asked for at once, so the read runs while fstat does; nothing of
+ * them leaves before the caller has judged the status.
+ */
+async function openWithStatus(path: string, readAhead?: Span): Promise<OpenedFile | undefined> {
   let fd: number;
   try {
     fd = await openFile(path, OPEN_FLAGS);
@@ -95,46 +116,56 @@ async function openWithStatus(path: string): Promise<OpenedFile | undefined> {
     log.debug('Could not open a media file:', error);
     return undefined;
   }
+  let body: ReadStream | undefined;
+  if (readAhead) {
+    body = bytesOf(path, fd, readAhead);
+    // Until the answer's own handler is on, a failed read is seen through `errored`.
+    body.on('error', (error) => log.debug('Could not read a media file:', error));
+    body.read(0);
+  }
   try {
-    return { fd, status: await statFile(fd, { bigint: true }) };
+    return { fd, status: await statFile(fd, { bigint: true }), body };
   } catch (error) {
     log.debug('Could not read the size of a media file:', error);
-    closeQuietly(fd);
+    release({ fd, body });
     return undefined;
   }
 }
 
-/** Closes whatever descriptor an open no longer wanted brings, when it comes. */
-const discard = (opening: Promise<OpenedFile | undefined>) => void opening.then((file) => file && closeQuietly(file.fd));
+/** Gives up whatever file an open no longer wanted brings, when it comes. */
+const discard = (opening: Promise<OpenedFile | undefined>) => void opening.then((file) => file && release(file));
 
-/** The bytes of an opened file, whole or the range asked for, streamed from its descriptor; 404 unless it is a regular file. */
-function serveOpened({ fd, status: file }: OpenedFile, path: string, range: string | undefined): MediaResponse {
-  if (!file.isFile()) {
-    closeQuietly(fd);
-    return notFound();
-  }
-  const size = Number(file.size);
+/** The status and headers of the answer for a range of a file of `size` bytes, and the bytes it carries. */
+function rangeAnswer(path: string, size: number, range: string | undefined): { response: MediaResponse; span?: Span } {
   const headers: Record<string, string> = {
     'Content-Type': mediaContentType(path) ?? 'application/octet-stream',
     'Accept-Ranges': 'bytes',
   };
   const asked = parseByteRange(range, size);
   if (asked.kind === 'unsatisfiable') {
-    closeQuietly(fd);
-    return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } };
+    return { response: { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } } };
   }
   const start = asked.kind === 'part' ? asked.start : 0;
   const end = asked.kind === 'part' ? asked.end : size - 1;
   const length = end - start + 1;
   headers['Content-Length'] = String(length);
   if (asked.kind === 'part') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  const status = asked.kind === 'part' ? 206 : 200;
-  if (length === 0) {
-    closeQuietly(fd);
-    return { status, headers };
+  const response = { status: asked.kind === 'part' ? 206 : 200, headers };
+  return length === 0 ? { response } : { response, span: { start, end } };
+}
+
+/** The bytes of an opened file, whole or the range asked for, streamed from its descriptor; 404 unless it is a regular file. */
+function serveOpened(file: OpenedFile, path: string, range: string | undefined): MediaResponse {
+  if (!file.status.isFile()) {
+    release(file);
+    return notFound();
   }
-  // A plain descriptor: streams over a FileHandle read through promises and run markedly slower.
-  return { status, headers, body: createReadStream(path, { fd, start, end, autoClose: true }) };
+  const { response, span } = rangeAnswer(path, Number(file.status.size), range);
+  if (!span) {
+    release(file);
+    return response;
+  }
+  return { ...response, body: bytesOf(path, file.fd, span) };
 }
 
 /** The file's bytes, whole or the range asked for, streamed from disk; 404 when it is not a regular file. */
@@ -300,26 +331,31 @@ async function fromMemory(
   if (!known) return undefined;
   const down = await hostDown(path, deps.reach ?? sharedHostReach, deps.pathReachDeps);
   if (down) return unreachable(down.reason, down.host);
-  const opened = await openWithin(path, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
-  if (opened !== undefined && opened !== 'late' && sameFile(known.identity, identityOf(opened.status))) {
-    return serveOpened(opened, known.real, range);
-  }
-  memory.forget(path);
+  // Worked out for the remembered size; served only if the file still has it, among the rest.
+  const { response, span } = rangeAnswer(known.real, Number(known.identity.size), range);
+  const opened = await openWithin(path, span, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
   if (opened === 'late') {
+    memory.forget(path);
     const late = missing(path);
     return unreachable(late.reason, late.host);
   }
-  if (opened) closeQuietly(opened.fd);
+  if (opened && sameFile(known.identity, identityOf(opened.status)) && !opened.body?.errored) {
+    if (!opened.body) release(opened);
+    return { ...response, body: opened.body };
+  }
+  memory.forget(path);
+  if (opened) release(opened);
   return undefined;
 }
 
 /** The opened file, or "late" once the file test's time is up; a descriptor that comes later is closed. */
 function openWithin(
   path: string,
+  readAhead: Span | undefined,
   limitMs: number,
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
 ): Promise<OpenedFile | undefined | 'late'> {
-  const opening = openWithStatus(path);
+  const opening = openWithStatus(path, readAhead);
   return new Promise((done) => {
     let late = false;
     const timer = clock.setTimeout(() => {
@@ -350,22 +386,22 @@ async function fromChecks(
   if (down) return unreachable(down.reason, down.host);
   // Never rejects; a file test that fails answers without waiting for it.
   const resolving = servableFile(path, realPlacesOf(deps.places, memory));
-  const opened = await openWithin(path, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
+  const opened = await openWithin(path, undefined, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
   if (opened === undefined || opened === 'late' || !opened.status.isFile()) {
-    if (opened !== undefined && opened !== 'late') closeQuietly(opened.fd);
+    if (opened !== undefined && opened !== 'late') release(opened);
     const gone = missing(path);
     return unreachable(gone.reason, gone.host);
   }
   const servable = await resolving;
   if (!servable) {
-    closeQuietly(opened.fd);
+    release(opened);
     log.error('Refused a file outside the served media:', path);
     return notFound();
   }
   const identity = identityOf(opened.status);
   if (servable.status && !sameFile(identity, identityOf(servable.status))) {
     // A link on the way changed while it was checked: served as found at its real path now.
-    closeQuietly(opened.fd);
+    release(opened);
     return serveLocalMedia(servable.real, range);
   }
   if (memory) rememberOnceProved(memory, path, servable, identity);
