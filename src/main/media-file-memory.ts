@@ -26,6 +26,8 @@ export interface KnownFile {
   /** The real path that passed the allow-list. */
   real: string;
   identity: FileIdentity;
+  /** Whether the real path was seen to hold this very file, not only the path asked for. */
+  proved: boolean;
 }
 
 export const identityOf = (status: BigIntStats): FileIdentity => ({
@@ -41,7 +43,6 @@ export const sameFile = (a: FileIdentity, b: FileIdentity): boolean =>
 export class MediaFileMemory {
   private readonly entries = new Map<string, KnownFile & { at: number }>();
   private places: { value: RealPlaces; at: number } | undefined;
-  private clears = 0;
 
   constructor(
     private readonly now: () => number,
@@ -72,20 +73,11 @@ export class MediaFileMemory {
     if (this.entries.size > this.limits.entries) this.entries.delete(this.entries.keys().next().value as string);
   }
 
-  /** A remember for a proof that settles later: it does nothing once the memory was cleared meanwhile. */
-  rememberUnlessCleared(): (path: string, file: KnownFile) => void {
-    const clears = this.clears;
-    return (path, file) => {
-      if (clears === this.clears) this.remember(path, file);
-    };
-  }
-
   forget(path: string): void {
     this.entries.delete(path);
   }
 
   clear(): void {
-    this.clears += 1;
     this.entries.clear();
     this.places = undefined;
   }

@@ -4,10 +4,10 @@
 // the song can be reached, so a share whose PC is off fails at once with its reason. A player asks for one
 // file by range after range; the route remembers the files it served (media-file-memory.ts), so that a
 // range of the same file costs an open and an fstat, as a bare file server's does.
-import { close, constants as fsConstants, createReadStream, fstat, open, promises as fs, type BigIntStats, type ReadStream } from 'node:fs';
+import { close, constants as fsConstants, createReadStream, fstat, open, promises as fs, read, type BigIntStats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { systemClock } from '../platform/clock';
 import { logger } from '../platform/logger';
@@ -22,7 +22,7 @@ import {
   type HostReach,
   type PathReachDeps,
 } from './host-reach';
-import { identityOf, MediaFileMemory, sameFile, type FileIdentity, type RealPlaces } from './media-file-memory';
+import { identityOf, MediaFileMemory, sameFile, type RealPlaces } from './media-file-memory';
 
 export const MEDIA_ROUTE_PREFIX = '/media-stream/';
 
@@ -76,6 +76,8 @@ const OPEN_FLAGS = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0);
 const openFile = promisify(open);
 const statFile = promisify(fstat);
 const closeFile = promisify(close);
+const readAt = promisify(read);
+const statusOf = (path: string) => fs.stat(path, { bigint: true }).catch(() => undefined);
 
 /** Bytes of a file to send, first and last included. */
 interface Span {
@@ -83,32 +85,57 @@ interface Span {
   end: number;
 }
 
+/** As much as a stream reads at a time. */
+const FIRST_READ_BYTES = 64 * 1024;
+
 /** A descriptor opened to be served, with what fstat said of the file behind it. */
 interface OpenedFile {
   fd: number;
   status: BigIntStats;
-  /** Its bytes, asked for while fstat ran; the stream owns the descriptor. */
-  body?: ReadStream;
+  /** Bytes being read while fstat runs, and where in the file they begin. */
+  first?: Promise<FirstBytes | undefined>;
+  /** The status of the path asked for besides, read meanwhile; undefined when it failed. */
+  besides?: BigIntStats;
+}
+
+interface OpenOptions {
+  /** Where the bytes asked for begin: the first of them are read while fstat runs. */
+  readFrom?: number;
+  /** A path whose status to read meanwhile, within the same time limit. */
+  statBesides?: string;
+}
+
+interface FirstBytes {
+  at: number;
+  bytes: Buffer;
 }
 
 const closeQuietly = (fd: number) =>
   void closeFile(fd).catch((error: unknown) => log.debug('Could not close a media file:', error));
 
-/** Gives an opened file up: its stream where it has one, which closes the descriptor, else the descriptor. */
-function release({ fd, body }: Pick<OpenedFile, 'fd' | 'body'>): void {
-  if (body) body.destroy();
+/** Closes an opened file's descriptor once no read of it is under way. */
+function release({ fd, first }: Pick<OpenedFile, 'fd' | 'first'>): void {
+  if (first) void first.then(() => closeQuietly(fd));
   else closeQuietly(fd);
 }
 
-// A plain descriptor: streams over a FileHandle read through promises and run markedly slower.
-const bytesOf = (path: string, fd: number, { start, end }: Span) => createReadStream(path, { fd, start, end, autoClose: true });
+/** The first bytes from a position; undefined when the read fails, and the stream reads them again. */
+async function firstBytes(fd: number, at: number): Promise<FirstBytes | undefined> {
+  try {
+    const { bytesRead, buffer } = await readAt(fd, Buffer.allocUnsafe(FIRST_READ_BYTES), 0, FIRST_READ_BYTES, at);
+    return { at, bytes: buffer.subarray(0, bytesRead) };
+  } catch (error) {
+    log.debug('Could not read a media file:', error);
+    return undefined;
+  }
+}
 
 /**
  * Opens a file and reads its status from the descriptor; undefined, the descriptor closed, when either
- * fails. With a span, its first bytes are asked for at once, so the read runs while fstat does; nothing of
- * them leaves before the caller has judged the status.
+ * fails. Bytes read ahead never leave before the caller has judged the status.
  */
-async function openWithStatus(path: string, readAhead?: Span): Promise<OpenedFile | undefined> {
+async function openWithStatus(path: string, { readFrom, statBesides }: OpenOptions = {}): Promise<OpenedFile | undefined> {
+  const besidesReady = statBesides === undefined ? undefined : statusOf(statBesides);
   let fd: number;
   try {
     fd = await openFile(path, OPEN_FLAGS);
@@ -116,24 +143,41 @@ async function openWithStatus(path: string, readAhead?: Span): Promise<OpenedFil
     log.debug('Could not open a media file:', error);
     return undefined;
   }
-  let body: ReadStream | undefined;
-  if (readAhead) {
-    body = bytesOf(path, fd, readAhead);
-    // Until the answer's own handler is on, a failed read is seen through `errored`.
-    body.on('error', (error) => log.debug('Could not read a media file:', error));
-    body.read(0);
-  }
+  const first = readFrom === undefined ? undefined : firstBytes(fd, readFrom);
   try {
-    return { fd, status: await statFile(fd, { bigint: true }), body };
+    const [status, besides] = await Promise.all([statFile(fd, { bigint: true }), besidesReady]);
+    return { fd, status, first, besides };
   } catch (error) {
     log.debug('Could not read the size of a media file:', error);
-    release({ fd, body });
+    release({ fd, first });
     return undefined;
   }
 }
 
-/** Gives up whatever file an open no longer wanted brings, when it comes. */
+/** Where the bytes asked for begin, when that is known without the size: not for a range from the end. */
+function startOf(range: string | undefined, size = Infinity): number | undefined {
+  const asked = parseByteRange(range, size);
+  if (asked.kind === 'whole') return 0;
+  return asked.kind === 'part' && Number.isFinite(asked.start) ? asked.start : undefined;
+}
+
+/** Closes whatever descriptor an open no longer wanted brings, when it comes. */
 const discard = (opening: Promise<OpenedFile | undefined>) => void opening.then((file) => file && release(file));
+
+/** The span's bytes: those read already, then the rest streamed from the descriptor, which is closed at the end. */
+async function bodyOf(path: string, file: OpenedFile, span: Span): Promise<Readable> {
+  const first = await file.first;
+  const head = first?.at === span.start ? first.bytes.subarray(0, span.end - span.start + 1) : undefined;
+  const rest = span.start + (head?.length ?? 0);
+  if (head && rest > span.end) {
+    closeQuietly(file.fd);
+    return Readable.from([head]);
+  }
+  // A plain descriptor: streams over a FileHandle read through promises and run markedly slower.
+  const body = createReadStream(path, { fd: file.fd, start: rest, end: span.end, autoClose: true });
+  if (head?.length) body.unshift(head);
+  return body;
+}
 
 /** The status and headers of the answer for a range of a file of `size` bytes, and the bytes it carries. */
 function rangeAnswer(path: string, size: number, range: string | undefined): { response: MediaResponse; span?: Span } {
@@ -155,7 +199,7 @@ function rangeAnswer(path: string, size: number, range: string | undefined): { r
 }
 
 /** The bytes of an opened file, whole or the range asked for, streamed from its descriptor; 404 unless it is a regular file. */
-function serveOpened(file: OpenedFile, path: string, range: string | undefined): MediaResponse {
+async function serveOpened(file: OpenedFile, path: string, range: string | undefined): Promise<MediaResponse> {
   if (!file.status.isFile()) {
     release(file);
     return notFound();
@@ -165,7 +209,7 @@ function serveOpened(file: OpenedFile, path: string, range: string | undefined):
     release(file);
     return response;
   }
-  return { ...response, body: bytesOf(path, file.fd, span) };
+  return { ...response, body: await bodyOf(path, file, span) };
 }
 
 /** The file's bytes, whole or the range asked for, streamed from disk; 404 when it is not a regular file. */
@@ -259,8 +303,6 @@ interface ServableFile {
   status?: BigIntStats;
 }
 
-const statusOf = (path: string) => fs.stat(path, { bigint: true }).catch(() => undefined);
-
 /** The file to read once links are resolved, or undefined when it lies where nothing may be served. */
 async function servableFile(path: string, placesReady: Promise<RealPlaces>): Promise<ServableFile | undefined> {
   const [real, places] = await Promise.all([fs.realpath(path).catch(() => undefined), placesReady]);
@@ -331,17 +373,21 @@ async function fromMemory(
   if (!known) return undefined;
   const down = await hostDown(path, deps.reach ?? sharedHostReach, deps.pathReachDeps);
   if (down) return unreachable(down.reason, down.host);
-  // Worked out for the remembered size; served only if the file still has it, among the rest.
-  const { response, span } = rangeAnswer(known.real, Number(known.identity.size), range);
-  const opened = await openWithin(path, span, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
+  const opened = await openWithin(
+    path,
+    { readFrom: startOf(range, Number(known.identity.size)), statBesides: known.proved ? undefined : known.real },
+    FILE_CHECK_TIMEOUT_MS,
+    deps.clock ?? systemClock,
+  );
   if (opened === 'late') {
     memory.forget(path);
     const late = missing(path);
     return unreachable(late.reason, late.host);
   }
-  if (opened && sameFile(known.identity, identityOf(opened.status)) && !opened.body?.errored) {
-    if (!opened.body) release(opened);
-    return { ...response, body: opened.body };
+  const same = (status: BigIntStats | undefined) => status !== undefined && sameFile(known.identity, identityOf(status));
+  if (opened && same(opened.status) && (known.proved || same(opened.besides))) {
+    if (!known.proved) memory.remember(path, { ...known, proved: true });
+    return serveOpened(opened, known.real, range);
   }
   memory.forget(path);
   if (opened) release(opened);
@@ -351,11 +397,11 @@ async function fromMemory(
 /** The opened file, or "late" once the file test's time is up; a descriptor that comes later is closed. */
 function openWithin(
   path: string,
-  readAhead: Span | undefined,
+  options: OpenOptions,
   limitMs: number,
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
 ): Promise<OpenedFile | undefined | 'late'> {
-  const opening = openWithStatus(path, readAhead);
+  const opening = openWithStatus(path, options);
   return new Promise((done) => {
     let late = false;
     const timer = clock.setTimeout(() => {
@@ -386,7 +432,7 @@ async function fromChecks(
   if (down) return unreachable(down.reason, down.host);
   // Never rejects; a file test that fails answers without waiting for it.
   const resolving = servableFile(path, realPlacesOf(deps.places, memory));
-  const opened = await openWithin(path, undefined, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
+  const opened = await openWithin(path, { readFrom: startOf(range) }, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
   if (opened === undefined || opened === 'late' || !opened.status.isFile()) {
     if (opened !== undefined && opened !== 'late') release(opened);
     const gone = missing(path);
@@ -404,24 +450,9 @@ async function fromChecks(
     release(opened);
     return serveLocalMedia(servable.real, range);
   }
-  if (memory) rememberOnceProved(memory, path, servable, identity);
+  // With no link on the way, the real path is seen to hold this file on the next request, if one comes.
+  memory?.remember(path, { real: servable.real, identity, proved: servable.status !== undefined });
   return serveOpened(opened, servable.real, range);
-}
-
-/**
- * Remembers a checked file once the file at its real path proves to be the one opened. With no link on
- * the way, the answer is served as it always was and the proof follows it, off the answer's path.
- */
-function rememberOnceProved(memory: MediaFileMemory, path: string, servable: ServableFile, identity: FileIdentity): void {
-  const remember = memory.rememberUnlessCleared();
-  const file = { real: servable.real, identity };
-  if (servable.status) {
-    remember(path, file);
-    return;
-  }
-  void statusOf(servable.real).then((status) => {
-    if (status && sameFile(identity, identityOf(status))) remember(path, file);
-  });
 }
 
 /**

@@ -292,21 +292,12 @@ describe('sub-handlers and broken answers', () => {
 
 describe('a file asked for again, range after range', () => {
   let realpaths: ReturnType<typeof spyOnRealpath>;
-  let stats: ReturnType<typeof spyOnStat>;
   const spyOnRealpath = () => vi.spyOn(fsPromises, 'realpath');
-  const spyOnStat = () => vi.spyOn(fsPromises, 'stat');
 
   beforeEach(() => {
     realpaths = spyOnRealpath();
-    stats = spyOnStat();
   });
   afterEach(() => vi.restoreAllMocks());
-
-  /** The route proves a file it may remember after its answer has gone; waits for every such proof. */
-  async function proofsSettled(): Promise<void> {
-    await Promise.allSettled(stats.mock.results.map((result) => result.value));
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 
   /** A route of its own, so what it remembers is this test's alone. */
   async function ownRoute(overrides: Partial<MediaStreamDeps> = {}) {
@@ -315,25 +306,30 @@ describe('a file asked for again, range after range', () => {
     await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
     const at = `http://127.0.0.1:${(own.address() as AddressInfo).port}`;
     return {
-      range: async (path: string, range: string) => {
-        const answer = await get(path, { Range: range }, 'GET', at);
-        await proofsSettled();
-        return answer;
-      },
+      range: (path: string, range: string) => get(path, { Range: range }, 'GET', at),
       close: () => new Promise<void>((resolve) => own.close(() => resolve())),
     };
   }
   const resolutionsOf = (path: string) => realpaths.mock.calls.filter(([p]) => p === path).length;
 
-  it('resolves the file once for many ranges, each range exact', async () => {
+  it('resolves the file once for many ranges, each range exact, across the first read and the rest', async () => {
     const path = join(dir, 'seek.mp3');
-    await writeFile(path, bytes);
+    const large = Buffer.from(Array.from({ length: 150_000 }, (_, i) => (i * 7 + (i >> 8)) % 251));
+    await writeFile(path, large);
     const own = await ownRoute();
     try {
-      for (const [start, end] of [[0, 99], [900, 999], [123, 456], [999, 999], [0, 999]]) {
-        const answer = await own.range(local(path), `bytes=${start}-${end}`);
-        expect([answer.status, answer.headers['content-range']]).toEqual([206, `bytes ${start}-${end}/1000`]);
-        expect(answer.body.equals(bytes.subarray(start, end + 1))).toBe(true);
+      for (const [range, start, end] of [
+        ['bytes=70000-', 70_000, 149_999],
+        ['bytes=0-99', 0, 99],
+        ['bytes=65530-65545', 65_530, 65_545],
+        ['bytes=100-70000', 100, 70_000],
+        ['bytes=-1000', 149_000, 149_999],
+        ['bytes=0-', 0, 149_999],
+        ['bytes=149999-999999', 149_999, 149_999],
+      ] as const) {
+        const answer = await own.range(local(path), range);
+        expect([answer.status, answer.headers['content-range']]).toEqual([206, `bytes ${start}-${end}/150000`]);
+        expect(answer.body.equals(large.subarray(start, end + 1))).toBe(true);
       }
       expect(resolutionsOf(path)).toBe(1);
     } finally {
