@@ -10,6 +10,7 @@ import { lyricsArea } from './lyrics-channels';
 import { mediaArea } from './media-area';
 import { modesArea } from './operating-modes';
 import { roomEventsArea } from './room-events';
+import { roomRegistryArea } from './room-registry-area';
 import { serverLyricsArea } from './server-lyrics/server-lyrics-area';
 import { stageArea } from './stage-relay';
 import { extensionsStandIn } from './standins/extensions-ipc';
@@ -33,6 +34,7 @@ export function createAreas(): Area[] {
     serverLyricsArea(),
     dialogsArea(),
     roomEventsArea(),
+    roomRegistryArea(),
     roomsStandIn(),
     opsStandIn(),
     posStandIn(),

@@ -28,6 +28,7 @@ export const mediaArea = (): Area => ({
           mediaDirs: [join(userData, STAGE_VIDEOS_DIR_NAME), join(userData, ROOM_LOOK_DIR_NAME)],
         },
         fetchStageVideoFile: (id, range) => services.workstationClient.fetchStageVideoFile(id, range),
+        subHandlers: services.mainExtensionHost,
       }),
     );
   },

@@ -1,8 +1,9 @@
-// The Server host's mode and state as the shell needs them until the rooms area is built. Serving
+// The Server host's mode and state. While this PC is the Server the room registry counts down; serving
 // the room PCs is a `LanService`; when it cannot listen the host goes back to standalone by itself.
 import { hostname } from 'node:os';
 import { logger } from '../platform/logger';
 import type { ServerHostMode, ServerListenFailure, ServerStateSnapshot } from '../types/modes';
+import type { RoomManager } from './room-manager';
 
 export const SERVER_PORT = 8890;
 
@@ -17,13 +18,19 @@ export interface RoomLookStore {
   readonly folder: string;
 }
 
+/** What the host needs of the room registry: its countdown while this PC is the Server, and its lists. */
+export type ServerRooms = Pick<RoomManager, 'init' | 'stop' | 'getAllRoomSessions' | 'getAllWorkstations' | 'getSmbSharePath'>;
+
 const idleLan: LanService = { start: async () => {}, stop: async () => {} };
 const log = logger('ServerHost');
+
+/** The highest port a Server may ask for: its candidates run to nine above it. */
+export const MAX_SERVER_PORT = 65526;
 
 /** `VL_TMP_PORT` moves the Server's port (and discovery after it) for testing. */
 export function serverPort(env: Record<string, string | undefined>): number {
   const port = Number(env.VL_TMP_PORT);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : SERVER_PORT;
+  return Number.isInteger(port) && port > 0 && port <= MAX_SERVER_PORT ? port : SERVER_PORT;
 }
 
 function errorCode(error: unknown): string {
@@ -40,6 +47,7 @@ export class ServerHost {
   onListenFailed: ((failure: ServerListenFailure) => void) | undefined;
 
   constructor(
+    private readonly rooms: ServerRooms,
     private readonly port: number = SERVER_PORT,
     private readonly lan: LanService = idleLan,
   ) {}
@@ -52,13 +60,17 @@ export class ServerHost {
     this.roomLookStore = store;
   }
 
-  /** "server" starts serving the room PCs, any other mode stops; then the mode-change hook runs. */
+  /** "server" starts the rooms and serving the room PCs, any other mode stops both; then the mode-change hook runs. */
   setMode(mode: string): void {
     const next: ServerHostMode = mode === 'server' ? 'server' : 'standalone';
     const was = this.mode;
     this.mode = next;
-    if (next === 'server' && was !== 'server') void this.startServing();
+    if (next === 'server' && was !== 'server') {
+      this.rooms.init();
+      void this.startServing();
+    }
     if (next !== 'server' && was === 'server') {
+      this.rooms.stop();
       void this.lan.stop().catch((error: unknown) => log.warn('The LAN service did not stop cleanly:', error));
     }
     this.onModeChange?.(next);
@@ -66,15 +78,16 @@ export class ServerHost {
 
   getStateSnapshot(): ServerStateSnapshot {
     const name = hostname();
+    const workstations = this.rooms.getAllWorkstations();
     return {
       mode: this.mode,
       port: this.port,
       preferredPort: SERVER_PORT,
       lanIp: '',
-      smbSharePath: '',
-      rooms: [],
-      pendingWorkstations: [],
-      approvedWorkstations: [],
+      smbSharePath: this.rooms.getSmbSharePath(),
+      rooms: this.rooms.getAllRoomSessions(),
+      pendingWorkstations: workstations.filter((pc) => !pc.isApproved),
+      approvedWorkstations: workstations.filter((pc) => pc.isApproved),
       roomKey: '',
       serverName: name,
       defaultServerName: name,
@@ -88,6 +101,7 @@ export class ServerHost {
       log.error(`Could not listen on port ${this.port}:`, error);
       if (this.mode !== 'server') return;
       this.mode = 'standalone';
+      this.rooms.stop();
       this.onModeChange?.('standalone');
       this.onListenFailed?.({ code: errorCode(error), port: this.port });
     }

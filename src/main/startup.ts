@@ -25,7 +25,7 @@ import { createServerLyrics, type ServerLyrics } from './server-lyrics/service';
 import { showSplash, type SplashHandle } from './splash';
 import { StageRelay } from './stage-relay';
 import { StaffPin } from './staff-pin';
-import { MainExtensionHost } from './standins/main-extension-host';
+import { MainExtensionHost } from './extension-host';
 import type { RemoteHost } from './standins/remote-host';
 import { captureLog, createCrashReporter, type CrashReporter } from './standins/reports';
 import { WorkstationClient } from './workstation-client';
@@ -123,10 +123,11 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   const userData = app.getPath('userData');
   const library = new LibraryStore({ dataDir: userData, now: () => clock.now() });
   const sharePaths = new SharePaths();
+  const roomManager = new RoomManager({ dataDir: userData, clock, onSharesChanged: () => sharePaths.reset() });
   const services: MainServices = {
     mainExtensionHost: new MainExtensionHost(),
-    roomManager: new RoomManager(),
-    serverHost: new ServerHost(serverPort(options.env)),
+    roomManager,
+    serverHost: new ServerHost(roomManager, serverPort(options.env)),
     workstationClient: new WorkstationClient({
       staffPin: new StaffPin(userData, clock),
       keyFilter: platform.keyFilter,

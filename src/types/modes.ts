@@ -1,4 +1,5 @@
 // Operating modes and the state records the console receives for them.
+import type { RoomLookFiles } from './room-look';
 
 export type OperatingMode = 'standalone' | 'server' | 'workstation';
 
@@ -8,19 +9,46 @@ export type WorkstationMode = Extract<OperatingMode, 'standalone' | 'workstation
 
 export type RoomStatus = 'locked' | 'ready' | 'active' | 'ending_soon' | 'paused' | 'expired';
 
-/** One room's timed session; the rooms subsystem fills in the rest. */
+export type RoomStartMode = 'immediate' | 'first_use';
+
+/** One room's live session as stored, plus the staff call while the room calls and is not locked. */
 export interface RoomSession {
   roomId: string;
   roomName: string;
+  hardwareId: string | null;
   status: RoomStatus;
+  totalRentSeconds: number;
   remainingSeconds: number;
-  [field: string]: unknown;
+  startMode: RoomStartMode;
+  startedAt: string | null;
+  pausedAt: string | null;
+  currentSong: string | null;
+  currentSinger: string | null;
+  clientIp: string | null;
+  lastHeartbeat: string | null;
+  guestName: string | null;
+  overtimeSeconds: number;
+  rentalId: string | null;
+  /** ISO time of the room's staff call. */
+  callingAt?: string;
 }
 
+/** A room PC as the Server lists it. */
 export interface WorkstationRecord {
+  id: string;
   hardwareId: string;
   hostname: string;
-  [field: string]: unknown;
+  ip: string;
+  appVersion: string;
+  roomName?: string;
+  isApproved: boolean;
+  /** Heard from within the online window. */
+  isOnline: boolean;
+  firstSeen: string;
+  lastSeen: string;
+  currentSong?: string;
+  currentSinger?: string;
+  status: RoomStatus;
 }
 
 /** What the console receives on "server:get-state" and "server:state-update". */
@@ -38,9 +66,6 @@ export interface ServerStateSnapshot {
   defaultServerName: string;
   remote?: unknown;
 }
-
-/** Room look slots to picture file paths, only those that have a file. */
-export type RoomLookFiles = Partial<Record<'lock' | 'singer' | 'logo', string>>;
 
 /** What the room PC's console receives on "workstation:get-state" and "workstation:state-update". */
 export interface WorkstationState {

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { ListenerSet } from '../../../src/shared/listener-set';
 import type { ChannelOptions } from '../../../src/types/audio';
-import type { ServerStateSnapshot, WorkstationState } from '../../../src/types/modes';
+import type { RoomSession, ServerStateSnapshot, WorkstationState } from '../../../src/types/modes';
 import type { KaraokeMode } from '../../../src/types/stage';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
@@ -132,6 +132,29 @@ export function testConsole(
 /** Lets the answers of awaited fake calls arrive. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
+
+/** A locked room with nothing rented; `extra` sets what a case is about. */
+export function roomSession(extra: Partial<RoomSession> = {}): RoomSession {
+  return {
+    roomId: 'r1',
+    roomName: 'Room 1',
+    hardwareId: 'hw-1',
+    status: 'locked',
+    totalRentSeconds: 0,
+    remainingSeconds: 0,
+    startMode: 'immediate',
+    startedAt: null,
+    pausedAt: null,
+    currentSong: null,
+    currentSinger: null,
+    clientIp: null,
+    lastHeartbeat: null,
+    guestName: null,
+    overtimeSeconds: 0,
+    rentalId: null,
+    ...extra,
+  };
 }
 
 export function serverSnapshot(mode: 'standalone' | 'server', extra: Partial<ServerStateSnapshot> = {}): ServerStateSnapshot {

@@ -16,7 +16,7 @@ import { toMode } from '../../../src/window/console/startup/modes';
 import { UpdateNotice } from '../../../src/window/console/updates/UpdateNotice';
 import { readUpdaterState } from '../../../src/window/console/updates/updater-state';
 import { initTranslator } from '../../../src/window/i18n/translator';
-import { serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
+import { roomSession, serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
 
 afterEach(() => {
   cleanup();
@@ -55,13 +55,8 @@ const VIDEO_TRACK: NowPlayingTrack = {
 };
 
 const tabNames = () => screen.queryAllByRole('tab', { hidden: true }).map((tab) => tab.textContent);
-const room = (roomId: string, status: RoomSession['status'], extra: Partial<RoomSession> = {}): RoomSession => ({
-  roomId,
-  roomName: roomId,
-  status,
-  remainingSeconds: 600,
-  ...extra,
-});
+const room = (roomId: string, status: RoomSession['status'], extra: Partial<RoomSession> = {}): RoomSession =>
+  roomSession({ roomId, roomName: roomId, status, remainingSeconds: 600, ...extra });
 
 describe('the header of a standalone PC', () => {
   it('shows Stage and Library, the stage current, and the window controls that reach the bridge', () => {
@@ -118,14 +113,14 @@ describe('the header of a Server', () => {
       store.setState(
         inSlice('mode', {
           server: serverSnapshot('server', {
-            rooms: [room('a', 'active', { callingAt: '2025-01-01T10:00:00Z' }), room('b', 'locked'), room('c', 'expired', { callingAt: 1 })],
+            rooms: [room('a', 'active', { callingAt: '2025-01-01T10:00:00Z' }), room('b', 'locked'), room('c', 'expired', { callingAt: '2025-01-01T10:01:00Z' })],
           }),
         }),
       ),
     );
     const rooms = screen.getByRole('tab', { name: /Rooms/ });
     expect(rooms.textContent).toBe('Rooms22 rooms calling the staff2/32 of 3 rooms in use');
-    change((store) => store.setState(inSlice('mode', { server: serverSnapshot('server', { rooms: [room('a', 'ready', { callingAt: 5 })] }) })));
+    change((store) => store.setState(inSlice('mode', { server: serverSnapshot('server', { rooms: [room('a', 'ready', { callingAt: '2025-01-01T10:05:00Z' })] }) })));
     expect(screen.getByRole('tab', { name: /Rooms/ }).textContent).toBe('Rooms11 room calling the staff1/11 of 1 room in use');
   });
 
@@ -167,7 +162,7 @@ describe('the header of a room PC', () => {
     change((s) => s.setState(inSlice('mode', { workstation: approved(room('r1', 'active')) })));
     fireEvent.click(screen.getByRole('button', { name: 'Call staff' }));
     expect(store.getState().dialogs.confirm?.title).toBe('Call staff?');
-    change((s) => s.setState(inSlice('mode', { workstation: approved(room('r1', 'active', { callingAt: 9 })) })));
+    change((s) => s.setState(inSlice('mode', { workstation: approved(room('r1', 'active', { callingAt: '2025-01-01T10:09:00Z' })) })));
     expect(screen.getByRole('button', { name: 'Staff has been called' }).getAttribute('aria-disabled')).toBe('true');
   });
 });

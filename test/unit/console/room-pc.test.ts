@@ -4,9 +4,9 @@ import type { QueueEntry } from '../../../src/types/queue';
 import type { NowPlayingTrack } from '../../../src/types/stage';
 import { inSlice } from '../../../src/window/console/state/store';
 import { followRoomSession } from '../../../src/window/console/startup/room-pc';
-import { testConsole, workstationState } from './console-fixture';
+import { roomSession, testConsole, workstationState } from './console-fixture';
 
-const session = (status: RoomStatus): RoomSession => ({ roomId: 'r1', roomName: 'Room 1', status, remainingSeconds: 600 });
+const session = (status: RoomStatus): RoomSession => roomSession({ status, totalRentSeconds: 3600, remainingSeconds: 600 });
 const track: NowPlayingTrack = {
   id: 'q1',
   type: 'offline',

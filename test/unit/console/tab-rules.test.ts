@@ -7,7 +7,7 @@ import { initialConsoleState, type ConsoleState } from '../../../src/window/cons
 import { readStoredSettings } from '../../../src/window/console/state/stored-keys';
 import { inSlice } from '../../../src/window/console/state/store';
 import { toMode } from '../../../src/window/console/startup/modes';
-import { MemoryStorage, settle, testConsole } from './console-fixture';
+import { MemoryStorage, roomSession, settle, testConsole } from './console-fixture';
 
 const tab = (id: string) => ({ id, label: id, render: () => null });
 const signedIn = { active: true, user: { name: 'Mia', role: 'admin' } };
@@ -129,13 +129,8 @@ describe('the lock', () => {
 });
 
 describe('the Rooms badges', () => {
-  const room = (status: RoomStatus, callingAt?: string): RoomSession => ({
-    roomId: `r-${status}-${callingAt ?? ''}`,
-    roomName: 'Room',
-    status,
-    remainingSeconds: 0,
-    ...(callingAt === undefined ? {} : { callingAt }),
-  });
+  const room = (status: RoomStatus, callingAt?: string): RoomSession =>
+    roomSession({ roomId: `r-${status}-${callingAt ?? ''}`, roomName: 'Room', status, ...(callingAt === undefined ? {} : { callingAt }) });
 
   it.each([
     { case: 'three rooms, one locked', rooms: [room('active'), room('locked'), room('ready')], badges: { calling: 0, inUse: 2, rooms: 3 } },

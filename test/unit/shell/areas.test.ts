@@ -18,7 +18,7 @@ const refusedLan = (code?: string): LanService => ({
 async function withFailingServer(code?: string) {
   const started = await startOnFake();
   const { main } = started;
-  const serverHost = new ServerHost(8890, refusedLan(code));
+  const serverHost = new ServerHost(main.services.roomManager, 8890, refusedLan(code));
   const context: AreaContext = { ...main, services: { ...main.services, serverHost }, options: { argv: [], env: {}, startCommand: [] } };
   roomEventsArea().register?.(new FakeBridgeHost(), context);
   started.platform.bridge.sent.length = 0;

@@ -3,11 +3,10 @@ import { createFakePlatform } from '../../../src/platform/fake';
 import { followModeChanges } from '../../../src/main/mode-follow';
 import { readModeText } from '../../../src/bridge/channel-args';
 import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/operating-modes';
-import { ServerHost } from '../../../src/main/server-host';
 import { StaffPin } from '../../../src/main/staff-pin';
 import { WorkstationClient } from '../../../src/main/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
-import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+import { serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();
@@ -38,7 +37,7 @@ describe('mode texts', () => {
 
 describe('setServerMode', () => {
   const deps = (guard: (p: string) => AccessRefusal | null = () => null) => {
-    const serverHost = new ServerHost();
+    const serverHost = serverHostOnTemp();
     return { serverHost, workstationClient: {} as never, guard: vi.fn(guard), startOpsServices: vi.fn() };
   };
 
@@ -128,7 +127,7 @@ describe('the mode channels', () => {
   it('re-checks the phone remote when "server:set-mode" is refused or throws', async () => {
     const platform = createFakePlatform();
     const reconcileRemote = vi.fn();
-    const serverHost = new ServerHost();
+    const serverHost = serverHostOnTemp();
     const guard = vi.fn((): AccessRefusal | null => ({ ok: false, error: 'locked' }));
     registerModeChannels(platform.bridge, {
       serverHost,
@@ -155,7 +154,7 @@ describe('the mode channels', () => {
 
 describe('followModeChanges', () => {
   it('keeps the Server host hook there was and follows both services', () => {
-    const serverHost = new ServerHost();
+    const serverHost = serverHostOnTemp();
     const before = vi.fn();
     serverHost.onModeChange = before;
     const client = new WorkstationClient({

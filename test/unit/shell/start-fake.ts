@@ -1,7 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ManualClock } from '../../../src/platform/clock';
 import { createFakePlatform, type FakeAppWindow, type FakePlatform } from '../../../src/platform/fake';
+import { RoomManager } from '../../../src/main/room-manager';
+import { ServerHost, type LanService } from '../../../src/main/server-host';
 import { scryptPin } from '../../../src/main/staff-pin';
 import { startMain, type MainOptions, type MainProcess } from '../../../src/main/startup';
 
@@ -15,6 +18,11 @@ export async function storeStaffPin(userData: string, pin: string): Promise<void
   const salt = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
   const hash = await scryptPin(pin, salt);
   writeFileSync(join(userData, 'staff_pin.json'), JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') }));
+}
+
+/** A Server host whose rooms live in a temporary folder and count on a clock nobody moves. */
+export function serverHostOnTemp(lan?: LanService): ServerHost {
+  return new ServerHost(new RoomManager({ dataDir: tempUserData(), clock: new ManualClock() }), 8890, lan);
 }
 
 export interface Started {
