@@ -24,10 +24,11 @@ export interface SchemaArgs<Args extends readonly unknown[]> extends ArgsReader<
  * undefined, so its schema decides whether it may be missing; arguments past the last are ignored.
  */
 export function args<const S extends readonly z.ZodType[]>(...schemas: S): SchemaArgs<Outputs<S>> {
+  // Runs on every request: a plain loop, no iterator or entry pairs.
   const read = (raw: readonly unknown[]): Outputs<S> | undefined => {
     const values: unknown[] = [];
-    for (const [index, schema] of schemas.entries()) {
-      const parsed = schema.safeParse(raw[index]);
+    for (let index = 0; index < schemas.length; index += 1) {
+      const parsed = schemas[index].safeParse(raw[index]);
       if (!parsed.success) return undefined;
       values.push(parsed.data);
     }

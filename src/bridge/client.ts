@@ -157,7 +157,8 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
   return {
     invoke(channel, args = []) {
       const id = nextId++;
-      const text = transmit({ k: 'req', id, ch: channel, ...encodeArgs(args) });
+      const sent = encodeArgs(args);
+      const text = transmit({ k: 'req', id, ch: channel, args: sent.args, absent: sent.absent });
       return new Promise((resolve, reject) => {
         const request: Pending = { resolve, reject, text, sent: false };
         pending.set(id, request);

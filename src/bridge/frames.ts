@@ -47,7 +47,7 @@ export interface RequestFrame {
   k: 'req';
   id: number;
   ch: string;
-  args: unknown[];
+  args: readonly unknown[];
   absent: number[];
 }
 export interface MessageFrame {
@@ -67,9 +67,11 @@ export interface NoticeFrame {
 }
 export type MainFrame = ResultFrame | NoticeFrame;
 
-export function encodeArgs(args: readonly unknown[]): { args: unknown[]; absent: number[] } {
+// Both run once per request; most requests leave nothing out, and their arguments pass as they are.
+export function encodeArgs(args: readonly unknown[]): { args: readonly unknown[]; absent: number[] } {
+  if (!args.includes(undefined)) return { args, absent: [] };
   const absent: number[] = [];
-  const sent = args.map((value, index) => {
+  const sent = Array.from(args, (value, index) => {
     if (value !== undefined) return value;
     absent.push(index);
     return null;
@@ -77,7 +79,8 @@ export function encodeArgs(args: readonly unknown[]): { args: unknown[]; absent:
   return { args: sent, absent };
 }
 
-export function decodeArgs(frame: Pick<RequestFrame, 'args' | 'absent'>): unknown[] {
+export function decodeArgs(frame: Pick<RequestFrame, 'args' | 'absent'>): readonly unknown[] {
+  if (frame.absent.length === 0) return frame.args;
   const args = [...frame.args];
   for (const index of frame.absent) if (index >= 0 && index < args.length) args[index] = undefined;
   return args;

@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { Clock } from '../platform/types';
 import { systemClock } from '../platform/clock';
+import { ListenerSet, type Unsubscribe } from '../shared/listener-set';
 import type { SongReach } from '../types/media';
 
 export const SMB_PORT = 445;
@@ -66,6 +67,7 @@ interface HostAnswer {
 export class HostReach {
   private readonly answers = new Map<string, HostAnswer>();
   private readonly inFlight = new Map<string, Promise<boolean>>();
+  private readonly changes = new ListenerSet<[]>('[HostReach]');
 
   constructor(
     private readonly probe: HostProbe = tcpProbe,
@@ -83,8 +85,10 @@ export class HostReach {
     const pending = this.inFlight.get(key);
     if (pending) return pending;
     const probing = this.runProbe(host).then((up) => {
+      const before = this.answers.get(key);
       this.answers.set(key, { up, at: this.now() });
       this.inFlight.delete(key);
+      if (before?.up !== up) this.changes.emit();
       return up;
     });
     this.inFlight.set(key, probing);
@@ -100,6 +104,12 @@ export class HostReach {
   /** Drops every remembered answer; a probe in flight still remembers its answer when it settles. */
   forget(): void {
     this.answers.clear();
+    this.changes.emit();
+  }
+
+  /** Called after `forget` and whenever a host's answer is new or differs from the one remembered. */
+  onChange(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
   }
 
   private async runProbe(host: string): Promise<boolean> {
@@ -215,6 +225,25 @@ export interface PathReachDeps {
 
 export const WEB_ADDRESS = /^https?:/i;
 
+export type Unreachable = Extract<SongReach, { ok: false }>;
+
+/** For a network path to another PC that does not answer, its answer; else undefined (no host to ask, or it answers). */
+export async function hostDown(
+  path: string,
+  reach: Pick<HostReach, 'check'>,
+  deps: Partial<PathReachDeps> = {},
+): Promise<Unreachable | undefined> {
+  const unc = uncParts(path);
+  if (!unc || (deps.isThisPc ?? ((host: string) => isThisPc(host)))(unc.host)) return undefined;
+  return (await reach.check(unc.host)) ? undefined : { ok: false, reason: 'host_down', host: unc.host };
+}
+
+/** The answer for a file that is not there, naming the host of a network path. */
+export function missing(path: string): Unreachable {
+  const unc = uncParts(path);
+  return unc ? { ok: false, reason: 'missing', host: unc.host } : { ok: false, reason: 'missing' };
+}
+
 /** Whether a song path can be reached now; a network path to another PC asks the host memory first. */
 export async function pathReach(
   path: string,
@@ -222,12 +251,7 @@ export async function pathReach(
   deps: Partial<PathReachDeps> = {},
 ): Promise<SongReach> {
   if (path === '' || WEB_ADDRESS.test(path)) return { ok: true };
-  const testFile = deps.fileExists ?? ((p: string) => fileExists(p));
-  const ownHost = deps.isThisPc ?? ((host: string) => isThisPc(host));
-  const unc = uncParts(path);
-  if (unc && !ownHost(unc.host) && !(await reach.check(unc.host))) {
-    return { ok: false, reason: 'host_down', host: unc.host };
-  }
-  if (await testFile(path)) return { ok: true };
-  return unc ? { ok: false, reason: 'missing', host: unc.host } : { ok: false, reason: 'missing' };
+  const down = await hostDown(path, reach, deps);
+  if (down) return down;
+  return (await (deps.fileExists ?? ((p: string) => fileExists(p)))(path)) ? { ok: true } : missing(path);
 }

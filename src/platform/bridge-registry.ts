@@ -6,10 +6,21 @@ import { logger } from './logger';
 
 const log = logger('Bridge');
 
-type Dispatch = (sender: Sender, raw: readonly unknown[]) => Promise<unknown>;
+/** The handler's answer, a value or a promise of one; throws for bad arguments the channel does not answer. */
+type Dispatch = (sender: Sender, raw: readonly unknown[]) => unknown;
 type Delivery = (sender: Sender, raw: unknown) => void;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function';
+
+/** The error a failed request rejects with: the handler's message alone, logged unless it is bad arguments. */
+function failure(channel: string, error: unknown): Error {
+  const message = messageOf(error);
+  if (message !== BAD_ARGUMENTS) log.error(`Handler for "${channel}" failed: ${message}`);
+  return new Error(message);
+}
 
 /**
  * The bridge's channel table and dispatch, apart from any transport. Each request's arguments pass its
@@ -24,7 +35,7 @@ export class BridgeRegistry {
   handle<C extends RequestChannel>(channel: C, handler: RequestHandler<C>): void {
     if (this.handlers.has(channel)) throw new Error(`A handler for "${channel}" is already registered`);
     const reader = REQUEST_ARGS[channel];
-    this.handlers.set(channel, async (sender, raw) => {
+    this.handlers.set(channel, (sender, raw) => {
       const args = reader.read(raw);
       if (args !== undefined) return handler(sender, ...args);
       log.warn(`Bad arguments for "${channel}"`);
@@ -53,19 +64,35 @@ export class BridgeRegistry {
     return [...this.order];
   }
 
-  /** Runs the channel's handler; rejects with its message when it throws or when there is none. */
-  async request(sender: Sender, channel: string, args: readonly unknown[]): Promise<unknown> {
+  /**
+   * The channel's answer: the handler's value when it answered at once, else a promise of it. Fails (throws,
+   * or the promise rejects) with the handler's message alone, or when the channel has no handler. Every
+   * request of every window passes here, so an answer given at once costs no promise.
+   */
+  answer(sender: Sender, channel: string, args: readonly unknown[]): unknown {
     const dispatch = this.handlers.get(channel);
     if (!dispatch) {
       log.warn(`No handler for "${channel}"`);
       throw new Error(`No handler registered for "${channel}"`);
     }
+    let answer: unknown;
     try {
-      return await dispatch(sender, args);
+      answer = dispatch(sender, args);
     } catch (error) {
-      const message = messageOf(error);
-      if (message !== BAD_ARGUMENTS) log.error(`Handler for "${channel}" failed: ${message}`);
-      throw new Error(message);
+      throw failure(channel, error);
+    }
+    if (!isThenable(answer)) return answer;
+    return Promise.resolve(answer).catch((error: unknown) => {
+      throw failure(channel, error);
+    });
+  }
+
+  /** The answer as a promise, for a caller that waits on every request alike. */
+  request(sender: Sender, channel: string, args: readonly unknown[]): Promise<unknown> {
+    try {
+      return Promise.resolve(this.answer(sender, channel, args));
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 

@@ -7,7 +7,7 @@ import { BridgeRegistry } from './bridge-registry';
 import { guardHello } from './hello-guard';
 import { systemClock } from './clock';
 import type { MessageChannel, NoticeChannel, NoticePayloadArgs, RequestChannel } from '../bridge/channels';
-import type { AppWindow, BridgeHost, Clock, MessageListener, RequestHandler } from './types';
+import type { AppWindow, BridgeHost, Clock, MessageListener, RequestHandler, Sender } from './types';
 import { logger } from './logger';
 
 const log = logger('Bridge');
@@ -28,6 +28,42 @@ function encode(frame: MainFrame): string | null {
 }
 
 /**
+ * A window's socket. The first frame of a turn of the event loop leaves at once; those that follow it in
+ * the same turn (a burst of notices, the answers to many requests of a window) leave together in one
+ * write at its end, one system call instead of one each.
+ */
+class WindowSocket {
+  private sentThisTurn = false;
+  private held = false;
+  private readonly turnOver = () => {
+    this.sentThisTurn = false;
+    if (!this.held) return;
+    this.held = false;
+    this.stream.uncork();
+  };
+
+  constructor(
+    readonly ws: WebSocket,
+    private readonly stream: Duplex,
+  ) {}
+
+  get open(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+
+  send(text: string): void {
+    if (!this.sentThisTurn) {
+      this.sentThisTurn = true;
+      process.nextTick(this.turnOver);
+    } else if (!this.held) {
+      this.held = true;
+      this.stream.cork();
+    }
+    this.ws.send(text);
+  }
+}
+
+/**
  * The main side of the bridge: one WebSocket per window, matched to its AppWindow by the token the
  * window host placed in the page. Requests from one socket are answered as their handlers finish.
  */
@@ -35,7 +71,7 @@ export class BridgeServer implements BridgeHost {
   private registry = new BridgeRegistry();
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_WINDOW_FRAME_BYTES });
   private windowsByToken = new Map<string, AppWindow>();
-  private sockets = new Map<AppWindow, WebSocket>();
+  private sockets = new Map<AppWindow, WindowSocket>();
   private connectedListeners: ((window: AppWindow) => void)[] = [];
   private findExternal: ((page: string) => AppWindow | undefined) | undefined;
   private clock: Clock;
@@ -62,7 +98,7 @@ export class BridgeServer implements BridgeHost {
 
   send<C extends NoticeChannel>(window: AppWindow, channel: C, ...[payload]: NoticePayloadArgs<C>): void {
     const socket = this.sockets.get(window);
-    if (window.isDestroyed() || !socket || socket.readyState !== WebSocket.OPEN) return;
+    if (window.isDestroyed() || !socket?.open) return;
     const text = encode({ k: 'note', ch: channel, payload });
     if (text === null) {
       log.error(`The notice "${channel}" could not be encoded; dropped`);
@@ -80,12 +116,12 @@ export class BridgeServer implements BridgeHost {
 
   forgetWindow(window: AppWindow): void {
     for (const [token, owner] of this.windowsByToken) if (owner === window) this.windowsByToken.delete(token);
-    this.sockets.get(window)?.close(1000);
+    this.sockets.get(window)?.ws.close(1000);
     this.sockets.delete(window);
   }
 
   isConnected(window: AppWindow): boolean {
-    return this.sockets.get(window)?.readyState === WebSocket.OPEN;
+    return this.sockets.get(window)?.open === true;
   }
 
   /**
@@ -104,7 +140,7 @@ export class BridgeServer implements BridgeHost {
   /** Takes an upgrade the origin has already checked. */
   acceptUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const named = this.adopt(ws);
+      const named = this.adopt(new WindowSocket(ws, socket));
       guardHello(socket, {
         named,
         refuse: (reason) => {
@@ -121,8 +157,10 @@ export class BridgeServer implements BridgeHost {
   }
 
   /** Answers whether the socket has named its window yet. */
-  private adopt(ws: WebSocket): () => boolean {
+  private adopt(socket: WindowSocket): () => boolean {
+    const { ws } = socket;
     let window: AppWindow | undefined;
+    let sender: Sender | undefined;
     const helloTimer = this.clock.setTimeout(() => {
       if (!window) ws.close(CLOSE_UNKNOWN_WINDOW, 'no hello');
     }, HELLO_TIMEOUT_MS);
@@ -132,7 +170,7 @@ export class BridgeServer implements BridgeHost {
     });
     ws.on('close', () => {
       this.clock.clearTimeout(helloTimer);
-      if (window && this.sockets.get(window) === ws) this.sockets.delete(window);
+      if (window && this.sockets.get(window) === socket) this.sockets.delete(window);
     });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const frame = isBinary ? null : parseWindowFrame(data.toString());
@@ -147,25 +185,36 @@ export class BridgeServer implements BridgeHost {
           return;
         }
         window = owner;
+        sender = { window: owner };
         this.clock.clearTimeout(helloTimer);
-        this.sockets.get(owner)?.close(CLOSE_REPLACED, 'replaced');
-        this.sockets.set(owner, ws);
+        this.sockets.get(owner)?.ws.close(CLOSE_REPLACED, 'replaced');
+        this.sockets.set(owner, socket);
         for (const listener of this.connectedListeners) listener(owner);
         return;
       }
-      if (!window) {
+      if (!sender) {
         ws.close(CLOSE_UNKNOWN_WINDOW, 'no hello');
         return;
       }
-      const sender = { window };
       if (frame.k === 'msg') {
         this.registry.message(sender, frame.ch, frame.arg);
         return;
       }
       const { id, ch } = frame;
-      this.registry.request(sender, ch, decodeArgs(frame)).then(
-        (value) => this.answer(ws, ch, { k: 'res', id, ok: true, value }),
-        (error: Error) => this.answer(ws, ch, { k: 'res', id, ok: false, error: error.message }),
+      let answer: unknown;
+      try {
+        answer = this.registry.answer(sender, ch, decodeArgs(frame));
+      } catch (error) {
+        this.reply(socket, ch, { k: 'res', id, ok: false, error: (error as Error).message });
+        return;
+      }
+      if (!(answer instanceof Promise)) {
+        this.reply(socket, ch, { k: 'res', id, ok: true, value: answer });
+        return;
+      }
+      answer.then(
+        (value) => this.reply(socket, ch, { k: 'res', id, ok: true, value }),
+        (error: Error) => this.reply(socket, ch, { k: 'res', id, ok: false, error: error.message }),
       );
     });
     return () => window !== undefined;
@@ -176,9 +225,9 @@ export class BridgeServer implements BridgeHost {
     return this.findExternal?.(page ?? '');
   }
 
-  private answer(ws: WebSocket, channel: string, frame: MainFrame & { k: 'res' }): void {
-    if (ws.readyState !== WebSocket.OPEN) return;
+  private reply(socket: WindowSocket, channel: string, frame: MainFrame & { k: 'res' }): void {
+    if (!socket.open) return;
     const text = encode(frame) ?? encode({ k: 'res', id: frame.id, ok: false, error: `The answer of "${channel}" could not be sent` });
-    if (text !== null) ws.send(text);
+    if (text !== null) socket.send(text);
   }
 }

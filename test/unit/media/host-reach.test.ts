@@ -135,6 +135,28 @@ describe('HostReach', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('tells its listeners of a forget and of a host whose answer is new or changed, not of a re-probe that agrees', async () => {
+    let now = 0;
+    const { probe, answer } = controlledProbe();
+    const reach = new HostReach(probe, () => now);
+    let changes = 0;
+    reach.onChange(() => (changes += 1));
+    const probeAnswering = async (up: boolean) => {
+      const checking = reach.check('nas');
+      answer(up);
+      await checking;
+      now += 60_000;
+    };
+    await probeAnswering(true);
+    expect(changes).toBe(1);
+    await probeAnswering(true);
+    expect(changes).toBe(1);
+    await probeAnswering(false);
+    expect(changes).toBe(2);
+    reach.forget();
+    expect(changes).toBe(3);
+  });
+
   it('counts a probe that fails as down', async () => {
     const reach = new HostReach(() => Promise.reject(new Error('boom')), () => 0);
     expect(await reach.check('nas')).toBe(false);

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { promises as fsPromises } from 'node:fs';
+import { appendFile, mkdtemp, mkdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -68,7 +69,7 @@ beforeAll(async () => {
       stageFetches.push([id, range]);
       return stageAnswer();
     },
-    reach: { check: async () => true },
+    reach: new HostReach(async () => true),
   };
   const route = createMediaStreamRoute(deps);
   server = createServer((req, res) => void route(req, res, req.url ?? '/'));
@@ -265,7 +266,7 @@ describe('sub-handlers and broken answers', () => {
     const probed: string[] = [];
     const answer = await answerMediaRequest(local('\\\\Studio\\ext\\clip.bin'), 'bytes=0-', {
       ...deps,
-      reach: { check: async (host) => (probed.push(host), false) },
+      reach: new HostReach(async (host) => (probed.push(host), false)),
       subHandlers: {
         handleMediaStreamRequest: (path, range) =>
           path.startsWith('\\\\Studio\\ext\\') ? { status: 206, headers: { 'Content-Type': 'video/mp4' }, body: range } : undefined,
@@ -286,5 +287,160 @@ describe('sub-handlers and broken answers', () => {
     const answer = await get('/media-stream/room/abc');
     expect([answer.status, answer.headers['x-injected']]).toEqual([404, undefined]);
     expect(destroyed).toBe(true);
+  });
+});
+
+describe('a file asked for again, range after range', () => {
+  let realpaths: ReturnType<typeof spyOnRealpath>;
+  const spyOnRealpath = () => vi.spyOn(fsPromises, 'realpath');
+
+  beforeEach(() => {
+    realpaths = spyOnRealpath();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A route of its own, so what it remembers is this test's alone. */
+  async function ownRoute(overrides: Partial<MediaStreamDeps> = {}) {
+    const route = createMediaStreamRoute({ ...deps, reach: new HostReach(async () => true), ...overrides });
+    const own = createServer((req, res) => void route(req, res, req.url ?? '/'));
+    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(own.address() as AddressInfo).port}`;
+    return {
+      range: (path: string, range: string) => get(path, { Range: range }, 'GET', at),
+      close: () => new Promise<void>((resolve) => own.close(() => resolve())),
+    };
+  }
+  const resolutionsOf = (path: string) => realpaths.mock.calls.filter(([p]) => p === path).length;
+
+  it('resolves the file once for many ranges, each range exact, across the first read and the rest', async () => {
+    const path = join(dir, 'seek.mp3');
+    const large = Buffer.from(Array.from({ length: 150_000 }, (_, i) => (i * 7 + (i >> 8)) % 251));
+    await writeFile(path, large);
+    const own = await ownRoute();
+    try {
+      for (const [range, start, end] of [
+        ['bytes=70000-', 70_000, 149_999],
+        ['bytes=0-99', 0, 99],
+        ['bytes=65530-65545', 65_530, 65_545],
+        ['bytes=100-70000', 100, 70_000],
+        ['bytes=-1000', 149_000, 149_999],
+        ['bytes=0-', 0, 149_999],
+        ['bytes=149999-999999', 149_999, 149_999],
+      ] as const) {
+        const answer = await own.range(local(path), range);
+        expect([answer.status, answer.headers['content-range']]).toEqual([206, `bytes ${start}-${end}/150000`]);
+        expect(answer.body.equals(large.subarray(start, end + 1))).toBe(true);
+      }
+      expect(resolutionsOf(path)).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    {
+      change: 'replaced by a link into the user data folder',
+      act: async (path: string) => (await rm(path), await symlink(join(dataDir, 'private.mp3'), path)),
+      expected: { status: 404, body: 'File not found', reason: undefined },
+    },
+    {
+      change: 'deleted',
+      act: (path: string) => rm(path),
+      expected: { status: 404, body: 'File not found', reason: 'missing' },
+    },
+    {
+      change: 'replaced by a folder',
+      act: async (path: string) => (await rm(path), await mkdir(path)),
+      expected: { status: 404, body: 'File not found', reason: 'missing' },
+    },
+    {
+      change: 'replaced by another file of the same size',
+      act: async (path: string) => (await writeFile(`${path}.new`, Buffer.alloc(SIZE, 7)), await rename(`${path}.new`, path)),
+      expected: { status: 206, body: Buffer.alloc(10, 7).toString(), reason: undefined },
+    },
+  ])('notices a file $change between two ranges', async ({ act, expected }) => {
+    const path = join(dir, `changing-${Math.random().toString(36).slice(2)}.mp3`);
+    await writeFile(path, bytes);
+    const own = await ownRoute();
+    try {
+      expect((await own.range(local(path), 'bytes=0-9')).status).toBe(206);
+      await act(path);
+      const answer = await own.range(local(path), 'bytes=0-9');
+      expect([answer.status, answer.body.toString(), answer.headers['x-velmora-reason']]).toEqual([
+        expected.status,
+        expected.body,
+        expected.reason,
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('serves a file that grew with its new size', async () => {
+    const path = join(dir, 'growing.mp3');
+    await writeFile(path, bytes);
+    const own = await ownRoute();
+    try {
+      expect((await own.range(local(path), 'bytes=1000-')).status).toBe(416);
+      await appendFile(path, bytes.subarray(0, 500));
+      const answer = await own.range(local(path), 'bytes=1000-');
+      expect([answer.status, answer.headers['content-range']]).toEqual([206, 'bytes 1000-1499/1500']);
+      expect(answer.body.equals(bytes.subarray(0, 500))).toBe(true);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('checks every file afresh once the host memory forgets or a host answers otherwise', async () => {
+    let now = 0;
+    let up = true;
+    const reach = new HostReach(async () => up, () => now);
+    const path = join(dir, 'forgotten.mp3');
+    await writeFile(path, bytes);
+    const own = await ownRoute({ reach });
+    const resolutionsAfter = async (step: () => unknown) => {
+      await step();
+      await own.range(local(path), 'bytes=0-9');
+      await own.range(local(path), 'bytes=10-19');
+      return resolutionsOf(path);
+    };
+    try {
+      expect(await resolutionsAfter(() => undefined)).toBe(1);
+      expect(await resolutionsAfter(() => reach.forget())).toBe(2);
+      expect(await resolutionsAfter(() => reach.check('nas'))).toBe(3);
+      expect(await resolutionsAfter(() => ((up = false), (now = 30_000), reach.check('nas')))).toBe(4);
+      // The same answer again changes nothing.
+      expect(await resolutionsAfter(() => ((now = 40_000), reach.check('nas')))).toBe(4);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers 503 on the next range of a share whose PC went away', async () => {
+    // A network path names a file relative to the working folder on this system; one is made there.
+    const cwd = process.cwd();
+    const share = await mkdtemp(join(tmpdir(), 'velmora-share-'));
+    const path = '\\\\Studio\\karaoke\\a.mp3';
+    await writeFile(join(share, path), bytes);
+    let now = 0;
+    let up = true;
+    const reach = new HostReach(async () => up, () => now);
+    const own = await ownRoute({ reach, pathReachDeps: { isThisPc: () => false } });
+    process.chdir(share);
+    try {
+      expect((await own.range(local(path), 'bytes=0-9')).status).toBe(206);
+      up = false;
+      now = 30_000;
+      const answer = await own.range(local(path), 'bytes=10-19');
+      expect([answer.status, answer.headers['x-velmora-reason'], answer.headers['x-velmora-host']]).toEqual([503, 'host_down', 'Studio']);
+      up = true;
+      now = 40_000;
+      const back = await own.range(local(path), 'bytes=10-19');
+      expect([back.status, back.body.equals(bytes.subarray(10, 20))]).toEqual([206, true]);
+    } finally {
+      process.chdir(cwd);
+      await own.close();
+      await rm(share, { recursive: true, force: true });
+    }
   });
 });

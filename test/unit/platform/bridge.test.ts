@@ -1,5 +1,5 @@
 // The bridge over a real socket: the window-side client against the main side behind the app origin.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,6 +115,71 @@ describe('bridge requests', () => {
     await expect(client.invoke('extensions:run', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
     await again;
     await expect(client.invoke('extensions:run', ['small'])).resolves.toBe('small');
+  });
+});
+
+describe('bridge under load', () => {
+  /** A window's socket without the client, so that a second answer to one id would show. */
+  async function rawSocket(window: AppWindow): Promise<{ ws: WsSocket; frames: Array<Record<string, unknown>> }> {
+    const headers = { Cookie: `${origin.cookieName}=${origin.sessionSecret}`, Origin: origin.url };
+    const ws = new WsSocket(`ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, { headers });
+    const frames: Array<Record<string, unknown>> = [];
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as Record<string, unknown>));
+    await new Promise((done) => ws.once('open', done));
+    const up = connected(window);
+    ws.send(JSON.stringify({ k: 'hello', token: bridge.registerWindow(window) }));
+    await up;
+    return { ws, frames };
+  }
+
+  it('answers every request of two windows once, in any order, each with its own id', async () => {
+    const PER_WINDOW = 1_500;
+    const windows: AppWindow[] = [1, 2].map((n) => host.createWindow({ width: 1, height: 1, title: `w${n}`, bridge: true }));
+    const held: Array<() => void> = [];
+    let calls = 0;
+    // Even requests are answered at once, odd ones later and out of order, every hundredth fails.
+    bridge.handle('extensions:run', ({ window }, value) => {
+      calls += 1;
+      const n = value as number;
+      const answer = { n, from: windows.indexOf(window) };
+      if (n % 100 === 99) throw new Error(`fault ${n}`);
+      if (n % 2 === 0) return answer;
+      return new Promise((done) => held.push(() => done(answer)));
+    });
+    const sockets = await Promise.all(windows.map(rawSocket));
+    for (let id = 1; id <= PER_WINDOW; id += 1) {
+      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'extensions:run', args: [id], absent: [] }));
+    }
+    await vi.waitFor(() => expect(calls).toBe(2 * PER_WINDOW));
+    for (let i = 0; i < held.length; i += 1) held[(i * 7919) % held.length]();
+    await vi.waitFor(() => expect(sockets.map((s) => s.frames.length)).toEqual([PER_WINDOW, PER_WINDOW]));
+
+    sockets.forEach(({ frames }, index) => {
+      expect(frames.every((frame) => frame.k === 'res')).toBe(true);
+      expect(new Set(frames.map((frame) => frame.id)).size).toBe(PER_WINDOW);
+      for (const frame of frames) {
+        const id = frame.id as number;
+        expect(frame).toEqual(id % 100 === 99 ? { k: 'res', id, ok: false, error: `fault ${id}` } : { k: 'res', id, ok: true, value: { n: id, from: index } });
+      }
+      // Answers given at once overtook those given later.
+      expect(frames.findIndex((frame) => (frame.id as number) % 2 === 1)).toBeGreaterThan(0);
+    });
+    for (const { ws } of sockets) ws.close();
+  });
+
+  it('keeps a burst of notices in order and before the answer that followed it', async () => {
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    bridge.handle('stage:report-progress', ({ window: from }, progress) => {
+      for (let n = 0; n < 100; n += 1) bridge.send(from, 'stage:progress', { n, progress });
+      return true;
+    });
+    const { ws, frames } = await rawSocket(window);
+    ['a', 'b'].forEach((progress, index) => ws.send(JSON.stringify({ k: 'req', id: index + 1, ch: 'stage:report-progress', args: [progress], absent: [] })));
+    await vi.waitFor(() => expect(frames).toHaveLength(202));
+    const burst = (progress: string) => Array.from({ length: 100 }, (_, n) => ({ k: 'note', ch: 'stage:progress', payload: { n, progress } }));
+    const answer = (id: number) => ({ k: 'res', id, ok: true, value: true });
+    expect(frames).toEqual([...burst('a'), answer(1), ...burst('b'), answer(2)]);
+    ws.close();
   });
 });
 
