@@ -52,6 +52,7 @@ export class FakeEngine implements ConsoleEngine {
   readonly ended = new ListenerSet<[]>('[FakeEngine]');
   readonly options = new ListenerSet<[ChannelOptions]>('[FakeEngine]');
 
+  loadTrack = vi.fn();
   play = vi.fn(async () => {
     this.playing = true;
     this.state.emit(true);

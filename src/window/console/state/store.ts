@@ -22,6 +22,7 @@ export type ConsoleBridge = Partial<VelMora>;
 
 export type ConsoleEngine = Pick<
   AudioEngine,
+  | 'loadTrack'
   | 'play'
   | 'pause'
   | 'seek'
