@@ -1,16 +1,42 @@
+import { Play, Plus } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { IconButton } from '../kit';
+import { playFromLibrary } from './queue/playback';
+import { addToQueue } from './queue/queue-operations';
+import { QueuePanel } from './queue/QueuePanel';
 import { isRoomPc, libraryTotal } from './state/selectors';
-import { useConsole } from './state/useConsole';
+import { useConsole, useConsoleStore } from './state/useConsole';
+import './LibraryView.css';
 
-/** Stand-in for the library and queue view until it is built: the library's name, and whether it is empty. */
+/**
+ * The library tab: the songs on the left (a plain list standing in until the song book is built) and
+ * the singer queue on the right.
+ */
 export function LibraryView() {
   const { t } = useTranslation();
+  const store = useConsoleStore();
   const roomPc = useConsole(isRoomPc);
   const empty = useConsole((s) => libraryTotal(s) === 0);
+  const catalog = useConsole((s) => s.library.catalog);
   return (
     <div className="library-view">
-      <h2 className="library-view__title">{roomPc ? t('nav.songBook', 'Song Book') : t('library.title', 'Library')}</h2>
-      {empty && !roomPc && <p className="library-view__empty">{t('library.emptyLibraryTitle', 'No songs in library')}</p>}
+      <section className="library-view__songs">
+        <h2 className="library-view__title">{roomPc ? t('nav.songBook', 'Song Book') : t('library.title', 'Library')}</h2>
+        {empty && !roomPc && <p className="library-view__empty">{t('library.emptyLibraryTitle', 'No songs in library')}</p>}
+        <ul className="library-view__list">
+          {catalog.map((song) => (
+            <li key={song.id} className="library-view__song" data-testid="library-song">
+              <span className="library-view__song-text">
+                <span className="library-view__song-title">{song.title}</span>
+                <span className="library-view__song-artist">{song.artist}</span>
+              </span>
+              <IconButton icon={<Play size={14} aria-hidden />} label={t('library.play', 'Play')} small onClick={() => void playFromLibrary(store, song)} />
+              <IconButton icon={<Plus size={14} aria-hidden />} label={t('library.addToQueue', 'Add to queue')} small tone="primary" onClick={() => addToQueue(store, song)} />
+            </li>
+          ))}
+        </ul>
+      </section>
+      <QueuePanel />
     </div>
   );
 }

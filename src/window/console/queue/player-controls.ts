@@ -76,6 +76,8 @@ export function setVocalMode(store: ConsoleStore, vocalMode: KaraokeMode): void 
   showToast(store, vocalMode === 'dsp' ? t('queue.vocalOff', 'Vocal: Without vocal') : t('queue.vocalOn', 'Vocal: With vocal'));
 }
 
+export const setChannelSwap = (store: ConsoleStore, swap: boolean) => store.deps.engine.setChannelSwap(swap);
+
 /** Moves the key by `step` semitones within ±6. */
 export function changeKey(store: ConsoleStore, step: number): void {
   const key = clampPitch(store.getState().player.key + step);

@@ -15,6 +15,7 @@ export const PUT_BACK_SINGER = 'Guest Singer';
 export const PUT_BACK_TABLE = 'Queue';
 export const MAIN_ROOM_TABLE = 'Main Room';
 export const ONLINE_TABLE = 'Online Stream';
+export const PHONE_TABLE = 'Phone';
 export const UNKNOWN_DURATION = '--:--';
 
 const ID_DRAWS = 20;

@@ -34,6 +34,7 @@ export type ConsoleEngine = Pick<
   | 'setPitch'
   | 'setVolume'
   | 'setMuted'
+  | 'setChannelSwap'
   | 'getChannelOptions'
   | 'onChannelOptionsChange'
   | 'onTimeUpdate'
