@@ -165,6 +165,8 @@ describe('next', () => {
     await settle();
     expect(test.state().dialogs.cantPlay).toBeNull();
     expect(test.playing()).toBe('C');
+    // A still played when Skip Song came: its copy was queued once, not twice.
+    expect(test.state().queue.entries.map((e) => [e.title, e.loopRound])).toEqual([['A', 2]]);
   });
 });
 

@@ -10,7 +10,7 @@ import type { ConsoleState } from '../state/console-state';
 import { queueLoopOn } from '../state/selectors';
 import { inSlice, type ConsoleStore, type Updater } from '../state/store';
 import { showToast } from '../toast';
-import { idsOf, loopCopy, pushHistory, queueForPrevious, shortId, trackFromEntry, trackFromSong, withoutEntry } from './queue-rules';
+import { idsOf, isLoopCopyOf, loopCopy, pushHistory, queueForPrevious, shortId, trackFromEntry, trackFromSong, withoutEntry } from './queue-rules';
 
 /** Presses of next (or of previous) closer together than this act once. */
 export const SKIP_DEBOUNCE_MS = 500;
@@ -96,7 +96,9 @@ export async function playQueueItem(store: ConsoleStore, entry: QueueEntry, keep
       ? state
       : inSlice('queue', (queue) => {
           const rest = withoutEntry(queue.entries, entry.id);
-          return { entries: queueLoopOn(state) && leaving ? [...rest, loopCopy(leaving, copyId)] : rest };
+          // A next that met an unreachable song has queued this round's copy already.
+          const copied = !leaving || rest.some((queued) => isLoopCopyOf(queued, leaving));
+          return { entries: queueLoopOn(state) && !copied ? [...rest, loopCopy(leaving, copyId)] : rest };
         })(state);
     return startTrack(track, true)(arranged);
   });
