@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueueEntry } from '../../src/types/queue';
 import en from '../../src/window/i18n/locales/en.json';
+import { seedStoredQueue } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 import { pcmWav } from '../fixtures/wav';
@@ -172,8 +173,7 @@ describe('the console player', () => {
       queued('Far Away', '\\\\127.0.0.2\\songs\\Song.wav'),
       queued('Centred Voice', song),
     ];
-    await page.evaluate((entries) => localStorage.setItem('velmora_singer_queue', JSON.stringify(entries)), lineup);
-    await page.reload();
+    await seedStoredQueue(page, lineup);
     await page.getByTestId('player-track').waitFor();
   });
 

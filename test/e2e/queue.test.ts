@@ -11,6 +11,7 @@ import type { QueueEntry } from '../../src/types/queue';
 import en from '../../src/window/i18n/locales/en.json';
 import { SKIP_DEBOUNCE_MS } from '../../src/window/console/queue/playback';
 import { pcmWav } from '../fixtures/wav';
+import { seedStoredQueue } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 
@@ -78,8 +79,7 @@ describe('the singer queue', () => {
       duration: '01:00',
       loopRound: 1,
     }));
-    await page.evaluate((queue) => localStorage.setItem('velmora_singer_queue', JSON.stringify(queue)), stored);
-    await page.reload();
+    await seedStoredQueue(page, stored);
     await page.locator('.console-tab[data-tab="library"]').click();
     await page.getByTestId('library-song').first().waitFor();
   });
