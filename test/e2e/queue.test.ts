@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueueEntry } from '../../src/types/queue';
 import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
 import { SKIP_DEBOUNCE_MS } from '../../src/window/console/queue/playback';
 import { pcmWav } from '../fixtures/wav';
 import { seedStoredQueue } from './console-page';
@@ -169,5 +170,20 @@ describe('the singer queue', () => {
       )
       .toEqual({ Rock: 2, Pop: 3 });
     expect(app.log()).not.toContain('[Bridge] No handler');
+  });
+
+  it('reads in Japanese, the lineup kept', async () => {
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await page.locator('.console-tab[data-tab="library"]').click();
+    const japanese = page.getByRole('complementary', { name: ja.queue.title });
+    await japanese.waitFor();
+    await expect.poll(() => japanese.getByTestId('queue-row').count(), { timeout: WAIT_MS }).toBe(2);
+    // Both in the second round now: the stored texts shown in Japanese.
+    expect(await japanese.getByTestId('queue-row').first().textContent()).toContain(
+      `${ja.queue.guestNumber.replace('{{number}}', '1')}${ja.queue.tableLoop}`,
+    );
+    expect(await japanese.getByRole('button', { name: ja.queue.loopToggle }).getAttribute('aria-pressed')).toBe('true');
+    await saveScreen(japanese, 'queue-panel-ja');
   });
 });

@@ -3,6 +3,7 @@
 // store when it runs; after the reach check it works on the queue and the track as they are then.
 import { isVideoFile } from '../../../shared/media-kind';
 import type { CatalogSong } from '../../../types/library';
+import type { SongReach } from '../../../types/media';
 import type { QueueEntry } from '../../../types/queue';
 import type { NowPlayingTrack } from '../../../types/stage';
 import { askFilterStats } from '../startup/filter-stats';
@@ -37,14 +38,14 @@ const newId = (store: ConsoleStore) => shortId(store.deps.random, idsOf(store.ge
 async function checkSongReach(store: ConsoleStore, path: string, title: string, queueId?: string): Promise<boolean> {
   const check = store.deps.bridge.libraryCheckSong;
   if (!check) return true;
-  let reach;
+  let reach: SongReach;
   try {
     reach = await check(path);
   } catch (error) {
     console.warn('[Console] Could not check the song, playing it anyway:', error);
     return true;
   }
-  if (reach?.ok !== false) return true;
+  if (reach.ok) return true;
   const cantPlay = { title, path, reach, canSkip: queueId !== undefined, ...(queueId !== undefined && { queueId }) };
   store.setState(inSlice('dialogs', { cantPlay }));
   return false;
