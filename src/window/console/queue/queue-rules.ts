@@ -93,9 +93,9 @@ export const isLoopCopyOf = (entry: QueueEntry, track: NowPlayingTrack): boolean
   entry.table === LOOP_TABLE && entry.urlOrPath === track.urlOrPath && entry.loopRound === roundOf(track) + 1;
 
 /** The history once `leaving` was left for another track: a track left twice in a row counts once. */
-export function pushHistory(history: readonly NowPlayingTrack[], leaving: NowPlayingTrack): NowPlayingTrack[] {
+export function pushHistory(history: NowPlayingTrack[], leaving: NowPlayingTrack): NowPlayingTrack[] {
   const last = history.at(-1);
-  if (last && last.urlOrPath === leaving.urlOrPath) return history as NowPlayingTrack[];
+  if (last && last.urlOrPath === leaving.urlOrPath) return history;
   return [...history.slice(-(HISTORY_MAX - 1)), leaving];
 }
 
