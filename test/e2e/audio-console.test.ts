@@ -219,6 +219,7 @@ describe('the console player', () => {
     await expect.poll(() => readout('player-playing', 'data-playing'), { timeout: WAIT_MS }).toBe('true');
     await page.locator('.console-tab[data-tab="player"]').click();
     expect(await page.getByTestId('player-track').textContent()).toContain('Centred Voice');
+    await saveScreen(page, 'player-from-queue-en');
     let time = await timeAdvancesFrom(0.5);
 
     // As recorded: the voice on both sides, the side tone on the left only.
