@@ -1,12 +1,16 @@
-// The audio engine end to end: the console's player plays a generated song through the media route,
-// and a tap on the sound output shows the vocal cut, the key and the channel swap doing their work
-// while the song plays on.
+// The audio engine end to end: the console plays a generated song from the singer queue through the
+// media route, and a tap on the sound output shows the vocal cut, the key and the channel swap doing
+// their work while the song plays on; queued songs that cannot be reached open the can't-play dialog.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { QueueEntry } from '../../src/types/queue';
+import en from '../../src/window/i18n/locales/en.json';
+import { seedStoredQueue } from './console-page';
 import { startApp, type RunningApp } from './harness';
+import { saveScreen } from './screens';
 import { pcmWav } from '../fixtures/wav';
 
 const SAMPLE_RATE = 44_100;
@@ -139,10 +143,23 @@ describe('the console player', () => {
     return playerTime();
   }
 
-  async function playPath(path: string): Promise<void> {
-    await page.getByRole('textbox', { name: 'Song file path' }).fill(path);
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+  /** Plays a queued song from its row in the queue panel. */
+  async function playQueued(title: string): Promise<void> {
+    await page.locator('.console-tab[data-tab="library"]').click();
+    await page.getByTestId('queue-row').filter({ hasText: title }).getByRole('button', { name: en.queue.playNow }).click();
   }
+
+  const queued = (title: string, urlOrPath: string): QueueEntry => ({
+    id: title.toLowerCase().replace(/\W/g, ''),
+    type: 'offline',
+    title,
+    artist: 'Test Tones',
+    singer: 'Guest #1',
+    table: 'Main Room',
+    urlOrPath,
+    duration: '01:00',
+    loopRound: 1,
+  });
 
   beforeAll(async () => {
     songDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-songs-'));
@@ -150,7 +167,14 @@ describe('the console player', () => {
     await writeFile(song, songWav());
     app = await startApp();
     page = await app.page('');
-    await page.getByRole('textbox', { name: 'Song file path' }).waitFor();
+    await page.waitForFunction(() => !!window.velMora);
+    const lineup = [
+      queued('Gone', join(songDir, 'Gone.wav')),
+      queued('Far Away', '\\\\127.0.0.2\\songs\\Song.wav'),
+      queued('Centred Voice', song),
+    ];
+    await seedStoredQueue(page, lineup);
+    await page.getByTestId('player-track').waitFor();
   });
 
   afterAll(async () => {
@@ -161,29 +185,41 @@ describe('the console player', () => {
   it.each([
     {
       case: 'a deleted file',
-      path: () => join(songDir, 'Gone.wav'),
+      title: 'Gone',
       reason: 'missing',
-      text: 'The song file is missing.',
+      message: en.cantPlay.missing,
+      detail: () => `“Gone” should be at ${join(songDir, 'Gone.wav')}, but nothing is there.`,
     },
     {
       case: 'a share whose PC is off',
-      path: () => '\\\\127.0.0.2\\songs\\Song.wav',
+      title: 'Far Away',
       reason: 'host_down',
-      text: 'The PC "127.0.0.2" that holds this song cannot be reached.',
+      message: en.cantPlay.hostDown,
+      detail: () => '“Far Away” is stored on 127.0.0.2, which does not answer.',
     },
-  ])('tells of $case instead of playing it', async ({ path, reason, text }) => {
-    await playPath(path());
-    const notice = page.getByTestId('player-notice');
-    await expect.poll(() => notice.getAttribute('data-reason'), { timeout: WAIT_MS }).toBe(reason);
-    expect(await notice.textContent()).toBe(text);
+  ])('opens the can’t-play dialog for $case instead of playing it', async ({ title, reason, message, detail }) => {
+    await playQueued(title);
+    const dialog = page.getByRole('dialog', { name: en.cantPlay.title });
+    await dialog.waitFor({ timeout: WAIT_MS });
+    expect(await dialog.getByTestId('cant-play').getAttribute('data-reason')).toBe(reason);
+    expect(await dialog.textContent()).toContain(message);
+    expect(await dialog.textContent()).toContain(detail());
+    expect(await dialog.getByRole('button', { name: en.cantPlay.skip }).count()).toBe(1);
+    await saveScreen(page, `cant-play-${reason}-en`);
+    await dialog.getByRole('button', { name: en.common.close }).first().click();
+    await dialog.waitFor({ state: 'detached' });
+    // Nothing changed: the entry is still queued and nothing plays.
+    expect(await page.getByTestId('queue-row').filter({ hasText: title }).count()).toBe(1);
     expect(await readout('player-playing', 'data-playing')).toBe('false');
   });
 
   it('plays the song with the vocal cut, the key and the swap changed on the way', async () => {
     await tapSoundOutput(page);
-    await playPath(song);
+    await playQueued('Centred Voice');
     await expect.poll(() => readout('player-playing', 'data-playing'), { timeout: WAIT_MS }).toBe('true');
-    expect(await page.getByTestId('player-notice').count()).toBe(0);
+    await page.locator('.console-tab[data-tab="player"]').click();
+    expect(await page.getByTestId('player-track').textContent()).toContain('Centred Voice');
+    await saveScreen(page, 'player-from-queue-en');
     let time = await timeAdvancesFrom(0.5);
 
     // As recorded: the voice on both sides, the side tone on the left only.

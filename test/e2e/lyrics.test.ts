@@ -56,11 +56,14 @@ describe('lyrics in the console player', () => {
   }
 
   // The texts of the console's language, English until the last test switches it.
-  let texts: Pick<typeof en, 'player'> = en;
+  let texts: Pick<typeof en, 'player' | 'library'> = en;
 
+  /** Plays the song from its row in the library and comes back to the player. */
   async function play(path: string): Promise<void> {
-    await page.getByRole('textbox', { name: texts.player.path }).fill(path);
-    await page.getByRole('button', { name: texts.player.play, exact: true }).click();
+    const title = path === localSong ? 'Local Song' : 'Online Song';
+    await page.locator('.console-tab[data-tab="library"]').click();
+    await page.getByTestId('library-song').filter({ hasText: title }).getByRole('button', { name: texts.library.play, exact: true }).click();
+    await page.locator('.console-tab[data-tab="player"]').click();
     await expect.poll(() => page.getByTestId('player-playing').getAttribute('data-playing'), { timeout: WAIT_MS }).toBe('true');
   }
 
@@ -79,7 +82,14 @@ describe('lyrics in the console player', () => {
     await writeFile(onlineSong, songWav());
     app = await startApp({ env: { [LRCLIB_URL_ENV]: lrclib.url } });
     page = await app.page('');
-    await page.getByRole('textbox', { name: 'Song file path' }).waitFor();
+    await page.waitForFunction(() => !!window.velMora);
+    const songs = [
+      { id: 'local', title: 'Local Song', artist: 'Band', duration: '00:40', urlOrPath: localSong },
+      { id: 'online', title: 'Online Song', artist: 'Other Band', duration: '00:40', urlOrPath: onlineSong },
+    ];
+    expect(await page.evaluate((batch) => window.velMora!.dbSaveCatalogBatch(batch), songs)).toBe(true);
+    await page.reload();
+    await page.getByTestId('library-song').first().waitFor({ state: 'attached' });
   });
 
   afterAll(async () => {

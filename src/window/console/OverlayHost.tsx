@@ -7,6 +7,8 @@ import { ConsoleDialogs } from './ConsoleDialogs';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
 import { askToConfirm } from './dialogs';
+import { CantPlayDialog } from './queue/CantPlayDialog';
+import { closeCantPlay, skipUnplayable } from './queue/playback';
 import { selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { useConsole } from './state/useConsole';
@@ -16,6 +18,7 @@ import { UpdateNotice } from './updates/UpdateNotice';
 export function OverlayHost({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
   const settingsOpen = useConsole((s) => s.nav.settingsOpen);
+  const cantPlay = useConsole((s) => s.dialogs.cantPlay);
   return (
     <>
       <SettingsDialog
@@ -27,6 +30,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
         onConfirm={(request) => askToConfirm(store, request)}
       />
       <ConsoleDialogs store={store} />
+      <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onClose={() => closeCantPlay(store)} />
       <UpdateNotice />
     </>
   );

@@ -1,54 +1,21 @@
-import { ArrowLeftRight, Minus, Mic, MicOff, Pause, Play, Plus } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { ArrowLeftRight, Mic, MicOff, Minus, Pause, Play, Plus, SkipBack, SkipForward } from 'lucide-react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { VelMora } from '../../bridge/channels';
-import type { KaraokeMode } from '../../types/audio';
-import type { SongReach } from '../../types/media';
-import type { AudioEngine } from '../audio/audio-engine';
-import { clampPitch, PITCH_MAX_SEMITONES, PITCH_MIN_SEMITONES } from '../audio/limits';
+import type { NowPlayingTrack } from '../../types/stage';
+import { PITCH_MAX_SEMITONES, PITCH_MIN_SEMITONES } from '../audio/limits';
 import { audioEngine } from '../audio/window-engine';
 import { IconButton } from '../kit';
-import { PlayerLyrics, type PlayedSong, type PlayerLyricsBridge } from './PlayerLyrics';
+import { PlayerLyrics, type PlayedSong, type PlayerLyricsBridge, type PlayerLyricsEngine } from './PlayerLyrics';
+import { playNextInQueue, playPrevious } from './queue/playback';
+import { changeKey, setChannelSwap, setVocalMode, togglePlay } from './queue/player-controls';
+import { semitonesText } from './queue/queue-rules';
+import { useConsole, useConsoleStore } from './state/useConsole';
 import './PlayerPanel.css';
 
-export type PlayerPanelBridge = Partial<Pick<VelMora, 'libraryCheckSong' | 'getMediaStreamUrl'>> & PlayerLyricsBridge;
-
-export type PlayerEngine = Pick<
-  AudioEngine,
-  | 'loadTrack'
-  | 'play'
-  | 'togglePlay'
-  | 'setMode'
-  | 'getMode'
-  | 'setPitch'
-  | 'getPitch'
-  | 'setChannelSwap'
-  | 'getChannelOptions'
-  | 'getCurrentTime'
-  | 'getOutputLatency'
-  | 'seek'
-  | 'getDuration'
-  | 'isPlaying'
-  | 'onTimeUpdate'
-  | 'onStateChange'
-  | 'onChannelOptionsChange'
->;
-
 export interface PlayerPanelProps {
-  engine?: PlayerEngine;
-  bridge?: PlayerPanelBridge;
-}
-
-type Unreachable = Extract<SongReach, { ok: false }>;
-
-interface Notice {
-  reason: Unreachable['reason'] | 'check_failed';
-  host?: string;
-}
-
-/** "+2 ST", "0 ST", "-3 ST". */
-function keyText(semitones: number): string {
-  return `${semitones > 0 ? '+' : ''}${semitones} ST`;
+  /** What the lyrics read the song's clock from and drive in the tap editor. */
+  engine?: PlayerLyricsEngine;
+  bridge?: PlayerLyricsBridge;
 }
 
 /** "m:ss" of a position in seconds. */
@@ -57,141 +24,77 @@ function clockText(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** Each new track is a new Play for the lyrics, even of the same path. */
+function usePlayedSong(track: NowPlayingTrack | null): PlayedSong | null {
+  const [played, setPlayed] = useState<{ track: NowPlayingTrack | null; song: PlayedSong | null }>({ track: null, song: null });
+  if (played.track !== track) {
+    const request = (played.song?.request ?? 0) + 1;
+    setPlayed({ track, song: track ? { path: track.urlOrPath, request } : null });
+  }
+  return played.track === track ? played.song : null;
+}
+
 /**
- * A stand-in player for the console until its own player bar exists: plays one song by its path
- * through the media route, drives the engine's vocal cut, key and channel swap, and shows the song's
- * lyrics.
+ * A stand-in player for the console until its own player view exists: the track the queue plays,
+ * play and pause, previous and next, the vocal cut, the key and the channel swap, and the lyrics.
  */
 export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: PlayerPanelProps) {
   const { t } = useTranslation();
-  const [path, setPath] = useState('');
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  const [played, setPlayed] = useState<PlayedSong | null>(null);
-  const [playing, setPlaying] = useState(engine.isPlaying());
-  const [time, setTime] = useState({ current: engine.getCurrentTime(), duration: engine.getDuration() });
-  const [mode, setMode] = useState<KaraokeMode>(engine.getMode());
-  const [key, setKey] = useState(engine.getPitch());
-  const [swap, setSwap] = useState(engine.getChannelOptions().swap);
-  // Only the latest Play counts: an older check that answers late must not load its song.
-  const playRequest = useRef(0);
-
-  useEffect(() => {
-    const offs = [
-      engine.onTimeUpdate((current, duration) => setTime({ current, duration })),
-      engine.onStateChange(setPlaying),
-      engine.onChannelOptionsChange((options) => setSwap(options.swap)),
-    ];
-    return () => {
-      for (const off of offs) off();
-    };
-  }, [engine]);
-
-  const songPath = path.trim();
-  const canPlay = songPath !== '' && typeof bridge?.getMediaStreamUrl === 'function';
-
-  const playSong = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!canPlay || !bridge?.getMediaStreamUrl) return;
-    const request = ++playRequest.current;
-    setNotice(null);
-    let reach: SongReach = { ok: true };
-    try {
-      reach = (await bridge.libraryCheckSong?.(songPath)) ?? reach;
-    } catch (error) {
-      console.warn('[Console] Could not check the song:', error);
-      if (request === playRequest.current) setNotice({ reason: 'check_failed' });
-      return;
-    }
-    if (request !== playRequest.current) return;
-    if (!reach.ok) {
-      setNotice({ reason: reach.reason, host: reach.host });
-      return;
-    }
-    engine.loadTrack(bridge.getMediaStreamUrl(songPath), false);
-    engine.setMode(mode);
-    engine.setPitch(key);
-    setLoaded(true);
-    setPlayed({ path: songPath, request });
-    // A file the media element refuses simply does not start; the read-out shows it stopped.
-    engine.play().catch(() => undefined);
-  };
-
-  const toggleVocal = () => {
-    engine.setMode(mode === 'dsp' ? 'off' : 'dsp');
-    setMode(engine.getMode());
-  };
-
-  const moveKey = (step: number) => {
-    engine.setPitch(clampPitch(key + step));
-    setKey(engine.getPitch());
-  };
-
-  const noticeText = (shown: Notice): string => {
-    switch (shown.reason) {
-      case 'host_down':
-        return shown.host
-          ? t('player.hostDownNamed', 'The PC "{{host}}" that holds this song cannot be reached.', { host: shown.host })
-          : t('player.hostDown', 'The PC that holds this song cannot be reached.');
-      case 'missing':
-        return t('player.missing', 'The song file is missing.');
-      case 'check_failed':
-        return t('player.checkFailed', 'The song could not be checked.');
-    }
-  };
+  const store = useConsoleStore();
+  const track = useConsole((s) => s.player.nowPlaying);
+  const playing = useConsole((s) => s.player.playing);
+  const position = useConsole((s) => s.player.position);
+  const duration = useConsole((s) => s.player.duration);
+  const mode = useConsole((s) => s.player.vocalMode);
+  const key = useConsole((s) => s.player.key);
+  const swap = useConsole((s) => s.player.channelOptions.swap);
+  const queued = useConsole((s) => s.queue.entries.length);
+  const played = usePlayedSong(track);
 
   return (
     <>
       <section className="player-panel" aria-label={t('player.title', 'Player')}>
-        <form className="player-panel__row" onSubmit={(event) => void playSong(event)}>
-          <input
-            className="player-panel__path"
-            type="text"
-            value={path}
-            onChange={(event) => setPath(event.target.value)}
-            aria-label={t('player.path', 'Song file path')}
-            placeholder={t('player.pathHint', 'Path of a song file')}
-            spellCheck={false}
-          />
-          <button type="submit" className="kit-button kit-button--primary" disabled={!canPlay}>
-            <Play size={16} aria-hidden />
-            {t('player.play', 'Play')}
-          </button>
+        <p className="player-panel__track" data-testid="player-track">
+          {track ? (
+            <>
+              <strong>{track.title}</strong> <span className="player-panel__artist">{track.artist}</span>
+            </>
+          ) : (
+            t('player.nothing', 'Nothing is playing. Play a song from the queue.')
+          )}
+        </p>
+        <div className="player-panel__row">
+          <IconButton icon={<SkipBack size={16} aria-hidden />} label={t('player.previous', 'Previous')} onClick={() => playPrevious(store)} disabled={!track} />
           <IconButton
             icon={playing ? <Pause size={16} aria-hidden /> : <Play size={16} aria-hidden />}
-            label={playing ? t('player.pause', 'Pause') : t('player.resume', 'Resume')}
-            onClick={() => engine.togglePlay()}
-            disabled={!loaded}
+            label={playing ? t('player.pause', 'Pause') : t('player.play', 'Play')}
+            tone="primary"
+            onClick={() => togglePlay(store)}
+            disabled={!track && queued === 0}
           />
-        </form>
-        {notice && (
-          <p className="player-panel__notice" role="alert" data-testid="player-notice" data-reason={notice.reason}>
-            {noticeText(notice)}
-          </p>
-        )}
-        <div className="player-panel__row">
-          <button type="button" className="kit-button" aria-pressed={mode === 'dsp'} onClick={toggleVocal}>
+          <IconButton icon={<SkipForward size={16} aria-hidden />} label={t('player.next', 'Next')} onClick={() => playNextInQueue(store)} disabled={!track && queued === 0} />
+          <button
+            type="button"
+            className="kit-button"
+            aria-pressed={mode === 'dsp'}
+            onClick={() => setVocalMode(store, mode === 'dsp' ? 'off' : 'dsp')}
+          >
             {mode === 'dsp' ? <MicOff size={16} aria-hidden /> : <Mic size={16} aria-hidden />}
             {t('player.vocalCut', 'Vocal cut')}
           </button>
           <IconButton
             icon={<Minus size={16} aria-hidden />}
             label={t('player.keyDown', 'Key down')}
-            onClick={() => moveKey(-1)}
+            onClick={() => changeKey(store, -1)}
             disabled={key <= PITCH_MIN_SEMITONES}
           />
           <IconButton
             icon={<Plus size={16} aria-hidden />}
             label={t('player.keyUp', 'Key up')}
-            onClick={() => moveKey(1)}
+            onClick={() => changeKey(store, 1)}
             disabled={key >= PITCH_MAX_SEMITONES}
           />
-          <button
-            type="button"
-            className="kit-button"
-            aria-pressed={swap}
-            onClick={() => engine.setChannelSwap(!swap)}
-          >
+          <button type="button" className="kit-button" aria-pressed={swap} onClick={() => setChannelSwap(store, !swap)}>
             <ArrowLeftRight size={16} aria-hidden />
             {t('player.swap', 'Swap left and right')}
           </button>
@@ -202,8 +105,8 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
             {playing ? t('player.playing', 'Playing') : t('player.stopped', 'Stopped')}
           </dd>
           <dt>{t('player.time', 'Time')}</dt>
-          <dd data-testid="player-time" data-seconds={time.current}>
-            {clockText(time.current)} / {clockText(time.duration)}
+          <dd data-testid="player-time" data-seconds={position}>
+            {clockText(position)} / {clockText(duration)}
           </dd>
           <dt>{t('player.vocal', 'Vocal')}</dt>
           <dd data-testid="player-mode" data-mode={mode}>
@@ -211,7 +114,7 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
           </dd>
           <dt>{t('player.key', 'Key')}</dt>
           <dd data-testid="player-key" data-semitones={key}>
-            {keyText(key)}
+            {semitonesText(key)} ST
           </dd>
           <dt>{t('player.channels', 'Channels')}</dt>
           <dd data-testid="player-swap" data-swap={swap}>

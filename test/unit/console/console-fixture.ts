@@ -52,6 +52,7 @@ export class FakeEngine implements ConsoleEngine {
   readonly ended = new ListenerSet<[]>('[FakeEngine]');
   readonly options = new ListenerSet<[ChannelOptions]>('[FakeEngine]');
 
+  loadTrack = vi.fn();
   play = vi.fn(async () => {
     this.playing = true;
     this.state.emit(true);
@@ -69,6 +70,7 @@ export class FakeEngine implements ConsoleEngine {
   setPitch = (semitones: number) => void (this.pitch = semitones);
   setVolume = (percent: number) => void (this.volume = percent);
   setMuted = (muted: boolean) => void (this.muted = muted);
+  setChannelSwap = vi.fn((swap: boolean) => this.options.emit({ swap, merge: false, karaokeReady: false }));
   getChannelOptions = (): ChannelOptions => ({ swap: false, merge: false, karaokeReady: false });
   onChannelOptionsChange = (listener: (options: ChannelOptions) => void) => this.options.subscribe(listener);
   onTimeUpdate = (listener: (time: number, duration: number, percent: number) => void) => this.time.subscribe(listener);
@@ -97,6 +99,17 @@ export class Notices {
 
 export const english = translatorOf(initTranslator('en'));
 
+/** The same fractions on every run, each with enough digits for an id. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
 export interface TestConsole {
   store: ConsoleStore;
   storage: MemoryStorage;
@@ -123,7 +136,7 @@ export function testConsole(
     extensions: options.extensions ?? new ExtensionRegistry(() => null),
     storage,
     clock,
-    random: () => 0.5,
+    random: seededRandom(21),
     t: options.t ?? english,
   });
   return { store, storage, clock, engine, notices };

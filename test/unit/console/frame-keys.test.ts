@@ -51,7 +51,7 @@ describe('the frame rows of the shortcut table', () => {
 
   it.each([
     { keys: 'Enter without Alt', given: press('Enter') },
-    { keys: 'P without Alt', given: press('p') },
+    { keys: 'Ctrl+P', given: press('p', { ctrl: true }) },
     { keys: 'Ctrl+M without Shift', given: press('m', { ctrl: true }) },
     { keys: 'F11 typed into a text field', given: press('F11', { typing: true }) },
     { keys: 'Alt+V typed into a text field', given: press('v', { alt: true, typing: true }) },
@@ -74,12 +74,14 @@ describe('the frame rows of the shortcut table', () => {
     expect(store.getState().nav.tab).toBe('rooms');
   });
 
-  it('leaves Ctrl+Shift+L to the rows below while nobody is signed in, and with Alt held', () => {
-    const { store, bridge } = keyedConsole();
+  it('leaves Ctrl+Shift+L to "L" (forward 10 s) while nobody is signed in, and to the lyrics row with Alt held', () => {
+    const { store, bridge, engine } = keyedConsole();
     store.setState(inSlice('mode', { ops: { active: true, user: null } }));
-    expect(handleShortcutKey(store, press('l', { ctrl: true, shift: true }))).toBe(false);
+    expect(handleShortcutKey(store, press('l', { ctrl: true, shift: true }))).toBe(true);
+    expect(engine.seek).toHaveBeenCalledExactlyOnceWith(10);
     store.setState(inSlice('mode', { ops: { active: true, user: { name: 'Mia', role: 'owner' } } }));
-    expect(handleShortcutKey(store, press('l', { ctrl: true, shift: true, alt: true }))).toBe(false);
+    expect(handleShortcutKey(store, press('l', { ctrl: true, shift: true, alt: true }))).toBe(true);
+    expect(engine.seek).toHaveBeenCalledOnce();
     expect(bridge.opsSignOut).not.toHaveBeenCalled();
   });
 

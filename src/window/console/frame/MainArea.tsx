@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { playFromLibrary } from '../queue/playback';
+import { addToQueue } from '../queue/queue-operations';
 import { toastOf } from '../toast';
 import { useConsole, useConsoleStore } from '../state/useConsole';
 
@@ -6,8 +8,6 @@ export interface MainAreaProps {
   player: ReactNode;
   library: ReactNode;
 }
-
-const doNothing = () => undefined;
 
 /**
  * The current tab's content. The player and library views stay mounted on every tab, only hidden, so
@@ -27,7 +27,11 @@ export function MainArea({ player, library }: MainAreaProps) {
       </section>
       {extensionTab && (
         <section key={extensionTab.id} className="console-view" data-view={extensionTab.id}>
-          {extensionTab.render({ onPlayTrack: doNothing, onAddToQueue: doNothing, showToast: toastOf(store) })}
+          {extensionTab.render({
+            onPlayTrack: (song) => void playFromLibrary(store, song),
+            onAddToQueue: (song) => addToQueue(store, song),
+            showToast: toastOf(store),
+          })}
         </section>
       )}
     </main>

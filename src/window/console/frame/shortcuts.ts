@@ -3,6 +3,8 @@
 // while the key is typed into a text field. Letter keys match in either case; a row names the
 // modifiers it needs and ignores the others unless it says so.
 import type { Unsubscribe } from '../../../shared/listener-set';
+import { playNextInQueue, playPrevious } from '../queue/playback';
+import { changeKey, resetKey, seekBy, setVocalMode, togglePlay } from '../queue/player-controls';
 import type { ConsoleState } from '../state/console-state';
 import type { ConsoleStore } from '../state/store';
 import { toggleFullscreen } from './fullscreen';
@@ -19,6 +21,13 @@ interface ShortcutRow {
 }
 
 const letter = (press: KeyPress, name: string) => press.key.toLowerCase() === name;
+const oneOf = (press: KeyPress, keys: readonly string[]) => keys.includes(press.key);
+
+/** Alt with these is the lyrics' (their display and offset), so the key and seek rows below never take them. */
+const LYRICS_ALT_KEYS = ['l', '[', '{', ']', '}', '0'];
+
+/** Seconds the arrows and J / L seek by. */
+export const SEEK_STEP_S = 10;
 
 const SHORTCUT_ROWS: readonly ShortcutRow[] = [
   // Ctrl+Shift+L without Alt locks the console; with nobody signed in the key falls through.
@@ -42,6 +51,21 @@ const SHORTCUT_ROWS: readonly ShortcutRow[] = [
     matches: (press) => press.alt && letter(press, 'v'),
     run: cycleVideoFit,
   },
+  // Alt+L, Alt+[ / { / ] / } and Alt+0: the lyrics' rows. The player's lyrics take these keys for now.
+  {
+    matches: (press) => press.alt && LYRICS_ALT_KEYS.includes(press.key.toLowerCase()),
+    run: () => undefined,
+  },
+  { matches: (press) => press.key === '1', run: (store) => setVocalMode(store, 'off') },
+  { matches: (press) => press.key === '2', run: (store) => setVocalMode(store, 'dsp') },
+  { matches: (press) => oneOf(press, ['-', '[']), run: (store) => changeKey(store, -1) },
+  { matches: (press) => press.key === '0', run: resetKey },
+  { matches: (press) => oneOf(press, ['+', '=', ']']), run: (store) => changeKey(store, 1) },
+  { matches: (press) => press.key === ' ', run: togglePlay },
+  { matches: (press) => letter(press, 'n'), run: playNextInQueue },
+  { matches: (press) => letter(press, 'p') && !press.alt && !press.ctrl, run: playPrevious },
+  { matches: (press) => press.key === 'ArrowLeft' || letter(press, 'j'), run: (store) => seekBy(store, -SEEK_STEP_S) },
+  { matches: (press) => press.key === 'ArrowRight' || letter(press, 'l'), run: (store) => seekBy(store, SEEK_STEP_S) },
 ];
 
 /** Runs the first row that matches the press; true when one did. */

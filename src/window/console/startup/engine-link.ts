@@ -1,8 +1,10 @@
-// The console and the audio engine: the engine's reports become the player state, the player's
-// vocal mode, key, volume and mute go to the engine, and a clock stands in while the console thinks
+// The console and the audio engine: the engine's reports become the player state, the end of a song
+// plays the next queue entry, the player's vocal mode, key, volume and mute go to the engine, and a
+// clock stands in while the console thinks
 // a song plays but the engine does not say so (a stream that has not started, say).
 import type { Unsubscribe } from '../../../shared/listener-set';
 import { formatClock } from '../format-clock';
+import { playNextInQueue } from '../queue/playback';
 import type { PlayerSlice } from '../state/console-state';
 import { inSlice, watch, type ConsoleStore } from '../state/store';
 
@@ -26,6 +28,7 @@ export function followEngine(store: ConsoleStore): Unsubscribe {
       );
     }),
     engine.onStateChange((playing) => store.setState(inSlice('player', { playing }))),
+    engine.onEnded(() => playNextInQueue(store)),
     engine.onChannelOptionsChange((channelOptions) => store.setState(inSlice('player', { channelOptions }))),
   ];
 

@@ -14,6 +14,9 @@ export const roomPcConnected = (s: ConsoleState) => isRoomPc(s) && s.mode.workst
 
 export const queueLength = (s: ConsoleState) => s.queue.entries.length;
 
+/** The queue loop as it acts: the stored switch, never on a room PC. */
+export const queueLoopOn = (s: ConsoleState) => s.queue.loop && !isRoomPc(s);
+
 /** The track being played is a video whose picture has not failed. */
 export const videoShowing = (s: ConsoleState) => {
   const path = s.player.nowPlaying?.urlOrPath;

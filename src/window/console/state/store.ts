@@ -22,6 +22,7 @@ export type ConsoleBridge = Partial<VelMora>;
 
 export type ConsoleEngine = Pick<
   AudioEngine,
+  | 'loadTrack'
   | 'play'
   | 'pause'
   | 'seek'
@@ -33,6 +34,7 @@ export type ConsoleEngine = Pick<
   | 'setPitch'
   | 'setVolume'
   | 'setMuted'
+  | 'setChannelSwap'
   | 'getChannelOptions'
   | 'onChannelOptionsChange'
   | 'onTimeUpdate'

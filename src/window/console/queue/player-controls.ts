@@ -1,0 +1,91 @@
+// Play and pause, seeking, the vocal mode and the key: the player bar's operations, which the keys,
+// the phones and the singer screen use too. The engine follows the vocal mode and the key from the
+// store (see the engine link).
+import type { KaraokeMode } from '../../../types/stage';
+import { clamp, clampPitch } from '../../audio/limits';
+import { tell } from '../bridge-call';
+import { formatClock } from '../format-clock';
+import { inSlice, type ConsoleStore } from '../state/store';
+import { showToast } from '../toast';
+import { playQueueItem } from './playback';
+import { semitonesText } from './queue-rules';
+
+/** With nothing loaded the first queue entry starts; a playing song pauses; any other plays on. */
+export function togglePlay(store: ConsoleStore): void {
+  const { engine } = store.deps;
+  const { player, queue } = store.getState();
+  if (!player.nowPlaying) {
+    const [first] = queue.entries;
+    if (first) void playQueueItem(store, first);
+    return;
+  }
+  if (player.playing) {
+    engine.pause();
+    store.setState(inSlice('player', { playing: false }));
+    return;
+  }
+  store.setState(inSlice('player', { playing: true }));
+  engine.play().catch(() => undefined);
+}
+
+const durationOf = (store: ConsoleStore) => {
+  const fromEngine = store.deps.engine.getDuration();
+  return fromEngine > 0 ? fromEngine : store.getState().player.duration;
+};
+
+function seekTo(store: ConsoleStore, seconds: number, duration: number, endDrag: boolean): void {
+  const { engine } = store.deps;
+  const wasPlaying = store.getState().player.playing;
+  const percent = duration > 0 ? (seconds / duration) * 100 : 0;
+  engine.seek(seconds);
+  store.setState(
+    inSlice('player', (p) => ({
+      position: seconds,
+      percent,
+      positionText: formatClock(seconds),
+      ...(endDrag ? { seekDragging: false, dragPercent: null } : p.seekDragging ? { dragPercent: percent } : {}),
+    })),
+  );
+  if (wasPlaying) engine.play().catch(() => undefined);
+}
+
+/** Seeks to `percent` of the song and ends a drag of the progress bar. */
+export function seekToPercent(store: ConsoleStore, percent: number): void {
+  const duration = durationOf(store);
+  seekTo(store, (clamp(percent, 0, 100) / 100) * duration, duration, true);
+}
+
+/** Seeks by `deltaS` seconds within the song, counted from the dragged place while the bar is dragged. */
+export function seekBy(store: ConsoleStore, deltaS: number): void {
+  const { engine } = store.deps;
+  const { player } = store.getState();
+  const duration = durationOf(store);
+  const from =
+    player.seekDragging && player.dragPercent !== null
+      ? (player.dragPercent / 100) * duration
+      : engine.isPlaying()
+        ? engine.getCurrentTime()
+        : player.position;
+  seekTo(store, clamp(from + deltaS, 0, duration), duration, false);
+}
+
+export function setVocalMode(store: ConsoleStore, vocalMode: KaraokeMode): void {
+  const { bridge, t } = store.deps;
+  store.setState(inSlice('player', { vocalMode }));
+  tell(() => bridge.setKaraokeMode?.(vocalMode), 'tell the vocal mode');
+  showToast(store, vocalMode === 'dsp' ? t('queue.vocalOff', 'Vocal: Without vocal') : t('queue.vocalOn', 'Vocal: With vocal'));
+}
+
+export const setChannelSwap = (store: ConsoleStore, swap: boolean) => store.deps.engine.setChannelSwap(swap);
+
+/** Moves the key by `step` semitones within ±6. */
+export function changeKey(store: ConsoleStore, step: number): void {
+  const key = clampPitch(store.getState().player.key + step);
+  store.setState(inSlice('player', { key }));
+  showToast(store, store.deps.t('queue.keyMoved', 'Pitch Transposed: {{semitones}} ST', { semitones: semitonesText(key) }));
+}
+
+export function resetKey(store: ConsoleStore): void {
+  store.setState(inSlice('player', { key: 0 }));
+  showToast(store, store.deps.t('queue.keyReset', 'Pitch Reset to Original Key (0 ST)'));
+}

@@ -1,0 +1,13 @@
+// Steps on the console page that several end-to-end tests share.
+import type { Page } from 'playwright-core';
+import type { QueueEntry } from '../../src/types/queue';
+
+/**
+ * Leaves a singer queue in the window's storage, as an earlier run would, and reloads the console to
+ * read it. It waits for the console's first write-back of its keys, which would replace the queue.
+ */
+export async function seedStoredQueue(page: Page, entries: QueueEntry[]): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('velmora_singer_queue') !== null);
+  await page.evaluate((queue) => localStorage.setItem('velmora_singer_queue', JSON.stringify(queue)), entries);
+  await page.reload();
+}
