@@ -24,10 +24,13 @@ export type ServerRooms = Pick<RoomManager, 'init' | 'stop' | 'getAllRoomSession
 const idleLan: LanService = { start: async () => {}, stop: async () => {} };
 const log = logger('ServerHost');
 
+/** The highest port a Server may ask for: its candidates run to nine above it. */
+export const MAX_SERVER_PORT = 65526;
+
 /** `VL_TMP_PORT` moves the Server's port (and discovery after it) for testing. */
 export function serverPort(env: Record<string, string | undefined>): number {
   const port = Number(env.VL_TMP_PORT);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : SERVER_PORT;
+  return Number.isInteger(port) && port > 0 && port <= MAX_SERVER_PORT ? port : SERVER_PORT;
 }
 
 function errorCode(error: unknown): string {

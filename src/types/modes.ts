@@ -1,4 +1,5 @@
 // Operating modes and the state records the console receives for them.
+import type { RoomLookFiles } from './room-look';
 
 export type OperatingMode = 'standalone' | 'server' | 'workstation';
 
@@ -65,9 +66,6 @@ export interface ServerStateSnapshot {
   defaultServerName: string;
   remote?: unknown;
 }
-
-/** Room look slots to picture file paths, only those that have a file. */
-export type RoomLookFiles = Partial<Record<'lock' | 'singer' | 'logo', string>>;
 
 /** What the room PC's console receives on "workstation:get-state" and "workstation:state-update". */
 export interface WorkstationState {
