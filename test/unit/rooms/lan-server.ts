@@ -98,6 +98,8 @@ export interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
+  // The tests read whatever each route answers.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
 }
 
