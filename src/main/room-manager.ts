@@ -151,6 +151,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
   private shares: string[] | null = null;
   /** Work to run once the running transaction committed: events and memory updates, in order. */
   private afterCommit: (() => void)[] | null = null;
+  /** Set at quit: a late call must not open the database or start the countdown again. */
+  private closed = false;
 
   constructor(private readonly options: RoomManagerOptions) {
     super();
@@ -159,6 +161,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
 
   /** Opens the database once; every later call only makes sure the countdown runs. */
   init(): void {
+    if (this.closed) return;
     if (this.db) {
       if (this.countdown === null) this.startCountdownLoop();
       return;
@@ -210,6 +213,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
 
   /** Stops every timer and closes the database, at quit. */
   close(): void {
+    this.closed = true;
     this.stop();
     if (this.purgeTimer !== null) this.options.clock.clearInterval(this.purgeTimer);
     this.purgeTimer = null;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
+import { resolve } from 'node:path';
 import { listenWithRetry, serverPortCandidates, type ListenRetryOptions } from '../../../src/main/listen-retry';
 
 const servers: Server[] = [];
@@ -84,5 +86,16 @@ describe('listening with retries', () => {
     const settled = await Promise.race([outcome, new Promise((resolve) => setImmediate(() => resolve('pending')))]);
     expect(settled).toBe('pending');
     expect(server.listening).toBe(false);
+  });
+
+  it('lets a program whose only pending work is a retry end', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'pending-retry-child.ts')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+    const code = await new Promise((settle) => child.once('close', settle));
+    expect(code).toBe(0);
+    expect(output).toMatch(/^port \d+ is in use: trying again in 600000 ms \(1 of 5\)\n$/);
   });
 });

@@ -313,6 +313,17 @@ describe('the share list', () => {
   });
 });
 
+describe('after quit', () => {
+  it('opens nothing again and runs no countdown for a late call', () => {
+    const { manager, clock } = startManager();
+    manager.close();
+    manager.init();
+    expect(() => manager.getDb()).toThrow('The Server database could not be opened');
+    expect(manager.getAllRoomSessions()).toEqual([]);
+    expect(clock.pendingCount()).toBe(0);
+  });
+});
+
 describe('without a database', () => {
   it('logs the failed start, answers empty and refuses what needs the database', () => {
     const dataDir = tempDataDir();
