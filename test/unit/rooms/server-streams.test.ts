@@ -141,15 +141,22 @@ describe('event streams', () => {
 });
 
 describe('the listener', () => {
-  it('answers 408 and closes a connection whose headers do not come in time', async () => {
-    const server = await startedServer({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
-    const answer = await new Promise<string>((resolve) => {
-      const socket = connect(server.port, '127.0.0.1', () => socket.write('GET /api/v1/catalog/version HTTP/1.1\r\nHost: x\r\n'));
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk.toString()));
-      socket.on('close', () => resolve(text));
-    });
-    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  it('answers 408 to headers or a body that do not come in time, while an event stream lives on', async () => {
+    const server = await twoRooms({ headersTimeoutMs: 200, requestTimeoutMs: 400 });
+    const stream = await openStream(server.base, server.key, HW);
+    const slow = (text: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(server.port, '127.0.0.1', () => socket.write(text));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk.toString()));
+        socket.on('close', () => resolve(answer));
+      });
+    expect(await slow('GET /api/v1/catalog/version HTTP/1.1\r\nHost: x\r\n')).toMatch(/^HTTP\/1\.1 408/);
+    const bodyNeverEnds = `POST /api/v1/catalog/played HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${server.key}\r\nContent-Length: 50\r\n\r\n{"pa`;
+    expect(await slow(bodyNeverEnds)).toMatch(/^HTTP\/1\.1 408/);
+    server.clock.advance(1000);
+    await nextOf(stream, 'TIME_TICK');
+    expect(stream.ended()).toBe(false);
   });
 
   it('goes back to standalone and says "EADDRINUSE" when all its ports are taken', async () => {
