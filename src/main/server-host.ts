@@ -8,11 +8,11 @@ import { systemClock } from '../platform/clock';
 import { logger } from '../platform/logger';
 import type { Clock, SecretStore } from '../platform/types';
 import type { ServerHostMode, ServerListenFailure, ServerStateSnapshot } from '../types/modes';
+import type { RoomLookManifest } from '../types/room-look';
 import type { ServerInfo } from '../types/server-wire';
 import { DiscoveryAnnouncer, discoveryPort, discoveryProof } from './discovery';
 import { listenWithRetry, serverPortCandidates } from './listen-retry';
-import type { RoomLookStore } from './room-look';
-import { manifestVersion } from './room-look';
+import { manifestVersion, type RoomLookStore } from './room-look';
 import { RoomKey, bearerMatches } from './room-key';
 import type { RoomManager } from './room-manager';
 import {
@@ -281,10 +281,6 @@ export class ServerHost {
     return this.options.lan.lanIp ?? getLanIp();
   }
 
-  lookVersionFor(hardwareId: string): string {
-    return this.lookManifest(hardwareId).version;
-  }
-
   notifyRoomLook(): void {
     this.streams.broadcast('ROOM_LOOK_UPDATED', {});
   }
@@ -327,7 +323,7 @@ export class ServerHost {
     return info;
   }
 
-  private lookManifest(hardwareId: string) {
+  private lookManifest(hardwareId: string): RoomLookManifest {
     return this.roomLookStore?.manifestFor(hardwareId) ?? { version: manifestVersion() };
   }
 
