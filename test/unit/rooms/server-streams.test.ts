@@ -131,6 +131,21 @@ describe('event streams', () => {
     expect(reading.ended()).toBe(false);
   });
 
+  it('ends every stream when it stops, and sends each event once however often it was started', async () => {
+    const server = await twoRooms();
+    const before = await openStream(server.base, server.key, HW);
+    server.host.setMode('standalone');
+    await until('the stream to end', () => before.ended());
+    server.host.setMode('server');
+    server.host.setMode('server');
+    const port = await until('the Server to listen again', () => server.host.getPort() || undefined);
+    const after = await openStream(`http://127.0.0.1:${port}`, server.key, HW);
+    server.rooms.unlockRoom('room-hw-room1', 1);
+    server.host.notifyRoomLook();
+    const kinds = [(await after.next()).kind, (await after.next()).kind, (await after.next()).kind];
+    expect(kinds).toEqual(['connected', 'ROOM_UNLOCKED', 'ROOM_LOOK_UPDATED']);
+  });
+
   it('ends every stream when a new room key is made', async () => {
     const server = await twoRooms();
     const stream = await openStream(server.base, server.key, HW);
