@@ -2,8 +2,9 @@
 // path match answers. Every route but the Server's info needs the room key; a route that names a room
 // PC takes only a well-formed id, and the device key that PC first registered with when it gave one.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type Database from 'better-sqlite3';
 import { logger } from '../platform/logger';
-import type { CatalogPage, CatalogQuery, CatalogSong, FilterStats, LightSong, StoredCover } from '../types/library';
+import type { CatalogPage, CatalogQuery, CatalogSong, CatalogState, FilterStats, LightSong, StoredCover } from '../types/library';
 import type { ServerLyricsAnswer } from '../types/lyrics';
 import type { RoomSession, WorkstationRecord } from '../types/modes';
 import type { RoomLookManifest } from '../types/room-look';
@@ -20,9 +21,9 @@ import type {
 import type { CoverThumbnail } from './library/cover-pictures';
 import { isDiscoveryNonce } from './discovery';
 import { fullCatalogPage, fullPageLimit } from './library/full-catalog';
-import type Database from 'better-sqlite3';
 import { serveFileToHttp } from './media-serve';
 import type { Registration } from './room-manager';
+import { frame } from './sse-streams';
 import {
   HttpRefusal,
   badRequest,
@@ -67,7 +68,7 @@ export interface RouteRooms {
 /** The Server's library as the routes read it. */
 export interface RouteLibrary {
   search(query: CatalogQuery, offset: number, limit: number): CatalogPage;
-  state(): { version: number; total: number };
+  state(): CatalogState;
   songById(id: string): LightSong | undefined;
   coverOf(id: string): StoredCover | undefined;
   coverThumb(id: string, cover: string, stamp: number): Promise<CoverThumbnail | undefined>;
@@ -283,7 +284,7 @@ export class ServerRoutes {
     if (!this.host.openStream(res, owner)) throw new HttpRefusal(503, 'busy');
     req.socket.setNoDelay(true);
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-    res.write('event: connected\ndata: {"status":"connected"}\n\n');
+    res.write(frame('connected', { status: 'connected' }));
     res.once('close', () => this.host.closeStream(res));
   }
 
