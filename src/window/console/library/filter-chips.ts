@@ -14,6 +14,8 @@ export interface FilterChip {
 }
 
 export const ALL_CHIP_ID = 'all';
+/** The name of the "All" chip as the song editor is given it (it offers no such name). */
+export const ALL_CHIP_LABEL = 'All';
 
 const BUILT_IN_COUNTRY_REGIONS: readonly string[] = ['ID', 'US', 'IN', 'CN', 'BR', 'NG', 'JP', 'GB', 'PH', 'MX', 'KR', 'DE', 'AU'];
 const BUILT_IN_GENRE_IDS: readonly string[] = [
