@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
 import { mp3 } from '../fixtures/tag-writer';
 import { pcmWav } from '../fixtures/wav';
 import { startApp, type RunningApp } from './harness';
@@ -183,5 +184,22 @@ describe('the song book', () => {
     const stored = await page.evaluate(() => window.velMora!.dbGetCatalog());
     expect(stored.find((song) => song.id === 'song-2')?.title).toBe('Track 2 (Live)');
     await saveScreen(page, 'song-book-after-edit-en');
+  });
+
+  it('reads in Japanese after a reload, the sort and the page size kept', async () => {
+    await page.getByRole('button', { name: /^Size/ }).click();
+    await page.getByRole('option', { name: '50', exact: true }).click();
+    await untilShowing('Showing 1–45 of 45');
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await page.locator('.console-tab[data-tab="library"]').click();
+    await expect
+      .poll(showing, { timeout: WAIT_MS })
+      .toBe(ja.library.showing.replace('{{first}}', '1').replace('{{last}}', '45').replace('{{total}}', '45'));
+    expect(await page.getByRole('button', { name: ja.library.sortedByAsc.replace('{{label}}', ja.library.sortTitle) }).count()).toBe(1);
+    const countries = page.getByRole('group', { name: ja.library.countries });
+    expect(await countries.getByRole('button', { name: 'インドネシア', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('group', { name: ja.library.genresName }).getByRole('button', { name: ja.library.genres.pop, exact: true }).count()).toBe(1);
+    await saveScreen(page, 'song-book-grid-ja');
   });
 });
