@@ -4,7 +4,7 @@ import type { CatalogSong } from '../../../types/library';
 import { playFromLibrary } from '../queue/playback';
 import { addToQueue } from '../queue/queue-operations';
 import { QueuePanel } from '../queue/QueuePanel';
-import { PAGE_SIZES, type PageSize } from '../state/console-state';
+import { PAGE_SIZES } from '../state/console-state';
 import { isRoomPc, libraryTotal } from '../state/selectors';
 import { useConsole, useConsoleStore } from '../state/useConsole';
 import { useTouchLayout } from '../useConsoleEffects';
@@ -124,7 +124,10 @@ export function LibraryView() {
                 total={shown.length}
                 pageSize={pageSize}
                 pageSizes={PAGE_SIZES}
-                onPageSize={(size) => changeLibraryFilter(store, { pageSize: size as PageSize })}
+                onPageSize={(size) => {
+                  const pageSize = PAGE_SIZES.find((allowed) => allowed === size);
+                  if (pageSize) changeLibraryFilter(store, { pageSize });
+                }}
               />
             </>
           )}
