@@ -62,7 +62,7 @@ describe('lyrics in the console player', () => {
   async function play(path: string): Promise<void> {
     const title = path === localSong ? 'Local Song' : 'Online Song';
     await page.locator('.console-tab[data-tab="library"]').click();
-    await page.getByTestId('library-song').filter({ hasText: title }).getByRole('button', { name: texts.library.play, exact: true }).click();
+    await page.getByTestId('library-card').filter({ hasText: title }).getByRole('button', { name: texts.library.play, exact: true }).click();
     await page.locator('.console-tab[data-tab="player"]').click();
     await expect.poll(() => page.getByTestId('player-playing').getAttribute('data-playing'), { timeout: WAIT_MS }).toBe('true');
   }
@@ -89,7 +89,7 @@ describe('lyrics in the console player', () => {
     ];
     expect(await page.evaluate((batch) => window.velMora!.dbSaveCatalogBatch(batch), songs)).toBe(true);
     await page.reload();
-    await page.getByTestId('library-song').first().waitFor({ state: 'attached' });
+    await page.getByTestId('library-card').first().waitFor({ state: 'attached' });
   });
 
   afterAll(async () => {

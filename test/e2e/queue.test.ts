@@ -82,7 +82,7 @@ describe('the singer queue', () => {
     }));
     await seedStoredQueue(page, stored);
     await page.locator('.console-tab[data-tab="library"]').click();
-    await page.getByTestId('library-song').first().waitFor();
+    await page.getByTestId('library-card').first().waitFor();
   });
 
   afterAll(async () => {
@@ -92,7 +92,7 @@ describe('the singer queue', () => {
 
   it('adds a song from the library and plays one from its row', async () => {
     await untilQueue(['Alpha', 'Bravo', 'Charlie']);
-    await page.getByTestId('library-song').filter({ hasText: 'Delta' }).getByRole('button', { name: en.library.addToQueue }).click();
+    await page.getByTestId('library-card').filter({ hasText: 'Delta' }).getByRole('button', { name: en.library.addToQueue }).click();
     await untilQueue(['Alpha', 'Bravo', 'Charlie', 'Delta']);
     expect(await row('Delta').textContent()).toContain('Guest #4');
     await saveScreen(page, 'queue-lineup-en');

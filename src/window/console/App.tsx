@@ -3,7 +3,7 @@ import { translatorOf } from '../i18n/translate';
 import { useAlignRequestAnswers } from '../lyrics/useAlignRequestAnswers';
 import { Header } from './frame/Header';
 import { MainArea } from './frame/MainArea';
-import { LibraryView } from './LibraryView';
+import { LibraryView } from './library/LibraryView';
 import { OverlayHost } from './OverlayHost';
 import { PlayerPanel } from './PlayerPanel';
 import { Toast } from './Toast';

@@ -6,6 +6,7 @@
 import { ConsoleDialogs } from './ConsoleDialogs';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
+import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
 import { CantPlayDialog } from './queue/CantPlayDialog';
 import { closeCantPlay, skipUnplayable } from './queue/playback';
@@ -21,6 +22,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
   const cantPlay = useConsole((s) => s.dialogs.cantPlay);
   return (
     <>
+      <SongInfoHost store={store} />
       <SettingsDialog
         isOpen={settingsOpen}
         onClose={() => setSettingsOpen(store, false)}

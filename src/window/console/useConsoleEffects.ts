@@ -7,6 +7,7 @@ import type { KeyPress } from './frame/keys';
 import { translatorOf, type TextSource } from '../i18n/translate';
 import { watchTouchScreen } from '../window-storage';
 import { touchActive } from './state/selectors';
+import { useConsole } from './state/useConsole';
 import type { KeyStorage } from './state/stored-keys';
 import { createConsoleStore, watch, type ConsoleClock, type ConsoleDeps, type ConsoleStore } from './state/store';
 import { startConsole, type WindowEvents } from './startup/startup';
@@ -120,4 +121,15 @@ export function useDocumentFlags(store: ConsoleStore): void {
       offTouch();
     };
   }, [store]);
+}
+
+/** Whether the touch layout applies now, following both the setting and the pointer. */
+export function useTouchLayout(): boolean {
+  const [touchScreen, setTouchScreen] = useState(false);
+  useEffect(() => {
+    const watcher = watchTouchScreen(() => setTouchScreen(watcher.hasTouchScreen()));
+    setTouchScreen(watcher.hasTouchScreen());
+    return watcher.stop;
+  }, []);
+  return useConsole((s) => touchActive(s, touchScreen));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppEntry, isSingerRoute } from '../../../src/window/AppEntry';
 import { EnvironmentBadge } from '../../../src/window/EnvironmentBadge';
 import { initTranslator } from '../../../src/window/i18n/translator';
@@ -12,6 +12,17 @@ const renderEntry = () =>
       <AppEntry />
     </I18nextProvider>,
   );
+
+// The console's song book measures its list and chip strips; jsdom has no layout to observe.
+beforeAll(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
 
 afterEach(() => {
   cleanup();

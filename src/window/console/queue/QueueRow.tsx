@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { QueueEntry } from '../../../types/queue';
 import { translatorOf } from '../../i18n/translate';
 import { IconButton } from '../../kit';
+import { isPicture } from '../song-picture';
 import { useConsoleStore } from '../state/useConsole';
 import { playQueueItem } from './playback';
 import { moveQueueItemDown, moveQueueItemUp, moveToNextInLine, removeFromQueue } from './queue-operations';
@@ -18,9 +19,6 @@ export interface QueueRowProps {
   /** Its round is later than the first shown entry's: the "L#" badge shows. */
   laterRound: boolean;
 }
-
-/** Covers are data URLs; anything else (an address a phone sent) is not fetched. */
-const isPicture = (cover: string | undefined): cover is string => cover?.startsWith('data:image/') === true;
 
 /** One singer of the queue. Every text of the entry comes from outside (phones, files) and is shown as text. */
 export function QueueRow({ entry, place, last, startsRound, laterRound }: QueueRowProps) {

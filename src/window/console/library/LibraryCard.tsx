@@ -1,0 +1,38 @@
+import { Clock, Play } from 'lucide-react';
+import { LyricsStatusBadge } from '../../lyrics/LyricsStatusBadge';
+import { durationText, SongButtons, SongPicture, type SongItemProps } from './song-parts';
+
+/** One song of the grid. Every text of the song comes from its file and is shown as text only. */
+export function LibraryCard({ song, playing, ownLibrary, ...actions }: SongItemProps) {
+  const below = song.label || (song.year === undefined ? '' : String(song.year));
+  return (
+    <article className={`library-card${playing ? ' library-card--playing' : ''}`} data-testid="library-card" data-id={song.id} data-playing={playing}>
+      <div className="library-card__picture">
+        <SongPicture cover={song.cover} className="library-card__cover" />
+        {ownLibrary && (
+          <span className="library-card__lyrics">
+            <LyricsStatusBadge status={song.lyrics} lyricReady={song.lyricReady} />
+          </span>
+        )}
+        <span className="library-card__duration">
+          <Clock size={12} aria-hidden />
+          {durationText(song)}
+        </span>
+        <button type="button" className="library-card__overlay" aria-hidden tabIndex={-1} onClick={() => actions.onPlay(song)}>
+          <span className="library-card__overlay-play">
+            <Play size={22} aria-hidden />
+          </span>
+        </button>
+      </div>
+      <div className="library-card__text">
+        <div className="library-card__title-line">
+          <span className="library-card__title">{song.title}</span>
+          {song.format && <span className="song-format">{song.format}</span>}
+        </div>
+        <div className="library-card__artist">{song.artist}</div>
+        {below && <div className="library-card__below">{below}</div>}
+      </div>
+      <SongButtons song={song} {...actions} />
+    </article>
+  );
+}

@@ -1,0 +1,115 @@
+import { Captions, CaptionsOff, FileAudio, FileVideo, Files, LayoutGrid, List, ListMusic, Search, X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { CatalogFileType, CatalogLyricsFilter, CatalogScope } from '../../../types/library';
+import { IconButton } from '../../kit';
+import type { LibraryView } from '../state/console-state';
+import { isRoomPc } from '../state/selectors';
+import { useConsole, useConsoleStore } from '../state/useConsole';
+import { changeLibraryFilter, setLibraryView } from './library-operations';
+import { SortMenu } from './SortMenu';
+
+interface ToggleOption<T extends string> {
+  value: T;
+  name: string;
+  hint: string;
+  icon?: ReactNode;
+}
+
+/** A row of pressed-one buttons: text buttons, or icon buttons when the options have icons. */
+function ToggleGroup<T extends string>({ name, value, options, onChange }: { name: string; value: T; options: readonly ToggleOption<T>[]; onChange: (value: T) => void }) {
+  return (
+    <div className="toggle-group" role="group" aria-label={name}>
+      {options.map((option) => (
+        <button
+          key={option.value}
+          type="button"
+          className={`toggle-group__button${option.icon ? ' toggle-group__button--icon' : ''}`}
+          aria-pressed={option.value === value}
+          aria-label={option.icon ? option.name : undefined}
+          title={option.hint}
+          onClick={() => onChange(option.value)}
+        >
+          {option.icon ?? option.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The first row of the song book's tools: the search in its scope, the file type and lyrics filters, the sort and the view. */
+export function LibraryToolbar() {
+  const { t } = useTranslation();
+  const store = useConsoleStore();
+  const library = useConsole((s) => s.library);
+  const editable = !useConsole(isRoomPc);
+  const placeholders: Record<CatalogScope, string> = {
+    all: t('library.searchAll', 'Search title, artist, label'),
+    title: t('library.searchTitle', 'Search title'),
+    artist: t('library.searchArtist', 'Search artist'),
+    label: t('library.searchLabel', 'Search label'),
+  };
+  const scopes: ToggleOption<CatalogScope>[] = [
+    { value: 'all', name: t('library.scopeAll', 'All'), hint: t('library.scopeAllHint', 'Search across all fields') },
+    { value: 'title', name: t('library.sortTitle', 'Title'), hint: t('library.scopeTitleHint', 'Search by song title') },
+    { value: 'artist', name: t('library.sortArtist', 'Artist'), hint: t('library.scopeArtistHint', 'Search by artist / singer') },
+    { value: 'label', name: t('library.sortLabel', 'Label'), hint: t('library.scopeLabelHint', 'Search by record label / production company') },
+  ];
+  const fileTypes: ToggleOption<CatalogFileType>[] = [
+    { value: 'all', name: t('library.allFiles', 'All files'), hint: t('library.allFilesHint', 'All files: songs and videos.'), icon: <Files size={16} aria-hidden /> },
+    {
+      value: 'video',
+      name: t('library.video', 'Video'),
+      hint: t('library.videoHint', 'Video only: files that carry a picture (mp4, mkv, webm, mov).'),
+      icon: <FileVideo size={16} aria-hidden />,
+    },
+    {
+      value: 'audio',
+      name: t('library.audio', 'Audio'),
+      hint: t('library.audioHint', 'Audio only: songs with no picture of their own (mp3, wav, flac, m4a).'),
+      icon: <FileAudio size={16} aria-hidden />,
+    },
+  ];
+  const lyricsFilters: ToggleOption<CatalogLyricsFilter>[] = [
+    { value: 'all', name: t('library.allSongs', 'All songs'), hint: t('library.allSongsHint', 'All songs, with or without lyrics.'), icon: <ListMusic size={16} aria-hidden /> },
+    { value: 'with', name: t('library.withLyrics', 'With lyrics'), hint: t('library.withLyricsHint', 'Only songs that have lyrics.'), icon: <Captions size={16} aria-hidden /> },
+    {
+      value: 'without',
+      name: t('library.noLyrics', 'No lyrics yet'),
+      hint: t('library.noLyricsHint', 'Only songs with no lyrics yet: none found, or not looked up.'),
+      icon: <CaptionsOff size={16} aria-hidden />,
+    },
+  ];
+  const views: ToggleOption<LibraryView>[] = [
+    { value: 'grid', name: t('library.gridView', 'Grid view'), hint: t('library.gridView', 'Grid view'), icon: <LayoutGrid size={16} aria-hidden /> },
+    { value: 'list', name: t('library.listView', 'List view'), hint: t('library.listView', 'List view'), icon: <List size={16} aria-hidden /> },
+  ];
+  return (
+    <div className="library-toolbar">
+      <div className="library-search">
+        <Search size={16} aria-hidden className="library-search__icon" />
+        <input
+          type="search"
+          className="library-search__field"
+          data-osk="text"
+          value={library.search}
+          placeholder={placeholders[library.scope]}
+          aria-label={placeholders[library.scope]}
+          onChange={(event) => changeLibraryFilter(store, { search: event.target.value })}
+        />
+        {library.search !== '' && (
+          <IconButton icon={<X size={14} aria-hidden />} label={t('library.clearSearch', 'Clear the search')} small tone="plain" onClick={() => changeLibraryFilter(store, { search: '' })} />
+        )}
+      </div>
+      <ToggleGroup name={t('library.searchScope', 'Search in')} value={library.scope} options={scopes} onChange={(scope) => changeLibraryFilter(store, { scope })} />
+      <ToggleGroup name={t('library.fileType', 'File type')} value={library.fileType} options={fileTypes} onChange={(fileType) => changeLibraryFilter(store, { fileType })} />
+      {editable && (
+        <ToggleGroup name={t('library.lyricsFilter', 'Lyrics')} value={library.lyrics} options={lyricsFilters} onChange={(lyrics) => changeLibraryFilter(store, { lyrics })} />
+      )}
+      <SortMenu sort={library.sort} onChange={(sort) => changeLibraryFilter(store, { sort })} />
+      <span className="library-toolbar__end">
+        <ToggleGroup name={t('library.view', 'View')} value={library.view} options={views} onChange={(view) => setLibraryView(store, view)} />
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { CatalogSong } from '../../../types/library';
+import { playFromLibrary } from '../queue/playback';
+import { addToQueue } from '../queue/queue-operations';
+import { QueuePanel } from '../queue/QueuePanel';
+import { PAGE_SIZES } from '../state/console-state';
+import { isRoomPc, libraryTotal } from '../state/selectors';
+import { useConsole, useConsoleStore } from '../state/useConsole';
+import { useTouchLayout } from '../useConsoleEffects';
+import { FilterChipStrip } from './FilterChips';
+import { LibraryCard } from './LibraryCard';
+import { cardWidths, libraryColumns, libraryPageView } from './library-layout';
+import { changeLibraryFilter, openSongInfo, setGridColumns, setLibraryPage } from './library-operations';
+import { LibraryPager } from './LibraryPager';
+import { LibraryRow } from './LibraryRow';
+import { LibraryToolbar } from './LibraryToolbar';
+import { shownSongs } from './shown-songs';
+import { isPlayingSong, type SongActions } from './song-parts';
+import { SongBookEmpty } from './SongBookEmpty';
+import { useFilterChips } from './useFilterChips';
+import './song-book.css';
+
+/** The library tab: the song book's tools and songs on the left, the singer queue on the right. */
+export function LibraryView() {
+  const { t } = useTranslation();
+  const store = useConsoleStore();
+  const library = useConsole((s) => s.library);
+  const total = useConsole(libraryTotal);
+  const ownLibrary = !useConsole(isRoomPc);
+  const nowPlaying = useConsole((s) => s.player.nowPlaying);
+  const tab = useConsole((s) => s.nav.tab);
+  const touch = useTouchLayout();
+  const chips = useFilterChips();
+  const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view } = library;
+
+  const shown = useMemo(
+    () => shownSongs(catalog, { search, scope, country, genre, fileType, lyrics, sort }),
+    [catalog, search, scope, country, genre, fileType, lyrics, sort],
+  );
+  const paging = libraryPageView(page, pageSize, shown.length);
+  const pageSongs = shown.slice(paging.offset, paging.offset + pageSize);
+
+  // The list shrank under the page: show its last page.
+  useEffect(() => {
+    if (paging.current !== page) setLibraryPage(store, paging.current);
+  }, [paging.current, page, store]);
+
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    listRef.current?.scrollTo?.({ top: 0 });
+  }, [paging.current, search, scope, country, genre, fileType, lyrics, sort, pageSize]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const measure = () => setGridColumns(store, libraryColumns(list.clientWidth, touch));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [store, touch, view, tab, shown.length === 0]);
+
+  const actions: SongActions = {
+    onPlay: (song: CatalogSong) => void playFromLibrary(store, song),
+    onAddToQueue: (song: CatalogSong) => addToQueue(store, song),
+    onSongInfo: (song: CatalogSong) => openSongInfo(store, song),
+  };
+  const item = (song: CatalogSong) => ({ key: song.id, song, playing: isPlayingSong(song, nowPlaying), ownLibrary, ...actions });
+
+  return (
+    <div className="library-view">
+      <div className="library-tools">
+        <LibraryToolbar />
+        <div className="library-tools__chips">
+          <FilterChipStrip
+            name={t('library.countries', 'Countries')}
+            chips={chips.countries}
+            current={country}
+            onChoose={(id) => changeLibraryFilter(store, { country: id })}
+            shownLabel={chips.shownLabel}
+          />
+          <FilterChipStrip
+            name={t('library.genresName', 'Genres')}
+            chips={chips.genres}
+            current={genre}
+            onChoose={(id) => changeLibraryFilter(store, { genre: id })}
+            shownLabel={chips.shownLabel}
+          />
+        </div>
+      </div>
+      <div className="library-view__body">
+        <section className="song-panel" aria-label={t('library.title', 'Library')}>
+          {shown.length === 0 ? (
+            <SongBookEmpty libraryEmpty={total === 0} />
+          ) : (
+            <>
+              <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view}>
+                {view === 'grid' ? (
+                  <div
+                    className="library-grid"
+                    style={{ '--cols': library.gridColumns, '--card-max': `${cardWidths(touch).max}px` } as CSSProperties}
+                  >
+                    {pageSongs.map((song) => {
+                      const { key, ...props } = item(song);
+                      return <LibraryCard key={key} {...props} />;
+                    })}
+                  </div>
+                ) : (
+                  <ul className="library-rows">
+                    {pageSongs.map((song) => {
+                      const { key, ...props } = item(song);
+                      return <LibraryRow key={key} {...props} />;
+                    })}
+                  </ul>
+                )}
+              </div>
+              <LibraryPager
+                page={paging.current}
+                pages={paging.pages}
+                onPage={(next) => setLibraryPage(store, next)}
+                first={paging.firstShown}
+                last={paging.lastShown}
+                total={shown.length}
+                pageSize={pageSize}
+                pageSizes={PAGE_SIZES}
+                onPageSize={(size) => {
+                  const pageSize = PAGE_SIZES.find((allowed) => allowed === size);
+                  if (pageSize) changeLibraryFilter(store, { pageSize });
+                }}
+              />
+            </>
+          )}
+        </section>
+        <QueuePanel />
+      </div>
+    </div>
+  );
+}
