@@ -55,6 +55,12 @@ export function seekToPercent(store: ConsoleStore, percent: number): void {
   seekTo(store, (clamp(percent, 0, 100) / 100) * duration, duration, true);
 }
 
+/** Seeks to a time in the song, in seconds. */
+export function seekToSeconds(store: ConsoleStore, seconds: number): void {
+  const duration = durationOf(store);
+  seekTo(store, clamp(seconds, 0, duration), duration, false);
+}
+
 /** Seeks by `deltaS` seconds within the song, counted from the dragged place while the bar is dragged. */
 export function seekBy(store: ConsoleStore, deltaS: number): void {
   const { engine } = store.deps;
