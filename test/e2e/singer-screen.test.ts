@@ -171,8 +171,9 @@ describe('the singer screen', () => {
           (want) => (window as unknown as { seen: Array<Record<string, unknown>> }).seen.some((a) => a.type === 'set-video-fit' && a.fitMode === want),
           next,
         );
-        // The console carried the key out and mirrored its own stage, which plays nothing: the song comes back.
-        await sync(stageState({ currentTrack: track(VIDEO), currentTime: 3, pitch: 2, videoFit: next }));
+        // The console carried the key out and mirrored its own stage, which plays nothing: the song comes
+        // back, with the console's key so that no later mirror of the console announces a new one.
+        await sync(stageState({ currentTrack: track(VIDEO), currentTime: 3, pitch: 0, videoFit: next }));
       }
     }
     expect(await singer.evaluate(() => window.localStorage.getItem('velmora_video_fit'))).toBe('cropped');

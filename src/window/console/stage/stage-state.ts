@@ -2,11 +2,8 @@
 // window is about to open or close) and slim (the once-a-second clock of a video song).
 import type { LyricLine } from '../../../types/lyrics';
 import type { QueueEntry } from '../../../types/queue';
-import type { KaraokeMode, NowPlayingTrack, StageBackgroundView, StageState, VideoFitMode } from '../../../types/stage';
+import { NO_SINGER, type KaraokeMode, type NowPlayingTrack, type StageBackgroundView, type StageState, type VideoFitMode } from '../../../types/stage';
 import { lyricNeighbours } from '../../lyrics/line-index';
-
-/** The singer shown for a track that has none. */
-export const NO_SINGER = 'Performer';
 
 export interface StageInputs {
   playing: boolean;
