@@ -62,14 +62,19 @@ function answeringLookup() {
 }
 
 describe('lyrics of each track', () => {
-  it('drop an answer that comes after the track changed', async () => {
+  it('clear the last song\'s lines at a track change, and drop an answer that comes after it changed', async () => {
     const { lyrics, answer } = answeringLookup();
     const { store } = testConsole({ lyrics });
     const stop = followLyricsLoading(store);
     store.setState(inSlice('player', { nowPlaying: track('/a.mp3') }));
-    store.setState(inSlice('player', { nowPlaying: track('/b.mp3') }));
-    answer(1, { lines: [{ time: 1, text: 'B' }], source: 'local', networkError: false });
     answer(0, { lines: [{ time: 1, text: 'A' }], source: 'online', networkError: false });
+    await settle();
+    store.setState(inSlice('player', { nowPlaying: track('/b.mp3') }));
+    // The first song's lines are gone while the second is looked up.
+    expect(store.getState().lyrics).toMatchObject({ lines: [], source: null, loading: true });
+    store.setState(inSlice('player', { nowPlaying: track('/c.mp3') }));
+    answer(2, { lines: [{ time: 1, text: 'B' }], source: 'local', networkError: false });
+    answer(1, { lines: [{ time: 1, text: 'A' }], source: 'online', networkError: false });
     await settle();
     expect(store.getState().lyrics).toMatchObject({ lines: [{ time: 1, text: 'B' }], source: 'local', loading: false });
     stop();

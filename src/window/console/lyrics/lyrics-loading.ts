@@ -70,7 +70,8 @@ export function followLyricsLoading(store: ConsoleStore): Unsubscribe {
       store.setState(inSlice('lyrics', { lines: [], loading: false }));
       return;
     }
-    store.setState(inSlice('lyrics', { loading: true }));
+    // The last song's lines must not stand for this one while it is looked up (nor be aligned against it).
+    store.setState(inSlice('lyrics', { loading: true, lines: [], source: null }));
     const stillPlayed = () => mine === loads;
     lyrics.lookup.findLyrics(lyricsTrackOf(track)).then(
       (answer) => {
