@@ -9,8 +9,7 @@ import { lyricTargetTime } from '../lyrics/lyric-clock';
 import { LyricsStatusBadge } from '../lyrics/LyricsStatusBadge';
 import { useLyricIndex } from '../lyrics/useLyricIndex';
 import { openLyricsEditor } from './lyrics/lyrics-editing';
-import { consoleLyricShift } from './stage/stage-mirror';
-import { isRoomPc } from './state/selectors';
+import { consoleLyricShift, isRoomPc } from './state/selectors';
 import { useConsole, useConsoleStore } from './state/useConsole';
 import './PlayerLyrics.css';
 

@@ -1,8 +1,7 @@
 import { LyricTimingEditor } from '../../lyrics/LyricTimingEditor';
-import { seekToSeconds, togglePlay } from '../queue/player-controls';
+import { playbackClock, seekToSeconds, togglePlay } from '../queue/player-controls';
 import type { ConsoleStore } from '../state/store';
 import { useConsole } from '../state/useConsole';
-import { playbackClock } from '../stage/stage-mirror';
 import { closeLyricsEditor, saveTappedLyrics } from './lyrics-editing';
 
 /** The tap editor of the track being played, while the console says it is open. */

@@ -4,9 +4,10 @@ import type { Unsubscribe } from '../../../shared/listener-set';
 import { currentLineIndex } from '../../lyrics/line-index';
 import { lyricTargetTime } from '../../lyrics/lyric-clock';
 import { LYRIC_EVAL_PAUSED_MS, LYRIC_EVAL_PLAYING_MS } from '../../lyrics/useLyricIndex';
+import { playbackClock } from '../queue/player-controls';
 import type { ConsoleState } from '../state/console-state';
+import { consoleLyricShift } from '../state/selectors';
 import { inSlice, watchAll, type ConsoleStore } from '../state/store';
-import { consoleLyricShift, playbackClock } from '../stage/stage-mirror';
 
 /** The lyric clock now: the playback clock with the shift, less the song's offset. */
 export function lyricClockNow(store: ConsoleStore): number {

@@ -3,24 +3,15 @@
 // video plays on the open singer screen, a slim state once a second that carries the clock.
 import type { Unsubscribe } from '../../../shared/listener-set';
 import type { StageState } from '../../../types/stage';
-import { lyricShift } from '../../lyrics/lyric-clock';
 import { STORAGE_KEYS } from '../../window-storage';
 import type { ConsoleState } from '../state/console-state';
-import { isRoomPc, queueLoopOn, videoShowing } from '../state/selectors';
+import { playbackClock } from '../queue/player-controls';
+import { consoleLyricShift, isRoomPc, queueLoopOn, videoShowing } from '../state/selectors';
 import { inSlice, watch, watchAll, type ConsoleStore } from '../state/store';
 import { stageBackdrop } from './stage-background';
 import { buildStageState, openingStageState, slimStageState } from './stage-state';
 
 export const SLIM_MIRROR_MS = 1000;
-
-/** The lyric shift of the console's latency and delay. */
-export const consoleLyricShift = (s: ConsoleState) => lyricShift(s.player.outputLatency, s.lyrics.delayMs);
-
-/** The engine's time while it plays, else the stored position. */
-export function playbackClock(store: ConsoleStore): number {
-  const { engine } = store.deps;
-  return engine.isPlaying() ? engine.getCurrentTime() : store.getState().player.position;
-}
 
 function backdropOf(store: ConsoleStore, s: ConsoleState) {
   const { bridge } = store.deps;
