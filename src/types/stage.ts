@@ -46,6 +46,9 @@ export interface StageLyricsData {
   shift: number;
 }
 
+/** The singer the stage names for a track that has none; the singer screen shows it in its language. */
+export const NO_SINGER = 'Performer';
+
 export interface StageSong {
   title: string;
   artist: string;

@@ -198,7 +198,7 @@ describe('lyrics in the console player', () => {
     await play(onlineSong);
     await lineBecomes(0);
     expect(await current().textContent()).toBe('Only the database knows me');
-    expect(await page.getByTestId('lyrics-badge').getAttribute('data-status')).toBe('synced');
+    expect(await page.getByTestId('player-lyrics').getByTestId('lyrics-badge').getAttribute('data-status')).toBe('synced');
     const asked = lrclib.requests.find((request) => request.query.get('track_name') === 'Online Song');
     expect(asked?.query.get('artist_name')).toBe('Other Band');
   });

@@ -1,4 +1,5 @@
-// The singer screen end to end: the console page sends stage states through the bridge, and the Singer
+// The singer screen end to end: the test sends stage states through the console page's bridge (the
+// console mirrors its own after every key it carries out), and the Singer
 // window shows the song with its lyrics in time, its video fitted three ways or the backdrop behind a
 // sound-only song, the phones' applause, and its own keys come back to the console as stage actions.
 import { resolve } from 'node:path';
@@ -164,11 +165,15 @@ describe('the singer screen', () => {
       expect(await singer.getByTestId('stage-lyric-current').count()).toBe(1);
       await saveScreen(singer, `singer-video-${fit}-en`);
       if (fit !== 'cropped') {
+        const next = fit === 'fit-width' ? 'fit-height' : 'cropped';
         await press('Alt+V');
         await console_.waitForFunction(
-          (next) => (window as unknown as { seen: Array<Record<string, unknown>> }).seen.some((a) => a.type === 'set-video-fit' && a.fitMode === next),
-          fit === 'fit-width' ? 'fit-height' : 'cropped',
+          (want) => (window as unknown as { seen: Array<Record<string, unknown>> }).seen.some((a) => a.type === 'set-video-fit' && a.fitMode === want),
+          next,
         );
+        // The console carried the key out and mirrored its own stage, which plays nothing: the song comes
+        // back, with the console's key so that no later mirror of the console announces a new one.
+        await sync(stageState({ currentTrack: track(VIDEO), currentTime: 3, pitch: 0, videoFit: next }));
       }
     }
     expect(await singer.evaluate(() => window.localStorage.getItem('velmora_video_fit'))).toBe('cropped');
@@ -194,6 +199,9 @@ describe('the singer screen', () => {
   });
 
   it('counts the phones\' cheers for the song and says what the song got when it leaves', async () => {
+    // The keys above made the console mirror its own empty stage; the song comes back.
+    await sync(stageState());
+    await singer.getByText('Moonlight Avenue').first().waitFor();
     for (const from of ['Mia', 'Leo']) await fetch(`${phones}/reaction?emoji=${encodeURIComponent('🎉')}&from=${from}`);
     await expect.poll(() => singer.getByTestId('applause-meter').getAttribute('data-count'), { timeout: WAIT_MS }).toBe('2');
     expect(await singer.getByTestId('applause-meter').getAttribute('data-level')).toBe('25');

@@ -30,11 +30,6 @@ describe('the Singer window', () => {
   });
 
   it('opens, shows the mirrored stage state and sends its keys to the console', async () => {
-    await console_.evaluate((state) => window.velMora!.syncStageState(state as never), {
-      isPlaying: true,
-      currentSong: song('Before the window'),
-      upNext: null,
-    });
     await console_.evaluate(() => {
       const seen: unknown[] = [];
       (window as unknown as { seen: unknown[] }).seen = seen;
@@ -44,7 +39,10 @@ describe('the Singer window', () => {
 
     expect(await console_.evaluate(() => window.velMora!.toggleSingerScreen())).toBe(true);
     const singer = await app.page('#/singer');
-    await singer.getByText('Before the window').waitFor();
+    // The console mirrors its own state once the flag turns; a state sent after that is the last.
+    await console_.waitForFunction(() =>
+      (window as unknown as { seen: Array<Record<string, unknown>> }).seen.some((a) => a.open === true),
+    );
 
     await console_.evaluate((state) => window.velMora!.syncStageState(state as never), {
       isPlaying: true,

@@ -4,12 +4,14 @@
 // repair, update notice, lyric timing, crash-report consent, playlist name, playlist picker. Each
 // screen's issue puts its own in its place; those that exist are here.
 import { ConsoleDialogs } from './ConsoleDialogs';
+import { ConsoleLyricsEditor } from './lyrics/ConsoleLyricsEditor';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
 import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
 import { CantPlayDialog } from './queue/CantPlayDialog';
 import { closeCantPlay, skipUnplayable } from './queue/playback';
+import { setLyricDelayMs } from './lyrics/lyrics-editing';
 import { selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { useConsole } from './state/useConsole';
@@ -20,11 +22,16 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
   const settingsOpen = useConsole((s) => s.nav.settingsOpen);
   const cantPlay = useConsole((s) => s.dialogs.cantPlay);
+  const lyricDelayMs = useConsole((s) => s.lyrics.delayMs);
+  const autoLatencyMs = useConsole((s) => Math.round(s.player.outputLatency * 1000));
   return (
     <>
       <SongInfoHost store={store} />
       <SettingsDialog
         isOpen={settingsOpen}
+        lyricDelayMs={lyricDelayMs}
+        onLyricDelayChange={(ms) => setLyricDelayMs(store, ms)}
+        autoLatencyMs={autoLatencyMs}
         onClose={() => setSettingsOpen(store, false)}
         operatingMode={mode}
         onOperatingModeChange={(next) => changeOperatingMode(store, next)}
@@ -34,6 +41,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
       <ConsoleDialogs store={store} />
       <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onClose={() => closeCantPlay(store)} />
       <UpdateNotice />
+      <ConsoleLyricsEditor store={store} />
     </>
   );
 }

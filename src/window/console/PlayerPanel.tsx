@@ -1,11 +1,9 @@
 import { ArrowLeftRight, Mic, MicOff, Minus, Pause, Play, Plus, SkipBack, SkipForward } from 'lucide-react';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { NowPlayingTrack } from '../../types/stage';
 import { PITCH_MAX_SEMITONES, PITCH_MIN_SEMITONES } from '../audio/limits';
 import { audioEngine } from '../audio/window-engine';
 import { IconButton } from '../kit';
-import { PlayerLyrics, type PlayedSong, type PlayerLyricsBridge, type PlayerLyricsEngine } from './PlayerLyrics';
+import { PlayerLyrics, type PlayerLyricsEngine } from './PlayerLyrics';
 import { playNextInQueue, playPrevious } from './queue/playback';
 import { changeKey, setChannelSwap, setVocalMode, togglePlay } from './queue/player-controls';
 import { semitonesText } from './queue/queue-rules';
@@ -13,9 +11,8 @@ import { useConsole, useConsoleStore } from './state/useConsole';
 import './PlayerPanel.css';
 
 export interface PlayerPanelProps {
-  /** What the lyrics read the song's clock from and drive in the tap editor. */
+  /** What the lyrics read the song's clock from. */
   engine?: PlayerLyricsEngine;
-  bridge?: PlayerLyricsBridge;
 }
 
 /** "m:ss" of a position in seconds. */
@@ -24,21 +21,11 @@ function clockText(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-/** Each new track is a new Play for the lyrics, even of the same path. */
-function usePlayedSong(track: NowPlayingTrack | null): PlayedSong | null {
-  const [played, setPlayed] = useState<{ track: NowPlayingTrack | null; song: PlayedSong | null }>({ track: null, song: null });
-  if (played.track !== track) {
-    const request = (played.song?.request ?? 0) + 1;
-    setPlayed({ track, song: track ? { path: track.urlOrPath, request } : null });
-  }
-  return played.track === track ? played.song : null;
-}
-
 /**
  * A stand-in player for the console until its own player view exists: the track the queue plays,
  * play and pause, previous and next, the vocal cut, the key and the channel swap, and the lyrics.
  */
-export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: PlayerPanelProps) {
+export function PlayerPanel({ engine = audioEngine }: PlayerPanelProps) {
   const { t } = useTranslation();
   const store = useConsoleStore();
   const track = useConsole((s) => s.player.nowPlaying);
@@ -49,7 +36,6 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
   const key = useConsole((s) => s.player.key);
   const swap = useConsole((s) => s.player.channelOptions.swap);
   const queued = useConsole((s) => s.queue.entries.length);
-  const played = usePlayedSong(track);
 
   return (
     <>
@@ -122,7 +108,7 @@ export function PlayerPanel({ engine = audioEngine, bridge = window.velMora }: P
           </dd>
         </dl>
       </section>
-      <PlayerLyrics song={played} playing={playing} engine={engine} bridge={bridge} />
+      <PlayerLyrics engine={engine} />
     </>
   );
 }

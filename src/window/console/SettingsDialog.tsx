@@ -13,6 +13,9 @@ export interface SettingsDialogProps {
   onOperatingModeChange: (mode: OperatingMode) => Promise<void>;
   onLeaveRoomPcMode: (target: Exclude<OperatingMode, 'workstation'>, staffPin: string) => Promise<string | undefined>;
   onConfirm: (request: ConfirmRequest) => void;
+  lyricDelayMs: number;
+  onLyricDelayChange: (delayMs: number) => void;
+  autoLatencyMs: number;
 }
 
 /** The console's settings until the settings dialog exists: the mode, the language, then the shell's panels. */
@@ -23,6 +26,9 @@ export function SettingsDialog({
   onOperatingModeChange,
   onLeaveRoomPcMode,
   onConfirm,
+  lyricDelayMs,
+  onLyricDelayChange,
+  autoLatencyMs,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
   if (!isOpen) return null;
@@ -43,7 +49,7 @@ export function SettingsDialog({
         />
         <LanguageChoice />
         {/* What the shell's panels offer depends on the mode: they ask again after it changes. */}
-        <SettingsHost key={operatingMode} />
+        <SettingsHost key={operatingMode} lyricDelayMs={lyricDelayMs} onLyricDelayChange={onLyricDelayChange} autoLatencyMs={autoLatencyMs} />
       </div>
     </Dialog>
   );

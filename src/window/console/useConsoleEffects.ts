@@ -3,6 +3,9 @@ import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../../shared/listener-set';
 import { extensionRegistry } from '../audio/processor-registry';
 import { audioEngine } from '../audio/window-engine';
+import { alignLyricsToAudio } from '../lyrics/align-lyrics';
+import { isAutoAlignEnabled } from '../lyrics/auto-align-switch';
+import { prefetchLyrics, windowLyrics } from '../lyrics/window-lyrics';
 import type { KeyPress } from './frame/keys';
 import { translatorOf, type TextSource } from '../i18n/translate';
 import { watchTouchScreen } from '../window-storage';
@@ -77,6 +80,12 @@ export function useConsoleStoreOnce(texts: TextSource): ConsoleStore {
       bridge: window.velMora ?? {},
       engine: audioEngine,
       extensions: extensionRegistry,
+      lyrics: {
+        lookup: windowLyrics,
+        prefetch: prefetchLyrics,
+        align: (address, lineTimes) => alignLyricsToAudio(address, lineTimes),
+        autoAlignOn: () => isAutoAlignEnabled(),
+      },
       storage: windowStorage,
       clock: windowClock,
       random: Math.random,

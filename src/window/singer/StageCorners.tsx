@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { StageUpNext } from '../../types/stage';
+import { NO_SINGER, type StageUpNext } from '../../types/stage';
 import type { HeldSong } from './stage-fields';
 
 /** The table in brackets, unless there is none or it is the stage itself. */
@@ -27,7 +27,7 @@ export function Performer({ song }: { song: HeldSong }) {
     <div className="singer-performer" data-testid="stage-performer">
       <div className="singer-performer__label">{t('stage.performerOnStage', 'Performer on Stage')}</div>
       <div className="singer-performer__name">
-        {song.singer}
+        {song.singer === NO_SINGER ? t('stage.performer', 'Performer') : song.singer}
         {tableNote(song.table)}
       </div>
     </div>

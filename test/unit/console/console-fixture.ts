@@ -13,6 +13,7 @@ import { ExtensionRegistry } from '../../../src/window/audio/processor-registry'
 import {
   createConsoleStore,
   type ConsoleBridge,
+  type ConsoleLyrics,
   type ConsoleEngine,
   type ConsoleStore,
   type NavigationTabSource,
@@ -110,6 +111,21 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** A lookup that finds nothing, no prefetch, and alignment that hears nothing. */
+export function noLyrics(): ConsoleLyrics {
+  return {
+    lookup: {
+      findLyrics: vi.fn(async () => ({ lines: [], source: 'none' as const, networkError: false })),
+      saveCorrectedLyrics: vi.fn(async () => false),
+      subscribeLyricsStatus: () => () => undefined,
+      rememberLyricsOffset: vi.fn(),
+    },
+    prefetch: vi.fn(),
+    align: vi.fn(async () => null),
+    autoAlignOn: () => true,
+  };
+}
+
 export interface TestConsole {
   store: ConsoleStore;
   storage: MemoryStorage;
@@ -123,6 +139,7 @@ export function testConsole(
     storage?: Record<string, string>;
     bridge?: (notices: Notices) => ConsoleBridge;
     extensions?: NavigationTabSource;
+    lyrics?: Partial<ConsoleLyrics>;
     t?: Translate;
   } = {},
 ): TestConsole {
@@ -134,6 +151,7 @@ export function testConsole(
     bridge: options.bridge?.(notices) ?? {},
     engine,
     extensions: options.extensions ?? new ExtensionRegistry(() => null),
+    lyrics: { ...noLyrics(), ...options.lyrics },
     storage,
     clock,
     random: seededRandom(21),

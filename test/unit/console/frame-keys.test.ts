@@ -44,9 +44,10 @@ describe('the frame rows of the shortcut table', () => {
   ] as const)('$keys calls $acts and takes the key', async ({ given, acts }) => {
     const { store, bridge } = keyedConsole();
     expect(handleShortcutKey(store, given)).toBe(true);
-    expect(bridge[acts]).toHaveBeenCalledOnce();
     expect(given.preventDefault).toHaveBeenCalledOnce();
+    // The singer screen opens only after the opening state was sent.
     await settle();
+    expect(bridge[acts]).toHaveBeenCalledOnce();
   });
 
   it.each([

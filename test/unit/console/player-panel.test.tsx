@@ -31,7 +31,7 @@ function renderPanel() {
   render(
     <I18nextProvider i18n={initTranslator('en')}>
       <ConsoleProvider value={test.store}>
-        <PlayerPanel engine={lyricsEngine} bridge={{}} />
+        <PlayerPanel engine={lyricsEngine} />
       </ConsoleProvider>
     </I18nextProvider>,
   );

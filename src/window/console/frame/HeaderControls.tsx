@@ -18,7 +18,9 @@ import { staffCallRequest } from '../startup/lent-operations';
 import { toastOf } from '../toast';
 import { toggleFullscreen } from './fullscreen';
 import { openSettingsOn, setSettingsOpen } from './navigation';
-import { toggleSingerScreen } from './singer-screen';
+import { LyricTimingControl } from '../../lyrics/LyricTimingControl';
+import { adjustLyricsOffset } from '../lyrics/lyrics-offset';
+import { toggleStageWindow } from '../stage/stage-mirror';
 import { StageToggle } from './StageToggle';
 import { isCalling, opsSignedIn } from './tabs';
 import { videoFitLabel } from '../../video/video-fit';
@@ -69,6 +71,8 @@ export function HeaderControls({ bridge = window.velMora }: { bridge?: WindowCon
   const approved = useConsole(approvedRoomPc);
   const session = useConsole((s) => s.mode.workstation?.session ?? null);
   const singerScreenOpen = useConsole((s) => s.stage.singerScreenOpen);
+  const lyricTiming = useConsole((s) => s.player.nowPlaying !== null && s.lyrics.lines.length > 0 && s.lyrics.show);
+  const lyricsOffset = useConsole((s) => s.lyrics.offset);
   const festive = useConsole((s) => videoShowing(s) && s.player.playing && s.stage.singerScreenOpen);
   const videoFit = useConsole((s) => s.stage.videoFit);
   const fullscreen = useConsole((s) => s.mode.fullscreen);
@@ -80,7 +84,8 @@ export function HeaderControls({ bridge = window.velMora }: { bridge?: WindowCon
       {signedIn && <SignedInUser />}
       {remoteArrived && <RemoteHeaderButton state={remoteState} onOpen={() => openSettingsOn(store, 'remote')} />}
       {approved && <SessionCountdownPill session={session} />}
-      <StageToggle open={singerScreenOpen} festive={festive} onToggle={() => toggleSingerScreen(store)} />
+      {lyricTiming && <LyricTimingControl offset={lyricsOffset} onAdjust={(delta, reset) => adjustLyricsOffset(store, delta, reset)} />}
+      <StageToggle open={singerScreenOpen} festive={festive} onToggle={() => void toggleStageWindow(store)} />
       <IconButton
         icon={FIT_ICONS[videoFit]}
         label={t('nav.videoFitLabel', 'Video scaling: {{fit}}', { fit })}

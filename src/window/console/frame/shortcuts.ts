@@ -3,6 +3,8 @@
 // while the key is typed into a text field. Letter keys match in either case; a row names the
 // modifiers it needs and ignores the others unless it says so.
 import type { Unsubscribe } from '../../../shared/listener-set';
+import { adjustLyricsOffset, toggleShowLyrics } from '../lyrics/lyrics-offset';
+import { toggleStageWindow } from '../stage/stage-mirror';
 import { playNextInQueue, playPrevious } from '../queue/playback';
 import { changeKey, resetKey, seekBy, setVocalMode, togglePlay } from '../queue/player-controls';
 import type { ConsoleState } from '../state/console-state';
@@ -10,21 +12,20 @@ import type { ConsoleStore } from '../state/store';
 import { toggleFullscreen } from './fullscreen';
 import type { KeyEvents, KeyPress } from './keys';
 import { lockConsole } from './navigation';
-import { toggleSingerScreen } from './singer-screen';
 import { opsUserSignedIn } from './tabs';
 import { cycleVideoFit } from './video-fit';
 
 interface ShortcutRow {
   matches(press: KeyPress, state: ConsoleState): boolean;
-  run(store: ConsoleStore): void;
+  run(store: ConsoleStore, press: KeyPress): void;
   whileTyping?: true;
 }
 
 const letter = (press: KeyPress, name: string) => press.key.toLowerCase() === name;
 const oneOf = (press: KeyPress, keys: readonly string[]) => keys.includes(press.key);
 
-/** Alt with these is the lyrics' (their display and offset), so the key and seek rows below never take them. */
-const LYRICS_ALT_KEYS = ['l', '[', '{', ']', '}', '0'];
+/** Seconds one press of the lyrics offset keys moves it. */
+const offsetStep = (press: KeyPress) => (press.shift ? 0.1 : 1);
 
 /** Seconds the arrows and J / L seek by. */
 export const SEEK_STEP_S = 10;
@@ -44,18 +45,18 @@ const SHORTCUT_ROWS: readonly ShortcutRow[] = [
   // Alt+P or Ctrl+Shift+M: the singer screen.
   {
     matches: (press) => (press.alt && letter(press, 'p')) || (press.ctrl && press.shift && letter(press, 'm')),
-    run: toggleSingerScreen,
+    run: (store) => void toggleStageWindow(store),
   },
+  { matches: (press) => press.alt && letter(press, 'l'), run: toggleShowLyrics },
   // Alt+V: the next video fit.
   {
     matches: (press) => press.alt && letter(press, 'v'),
     run: cycleVideoFit,
   },
-  // Alt+L, Alt+[ / { / ] / } and Alt+0: the lyrics' rows. The player's lyrics take these keys for now.
-  {
-    matches: (press) => press.alt && LYRICS_ALT_KEYS.includes(press.key.toLowerCase()),
-    run: () => undefined,
-  },
+  // The lyrics offset: Alt with the brackets steps 1 s, with Shift too 0.1 s; Alt+0 resets.
+  { matches: (press) => press.alt && oneOf(press, ['[', '{']), run: (store, press) => adjustLyricsOffset(store, -offsetStep(press), false) },
+  { matches: (press) => press.alt && oneOf(press, [']', '}']), run: (store, press) => adjustLyricsOffset(store, offsetStep(press), false) },
+  { matches: (press) => press.alt && press.key === '0', run: (store) => adjustLyricsOffset(store, 0, true) },
   { matches: (press) => press.key === '1', run: (store) => setVocalMode(store, 'off') },
   { matches: (press) => press.key === '2', run: (store) => setVocalMode(store, 'dsp') },
   { matches: (press) => oneOf(press, ['-', '[']), run: (store) => changeKey(store, -1) },
@@ -74,7 +75,7 @@ export function handleShortcutKey(store: ConsoleStore, press: KeyPress): boolean
   const row = SHORTCUT_ROWS.find((candidate) => (candidate.whileTyping || !press.typing) && candidate.matches(press, state));
   if (!row) return false;
   press.preventDefault();
-  row.run(store);
+  row.run(store, press);
   return true;
 }
 

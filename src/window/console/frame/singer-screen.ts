@@ -1,5 +1,5 @@
 // The singer screen's open flag as the console shows it: followed from the main process, since the
-// window can also be closed from its own side, and the stage button's toggle.
+// window can also be closed from its own side.
 import type { Unsubscribe } from '../../../shared/listener-set';
 import { inSlice, type ConsoleStore } from '../state/store';
 
@@ -8,11 +8,4 @@ export function followSingerScreen(store: ConsoleStore): Unsubscribe {
     store.setState(inSlice('stage', { singerScreenOpen })),
   );
   return () => off?.();
-}
-
-export function toggleSingerScreen(store: ConsoleStore): void {
-  store.deps.bridge.toggleSingerScreen?.().then(
-    (singerScreenOpen) => store.setState(inSlice('stage', { singerScreenOpen })),
-    (error: unknown) => console.warn('[Console] Could not open or close the singer screen:', error),
-  );
 }

@@ -28,6 +28,12 @@ export function togglePlay(store: ConsoleStore): void {
   engine.play().catch(() => undefined);
 }
 
+/** The playback clock: the engine's time while it plays, else the stored position. */
+export function playbackClock(store: ConsoleStore): number {
+  const { engine } = store.deps;
+  return engine.isPlaying() ? engine.getCurrentTime() : store.getState().player.position;
+}
+
 const durationOf = (store: ConsoleStore) => {
   const fromEngine = store.deps.engine.getDuration();
   return fromEngine > 0 ? fromEngine : store.getState().player.duration;
@@ -55,17 +61,20 @@ export function seekToPercent(store: ConsoleStore, percent: number): void {
   seekTo(store, (clamp(percent, 0, 100) / 100) * duration, duration, true);
 }
 
+/** Seeks to a time in the song, in seconds. */
+export function seekToSeconds(store: ConsoleStore, seconds: number): void {
+  const duration = durationOf(store);
+  seekTo(store, clamp(seconds, 0, duration), duration, false);
+}
+
 /** Seeks by `deltaS` seconds within the song, counted from the dragged place while the bar is dragged. */
 export function seekBy(store: ConsoleStore, deltaS: number): void {
-  const { engine } = store.deps;
   const { player } = store.getState();
   const duration = durationOf(store);
   const from =
     player.seekDragging && player.dragPercent !== null
       ? (player.dragPercent / 100) * duration
-      : engine.isPlaying()
-        ? engine.getCurrentTime()
-        : player.position;
+      : playbackClock(store);
   seekTo(store, clamp(from + deltaS, 0, duration), duration, false);
 }
 

@@ -7,6 +7,7 @@ import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../..
 import type { OpsState, RemoteState } from '../../../types/neighbours';
 import type { QueueEntry } from '../../../types/queue';
 import type { KaraokeMode, NowPlayingTrack, StageBackgroundSetting, VideoFitMode } from '../../../types/stage';
+import type { WindowLyricsResult } from '../../lyrics/lyrics-lookup';
 import type { NavigationTab } from '../../audio/processor-registry';
 import type { ConfirmRequest } from '../../kit';
 import type { NoticeRequest } from '../NoticeDialog';
@@ -137,6 +138,10 @@ export interface LyricsSlice {
   /** Seconds. */
   offset: number;
   show: boolean;
+  /** What the show flag was before a lyric-ready song hid the lyrics; null when nothing is hidden. */
+  showBefore: boolean | null;
+  /** Where the last answer came from; null before one. */
+  source: WindowLyricsResult['source'] | null;
   delayMs: number;
   /** Line index (-1 before the first, -2 in an instrumental gap) and the lyric clock it was found for. */
   position: { index: number; target: number };
@@ -272,6 +277,8 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
       editorOpen: false,
       offset: 0,
       show: stored.showLyrics,
+      showBefore: null,
+      source: null,
       delayMs: stored.lyricDelayMs,
       position: { index: -1, target: 0 },
     },

@@ -1,6 +1,7 @@
 // Values worked out from the state. Each answers a held value or a primitive, never a fresh object,
 // so that a component reading one through useSyncExternalStore does not redraw for nothing.
 import { isVideoFile } from '../../../shared/media-kind';
+import { lyricShift } from '../../lyrics/lyric-clock';
 import { isTouchActive } from '../../window-storage';
 import type { ConsoleState } from './console-state';
 
@@ -31,3 +32,6 @@ export const approvedRoomPc = (s: ConsoleState) => isRoomPc(s) && s.mode.worksta
  * its catalogue search brings the Server's total.
  */
 export const libraryTotal = (s: ConsoleState) => s.library.catalog.length;
+
+/** The lyric shift of the console's sound latency and lyric delay, seconds. */
+export const consoleLyricShift = (s: ConsoleState) => lyricShift(s.player.outputLatency, s.lyrics.delayMs);

@@ -5,6 +5,9 @@ import type { VelMora } from '../../../bridge/channels';
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
 import type { AudioEngine } from '../../audio/audio-engine';
 import type { ExtensionRegistry } from '../../audio/processor-registry';
+import type { LyricsShiftEstimate } from '../../../types/lyrics';
+import type { LyricsLookup } from '../../lyrics/lyrics-lookup';
+import type { LyricsPrefetcher } from '../../lyrics/prefetch-queue';
 import type { Translate } from '../../i18n/translate';
 import { initialConsoleState, type ConsoleState } from './console-state';
 import { createStoredWriter, readStoredSettings, type KeyStorage, type StoredWriter } from './stored-keys';
@@ -42,6 +45,15 @@ export type ConsoleEngine = Pick<
   | 'onStateChange'
 >;
 
+/** The window's lyrics: its lookup, the background prefetch, and listening to a song for alignment. */
+export interface ConsoleLyrics {
+  lookup: Pick<LyricsLookup, 'findLyrics' | 'saveCorrectedLyrics' | 'subscribeLyricsStatus' | 'rememberLyricsOffset'>;
+  prefetch: LyricsPrefetcher['enqueue'];
+  align: (address: string, lineTimes: readonly number[]) => Promise<LyricsShiftEstimate | null>;
+  /** Read at every use: the switch is a setting of its own. */
+  autoAlignOn: () => boolean;
+}
+
 /** Where the extensions' tabs come from: the window's extension registry. */
 export type NavigationTabSource = Pick<ExtensionRegistry, 'getNavigationTabs' | 'subscribe'>;
 
@@ -49,6 +61,7 @@ export interface ConsoleDeps {
   bridge: ConsoleBridge;
   engine: ConsoleEngine;
   extensions: NavigationTabSource;
+  lyrics: ConsoleLyrics;
   storage: KeyStorage;
   clock: ConsoleClock;
   /** 0 (included) to 1 (excluded). */
@@ -107,5 +120,14 @@ export function watch<T>(store: ConsoleStore, select: (state: ConsoleState) => T
     const value = select(state);
     const before = select(previous);
     if (!Object.is(value, before)) listener(value, before);
+  });
+}
+
+/** Runs `listener` whenever any of the values `select` lists changes (each compared with Object.is). */
+export function watchAll(store: ConsoleStore, select: (state: ConsoleState) => readonly unknown[], listener: () => void): Unsubscribe {
+  return store.subscribe((state, previous) => {
+    const now = select(state);
+    const before = select(previous);
+    if (!now.every((value, i) => Object.is(value, before[i]))) listener();
   });
 }

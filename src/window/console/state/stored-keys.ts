@@ -277,7 +277,8 @@ export function readStoredSettings(storage: KeyStorage): StoredSettings {
   };
 }
 
-function writeKey<T>(storage: KeyStorage, codec: StoredKey<T>, value: T): void {
+/** Writes one key now; the keys written by an operation of their own use it. */
+export function writeKey<T>(storage: KeyStorage, codec: StoredKey<T>, value: T): void {
   try {
     const text = codec.write(value);
     storage.setItem(codec.key, text);
