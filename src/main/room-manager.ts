@@ -120,6 +120,7 @@ const ADDED_COLUMNS = [
   'ALTER TABLE room_sessions ADD COLUMN guestName TEXT',
   'ALTER TABLE room_sessions ADD COLUMN overtimeSeconds INTEGER NOT NULL DEFAULT 0',
   'ALTER TABLE room_sessions ADD COLUMN rentalId TEXT',
+  'ALTER TABLE workstations ADD COLUMN deviceKeyHash TEXT',
 ];
 
 const cut = (text: string, max: number): string => text.slice(0, max);
@@ -276,6 +277,26 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     if (!this.db) return [];
     const rows = this.db.prepare('SELECT * FROM workstations ORDER BY lastSeen DESC').all() as WorkstationRow[];
     return rows.map((row) => this.toRecord(row));
+  }
+
+  /** Room PCs that registered and are not approved. */
+  countPendingWorkstations(): number {
+    if (!this.db) return 0;
+    return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0').pluck().get() as number;
+  }
+
+  /** The SHA-256 (hex) of the device key the PC first registered with; null when it never sent one. */
+  deviceKeyHashOf(hardwareId: string): string | null {
+    const row = this.db?.prepare('SELECT deviceKeyHash FROM workstations WHERE hardwareId = ?').get(hardwareId) as
+      | { deviceKeyHash: string | null }
+      | undefined;
+    return row?.deviceKeyHash ?? null;
+  }
+
+  /** Keeps the first device key's hash only: a later one never replaces it. */
+  setDeviceKeyHash(hardwareId: string, hash: string): boolean {
+    if (!this.db) return false;
+    return this.db.prepare('UPDATE workstations SET deviceKeyHash = ? WHERE hardwareId = ? AND deviceKeyHash IS NULL').run(hash, hardwareId).changes > 0;
   }
 
   touchWorkstation(hardwareId: string): boolean {

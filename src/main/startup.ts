@@ -20,7 +20,9 @@ import { applyPendingRestore } from './ops/restore';
 import { PlaylistStore } from './playlists';
 import { RoomManager } from './room-manager';
 import { withSenderRules } from './sender-rules';
-import { ServerHost, serverPort } from './server-host';
+import { ServerHost, lanSettingsFrom, type LanSettings } from './server-host';
+import { serverLibrary } from './server-library';
+import { RoomLookStore } from './room-look';
 import { createServerLyrics, type ServerLyrics } from './server-lyrics/service';
 import { showSplash, type SplashHandle } from './splash';
 import { StageRelay } from './stage-relay';
@@ -52,6 +54,8 @@ export interface MainOptions {
   /** Replacements for the operations services, for tests. */
   access?: AccessCheck;
   ops?: OpsLifecycle;
+  /** Where the Server listens and announces, over the environment's settings, for tests. */
+  lan?: Partial<LanSettings>;
 }
 
 export interface ShellState {
@@ -124,10 +128,30 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   const library = new LibraryStore({ dataDir: userData, now: () => clock.now() });
   const sharePaths = new SharePaths();
   const roomManager = new RoomManager({ dataDir: userData, clock, onSharesChanged: () => sharePaths.reset() });
+  const serverLyrics = createServerLyrics({
+    library,
+    sharePaths,
+    folder: { dir: lyricsCacheDir(userData) },
+    lrclib: { baseUrl: lyricsServiceFrom(options.env).lrclibBaseUrl },
+    clock,
+    consoleOpen: () => isOpen(windows.operator),
+    toConsole: {
+      alignRequest: (request) => notifier.toConsole('lyrics:align-request', request),
+      offsetSaved: (saved) => notifier.toConsole('lyrics:offset-saved', saved),
+    },
+  });
   const services: MainServices = {
     mainExtensionHost: new MainExtensionHost(),
     roomManager,
-    serverHost: new ServerHost(roomManager, serverPort(options.env)),
+    serverHost: new ServerHost({
+      rooms: roomManager,
+      dataDir: userData,
+      secrets: platform.secrets,
+      lan: { ...lanSettingsFrom(options.env), ...options.lan },
+      library: serverLibrary({ library, sharePaths, lyrics: serverLyrics }),
+      env: options.env,
+      clock,
+    }),
     workstationClient: new WorkstationClient({
       staffPin: new StaffPin(userData, clock),
       keyFilter: platform.keyFilter,
@@ -142,22 +166,11 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
     preferences: new PreferencesStore(join(userData, PREFERENCES_FILE_NAME)),
     stage: new StageRelay(),
     sharePaths,
-    serverLyrics: createServerLyrics({
-      library,
-      sharePaths,
-      folder: { dir: lyricsCacheDir(userData) },
-      lrclib: { baseUrl: lyricsServiceFrom(options.env).lrclibBaseUrl },
-      clock,
-      consoleOpen: () => isOpen(windows.operator),
-      toConsole: {
-        alignRequest: (request) => notifier.toConsole('lyrics:align-request', request),
-        offsetSaved: (saved) => notifier.toConsole('lyrics:offset-saved', saved),
-      },
-    }),
+    serverLyrics,
   };
 
   applyPendingRestore(userData);
-  services.serverHost.setRoomLookStore({ folder: join(userData, ROOM_LOOK_DIR_NAME) });
+  services.serverHost.setRoomLookStore(new RoomLookStore(join(userData, ROOM_LOOK_DIR_NAME)));
 
   captureLog();
   const { reporter } = services;

@@ -2,6 +2,7 @@
 // hands the test the very pages the main process opened (through playwright over CDP).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -215,14 +216,34 @@ async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): P
   return { code: again.exitCode, output: output.text };
 }
 
+/** A port on loopback the system had free a moment ago, low enough for the Server's candidates above it. */
+export async function freeServerPort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((done, fail) => {
+      const probe = createServer();
+      probe.once('error', fail);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => done(free));
+      });
+    });
+    if (port <= 65526) return port;
+  }
+}
+
 async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess; output: () => ChildOutput }> {
   const work = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
+  // A program that becomes the Server listens, announces and broadcasts on loopback only.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DISPLAY: '',
     VELMORA_HEADLESS: '1',
     VELMORA_USER_DATA: join(work, 'user-data'),
     VELMORA_APP_PORT: '0',
+    VELMORA_LAN_BIND: '127.0.0.1',
+    VELMORA_LAN_IP: '127.0.0.1',
+    VELMORA_DISCOVERY_ADDRESS: '127.255.255.255',
+    VL_TMP_PORT: String(options.env?.VL_TMP_PORT ?? (await freeServerPort())),
     ...options.env,
   };
   const entry = options.main ?? 'dist/main/index.js';

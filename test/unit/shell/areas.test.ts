@@ -5,20 +5,18 @@ import { FakeBridgeHost } from '../../../src/platform/fake';
 import type { AreaContext } from '../../../src/main/area';
 import { createAreas } from '../../../src/main/areas';
 import { roomEventsArea } from '../../../src/main/room-events';
-import { ServerHost, type LanService } from '../../../src/main/server-host';
 import { settle, startOnFake } from './start-fake';
 import { logLinesPerTest } from '../log-lines';
+import { lanServer, until } from '../rooms/lan-server';
 
-const refusedLan = (code?: string): LanService => ({
-  start: async () => Promise.reject(Object.assign(new Error('busy'), code ? { code } : {})),
-  stop: async () => {},
-});
+/** An address of no interface here: the system refuses the listener at once. */
+const FOREIGN_ADDRESS = '203.0.113.7';
 
 /** A started program, and its context with a Server host whose listen fails, followed by the room events. */
-async function withFailingServer(code?: string) {
+async function withFailingServer() {
   const started = await startOnFake();
   const { main } = started;
-  const serverHost = new ServerHost(main.services.roomManager, 8890, refusedLan(code));
+  const serverHost = lanServer({ lan: { port: 8890, bindHost: FOREIGN_ADDRESS } }).host;
   const context: AreaContext = { ...main, services: { ...main.services, serverHost }, options: { argv: [], env: {}, startCommand: [] } };
   roomEventsArea().register?.(new FakeBridgeHost(), context);
   started.platform.bridge.sent.length = 0;
@@ -82,27 +80,24 @@ describe('notices from main-process events', () => {
   });
 
   it('drops them without an error while the console is closed', async () => {
-    const { platform, main, console, serverHost } = await withFailingServer('EADDRINUSE');
+    const { platform, main, console, serverHost } = await withFailingServer();
     const { roomManager, workstationClient } = main.services;
     console.destroy();
     const send = vi.spyOn(platform.bridge, 'send');
     roomManager.emit('tick');
     serverHost.setMode('server');
+    await until('the listen to fail', () => serverHost.getMode() === 'standalone');
     await settle();
     workstationClient.emit('state-changed', workstationClient.getState());
     expect(send).not.toHaveBeenCalled();
     expect(serverHost.getMode()).toBe('standalone');
   });
 
-  it.each([
-    ['EADDRINUSE', 'EADDRINUSE'],
-    [undefined, 'unknown'],
-  ])('tells the console of a failed listen (%s) first, then sends the standalone snapshot', async (code, told) => {
-    const { platform, serverHost } = await withFailingServer(code);
+  it('tells the console of a failed listen first, then sends the standalone snapshot', async () => {
+    const { platform, serverHost } = await withFailingServer();
     serverHost.setMode('server');
-    await settle();
-    const [failed, update] = platform.bridge.sent;
-    expect(failed).toMatchObject({ channel: 'server:listen-failed', payload: { code: told, port: 8890 } });
+    const [failed, update] = await until('two notices', () => platform.bridge.sent.length >= 2 && platform.bridge.sent);
+    expect(failed).toMatchObject({ channel: 'server:listen-failed', payload: { code: 'EADDRNOTAVAIL', port: 8890 } });
     expect(update).toMatchObject({ channel: 'server:state-update', payload: { mode: 'standalone' } });
   });
 });

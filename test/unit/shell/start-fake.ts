@@ -1,12 +1,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ManualClock } from '../../../src/platform/clock';
 import { createFakePlatform, type FakeAppWindow, type FakePlatform } from '../../../src/platform/fake';
-import { RoomManager } from '../../../src/main/room-manager';
-import { ServerHost, type LanService } from '../../../src/main/server-host';
+import type { ServerHost } from '../../../src/main/server-host';
 import { scryptPin } from '../../../src/main/staff-pin';
 import { startMain, type MainOptions, type MainProcess } from '../../../src/main/startup';
+import { LOOPBACK_LAN, lanServer } from '../rooms/lan-server';
 
 export const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -20,9 +19,9 @@ export async function storeStaffPin(userData: string, pin: string): Promise<void
   writeFileSync(join(userData, 'staff_pin.json'), JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') }));
 }
 
-/** A Server host whose rooms live in a temporary folder and count on a clock nobody moves. */
-export function serverHostOnTemp(lan?: LanService): ServerHost {
-  return new ServerHost(new RoomManager({ dataDir: tempUserData(), clock: new ManualClock() }), 8890, lan);
+/** A Server host on loopback whose rooms live in a temporary folder and count on a clock nobody moves. */
+export function serverHostOnTemp(): ServerHost {
+  return lanServer().host;
 }
 
 export interface Started {
@@ -36,7 +35,7 @@ export async function startOnFake(
   options: Partial<MainOptions> & { userData?: string; lockHeld?: boolean } = {},
 ): Promise<Started> {
   const platform = createFakePlatform({ userData: options.userData ?? tempUserData(), lockHeld: options.lockHeld });
-  const main = await startMain(platform, { startCommand: ['velmora'], ...options, argv: options.argv ?? [], env: options.env ?? {} });
+  const main = await startMain(platform, { startCommand: ['velmora'], lan: LOOPBACK_LAN, ...options, argv: options.argv ?? [], env: options.env ?? {} });
   if (!main) throw new Error('The fake start did not get the lock');
   await main.ready;
   const console = platform.windows.getAllWindows().find((w) => w.options.bridge) as FakeAppWindow;
