@@ -31,6 +31,8 @@ import { MainExtensionHost } from './extension-host';
 import type { RemoteHost } from './standins/remote-host';
 import { captureLog, createCrashReporter, type CrashReporter } from './standins/reports';
 import { WorkstationClient } from './workstation-client';
+import { getDeviceId } from './device-id';
+import { autostartDir, createLoginItems } from '../platform/login-items';
 import { logger } from '../platform/logger';
 
 const backupLog = logger('Backup');
@@ -140,6 +142,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
       offsetSaved: (saved) => notifier.toConsole('lyrics:offset-saved', saved),
     },
   });
+  const lan = { ...lanSettingsFrom(options.env), ...options.lan };
   const services: MainServices = {
     mainExtensionHost: new MainExtensionHost(),
     roomManager,
@@ -147,7 +150,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
       rooms: roomManager,
       dataDir: userData,
       secrets: platform.secrets,
-      lan: { ...lanSettingsFrom(options.env), ...options.lan },
+      lan,
       library: serverLibrary({ library, sharePaths, lyrics: serverLyrics }),
       env: options.env,
       clock,
@@ -157,6 +160,12 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
       keyFilter: platform.keyFilter,
       showStaffPinPrompt: (window) => notifier.to(window, 'show-staff-pin-prompt'),
       env: options.env,
+      dataDir: userData,
+      getDeviceId: () => getDeviceId(userData),
+      version: app.getVersion(),
+      clock,
+      loginItems: createLoginItems({ command: options.startCommand ?? [], autostartDir: autostartDir(options.env) }),
+      discovery: { port: lan.discoveryPort },
     }),
     access: options.access ?? createStandInAccess(),
     ops: options.ops ?? createStandInOpsLifecycle(),

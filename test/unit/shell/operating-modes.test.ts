@@ -6,7 +6,7 @@ import { commandLineMode, registerModeChannels, setServerMode } from '../../../s
 import { StaffPin } from '../../../src/main/staff-pin';
 import { WorkstationClient } from '../../../src/main/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
-import { serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+import { offlineRoomPc, serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();
@@ -99,6 +99,7 @@ describe('the mode channels', () => {
     expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(true);
     expect(log.texts().filter((text) => text.startsWith('[WorkstationClient]'))).toEqual([
       '[WorkstationClient] Kiosk mode & input lockdown enabled.',
+      '[WorkstationClient] Kiosk mode disabled.',
     ]);
   });
 
@@ -136,6 +137,7 @@ describe('the mode channels', () => {
         keyFilter: platform.keyFilter,
         showStaffPinPrompt: () => {},
         env: {},
+        ...offlineRoomPc(),
       }),
       guard,
       startOpsServices: () => {},
@@ -162,6 +164,7 @@ describe('followModeChanges', () => {
       keyFilter: createFakePlatform().keyFilter,
       showStaffPinPrompt: () => {},
       env: {},
+      ...offlineRoomPc(),
     });
     const follow = vi.fn();
     followModeChanges(serverHost, client, follow);
