@@ -563,8 +563,9 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
       return;
     }
     // The Server in use keeps us while it answers; with no key there is nothing to prove against.
-    if ((this.serverUrl && this.connected) || !this.roomKey || this.verifying) return;
-    void this.verifyAnnouncer(announcement);
+    if (this.serverUrl && this.connected) return log.debug('Ignored a Server announced at', url, 'while', this.serverUrl, 'answers');
+    if (!this.roomKey) return log.debug('Heard a Server at', url, 'but no room key is kept to check it');
+    if (!this.verifying) void this.verifyAnnouncer(announcement);
   }
 
   /** Adopts an announcer only once it shows it holds our room key for exactly the address it announced. */
