@@ -12,7 +12,9 @@ import { discoveryMessage, discoveryProof } from '../../../src/main/discovery';
 import { StaffPin } from '../../../src/main/staff-pin';
 import { WorkstationClient, type ClientLimits } from '../../../src/main/workstation-client';
 import { ManualClock } from '../../../src/platform/clock';
-import { FakeKeyFilter } from '../../../src/platform/fake';
+import { FakeKeyFilter, FakeWindowHost } from '../../../src/platform/fake';
+import { createLoginItems } from '../../../src/platform/login-items';
+import type { AppWindow } from '../../../src/platform/types';
 import { logLinesPerTest } from '../log-lines';
 import { startedServer, until } from './lan-server';
 
@@ -38,6 +40,8 @@ async function freeUdpPort(): Promise<number> {
 
 interface ClientOptions {
   key?: string;
+  env?: Record<string, string | undefined>;
+  autostartDir?: string;
   dataDir?: string;
   limits?: Partial<ClientLimits>;
   discoveryPort?: number;
@@ -47,11 +51,14 @@ async function roomPc(options: ClientOptions = {}) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-pc-'));
   const clock = new ManualClock(0);
   const discoveryPort = options.discoveryPort ?? (await freeUdpPort());
+  const keyFilter = new FakeKeyFilter();
+  const prompts: AppWindow[] = [];
   const client = new WorkstationClient({
     staffPin: new StaffPin(dataDir, clock),
-    keyFilter: new FakeKeyFilter(),
-    showStaffPinPrompt: () => {},
-    env: {},
+    keyFilter,
+    showStaffPinPrompt: (window) => prompts.push(window),
+    env: options.env ?? {},
+    loginItems: options.autostartDir === undefined ? undefined : createLoginItems({ command: ['velmora'], autostartDir: options.autostartDir }),
     dataDir,
     getDeviceId: () => getDeviceId(dataDir),
     version: '9.9.9',
@@ -61,7 +68,7 @@ async function roomPc(options: ClientOptions = {}) {
   });
   clients.push(client);
   if (options.key) client.setRoomKey(options.key);
-  return { client, clock, dataDir, discoveryPort, state: () => client.getState() };
+  return { client, clock, dataDir, discoveryPort, keyFilter, prompts, state: () => client.getState() };
 }
 
 /** Sends one discovery datagram to the loopback broadcast address. */
@@ -303,5 +310,48 @@ describe('requests', () => {
     await expect(pc.client.searchCatalog({ q: 'x'.repeat(250), limit: 1000, offset: -3 })).resolves.toMatchObject({ songs: [], total: 0 });
     await expect(pc.client.fetchLyrics('/no/such/song.mp3')).resolves.toBeNull();
     await expect(pc.client.callStaff()).resolves.toBe(false);
+  });
+});
+
+describe('the kiosk, the staff PIN and the login item', () => {
+  const consoleWindow = () => new FakeWindowHost().createWindow({ width: 800, height: 600, title: 'console', bridge: true });
+
+  it('locks the console down in room PC mode, opens the prompt on Ctrl+Shift+K only, and leaves to the desktop on exit', async () => {
+    const pc = await roomPc();
+    const window = consoleWindow();
+    pc.client.setMainWindow(window);
+    pc.client.setMode('workstation');
+    expect([window.isKiosk(), window.isAlwaysOnTop()]).toEqual([true, true]);
+    expect(pc.keyFilter.press(window, { key: 'R', ctrl: true, shift: true, up: true })).toBe(true);
+    expect(pc.keyFilter.press(window, { key: 'K', ctrl: true, shift: true, up: true })).toBe(false);
+    expect(pc.prompts).toEqual([]);
+    expect(pc.keyFilter.press(window, { key: 'k', ctrl: true, shift: true })).toBe(true);
+    expect(pc.prompts).toEqual([window]);
+    expect(pc.client.exitKiosk()).toBe(true);
+    expect([window.isKiosk(), window.isAlwaysOnTop(), window.isVisible(), pc.client.getMode()]).toEqual([false, false, false, 'workstation']);
+    expect(pc.keyFilter.press(window, { key: 'F5' })).toBe(false);
+  });
+
+  it('with VL_TMP_NOKIOSK runs room PC mode with no kiosk, no always-on-top and no key filter', async () => {
+    const pc = await roomPc({ env: { VL_TMP_NOKIOSK: '1' } });
+    const window = consoleWindow();
+    pc.client.setMainWindow(window);
+    pc.client.setMode('workstation');
+    expect([window.isKiosk(), window.isAlwaysOnTop(), pc.keyFilter.rules.get(window)]).toEqual([false, false, undefined]);
+  });
+
+  it('sets a PIN and tells the screens, and keeps the login item with the kiosk arguments', async () => {
+    const autostartDir = mkdtempSync(join(tmpdir(), 'velmora-autostart-'));
+    const pc = await roomPc({ autostartDir });
+    const states: boolean[] = [];
+    pc.client.on('state-changed', (state) => states.push(state.hasStaffPin));
+    await expect(pc.client.setStaffPin('135790', undefined)).resolves.toEqual({ ok: true });
+    expect(states).toEqual([true]);
+    pc.client.setAutoStartOnBoot(true);
+    expect(pc.state().autoStartOnBoot).toBe(true);
+    expect(createLoginItems({ command: ['velmora'], autostartDir }).get()).toEqual({ openAtLogin: true, args: ['--kiosk', '--mode=workstation'] });
+    pc.client.setAutoStartOnBoot(false);
+    expect(pc.state().autoStartOnBoot).toBe(false);
+    expect(log.texts()).toContain('[WorkstationClient] Auto-start on boot set to: false');
   });
 });
