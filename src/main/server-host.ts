@@ -221,7 +221,7 @@ export class ServerHost {
       log: (message) => log.warn(message),
       onListening: (listening) => {
         this.port = listening;
-        const moved = listening === port ? '' : ` (port ${port} is used by another program)`;
+        const moved = listening === port || port === 0 ? '' : ` (port ${port} is used by another program)`;
         log.info(`Velmora LAN Server listening on http://${this.getLanIp()}:${listening}${moved}`);
       },
       onFailed: (error) => {

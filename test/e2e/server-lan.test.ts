@@ -53,6 +53,8 @@ describe('the program started with --server', () => {
 
     const version = await call(base, '/api/v1/catalog/version', { key: KEY.toLowerCase() });
     expect(version.json).toEqual({ version: expect.any(Number), total: 0 });
+    expect((await call(base, `/api/v1/room-look?hardwareId=${HW}`, { key: KEY })).json).toEqual({ version: registered.json.lookVersion });
+    expect((await call(base, '/api/v1/lyrics?path=%5C%5Cserver%5Csongs%5Ca.mp3', { key: KEY })).json).toEqual({ error: 'not_found' });
 
     const deadline = Date.now() + 10_000;
     while (datagrams.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
