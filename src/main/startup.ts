@@ -69,6 +69,8 @@ export interface ShellState {
   /** The LAN phone remote, made by its area in the ready sequence; nothing before. */
   remoteHost: RemoteHost | null;
   appIconPath: string;
+  /** Set by the windows area: the console that just went will be opened again, so the last window closing is no quit. */
+  consoleReopens?: () => boolean;
 }
 
 /** The long-lived services, made once each at module load; the areas share them. */
@@ -266,7 +268,9 @@ function installQuitHandlers(context: AreaContext, areas: readonly Area[]): void
   const { platform, state } = context;
   const { app } = platform;
   const { ops } = context.services;
-  app.on('window-all-closed', () => app.quit());
+  app.on('window-all-closed', () => {
+    if (!state.consoleReopens?.()) app.quit();
+  });
   app.on('before-quit', (event) => {
     state.appQuitting = true;
     if (state.shutdown === 'done') return;

@@ -90,6 +90,7 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
   private look: RoomLookFiles;
   private lookVersion: string;
   private lookSyncing = false;
+  private lockedDown = false;
   private polling = false;
   private verifying = false;
   /** An announcer whose proof failed while no Server was in use: tried first with the next key. */
@@ -421,6 +422,11 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
     }
   }
 
+  /** Room PC mode with the console window locked down as a kiosk. */
+  isLockedDown(): boolean {
+    return this.lockedDown && this.mode === 'workstation';
+  }
+
   /** Staff leave the kiosk for the desktop: the lockdown lifts and the window goes down; still a room PC. */
   exitKiosk(): boolean {
     this.disableKioskLockdown();
@@ -612,6 +618,7 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
       window.show();
       window.focus();
       this.deps.keyFilter.setRules(window, KIOSK_KEY_RULES);
+      this.lockedDown = true;
       log.info('Kiosk mode & input lockdown enabled.');
     } catch (error) {
       log.error('Could not apply kiosk lockdown:', error);
@@ -619,6 +626,7 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
   }
 
   private disableKioskLockdown(): void {
+    this.lockedDown = false;
     const window = this.window;
     if (!window || window.isDestroyed()) return;
     try {

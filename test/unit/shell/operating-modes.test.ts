@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../../src/platform/fake';
+import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
 import { followModeChanges } from '../../../src/main/mode-follow';
 import { readModeText } from '../../../src/bridge/channel-args';
 import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/operating-modes';
@@ -82,6 +82,22 @@ describe('the mode channels', () => {
       state: { mode: 'standalone' },
     });
     expect(main.services.workstationClient.getMode()).toBe('standalone');
+  });
+
+  it('opens a locked-down console again in kiosk when it is closed from outside, and not once staff lifted the kiosk', async () => {
+    const { platform, console, main } = await roomPc(true);
+    await platform.bridge.invoke(console, 'workstation:set-mode', 'workstation');
+    console.destroy();
+    const reopened = platform.windows.getAllWindows().find((w) => w.options.bridge && !w.isDestroyed()) as FakeAppWindow;
+    expect(reopened).toBeDefined();
+    reopened.finishLoad();
+    expect([reopened.isKiosk(), platform.app.exitCode, main.state.windows.operator]).toEqual([true, undefined, reopened]);
+    expect(log.texts()).toContain('[Main] The locked-down console window was closed from outside; opening it again');
+
+    main.services.workstationClient.exitKiosk();
+    reopened.destroy();
+    await settle();
+    expect(platform.windows.getAllWindows().filter((w) => w.options.bridge && !w.isDestroyed())).toEqual([]);
   });
 
   it('leaves room PC mode only with the right PIN, and the kiosk stays until then', async () => {
