@@ -3,7 +3,7 @@
 // or stops writing, and the requests' fallbacks.
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -353,5 +353,26 @@ describe('the kiosk, the staff PIN and the login item', () => {
     pc.client.setAutoStartOnBoot(false);
     expect(pc.state().autoStartOnBoot).toBe(false);
     expect(log.texts()).toContain('[WorkstationClient] Auto-start on boot set to: false');
+  });
+});
+
+describe('the room look', () => {
+  it('mirrors the pictures on the Server, and keeps the old look when a picture does not match its id', async () => {
+    const lan = await startedServer();
+    const pc = await roomPc({ key: lan.key });
+    pc.client.setMode('workstation');
+    pc.client.setServerUrl(lan.base);
+    const lock = lan.look.setImage('lock', 'default', Buffer.from('lock picture'), 'png', 1, 1);
+    lan.host.notifyRoomLook();
+    await until('the lock picture', () => pc.state().look.lock);
+    expect(readFileSync(pc.state().look.lock!, 'utf8')).toBe('lock picture');
+    expect(pc.state().look.lock).toBe(join(pc.dataDir, 'room-look-cache', `${lock.id}.png`));
+
+    const singer = lan.look.setImage('singer', 'default', Buffer.from('singer picture'), 'jpg', 1, 1);
+    writeFileSync(lan.look.fileOf(singer.id)!, 'something else');
+    const failed = () => log.texts().some((line) => line.includes('could not update the room look'));
+    lan.host.notifyRoomLook();
+    await until('the failed sync', failed);
+    expect(pc.state().look).toEqual({ lock: join(pc.dataDir, 'room-look-cache', `${lock.id}.png`) });
   });
 });
