@@ -47,7 +47,8 @@ export function openLanRequest(url: string, options: LanRequestOptions = {}): Ex
   const req = httpRequest(url, { method: options.method ?? (text === undefined ? 'GET' : 'POST'), headers });
   const answer = new Promise<IncomingMessage>((resolve, reject) => {
     req.once('response', resolve);
-    req.once('error', (error) => reject(new LanRequestError('no_answer', error.message)));
+    // Kept for the request's life: an error after the answer came must not go unheard.
+    req.on('error', (error) => reject(new LanRequestError('no_answer', error.message)));
   });
   if (text !== undefined) req.write(text);
   req.end();

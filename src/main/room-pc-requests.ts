@@ -28,6 +28,8 @@ export const CATALOG_PAGE = 1000;
 export const COVER_MEMORY = 600;
 const MAX_QUERY = 200;
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
+/** Headers of the Server's connection, not of the video: the media route frames its own answer. */
+const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding']);
 
 interface CallOptions extends Omit<LanRequestOptions, 'headers'> {
   /** A 401 rejects the key. */
@@ -161,7 +163,9 @@ export class RoomPcRequests {
     try {
       const res = await answer;
       const passed: Record<string, string> = {};
-      for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') passed[name] = value;
+      for (const [name, value] of Object.entries(res.headers)) {
+        if (typeof value === 'string' && !HOP_HEADERS.has(name)) passed[name] = value;
+      }
       const body = new PassThrough();
       res.pipe(body);
       res.once('aborted', () => body.destroy());

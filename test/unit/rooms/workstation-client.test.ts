@@ -301,6 +301,41 @@ describe('requests', () => {
     await expect(pc.client.fetchPosMenu()).resolves.toEqual({ enabled: false });
   });
 
+  it('relay a stage video with its range, remember covers and their absence, and drop the pairing on a 409', async () => {
+    const fake = await fakeServer((req, res) => {
+      const path = (req.url ?? '').split('?')[0];
+      if (path === '/api/v1/stage-videos/v%201/file') {
+        res.writeHead(206, { 'Content-Type': 'video/mp4', 'Content-Range': `${req.headers.range} of 10` });
+        return res.end('abc');
+      }
+      if (path === '/api/v1/catalog/cover/a') {
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        return res.end('png');
+      }
+      if (path === '/api/v1/workstation/status') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const session = { roomId: 'r', status: 'active', hardwareId: pc.client.getHardwareId() };
+        return res.end(JSON.stringify({ registered: true, isApproved: true, session, remote: { code: 'AB12CD34', url: 'https://x.example' } }));
+      }
+      res.writeHead(path === '/api/v1/remote/state' ? 409 : 404);
+      res.end();
+    });
+    const pc = await roomPc({ key: 'K' });
+    pc.client.setServerUrl(fake.base);
+    const video = await pc.client.fetchStageVideoFile('v 1', 'bytes=0-2');
+    expect(video).toMatchObject({ status: 206, headers: { 'content-type': 'video/mp4', 'content-range': 'bytes=0-2 of 10' } });
+    expect(video.headers['transfer-encoding']).toBeUndefined();
+    for (let i = 0; i < 2; i++) {
+      await expect(pc.client.fetchCover('a')).resolves.toBe(`data:image/png;base64,${Buffer.from('png').toString('base64')}`);
+      await expect(pc.client.fetchCover('none')).resolves.toBeNull();
+    }
+    expect(fake.seen.filter((path) => path.startsWith('/api/v1/catalog/cover/'))).toEqual(['/api/v1/catalog/cover/a', '/api/v1/catalog/cover/none']);
+    await pc.client.pollServerStatus();
+    expect(pc.state().remote).toEqual({ code: 'AB12CD34', url: 'https://x.example' });
+    await pc.client.sendRemoteState({ queue: [] });
+    expect(pc.state().remote).toBeNull();
+  });
+
   it('reach the real Server: catalogue, search, lyrics fallback and a staff call on an open room', async () => {
     const lan = await startedServer();
     const pc = await roomPc({ key: lan.key });
