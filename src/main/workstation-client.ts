@@ -78,7 +78,8 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
   private window: AppWindow | null = null;
   private serverUrl = '';
   private readonly hardwareId: string;
-  private readonly deviceKey: string;
+  /** Made on first use, so a PC that never becomes a room PC keeps no key; empty when it cannot be kept. */
+  private deviceKey: string | undefined;
   private isApproved = false;
   private roomName = '';
   private serverName = '';
@@ -108,7 +109,6 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
     this.clock = deps.clock ?? systemClock;
     this.limits = { ...CLIENT_LIMITS, ...deps.limits };
     this.hardwareId = deps.getDeviceId();
-    this.deviceKey = deviceKey(deps.dataDir);
     this.roomKey = readRoomKey(deps.dataDir);
     this.lookDir = join(deps.dataDir, LOOK_CACHE_DIR);
     const cached = loadCachedLook(this.lookDir);
@@ -239,7 +239,9 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
   }
 
   headers(json = false): Record<string, string> {
-    const headers: Record<string, string> = { [DEVICE_KEY_HEADER]: this.deviceKey };
+    const headers: Record<string, string> = {};
+    const device = this.ownDeviceKey();
+    if (device) headers[DEVICE_KEY_HEADER] = device;
     if (this.roomKey) headers.Authorization = `Bearer ${this.roomKey}`;
     if (json) headers['Content-Type'] = 'application/json';
     return headers;
@@ -501,6 +503,19 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
 
   sendRemoteResult(result: unknown): Promise<void> {
     return this.requests.sendRemoteResult(result);
+  }
+
+  private ownDeviceKey(): string {
+    if (this.deviceKey === undefined) {
+      try {
+        this.deviceKey = deviceKey(this.deps.dataDir);
+      } catch (error) {
+        // A key not kept would lock this PC out after a restart; better none than one lost.
+        log.warn('Could not keep a device key; this PC registers without one:', error);
+        this.deviceKey = '';
+      }
+    }
+    return this.deviceKey;
   }
 
   private changed(): void {

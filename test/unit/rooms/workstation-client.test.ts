@@ -3,7 +3,7 @@
 // or stops writing, and the requests' fallbacks.
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -40,6 +40,7 @@ async function freeUdpPort(): Promise<number> {
 
 interface ClientOptions {
   key?: string;
+  hardwareId?: string;
   env?: Record<string, string | undefined>;
   autostartDir?: string;
   dataDir?: string;
@@ -60,7 +61,7 @@ async function roomPc(options: ClientOptions = {}) {
     env: options.env ?? {},
     loginItems: options.autostartDir === undefined ? undefined : createLoginItems({ command: ['velmora'], autostartDir: options.autostartDir }),
     dataDir,
-    getDeviceId: () => getDeviceId(dataDir),
+    getDeviceId: () => options.hardwareId ?? getDeviceId(dataDir),
     version: '9.9.9',
     clock,
     discovery: { port: discoveryPort },
@@ -129,6 +130,18 @@ describe('registration, status and the event stream', () => {
     const before = pc.state().session!.remainingSeconds;
     lan.clock.advance(2000);
     await until('a tick', () => pc.state().session!.remainingSeconds < before);
+  });
+
+  it('sends its own device key, so another machine using its id is refused', async () => {
+    const lan = await startedServer();
+    const pc = await roomPc({ key: lan.key });
+    pc.client.setServerUrl(lan.base);
+    await expect(pc.client.registerWithServer()).resolves.toBe(true);
+    expect(statSync(join(pc.dataDir, 'workstation_device_key.txt')).mode & 0o777).toBe(0o600);
+    const impostor = await roomPc({ key: lan.key, hardwareId: pc.client.getHardwareId() });
+    impostor.client.setServerUrl(lan.base);
+    await expect(impostor.client.registerWithServer()).resolves.toBe(false);
+    expect(impostor.state().connected).toBe(false);
   });
 
   it('takes only http://host[:port] as a typed address and leaves the state as it is otherwise', async () => {
