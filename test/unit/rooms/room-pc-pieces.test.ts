@@ -12,6 +12,7 @@ import { lanRequest, LanRequestError, MAX_JSON_BYTES, MAX_PICTURE_BYTES } from '
 import { fingerprint } from '../../../src/main/room-look';
 import { applyManifest, cleanManifest, loadCachedLook, MANIFEST_FILE } from '../../../src/main/room-look-cache';
 import { parsePairing, parseReaction } from '../../../src/main/room-pc-events';
+import { searchQuery } from '../../../src/main/room-pc-requests';
 import { DEVICE_KEY_FILE, deviceKey, readRoomKey, saveRoomKey } from '../../../src/main/room-pc-keys';
 import { StaffPin } from '../../../src/main/staff-pin';
 import { ManualClock } from '../../../src/platform/clock';
@@ -264,5 +265,19 @@ describe('bounded requests', () => {
     const base = await serve(() => {});
     await expect(lanRequest(base, { timeoutMs: 50 })).rejects.toBeInstanceOf(LanRequestError);
     await expect(lanRequest(base, { silenceMs: 50 })).rejects.toMatchObject({ reason: 'no_answer' });
+  });
+});
+
+describe('a room PC search page', () => {
+  it.each([
+    [{ q: 'x'.repeat(250) }, { q: 'x'.repeat(200), offset: '0', limit: '50' }],
+    [{ limit: 0 }, { offset: '0', limit: '50' }],
+    [{ limit: 'many' }, { offset: '0', limit: '50' }],
+    [{ limit: 1000, offset: -4 }, { offset: '0', limit: '200' }],
+    [{ limit: 7.9, offset: 12.5 }, { offset: '12', limit: '7' }],
+    [{ limit: -3 }, { offset: '0', limit: '1' }],
+    [{ q: '', genre: 'Pop', sort: '', dir: 'desc', other: 'x' }, { genre: 'Pop', dir: 'desc', offset: '0', limit: '50' }],
+  ])('%j asks %j', (params, expected) => {
+    expect(Object.fromEntries(searchQuery(params))).toEqual({ light: '1', ...expected });
   });
 });

@@ -349,6 +349,26 @@ describe('requests', () => {
     expect(pc.state().remote).toBeNull();
   });
 
+  it('page the whole catalogue by 1000, and give no list when one page fails', async () => {
+    let failSecond = false;
+    const fake = await fakeServer((req, res) => {
+      const offset = Number(new URL(req.url ?? '', 'http://x').searchParams.get('offset'));
+      if (offset > 0 && failSecond) {
+        res.writeHead(500);
+        return res.end();
+      }
+      const songs = Array.from({ length: offset === 0 ? 1000 : 500 }, (_, i) => ({ id: `s${offset + i}` }));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ songs, total: 1500 }));
+    });
+    const pc = await roomPc({ key: 'K' });
+    pc.client.setServerUrl(fake.base);
+    expect((await pc.client.fetchCatalog())?.map((song) => song.id).slice(998, 1001)).toEqual(['s998', 's999', 's1000']);
+    expect(fake.seen).toHaveLength(2);
+    failSecond = true;
+    await expect(pc.client.fetchCatalog()).resolves.toBeNull();
+  });
+
   it('reach the real Server: catalogue, search, lyrics fallback and a staff call on an open room', async () => {
     const lan = await startedServer();
     const pc = await roomPc({ key: lan.key });
