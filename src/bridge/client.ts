@@ -45,7 +45,9 @@ function defaultUrl(): string {
 }
 
 function keyOf(event: KeyboardEvent): KeyInput {
-  return { key: event.key, ctrl: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, meta: event.metaKey };
+  const input: KeyInput = { key: event.key, ctrl: event.ctrlKey, alt: event.altKey, shift: event.shiftKey, meta: event.metaKey };
+  if (event.type === 'keyup') input.up = true;
+  return input;
 }
 
 export function createBridgeClient(options: BridgeClientOptions = {}): BridgeClient {
@@ -139,17 +141,16 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
     keyRules = readKeyRules(payload, '[Bridge]') ?? keyRules;
   });
   if (typeof addEventListener === 'function') {
-    addEventListener(
-      'keydown',
-      (event: KeyboardEvent) => {
-        const input = keyOf(event);
-        if (!keyRules.some((rule) => matchesKeyRule(rule, input))) return;
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        send(KEY_HIT_CHANNEL, input);
-      },
-      { capture: true },
-    );
+    const filter = (event: KeyboardEvent) => {
+      const input = keyOf(event);
+      if (!keyRules.some((rule) => matchesKeyRule(rule, input))) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      // Only presses are news to the main process; a stopped release just stays stopped.
+      if (!input.up) send(KEY_HIT_CHANNEL, input);
+    };
+    addEventListener('keydown', filter, { capture: true });
+    addEventListener('keyup', filter, { capture: true });
   }
 
   connect();

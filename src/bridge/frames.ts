@@ -16,6 +16,10 @@ export interface KeyRule {
   alt?: boolean;
   shift?: boolean;
   meta?: boolean;
+  /** The key's release is stopped too, not only its press. */
+  up?: boolean;
+  /** Modifiers the rule leaves out may be held; those it names must be. */
+  anyModifiers?: boolean;
 }
 
 export interface KeyInput {
@@ -24,17 +28,17 @@ export interface KeyInput {
   alt: boolean;
   shift: boolean;
   meta: boolean;
+  /** A release rather than a press; left out for a press. */
+  up?: boolean;
 }
 
-/** Keys compare without case; a modifier the rule leaves out must not be held. */
+const MODIFIER_NAMES = ['ctrl', 'alt', 'shift', 'meta'] as const;
+
+/** Keys compare without case; a modifier the rule leaves out must not be held unless it allows any. */
 export function matchesKeyRule(rule: KeyRule, input: KeyInput): boolean {
-  return (
-    rule.key.toLowerCase() === input.key.toLowerCase() &&
-    !!rule.ctrl === input.ctrl &&
-    !!rule.alt === input.alt &&
-    !!rule.shift === input.shift &&
-    !!rule.meta === input.meta
-  );
+  if (input.up && !rule.up) return false;
+  if (rule.key.toLowerCase() !== input.key.toLowerCase()) return false;
+  return MODIFIER_NAMES.every((name) => (rule[name] ? input[name] : rule.anyModifiers || !input[name]));
 }
 
 /** The first frame on a socket. A page opened outside the window host has no token and names its fragment. */

@@ -3,6 +3,7 @@
 import type { KeyInput, KeyRule } from './frames';
 
 const MODIFIERS = ['ctrl', 'alt', 'shift', 'meta'] as const;
+const RULE_FLAGS = ['up', 'anyModifiers'] as const;
 /** Longer than any key value a keyboard gives. */
 const MAX_KEY_LENGTH = 40;
 
@@ -27,6 +28,12 @@ export function parseKeyRule(value: unknown): KeyRule | null {
     if (typeof held !== 'boolean') return null;
     rule[modifier] = held;
   }
+  for (const flag of RULE_FLAGS) {
+    const value = fields[flag];
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') return null;
+    rule[flag] = value;
+  }
   return rule;
 }
 
@@ -50,5 +57,7 @@ export function parseKeyInput(value: unknown): KeyInput | null {
   const fields = keyFields(value);
   if (!fields) return null;
   const held = (modifier: (typeof MODIFIERS)[number]) => fields[modifier] === true;
-  return { key: fields.key, ctrl: held('ctrl'), alt: held('alt'), shift: held('shift'), meta: held('meta') };
+  const input: KeyInput = { key: fields.key, ctrl: held('ctrl'), alt: held('alt'), shift: held('shift'), meta: held('meta') };
+  if (fields.up === true) input.up = true;
+  return input;
 }

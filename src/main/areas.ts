@@ -10,6 +10,7 @@ import { lyricsArea } from './lyrics-channels';
 import { mediaArea } from './media-area';
 import { modesArea } from './operating-modes';
 import { roomEventsArea } from './room-events';
+import { roomPcRemoteArea } from './room-pc-remote';
 import { roomRegistryArea } from './room-registry-area';
 import { serverLyricsArea } from './server-lyrics/server-lyrics-area';
 import { stageArea } from './stage-relay';
@@ -35,6 +36,7 @@ export function createAreas(): Area[] {
     dialogsArea(),
     roomEventsArea(),
     roomRegistryArea(),
+    roomPcRemoteArea(),
     roomsStandIn(),
     opsStandIn(),
     posStandIn(),

@@ -50,6 +50,11 @@ export class CloseFlow {
 
   constructor(private readonly deps: CloseFlowDeps) {}
 
+  /** Whoever closes the console now has said yes to the exit question (or it timed out). */
+  get exitIsConfirmed(): boolean {
+    return this.exitConfirmed;
+  }
+
   get tray(): Tray | null {
     return this.trayIcon;
   }

@@ -31,6 +31,8 @@ import { MainExtensionHost } from './extension-host';
 import type { RemoteHost } from './standins/remote-host';
 import { captureLog, createCrashReporter, type CrashReporter } from './standins/reports';
 import { WorkstationClient } from './workstation-client';
+import { getDeviceId } from './device-id';
+import { autostartDir, createLoginItems } from '../platform/login-items';
 import { logger } from '../platform/logger';
 
 const backupLog = logger('Backup');
@@ -67,6 +69,8 @@ export interface ShellState {
   /** The LAN phone remote, made by its area in the ready sequence; nothing before. */
   remoteHost: RemoteHost | null;
   appIconPath: string;
+  /** Set by the windows area: the console that just went will be opened again, so the last window closing is no quit. */
+  consoleReopens?: () => boolean;
 }
 
 /** The long-lived services, made once each at module load; the areas share them. */
@@ -140,6 +144,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
       offsetSaved: (saved) => notifier.toConsole('lyrics:offset-saved', saved),
     },
   });
+  const lan = { ...lanSettingsFrom(options.env), ...options.lan };
   const services: MainServices = {
     mainExtensionHost: new MainExtensionHost(),
     roomManager,
@@ -147,7 +152,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
       rooms: roomManager,
       dataDir: userData,
       secrets: platform.secrets,
-      lan: { ...lanSettingsFrom(options.env), ...options.lan },
+      lan,
       library: serverLibrary({ library, sharePaths, lyrics: serverLyrics }),
       env: options.env,
       clock,
@@ -157,6 +162,12 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
       keyFilter: platform.keyFilter,
       showStaffPinPrompt: (window) => notifier.to(window, 'show-staff-pin-prompt'),
       env: options.env,
+      dataDir: userData,
+      getDeviceId: () => getDeviceId(userData),
+      version: app.getVersion(),
+      clock,
+      loginItems: createLoginItems({ command: options.startCommand ?? [], autostartDir: autostartDir(options.env) }),
+      discovery: { port: lan.discoveryPort },
     }),
     access: options.access ?? createStandInAccess(),
     ops: options.ops ?? createStandInOpsLifecycle(),
@@ -257,7 +268,9 @@ function installQuitHandlers(context: AreaContext, areas: readonly Area[]): void
   const { platform, state } = context;
   const { app } = platform;
   const { ops } = context.services;
-  app.on('window-all-closed', () => app.quit());
+  app.on('window-all-closed', () => {
+    if (!state.consoleReopens?.()) app.quit();
+  });
   app.on('before-quit', (event) => {
     state.appQuitting = true;
     if (state.shutdown === 'done') return;

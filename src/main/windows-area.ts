@@ -8,7 +8,10 @@ import { registerPreferenceChannels } from './app-preferences';
 import type { Area } from './area';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from './close-flow';
 import { createOperatorWindow } from './operator-window';
+import { logger } from '../platform/logger';
 import { followDisplayChanges, registerSingerWindowChannels, SingerWindow } from './singer-window';
+
+const log = logger('Main');
 
 export const windowsArea = (): Area => {
   let flow: CloseFlow | null = null;
@@ -75,16 +78,29 @@ export const windowsArea = (): Area => {
           followDisplayChanges(screen, stage, () => notifier.toConsole('stage:displays-changed')),
         );
       }
-      const window = createOperatorWindow({
-        windowHost: platform.windows,
-        windows: state.windows,
-        notifier,
-        env: options.env,
-        appIconPath: state.appIconPath,
-        splash: { isGone: () => state.splashGone, close: () => state.splash?.close() },
-        workstationClient: services.workstationClient,
-      });
-      flow?.attachConsole(window);
+      const client = services.workstationClient;
+      // A locked-down console closed by the browser or the window manager (a key the page never saw,
+      // so no exit was asked) is opened again in kiosk; only a confirmed exit or a quit ends it.
+      const reopens = () => client.isLockedDown() && !state.appQuitting && !(flow?.exitIsConfirmed ?? false);
+      state.consoleReopens = reopens;
+      const openConsole = () => {
+        const window = createOperatorWindow({
+          windowHost: platform.windows,
+          windows: state.windows,
+          notifier,
+          env: options.env,
+          appIconPath: state.appIconPath,
+          splash: { isGone: () => state.splashGone, close: () => state.splash?.close() },
+          workstationClient: client,
+        });
+        window.on('closed', () => {
+          if (!reopens()) return;
+          log.warn('The locked-down console window was closed from outside; opening it again');
+          openConsole();
+        });
+        flow?.attachConsole(window);
+      };
+      openConsole();
     },
   };
 };

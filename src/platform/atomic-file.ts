@@ -30,3 +30,11 @@ export function replaceFileAtomic(file: string, fill: (temporary: string) => voi
 export function writeFileAtomic(file: string, text: string): void {
   replaceFileAtomic(file, (temporary) => fs.writeFileSync(temporary, text, 'utf8'));
 }
+
+/** Like `writeFileAtomic`, for files that hold keys or PINs: readable and writable by the owner only. */
+export function writePrivateFileAtomic(file: string, text: string): void {
+  replaceFileAtomic(file, (temporary) => {
+    fs.writeFileSync(temporary, text, { encoding: 'utf8', mode: 0o600 });
+    fs.chmodSync(temporary, 0o600);
+  });
+}

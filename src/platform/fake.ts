@@ -236,11 +236,11 @@ export class FakeKeyFilter implements KeyFilter {
     this.listeners.push(listener);
   }
 
-  /** A key pressed in the window; true when its rules stopped it (and the listeners heard of it). */
+  /** A key pressed (or released) in the window; true when its rules stopped it. The listeners hear of stopped presses. */
   press(window: AppWindow, key: Partial<KeyInput> & { key: string }): boolean {
     const input: KeyInput = { ctrl: false, alt: false, shift: false, meta: false, ...key };
     if (!(this.rules.get(window) ?? []).some((rule) => matchesKeyRule(rule, input))) return false;
-    for (const listener of this.listeners) listener(window, input);
+    if (!input.up) for (const listener of this.listeners) listener(window, input);
     return true;
   }
 }

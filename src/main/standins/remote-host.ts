@@ -59,8 +59,8 @@ export class StandInRemoteHost implements RemoteHost {
 }
 
 /**
- * The 11 "remote" request channels and the two one-way messages at module load; the host itself is made
- * right after the console window, reconciled once, and shut down when the program quits.
+ * The 11 "remote" request channels at module load (the room PC's area takes the two one-way messages);
+ * the host itself is made right after the console window, reconciled once, and shut down at quit.
  */
 export const remoteStandIn = (): Area => ({
   name: 'remote',
@@ -73,9 +73,6 @@ export const remoteStandIn = (): Area => ({
       'remote:history-other': [],
       'remote:guest-codes': [],
     });
-    // Nothing is listening for the console's snapshots and command results yet.
-    bridge.on('remote:publish', () => undefined);
-    bridge.on('remote:command-result', () => undefined);
   },
   start({ state, services }) {
     const { serverHost, workstationClient } = services;

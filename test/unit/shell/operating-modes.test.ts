@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../../src/platform/fake';
+import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
 import { followModeChanges } from '../../../src/main/mode-follow';
 import { readModeText } from '../../../src/bridge/channel-args';
 import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/operating-modes';
 import { StaffPin } from '../../../src/main/staff-pin';
 import { WorkstationClient } from '../../../src/main/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
-import { serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+import { offlineRoomPc, serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();
@@ -84,6 +84,22 @@ describe('the mode channels', () => {
     expect(main.services.workstationClient.getMode()).toBe('standalone');
   });
 
+  it('opens a locked-down console again in kiosk when it is closed from outside, and not once staff lifted the kiosk', async () => {
+    const { platform, console, main } = await roomPc(true);
+    await platform.bridge.invoke(console, 'workstation:set-mode', 'workstation');
+    console.destroy();
+    const reopened = platform.windows.getAllWindows().find((w) => w.options.bridge && !w.isDestroyed()) as FakeAppWindow;
+    expect(reopened).toBeDefined();
+    reopened.finishLoad();
+    expect([reopened.isKiosk(), platform.app.exitCode, main.state.windows.operator]).toEqual([true, undefined, reopened]);
+    expect(log.texts()).toContain('[Main] The locked-down console window was closed from outside; opening it again');
+
+    main.services.workstationClient.exitKiosk();
+    reopened.destroy();
+    await settle();
+    expect(platform.windows.getAllWindows().filter((w) => w.options.bridge && !w.isDestroyed())).toEqual([]);
+  });
+
   it('leaves room PC mode only with the right PIN, and the kiosk stays until then', async () => {
     const { platform, console, main } = await roomPc(true);
     const invoke = (...args: unknown[]) => platform.bridge.invoke(console, 'workstation:set-mode', ...args);
@@ -99,6 +115,7 @@ describe('the mode channels', () => {
     expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(true);
     expect(log.texts().filter((text) => text.startsWith('[WorkstationClient]'))).toEqual([
       '[WorkstationClient] Kiosk mode & input lockdown enabled.',
+      '[WorkstationClient] Kiosk mode disabled.',
     ]);
   });
 
@@ -136,6 +153,7 @@ describe('the mode channels', () => {
         keyFilter: platform.keyFilter,
         showStaffPinPrompt: () => {},
         env: {},
+        ...offlineRoomPc(),
       }),
       guard,
       startOpsServices: () => {},
@@ -162,6 +180,7 @@ describe('followModeChanges', () => {
       keyFilter: createFakePlatform().keyFilter,
       showStaffPinPrompt: () => {},
       env: {},
+      ...offlineRoomPc(),
     });
     const follow = vi.fn();
     followModeChanges(serverHost, client, follow);

@@ -1,3 +1,4 @@
+import { getDeviceId } from '../../../src/main/device-id';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,12 @@ export const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 export function tempUserData(): string {
   return mkdtempSync(join(tmpdir(), 'velmora-shell-'));
+}
+
+/** The room PC client's own files in a fresh folder; it hears announcements on a port the system picks. */
+export function offlineRoomPc() {
+  const dataDir = tempUserData();
+  return { dataDir, getDeviceId: () => getDeviceId(dataDir), discovery: { port: 0 } };
 }
 
 export async function storeStaffPin(userData: string, pin: string): Promise<void> {

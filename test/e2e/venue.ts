@@ -1,0 +1,72 @@
+// A venue on one machine: the program started twice, once as the Server and once as a room PC, both on
+// one free `VL_TMP_PORT` with the loopback settings. The room PC has its own data folder, where its staff
+// PIN and the venue's room key are written first by the program's own code.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { saveRoomKey } from '../../src/main/room-pc-keys';
+import { StaffPin } from '../../src/main/staff-pin';
+import { systemClock } from '../../src/platform/clock';
+import type { ServerStateSnapshot, WorkstationState } from '../../src/types/modes';
+import { freeServerPort, startApp, type RunningApp } from './harness';
+
+export const VENUE_KEY = 'VENUE2345K';
+export const VENUE_PIN = '135790';
+export const VENUE_NAME = 'Front desk';
+export const DISCOVERED = /\[WorkstationClient\] Discovered Velmora LAN Server at: (http:\/\/127\.0\.0\.1:\d+)/;
+
+export interface Venue {
+  server: RunningApp;
+  roomPc: RunningApp;
+  port: number;
+  stop(): Promise<void>;
+}
+
+export async function startVenue(): Promise<Venue> {
+  const port = await freeServerPort();
+  const serverData = mkdtempSync(join(tmpdir(), 'velmora-venue-server-'));
+  writeFileSync(join(serverData, 'server_room_key.txt'), VENUE_KEY);
+  writeFileSync(join(serverData, 'server_name.txt'), VENUE_NAME);
+  const pcData = mkdtempSync(join(tmpdir(), 'velmora-venue-pc-'));
+  await new StaffPin(pcData, systemClock).set(VENUE_PIN, undefined);
+  saveRoomKey(pcData, VENUE_KEY);
+  const env = { VL_TMP_PORT: String(port) };
+  const server = await startApp({ args: ['--server'], env: { ...env, VELMORA_USER_DATA: serverData } });
+  let roomPc: RunningApp;
+  try {
+    roomPc = await startApp({ args: ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  return {
+    server,
+    roomPc,
+    port,
+    stop: async () => {
+      await roomPc.stop();
+      await server.stop();
+    },
+  };
+}
+
+/** The room PC's state once it satisfies the check, as its console sees it. */
+export function untilRoomPcState(page: Page, check: (state: WorkstationState) => boolean, timeoutMs = 20_000): Promise<WorkstationState> {
+  return untilAnswer(page, () => window.velMora!.workstationGetState(), check, timeoutMs);
+}
+
+/** The Server's state once it satisfies the check, as its console sees it. */
+export function untilServerState(page: Page, check: (state: ServerStateSnapshot) => boolean, timeoutMs = 20_000): Promise<ServerStateSnapshot> {
+  return untilAnswer(page, () => window.velMora!.serverGetState(), check, timeoutMs);
+}
+
+async function untilAnswer<T>(page: Page, ask: () => Promise<T>, check: (value: T) => boolean, timeoutMs: number): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate(ask);
+    if (check(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out; last answer: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
