@@ -6,6 +6,7 @@ import { ListenerSet } from '../../../src/shared/listener-set';
 import type { ChannelOptions } from '../../../src/types/audio';
 import type { RoomSession, ServerStateSnapshot, WorkstationState } from '../../../src/types/modes';
 import type { KaraokeMode } from '../../../src/types/stage';
+import type { KeyPress } from '../../../src/window/console/frame/keys';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
 import type { KeyStorage } from '../../../src/window/console/state/stored-keys';
@@ -161,6 +162,18 @@ export function testConsole(
 }
 
 /** Lets the answers of awaited fake calls arrive. */
+/** A key pressed with nothing else held, outside a text field, unless `change` says otherwise. */
+export const press = (key: string, change: Partial<Omit<KeyPress, 'key'>> = {}): KeyPress => ({
+  key,
+  alt: false,
+  ctrl: false,
+  shift: false,
+  typing: false,
+  defaultPrevented: false,
+  preventDefault: vi.fn(),
+  ...change,
+});
+
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }

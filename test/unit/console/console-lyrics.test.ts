@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSong } from '../../../src/types/library';
 import type { LyricLine, LyricsShiftEstimate, LyricsStatusEntry } from '../../../src/types/lyrics';
 import type { NowPlayingTrack } from '../../../src/types/stage';
-import type { KeyPress } from '../../../src/window/console/frame/keys';
 import { handleShortcutKey } from '../../../src/window/console/frame/shortcuts';
 import { followAutoAlign, mayAutoAlign, type AutoAlignCase } from '../../../src/window/console/lyrics/auto-align';
 import { followLyricReady, followLyricsStatus } from '../../../src/window/console/lyrics/lyrics-follow';
@@ -10,7 +9,7 @@ import { ALIGNING_CHECK_TIMES_MS, CACHED_CHECK_TIMES_MS, followLyricsLoading } f
 import { olderOffsetKey, toggleShowLyrics } from '../../../src/window/console/lyrics/lyrics-offset';
 import { inSlice } from '../../../src/window/console/state/store';
 import type { WindowLyricsResult } from '../../../src/window/lyrics/lyrics-lookup';
-import { noLyrics, settle, testConsole } from './console-fixture';
+import { noLyrics, press, settle, testConsole } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -42,16 +41,6 @@ const song = (path: string, extra: Partial<CatalogSong> = {}): CatalogSong => ({
 
 const lines = (count: number): LyricLine[] => Array.from({ length: count }, (_, i) => ({ time: 5 + i * 4, text: `Line ${i + 1}` }));
 
-const press = (key: string, change: Partial<KeyPress> = {}): KeyPress => ({
-  key,
-  alt: false,
-  ctrl: false,
-  shift: false,
-  typing: false,
-  defaultPrevented: false,
-  preventDefault: vi.fn(),
-  ...change,
-});
 
 /** A lookup whose answers the test gives, in the order asked. */
 function answeringLookup() {

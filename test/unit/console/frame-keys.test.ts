@@ -7,20 +7,10 @@ import { followShortcutKeys, handleShortcutKey } from '../../../src/window/conso
 import { cycleVideoFit } from '../../../src/window/console/frame/video-fit';
 import { nextVideoFit } from '../../../src/window/video/video-fit';
 import { inSlice } from '../../../src/window/console/state/store';
-import { settle, testConsole } from './console-fixture';
+import { press, settle, testConsole } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
 
-const press = (key: string, change: Partial<Omit<KeyPress, 'key' | 'preventDefault'>> = {}): KeyPress => ({
-  key,
-  alt: false,
-  ctrl: false,
-  shift: false,
-  typing: false,
-  defaultPrevented: false,
-  preventDefault: vi.fn(),
-  ...change,
-});
 
 function keyedConsole(storage: Record<string, string> = {}) {
   const bridge = {

@@ -4,12 +4,11 @@ import type { SongReach } from '../../../src/types/media';
 import type { QueueEntry } from '../../../src/types/queue';
 import type { NowPlayingTrack } from '../../../src/types/stage';
 import { handleShortcutKey } from '../../../src/window/console/frame/shortcuts';
-import type { KeyPress } from '../../../src/window/console/frame/keys';
 import { playFromLibrary, playNextInQueue, playPrevious, playQueueItem, skipUnplayable } from '../../../src/window/console/queue/playback';
 import { seekBy, seekToPercent, togglePlay } from '../../../src/window/console/queue/player-controls';
 import { addToQueue, clearQueue, moveQueueItemDown, moveQueueItemUp, moveToNextInLine, toggleQueueLoop } from '../../../src/window/console/queue/queue-operations';
 import { inSlice } from '../../../src/window/console/state/store';
-import { settle, testConsole } from './console-fixture';
+import { press, settle, testConsole } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -396,16 +395,6 @@ describe('play, pause and seeking', () => {
 });
 
 describe('the queue and player keys', () => {
-  const press = (key: string, change: Partial<KeyPress> = {}): KeyPress => ({
-    key,
-    alt: false,
-    ctrl: false,
-    shift: false,
-    typing: false,
-    defaultPrevented: false,
-    preventDefault: vi.fn(),
-    ...change,
-  });
 
   it('"0" resets the key but Alt+0 does not; "-" stops at −6 and "=" at +6, saying each', () => {
     const test = queueConsole();
