@@ -2,8 +2,7 @@
 // Stage tab goes, takes the window full screen and leaves with Escape, cycles the video fit, closes
 // the window and is asked first, and makes this PC the Server to find the Rooms tab; a room PC has no
 // window controls and calls its library the Song Book. Screenshots of the header go to test-output/.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,7 +24,6 @@ const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ h
 const fullscreen = (page: Page) => page.evaluate(() => window.velMora!.isFullscreen());
 
 beforeAll(() => {
-  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
   mkdirSync(SHOTS, { recursive: true });
 });
 

@@ -1,8 +1,7 @@
 // The rooms of the real program started as the Server: it opens the rooms database and logs it, a rented
 // room counts down in the Server state pushed to the console every second, and after a restart it counts
 // on from where it was. A screenshot of the console's header with the room in use goes to test-output/.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
@@ -48,7 +47,6 @@ function rentRoom(file: string): void {
 }
 
 beforeAll(() => {
-  if (!existsSync(join(ROOT, 'dist/main/index.js'))) execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
   mkdirSync(SHOTS, { recursive: true });
 });
 
