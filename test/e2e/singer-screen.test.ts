@@ -171,13 +171,15 @@ describe('the singer screen', () => {
           (want) => (window as unknown as { seen: Array<Record<string, unknown>> }).seen.some((a) => a.type === 'set-video-fit' && a.fitMode === want),
           next,
         );
-        // The console carried the key out and mirrored its own stage, which plays nothing: the song comes
-        // back, with the console's key so that no later mirror of the console announces a new one.
+        // The console carried the key out and mirrors its own stage, which plays nothing: once that has
+        // reached the singer screen the song comes back, with the console's key so that no later mirror of
+        // the console announces a new one.
+        await expect.poll(() => screen().getAttribute('data-layout'), { timeout: WAIT_MS }).toBe('sound');
         await sync(stageState({ currentTrack: track(VIDEO), currentTime: 3, pitch: 0, videoFit: next }));
       }
     }
     expect(await singer.evaluate(() => window.localStorage.getItem('velmora_video_fit'))).toBe('cropped');
-  });
+  }, 60_000);
 
   it('sends the lyrics timing keys to the console, and Alt+L hides its lyrics', async () => {
     await press('Alt+]');
