@@ -4,6 +4,8 @@
 // repair, update notice, lyric timing, crash-report consent, playlist name, playlist picker. Each
 // screen's issue puts its own in its place; those that exist are here.
 import { ConsoleDialogs } from './ConsoleDialogs';
+import { importProgress } from './import/import-progress';
+import { ImportProgressCard } from './import/ImportProgressCard';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
 import { SongInfoHost } from './library/SongInfoHost';
@@ -31,6 +33,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
         onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
         onConfirm={(request) => askToConfirm(store, request)}
       />
+      <ImportProgressCard progress={importProgress} />
       <ConsoleDialogs store={store} />
       <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onClose={() => closeCantPlay(store)} />
       <UpdateNotice />

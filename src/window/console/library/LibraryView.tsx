@@ -11,12 +11,14 @@ import { useTouchLayout } from '../useConsoleEffects';
 import { FilterChipStrip } from './FilterChips';
 import { LibraryCard } from './LibraryCard';
 import { cardWidths, libraryColumns, libraryPageView } from './library-layout';
+import { confirmClearLibrary, confirmDeleteSelected, confirmRemoveSong, invertSelection, pruneSelection, toggleSelectAllShown, toggleSelected } from './library-editing';
 import { changeLibraryFilter, openSongInfo, setGridColumns, setLibraryPage } from './library-operations';
 import { LibraryPager } from './LibraryPager';
 import { LibraryRow } from './LibraryRow';
 import { LibraryToolbar } from './LibraryToolbar';
 import { shownSongs } from './shown-songs';
 import { isPlayingSong, type SongActions } from './song-parts';
+import { SelectionBar } from './SelectionBar';
 import { SongBookEmpty } from './SongBookEmpty';
 import { useFilterChips } from './useFilterChips';
 import './song-book.css';
@@ -32,12 +34,15 @@ export function LibraryView() {
   const tab = useConsole((s) => s.nav.tab);
   const touch = useTouchLayout();
   const chips = useFilterChips();
-  const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view } = library;
+  const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view, selected } = library;
+  const selecting = library.selecting && ownLibrary;
 
   const shown = useMemo(
     () => shownSongs(catalog, { search, scope, country, genre, fileType, lyrics, sort }),
     [catalog, search, scope, country, genre, fileType, lyrics, sort],
   );
+  useEffect(() => pruneSelection(store, shown, ownLibrary && total > 0), [store, shown, ownLibrary, total]);
+
   const paging = libraryPageView(page, pageSize, shown.length);
   const pageSongs = shown.slice(paging.offset, paging.offset + pageSize);
 
@@ -65,8 +70,18 @@ export function LibraryView() {
     onPlay: (song: CatalogSong) => void playFromLibrary(store, song),
     onAddToQueue: (song: CatalogSong) => addToQueue(store, song),
     onSongInfo: (song: CatalogSong) => openSongInfo(store, song),
+    onRemove: ownLibrary ? (song: CatalogSong) => confirmRemoveSong(store, song.id, song.title) : undefined,
+    onToggleSelected: (song: CatalogSong) => toggleSelected(store, song.id),
   };
-  const item = (song: CatalogSong) => ({ key: song.id, song, playing: isPlayingSong(song, nowPlaying), ownLibrary, ...actions });
+  const item = (song: CatalogSong) => ({
+    key: song.id,
+    song,
+    playing: isPlayingSong(song, nowPlaying),
+    ownLibrary,
+    selecting,
+    selected: selected.has(song.id),
+    ...actions,
+  });
 
   return (
     <div className="library-view">
@@ -95,6 +110,18 @@ export function LibraryView() {
             <SongBookEmpty libraryEmpty={total === 0} />
           ) : (
             <>
+              {selecting && (
+                <SelectionBar
+                  selected={selected.size}
+                  shown={shown.length}
+                  libraryTotal={total}
+                  onToggleAll={() => toggleSelectAllShown(store)}
+                  onInvert={() => invertSelection(store)}
+                  onDeleteSelected={() => confirmDeleteSelected(store)}
+                  onClearLibrary={() => confirmClearLibrary(store)}
+                  inPlaylist={false}
+                />
+              )}
               <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view}>
                 {view === 'grid' ? (
                   <div
