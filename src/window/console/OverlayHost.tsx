@@ -10,18 +10,22 @@ import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
 import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
+import { FixLibraryPathsDialog } from './notices/FixLibraryPathsDialog';
+import { closePathFix, openPathFix, pathsApplied } from './notices/path-fix';
 import { CantPlayDialog } from './queue/CantPlayDialog';
 import { closeCantPlay, skipUnplayable } from './queue/playback';
 import { selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { useConsole } from './state/useConsole';
 import { changeOperatingMode, leaveWorkstationMode } from './startup/modes';
+import { toastOf } from './toast';
 import { UpdateNotice } from './updates/UpdateNotice';
 
 export function OverlayHost({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
   const settingsOpen = useConsole((s) => s.nav.settingsOpen);
   const cantPlay = useConsole((s) => s.dialogs.cantPlay);
+  const pathFixOpen = useConsole((s) => s.dialogs.pathFixOpen);
   return (
     <>
       <SongInfoHost store={store} />
@@ -35,7 +39,16 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
       />
       <ImportProgressCard progress={importProgress} />
       <ConsoleDialogs store={store} />
-      <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onClose={() => closeCantPlay(store)} />
+      <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onFix={() => openPathFix(store)} onClose={() => closeCantPlay(store)} />
+      {pathFixOpen && (
+        <FixLibraryPathsDialog
+          bridge={store.deps.bridge}
+          onClose={() => closePathFix(store)}
+          onApplied={(from, to) => void pathsApplied(store, from, to)}
+          isServer={mode === 'server'}
+          showToast={toastOf(store)}
+        />
+      )}
       <UpdateNotice />
     </>
   );

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../../types/library';
 import { playFromLibrary } from '../queue/playback';
 import { addToQueue } from '../queue/queue-operations';
+import { openPathFix } from '../notices/path-fix';
 import { QueuePanel } from '../queue/QueuePanel';
 import { PAGE_SIZES } from '../state/console-state';
 import { isRoomPc, libraryTotal } from '../state/selectors';
@@ -25,13 +26,14 @@ import './song-book.css';
 
 /** The library tab: the song book's tools and songs on the left, the singer queue on the right. */
 export function LibraryView() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const store = useConsoleStore();
   const library = useConsole((s) => s.library);
   const total = useConsole(libraryTotal);
   const ownLibrary = !useConsole(isRoomPc);
   const nowPlaying = useConsole((s) => s.player.nowPlaying);
   const tab = useConsole((s) => s.nav.tab);
+  const unreachable = useConsole((s) => s.mode.unreachableHosts);
   const touch = useTouchLayout();
   const chips = useFilterChips();
   const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view, selected } = library;
@@ -85,6 +87,23 @@ export function LibraryView() {
 
   return (
     <div className="library-view">
+      {ownLibrary && unreachable.length > 0 && (
+        <div className="unreachable-alert" role="alert" data-testid="unreachable-alert">
+          <span>
+            {t(
+              'library.unreachable',
+              '{{n}} songs cannot be played: they are on {{hosts}}, which this PC cannot reach. If the address changed, point the library at where the files are now.',
+              {
+                n: unreachable.reduce((sum, host) => sum + host.songs, 0).toLocaleString(i18n.language),
+                hosts: unreachable.map((host) => host.host).join(', '),
+              },
+            )}
+          </span>
+          <button type="button" className="kit-button kit-button--primary" onClick={() => openPathFix(store)}>
+            {t('pathFix.title', 'Fix Library Paths')}
+          </button>
+        </div>
+      )}
       <div className="library-tools">
         <LibraryToolbar />
         <div className="library-tools__chips">
