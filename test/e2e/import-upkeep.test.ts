@@ -142,4 +142,34 @@ describe('importing and keeping the library', () => {
     await page.getByTestId('song-book-empty').waitFor();
     expect(await page.evaluate(async () => (await window.velMora!.dbGetCatalog()).length)).toBe(0);
   });
+
+  it('repoints songs saved on a share that does not answer to the folder chosen from the alert', async () => {
+    const share = '\\\\127.0.0.2\\songs';
+    const names = ['song-01.mp3', 'song-02.mp3', 'song-03.mp3'];
+    await page.evaluate(
+      async ({ share, names }) => {
+        const v = window.velMora!;
+        await v.dbSaveCatalogBatch(names.map((name, i) => ({ id: `far-${i}`, title: `Far ${i}`, artist: 'A', urlOrPath: `${share}\\${name}` })));
+      },
+      { share, names },
+    );
+    await page.reload();
+    await page.locator('.console-tab[data-tab="library"]').click();
+    const alert = page.getByTestId('unreachable-alert');
+    await alert.waitFor({ timeout: WAIT_MS });
+    expect(await alert.textContent()).toContain('3 songs cannot be played: they are on 127.0.0.2');
+    await alert.getByRole('button', { name: en.pathFix.title }).click();
+    await dialog().getByText('3 songs are on').waitFor({ timeout: WAIT_MS });
+    await dialog().getByRole('button', { name: en.pathFix.chooseFolder }).click();
+    const chosen = dialog().getByRole('radio', { checked: true });
+    await chosen.waitFor({ timeout: WAIT_MS });
+    expect(await dialog().getByTestId('path-fix-outcome').textContent()).toContain(`3 songs will be read from ${songDir} from now on.`);
+    await saveScreen(page, 'path-repair-dialog');
+    await dialog().getByRole('button', { name: 'Fix 3 Songs' }).click();
+    await page.getByText('Fixed 3 songs. A copy of the library was saved first.').waitFor({ timeout: WAIT_MS });
+    await alert.waitFor({ state: 'detached' });
+    const paths = await page.evaluate(async () => (await window.velMora!.dbGetCatalog()).map((song) => song.urlOrPath).sort());
+    expect(paths).toEqual(names.map((name) => join(songDir, name)));
+    expect(await card('Far 0').count()).toBe(1);
+  });
 });
