@@ -12,5 +12,10 @@ export function rewritePath(path: string, from: string, to: string): string | un
   if (path.slice(0, prefix.length).toLowerCase() !== prefix.toLowerCase()) return undefined;
   const next = path.charAt(prefix.length);
   if (next !== '' && next !== '\\' && next !== '/') return undefined;
-  return trimSlashes(to) + path.slice(prefix.length);
+  const start = trimSlashes(to);
+  const rest = path.slice(prefix.length);
+  // A share's songs moved to a folder of this PC's own kind of path take its separator, or none is found.
+  return isPosixPath(start) ? start + rest.replace(/\\/g, '/') : start + rest;
 }
+
+const isPosixPath = (path: string) => path.startsWith('/') && !path.includes('\\');

@@ -5,10 +5,14 @@
 // screen's issue puts its own in its place; those that exist are here.
 import { ConsoleDialogs } from './ConsoleDialogs';
 import { ConsoleLyricsEditor } from './lyrics/ConsoleLyricsEditor';
+import { importProgress } from './import/import-progress';
+import { ImportProgressCard } from './import/ImportProgressCard';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
 import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
+import { FixLibraryPathsDialog } from './notices/FixLibraryPathsDialog';
+import { closePathFix, openPathFix, pathsApplied } from './notices/path-fix';
 import { CantPlayDialog } from './queue/CantPlayDialog';
 import { closeCantPlay, skipUnplayable } from './queue/playback';
 import { setLyricDelayMs } from './lyrics/lyrics-editing';
@@ -16,6 +20,7 @@ import { selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { useConsole } from './state/useConsole';
 import { changeOperatingMode, leaveWorkstationMode } from './startup/modes';
+import { toastOf } from './toast';
 import { UpdateNotice } from './updates/UpdateNotice';
 
 export function OverlayHost({ store }: { store: ConsoleStore }) {
@@ -24,6 +29,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
   const cantPlay = useConsole((s) => s.dialogs.cantPlay);
   const lyricDelayMs = useConsole((s) => s.lyrics.delayMs);
   const autoLatencyMs = useConsole((s) => Math.round(s.player.outputLatency * 1000));
+  const pathFixOpen = useConsole((s) => s.dialogs.pathFixOpen);
   return (
     <>
       <SongInfoHost store={store} />
@@ -38,8 +44,18 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
         onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
         onConfirm={(request) => askToConfirm(store, request)}
       />
+      <ImportProgressCard progress={importProgress} />
       <ConsoleDialogs store={store} />
-      <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onClose={() => closeCantPlay(store)} />
+      <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onFix={() => openPathFix(store)} onClose={() => closeCantPlay(store)} />
+      {pathFixOpen && (
+        <FixLibraryPathsDialog
+          bridge={store.deps.bridge}
+          onClose={() => closePathFix(store)}
+          onApplied={(from, to) => void pathsApplied(store, from, to)}
+          isServer={mode === 'server'}
+          showToast={toastOf(store)}
+        />
+      )}
       <UpdateNotice />
       <ConsoleLyricsEditor store={store} />
     </>

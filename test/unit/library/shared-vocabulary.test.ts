@@ -38,6 +38,7 @@ describe('rewritePath', () => {
     ['the path equal to the prefix', '\\\\NAS\\VIDEO', '\\\\nas\\video', ' D:\\Karaoke\\ ', 'D:\\Karaoke'],
     ['a forward slash after the prefix', 'D:\\Karaoke/Rock/a.mp3', 'd:\\karaoke', 'E:', 'E:/Rock/a.mp3'],
     ['a bare drive', 'C:\\x\\Y.mp3', 'c:', 'D:', 'D:\\x\\Y.mp3'],
+    ['a share moved to a folder with forward slashes', '\\\\nas\\songs\\Pop\\a.mp3', '\\\\NAS\\songs', '/home/k/Karaoke/', '/home/k/Karaoke/Pop/a.mp3'],
   ])('rewrites %s', (_case, path, from, to, expected) => {
     expect(rewritePath(path, from, to)).toBe(expected);
   });

@@ -1,14 +1,23 @@
 import { Clock, Play } from 'lucide-react';
 import { LyricsStatusBadge } from '../../lyrics/LyricsStatusBadge';
-import { durationText, SongButtons, SongPicture, type SongItemProps } from './song-parts';
+import { durationText, SelectCheckbox, selectOnClick, SongButtons, SongPicture, type SongItemProps } from './song-parts';
 
 /** One song of the grid. Every text of the song comes from its file and is shown as text only. */
-export function LibraryCard({ song, playing, ownLibrary, ...actions }: SongItemProps) {
+export function LibraryCard(props: SongItemProps) {
+  const { song, playing, ownLibrary, selecting, selected, onToggleSelected, ...actions } = props;
   const below = song.label || (song.year === undefined ? '' : String(song.year));
   return (
-    <article className={`library-card${playing ? ' library-card--playing' : ''}`} data-testid="library-card" data-id={song.id} data-playing={playing}>
+    <article
+      className={`library-card${playing ? ' library-card--playing' : ''}${selected ? ' library-card--selected' : ''}`}
+      data-testid="library-card"
+      data-id={song.id}
+      data-playing={playing}
+      data-selected={selected}
+      onClick={selectOnClick(props)}
+    >
       <div className="library-card__picture">
         <SongPicture cover={song.cover} className="library-card__cover" />
+        <SelectCheckbox song={song} selecting={selecting} selected={selected} onToggleSelected={onToggleSelected} className="library-card__check" />
         {ownLibrary && (
           <span className="library-card__lyrics">
             <LyricsStatusBadge status={song.lyrics} lyricReady={song.lyricReady} />
@@ -18,11 +27,13 @@ export function LibraryCard({ song, playing, ownLibrary, ...actions }: SongItemP
           <Clock size={12} aria-hidden />
           {durationText(song)}
         </span>
-        <button type="button" className="library-card__overlay" aria-hidden tabIndex={-1} onClick={() => actions.onPlay(song)}>
-          <span className="library-card__overlay-play">
-            <Play size={22} aria-hidden />
-          </span>
-        </button>
+        {!selecting && (
+          <button type="button" className="library-card__overlay" aria-hidden tabIndex={-1} onClick={() => actions.onPlay(song)}>
+            <span className="library-card__overlay-play">
+              <Play size={22} aria-hidden />
+            </span>
+          </button>
+        )}
       </div>
       <div className="library-card__text">
         <div className="library-card__title-line">

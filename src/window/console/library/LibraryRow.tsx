@@ -1,10 +1,19 @@
 import { LyricsStatusBadge } from '../../lyrics/LyricsStatusBadge';
-import { durationText, SongButtons, SongPicture, type SongItemProps } from './song-parts';
+import { durationText, SelectCheckbox, selectOnClick, SongButtons, SongPicture, type SongItemProps } from './song-parts';
 
 /** One song of the list view, in one line. Every text of the song is shown as text only. */
-export function LibraryRow({ song, playing, ownLibrary, ...actions }: SongItemProps) {
+export function LibraryRow(props: SongItemProps) {
+  const { song, playing, ownLibrary, selecting, selected, onToggleSelected, ...actions } = props;
   return (
-    <li className={`library-row${playing ? ' library-row--playing' : ''}`} data-testid="library-row" data-id={song.id} data-playing={playing}>
+    <li
+      className={`library-row${playing ? ' library-row--playing' : ''}${selected ? ' library-row--selected' : ''}`}
+      data-testid="library-row"
+      data-id={song.id}
+      data-playing={playing}
+      data-selected={selected}
+      onClick={selectOnClick(props)}
+    >
+      <SelectCheckbox song={song} selecting={selecting} selected={selected} onToggleSelected={onToggleSelected} />
       <SongPicture cover={song.cover} className="library-row__cover" />
       <span className="library-row__text">
         <span className="library-row__title">{song.title}</span>

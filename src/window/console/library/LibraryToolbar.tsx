@@ -1,11 +1,14 @@
-import { Captions, CaptionsOff, FileAudio, FileVideo, Files, LayoutGrid, List, ListMusic, Search, X } from 'lucide-react';
+import { Captions, CaptionsOff, FileAudio, FilePlus, FileVideo, Files, FolderPlus, LayoutGrid, List, ListChecks, ListMusic, Search, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogFileType, CatalogLyricsFilter, CatalogScope } from '../../../types/library';
 import { IconButton } from '../../kit';
 import type { LibraryView } from '../state/console-state';
-import { isRoomPc } from '../state/selectors';
+import { windowImportTools } from '../import/window-import';
+import { pickAndImportFiles, pickAndImportFolder } from '../import/import-songs';
+import { isRoomPc, libraryTotal } from '../state/selectors';
 import { useConsole, useConsoleStore } from '../state/useConsole';
+import { toggleSelectMode } from './library-editing';
 import { changeLibraryFilter, setLibraryView } from './library-operations';
 import { SortMenu } from './SortMenu';
 
@@ -43,6 +46,7 @@ export function LibraryToolbar() {
   const store = useConsoleStore();
   const library = useConsole((s) => s.library);
   const editable = !useConsole(isRoomPc);
+  const total = useConsole(libraryTotal);
   const placeholders: Record<CatalogScope, string> = {
     all: t('library.searchAll', 'Search title, artist, label'),
     title: t('library.searchTitle', 'Search title'),
@@ -108,6 +112,37 @@ export function LibraryToolbar() {
       )}
       <SortMenu sort={library.sort} onChange={(sort) => changeLibraryFilter(store, { sort })} />
       <span className="library-toolbar__end">
+        {editable && (
+          <>
+            <IconButton
+              icon={<FilePlus size={16} aria-hidden />}
+              label={t('library.importFile', 'Import File')}
+              title={t('library.importFilesCard', 'Import File(s)')}
+              lines={[t('library.importFileHint', 'Browse and add individual audio or video tracks.')]}
+              tone="primary"
+              onClick={() => void pickAndImportFiles(store, windowImportTools)}
+            />
+            <IconButton
+              icon={<FolderPlus size={16} aria-hidden />}
+              label={t('library.importFolder', 'Import Folder')}
+              lines={[t('library.importFolderHint', 'Batch scan and add an entire directory of karaoke songs.')]}
+              tone="primary"
+              onClick={() => void pickAndImportFolder(store, windowImportTools)}
+            />
+            {total > 0 && (
+              <button
+                type="button"
+                className="toggle-group__button toggle-group__button--icon library-toolbar__select"
+                aria-pressed={library.selecting}
+                aria-label={t('library.selectSongs', 'Select songs')}
+                title={t('library.selectSongsHint', 'Select songs: choose several songs to remove them at once.')}
+                onClick={() => toggleSelectMode(store)}
+              >
+                <ListChecks size={16} aria-hidden />
+              </button>
+            )}
+          </>
+        )}
         <ToggleGroup name={t('library.view', 'View')} value={library.view} options={views} onChange={(view) => setLibraryView(store, view)} />
       </span>
     </div>

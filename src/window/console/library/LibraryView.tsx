@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../../types/library';
 import { playFromLibrary } from '../queue/playback';
 import { addToQueue } from '../queue/queue-operations';
+import { openPathFix } from '../notices/path-fix';
 import { QueuePanel } from '../queue/QueuePanel';
 import { PAGE_SIZES } from '../state/console-state';
 import { isRoomPc, libraryTotal } from '../state/selectors';
@@ -11,33 +12,39 @@ import { useTouchLayout } from '../useConsoleEffects';
 import { FilterChipStrip } from './FilterChips';
 import { LibraryCard } from './LibraryCard';
 import { cardWidths, libraryColumns, libraryPageView } from './library-layout';
+import { confirmClearLibrary, confirmDeleteSelected, confirmRemoveSong, invertSelection, pruneSelection, toggleSelectAllShown, toggleSelected } from './library-editing';
 import { changeLibraryFilter, openSongInfo, setGridColumns, setLibraryPage } from './library-operations';
 import { LibraryPager } from './LibraryPager';
 import { LibraryRow } from './LibraryRow';
 import { LibraryToolbar } from './LibraryToolbar';
 import { shownSongs } from './shown-songs';
 import { isPlayingSong, type SongActions } from './song-parts';
+import { SelectionBar } from './SelectionBar';
 import { SongBookEmpty } from './SongBookEmpty';
 import { useFilterChips } from './useFilterChips';
 import './song-book.css';
 
 /** The library tab: the song book's tools and songs on the left, the singer queue on the right. */
 export function LibraryView() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const store = useConsoleStore();
   const library = useConsole((s) => s.library);
   const total = useConsole(libraryTotal);
   const ownLibrary = !useConsole(isRoomPc);
   const nowPlaying = useConsole((s) => s.player.nowPlaying);
   const tab = useConsole((s) => s.nav.tab);
+  const unreachable = useConsole((s) => s.mode.unreachableHosts);
   const touch = useTouchLayout();
   const chips = useFilterChips();
-  const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view } = library;
+  const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view, selected } = library;
+  const selecting = library.selecting && ownLibrary;
 
   const shown = useMemo(
     () => shownSongs(catalog, { search, scope, country, genre, fileType, lyrics, sort }),
     [catalog, search, scope, country, genre, fileType, lyrics, sort],
   );
+  useEffect(() => pruneSelection(store, shown, ownLibrary && total > 0), [store, shown, ownLibrary, total]);
+
   const paging = libraryPageView(page, pageSize, shown.length);
   const pageSongs = shown.slice(paging.offset, paging.offset + pageSize);
 
@@ -65,11 +72,38 @@ export function LibraryView() {
     onPlay: (song: CatalogSong) => void playFromLibrary(store, song),
     onAddToQueue: (song: CatalogSong) => addToQueue(store, song),
     onSongInfo: (song: CatalogSong) => openSongInfo(store, song),
+    onRemove: ownLibrary ? (song: CatalogSong) => confirmRemoveSong(store, song.id, song.title) : undefined,
+    onToggleSelected: (song: CatalogSong) => toggleSelected(store, song.id),
   };
-  const item = (song: CatalogSong) => ({ key: song.id, song, playing: isPlayingSong(song, nowPlaying), ownLibrary, ...actions });
+  const item = (song: CatalogSong) => ({
+    key: song.id,
+    song,
+    playing: isPlayingSong(song, nowPlaying),
+    ownLibrary,
+    selecting,
+    selected: selected.has(song.id),
+    ...actions,
+  });
 
   return (
     <div className="library-view">
+      {ownLibrary && unreachable.length > 0 && (
+        <div className="unreachable-alert" role="alert" data-testid="unreachable-alert">
+          <span>
+            {t(
+              'library.unreachable',
+              '{{n}} songs cannot be played: they are on {{hosts}}, which this PC cannot reach. If the address changed, point the library at where the files are now.',
+              {
+                n: unreachable.reduce((sum, host) => sum + host.songs, 0).toLocaleString(i18n.language),
+                hosts: unreachable.map((host) => host.host).join(', '),
+              },
+            )}
+          </span>
+          <button type="button" className="kit-button kit-button--primary" onClick={() => openPathFix(store)}>
+            {t('pathFix.title', 'Fix Library Paths')}
+          </button>
+        </div>
+      )}
       <div className="library-tools">
         <LibraryToolbar />
         <div className="library-tools__chips">
@@ -95,6 +129,18 @@ export function LibraryView() {
             <SongBookEmpty libraryEmpty={total === 0} />
           ) : (
             <>
+              {selecting && (
+                <SelectionBar
+                  selected={selected.size}
+                  shown={shown.length}
+                  libraryTotal={total}
+                  onToggleAll={() => toggleSelectAllShown(store)}
+                  onInvert={() => invertSelection(store)}
+                  onDeleteSelected={() => confirmDeleteSelected(store)}
+                  onClearLibrary={() => confirmClearLibrary(store)}
+                  inPlaylist={false}
+                />
+              )}
               <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view}>
                 {view === 'grid' ? (
                   <div

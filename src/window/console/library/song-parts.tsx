@@ -1,23 +1,56 @@
 // What a library card and a library row share: the picture, the playing mark, and the buttons.
-import { Disc3, Info, Play, Plus } from 'lucide-react';
+import { Check, Disc3, Info, Play, Plus, Trash2 } from 'lucide-react';
+import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../../types/library';
 import type { NowPlayingTrack } from '../../../types/stage';
 import { IconButton } from '../../kit';
 import { isPicture } from '../song-picture';
 
-/** What a card or a row can do with its song; the editing and playlist tools add theirs later. */
+/** What a card or a row can do with its song; the playlist tools add theirs later. */
 export interface SongActions {
   onPlay: (song: CatalogSong) => void;
   onAddToQueue: (song: CatalogSong) => void;
   onSongInfo: (song: CatalogSong) => void;
+  /** Only where the library may be edited. */
+  onRemove?: (song: CatalogSong) => void;
+  onToggleSelected: (song: CatalogSong) => void;
 }
 
 export interface SongItemProps extends SongActions {
   song: CatalogSong;
   playing: boolean;
-  /** A PC with its own library: the lyrics badge shows. */
+  /** A PC with its own library: the lyrics badge and the delete button show. */
   ownLibrary: boolean;
+  /** Select mode on an editable library. */
+  selecting: boolean;
+  selected: boolean;
+}
+
+/** In select mode a click on a card or row that is not on one of its buttons toggles the song. */
+export const selectOnClick = ({ song, selecting, onToggleSelected }: SongItemProps) =>
+  selecting
+    ? (event: MouseEvent) => {
+        if (!(event.target as Element).closest('button')) onToggleSelected(song);
+      }
+    : undefined;
+
+/** The square check of a song in select mode. */
+export function SelectCheckbox({ song, selecting, selected, onToggleSelected, className = '' }: Pick<SongItemProps, 'song' | 'selecting' | 'selected' | 'onToggleSelected'> & { className?: string }) {
+  const { t } = useTranslation();
+  if (!selecting) return null;
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={selected}
+      className={`select-checkbox${selected ? ' select-checkbox--on' : ''} ${className}`}
+      aria-label={t('library.selectSong', 'Select {{title}}', { title: song.title })}
+      onClick={() => onToggleSelected(song)}
+    >
+      {selected && <Check size={14} aria-hidden />}
+    </button>
+  );
 }
 
 /** The song is the one playing: the same id, or the same file. */
@@ -36,7 +69,7 @@ export function SongPicture({ cover, className }: { cover?: string; className: s
   );
 }
 
-export function SongButtons({ song, onPlay, onAddToQueue, onSongInfo }: SongActions & { song: CatalogSong }) {
+export function SongButtons({ song, onPlay, onAddToQueue, onSongInfo, onRemove }: Omit<SongActions, 'onToggleSelected'> & { song: CatalogSong }) {
   const { t } = useTranslation();
   return (
     <span className="song-buttons">
@@ -49,6 +82,9 @@ export function SongButtons({ song, onPlay, onAddToQueue, onSongInfo }: SongActi
         small
         onClick={() => onSongInfo(song)}
       />
+      {onRemove && (
+        <IconButton icon={<Trash2 size={14} aria-hidden />} label={t('library.deleteSong', 'Delete from library')} small tone="danger" onClick={() => onRemove(song)} />
+      )}
     </span>
   );
 }
