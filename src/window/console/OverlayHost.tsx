@@ -7,6 +7,7 @@ import { ConsoleDialogs } from './ConsoleDialogs';
 import { ConsoleLyricsEditor } from './lyrics/ConsoleLyricsEditor';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
+import { RichTooltipLayer } from './player/RichTooltipLayer';
 import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
 import { CantPlayDialog } from './queue/CantPlayDialog';
@@ -38,6 +39,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
         onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
         onConfirm={(request) => askToConfirm(store, request)}
       />
+      <RichTooltipLayer />
       <ConsoleDialogs store={store} />
       <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onClose={() => closeCantPlay(store)} />
       <UpdateNotice />
