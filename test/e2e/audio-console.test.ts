@@ -311,7 +311,7 @@ describe('the console player', () => {
 
     // Seeking: forward 10 s from the footer, and a drag of the position slider released off it.
     await page.getByRole('button', { name: en.bar.forward }).click();
-    time = await timeAdvancesFrom(time + 9);
+    await timeAdvancesFrom(time + 9);
     const bar = page.getByRole('slider', { name: en.bar.position });
     const box = (await bar.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2);
