@@ -335,6 +335,17 @@ describe('the console player', () => {
     await page.getByRole('button', { name: en.bar.play }).waitFor();
   });
 
+  it('shows one tooltip for a footer button, split into its label and key hint', async () => {
+    await page.getByRole('button', { name: en.bar.forward }).hover();
+    const tip = page.getByTestId('rich-tooltip');
+    await tip.waitFor();
+    expect(await tip.locator('.rich-tooltip-layer__label').textContent()).toBe('Forward 10s');
+    expect(await tip.locator('.rich-tooltip-layer__hint').textContent()).toBe('Right Arrow / l');
+    await saveScreen(page, 'player-tooltip-en');
+    await page.mouse.move(5, 300);
+    await tip.waitFor({ state: 'detached' });
+  });
+
   it('toggles the lyrics and the theme from the tools menu', async () => {
     await page.getByRole('button', { name: en.tools.button }).click();
     const tools = page.getByRole('dialog', { name: en.tools.title });
