@@ -1,7 +1,7 @@
 // The audio engine end to end: the console plays a generated song from the singer queue through the
 // media route, and a tap on the sound output shows the vocal cut, the key and the channel swap doing
 // their work while the song plays on; queued songs that cannot be reached open the can't-play dialog.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -169,6 +169,8 @@ describe('the console player', () => {
     songDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-songs-'));
     song = join(songDir, 'Centred Voice.wav');
     await writeFile(song, songWav());
+    await copyFile(VIDEO, join(songDir, 'Stage Video.mp4'));
+    await writeFile(join(songDir, 'Stage Video.lrc'), '[00:00.20]Sung over the video\n[00:30.00]Later on');
     await writeFile(join(songDir, 'Centred Voice.lrc'), '[00:00.50]The voice sings in the middle\n[00:30.00]And on it goes');
     lrclib = await startFakeLrclib();
     lrclib.answer('/api/get', () => lrclibReply.notFound());
@@ -177,7 +179,7 @@ describe('the console player', () => {
     await page.waitForFunction(() => !!window.velMora);
     const lineup = [
       queued('Centred Voice', song),
-      queued('Stage Video', VIDEO),
+      queued('Stage Video', join(songDir, 'Stage Video.mp4')),
       queued('Gone', join(songDir, 'Gone.wav')),
       queued('Far Away', '\\\\127.0.0.2\\songs\\Song.wav'),
     ];
@@ -329,6 +331,8 @@ describe('the console player', () => {
     expect(await page.getByTestId('media-badge').textContent()).toBe('MP4');
     await page.getByTestId('player-video').waitFor();
     await expect.poll(() => page.evaluate(() => (document.querySelector('.player-view__video-element') as HTMLVideoElement | null)?.readyState ?? 0), { timeout: WAIT_MS }).toBeGreaterThan(1);
+    // The lyrics pill over the video holds the current line.
+    await expect.poll(() => page.getByTestId('player-video').getByTestId('lyric-current').textContent(), { timeout: WAIT_MS }).toBe('Sung over the video');
     await saveScreen(page, 'player-video-song-en');
     await page.getByRole('button', { name: en.bar.pause }).click();
     expect(await readout('player-playing', 'data-playing')).toBe('false');

@@ -52,13 +52,15 @@ describe('the footer player bar', () => {
 
   it('plays the first queue entry from Play, shows its badge and its catalogue duration, and sets the vocal mode without a toast', async () => {
     const { store, engine, stop } = renderBar();
+    // Where the last song stood: a new one starts at 0, with its own length until the engine knows it.
+    act(() => store.setState((s) => ({ ...s, player: { ...s.player, position: 30, positionText: '00:30', durationText: '04:00' } })));
     await act(async () => {
       fireEvent.click(button('Play'));
       await settle();
     });
     expect(engine.loadTrack).toHaveBeenCalledWith('/songs/glass.MP4', false);
     expect(screen.getByTestId('media-badge').textContent).toBe('MP4');
-    act(() => store.setState((s) => ({ ...s, player: { ...s.player, durationText: '00:00' } })));
+    expect(screen.getByTestId('player-time').textContent).toBe('00:00');
     expect(screen.getByTestId('player-duration').textContent).toBe('03:10');
     const toastBefore = store.getState().toast.text;
     act(() => fireEvent.click(screen.getByTestId('player-mode')));
