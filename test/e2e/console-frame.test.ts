@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scryptPin } from '../../src/main/staff-pin';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
+import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -76,7 +77,7 @@ describe('the header of a standalone PC', () => {
     await page.locator('body').press('F11');
     await page.getByRole('button', { name: en.nav.restoreWindow }).waitFor();
     // With a dialog open Escape closes the dialog and leaves full screen alone.
-    await page.getByRole('button', { name: en.settings.modalTitle }).click();
+    await openSettings(page, en);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     await settings.waitFor();
     await page.keyboard.press('Escape');
@@ -105,7 +106,7 @@ describe('the header of a standalone PC', () => {
   });
 
   it('shows the Rooms tab once Settings made this PC the Server, in English and in Japanese', async () => {
-    await page.getByRole('button', { name: en.settings.modalTitle }).click();
+    await openSettings(page, en);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
     await toast(page, en.modes.serverOn);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ja from '../../src/window/i18n/locales/ja.json';
 import en from '../../src/window/i18n/locales/en.json';
+import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -48,7 +49,7 @@ describe('the operating mode chosen in Settings', () => {
     expect(await page.getByTestId('queue-length').textContent()).toBe('2');
     expect(await page.getByTestId('volume').textContent()).toBe('40');
 
-    await page.getByRole('button', { name: en.settings.modalTitle }).click();
+    await openSettings(page, en);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     await settings.getByRole('radiogroup', { name: en.modes.title }).waitFor();
     expect(await settings.getByRole('radio', { name: new RegExp(`^${en.modes.standalone}`) }).isChecked()).toBe(true);
@@ -79,7 +80,7 @@ describe('the operating mode chosen in Settings', () => {
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
     await untilMode(page, 'server');
-    await page.getByRole('button', { name: ja.settings.modalTitle }).click();
+    await openSettings(page, ja);
     const settings = page.getByRole('dialog', { name: ja.settings.modalTitle });
 
     await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.workstation}`) }).click();

@@ -11,3 +11,14 @@ export async function seedStoredQueue(page: Page, entries: QueueEntry[]): Promis
   await page.evaluate((queue) => localStorage.setItem('velmora_singer_queue', JSON.stringify(queue)), entries);
   await page.reload();
 }
+
+/** The texts of the tools menu in one language. */
+interface ToolsTexts {
+  tools: { button: string; title: string; settings: string };
+}
+
+/** Opens Settings from the header's tools menu. */
+export async function openSettings(page: Page, texts: ToolsTexts): Promise<void> {
+  await page.getByRole('button', { name: texts.tools.button }).click();
+  await page.getByRole('dialog', { name: texts.tools.title }).getByRole('button', { name: texts.tools.settings }).click();
+}

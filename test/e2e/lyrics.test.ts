@@ -12,6 +12,7 @@ import de from '../../src/window/i18n/locales/de.json';
 import en from '../../src/window/i18n/locales/en.json';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../fakes/lrclib';
 import { pcmWav } from '../fixtures/wav';
+import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 
@@ -56,7 +57,7 @@ describe('lyrics in the console player', () => {
   }
 
   // The texts of the console's language, English until the last test switches it.
-  let texts: Pick<typeof en, 'player' | 'library'> = en;
+  let texts: Pick<typeof en, 'bar' | 'library' | 'tools' | 'lyrics'> = en;
 
   /** Plays the song from its row in the library and comes back to the player. */
   async function play(path: string): Promise<void> {
@@ -67,7 +68,7 @@ describe('lyrics in the console player', () => {
     await expect.poll(() => page.getByTestId('player-playing').getAttribute('data-playing'), { timeout: WAIT_MS }).toBe('true');
   }
 
-  const pausePlayer = () => page.getByRole('button', { name: texts.player.pause, exact: true }).click();
+  const pausePlayer = () => page.getByRole('button', { name: texts.bar.pause, exact: true }).click();
 
   beforeAll(async () => {
     lrclib = await startFakeLrclib();
@@ -136,7 +137,7 @@ describe('lyrics in the console player', () => {
 
   it('moves the lyrics by the room delay set in the settings', async () => {
     const before = Number(await lyrics().getAttribute('data-shift'));
-    await page.getByRole('button', { name: 'Velmora Preferences' }).click();
+    await openSettings(page, en);
     const later = page.getByRole('button', { name: 'Lyrics 25 milliseconds later' });
     for (let press = 0; press < 4; press += 1) await later.click();
     expect(await page.getByTestId('lyrics-delay-value').textContent()).toBe('+100 ms');
@@ -145,13 +146,14 @@ describe('lyrics in the console player', () => {
     await expect.poll(async () => Number(await lyrics().getAttribute('data-shift'))).toBeCloseTo(before - 0.1, 6);
     expect(await page.evaluate(() => window.localStorage.getItem('velmora_lyric_delay_ms'))).toBe('100');
 
-    await page.getByRole('button', { name: 'Velmora Preferences' }).click();
+    await openSettings(page, en);
     await page.getByRole('button', { name: 'Reset the lyrics timing' }).click();
     await page.keyboard.press('Escape');
     await expect.poll(async () => Number(await lyrics().getAttribute('data-shift'))).toBeCloseTo(before, 6);
   });
 
   it('is retimed by tapping along with Space, saved as the song\'s own, and plays back with the new times', async () => {
+    await page.getByRole('button', { name: en.tools.button }).click();
     await page.getByRole('button', { name: 'Time the lyrics', exact: true }).click();
     const editor = page.getByTestId('tap-editor');
     // Lines with word marks open on their words.
@@ -205,7 +207,7 @@ describe('lyrics in the console player', () => {
 
   it('reads in another language', async () => {
     // A reload counts as closing the console, so the language is chosen as a person would.
-    await page.getByRole('button', { name: en.settings.modalTitle }).click();
+    await openSettings(page, en);
     await page.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
     await page.getByRole('option', { name: /Deutsch/ }).click();
     await page.getByRole('dialog', { name: de.settings.modalTitle }).getByRole('button', { name: de.common.close }).click();
@@ -216,6 +218,7 @@ describe('lyrics in the console player', () => {
     await page.getByRole('button', { name: de.lyrics.timingLabel.replace('{{offset}}', '0s') }).click();
     await saveScreen(page, 'lyrics-timing-de');
     await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: de.tools.button }).click();
     await page.getByRole('button', { name: de.lyrics.timeTheLyrics, exact: true }).click();
     await page.getByRole('dialog', { name: de.lyricEditor.title.replace('{{title}}', 'Local Song') }).waitFor();
     await saveScreen(page, 'lyrics-tap-editor-de');

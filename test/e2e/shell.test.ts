@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
 import { scryptPin } from '../../src/main/staff-pin';
+import en from '../../src/window/i18n/locales/en.json';
+import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
 
 /** Waits until the console shows this operating mode. */
@@ -55,7 +57,7 @@ describe('the console page of a standalone start', () => {
   });
 
   it('turns this PC into the Server and back from the console', async () => {
-    await page.getByRole('button', { name: 'Velmora Preferences' }).click();
+    await openSettings(page, en);
     await page.getByRole('radio', { name: /^Server/ }).click();
     await page.getByTestId('toast').filter({ hasText: 'Server mode on' }).waitFor();
     await untilMode(page, 'server');

@@ -5,7 +5,9 @@ import { Header } from './frame/Header';
 import { MainArea } from './frame/MainArea';
 import { LibraryView } from './library/LibraryView';
 import { OverlayHost } from './OverlayHost';
-import { PlayerPanel } from './PlayerPanel';
+import { FooterPlayerBar } from './player/FooterPlayerBar';
+import { PlayerView } from './player/PlayerView';
+import { useAutoHideChrome } from './player/useAutoHideChrome';
 import { Toast } from './Toast';
 import { queueLength, selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
@@ -59,18 +61,15 @@ function ConsoleReadout() {
 /** The frame: the header, the main area with the current tab, the overlays and the toast. */
 function ConsoleScreen({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
+  const fullscreenPlayer = useConsole((s) => s.mode.fullscreen && s.nav.tab === 'player');
+  useAutoHideChrome(fullscreenPlayer);
   return (
     <div className="console" data-mode={mode}>
       <Header />
       <ConsoleReadout />
       <MainArea
-        player={
-          <div className="console-stage-standin">
-            <PlayerPanel />
-          </div>
-        }
-        library={<LibraryView />}
-      />
+        player={<PlayerView />} library={<LibraryView />} />
+      <FooterPlayerBar />
       <OverlayHost store={store} />
       <Toast />
     </div>

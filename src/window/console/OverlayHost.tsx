@@ -9,6 +9,7 @@ import { importProgress } from './import/import-progress';
 import { ImportProgressCard } from './import/ImportProgressCard';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
+import { RichTooltipLayer } from './player/RichTooltipLayer';
 import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
 import { FixLibraryPathsDialog } from './notices/FixLibraryPathsDialog';
@@ -44,6 +45,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
         onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
         onConfirm={(request) => askToConfirm(store, request)}
       />
+      <RichTooltipLayer />
       <ImportProgressCard progress={importProgress} />
       <ConsoleDialogs store={store} />
       <CantPlayDialog song={cantPlay} onSkip={() => skipUnplayable(store)} onFix={() => openPathFix(store)} onClose={() => closeCantPlay(store)} />

@@ -1,4 +1,4 @@
-import { Crop, Maximize2, Minimize2, Minus, MoveHorizontal, MoveVertical, Settings, X } from 'lucide-react';
+import { Crop, Maximize2, Minimize2, Minus, MoveHorizontal, MoveVertical, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../../bridge/channels';
 import { translatorOf } from '../../i18n/translate';
@@ -17,12 +17,15 @@ import { useConsole, useConsoleStore } from '../state/useConsole';
 import { staffCallRequest } from '../startup/lent-operations';
 import { toastOf } from '../toast';
 import { toggleFullscreen } from './fullscreen';
-import { openSettingsOn, setSettingsOpen } from './navigation';
+import { lockConsole, openSettingsOn, setSettingsOpen, toggleTheme } from './navigation';
+import { ToolsMenu } from '../player/ToolsMenu';
+import { openLyricsEditor } from '../lyrics/lyrics-editing';
+import { toggleShowLyrics } from '../lyrics/lyrics-offset';
 import { LyricTimingControl } from '../../lyrics/LyricTimingControl';
 import { adjustLyricsOffset } from '../lyrics/lyrics-offset';
 import { toggleStageWindow } from '../stage/stage-mirror';
 import { StageToggle } from './StageToggle';
-import { isCalling, opsSignedIn } from './tabs';
+import { isCalling, opsSignedIn, opsUserSignedIn } from './tabs';
 import { videoFitLabel } from '../../video/video-fit';
 import { cycleVideoFit } from './video-fit';
 
@@ -56,6 +59,32 @@ function OpenRoomControls() {
       <CallStaffButton calling={calling} onCall={() => askToConfirm(store, staffCallRequest(store))} />
       <JoinWithPhoneButton pairing={pairing} />
     </>
+  );
+}
+
+const LOCK_SHORTCUT = 'Ctrl+Shift+L';
+
+/** The tools menu with what the console gives it: lyric timing off a room PC, the lock while someone is signed in. */
+function ConsoleToolsMenu() {
+  const store = useConsoleStore();
+  const canTime = useConsole((s) => !isRoomPc(s) && s.player.nowPlaying !== null);
+  const showLyrics = useConsole((s) => s.lyrics.show);
+  const theme = useConsole((s) => s.settings.theme);
+  const settingsOpen = useConsole((s) => s.nav.settingsOpen);
+  const attention = useConsole((s) => (s.mode.mode === 'server' ? (s.mode.server?.pendingWorkstations.length ?? 0) : 0));
+  const userName = useConsole((s) => (opsUserSignedIn(s) ? (readOpsState(s.mode.ops).user?.name ?? '') : null));
+  return (
+    <ToolsMenu
+      showLyrics={showLyrics}
+      onToggleLyrics={() => toggleShowLyrics(store)}
+      onTimeLyrics={canTime ? () => openLyricsEditor(store) : undefined}
+      theme={theme}
+      onToggleTheme={() => toggleTheme(store)}
+      settingsOpen={settingsOpen}
+      onOpenSettings={() => setSettingsOpen(store, true)}
+      attention={attention}
+      lock={userName !== null && store.deps.bridge.opsSignOut ? { userName, shortcut: LOCK_SHORTCUT, onLock: () => void lockConsole(store) } : undefined}
+    />
   );
 }
 
@@ -109,14 +138,7 @@ export function HeaderControls({ bridge = window.velMora }: { bridge?: WindowCon
         onClick={() => toggleFullscreen(store)}
       />
       {roomOpen && <OpenRoomControls />}
-      {/* In the tools menu's place until it exists: its gear opens Settings. */}
-      <IconButton
-        icon={<Settings size={18} aria-hidden />}
-        label={t('settings.modalTitle', 'Velmora Preferences')}
-        tone="plain"
-        size="sm"
-        onClick={() => setSettingsOpen(store, true)}
-      />
+      <ConsoleToolsMenu />
       {!roomPc && (
         <div className="console-header__window">
           <IconButton

@@ -40,6 +40,9 @@ export function openSettingsOn(store: ConsoleStore, tab: string): void {
   );
 }
 
+export const toggleTheme = (store: ConsoleStore) =>
+  store.setState(inSlice('settings', (settings) => ({ theme: settings.theme === 'dark' ? ('light' as const) : ('dark' as const) })));
+
 export const setSettingsOpen = (store: ConsoleStore, settingsOpen: boolean) => store.setState(inSlice('nav', { settingsOpen }));
 
 /**

@@ -78,7 +78,17 @@ function startTrack(track: NowPlayingTrack, recordHistory: boolean): Updater {
     const leaving = state.player.nowPlaying;
     const history = recordHistory && leaving && leaving.urlOrPath !== track.urlOrPath ? pushHistory(state.player.history, leaving) : state.player.history;
     const playingVideo = isVideoFile(track.urlOrPath) && !state.stage.singerScreenOpen;
-    const next = inSlice('player', { nowPlaying: track, history, playing: true, failedVideo: null })(state);
+    // The clock starts again at 0, and the bar reads the track's own length until the engine knows it.
+    const next = inSlice('player', {
+      nowPlaying: track,
+      history,
+      playing: true,
+      failedVideo: null,
+      position: 0,
+      percent: 0,
+      positionText: '00:00',
+      durationText: '00:00',
+    })(state);
     return playingVideo ? inSlice('nav', { tab: 'player' })(next) : next;
   };
 }

@@ -61,6 +61,20 @@ export function seekToPercent(store: ConsoleStore, percent: number): void {
   seekTo(store, (clamp(percent, 0, 100) / 100) * duration, duration, true);
 }
 
+/** A press on the position slider: the drag starts where the song is. */
+export const startSeekDrag = (store: ConsoleStore) =>
+  store.setState(inSlice('player', (p) => ({ seekDragging: true, dragPercent: p.percent })));
+
+/** The slider moved: the preview, and its time as the position text when the song's length is known. */
+export const dragSeek = (store: ConsoleStore, percent: number) =>
+  store.setState(
+    inSlice('player', (p) => ({
+      seekDragging: true,
+      dragPercent: percent,
+      ...(p.duration > 0 ? { positionText: formatClock((percent / 100) * p.duration) } : {}),
+    })),
+  );
+
 /** Seeks to a time in the song, in seconds. */
 export function seekToSeconds(store: ConsoleStore, seconds: number): void {
   const duration = durationOf(store);
@@ -78,10 +92,16 @@ export function seekBy(store: ConsoleStore, deltaS: number): void {
   seekTo(store, clamp(from + deltaS, 0, duration), duration, false);
 }
 
-export function setVocalMode(store: ConsoleStore, vocalMode: KaraokeMode): void {
-  const { bridge, t } = store.deps;
+/** The vocal mode as the footer's button sets it, without a toast. */
+export function applyVocalMode(store: ConsoleStore, vocalMode: KaraokeMode): void {
+  const { bridge } = store.deps;
   store.setState(inSlice('player', { vocalMode }));
   tell(() => bridge.setKaraokeMode?.(vocalMode), 'tell the vocal mode');
+}
+
+export function setVocalMode(store: ConsoleStore, vocalMode: KaraokeMode): void {
+  const { t } = store.deps;
+  applyVocalMode(store, vocalMode);
   showToast(store, vocalMode === 'dsp' ? t('queue.vocalOff', 'Vocal: Without vocal') : t('queue.vocalOn', 'Vocal: With vocal'));
 }
 
@@ -97,4 +117,20 @@ export function changeKey(store: ConsoleStore, step: number): void {
 export function resetKey(store: ConsoleStore): void {
   store.setState(inSlice('player', { key: 0 }));
   showToast(store, store.deps.t('queue.keyReset', 'Pitch Reset to Original Key (0 ST)'));
+}
+
+/** Sets the key within ±6, without a toast: the footer's key control shows the key itself. */
+export const setKey = (store: ConsoleStore, key: number) => store.setState(inSlice('player', { key: clampPitch(key) }));
+
+/** A committed volume also ends a mute. */
+export const commitVolume = (store: ConsoleStore, volume: number) =>
+  store.setState(inSlice('player', { volume: clamp(Math.round(volume), 0, 100), muted: false }));
+
+export const setMuted = (store: ConsoleStore, muted: boolean) => store.setState(inSlice('player', { muted }));
+
+/** A volume heard at once while the slider moves: a muted console unmutes only the engine. */
+export function previewVolume(store: ConsoleStore, volume: number): void {
+  const { engine } = store.deps;
+  if (store.getState().player.muted) engine.setMuted(false);
+  engine.setVolume(volume);
 }

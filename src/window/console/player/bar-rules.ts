@@ -1,0 +1,44 @@
+// The footer player bar's pure rules: which transport buttons act, the duration it reads and the media badge.
+import { isVideoFile } from '../../../shared/media-kind';
+
+export interface TransportFacts {
+  loaded: boolean;
+  queued: number;
+  historyEmpty: boolean;
+}
+
+export interface TransportDisabled {
+  previous: boolean;
+  back: boolean;
+  play: boolean;
+  forward: boolean;
+  next: boolean;
+}
+
+export function transportDisabled({ loaded, queued, historyEmpty }: TransportFacts): TransportDisabled {
+  return {
+    previous: !loaded && historyEmpty,
+    back: !loaded,
+    play: !loaded && queued === 0,
+    forward: !loaded,
+    next: !loaded && queued === 0,
+  };
+}
+
+export const UNKNOWN_DURATION = '--:--';
+const ZERO_CLOCK = '00:00';
+
+/** The engine's duration text; until it knows one, the track's own (or "--:--"). */
+export function shownDurationText(durationText: string, track: { duration?: string } | null): string {
+  if (durationText !== ZERO_CLOCK) return durationText;
+  if (!track) return ZERO_CLOCK;
+  return track.duration?.trim() ? track.duration : UNKNOWN_DURATION;
+}
+
+/** The file extension in capitals (1 to 5 letters or digits), else "VIDEO" or "AUDIO" by the kind. */
+export function mediaBadgeText(path: string): string {
+  const name = path.split(/[?#]/, 1)[0].split(/[\\/]/).pop() ?? '';
+  const extension = /\.([a-z0-9]{1,5})$/i.exec(name)?.[1];
+  if (extension) return extension.toUpperCase();
+  return isVideoFile(path) ? 'VIDEO' : 'AUDIO';
+}
