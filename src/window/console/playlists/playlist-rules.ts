@@ -1,0 +1,35 @@
+// What playlists make of the catalogue and the queue, without the bridge or the store.
+import type { CatalogSong, Playlist } from '../../../types/library';
+import type { QueueEntry } from '../../../types/queue';
+import type { NowPlayingTrack } from '../../../types/stage';
+import { entryFromSong, nextLoopRound, shortId } from '../queue/queue-rules';
+
+/** The playlist's songs the catalogue holds, in playlist order. */
+export function playlistSongs(playlist: Playlist, catalog: readonly CatalogSong[]): CatalogSong[] {
+  const byId = new Map(catalog.map((song) => [song.id, song]));
+  return playlist.songIds.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** Queue entries for the songs, numbered as guests from `firstNumber + 1`, all in the next loop round. */
+export function playlistQueueEntries(
+  songs: readonly CatalogSong[],
+  firstNumber: number,
+  entries: readonly QueueEntry[],
+  nowPlaying: NowPlayingTrack | null,
+  random: () => number,
+): QueueEntry[] {
+  const loopRound = nextLoopRound(entries, nowPlaying);
+  const taken = entries.map((entry) => entry.id);
+  return songs.map((song, position) => {
+    const id = shortId(random, taken);
+    taken.push(id);
+    return { ...entryFromSong(song, [], null, id), singer: `Guest #${firstNumber + position + 1}`, loopRound };
+  });
+}
+
+/** The library ids of the queue's songs, each once in queue order, and how many entries are not in the library. */
+export function queueSongIds(entries: readonly QueueEntry[], catalog: readonly CatalogSong[]): { ids: string[]; missing: number } {
+  const idOfPath = new Map(catalog.map((song) => [song.urlOrPath, song.id]));
+  const kept = entries.flatMap((entry) => idOfPath.get(entry.urlOrPath) ?? []);
+  return { ids: [...new Set(kept)], missing: entries.length - kept.length };
+}
