@@ -5,6 +5,7 @@ import type { CatalogSong, Playlist } from '../../../src/types/library';
 import type { QueueEntry } from '../../../src/types/queue';
 import {
   addSongsToPlaylist,
+  followPlaylists,
   openNewPlaylistDialog,
   queuePlaylist,
   reloadPlaylists,
@@ -14,7 +15,7 @@ import {
 } from '../../../src/window/console/playlists/playlist-operations';
 import { playlistQueueEntries, playlistSongs, queueSongIds } from '../../../src/window/console/playlists/playlist-rules';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
-import { seededRandom, settle, testConsole } from './console-fixture';
+import { Notices, seededRandom, settle, testConsole } from './console-fixture';
 
 const song = (id: string, extra: Partial<CatalogSong> = {}): CatalogSong => ({
   id,
@@ -110,6 +111,19 @@ describe('playlist actions', () => {
     expect(store.getState().playlists.selectedId).toBeNull();
     await reloadPlaylists(store);
     expect(store.getState().playlists.list).toEqual([]);
+  });
+
+  it('reloads on every change a phone makes, leaving a deleted playlist for all songs', async () => {
+    const notices = new Notices();
+    const playlistsList = vi.fn().mockResolvedValueOnce([friday]).mockResolvedValueOnce([]);
+    const { store } = consoleWith({ playlistsList, onPlaylistsChanged: notices.on('onPlaylistsChanged') });
+    const stop = followPlaylists(store);
+    await settle();
+    showPlaylist(store, 'p1');
+    notices.fire('onPlaylistsChanged');
+    await settle();
+    expect(store.getState().playlists).toMatchObject({ list: [], selectedId: null });
+    stop();
   });
 
   it('refuses to queue a playlist whose songs all left the library', () => {

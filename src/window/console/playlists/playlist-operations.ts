@@ -1,15 +1,19 @@
 // The operator's playlists: loading them, showing one, making, renaming and deleting them, adding and
 // removing songs, and trading them with the singer queue.
+import type { Unsubscribe } from '../../../shared/listener-set';
 import { playlistErrorText } from '../../../shared/playlist-name';
 import type { Playlist, PlaylistResult } from '../../../types/library';
 import { askToConfirm } from '../dialogs';
 import { playQueueItem } from '../queue/playback';
-import type { PlaylistNameRequest } from '../state/console-state';
-import { inSlice, type ConsoleStore } from '../state/store';
+import type { ConsoleState, PlaylistNameRequest } from '../state/console-state';
+import { isRoomPc } from '../state/selectors';
+import { inSlice, watch, type ConsoleStore } from '../state/store';
 import { showToast } from '../toast';
 import { playlistQueueEntries, playlistSongs, queueSongIds } from './playlist-rules';
 
 const quoted = (text: string) => `"${text}"`;
+
+const playlistsAllowed = (s: ConsoleState) => !isRoomPc(s);
 
 /** The name error's text, in the console's language. */
 function errorText(store: ConsoleStore, error: string): string {
@@ -214,4 +218,29 @@ export function saveQueueAsPlaylist(store: ConsoleStore): void {
     return;
   }
   openNewPlaylistDialog(store, ids, missing > 0 ? t('playlists.leftOut', '{{count}} in the queue are not in the library and will be left out.', { count: missing }) : undefined);
+}
+
+/**
+ * Keeps the playlists while the library may be edited: loaded at once and again on each change a
+ * phone makes; a room PC holds none, so they are cleared there.
+ */
+export function followPlaylists(store: ConsoleStore): Unsubscribe {
+  let stopChanged: Unsubscribe = () => {};
+  const start = (allowed: boolean) => {
+    stopChanged();
+    stopChanged = () => {};
+    if (!allowed) {
+      store.setState(inSlice('playlists', { list: [], selectedId: null, picker: null, nameRequest: null, dropTarget: null }));
+      return;
+    }
+    const reload = () => void reloadPlaylists(store);
+    reload();
+    stopChanged = store.deps.bridge.onPlaylistsChanged?.(reload) ?? (() => {});
+  };
+  start(playlistsAllowed(store.getState()));
+  const offMode = watch(store, playlistsAllowed, start);
+  return () => {
+    offMode();
+    stopChanged();
+  };
 }
