@@ -13,6 +13,8 @@ import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
 import { FixLibraryPathsDialog } from './notices/FixLibraryPathsDialog';
 import { closePathFix, openPathFix, pathsApplied } from './notices/path-fix';
+import { closeNameDialog } from './playlists/playlist-operations';
+import { PlaylistNameDialog } from './playlists/PlaylistNameDialog';
 import { CantPlayDialog } from './queue/CantPlayDialog';
 import { closeCantPlay, skipUnplayable } from './queue/playback';
 import { setLyricDelayMs } from './lyrics/lyrics-editing';
@@ -30,6 +32,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
   const lyricDelayMs = useConsole((s) => s.lyrics.delayMs);
   const autoLatencyMs = useConsole((s) => Math.round(s.player.outputLatency * 1000));
   const pathFixOpen = useConsole((s) => s.dialogs.pathFixOpen);
+  const nameRequest = useConsole((s) => s.playlists.nameRequest);
   return (
     <>
       <SongInfoHost store={store} />
@@ -58,6 +61,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
       )}
       <UpdateNotice />
       <ConsoleLyricsEditor store={store} />
+      <PlaylistNameDialog request={nameRequest} onClose={() => closeNameDialog(store)} />
     </>
   );
 }

@@ -1,6 +1,6 @@
 // What a library card and a library row share: the picture, the playing mark, and the buttons.
 import { Check, Disc3, Info, Play, Plus, Trash2 } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import type { DragEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../../types/library';
 import type { NowPlayingTrack } from '../../../types/stage';
@@ -25,6 +25,8 @@ export interface SongItemProps extends SongActions {
   /** Select mode on an editable library. */
   selecting: boolean;
   selected: boolean;
+  /** While the playlist tools are active, the song can be dragged onto a playlist. */
+  drag?: { draggable: boolean; onDragStart: (event: DragEvent) => void };
 }
 
 /** In select mode a click on a card or row that is not on one of its buttons toggles the song. */

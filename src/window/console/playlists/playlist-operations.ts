@@ -31,8 +31,10 @@ export async function reloadPlaylists(store: ConsoleStore): Promise<void> {
 }
 
 /** A chip shows its playlist; the same chip again, or none, shows the whole library. */
-export const showPlaylist = (store: ConsoleStore, id: string | null) =>
+export function showPlaylist(store: ConsoleStore, id: string | null): void {
   store.setState(inSlice('playlists', (playlists) => ({ selectedId: id === playlists.selectedId ? null : id })));
+  store.setState(inSlice('library', { page: 1 }));
+}
 
 export const togglePlaylistTools = (store: ConsoleStore) =>
   store.setState(
