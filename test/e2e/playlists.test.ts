@@ -1,5 +1,5 @@
 // The console's playlists end to end: a person turns the playlist tools on, makes a playlist after
-// meeting a validation error, drags two selected songs onto its chip, opens it, plays it in place of
+// meeting a validation error, drags two selected songs onto its chip, adds one more through the menu, opens it, plays it in place of
 // the queue after the question, and saves the queue as a new playlist. Screenshots in test-output/.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -68,27 +68,37 @@ describe('playlists in the console', () => {
     await page.getByText('Added 2 songs to "Friday night"').waitFor();
     await expect.poll(() => chip('Friday night').locator('.playlist-chip__count').textContent(), { timeout: WAIT_MS }).toBe('2');
     await page.getByRole('button', { name: en.library.selectSongs, exact: true }).click();
-    await saveScreen(page, 'playlist-row-en');
+  });
+
+  it('adds one more song through the add menu', async () => {
+    await card(3).getByRole('button', { name: en.playlists.addToPlaylist }).click();
+    const menu = page.getByRole('menu', { name: en.playlists.menuName });
+    await menu.getByText(en.playlists.menuHeading_one).waitFor();
+    await saveScreen(page, 'playlist-row-add-menu-en');
+    await menu.getByRole('menuitem', { name: /Friday night/ }).click();
+    await page.getByText('Added 1 song to "Friday night"').waitFor();
+    await expect.poll(() => chip('Friday night').locator('.playlist-chip__count').textContent(), { timeout: WAIT_MS }).toBe('3');
+    expect(await menu.count()).toBe(0);
   });
 
   it('shows the playlist and plays it in place of the queue after the question', async () => {
     await card(1).getByRole('button', { name: en.library.addToQueue }).click();
     await chip('Friday night').click();
-    await expect.poll(() => page.getByTestId('library-card').count(), { timeout: WAIT_MS }).toBe(2);
+    await expect.poll(() => page.getByTestId('library-card').count(), { timeout: WAIT_MS }).toBe(3);
     await page.getByRole('button', { name: en.playlists.playNow }).click();
     await dialog().getByText(en.playlists.replaceTitle).waitFor();
     await saveScreen(page, 'playlist-replace-queue-en');
     await dialog().getByRole('button', { name: en.playlists.replaceConfirm }).click();
     await page.getByText('Now playing: Track 2').waitFor({ timeout: WAIT_MS });
-    await expect.poll(() => page.getByTestId('queue-count').textContent(), { timeout: WAIT_MS }).toBe('1');
+    await expect.poll(() => page.getByTestId('queue-count').textContent(), { timeout: WAIT_MS }).toBe('2');
   });
 
   it('saves the queue as a new playlist', async () => {
     await page.getByRole('button', { name: en.playlists.saveQueue }).click();
-    await dialog().getByText('It starts with 1 song.').waitFor();
+    await dialog().getByText('It starts with 2 songs.').waitFor();
     await dialog().getByLabel(en.playlists.nameLabel).fill('Encore');
     await dialog().getByRole('button', { name: en.playlists.create }).click();
-    await page.getByText('Playlist "Encore" created with 1 song').waitFor();
+    await page.getByText('Playlist "Encore" created with 2 songs').waitFor();
     await chip('Encore').waitFor();
     await saveScreen(page, 'playlist-saved-queue-en');
   });

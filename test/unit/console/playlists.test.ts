@@ -13,7 +13,8 @@ import {
   saveQueueAsPlaylist,
   showPlaylist,
 } from '../../../src/window/console/playlists/playlist-operations';
-import { playlistQueueEntries, playlistSongs, queueSongIds } from '../../../src/window/console/playlists/playlist-rules';
+import { draggedIds, droppedIds } from '../../../src/window/console/playlists/playlist-drag';
+import { holdsAll, menuPlacement, playlistQueueEntries, playlistSongs, queueSongIds } from '../../../src/window/console/playlists/playlist-rules';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
 import { Notices, seededRandom, settle, testConsole } from './console-fixture';
 
@@ -68,6 +69,38 @@ describe('playlist rules', () => {
   it('saves a queue of four with one stream outside the library and two sharing a path as two ids', () => {
     const queue = [entry('1', '/songs/a.mp3'), entry('2', 'https://elsewhere.test/live', { type: 'online' }), entry('3', '/songs/c.mp3'), entry('4', '/songs/a.mp3')];
     expect(queueSongIds(queue, catalog)).toEqual({ ids: ['a', 'c'], missing: 1 });
+  });
+});
+
+describe('the add menu and dragging', () => {
+  it('marks a playlist only when it holds every chosen song', () => {
+    expect([holdsAll(friday, ['a', 'c']), holdsAll(friday, ['a', 'b']), holdsAll(friday, [])]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['below the anchor when it fits', { x: 300, y: 100, width: 40, height: 30 }, { left: 116, top: 136 }],
+    ['above when it would pass the bottom margin', { x: 300, y: 500, width: 40, height: 30 }, { left: 116, top: 294 }],
+    ['never above the top margin', { x: 300, y: 150, width: 40, height: 400 }, { left: 116, top: 8 }],
+    ['kept inside the left edge', { x: 10, y: 100, width: 40, height: 30 }, { left: 8, top: 136 }],
+  ])('places the menu %s', (_, anchor, place) => {
+    const windowBox = { width: 800, height: 600 };
+    expect(menuPlacement(anchor, { width: 224, height: 200 }, windowBox)).toEqual(place);
+  });
+
+  it('drags the selection only when the song is one of several selected', () => {
+    expect(draggedIds('a', true, new Set(['a', 'b']))).toEqual(['a', 'b']);
+    expect(draggedIds('c', true, new Set(['a', 'b']))).toEqual(['c']);
+    expect(draggedIds('a', false, new Set(['a', 'b']))).toEqual(['a']);
+    expect(draggedIds('a', true, new Set(['a']))).toEqual(['a']);
+  });
+
+  it.each([
+    ['["a","b"]', ['a', 'b']],
+    ['["a",3,null,"c"]', ['a', 'c']],
+    ['{"id":"a"}', []],
+    ['not json', []],
+  ])('reads dropped %s as %j', (raw, ids) => {
+    expect(droppedIds(raw)).toEqual(ids);
   });
 });
 

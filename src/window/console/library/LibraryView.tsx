@@ -22,7 +22,7 @@ import { isPlayingSong, type SongActions } from './song-parts';
 import { SelectionBar } from './SelectionBar';
 import { SongBookEmpty } from './SongBookEmpty';
 import { songDragProps } from '../playlists/playlist-drag';
-import { confirmRemoveFromPlaylist } from '../playlists/playlist-operations';
+import { confirmRemoveFromPlaylist, openPlaylistPicker } from '../playlists/playlist-operations';
 import { playlistSongs } from '../playlists/playlist-rules';
 import { PlaylistRow } from '../playlists/PlaylistRow';
 import { useFilterChips } from './useFilterChips';
@@ -89,6 +89,8 @@ export function LibraryView() {
         ? (song: CatalogSong) => confirmRemoveSong(store, song.id, song.title)
         : undefined,
     onToggleSelected: (song: CatalogSong) => toggleSelected(store, song.id),
+    onAddToPlaylist: playlistsShown && !playlist ? (song: CatalogSong, anchor: Element) => openPlaylistPicker(store, anchor, [song.id]) : undefined,
+    inPlaylist: playlist !== undefined,
   };
   const item = (song: CatalogSong) => ({
     key: song.id,
@@ -156,6 +158,7 @@ export function LibraryView() {
                   onDeleteSelected={playlist ? () => confirmRemoveFromPlaylist(store, playlist, [...selected], t('library.songCountLabel', '{{count}} songs', { count: selected.size })) : () => confirmDeleteSelected(store)}
                   onClearLibrary={() => confirmClearLibrary(store)}
                   inPlaylist={playlist !== undefined}
+                  onAddToPlaylist={playlistsShown && !playlist ? (anchor) => openPlaylistPicker(store, anchor, [...selected]) : undefined}
                 />
               )}
               <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view}>

@@ -246,3 +246,11 @@ export function followPlaylists(store: ConsoleStore): Unsubscribe {
     stopChanged();
   };
 }
+
+/** Opens the add-to-playlist menu at the control pressed, for these songs. */
+export function openPlaylistPicker(store: ConsoleStore, anchor: Element, songIds: readonly string[]): void {
+  const { x, y, width, height } = anchor.getBoundingClientRect();
+  store.setState(inSlice('playlists', { picker: { anchor: { x, y, width, height }, songIds: [...songIds] } }));
+}
+
+export const closePlaylistPicker = (store: ConsoleStore) => store.setState(inSlice('playlists', { picker: null }));

@@ -33,3 +33,28 @@ export function queueSongIds(entries: readonly QueueEntry[], catalog: readonly C
   const kept = entries.flatMap((entry) => idOfPath.get(entry.urlOrPath) ?? []);
   return { ids: [...new Set(kept)], missing: entries.length - kept.length };
 }
+
+export const MENU_GAP = 6;
+export const MENU_MARGIN = 8;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the add menu goes: below its anchor when it fits above the window's bottom margin, else
+ * above it, never past the top margin; its right edge on the anchor's, kept inside both sides.
+ */
+export function menuPlacement(anchor: Box, menu: { width: number; height: number }, window: { width: number; height: number }): { left: number; top: number } {
+  const below = anchor.y + anchor.height + MENU_GAP;
+  const top = below + menu.height <= window.height - MENU_MARGIN ? below : Math.max(MENU_MARGIN, anchor.y - MENU_GAP - menu.height);
+  const right = anchor.x + anchor.width;
+  const left = Math.min(Math.max(MENU_MARGIN, right - menu.width), window.width - MENU_MARGIN - menu.width);
+  return { left, top };
+}
+
+/** Whether every chosen song is in the playlist already (none chosen: no). */
+export const holdsAll = (playlist: Playlist, songIds: readonly string[]) => songIds.length > 0 && songIds.every((id) => playlist.songIds.includes(id));
