@@ -58,3 +58,7 @@ export function menuPlacement(anchor: Box, menu: { width: number; height: number
 
 /** Whether every chosen song is in the playlist already (none chosen: no). */
 export const holdsAll = (playlist: Playlist, songIds: readonly string[]) => songIds.length > 0 && songIds.every((id) => playlist.songIds.includes(id));
+
+/** The names of the playlists that hold the song, in list order. */
+export const playlistNamesOf = (playlists: readonly Playlist[], songId: string) =>
+  playlists.filter((playlist) => playlist.songIds.includes(songId)).map((playlist) => playlist.name);
