@@ -15,6 +15,7 @@ import {
 } from '../../../src/window/console/playlists/playlist-operations';
 import { draggedIds, droppedIds } from '../../../src/window/console/playlists/playlist-drag';
 import { holdsAll, menuPlacement, playlistQueueEntries, playlistSongs, queueSongIds } from '../../../src/window/console/playlists/playlist-rules';
+import { shownSongs } from '../../../src/window/console/library/shown-songs';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
 import { Notices, seededRandom, settle, testConsole } from './console-fixture';
 
@@ -54,6 +55,13 @@ function consoleWith(bridge: ConsoleBridge = {}, queue: QueueEntry[] = []) {
 describe('playlist rules', () => {
   it('keeps the playlist order and leaves out songs the catalogue lost', () => {
     expect(playlistSongs(friday, catalog).map((s) => s.id)).toEqual(['c', 'a']);
+  });
+
+  it('sorts a playlist view by the library sort, keeping the playlist order only among ties', () => {
+    const tied = [song('x', { title: 'Same' }), song('y', { title: 'Alpha' }), song('z', { title: 'Same' })];
+    const songs = playlistSongs({ id: 'p', name: 'Ties', songIds: ['z', 'y', 'x'] }, tied);
+    const filters = { search: '', scope: 'all', country: 'all', genre: 'all', fileType: 'all', lyrics: 'all', sort: { key: 'title', dir: 'asc' } } as const;
+    expect(shownSongs(songs, filters).map((s) => s.id)).toEqual(['y', 'z', 'x']);
   });
 
   it('numbers the guests from the first number and gives every entry the one next loop round', () => {
