@@ -14,6 +14,10 @@ import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
 import { FixLibraryPathsDialog } from './notices/FixLibraryPathsDialog';
 import { closePathFix, openPathFix, pathsApplied } from './notices/path-fix';
+import { useCallback } from 'react';
+import { AddToPlaylistMenu } from './playlists/AddToPlaylistMenu';
+import { addSongsToPlaylist, closeNameDialog, closePlaylistPicker, openNewPlaylistDialog } from './playlists/playlist-operations';
+import { PlaylistNameDialog } from './playlists/PlaylistNameDialog';
 import { CantPlayDialog } from './queue/CantPlayDialog';
 import { closeCantPlay, skipUnplayable } from './queue/playback';
 import { setLyricDelayMs } from './lyrics/lyrics-editing';
@@ -31,6 +35,10 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
   const lyricDelayMs = useConsole((s) => s.lyrics.delayMs);
   const autoLatencyMs = useConsole((s) => Math.round(s.player.outputLatency * 1000));
   const pathFixOpen = useConsole((s) => s.dialogs.pathFixOpen);
+  const nameRequest = useConsole((s) => s.playlists.nameRequest);
+  const picker = useConsole((s) => s.playlists.picker);
+  const playlists = useConsole((s) => s.playlists.list);
+  const closePicker = useCallback(() => closePlaylistPicker(store), [store]);
   return (
     <>
       <SongInfoHost store={store} />
@@ -60,6 +68,14 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
       )}
       <UpdateNotice />
       <ConsoleLyricsEditor store={store} />
+      <PlaylistNameDialog request={nameRequest} onClose={() => closeNameDialog(store)} />
+      <AddToPlaylistMenu
+        picker={picker}
+        playlists={playlists}
+        onChoose={(playlist, songIds) => void addSongsToPlaylist(store, playlist, songIds)}
+        onNew={(songIds) => openNewPlaylistDialog(store, songIds)}
+        onClose={closePicker}
+      />
     </>
   );
 }

@@ -4,7 +4,7 @@ import { durationText, SelectCheckbox, selectOnClick, SongButtons, SongPicture, 
 
 /** One song of the grid. Every text of the song comes from its file and is shown as text only. */
 export function LibraryCard(props: SongItemProps) {
-  const { song, playing, ownLibrary, selecting, selected, onToggleSelected, ...actions } = props;
+  const { song, playing, ownLibrary, selecting, selected, onToggleSelected, drag, ...actions } = props;
   const below = song.label || (song.year === undefined ? '' : String(song.year));
   return (
     <article
@@ -14,6 +14,7 @@ export function LibraryCard(props: SongItemProps) {
       data-playing={playing}
       data-selected={selected}
       onClick={selectOnClick(props)}
+      {...drag}
     >
       <div className="library-card__picture">
         <SongPicture cover={song.cover} className="library-card__cover" />

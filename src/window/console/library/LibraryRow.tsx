@@ -3,7 +3,7 @@ import { durationText, SelectCheckbox, selectOnClick, SongButtons, SongPicture, 
 
 /** One song of the list view, in one line. Every text of the song is shown as text only. */
 export function LibraryRow(props: SongItemProps) {
-  const { song, playing, ownLibrary, selecting, selected, onToggleSelected, ...actions } = props;
+  const { song, playing, ownLibrary, selecting, selected, onToggleSelected, drag, ...actions } = props;
   return (
     <li
       className={`library-row${playing ? ' library-row--playing' : ''}${selected ? ' library-row--selected' : ''}`}
@@ -12,6 +12,7 @@ export function LibraryRow(props: SongItemProps) {
       data-playing={playing}
       data-selected={selected}
       onClick={selectOnClick(props)}
+      {...drag}
     >
       <SelectCheckbox song={song} selecting={selecting} selected={selected} onToggleSelected={onToggleSelected} />
       <SongPicture cover={song.cover} className="library-row__cover" />

@@ -1,4 +1,4 @@
-import { Captions, CaptionsOff, FileAudio, FilePlus, FileVideo, Files, FolderPlus, LayoutGrid, List, ListChecks, ListMusic, Search, X } from 'lucide-react';
+import { Captions, CaptionsOff, FileAudio, FilePlus, FileVideo, Files, FolderPlus, LayoutGrid, List, ListChecks, ListMusic, ListPlus, Search, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogFileType, CatalogLyricsFilter, CatalogScope } from '../../../types/library';
@@ -8,6 +8,7 @@ import { windowImportTools } from '../import/window-import';
 import { pickAndImportFiles, pickAndImportFolder } from '../import/import-songs';
 import { isRoomPc, libraryTotal } from '../state/selectors';
 import { useConsole, useConsoleStore } from '../state/useConsole';
+import { togglePlaylistTools } from '../playlists/playlist-operations';
 import { toggleSelectMode } from './library-editing';
 import { changeLibraryFilter, setLibraryView } from './library-operations';
 import { SortMenu } from './SortMenu';
@@ -45,6 +46,7 @@ export function LibraryToolbar() {
   const { t } = useTranslation();
   const store = useConsoleStore();
   const library = useConsole((s) => s.library);
+  const playlistsVisible = useConsole((s) => s.playlists.visible);
   const editable = !useConsole(isRoomPc);
   const total = useConsole(libraryTotal);
   const placeholders: Record<CatalogScope, string> = {
@@ -141,6 +143,20 @@ export function LibraryToolbar() {
                 <ListChecks size={16} aria-hidden />
               </button>
             )}
+            <button
+              type="button"
+              className="toggle-group__button toggle-group__button--icon"
+              aria-pressed={playlistsVisible}
+              aria-label={t('playlists.toolsName', 'Playlists')}
+              title={
+                playlistsVisible
+                  ? t('playlists.toolsShownHint', 'Playlists: shown. Press to hide the playlist tools and show all songs.')
+                  : t('playlists.toolsHiddenHint', 'Playlists: hidden. Press to show the playlist tools.')
+              }
+              onClick={() => togglePlaylistTools(store)}
+            >
+              <ListPlus size={16} aria-hidden />
+            </button>
           </>
         )}
         <ToggleGroup name={t('library.view', 'View')} value={library.view} options={views} onChange={(view) => setLibraryView(store, view)} />

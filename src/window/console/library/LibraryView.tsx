@@ -21,6 +21,10 @@ import { shownSongs } from './shown-songs';
 import { isPlayingSong, type SongActions } from './song-parts';
 import { SelectionBar } from './SelectionBar';
 import { SongBookEmpty } from './SongBookEmpty';
+import { songDragProps } from '../playlists/playlist-drag';
+import { confirmRemoveFromPlaylist, openPlaylistPicker } from '../playlists/playlist-operations';
+import { playlistSongs } from '../playlists/playlist-rules';
+import { PlaylistRow } from '../playlists/PlaylistRow';
 import { useFilterChips } from './useFilterChips';
 import './song-book.css';
 
@@ -38,10 +42,17 @@ export function LibraryView() {
   const chips = useFilterChips();
   const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view, selected } = library;
   const selecting = library.selecting && ownLibrary;
+  const playlistsShown = useConsole((s) => s.playlists.visible) && ownLibrary;
+  const playlistList = useConsole((s) => s.playlists.list);
+  const selectedPlaylistId = useConsole((s) => s.playlists.selectedId);
+  const playlist = playlistsShown ? playlistList.find((candidate) => candidate.id === selectedPlaylistId) : undefined;
 
   const shown = useMemo(
-    () => shownSongs(catalog, { search, scope, country, genre, fileType, lyrics, sort }),
-    [catalog, search, scope, country, genre, fileType, lyrics, sort],
+    () =>
+      playlist
+        ? shownSongs(playlistSongs(playlist, catalog), { search, scope, country: 'all', genre: 'all', fileType, lyrics, sort })
+        : shownSongs(catalog, { search, scope, country, genre, fileType, lyrics, sort }),
+    [playlist, catalog, search, scope, country, genre, fileType, lyrics, sort],
   );
   useEffect(() => pruneSelection(store, shown, ownLibrary && total > 0), [store, shown, ownLibrary, total]);
 
@@ -72,8 +83,14 @@ export function LibraryView() {
     onPlay: (song: CatalogSong) => void playFromLibrary(store, song),
     onAddToQueue: (song: CatalogSong) => addToQueue(store, song),
     onSongInfo: (song: CatalogSong) => openSongInfo(store, song),
-    onRemove: ownLibrary ? (song: CatalogSong) => confirmRemoveSong(store, song.id, song.title) : undefined,
+    onRemove: playlist
+      ? (song: CatalogSong) => confirmRemoveFromPlaylist(store, playlist, [song.id], `"${song.title}"`)
+      : ownLibrary
+        ? (song: CatalogSong) => confirmRemoveSong(store, song.id, song.title)
+        : undefined,
     onToggleSelected: (song: CatalogSong) => toggleSelected(store, song.id),
+    onAddToPlaylist: playlistsShown && !playlist ? (song: CatalogSong, anchor: Element) => openPlaylistPicker(store, anchor, [song.id]) : undefined,
+    inPlaylist: playlist !== undefined,
   };
   const item = (song: CatalogSong) => ({
     key: song.id,
@@ -82,6 +99,7 @@ export function LibraryView() {
     ownLibrary,
     selecting,
     selected: selected.has(song.id),
+    drag: playlistsShown ? songDragProps(store, song) : undefined,
     ...actions,
   });
 
@@ -106,7 +124,7 @@ export function LibraryView() {
       )}
       <div className="library-tools">
         <LibraryToolbar />
-        <div className="library-tools__chips">
+        <div className="library-tools__chips" aria-disabled={playlist ? true : undefined}>
           <FilterChipStrip
             name={t('library.countries', 'Countries')}
             chips={chips.countries}
@@ -122,11 +140,12 @@ export function LibraryView() {
             shownLabel={chips.shownLabel}
           />
         </div>
+        {playlistsShown && <PlaylistRow />}
       </div>
       <div className="library-view__body">
         <section className="song-panel" aria-label={t('library.title', 'Library')}>
           {shown.length === 0 ? (
-            <SongBookEmpty libraryEmpty={total === 0} />
+            <SongBookEmpty libraryEmpty={total === 0} playlistEmpty={playlist !== undefined && search.trim() === ''} />
           ) : (
             <>
               {selecting && (
@@ -136,9 +155,10 @@ export function LibraryView() {
                   libraryTotal={total}
                   onToggleAll={() => toggleSelectAllShown(store)}
                   onInvert={() => invertSelection(store)}
-                  onDeleteSelected={() => confirmDeleteSelected(store)}
+                  onDeleteSelected={playlist ? () => confirmRemoveFromPlaylist(store, playlist, [...selected], t('library.songCountLabel', '{{count}} songs', { count: selected.size })) : () => confirmDeleteSelected(store)}
                   onClearLibrary={() => confirmClearLibrary(store)}
-                  inPlaylist={false}
+                  inPlaylist={playlist !== undefined}
+                  onAddToPlaylist={playlistsShown && !playlist ? (anchor) => openPlaylistPicker(store, anchor, [...selected]) : undefined}
                 />
               )}
               <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view}>

@@ -9,10 +9,12 @@ export interface SelectionBarProps {
   onDeleteSelected: () => void;
   onClearLibrary?: () => void;
   inPlaylist: boolean;
+  /** While the playlist tools are active and no playlist is shown; the button is the menu's anchor. */
+  onAddToPlaylist?: (anchor: Element) => void;
 }
 
 /** The bar over the songs in select mode: the count, and what can be done with the selected songs. */
-export function SelectionBar({ selected, shown, libraryTotal, onToggleAll, onInvert, onDeleteSelected, onClearLibrary, inPlaylist }: SelectionBarProps) {
+export function SelectionBar({ selected, shown, libraryTotal, onToggleAll, onInvert, onDeleteSelected, onClearLibrary, inPlaylist, onAddToPlaylist }: SelectionBarProps) {
   const { t, i18n } = useTranslation();
   const number = (n: number) => n.toLocaleString(i18n.language);
   const allSelected = shown > 0 && selected >= shown;
@@ -47,6 +49,11 @@ export function SelectionBar({ selected, shown, libraryTotal, onToggleAll, onInv
         >
           {t('library.invert', 'Invert selection')}
         </button>
+        {onAddToPlaylist && (
+          <button type="button" className="kit-button" disabled={selected === 0} onClick={(event) => onAddToPlaylist(event.currentTarget)}>
+            {t('playlists.addToPlaylist', 'Add to playlist')}
+          </button>
+        )}
         <button
           type="button"
           className="kit-button kit-button--danger"

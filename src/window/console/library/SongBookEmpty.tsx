@@ -1,11 +1,22 @@
-import { Library, SearchX } from 'lucide-react';
+import { Library, ListMusic, SearchX } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 
 const SUPPORTED_FORMATS = ['MP4', 'MKV', 'MP3', 'FLAC', 'WAV', 'WEBM'] as const;
 
-/** The song panel when nothing shows: an empty library, or filters that keep nothing. */
-export function SongBookEmpty({ libraryEmpty }: { libraryEmpty: boolean }) {
+/** The song panel when nothing shows: an empty library, an empty playlist, or filters that keep nothing. */
+export function SongBookEmpty({ libraryEmpty, playlistEmpty = false }: { libraryEmpty: boolean; playlistEmpty?: boolean }) {
   const { t } = useTranslation();
+  if (playlistEmpty && !libraryEmpty) {
+    return (
+      <div className="song-book-empty" data-testid="song-book-empty">
+        <ListMusic size={40} aria-hidden className="song-book-empty__icon" />
+        <h3 className="song-book-empty__heading">{t('playlists.emptyTitle', 'This playlist is empty')}</h3>
+        <p className="song-book-empty__text">
+          {t('playlists.emptyDesc', 'Choose songs in the library and add them with the playlist button, or drag songs onto this playlist.')}
+        </p>
+      </div>
+    );
+  }
   const Icon = libraryEmpty ? Library : SearchX;
   return (
     <div className="song-book-empty" data-testid="song-book-empty">

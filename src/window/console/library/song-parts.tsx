@@ -1,6 +1,6 @@
 // What a library card and a library row share: the picture, the playing mark, and the buttons.
-import { Check, Disc3, Info, Play, Plus, Trash2 } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import { Check, Disc3, Info, ListPlus, Play, Plus, Trash2 } from 'lucide-react';
+import type { DragEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../../types/library';
 import type { NowPlayingTrack } from '../../../types/stage';
@@ -14,6 +14,10 @@ export interface SongActions {
   onSongInfo: (song: CatalogSong) => void;
   /** Only where the library may be edited. */
   onRemove?: (song: CatalogSong) => void;
+  /** While the playlist tools are active and no playlist is shown; the button is the menu's anchor. */
+  onAddToPlaylist?: (song: CatalogSong, anchor: Element) => void;
+  /** A playlist is shown: the remove button takes the song out of it. */
+  inPlaylist?: boolean;
   onToggleSelected: (song: CatalogSong) => void;
 }
 
@@ -25,6 +29,8 @@ export interface SongItemProps extends SongActions {
   /** Select mode on an editable library. */
   selecting: boolean;
   selected: boolean;
+  /** While the playlist tools are active, the song can be dragged onto a playlist. */
+  drag?: { draggable: boolean; onDragStart: (event: DragEvent) => void };
 }
 
 /** In select mode a click on a card or row that is not on one of its buttons toggles the song. */
@@ -69,7 +75,7 @@ export function SongPicture({ cover, className }: { cover?: string; className: s
   );
 }
 
-export function SongButtons({ song, onPlay, onAddToQueue, onSongInfo, onRemove }: Omit<SongActions, 'onToggleSelected'> & { song: CatalogSong }) {
+export function SongButtons({ song, onPlay, onAddToQueue, onSongInfo, onRemove, onAddToPlaylist, inPlaylist }: Omit<SongActions, 'onToggleSelected'> & { song: CatalogSong }) {
   const { t } = useTranslation();
   return (
     <span className="song-buttons">
@@ -82,8 +88,22 @@ export function SongButtons({ song, onPlay, onAddToQueue, onSongInfo, onRemove }
         small
         onClick={() => onSongInfo(song)}
       />
+      {onAddToPlaylist && (
+        <IconButton
+          icon={<ListPlus size={14} aria-hidden />}
+          label={t('playlists.addToPlaylist', 'Add to playlist')}
+          small
+          onClick={(event) => onAddToPlaylist(song, event.currentTarget)}
+        />
+      )}
       {onRemove && (
-        <IconButton icon={<Trash2 size={14} aria-hidden />} label={t('library.deleteSong', 'Delete from library')} small tone="danger" onClick={() => onRemove(song)} />
+        <IconButton
+          icon={<Trash2 size={14} aria-hidden />}
+          label={inPlaylist ? t('playlists.removeFromPlaylist', 'Remove from playlist') : t('library.deleteSong', 'Delete from library')}
+          small
+          tone="danger"
+          onClick={() => onRemove(song)}
+        />
       )}
     </span>
   );

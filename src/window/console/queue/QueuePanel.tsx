@@ -1,7 +1,8 @@
-import { ListMusic, Repeat, Trash2, X } from 'lucide-react';
+import { ListMusic, ListPlus, Repeat, Trash2, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { translatorOf } from '../../i18n/translate';
 import { IconButton } from '../../kit';
+import { saveQueueAsPlaylist } from '../playlists/playlist-operations';
 import { isRoomPc, queueLoopOn } from '../state/selectors';
 import { useConsole, useConsoleStore } from '../state/useConsole';
 import { clearQueue, setQueueSearch, toggleQueueLoop } from './queue-operations';
@@ -20,6 +21,7 @@ export function QueuePanel() {
   const storedLoop = useConsole((s) => s.queue.loop);
   const loop = useConsole(queueLoopOn);
   const roomPc = useConsole(isRoomPc);
+  const playlistsShown = useConsole((s) => s.playlists.visible) && !roomPc;
   const translate = translatorOf(texts);
   const shown = filterQueue(entries, search, shownTexts(translate));
   const boundary = loopBoundary(shown, loop);
@@ -49,6 +51,14 @@ export function QueuePanel() {
             >
               <Repeat size={16} aria-hidden />
             </button>
+          )}
+          {playlistsShown && entries.length > 0 && (
+            <IconButton
+              icon={<ListPlus size={16} aria-hidden />}
+              label={t('playlists.saveQueue', 'Save queue as playlist')}
+              lines={[t('playlists.saveQueueHint', 'Save as playlist: turn this lineup into a saved playlist.')]}
+              onClick={() => saveQueueAsPlaylist(store)}
+            />
           )}
           {entries.length > 0 && (
             <button

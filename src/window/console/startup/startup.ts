@@ -25,6 +25,7 @@ import { followListenFailures, followMode } from './modes';
 import { followOpsState, type InputEvents } from './ops-follow';
 import { followRoomSession } from './room-pc';
 import { followShares, type FocusEvents } from './shares';
+import { followPlaylists } from '../playlists/playlist-operations';
 
 export type WindowEvents = FocusEvents & InputEvents & KeyEvents & { page: PageLook };
 
@@ -60,6 +61,7 @@ export function startConsole(store: ConsoleStore, events: WindowEvents): Unsubsc
   step(() => followUpdater(store));
   step(() => followExitPrompts(store));
   step(() => followShares(store, events));
+  step(() => followPlaylists(store));
   step(() => followSingerScreen(store));
   step(() => followEngine(store));
   step(() => followRoomSession(store));

@@ -154,12 +154,22 @@ export interface StageSlice {
   lastStageVideoId: string;
 }
 
+/** A playlist being named: the dialog's texts, the names taken, and what submitting does. */
+export interface PlaylistNameRequest {
+  title: string;
+  hint?: string;
+  confirmLabel: string;
+  initialName: string;
+  namesInUse: string[];
+  /** Takes the tidied name; answers an error text to show, or nothing when done. */
+  submit: (name: string) => Promise<string | undefined>;
+}
+
 export interface PlaylistsSlice {
   visible: boolean;
   list: Playlist[];
   selectedId: string | null;
-  /** A playlist being made or renamed: its id when renamed, the songs it starts with when made. */
-  nameRequest: { playlistId?: string; songIds: string[] } | null;
+  nameRequest: PlaylistNameRequest | null;
   picker: { anchor: { x: number; y: number; width: number; height: number }; songIds: string[] } | null;
   dropTarget: string | null;
 }
