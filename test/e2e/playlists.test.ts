@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
 import { pcmWav } from '../fixtures/wav';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
@@ -101,5 +102,15 @@ describe('playlists in the console', () => {
     await page.getByText('Playlist "Encore" created with 2 songs').waitFor();
     await chip('Encore').waitFor();
     await saveScreen(page, 'playlist-saved-queue-en');
+  });
+
+  it('reads in Japanese after a reload, the playlists and the player bar with it', async () => {
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await page.locator('.console-tab[data-tab="library"]').click();
+    await page.getByTestId('playlist-row').getByRole('button', { name: ja.playlists.allSongs }).waitFor({ timeout: WAIT_MS });
+    await chip('Encore').waitFor();
+    await page.getByRole('button', { name: ja.playlists.saveQueue }).waitFor();
+    await saveScreen(page, 'playlist-row-ja');
   });
 });
