@@ -48,7 +48,7 @@ export function isOskActive(oskMode: DeviceMode, mode: OperatingMode): boolean {
   return oskMode === 'on' || (oskMode === 'auto' && mode === 'workstation');
 }
 
-const COARSE_POINTER = '(pointer: coarse)';
+const COARSE_POINTER = '(any-pointer: coarse)';
 
 /** Whether this PC has a touch screen or a coarse pointer, and its changes. */
 export function watchTouchScreen(changed: () => void): { hasTouchScreen: () => boolean; stop: () => void } {
