@@ -43,7 +43,12 @@ export function isTouchActive(touchMode: DeviceMode, mode: OperatingMode, touchS
   return touchMode === 'on' || (touchMode === 'auto' && (touchScreen || mode === 'workstation'));
 }
 
-const COARSE_POINTER = '(pointer: coarse)';
+/** The on-screen keyboard applies: forced on, or by the PC on a room PC only. */
+export function isOskActive(oskMode: DeviceMode, mode: OperatingMode): boolean {
+  return oskMode === 'on' || (oskMode === 'auto' && mode === 'workstation');
+}
+
+const COARSE_POINTER = '(any-pointer: coarse)';
 
 /** Whether this PC has a touch screen or a coarse pointer, and its changes. */
 export function watchTouchScreen(changed: () => void): { hasTouchScreen: () => boolean; stop: () => void } {

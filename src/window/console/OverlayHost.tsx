@@ -9,6 +9,7 @@ import { importProgress } from './import/import-progress';
 import { ImportProgressCard } from './import/ImportProgressCard';
 import { setSettingsOpen } from './frame/navigation';
 import { SettingsDialog } from './SettingsDialog';
+import { OnScreenKeyboard } from './keyboard/OnScreenKeyboard';
 import { RichTooltipLayer } from './player/RichTooltipLayer';
 import { SongInfoHost } from './library/SongInfoHost';
 import { askToConfirm } from './dialogs';
@@ -21,7 +22,7 @@ import { PlaylistNameDialog } from './playlists/PlaylistNameDialog';
 import { CantPlayDialog } from './queue/CantPlayDialog';
 import { closeCantPlay, skipUnplayable } from './queue/playback';
 import { setLyricDelayMs } from './lyrics/lyrics-editing';
-import { selectMode } from './state/selectors';
+import { oskActive, selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { useConsole } from './state/useConsole';
 import { changeOperatingMode, leaveWorkstationMode } from './startup/modes';
@@ -30,6 +31,7 @@ import { UpdateNotice } from './updates/UpdateNotice';
 
 export function OverlayHost({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
+  const keyboardEnabled = useConsole(oskActive);
   const settingsOpen = useConsole((s) => s.nav.settingsOpen);
   const cantPlay = useConsole((s) => s.dialogs.cantPlay);
   const lyricDelayMs = useConsole((s) => s.lyrics.delayMs);
@@ -53,6 +55,7 @@ export function OverlayHost({ store }: { store: ConsoleStore }) {
         onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
         onConfirm={(request) => askToConfirm(store, request)}
       />
+      <OnScreenKeyboard enabled={keyboardEnabled} />
       <RichTooltipLayer />
       <ImportProgressCard progress={importProgress} />
       <ConsoleDialogs store={store} />

@@ -2,7 +2,7 @@
 // so that a component reading one through useSyncExternalStore does not redraw for nothing.
 import { isVideoFile } from '../../../shared/media-kind';
 import { lyricShift } from '../../lyrics/lyric-clock';
-import { isTouchActive } from '../../window-storage';
+import { isOskActive, isTouchActive } from '../../window-storage';
 import type { ConsoleState } from './console-state';
 
 export const selectMode = (s: ConsoleState) => s.mode.mode;
@@ -10,6 +10,9 @@ export const isRoomPc = (s: ConsoleState) => s.mode.mode === 'workstation';
 
 /** The touch layout applies: forced on, or by the PC on a touch screen or a room PC. */
 export const touchActive = (s: ConsoleState, touchScreen: boolean) => isTouchActive(s.settings.touchMode, s.mode.mode, touchScreen);
+
+/** The on-screen keyboard serves this console: forced on, or by the PC on a room PC. */
+export const oskActive = (s: ConsoleState) => isOskActive(s.settings.oskMode, s.mode.mode);
 
 export const roomPcConnected = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.connected === true;
 
