@@ -63,6 +63,8 @@ export function untilServerState(page: Page, check: (state: ServerStateSnapshot)
 
 async function untilAnswer<T>(page: Page, ask: () => Promise<T>, check: (value: T) => boolean, timeoutMs: number): Promise<T> {
   const deadline = Date.now() + timeoutMs;
+  // A page just opened may not have its bridge yet.
+  await page.waitForFunction(() => window.velMora !== undefined, undefined, { timeout: timeoutMs });
   for (;;) {
     const value = await page.evaluate(ask);
     if (check(value)) return value;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // The song book in the window: the save of a song's tags, the sort menu, the compact chooser, and the
-// pages of the library view as filters and the catalogue change.
+// pages of the library view as filters and the catalogue change, and a room PC's list of the Server's songs.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CatalogSong } from '../../../src/types/library';
+import type { CatalogPage, CatalogSearchParams, CatalogSong, LightSong } from '../../../src/types/library';
 import type { QueueEntry } from '../../../src/types/queue';
 import type { NowPlayingTrack } from '../../../src/types/stage';
 import { CompactSelect } from '../../../src/window/console/library/CompactSelect';
@@ -15,7 +15,7 @@ import { PAGE_SIZES } from '../../../src/window/console/state/console-state';
 import { inSlice } from '../../../src/window/console/state/store';
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { initTranslator } from '../../../src/window/i18n/translator';
-import { testConsole } from './console-fixture';
+import { settle, testConsole, workstationState } from './console-fixture';
 
 beforeAll(() => {
   vi.stubGlobal(
@@ -195,5 +195,58 @@ describe('the library view\'s pages', () => {
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
     expect(screen.getByRole('button', { name: '<marquee>Bold' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '<i>Land</i>' })).toBeTruthy();
+  });
+});
+
+const serverSong = (n: number): LightSong =>
+  ({ id: `srv-${n}`, type: 'offline', title: `Server Song ${n}`, artist: 'Band', duration: '03:00', urlOrPath: `/s/${n}.mp3`, stemsReady: false, karaokeReady: false, lyricReady: false, hasCover: false }) as LightSong;
+
+function roomPc(answer: (params: CatalogSearchParams) => CatalogPage | null) {
+  const asked: CatalogSearchParams[] = [];
+  const test = testConsole({
+    storage: { velmora_mode: 'workstation' },
+    bridge: () => ({
+      dbSearchCatalog: async (params: CatalogSearchParams) => {
+        asked.push(params);
+        return answer(params);
+      },
+    }),
+  });
+  act(() => test.store.setState(inSlice('mode', (mode) => ({ ...mode, workstation: workstationState('workstation', { connected: true }) }))));
+  render(inEnglish(<ConsoleProvider value={test.store}><LibraryView /></ConsoleProvider>));
+  return { ...test, asked };
+}
+
+async function run(clock: { advance(ms: number): void }, ms: number) {
+  for (let round = 0; round < 5; round++) {
+    await act(async () => {
+      clock.advance(ms);
+      await settle();
+    });
+  }
+}
+
+describe('the song book of a room PC', () => {
+  it('loads 60, then 120, then the last 30 songs while the list does not fill its box, with no pager', async () => {
+    const all = Array.from({ length: 150 }, (_, i) => serverSong(i + 1));
+    const { clock, asked } = roomPc(({ offset = 0, limit = 60 }) => ({ songs: all.slice(offset, offset + limit), total: 150, libraryTotal: 400, version: 1 }));
+    await run(clock, 0);
+    expect(asked.map((p) => p.offset)).toEqual([0, 60, 120]);
+    expect(screen.getAllByText(/^Server Song /)).toHaveLength(150);
+    expect(screen.getByTestId('room-songs-status').textContent).toBe('Showing 150 of 150 songs');
+    expect(screen.queryByRole('button', { name: /next page/i })).toBeNull();
+  });
+
+  it.each([
+    ['the Server cannot be reached', () => null, 'Waiting for the Server', 'The songs appear here as soon as this room is connected.'],
+    ['the Server has no songs', () => ({ songs: [], total: 0, libraryTotal: 0, version: 1 }), 'The Song Book is empty', 'Please ask the staff.'],
+  ])('tells when %s, and offers no import', async (_case, answer, heading, text) => {
+    const { clock } = roomPc(answer);
+    const heading3 = () => screen.getByTestId('song-book-empty').querySelector('h3')?.textContent;
+    expect(heading3()).toBe('Loading the Song Book');
+    await run(clock, 0);
+    expect(heading3()).toBe(heading);
+    expect(screen.getByTestId('song-book-empty').textContent).toContain(text);
+    expect(screen.queryByRole('button', { name: 'Import Files' })).toBeNull();
   });
 });

@@ -6,7 +6,9 @@ import { addToQueue } from '../queue/queue-operations';
 import { openPathFix } from '../notices/path-fix';
 import { QueuePanel } from '../queue/QueuePanel';
 import { PAGE_SIZES } from '../state/console-state';
-import { isRoomPc, libraryTotal } from '../state/selectors';
+import { isRoomPc, libraryTotal, roomPcConnected } from '../state/selectors';
+import { useCatalogSearch } from '../catalog/useCatalogSearch';
+import { RoomSongsStatus, useLoadMoreNearEnd } from './RoomSongsStatus';
 import { useConsole, useConsoleStore } from '../state/useConsole';
 import { useTouchLayout } from '../useConsoleEffects';
 import { FilterChipStrip } from './FilterChips';
@@ -33,8 +35,8 @@ export function LibraryView() {
   const { t, i18n } = useTranslation();
   const store = useConsoleStore();
   const library = useConsole((s) => s.library);
-  const total = useConsole(libraryTotal);
   const ownLibrary = !useConsole(isRoomPc);
+  const connected = useConsole(roomPcConnected);
   const nowPlaying = useConsole((s) => s.player.nowPlaying);
   const tab = useConsole((s) => s.nav.tab);
   const unreachable = useConsole((s) => s.mode.unreachableHosts);
@@ -47,17 +49,21 @@ export function LibraryView() {
   const selectedPlaylistId = useConsole((s) => s.playlists.selectedId);
   const playlist = playlistsShown ? playlistList.find((candidate) => candidate.id === selectedPlaylistId) : undefined;
 
-  const shown = useMemo(
+  const server = useCatalogSearch(connected, { q: search, scope, country, genre, fileType, lyrics, sort });
+  const localTotal = useConsole(libraryTotal);
+  const total = ownLibrary ? localTotal : server.libraryTotal;
+  const local = useMemo(
     () =>
       playlist
         ? shownSongs(playlistSongs(playlist, catalog), { search, scope, country: 'all', genre: 'all', fileType, lyrics, sort })
         : shownSongs(catalog, { search, scope, country, genre, fileType, lyrics, sort }),
     [playlist, catalog, search, scope, country, genre, fileType, lyrics, sort],
   );
+  const shown: CatalogSong[] = ownLibrary ? local : server.songs;
   useEffect(() => pruneSelection(store, shown, ownLibrary && total > 0), [store, shown, ownLibrary, total]);
 
   const paging = libraryPageView(page, pageSize, shown.length);
-  const pageSongs = shown.slice(paging.offset, paging.offset + pageSize);
+  const pageSongs = ownLibrary ? shown.slice(paging.offset, paging.offset + pageSize) : shown;
 
   // The list shrank under the page: show its last page.
   useEffect(() => {
@@ -65,6 +71,7 @@ export function LibraryView() {
   }, [paging.current, page, store]);
 
   const listRef = useRef<HTMLDivElement>(null);
+  const loadMoreNearEnd = useLoadMoreNearEnd(listRef, !ownLibrary && server.hasMore, server.loadMore);
   useEffect(() => {
     listRef.current?.scrollTo?.({ top: 0 });
   }, [paging.current, search, scope, country, genre, fileType, lyrics, sort, pageSize]);
@@ -145,7 +152,11 @@ export function LibraryView() {
       <div className="library-view__body">
         <section className="song-panel" aria-label={t('library.title', 'Library')}>
           {shown.length === 0 ? (
-            <SongBookEmpty libraryEmpty={total === 0} playlistEmpty={playlist !== undefined && search.trim() === ''} />
+            <SongBookEmpty
+              libraryEmpty={total === 0}
+              playlistEmpty={playlist !== undefined && search.trim() === ''}
+              roomPc={ownLibrary ? undefined : { connected, loading: server.loading, unreachable: server.unreachable }}
+            />
           ) : (
             <>
               {selecting && (
@@ -161,7 +172,7 @@ export function LibraryView() {
                   onAddToPlaylist={playlistsShown && !playlist ? (anchor) => openPlaylistPicker(store, anchor, [...selected]) : undefined}
                 />
               )}
-              <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view}>
+              <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view} onScroll={loadMoreNearEnd}>
                 {view === 'grid' ? (
                   <div
                     className="library-grid"
@@ -181,6 +192,7 @@ export function LibraryView() {
                   </ul>
                 )}
               </div>
+              {ownLibrary ? (
               <LibraryPager
                 page={paging.current}
                 pages={paging.pages}
@@ -195,6 +207,9 @@ export function LibraryView() {
                   if (pageSize) changeLibraryFilter(store, { pageSize });
                 }}
               />
+              ) : (
+                <RoomSongsStatus loaded={shown.length} total={server.total} loading={server.loading} unreachable={server.unreachable} />
+              )}
             </>
           )}
         </section>
