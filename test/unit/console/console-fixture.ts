@@ -6,6 +6,7 @@ import { ListenerSet } from '../../../src/shared/listener-set';
 import type { ChannelOptions } from '../../../src/types/audio';
 import type { RoomSession, ServerStateSnapshot, WorkstationState } from '../../../src/types/modes';
 import type { KaraokeMode } from '../../../src/types/stage';
+import type { CatalogSong } from '../../../src/types/library';
 import type { KeyPress } from '../../../src/window/console/frame/keys';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
@@ -162,6 +163,19 @@ export function testConsole(
 }
 
 /** Lets the answers of awaited fake calls arrive. */
+/** A library song with the plain fields, its title and path made from its id. */
+export const song = (id: string, extra: Partial<CatalogSong> = {}): CatalogSong => ({
+  id,
+  type: 'offline',
+  title: `Title ${id}`,
+  artist: 'Band',
+  urlOrPath: `/songs/${id}.mp3`,
+  stemsReady: false,
+  karaokeReady: false,
+  lyricReady: false,
+  ...extra,
+});
+
 /** A key pressed with nothing else held, outside a text field, unless `change` says otherwise. */
 export const press = (key: string, change: Partial<Omit<KeyPress, 'key'>> = {}): KeyPress => ({
   key,

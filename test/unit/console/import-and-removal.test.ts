@@ -20,7 +20,7 @@ import {
 import { shownSongs } from '../../../src/window/console/library/shown-songs';
 import type { ConsoleBridge } from '../../../src/window/console/state/store';
 import { inSlice } from '../../../src/window/console/state/store';
-import { english, settle, testConsole } from './console-fixture';
+import { english, settle, song, testConsole } from './console-fixture';
 
 const file = (n: number, ext = 'mp3'): PickedMediaFile => ({ path: `C:\\Music\\Song ${n}.${ext}`, name: `Song ${n}.${ext}` });
 const files = (count: number) => Array.from({ length: count }, (_, i) => file(i + 1));
@@ -48,17 +48,6 @@ function importTools() {
   return { progress, tools };
 }
 
-const song = (id: string, extra: Partial<CatalogSong> = {}): CatalogSong => ({
-  id,
-  type: 'offline',
-  title: `Title ${id}`,
-  artist: 'Band',
-  urlOrPath: `/songs/${id}.mp3`,
-  stemsReady: false,
-  karaokeReady: false,
-  lyricReady: false,
-  ...extra,
-});
 
 describe('importing picked files', () => {
   it('saves 45 files as batches of 20, 20 and 5, the catalogue following the library, and looks the lyrics up afterwards', async () => {

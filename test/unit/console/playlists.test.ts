@@ -1,7 +1,7 @@
 // The console's playlists: what they make of the catalogue and the queue, and the operator's actions
 // on them through the playlist channels.
 import { describe, expect, it, vi } from 'vitest';
-import type { CatalogSong, Playlist } from '../../../src/types/library';
+import type { Playlist } from '../../../src/types/library';
 import type { QueueEntry } from '../../../src/types/queue';
 import {
   addSongsToPlaylist,
@@ -17,19 +17,8 @@ import { draggedIds, droppedIds } from '../../../src/window/console/playlists/pl
 import { holdsAll, menuPlacement, playlistQueueEntries, playlistSongs, queueSongIds } from '../../../src/window/console/playlists/playlist-rules';
 import { shownSongs } from '../../../src/window/console/library/shown-songs';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
-import { Notices, seededRandom, settle, testConsole } from './console-fixture';
+import { Notices, seededRandom, settle, song, testConsole } from './console-fixture';
 
-const song = (id: string, extra: Partial<CatalogSong> = {}): CatalogSong => ({
-  id,
-  type: 'offline',
-  title: `Title ${id}`,
-  artist: 'Band',
-  urlOrPath: `/songs/${id}.mp3`,
-  stemsReady: false,
-  karaokeReady: false,
-  lyricReady: false,
-  ...extra,
-});
 const entry = (id: string, urlOrPath: string, extra: Partial<QueueEntry> = {}): QueueEntry => ({
   id,
   type: 'offline',
