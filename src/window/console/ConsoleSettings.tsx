@@ -1,7 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { WorkstationRecord } from '../../types/modes';
 import type { ConfirmRequest } from '../kit';
-import { readOpsState } from '../ops/ops-state';
 import { VenueListingScreen } from '../online/VenueListingScreen';
 import { WorkstationsPanel } from '../rooms/WorkstationsPanel';
 import { setOskMode, setStageBackground, setStageCorners, setTouchMode } from './console-settings';
@@ -16,6 +15,7 @@ import { changeOperatingMode, leaveWorkstationMode } from './startup/modes';
 import { SettingsDialog } from './SettingsDialog';
 import { toastOf } from './toast';
 import { useTouchLayout } from './useConsoleEffects';
+import { useServerActor } from './useServerActor';
 
 const NO_WORKSTATIONS: WorkstationRecord[] = [];
 
@@ -24,7 +24,6 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
   const settings = useConsole((s) => s.settings);
   const server = useConsole((s) => s.mode.server);
-  const ops = useConsole((s) => s.mode.ops);
   const isOpen = useConsole((s) => s.nav.settingsOpen);
   const openTab = useConsole((s) => s.nav.settingsRequest);
   const catalogCount = useConsole(libraryTotal);
@@ -35,9 +34,8 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
   const showToast = useMemo(() => toastOf(store), [store]);
   const lent = useMemo(() => workstationOperations(store), [store]);
   const onConfirm = useCallback((request: ConfirmRequest) => askToConfirm(store, request), [store]);
-  const opsView = useMemo(() => readOpsState(ops), [ops]);
   const isServer = mode === 'server';
-  const me = isServer && opsView.active ? opsView.user : null;
+  const me = useServerActor();
 
   const workstationsPanel = isServer ? (
     <WorkstationsPanel

@@ -1,7 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { RoomSession } from '../../../types/modes';
 import { OperationsConsole } from '../../ops/OperationsConsole';
-import { readOpsState } from '../../ops/ops-state';
 import { VenueBookingsScreen } from '../../online/VenueBookingsScreen';
 import { PosScreen } from '../../pos/PosScreen';
 import { RoomsScreen } from '../../rooms/RoomsScreen';
@@ -11,6 +10,7 @@ import { roomOperations } from '../startup/lent-operations';
 import { refreshOpsState } from '../startup/ops-follow';
 import { toastOf } from '../toast';
 import { useConsole, useConsoleStore } from '../state/useConsole';
+import { useServerActor } from '../useServerActor';
 
 export interface MainAreaProps {
   player: ReactNode;
@@ -34,8 +34,7 @@ export function MainArea({ player, library }: MainAreaProps) {
   const ops = useConsole((s) => s.mode.ops);
   const showToast = useMemo(() => toastOf(store), [store]);
   const lent = useMemo(() => roomOperations(store), [store]);
-  const opsView = useMemo(() => readOpsState(ops), [ops]);
-  const me = server && opsView.active ? opsView.user : null;
+  const me = useServerActor();
   return (
     <main className={`console-main${tab === 'player' ? ' console-main--stage' : ''}`} data-tab={tab}>
       <section className="console-view" data-view="player" hidden={tab !== 'player'}>
