@@ -21,6 +21,11 @@ export class LruMap<K, V> {
     return value;
   }
 
+  /** The value, leaving its place as it is: read this way the memory drops the oldest stored first. */
+  peek(key: K): V | undefined {
+    return this.entries.get(key);
+  }
+
   has(key: K): boolean {
     return this.entries.has(key);
   }
