@@ -41,6 +41,10 @@ export class LruMap<K, V> {
     }
   }
 
+  delete(key: K): void {
+    this.entries.delete(key);
+  }
+
   /** Every entry, least recently used first, without touching their order. */
   peekAll(): IterableIterator<[K, V]> {
     return this.entries.entries();
