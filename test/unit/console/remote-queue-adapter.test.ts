@@ -86,6 +86,17 @@ describe('a phone adding songs', () => {
     expect(t.queue()).toEqual([]);
   });
 
+  it('queues a second add that comes while the first is still being started', async () => {
+    let reached = () => undefined as void;
+    const t = remoteConsole({ reach: () => new Promise((resolve) => (reached = () => resolve({ ok: true }))) });
+    expect(await t.send('queue.add', add('s1'))).toMatchObject({ result: { position: 0 } });
+    expect(await t.send('queue.add', add('s2', { singer: 'Bo' }))).toMatchObject({ result: { position: 0 } });
+    expect(t.queue().map((e) => e.title)).toEqual(['Title s2']);
+    reached();
+    await vi.waitFor(() => expect(t.store.getState().player.nowPlaying?.title).toBe('Title s1'));
+    expect(t.queue().map((e) => e.title)).toEqual(['Title s2']);
+  });
+
   it('puts a song that cannot be reached first in the queue, where the dialog can skip it', async () => {
     const t = remoteConsole({ reach: async (path) => (path.includes('s1') ? { ok: false, reason: 'missing' } : { ok: true }) });
     expect(await t.send('queue.add', add('s1'))).toMatchObject({ ok: true, result: { position: 0 } });

@@ -8,7 +8,7 @@ import { buildRemoteSnapshot, type RemoteSnapshotInputs } from '../../remote/rem
 import { playbackClock } from '../queue/player-controls';
 import type { ConsoleState } from '../state/console-state';
 import { watch, watchAll, type ConsoleStore } from '../state/store';
-import { makeRemoteQueueAdapter, newRemoteSongCaches, type RemoteSongCaches } from './remote-queue-adapter';
+import { makeRemoteQueueAdapter, newRemoteMemory, type RemoteMemory } from './remote-queue-adapter';
 
 const remoteRunning = (s: ConsoleState) => readRemoteHeader(s.remote.state).running;
 
@@ -35,34 +35,34 @@ function snapshotInputs(store: ConsoleStore): RemoteSnapshotInputs {
 }
 
 /** Fetches the song a phone adds when neither the catalogue nor the cache has it, and its cover. */
-export async function fetchSongForCommand(store: ConsoleStore, caches: RemoteSongCaches, command: RemoteCommand): Promise<void> {
+export async function fetchSongForCommand(store: ConsoleStore, memory: RemoteMemory, command: RemoteCommand): Promise<void> {
   const songId = command.body?.songId;
   if (command.type !== 'queue.add' || typeof songId !== 'string') return;
   const { bridge } = store.deps;
-  let song = store.getState().library.catalog.find((candidate) => candidate.id === songId) ?? caches.songs.peek(songId);
+  let song = store.getState().library.catalog.find((candidate) => candidate.id === songId) ?? memory.songs.peek(songId);
   if (!song) {
     const fetched = await bridge.dbCatalogSong?.(songId);
     if (!fetched || fetched.type === 'online') return;
-    caches.songs.set(songId, fetched);
+    memory.songs.set(songId, fetched);
     song = fetched;
   }
-  const cached = caches.songs.peek(songId);
+  const cached = memory.songs.peek(songId);
   const hasCover = (candidate: typeof song | undefined) => Boolean(candidate && 'cover' in candidate && candidate.cover);
-  if (hasCover(song) || hasCover(cached) || caches.covers.has(songId)) return;
+  if (hasCover(song) || hasCover(cached) || memory.covers.has(songId)) return;
   const cover = await bridge.dbCatalogCover?.(songId).catch(() => null);
-  if (typeof cover === 'string' && cover !== '') caches.covers.set(songId, cover);
+  if (typeof cover === 'string' && cover !== '') memory.covers.set(songId, cover);
 }
 
 export function followRemoteBridge(store: ConsoleStore): Unsubscribe {
   const { bridge, clock } = store.deps;
-  const caches = newRemoteSongCaches();
+  const memory = newRemoteMemory();
   const remote = startRemoteBridge({
     link: bridge,
     timers: clock,
     snapshot: () => buildRemoteSnapshot(snapshotInputs(store)),
-    adapter: () => makeRemoteQueueAdapter(store, caches),
+    adapter: () => makeRemoteQueueAdapter(store, memory),
     mayPublish: () => remoteRunning(store.getState()) || publishAnyway(store.getState()),
-    stepBefore: (command) => fetchSongForCommand(store, caches, command),
+    stepBefore: (command) => fetchSongForCommand(store, memory, command),
   });
   const stops = [
     watchAll(

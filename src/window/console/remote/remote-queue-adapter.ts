@@ -18,15 +18,20 @@ const REMOTE_CACHE_MAX = 50;
 
 export type RemoteSong = CatalogSong | LightSong;
 
-/** Songs and covers fetched for phones' adds that the console's catalogue does not hold. */
-export interface RemoteSongCaches {
+/**
+ * What the adapters remember between commands: songs and covers fetched for phones' adds that the
+ * console's catalogue does not hold, and whether a phone's song is being started on an idle console.
+ */
+export interface RemoteMemory {
   songs: LruMap<string, RemoteSong>;
   covers: LruMap<string, string>;
+  starting: boolean;
 }
 
-export const newRemoteSongCaches = (): RemoteSongCaches => ({
+export const newRemoteMemory = (): RemoteMemory => ({
   songs: new LruMap(REMOTE_CACHE_MAX),
   covers: new LruMap(REMOTE_CACHE_MAX),
+  starting: false,
 });
 
 const isLocal = (song: { type?: string }) => song.type === undefined || song.type === 'offline';
@@ -53,13 +58,13 @@ function indexOf(store: ConsoleStore, itemId: string): number {
 
 const setEntries = (store: ConsoleStore, entries: readonly QueueEntry[]) => store.setState(inSlice('queue', { entries: [...entries] }));
 
-function addSong(store: ConsoleStore, caches: RemoteSongCaches, { songId, singer, addedBy, playNext }: RemoteAddRequest) {
+function addSong(store: ConsoleStore, memory: RemoteMemory, { songId, singer, addedBy, playNext }: RemoteAddRequest) {
   const { catalog } = store.getState().library;
-  const song = catalog.find((candidate) => candidate.id === songId && isLocal(candidate)) ?? caches.songs.peek(songId);
+  const song = catalog.find((candidate) => candidate.id === songId && isLocal(candidate)) ?? memory.songs.peek(songId);
   if (!song) throw new RemoteCommandError('song_unavailable');
   const { queue, player } = store.getState();
   if (queue.entries.length >= PHONE_QUEUE_MAX) throw new RemoteCommandError('queue_full');
-  const cover = coverOf(song) ?? caches.covers.peek(song.id);
+  const cover = coverOf(song) ?? memory.covers.peek(song.id);
   const entry: QueueEntry = {
     id: crypto.randomUUID(),
     type: song.type === 'online' ? 'online' : 'offline',
@@ -77,11 +82,15 @@ function addSong(store: ConsoleStore, caches: RemoteSongCaches, { songId, singer
   };
   showToast(store, store.deps.t('remote.added', '{{singer}} added "{{title}}"', { singer, title: song.title }));
   const item = summaryOf(entry);
-  if (!player.nowPlaying && queue.entries.length === 0) {
+  // While the reach check of a song started this way runs, the console is not idle any more.
+  if (!player.nowPlaying && queue.entries.length === 0 && !memory.starting) {
+    memory.starting = true;
     // A song that cannot be reached waits at the front, where the can't-play dialog can skip it.
-    void playQueueItem(store, entry, true).then((played) => {
-      if (!played) setEntries(store, [entry, ...store.getState().queue.entries]);
-    });
+    void playQueueItem(store, entry, true)
+      .then((played) => {
+        if (!played) setEntries(store, [entry, ...store.getState().queue.entries]);
+      })
+      .finally(() => (memory.starting = false));
     return { item, position: 0 };
   }
   const entries = store.getState().queue.entries;
@@ -90,10 +99,10 @@ function addSong(store: ConsoleStore, caches: RemoteSongCaches, { songId, singer
 }
 
 /** The adapter for one command, over the console's state as it is when the command runs. */
-export function makeRemoteQueueAdapter(store: ConsoleStore, caches: RemoteSongCaches): RemoteQueueAdapter {
+export function makeRemoteQueueAdapter(store: ConsoleStore, memory: RemoteMemory): RemoteQueueAdapter {
   const playing = () => store.getState().player.playing;
   return {
-    addSong: (request) => addSong(store, caches, request),
+    addSong: (request) => addSong(store, memory, request),
     removeItem(itemId) {
       indexOf(store, itemId);
       removeFromQueue(store, itemId);
