@@ -127,6 +127,7 @@ export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeCho
             <input
               type="password"
               inputMode="numeric"
+              data-osk="numeric"
               autoComplete="off"
               value={pin}
               onChange={(event) => setPin(event.target.value)}
