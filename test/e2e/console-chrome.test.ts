@@ -1,5 +1,6 @@
 // The console's chrome in Chromium: a toast raised from the open tools menu stands below the menu,
-// never over it. Screenshots go to test-output/screens.
+// never over it; a shortcut pressed right after the focused button became disabled still acts.
+// Screenshots go to test-output/screens.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
@@ -58,5 +59,30 @@ describe('the console chrome of a standalone PC', () => {
     await shown.waitFor();
     expect((await shown.boundingBox())!.y).toBe(80);
     await saveScreen(page, 'toast-after-tools-menu');
+  });
+
+  it('acts on a shortcut pressed right after the focused button, clicked or pressed with Enter, became disabled', async () => {
+    const value = page.locator('[data-popover="pitch"] .bar-popover__value');
+    // Chromium moves the focus off a control that becomes disabled; the key then goes to the body.
+    const focusOnBody = () => page.evaluate(() => document.activeElement === document.body);
+    await page.getByRole('button', { name: en.bar.keyName }).click();
+    const up = page.getByRole('button', { name: en.bar.pitchUp });
+    for (let step = 0; step < 6; step++) await up.click();
+    expect(await up.isDisabled()).toBe(true);
+    await saveScreen(page, 'key-at-most-disabled-button');
+    await page.keyboard.press('0');
+    await expect.poll(() => value.textContent()).toBe('0 ST');
+    expect(await focusOnBody()).toBe(true);
+
+    await page.keyboard.press('=');
+    await expect.poll(() => value.textContent()).toBe('+1 ST');
+    const reset = page.getByRole('button', { name: en.bar.keyResetName });
+    await reset.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => reset.isDisabled()).toBe(true);
+    await saveScreen(page, 'key-reset-disabled');
+    await page.keyboard.press('-');
+    await expect.poll(() => value.textContent()).toBe('-1 ST');
+    expect(await focusOnBody()).toBe(true);
   });
 });
