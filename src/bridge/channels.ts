@@ -246,7 +246,8 @@ export interface RequestChannels {
   'stage:report-progress': Req<[progress: unknown], boolean>;
 
   'dialog:import-files': Req<[], PickedMediaFile[]>;
-  'dialog:import-folder': Req<[], PickedMediaFile[]>;
+  // null when the person cancelled the pick; an empty list when the folder holds no songs.
+  'dialog:import-folder': Req<[], PickedMediaFile[] | null>;
   'dialog:choose-stage-background': Req<[], string>;
   'audio:set-karaoke-mode': Req<[mode: KaraokeMode], void>;
 

@@ -50,8 +50,7 @@ export function LibraryView() {
   const playlist = playlistsShown ? playlistList.find((candidate) => candidate.id === selectedPlaylistId) : undefined;
 
   const server = useCatalogSearch(connected, { q: search, scope, country, genre, fileType, lyrics, sort });
-  const localTotal = useConsole(libraryTotal);
-  const total = ownLibrary ? localTotal : server.libraryTotal;
+  const total = useConsole(libraryTotal);
   const local = useMemo(
     () =>
       playlist

@@ -129,6 +129,8 @@ export interface LibrarySlice {
   gridColumns: number;
   /** Rows shown in the room PC's endless list. */
   gridRows: number;
+  /** The Server's library total as the room PC's song book last learned it; 0 before. */
+  serverTotal: number;
 }
 
 export interface LyricsSlice {
@@ -280,6 +282,7 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
       songInfoOpen: false,
       gridColumns: 3,
       gridRows: stored.pageSize,
+      serverTotal: 0,
     },
     lyrics: {
       lines: [],

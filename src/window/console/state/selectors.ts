@@ -31,10 +31,10 @@ export const videoShowing = (s: ConsoleState) => {
 export const approvedRoomPc = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.isApproved === true;
 
 /**
- * The number of songs the library tab shows. A room PC holds no catalogue of its own: it shows 0 until
- * its catalogue search brings the Server's total.
+ * The number of songs in the library: on a room PC, which holds no catalogue of its own, the Server's
+ * total as its song book learned it (0 until then).
  */
-export const libraryTotal = (s: ConsoleState) => s.library.catalog.length;
+export const libraryTotal = (s: ConsoleState) => (isRoomPc(s) ? s.library.serverTotal : s.library.catalog.length);
 
 /** The lyric shift of the console's sound latency and lyric delay, seconds. */
 export const consoleLyricShift = (s: ConsoleState) => lyricShift(s.player.outputLatency, s.lyrics.delayMs);
