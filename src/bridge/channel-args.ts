@@ -7,6 +7,7 @@ import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
 import { readOutcome } from '../shared/lyrics/align-outcome';
 import type { OperatingMode } from '../types/modes';
+import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
 import { args, carried, checkedByStore, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
@@ -319,11 +320,38 @@ export const REQUEST_ARGS: RequestReaders = {
   'pos:report-export': openArgs(3),
 };
 
+const remoteQueueItem = z.object({
+  id: z.string(),
+  songId: z.string(),
+  title: z.string(),
+  artist: z.string(),
+  singer: z.string(),
+  addedBy: z.string(),
+  addedAt: z.number(),
+});
+
+const remoteSnapshot: z.ZodType<RemoteSnapshot, unknown> = z.object({
+  queue: z.array(remoteQueueItem),
+  nowPlaying: z
+    .object({ itemId: z.string(), songId: z.string(), title: z.string(), artist: z.string(), singer: z.string(), durationSec: z.number().optional() })
+    .nullable(),
+  isPlaying: z.boolean(),
+  positionMs: z.number(),
+  keyShift: z.number(),
+  volume: z.number(),
+  vocalRemoved: z.boolean(),
+});
+
+const remoteCommandResult: z.ZodType<RemoteCommandResult, unknown> = z.union([
+  z.object({ reqId: z.string(), ok: z.literal(true), result: z.object({ item: remoteQueueItem, position: z.number() }).optional() }),
+  z.object({ reqId: z.string(), ok: z.literal(false), code: z.enum(REMOTE_ERROR_CODES) }),
+]);
+
 type MessageReaders = { [C in MessageChannel]: z.ZodType<MessagePayload<C>> };
 
 /** One-way messages whose payload does not read are dropped. */
 export const MESSAGE_ARGS: MessageReaders = {
-  'remote:publish': z.unknown(),
-  'remote:command-result': z.unknown(),
+  'remote:publish': remoteSnapshot,
+  'remote:command-result': remoteCommandResult,
   'platform:key-hit': keyInput,
 };

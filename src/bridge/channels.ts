@@ -38,16 +38,14 @@ import type {
 import type {
   GuestCode,
   OpsState,
-  RemoteCommand,
-  RemoteCommandResult,
   RemoteReaction,
-  RemoteSnapshot,
   RemoteState,
   StageVideoProgress,
   UpdaterState,
   VenueState,
 } from '../types/neighbours';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
+import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { Unknowns } from './args';
@@ -248,7 +246,8 @@ export interface RequestChannels {
   'stage:report-progress': Req<[progress: unknown], boolean>;
 
   'dialog:import-files': Req<[], PickedMediaFile[]>;
-  'dialog:import-folder': Req<[], PickedMediaFile[]>;
+  // null when the person cancelled the pick; an empty list when the folder holds no songs.
+  'dialog:import-folder': Req<[], PickedMediaFile[] | null>;
   'dialog:choose-stage-background': Req<[], string>;
   'audio:set-karaoke-mode': Req<[mode: KaraokeMode], void>;
 

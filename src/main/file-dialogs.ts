@@ -125,13 +125,14 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
     return files;
   });
 
-  bridge.handle('dialog:import-folder', async (): Promise<PickedMediaFile[]> => {
+  bridge.handle('dialog:import-folder', async (): Promise<PickedMediaFile[] | null> => {
     if (deps.denied('library.edit')) return [];
     const parent = openConsole();
     if (!parent) return [];
     const result = await deps.dialogs.showOpenDialog({ title: 'Import Karaoke Music Folder', pick: 'folder', parent });
     const folder = result.paths[0];
-    if (result.canceled || !folder) return [];
+    // A cancel is no answer, so the console does not report an empty folder.
+    if (result.canceled || !folder) return null;
     const files = await scanSongFolder(folder);
     startAddingShares([folder]);
     return files;

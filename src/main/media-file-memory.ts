@@ -4,6 +4,7 @@
 // same file: same device, inode, size and modification time. Entries are few and short-lived, and all are
 // dropped when the host memory changes.
 import type { BigIntStats } from 'node:fs';
+import { LruMap } from '../shared/lru';
 
 export const MEDIA_MEMORY_ENTRIES = 32;
 /** As long as the host memory trusts a host that answered. */
@@ -41,17 +42,19 @@ export const sameFile = (a: FileIdentity, b: FileIdentity): boolean =>
   a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeNs === b.mtimeNs;
 
 export class MediaFileMemory {
-  private readonly entries = new Map<string, KnownFile & { at: number }>();
+  private readonly entries: LruMap<string, KnownFile & { at: number }>;
   private places: { value: RealPlaces; at: number } | undefined;
 
   constructor(
     private readonly now: () => number,
     private readonly limits = { entries: MEDIA_MEMORY_ENTRIES, ageMs: MEDIA_MEMORY_MS },
-  ) {}
+  ) {
+    this.entries = new LruMap(limits.entries);
+  }
 
   /** The file last served for this requested path, while it is fresh. */
   get(path: string): KnownFile | undefined {
-    const entry = this.entries.get(path);
+    const entry = this.entries.peek(path);
     if (!entry) return undefined;
     if (this.fresh(entry.at)) return entry;
     this.entries.delete(path);
@@ -68,9 +71,7 @@ export class MediaFileMemory {
 
   /** Remembers a file that passed every check; the oldest entry goes when there are too many. */
   remember(path: string, file: KnownFile): void {
-    this.entries.delete(path);
     this.entries.set(path, { ...file, at: this.now() });
-    if (this.entries.size > this.limits.entries) this.entries.delete(this.entries.keys().next().value as string);
   }
 
   forget(path: string): void {

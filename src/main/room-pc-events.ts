@@ -1,6 +1,7 @@
 // Reading what the Server sends a room PC: pairings, sessions, reactions and phone commands are checked
 // here, so the client applies only records that are what they claim to be.
 import type { RoomSession } from '../types/modes';
+import type { RemoteCommand } from '../types/remote';
 import type { RoomPcPairing } from '../types/room-pc';
 
 const PAIRING_CODE = /^[0-9A-Z]{8}$/;
@@ -41,10 +42,12 @@ export function parseReaction(value: unknown): RemoteReaction | null {
   return { emoji, from: typeof record?.from === 'string' ? record.from.slice(0, 40) : '' };
 }
 
-/** The phone command inside a "REMOTE_CMD" payload, untouched, when it has a text `reqId` and `type`. */
-export function parseRemoteCommand(value: unknown): Record<string, unknown> | null {
+/** The phone command inside a "REMOTE_CMD" payload when it has a text `reqId` and `type`; the window checks its body. */
+export function parseRemoteCommand(value: unknown): RemoteCommand | null {
   const command = asRecord(asRecord(value)?.command);
-  return command && typeof command.reqId === 'string' && typeof command.type === 'string' ? command : null;
+  if (!command || typeof command.reqId !== 'string' || typeof command.type !== 'string') return null;
+  const body = asRecord(command.body);
+  return { reqId: command.reqId, type: command.type, ...(body && { body }) };
 }
 
 /** The `hardwareId` a payload names, or empty. */

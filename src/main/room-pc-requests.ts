@@ -7,6 +7,7 @@ import { logger } from '../platform/logger';
 import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../types/library';
 import type { LyricLine, ServerLyricsAnswer } from '../types/lyrics';
 import type { RoomSession } from '../types/modes';
+import type { RemoteCommandResult, RemoteSnapshot } from '../types/remote';
 import type { RoomPosMenu } from '../types/server-wire';
 import { isOk, jsonOf, lanRequest, MAX_JSON_BYTES, MAX_PICTURE_BYTES, openLanRequest, type LanRequestOptions } from './lan-request';
 import type { MediaResponse } from './media-stream';
@@ -201,11 +202,11 @@ export class RoomPcRequests {
     await this.call('workstation/now-playing', { method: 'POST', body: { hardwareId: this.link.hardwareId, songTitle, singer } });
   }
 
-  sendRemoteState(state: unknown): Promise<void> {
+  sendRemoteState(state: RemoteSnapshot): Promise<void> {
     return this.postRemote('remote/state', { state });
   }
 
-  sendRemoteResult(result: unknown): Promise<void> {
+  sendRemoteResult(result: RemoteCommandResult): Promise<void> {
     return this.postRemote('remote/result', { result });
   }
 

@@ -14,6 +14,7 @@ import type { AppWindow, Clock, KeyFilter, TimerHandle } from '../platform/types
 import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../types/library';
 import type { ServerLyricsAnswer } from '../types/lyrics';
 import type { RoomSession, WorkstationMode, WorkstationState } from '../types/modes';
+import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
 import type { RoomLookFiles } from '../types/room-look';
 import type { RoomPcPairing } from '../types/room-pc';
 import type { RoomPosMenu } from '../types/server-wire';
@@ -35,7 +36,7 @@ export interface WorkstationClientEvents {
   'state-changed': [state: WorkstationState];
   'mode-changed': [mode: WorkstationMode];
   'remote-reaction': [reaction: RemoteReaction];
-  'remote-command': [command: Record<string, unknown>];
+  'remote-command': [command: RemoteCommand];
 }
 
 export interface ClientLimits {
@@ -497,11 +498,11 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
     return this.requests.reportNowPlaying(songTitle, singer);
   }
 
-  sendRemoteState(state: unknown): Promise<void> {
+  sendRemoteState(state: RemoteSnapshot): Promise<void> {
     return this.requests.sendRemoteState(state);
   }
 
-  sendRemoteResult(result: unknown): Promise<void> {
+  sendRemoteResult(result: RemoteCommandResult): Promise<void> {
     return this.requests.sendRemoteResult(result);
   }
 

@@ -21,6 +21,11 @@ export class LruMap<K, V> {
     return value;
   }
 
+  /** The value, leaving its place as it is: read this way the memory drops the oldest stored first. */
+  peek(key: K): V | undefined {
+    return this.entries.get(key);
+  }
+
   has(key: K): boolean {
     return this.entries.has(key);
   }
@@ -34,6 +39,10 @@ export class LruMap<K, V> {
       if (oldest.done) break;
       this.entries.delete(oldest.value);
     }
+  }
+
+  delete(key: K): void {
+    this.entries.delete(key);
   }
 
   /** Every entry, least recently used first, without touching their order. */

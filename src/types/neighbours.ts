@@ -4,9 +4,6 @@
 export type OpsState = unknown;
 export type VenueState = unknown;
 export type RemoteState = unknown;
-export type RemoteCommand = unknown;
-export type RemoteCommandResult = unknown;
-export type RemoteSnapshot = unknown;
 export type GuestCode = unknown;
 export type RemoteReaction = unknown;
 export type UpdaterState = unknown;

@@ -46,9 +46,15 @@ describe('a room PC whose room is closed', () => {
     await lock.getByRole('alert').filter({ hasText: en.modes.wrongPin }).waitFor();
     await saveScreen(page, 'room-pc-lock-wrong-pin-en');
 
+    // The second time round the person types on the room PC's number pad and presses the button while
+    // the pad is still open: the card must not move under the finger as the pad goes.
     await pin.fill('');
     await pin.click();
-    await page.keyboard.type(STAFF_PIN);
+    const pad = page.getByRole('group', { name: en.osk.keyboard });
+    await pad.waitFor();
+    for (const digit of STAFF_PIN) await pad.getByRole('button', { name: digit, exact: true }).click();
+    expect(await pin.inputValue()).toBe(STAFF_PIN);
+    await saveScreen(page, 'room-pc-lock-number-pad-en');
     await lock.getByRole('button', { name: en.modes.leaveRoomPc }).click();
     await toast(page, en.modes.normalPcAgain);
     await untilMode(page, 'standalone');

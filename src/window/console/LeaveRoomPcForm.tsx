@@ -56,6 +56,7 @@ export function LeaveRoomPcForm({ target, onLeave, onCancel, onBusyChange }: Lea
         <input
           type="password"
           inputMode="numeric"
+          data-osk="numeric"
           autoComplete="off"
           value={pin}
           onChange={(event) => setPin(event.target.value)}

@@ -2,7 +2,10 @@ import { CheckCircle2 } from 'lucide-react';
 import { LAYER } from '../kit';
 import { useConsole } from './state/useConsole';
 
-/** The console's one message, top right under the header, above the screens and below modal dialogs. */
+/**
+ * The console's one message, top right under the header (and under the open tools menu), above the screens
+ * and below modal dialogs.
+ */
 export function Toast() {
   const text = useConsole((s) => s.toast.text);
   return (

@@ -14,6 +14,13 @@ export interface SelectOption {
   trailing?: ReactNode;
 }
 
+export interface SelectSearchTexts {
+  /** The field's placeholder and name. */
+  placeholder: string;
+  /** Shown when no option matches. */
+  noMatch: string;
+}
+
 export interface SelectProps {
   label: string;
   showLabel?: boolean;
@@ -26,9 +33,8 @@ export interface SelectProps {
   align?: 'left' | 'right';
   showCheck?: boolean;
   compact?: boolean;
-  searchable?: boolean;
-  /** The search field's placeholder and name, in the screen's language. */
-  searchPlaceholder?: string;
+  /** A search field over the options, with its texts in the screen's language. */
+  search?: SelectSearchTexts;
 }
 
 export function Select({
@@ -42,8 +48,7 @@ export function Select({
   align = 'left',
   showCheck = true,
   compact = false,
-  searchable = false,
-  searchPlaceholder,
+  search,
 }: SelectProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -88,7 +93,7 @@ export function Select({
   }, [open]);
 
   const shown = options[currentOptionIndex(options, value)];
-  const listed = searchable ? filterOptions(options, query) : options;
+  const listed = search ? filterOptions(options, query) : options;
 
   const pick = (option: SelectOption) => {
     if (option.value === value) onReselect?.(option.value);
@@ -144,20 +149,20 @@ export function Select({
       </button>
       {open && (
         <div ref={listRef} className="kit-select__list" style={{ zIndex: LAYER.dropdown }}>
-          {searchable && (
+          {search && (
             <input
               ref={searchRef}
               type="search"
               className="kit-select__search"
-              placeholder={searchPlaceholder}
-              aria-label={searchPlaceholder}
+              placeholder={search.placeholder}
+              aria-label={search.placeholder}
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               onKeyDown={onSearchKeyDown}
             />
           )}
           {listed.length === 0 ? (
-            <div className="kit-select__empty">Nothing matches.</div>
+            <div className="kit-select__empty">{search?.noMatch}</div>
           ) : (
             <ul className="kit-select__options" role="listbox" aria-labelledby={labelId}>
               {listed.map((option) => {

@@ -5,7 +5,7 @@ export { Switch, type SwitchProps } from './Switch';
 export { SetupCard, type SetupCardProps } from './SetupCard';
 export { Dialog, type DialogProps } from './Dialog';
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmRequest } from './ConfirmDialog';
-export { Select, type SelectOption, type SelectProps } from './Select';
+export { Select, type SelectOption, type SelectProps, type SelectSearchTexts } from './Select';
 export { Pager, type PagerProps } from './Pager';
 export { usePaging, DEFAULT_PAGE_SIZE } from './usePaging';
 export { usePagedRows } from './usePagedRows';

@@ -5,7 +5,6 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OperatingMode } from '../../../src/types/modes';
 import { MainArea } from '../../../src/window/console/frame/MainArea';
-import { setServerTotal } from '../../../src/window/console/library/library-operations';
 import { OverlayHost } from '../../../src/window/console/OverlayHost';
 import { libraryTotal } from '../../../src/window/console/state/selectors';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
@@ -102,8 +101,7 @@ describe('the library total', () => {
     ['workstation', 150],
   ] as const)('on a %s PC is %i', (mode, total) => {
     const { store } = testConsole({ storage: { velmora_mode: mode } });
-    store.setState(inSlice('library', { catalog: [song('a'), song('b')] }));
-    setServerTotal(store, 150);
+    store.setState(inSlice('library', { catalog: [song('a'), song('b')], serverTotal: 150 }));
     expect(libraryTotal(store.getState())).toBe(total);
   });
 });

@@ -145,11 +145,16 @@ describe('importing picked files', () => {
     expect(progress.get()).toMatchObject({ unreadable: 1, added: 5, status: 'done' });
   });
 
-  it('the pick buttons: one import at a time, an empty folder says so, a cancelled pick does nothing, a room PC never imports', async () => {
-    const library = fakeLibrary({ importFiles: vi.fn(async () => []), importFolder: vi.fn(async () => []) });
+  it('the pick buttons: one import at a time, an empty folder says so, a cancelled pick of files or a folder says nothing, a room PC never imports', async () => {
+    const library = fakeLibrary({
+      importFiles: vi.fn(async () => []),
+      importFolder: vi.fn<() => Promise<PickedMediaFile[] | null>>(async () => []).mockResolvedValueOnce(null),
+    });
     const { store } = testConsole({ bridge: () => library.bridge });
     const { progress, tools } = importTools();
     await pickAndImportFiles(store, tools);
+    expect(store.getState().toast.text).toBeNull();
+    await pickAndImportFolder(store, tools);
     expect(store.getState().toast.text).toBeNull();
     await pickAndImportFolder(store, tools);
     expect(store.getState().toast.text).toBe('No songs or videos were found in that folder.');
@@ -160,7 +165,7 @@ describe('importing picked files', () => {
     progress.finish('done');
     store.setState(inSlice('mode', { mode: 'workstation' }));
     await pickAndImportFolder(store, tools);
-    expect(library.bridge.importFolder).toHaveBeenCalledTimes(1);
+    expect(library.bridge.importFolder).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -11,6 +11,7 @@ import { CompactSelect } from '../../../src/window/console/library/CompactSelect
 import { changeLibraryFilter, saveSongMetadata } from '../../../src/window/console/library/library-operations';
 import { LibraryView } from '../../../src/window/console/library/LibraryView';
 import { SortMenu } from '../../../src/window/console/library/SortMenu';
+import { TabBar } from '../../../src/window/console/frame/TabBar';
 import { PAGE_SIZES } from '../../../src/window/console/state/console-state';
 import { inSlice } from '../../../src/window/console/state/store';
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
@@ -213,9 +214,11 @@ function roomPc(answer: (params: CatalogSearchParams) => CatalogPage | null) {
     }),
   });
   act(() => test.store.setState(inSlice('mode', (mode) => ({ ...mode, workstation: workstationState('workstation', { connected: true }) }))));
-  render(inEnglish(<ConsoleProvider value={test.store}><LibraryView /></ConsoleProvider>));
+  render(inEnglish(<ConsoleProvider value={test.store}><TabBar /><LibraryView /></ConsoleProvider>));
   return { ...test, asked };
 }
+
+const songBookBadge = () => screen.getByRole('tab', { name: /^Song Book/ }).querySelector('.kit-visually-hidden')?.textContent;
 
 async function run(clock: { advance(ms: number): void }, ms: number) {
   for (let round = 0; round < 5; round++) {
@@ -235,6 +238,19 @@ describe('the song book of a room PC', () => {
     expect(screen.getAllByText(/^Server Song /)).toHaveLength(150);
     expect(screen.getByTestId('room-songs-status').textContent).toBe('Showing 150 of 150 songs');
     expect(screen.queryByRole('button', { name: /next page/i })).toBeNull();
+  });
+
+  it('counts the Server\'s whole library on the Song Book tab, not the songs listed or this PC\'s own', async () => {
+    const { clock, store } = roomPc((params) =>
+      params.q === 'night' ? { songs: [serverSong(1)], total: 1, libraryTotal: 1234, version: 1 } : { songs: [], total: 0, libraryTotal: 0, version: 1 },
+    );
+    act(() => store.setState(inSlice('library', { search: 'night', catalog: [song(1), song(2)] })));
+    expect(songBookBadge()).toBe('0 songs');
+    await run(clock, 0);
+    expect(songBookBadge()).toBe('1,234 songs');
+    expect(store.getState().library.serverTotal).toBe(1234);
+    act(() => store.setState(inSlice('mode', (mode) => ({ ...mode, workstation: workstationState('workstation', { connected: false }) }))));
+    expect(songBookBadge()).toBe('0 songs');
   });
 
   it.each([

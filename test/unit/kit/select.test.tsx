@@ -14,7 +14,7 @@ const options: SelectOption[] = [
 
 function renderSelect(props: Partial<SelectProps> = {}) {
   const onChange = vi.fn();
-  render(<Select label="Display" value="r2" options={options} onChange={onChange} searchable searchPlaceholder="Search" {...props} />);
+  render(<Select label="Display" value="r2" options={options} onChange={onChange} search={{ placeholder: 'Search', noMatch: 'Nothing matches.' }} {...props} />);
   return onChange;
 }
 
@@ -104,7 +104,7 @@ describe('Select', () => {
       const [open, setOpen] = useState(true);
       return open ? (
         <Dialog title="Stage display" onClose={() => setOpen(false)}>
-          <Select label="Display" value="r2" options={options} onChange={() => {}} searchable searchPlaceholder="Search" />
+          <Select label="Display" value="r2" options={options} onChange={() => {}} search={{ placeholder: 'Search', noMatch: 'Nothing matches.' }} />
         </Dialog>
       ) : null;
     }

@@ -25,8 +25,11 @@ describe('LruMap', () => {
     memory.set('a', 1);
     memory.set('b', 2);
     expect([...memory.peekAll()].map(([key]) => key)).toEqual(['a', 'b']);
+    expect(memory.peek('a')).toBe(1);
     memory.set('c', 3);
     expect(memory.has('a')).toBe(false);
+    memory.delete('b');
+    expect([...memory.peekAll()].map(([key]) => key)).toEqual(['c']);
     expect(() => new LruMap(0)).toThrow(RangeError);
   });
 });

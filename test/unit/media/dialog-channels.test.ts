@@ -70,12 +70,12 @@ describe('song import dialogs', () => {
     expect(shares).toEqual([['/music/pop', 'C:\\Karaoke']]);
   });
 
-  it('answers an empty list when the dialog is cancelled', async () => {
+  it('a cancelled pick answers an empty list of files but no folder list, so the console can tell it from an empty folder', async () => {
     const { call, dialogs, shares } = setup();
     dialogs.answerNext(null);
     expect(await call('dialog:import-files')).toEqual([]);
     dialogs.answerNext(null);
-    expect(await call('dialog:import-folder')).toEqual([]);
+    expect(await call('dialog:import-folder')).toBeNull();
     expect(shares).toEqual([]);
   });
 
@@ -117,6 +117,8 @@ describe('folder scan', () => {
     await writeFile(join(root, 'e.wav'), '');
     await writeFile(join(root, 'picture.jpg'), '');
     await writeFile(join(root, 'noextension'), '');
+    await mkdir(join(root, 'no-songs'));
+    await writeFile(join(root, 'no-songs', 'cover.jpg'), '');
     await symlink(join(root, 'a.mp3'), join(root, 'f-link.mp3'));
     await symlink(join(root, 'b-sub'), join(root, 'g-link-dir'));
   });
@@ -160,6 +162,12 @@ describe('folder scan', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(shares).toEqual([[join(root, 'b-sub')]]);
+  });
+
+  it('answers an empty list for a chosen folder without songs', async () => {
+    const { call, dialogs } = setup();
+    dialogs.answerNext([join(root, 'no-songs')]);
+    expect(await call('dialog:import-folder')).toEqual([]);
   });
 });
 

@@ -213,9 +213,12 @@ describe('bridge notices and messages', () => {
     bridge.on('remote:publish', (_s, arg) => got.push(arg));
     bridge.handle('ops:sign-out', () => true);
     const client = clientFor(window);
-    client.send('remote:publish', { queue: [] });
+    const snapshot = { queue: [], nowPlaying: null, isPlaying: false, positionMs: 0, keyShift: 0, volume: 70, vocalRemoved: false };
+    client.send('remote:publish', snapshot);
+    // A payload that is not a snapshot never reaches a listener.
+    client.send('remote:publish', { queue: 'all' } as never);
     await client.invoke('ops:sign-out');
-    expect(got).toEqual([[true, { queue: [] }], { queue: [] }]);
+    expect(got).toEqual([[true, snapshot], snapshot]);
   });
 
   it('closes a socket that names no known window', async () => {

@@ -349,7 +349,7 @@ describe('requests', () => {
     expect(fake.seen.filter((path) => path.startsWith('/api/v1/catalog/cover/'))).toEqual(['/api/v1/catalog/cover/a', '/api/v1/catalog/cover/none']);
     await pc.client.pollServerStatus();
     expect(pc.state().remote).toEqual({ code: 'AB12CD34', url: 'https://x.example' });
-    await pc.client.sendRemoteState({ queue: [] });
+    await pc.client.sendRemoteState({ queue: [], nowPlaying: null, isPlaying: false, positionMs: 0, keyShift: 0, volume: 70, vocalRemoved: false });
     expect(pc.state().remote).toBeNull();
   });
 

@@ -76,11 +76,12 @@ describe('the velMora object', () => {
   it('gives one-way messages no answer and waits for nothing', () => {
     const { transport, sent } = recordingTransport();
     const velMora = createVelMora(transport);
-    expect(velMora.remotePublish({ queue: [] })).toBeUndefined();
-    velMora.remoteCommandResult({ id: 'c1', ok: true });
+    const snapshot = { queue: [], nowPlaying: null, isPlaying: false, positionMs: 0, keyShift: 0, volume: 70, vocalRemoved: false };
+    expect(velMora.remotePublish(snapshot)).toBeUndefined();
+    velMora.remoteCommandResult({ reqId: 'c1', ok: true });
     expect(sent).toEqual([
-      { channel: 'remote:publish', arg: { queue: [] } },
-      { channel: 'remote:command-result', arg: { id: 'c1', ok: true } },
+      { channel: 'remote:publish', arg: snapshot },
+      { channel: 'remote:command-result', arg: { reqId: 'c1', ok: true } },
     ]);
   });
 

@@ -1,4 +1,5 @@
 // Covers of the Server's songs, kept for the whole window so that every search shares them.
+import { LruMap } from '../../../shared/lru';
 
 /** A song with no cover, or one the Server did not give: not asked again while it is cached. */
 export const NO_COVER = 'none';
@@ -6,9 +7,12 @@ export const COVER_CACHE_MAX = 1500;
 
 /** A map of song id to a picture or `NO_COVER`, dropping the entries inserted earliest beyond its size. */
 export class CoverCache {
-  private readonly entries = new Map<string, string>();
+  // Read without touching the order, so the first stored is the first dropped.
+  private readonly entries: LruMap<string, string>;
 
-  constructor(private readonly max = COVER_CACHE_MAX) {}
+  constructor(max = COVER_CACHE_MAX) {
+    this.entries = new LruMap(max);
+  }
 
   has(id: string): boolean {
     return this.entries.has(id);
@@ -16,16 +20,12 @@ export class CoverCache {
 
   /** The picture of a song, or undefined when it has none or is not known. */
   picture(id: string): string | undefined {
-    const entry = this.entries.get(id);
+    const entry = this.entries.peek(id);
     return entry === undefined || entry === NO_COVER ? undefined : entry;
   }
 
   set(id: string, picture: string | null): void {
     this.entries.set(id, picture ?? NO_COVER);
-    for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= this.max) break;
-      this.entries.delete(oldest);
-    }
   }
 
   get size(): number {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { inSlice } from '../state/store';
 import { useConsoleStore } from '../state/useConsole';
 import { CatalogSearch, type CatalogQuery, type CatalogView } from './catalog-search';
 import { catalogCoverCache } from './cover-cache';
@@ -7,6 +8,11 @@ import { catalogCoverCache } from './cover-cache';
 export function useCatalogSearch(enabled: boolean, query: CatalogQuery): CatalogView & { loadMore: () => void } {
   const store = useConsoleStore();
   const search = useMemo(() => new CatalogSearch(store.deps.bridge, store.deps.clock, catalogCoverCache), [store]);
+  // The Server's total goes to the store at once, for the tab badge and everything else outside the list.
+  useEffect(
+    () => search.subscribe(() => store.setState(inSlice('library', { serverTotal: search.snapshot().libraryTotal }))),
+    [search, store],
+  );
   useEffect(() => search.update(enabled, query));
   useEffect(() => () => search.stop(), [search]);
   const view = useSyncExternalStore(

@@ -15,7 +15,7 @@ import { FilterChipStrip } from './FilterChips';
 import { LibraryCard } from './LibraryCard';
 import { cardWidths, libraryColumns, libraryPageView } from './library-layout';
 import { confirmClearLibrary, confirmDeleteSelected, confirmRemoveSong, invertSelection, pruneSelection, toggleSelectAllShown, toggleSelected } from './library-editing';
-import { changeLibraryFilter, openSongInfo, setGridColumns, setLibraryPage, setServerTotal } from './library-operations';
+import { changeLibraryFilter, openSongInfo, setGridColumns, setLibraryPage } from './library-operations';
 import { LibraryPager } from './LibraryPager';
 import { LibraryRow } from './LibraryRow';
 import { LibraryToolbar } from './LibraryToolbar';
@@ -50,9 +50,6 @@ export function LibraryView() {
   const playlist = playlistsShown ? playlistList.find((candidate) => candidate.id === selectedPlaylistId) : undefined;
 
   const server = useCatalogSearch(connected, { q: search, scope, country, genre, fileType, lyrics, sort });
-  useEffect(() => {
-    if (!ownLibrary) setServerTotal(store, server.libraryTotal);
-  }, [store, ownLibrary, server.libraryTotal]);
   const total = useConsole(libraryTotal);
   const local = useMemo(
     () =>

@@ -16,9 +16,6 @@ export const setLibraryPage = (store: ConsoleStore, page: number) => store.setSt
 
 export const setLibraryView = (store: ConsoleStore, view: LibraryView) => store.setState(inSlice('library', { view }));
 
-/** What the room PC's song book last heard of the Server's library total. */
-export const setServerTotal = (store: ConsoleStore, serverTotal: number) => store.setState(inSlice('library', { serverTotal }));
-
 export const setGridColumns = (store: ConsoleStore, gridColumns: number) =>
   store.setState((state) => (state.library.gridColumns === gridColumns ? state : inSlice('library', { gridColumns })(state)));
 

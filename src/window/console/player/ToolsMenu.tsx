@@ -1,5 +1,5 @@
 import { Clock, Lock, Moon, Settings, Subtitles, Sun, Wrench } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Theme } from '../state/console-state';
 
@@ -22,11 +22,29 @@ export interface ToolsMenuProps {
   startsOpen?: boolean;
 }
 
+/**
+ * While the panel is open the root holds its bottom edge (`--tools-menu-bottom`), so that the toast, which
+ * its own buttons raise, stands below it instead of over it.
+ */
+function usePublishedBottom(panel: RefObject<HTMLDivElement | null>, open: boolean) {
+  useLayoutEffect(() => {
+    const shown = panel.current;
+    if (!open || !shown) return undefined;
+    const root = document.documentElement;
+    root.style.setProperty('--tools-menu-bottom', `${Math.ceil(shown.getBoundingClientRect().bottom)}px`);
+    return () => {
+      root.style.removeProperty('--tools-menu-bottom');
+    };
+  }, [panel, open]);
+}
+
 /** The header's tools: time the lyrics, lyrics on or off, theme, lock and Settings. */
 export function ToolsMenu({ showLyrics, onToggleLyrics, onTimeLyrics, theme, onToggleTheme, settingsOpen, onOpenSettings, attention = 0, lock, startsOpen = false }: ToolsMenuProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(startsOpen);
   const box = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  usePublishedBottom(panel, open);
   useEffect(() => {
     if (!open) return undefined;
     const press = (event: PointerEvent) => {
@@ -55,7 +73,7 @@ export function ToolsMenu({ showLyrics, onToggleLyrics, onTimeLyrics, theme, onT
         {attention > 0 && <span className="tools-menu__dot is-pulsing" />}
       </button>
       {open && (
-        <div className="tools-menu__panel" role="dialog" aria-label={t('tools.title', 'Tools')}>
+        <div ref={panel} className="tools-menu__panel" role="dialog" aria-label={t('tools.title', 'Tools')}>
           {onTimeLyrics && (
             <button
               type="button"

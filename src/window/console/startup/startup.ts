@@ -26,6 +26,7 @@ import { followOpsState, type InputEvents } from './ops-follow';
 import { followRoomSession } from './room-pc';
 import { followShares, type FocusEvents } from './shares';
 import { followPlaylists } from '../playlists/playlist-operations';
+import { followRemoteBridge } from '../remote/remote-follow';
 
 export type WindowEvents = FocusEvents & InputEvents & KeyEvents & { page: PageLook };
 
@@ -65,6 +66,7 @@ export function startConsole(store: ConsoleStore, events: WindowEvents): Unsubsc
   step(() => followSingerScreen(store));
   step(() => followEngine(store));
   step(() => followRoomSession(store));
+  step(() => followRemoteBridge(store));
   step(() => followStageActions(store));
   step(() => followStageVideoPick(store));
   step(() => followLyricsLoading(store));

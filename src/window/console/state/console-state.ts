@@ -129,7 +129,7 @@ export interface LibrarySlice {
   gridColumns: number;
   /** Rows shown in the room PC's endless list. */
   gridRows: number;
-  /** The Server's library total as the room PC's song book last heard it. */
+  /** The Server's library total as the room PC's song book last learned it; 0 before. */
   serverTotal: number;
 }
 

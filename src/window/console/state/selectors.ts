@@ -31,8 +31,8 @@ export const videoShowing = (s: ConsoleState) => {
 export const approvedRoomPc = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.isApproved === true;
 
 /**
- * The number of songs in the library. A room PC holds no catalogue of its own: it counts the Server's
- * total once its song book has heard it, and 0 before.
+ * The number of songs in the library: on a room PC, which holds no catalogue of its own, the Server's
+ * total as its song book learned it (0 until then).
  */
 export const libraryTotal = (s: ConsoleState) => (isRoomPc(s) ? s.library.serverTotal : s.library.catalog.length);
 
