@@ -43,7 +43,14 @@ function openRoomBeforehand(serverData: string, pcData: string, roomName: string
   }
 }
 
-export async function startVenue(options: { openRoom?: string } = {}): Promise<Venue> {
+export interface VenueOptions {
+  /** Opens the room PC's room before the Server starts, under this name. */
+  openRoom?: string;
+  /** The room PC's command line. */
+  roomPcArgs?: string[];
+}
+
+export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   const port = await freeServerPort();
   const serverData = mkdtempSync(join(tmpdir(), 'velmora-venue-server-'));
   writeFileSync(join(serverData, 'server_room_key.txt'), VENUE_KEY);
@@ -56,7 +63,7 @@ export async function startVenue(options: { openRoom?: string } = {}): Promise<V
   const server = await startApp({ args: ['--server'], env: { ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
   try {
-    roomPc = await startApp({ args: ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
+    roomPc = await startApp({ args: options.roomPcArgs ?? ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
   } catch (error) {
     await server.stop();
     throw error;
