@@ -23,7 +23,7 @@ describe('closing the console of a standalone player', () => {
   beforeAll(async () => {
     app = await startApp();
     console_ = await app.page('');
-    await console_.locator('[data-testid="console-mode"][data-mode="standalone"]').waitFor();
+    await console_.locator('.console[data-mode="standalone"]').waitFor();
   });
   afterAll(() => app?.stop());
 

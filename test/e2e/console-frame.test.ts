@@ -2,16 +2,15 @@
 // Stage tab goes, takes the window full screen and leaves with Escape, cycles the video fit, closes
 // the window and is asked first, and makes this PC the Server to find the Rooms tab; a room PC has no
 // window controls and calls its library the Song Book. Screenshots of the header go to test-output/.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { scryptPin } from '../../src/main/staff-pin';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
+import { startVenue, untilRoomPcState, type Venue } from './venue';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** Screenshots for a person to look at; the folder is git-ignored. */
@@ -130,24 +129,19 @@ describe('the header of a standalone PC', () => {
 });
 
 describe('the header of a room PC started from the command line', () => {
-  let app: RunningApp;
-  let userData: string;
+  let venue: Venue;
 
+  // The room is rented, so the lock screen of a closed room does not cover the header.
   beforeAll(async () => {
-    userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-frame-room-pc-'));
-    const salt = Buffer.alloc(16, 3);
-    const hash = await scryptPin('246810', salt);
-    writeFileSync(join(userData, 'staff_pin.json'), JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') }));
-    app = await startApp({ args: ['--kiosk', '--mode=workstation'], env: { VELMORA_USER_DATA: userData } });
+    venue = await startVenue({ openRoom: 'Room 1', roomPcArgs: ['--kiosk', '--mode=workstation'] });
   });
-  afterAll(async () => {
-    await app?.stop();
-    rmSync(userData, { recursive: true, force: true });
-  });
+  afterAll(() => venue?.stop());
 
   it('has no minimise or close, calls its library the Song Book, and stays full screen on Escape', async () => {
+    const app = venue.roomPc;
     const page = await app.page('');
     await untilMode(page, 'workstation');
+    await untilRoomPcState(page, (state) => !state.kioskLocked);
     await tab(page, 'library').waitFor();
     expect(await tab(page, 'library').textContent()).toContain(en.nav.songBook);
     expect(await page.getByRole('button', { name: en.nav.minimize }).count()).toBe(0);

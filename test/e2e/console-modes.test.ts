@@ -18,7 +18,7 @@ const QUEUE = [
   { id: 'q2', type: 'offline', title: 'Second Song', artist: 'B', singer: 'Guest #2', table: 'Main Room', urlOrPath: 'C:\\Songs\\2.mp3', duration: '04:05', loopRound: 1 },
 ];
 
-const untilMode = (page: Page, mode: string) => page.locator(`[data-testid="console-mode"][data-mode="${mode}"]`).waitFor();
+const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
 const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
@@ -46,8 +46,8 @@ describe('the operating mode chosen in Settings', () => {
   afterAll(() => app?.stop());
 
   it('is the Server after a restart, applied again, with the queue and volume intact', async () => {
-    expect(await page.getByTestId('queue-length').textContent()).toBe('2');
-    expect(await page.getByTestId('volume').textContent()).toBe('40');
+    expect(await page.getByTestId('queue-count').textContent()).toBe('2');
+    expect(await page.locator('[data-popover="volume"] .bar-popover__value').textContent()).toBe('40%');
 
     await openSettings(page, en);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
@@ -68,8 +68,8 @@ describe('the operating mode chosen in Settings', () => {
     await untilMode(page, 'server');
     // The main process starts every service standalone: the Server is serving again because the console asked.
     await expect.poll(() => hostMode(page)).toBe('server');
-    expect(await page.getByTestId('queue-length').textContent()).toBe('2');
-    expect(await page.getByTestId('volume').textContent()).toBe('40');
+    expect(await page.getByTestId('queue-count').textContent()).toBe('2');
+    expect(await page.locator('[data-popover="volume"] .bar-popover__value').textContent()).toBe('40%');
     expect(JSON.parse((await stored(page, 'velmora_singer_queue')) ?? '[]')).toEqual(QUEUE);
     await page.screenshot({ path: join(SHOTS, 'console-server-after-restart-en.png') });
     expect(await stored(page, 'velmora_volume')).toBe('40');

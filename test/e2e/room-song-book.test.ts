@@ -14,7 +14,8 @@ describe('the Song Book of a room PC', () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    venue = await startVenue();
+    // A guest's room: open, so the lock screen does not cover the Song Book.
+    venue = await startVenue({ openRoom: 'Room 1' });
   });
   afterAll(() => venue?.stop());
 
@@ -33,7 +34,7 @@ describe('the Song Book of a room PC', () => {
 
     const pcPage = await venue.roomPc.page('');
     await pcPage.locator('.console[data-mode="workstation"]').waitFor();
-    await untilRoomPcState(pcPage, (state) => state.connected);
+    await untilRoomPcState(pcPage, (state) => state.connected && !state.kioskLocked);
     const tab = pcPage.locator('.console-tab[data-tab="library"]');
     await tab.click();
     expect(await tab.textContent()).toContain(en.nav.songBook);

@@ -34,7 +34,7 @@ describe('the Server aligning a room song', () => {
       env: { VELMORA_LRCLIB_URL: lrclib.url, VELMORA_FIXTURE_SONG: songPath },
     });
     page = await app.page('');
-    await page.locator('[data-testid="console-mode"][data-mode="server"]').waitFor();
+    await page.locator('.console[data-mode="server"]').waitFor();
   });
 
   afterAll(async () => {

@@ -12,7 +12,7 @@ import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
 
 /** Waits until the console shows this operating mode. */
-const untilMode = (page: Page, mode: string) => page.locator(`[data-testid="console-mode"][data-mode="${mode}"]`).waitFor();
+const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
 const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
 
 describe('the console page of a standalone start', () => {

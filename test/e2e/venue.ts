@@ -5,6 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { getDeviceId } from '../../src/main/device-id';
+import { RoomManager } from '../../src/main/room-manager';
 import { saveRoomKey } from '../../src/main/room-pc-keys';
 import { StaffPin } from '../../src/main/staff-pin';
 import { systemClock } from '../../src/platform/clock';
@@ -23,7 +25,32 @@ export interface Venue {
   stop(): Promise<void>;
 }
 
-export async function startVenue(): Promise<Venue> {
+/**
+ * The room PC approved into `roomName` and its room rented for two hours, written into the Server's
+ * database by the program's own room registry before the Server starts.
+ */
+function openRoomBeforehand(serverData: string, pcData: string, roomName: string): void {
+  const rooms = new RoomManager({ dataDir: serverData, clock: systemClock });
+  try {
+    const hardwareId = getDeviceId(pcData);
+    rooms.registerDiscoveredWorkstation({ hardwareId, hostname: 'room-pc', ip: '127.0.0.1', appVersion: '' });
+    rooms.approveWorkstation(hardwareId, roomName);
+    const session = rooms.getRoomSessionByHardware(hardwareId);
+    if (!session) throw new Error('The room PC has no room session.');
+    rooms.unlockRoom(session.roomId, 2);
+  } finally {
+    rooms.close();
+  }
+}
+
+export interface VenueOptions {
+  /** Opens the room PC's room before the Server starts, under this name. */
+  openRoom?: string;
+  /** The room PC's command line. */
+  roomPcArgs?: string[];
+}
+
+export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   const port = await freeServerPort();
   const serverData = mkdtempSync(join(tmpdir(), 'velmora-venue-server-'));
   writeFileSync(join(serverData, 'server_room_key.txt'), VENUE_KEY);
@@ -31,11 +58,12 @@ export async function startVenue(): Promise<Venue> {
   const pcData = mkdtempSync(join(tmpdir(), 'velmora-venue-pc-'));
   await new StaffPin(pcData, systemClock).set(VENUE_PIN, undefined);
   saveRoomKey(pcData, VENUE_KEY);
+  if (options.openRoom !== undefined) openRoomBeforehand(serverData, pcData, options.openRoom);
   const env = { VL_TMP_PORT: String(port) };
   const server = await startApp({ args: ['--server'], env: { ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
   try {
-    roomPc = await startApp({ args: ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
+    roomPc = await startApp({ args: options.roomPcArgs ?? ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
   } catch (error) {
     await server.stop();
     throw error;

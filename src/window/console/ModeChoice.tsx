@@ -1,16 +1,17 @@
 import { Monitor, MonitorSmartphone, Server } from 'lucide-react';
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { ConfirmRequest } from '../kit';
 import { translatorOf } from '../i18n/translate';
-import { modeErrorText, modeName } from './startup/mode-texts';
+import { LeaveRoomPcForm, type LeaveTarget } from './LeaveRoomPcForm';
+import { modeName } from './startup/mode-texts';
 
 export interface ModeChoiceProps {
   mode: OperatingMode;
   onChange: (mode: OperatingMode) => Promise<void>;
   /** Leaves room-PC mode with the staff PIN; answers the error code when it did not. */
-  onLeaveRoomPc: (target: Exclude<OperatingMode, 'workstation'>, staffPin: string) => Promise<string | undefined>;
+  onLeaveRoomPc: (target: LeaveTarget, staffPin: string) => Promise<string | undefined>;
   onConfirm: (request: ConfirmRequest) => void;
 }
 
@@ -27,9 +28,7 @@ export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeCho
   const { t } = texts;
   const headingId = useId();
   const [busy, setBusy] = useState(false);
-  const [leavingFor, setLeavingFor] = useState<Exclude<OperatingMode, 'workstation'> | null>(null);
-  const [pin, setPin] = useState('');
-  const [leaveError, setLeaveError] = useState('');
+  const [leavingFor, setLeavingFor] = useState<LeaveTarget | null>(null);
 
   const translate = translatorOf(texts);
   const notes: Record<OperatingMode, string> = {
@@ -68,28 +67,6 @@ export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeCho
     });
   };
 
-  const leave = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!leavingFor) return;
-    setBusy(true);
-    setLeaveError('');
-    try {
-      const error = await onLeaveRoomPc(leavingFor, pin);
-      if (error === undefined) {
-        setLeavingFor(null);
-        setPin('');
-      } else {
-        setLeaveError(
-          error === 'wrong_pin'
-            ? t('modes.wrongPin', 'That staff PIN is not right.')
-            : t('modes.leaveFailed', 'Room PC mode could not be left: {{reason}}', { reason: modeErrorText(translate, error) }),
-        );
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
-
   return (
     <section className="settings-panel" aria-labelledby={headingId}>
       <h3 id={headingId} className="settings-panel__heading">
@@ -118,36 +95,17 @@ export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeCho
         ))}
       </div>
       {leavingFor && (
-        <form className="mode-choice__leave" onSubmit={(event) => void leave(event)}>
-          <p className="settings-panel__text">
-            {t('modes.leaveNote', 'Leaving room PC mode needs the staff PIN.')}
-          </p>
-          <label className="mode-choice__pin">
-            <span>{t('modes.staffPin', 'Staff PIN')}</span>
-            <input
-              type="password"
-              inputMode="numeric"
-              data-osk="numeric"
-              autoComplete="off"
-              value={pin}
-              onChange={(event) => setPin(event.target.value)}
-              autoFocus
-            />
-          </label>
-          {leaveError && (
-            <p className="mode-choice__error" role="alert">
-              {leaveError}
-            </p>
-          )}
-          <div className="mode-choice__actions">
-            <button type="button" className="kit-button" onClick={() => setLeavingFor(null)} disabled={busy}>
-              {t('common.cancel', 'Cancel')}
-            </button>
-            <button type="submit" className="kit-button kit-button--primary" disabled={busy || pin === ''}>
-              {t('modes.leaveRoomPc', 'Leave room PC mode')}
-            </button>
-          </div>
-        </form>
+        <LeaveRoomPcForm
+          key={leavingFor}
+          target={leavingFor}
+          onLeave={async (target, pin) => {
+            const error = await onLeaveRoomPc(target, pin);
+            if (error === undefined) setLeavingFor(null);
+            return error;
+          }}
+          onCancel={() => setLeavingFor(null)}
+          onBusyChange={setBusy}
+        />
       )}
     </section>
   );

@@ -1,24 +1,59 @@
 import { Settings } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
+import type { StageBackgroundSetting } from '../../types/stage';
 import { Dialog, type ConfirmRequest } from '../kit';
 import { SettingsHost } from '../settings/SettingsHost';
+import type { DeviceMode } from '../window-storage';
 import { LanguageChoice } from './LanguageChoice';
+import type { LeaveTarget } from './LeaveRoomPcForm';
 import { ModeChoice } from './ModeChoice';
+import type { SettingsRequest } from './state/console-state';
+import type { ShowToast } from './toast';
 
 export interface SettingsDialogProps {
   isOpen: boolean;
   onClose: () => void;
+  /** The library total. */
+  catalogCount: number;
+  showToast: ShowToast;
   operatingMode: OperatingMode;
   onOperatingModeChange: (mode: OperatingMode) => Promise<void>;
-  onLeaveRoomPcMode: (target: Exclude<OperatingMode, 'workstation'>, staffPin: string) => Promise<string | undefined>;
+  onLeaveRoomPcMode: (target: LeaveTarget, staffPin: string) => Promise<string | undefined>;
+  /** The tab asked for last; a new nonce opens the dialog on it. */
+  openTab: SettingsRequest | null;
+  oskMode: DeviceMode;
+  onOskModeChange: (mode: DeviceMode) => void;
+  oskActive: boolean;
+  touchMode: DeviceMode;
+  onTouchModeChange: (mode: DeviceMode) => void;
+  touchActive: boolean;
+  stageCorners: boolean;
+  onStageCornersChange: (on: boolean) => void;
+  stageBackground: StageBackgroundSetting;
+  onStageBackgroundChange: (setting: StageBackgroundSetting) => void;
   onConfirm: (request: ConfirmRequest) => void;
+  /** Room PCs waiting for approval; 0 without a Server state. */
+  waitingWorkstations: number;
+  serverName: string;
+  defaultServerName: string;
+  /** Rejects with "The name was not saved" when the Server keeps another name. */
+  onServerNameChange: (name: string) => Promise<void>;
   lyricDelayMs: number;
   onLyricDelayChange: (delayMs: number) => void;
   autoLatencyMs: number;
+  /** The Server's Workstations panel; nothing in the other modes. */
+  workstationsPanel: ReactNode;
+  /** The venue listing while an operations user is signed in on the Server; nothing otherwise. */
+  venuePanel: ReactNode;
 }
 
-/** The console's settings until the settings dialog exists: the mode, the language, then the shell's panels. */
+/**
+ * The console's settings until the settings dialog exists: the mode, the language, the shell's panels,
+ * then the Server's panels. It takes every input the full dialog will; the ones it has no place for yet
+ * it leaves alone.
+ */
 export function SettingsDialog({
   isOpen,
   onClose,
@@ -29,6 +64,8 @@ export function SettingsDialog({
   lyricDelayMs,
   onLyricDelayChange,
   autoLatencyMs,
+  workstationsPanel,
+  venuePanel,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
   if (!isOpen) return null;
@@ -50,6 +87,8 @@ export function SettingsDialog({
         <LanguageChoice />
         {/* What the shell's panels offer depends on the mode: they ask again after it changes. */}
         <SettingsHost key={operatingMode} lyricDelayMs={lyricDelayMs} onLyricDelayChange={onLyricDelayChange} autoLatencyMs={autoLatencyMs} />
+        {workstationsPanel}
+        {venuePanel}
       </div>
     </Dialog>
   );

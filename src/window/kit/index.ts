@@ -13,3 +13,4 @@ export { useGridColumns } from './useGridColumns';
 export { ScrollStrip, type ScrollStripProps } from './ScrollStrip';
 export { registerEscapeOverlay } from './window-escape';
 export { LAYER } from './layers';
+export { PlannedPane, type PlannedPaneProps } from './PlannedPane';

@@ -3,14 +3,15 @@
 import { fieldOf } from '../../shared/record-fields';
 import type { OpsState } from '../../types/neighbours';
 
-export interface OpsUser {
+/** The signed-in console user. */
+export interface OpsActor {
   name: string;
   role: string;
 }
 
 export interface OpsView {
   active: boolean;
-  user: OpsUser | null;
+  user: OpsActor | null;
 }
 
 export function readOpsState(state: OpsState | null): OpsView {

@@ -41,18 +41,18 @@ describe('routing on the fragment', () => {
     window.location.hash = fragment;
     renderEntry();
     expect(screen.queryByTestId('singer-screen') !== null).toBe(singer);
-    expect(screen.queryByTestId('console-mode') !== null).toBe(!singer);
+    expect(document.querySelector('.console') !== null).toBe(!singer);
   });
 
   it('turns an open console into the singer screen when the fragment changes', () => {
     renderEntry();
-    expect(screen.queryByTestId('console-mode')).not.toBeNull();
+    expect(document.querySelector('.console')).not.toBeNull();
     act(() => {
       window.location.hash = '#/singer';
       window.dispatchEvent(new HashChangeEvent('hashchange'));
     });
     expect(screen.queryByTestId('singer-screen')).not.toBeNull();
-    expect(screen.queryByTestId('console-mode')).toBeNull();
+    expect(document.querySelector('.console')).toBeNull();
   });
 });
 

@@ -12,15 +12,18 @@ export interface InputEvents {
   onInput(listener: () => void): Unsubscribe;
 }
 
+/** Asks the operations state again; an answer that arrives once `live` says false is dropped. */
+export function refreshOpsState(store: ConsoleStore, live: () => boolean = () => true): void {
+  store.deps.bridge.opsGetState?.().then(
+    (ops) => live() && store.setState(inSlice('mode', { ops })),
+    (error: unknown) => console.warn('[Console] Could not read the operations state:', error),
+  );
+}
+
 export function followOpsState(store: ConsoleStore, events: InputEvents): Unsubscribe {
   const { bridge, clock } = store.deps;
   const offPush = bridge.onOpsState?.((ops) => store.setState(inSlice('mode', { ops })));
-  const offMode = forEachMode(store, (_mode, live) => {
-    bridge.opsGetState?.().then(
-      (ops) => live() && store.setState(inSlice('mode', { ops })),
-      (error: unknown) => console.warn('[Console] Could not read the operations state:', error),
-    );
-  });
+  const offMode = forEachMode(store, (_mode, live) => refreshOpsState(store, live));
   let lastTouch = -Infinity;
   const offInput = events.onInput(() => {
     if (readOpsState(store.getState().mode.ops).user === null) return;

@@ -1,17 +1,16 @@
 // What a room PC does with its room session: it reports the song being sung, cuts the vocal while
 // the room is closed, stops and empties the queue when the room is locked, and pauses with it.
 import type { Unsubscribe } from '../../../shared/listener-set';
+import type { WorkstationState } from '../../../types/modes';
 import type { ConsoleState } from '../state/console-state';
 import { isRoomPc } from '../state/selectors';
 import { inSlice, watch, type ConsoleStore } from '../state/store';
 
 const approved = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.isApproved === true;
 const sessionStatus = (s: ConsoleState) => (approved(s) ? (s.mode.workstation?.session?.status ?? null) : null);
-/** No open session: not approved, no session, or a locked one. */
-const roomClosed = (s: ConsoleState) => {
-  const session = s.mode.workstation?.session;
-  return isRoomPc(s) && (s.mode.workstation?.isApproved !== true || !session || session.status === 'locked');
-};
+/** The room is closed to guests: the PC is not approved, or has no session, or a locked one. */
+export const roomClosed = (room: WorkstationState | null) =>
+  room?.isApproved !== true || !room.session || room.session.status === 'locked';
 
 /** What the room PC tells the Server is sung now; nothing playing or an empty text goes as "". */
 function nowPlayingReport(s: ConsoleState): string | null {
@@ -24,7 +23,7 @@ export function followRoomSession(store: ConsoleStore): Unsubscribe {
   const { bridge, engine } = store.deps;
 
   // A rule that holds all the while, not only when the room closes: the vocal stays cut.
-  const vocalOn = (s: ConsoleState) => roomClosed(s) && s.player.vocalMode !== 'dsp';
+  const vocalOn = (s: ConsoleState) => isRoomPc(s) && roomClosed(s.mode.workstation) && s.player.vocalMode !== 'dsp';
   const cutVocal = () => store.setState(inSlice('player', { vocalMode: 'dsp' }));
   if (vocalOn(store.getState())) cutVocal();
 

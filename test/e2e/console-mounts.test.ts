@@ -1,0 +1,91 @@
+// The screens the console hosts, end to end: a room PC started on its own is covered by the room's lock
+// screen, and a member of staff leaves room PC mode with the staff PIN; the Server shows its Rooms pane
+// and the Workstations panel in Settings. Screenshots go to test-output/screens.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { StaffPin } from '../../src/main/staff-pin';
+import { systemClock } from '../../src/platform/clock';
+import en from '../../src/window/i18n/locales/en.json';
+import { openSettings } from './console-page';
+import { startApp, type RunningApp } from './harness';
+import { saveScreen } from './screens';
+
+const STAFF_PIN = '246810';
+const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
+
+describe('a room PC whose room is closed', () => {
+  let app: RunningApp;
+  let userData: string;
+
+  beforeAll(async () => {
+    userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-kiosk-lock-'));
+    await new StaffPin(userData, systemClock).set(STAFF_PIN, undefined);
+    app = await startApp({ args: ['--mode=workstation'], env: { VELMORA_USER_DATA: userData, VL_TMP_NOKIOSK: '1' } });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  it('is covered by the lock screen, which the staff PIN alone leads out of', async () => {
+    const page = await app.page('');
+    await untilMode(page, 'workstation');
+    const lock = page.getByTestId('kiosk-lock');
+    await lock.getByText(en.rooms.lockToCome).waitFor();
+    expect(await lock.getByRole('button').allTextContents()).toEqual([en.modes.leaveRoomPc]);
+    await saveScreen(page, 'room-pc-lock-stand-in-en');
+
+    const pin = lock.getByLabel(en.modes.staffPin);
+    await pin.click();
+    await page.keyboard.type('135791');
+    await lock.getByRole('button', { name: en.modes.leaveRoomPc }).click();
+    await lock.getByRole('alert').filter({ hasText: en.modes.wrongPin }).waitFor();
+    await saveScreen(page, 'room-pc-lock-wrong-pin-en');
+
+    // The second time round the person types on the room PC's number pad and presses the button while
+    // the pad is still open: the card must not move under the finger as the pad goes.
+    await pin.fill('');
+    await pin.click();
+    const pad = page.getByRole('group', { name: en.osk.keyboard });
+    await pad.waitFor();
+    for (const digit of STAFF_PIN) await pad.getByRole('button', { name: digit, exact: true }).click();
+    expect(await pin.inputValue()).toBe(STAFF_PIN);
+    await saveScreen(page, 'room-pc-lock-number-pad-en');
+    await lock.getByRole('button', { name: en.modes.leaveRoomPc }).click();
+    await toast(page, en.modes.normalPcAgain);
+    await untilMode(page, 'standalone');
+    await lock.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('standalone');
+    expect(await page.evaluate(() => window.velMora!.workstationGetState().then((state) => state.mode))).toBe('standalone');
+    await saveScreen(page, 'room-pc-left-with-staff-pin-en');
+  });
+});
+
+describe('the Server', () => {
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    app = await startApp({ args: ['--server'] });
+  });
+  afterAll(() => app?.stop());
+
+  it('shows its Rooms pane and the Workstations panel in Settings', async () => {
+    const page = await app.page('');
+    await untilMode(page, 'server');
+    await page.locator('.console-tab[data-tab="rooms"]').click();
+    await page.getByTestId('rooms-screen').getByText(en.rooms.screenToCome).waitFor();
+    await saveScreen(page, 'server-rooms-pane-en');
+
+    await openSettings(page, en);
+    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    const panel = settings.getByTestId('workstations-panel');
+    await panel.scrollIntoViewIfNeeded();
+    expect(await panel.textContent()).toBe(en.rooms.workstationsToCome);
+    await saveScreen(page, 'server-settings-workstations-en');
+    expect(app.log()).not.toContain('[Bridge] No handler');
+  });
+});
