@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StaffPin } from '../../src/main/staff-pin';
 import { systemClock } from '../../src/platform/clock';
 import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
 import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
@@ -35,6 +36,13 @@ describe('a room PC whose room is closed', () => {
     const page = await app.page('');
     await untilMode(page, 'workstation');
     const lock = page.getByTestId('kiosk-lock');
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await lock.getByText(ja.rooms.lockToCome).waitFor();
+    expect(await lock.getByRole('button').allTextContents()).toEqual([ja.modes.leaveRoomPc]);
+    await saveScreen(page, 'room-pc-lock-stand-in-ja');
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
+    await page.reload();
     await lock.getByText(en.rooms.lockToCome).waitFor();
     expect(await lock.getByRole('button').allTextContents()).toEqual([en.modes.leaveRoomPc]);
     await saveScreen(page, 'room-pc-lock-stand-in-en');
@@ -86,6 +94,13 @@ describe('the Server', () => {
     await panel.scrollIntoViewIfNeeded();
     expect(await panel.textContent()).toBe(en.rooms.workstationsToCome);
     await saveScreen(page, 'server-settings-workstations-en');
+
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await untilMode(page, 'server');
+    await page.locator('.console-tab[data-tab="rooms"]').click();
+    await page.getByTestId('rooms-screen').getByText(ja.rooms.screenToCome).waitFor();
+    await saveScreen(page, 'server-rooms-pane-ja');
     expect(app.log()).not.toContain('[Bridge] No handler');
   });
 });
