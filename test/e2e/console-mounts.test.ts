@@ -47,6 +47,13 @@ describe('a room PC whose room is closed', () => {
     expect(await lock.getByRole('button').allTextContents()).toEqual([en.modes.leaveRoomPc]);
     await saveScreen(page, 'room-pc-lock-stand-in-en');
 
+    // Nothing behind the lock takes a key or the focus.
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !document.querySelector('.console__frame')?.contains(document.activeElement))).toBe(true);
+    await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+    await page.keyboard.press('+');
+    expect(await page.getByTestId('player-key').getAttribute('data-semitones')).toBe('0');
+
     const pin = lock.getByLabel(en.modes.staffPin);
     await pin.click();
     await page.keyboard.type('135791');

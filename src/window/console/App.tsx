@@ -8,7 +8,7 @@ import { FooterPlayerBar } from './player/FooterPlayerBar';
 import { PlayerView } from './player/PlayerView';
 import { useAutoHideChrome } from './player/useAutoHideChrome';
 import { Toast } from './Toast';
-import { selectMode } from './state/selectors';
+import { kioskLockCovers, selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { ConsoleProvider, useConsole } from './state/useConsole';
 import { useConsoleStartup, useConsoleStoreOnce, useDocumentFlags } from './useConsoleEffects';
@@ -33,13 +33,16 @@ export function App() {
 function ConsoleScreen({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
   const fullscreenPlayer = useConsole((s) => s.mode.fullscreen && s.nav.tab === 'player');
+  // Behind the lock screen nothing of the console can be reached, by Tab or otherwise.
+  const covered = useConsole(kioskLockCovers);
   useAutoHideChrome(fullscreenPlayer);
   return (
     <div className="console" data-mode={mode}>
-      <Header />
-      <MainArea
-        player={<PlayerView />} library={<LibraryView />} />
-      <FooterPlayerBar />
+      <div className="console__frame" inert={covered}>
+        <Header />
+        <MainArea player={<PlayerView />} library={<LibraryView />} />
+        <FooterPlayerBar />
+      </div>
       <OverlayHost store={store} />
       <Toast />
     </div>

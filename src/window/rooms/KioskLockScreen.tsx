@@ -2,7 +2,7 @@ import { Lock } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { WorkstationState } from '../../types/modes';
 import { LeaveRoomPcForm, type LeaveTarget } from '../console/LeaveRoomPcForm';
-import { roomClosed } from '../console/startup/room-pc';
+import { roomClosed } from '../console/state/selectors';
 import type { ShowToast } from '../console/toast';
 import './kiosk-lock.css';
 

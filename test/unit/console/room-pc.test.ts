@@ -4,7 +4,8 @@ import type { QueueEntry } from '../../../src/types/queue';
 import type { NowPlayingTrack } from '../../../src/types/stage';
 import { inSlice } from '../../../src/window/console/state/store';
 import { followRoomSession } from '../../../src/window/console/startup/room-pc';
-import { roomSession, testConsole, workstationState } from './console-fixture';
+import { handleShortcutKey } from '../../../src/window/console/frame/shortcuts';
+import { press, roomSession, testConsole, workstationState } from './console-fixture';
 
 const session = (status: RoomStatus): RoomSession => roomSession({ status, totalRentSeconds: 3600, remainingSeconds: 600 });
 const track: NowPlayingTrack = {
@@ -89,5 +90,20 @@ describe('a room PC following its room session', () => {
       [{ title: 'Other', singer: '' }],
       [{ title: '', singer: '' }],
     ]);
+  });
+});
+
+describe("a room PC's keys", () => {
+  it.each([
+    { room: 'no state yet', status: undefined, acts: true },
+    { room: 'not approved', status: null, approved: false, acts: false },
+    { room: 'locked', status: 'locked' as const, acts: false },
+    { room: 'active', status: 'active' as const, acts: true },
+  ])('act on the console when the room is $room: $acts', ({ status, approved = true, acts }) => {
+    const { store, inRoom } = roomPc();
+    if (status !== undefined) inRoom(status, approved);
+    store.setState(inSlice('queue', { entries: [entry] }));
+    expect(handleShortcutKey(store, press('+'))).toBe(acts);
+    expect(store.getState().player.key).toBe(acts ? 1 : 0);
   });
 });

@@ -1,16 +1,12 @@
 // What a room PC does with its room session: it reports the song being sung, cuts the vocal while
 // the room is closed, stops and empties the queue when the room is locked, and pauses with it.
 import type { Unsubscribe } from '../../../shared/listener-set';
-import type { WorkstationState } from '../../../types/modes';
 import type { ConsoleState } from '../state/console-state';
-import { isRoomPc } from '../state/selectors';
+import { isRoomPc, roomClosed } from '../state/selectors';
 import { inSlice, watch, type ConsoleStore } from '../state/store';
 
 const approved = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.isApproved === true;
 const sessionStatus = (s: ConsoleState) => (approved(s) ? (s.mode.workstation?.session?.status ?? null) : null);
-/** The room is closed to guests: the PC is not approved, or has no session, or a locked one. */
-export const roomClosed = (room: WorkstationState | null) =>
-  room?.isApproved !== true || !room.session || room.session.status === 'locked';
 
 /** What the room PC tells the Server is sung now; nothing playing or an empty text goes as "". */
 function nowPlayingReport(s: ConsoleState): string | null {
