@@ -1,6 +1,7 @@
 // The on-screen keyboard end to end: with the keyboard forced on, a person taps the song book's
 // search box, types a search on the keys and the list narrows; Shift, the symbols and Done. Screenshots
-// of the letters, symbols and capitals in test-output/.
+// of the letters, symbols and capitals in test-output/. A dialog's button tapped with the keyboard open
+// is pressed, though the dialog moves down as the keyboard goes.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
@@ -83,6 +84,20 @@ describe('the on-screen keyboard', () => {
     await search.click();
     await keyboard().waitFor();
     await page.locator('.console-tab[data-tab="library"]').click();
+    await keyboard().waitFor({ state: 'detached' });
+  });
+
+  it("presses a dialog's button tapped while the keyboard is open, though the dialog moves as the keyboard goes", async () => {
+    await page.getByRole('button', { name: en.playlists.toolsName, exact: true }).click();
+    await page.getByRole('button', { name: en.playlists.newTitle, exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await keyboard().waitFor();
+    for (const letter of 'duets') await key(letter).click();
+    expect(await dialog.getByLabel(en.playlists.nameLabel).inputValue()).toBe('duets');
+    await saveScreen(page, 'osk-dialog-en');
+    await dialog.getByRole('button', { name: en.playlists.create }).click();
+    await page.getByText('Playlist "duets" created').waitFor();
+    await dialog.waitFor({ state: 'detached' });
     await keyboard().waitFor({ state: 'detached' });
   });
 });

@@ -134,7 +134,11 @@ describe('the on-screen keyboard', () => {
     focus(search);
     fireEvent.pointerDown(search);
     expect(screen.getByRole('group', { name: 'On-screen keyboard' })).toBeTruthy();
+    // It stays while the press lasts, so what lies under the finger does not move before the click.
     fireEvent.pointerDown(screen.getByText('elsewhere'));
+    expect(screen.getByRole('group', { name: 'On-screen keyboard' })).toBeTruthy();
+    fireEvent.pointerUp(screen.getByText('elsewhere'));
+    act(() => vi.runOnlyPendingTimers());
     expect(screen.queryByRole('group', { name: 'On-screen keyboard' })).toBeNull();
     expect(document.activeElement).not.toBe(search);
     focus(search);

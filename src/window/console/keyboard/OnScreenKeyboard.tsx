@@ -45,6 +45,9 @@ export function OnScreenKeyboard({ enabled }: { enabled: boolean }) {
       return;
     }
     const inKeyboard = (node: EventTarget | null) => node instanceof Node && rootRef.current?.contains(node) === true;
+    // A press outside closes the keyboard only once it is let go: closing gives the page back the
+    // keyboard's room, and what lay under the finger would move before the press became a click.
+    let pressedFrom: HTMLInputElement | null = null;
     const onFocusIn = (event: FocusEvent) => {
       if (!isOskField(event.target)) return;
       setShown({ target: event.target, layout: layoutOf(event.target.dataset.osk) });
@@ -54,13 +57,23 @@ export function OnScreenKeyboard({ enabled }: { enabled: boolean }) {
     const onFocusOut = (event: FocusEvent) => {
       if (event.target !== shownRef.current?.target) return;
       if (inKeyboard(event.relatedTarget) || isOskField(event.relatedTarget)) return;
-      setShown(null);
+      if (!pressedFrom) setShown(null);
     };
     const onPointerDown = (event: PointerEvent) => {
       const target = shownRef.current?.target;
       if (!target || inKeyboard(event.target)) return;
       if (event.target instanceof Node && target.contains(event.target)) return;
-      close();
+      pressedFrom = target;
+    };
+    const onPointerUp = () => {
+      const field = pressedFrom;
+      if (!field) return;
+      // After the click that this release makes.
+      setTimeout(() => {
+        if (pressedFrom === field) pressedFrom = null;
+        // A press that moved into another field keeps the keyboard for that field.
+        if (shownRef.current?.target === field) close();
+      }, 0);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && shownRef.current) close();
@@ -68,11 +81,15 @@ export function OnScreenKeyboard({ enabled }: { enabled: boolean }) {
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
     document.addEventListener('pointerdown', onPointerDown, true);
+    document.addEventListener('pointerup', onPointerUp, true);
+    document.addEventListener('pointercancel', onPointerUp, true);
     document.addEventListener('keydown', onKeyDown);
     return () => {
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
       document.removeEventListener('pointerdown', onPointerDown, true);
+      document.removeEventListener('pointerup', onPointerUp, true);
+      document.removeEventListener('pointercancel', onPointerUp, true);
       document.removeEventListener('keydown', onKeyDown);
     };
   }, [enabled, close]);
