@@ -1,7 +1,8 @@
 // Phone commands in the real console: the loopback stand-in for the phone remote hands the console
 // window commands as the remote host will, and reads back the console's answers. A phone's song plays
 // at once on an idle console, the next one waits in the queue under the phone's singer, and the key,
-// the vocal cut and pause follow; a bad command is refused without changing anything.
+// the vocal cut and pause follow; a bad command is refused without changing anything; the toast reads in
+// the console's language.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RemoteCommandResult } from '../../src/types/remote';
 import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
 import { pcmWav } from '../fixtures/wav';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
@@ -92,5 +94,14 @@ describe('phone commands on the console', () => {
     expect(await command('queue.remove', { itemId: 'gone' })).toMatchObject({ ok: false, code: 'not_found' });
     expect(await rows().count()).toBe(1);
     await saveScreen(page, 'phone-commands-player-en');
+  });
+
+  it("names the phone's singer in the console's language", async () => {
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await page.waitForFunction(() => !!window.velMora);
+    expect(await command('queue.add', { songId: 'song-Alpha', singer: 'Cy', addedBy: 'phone-3' })).toMatchObject({ ok: true });
+    await page.getByText(ja.remote.added.replace('{{singer}}', 'Cy').replace('{{title}}', 'Alpha')).waitFor({ timeout: WAIT_MS });
+    await saveScreen(page, 'phone-commands-ja');
   });
 });
