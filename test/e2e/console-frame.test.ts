@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings } from './console-page';
+import { openSettings, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { startVenue, untilRoomPcState, type Venue } from './venue';
 
@@ -16,11 +16,9 @@ const ROOT = resolve(import.meta.dirname, '../..');
 /** Screenshots for a person to look at; the folder is git-ignored. */
 const SHOTS = join(ROOT, 'test-output');
 
-const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
 const header = (page: Page) => page.locator('.console-header');
 const shoot = (page: Page, name: string) => header(page).screenshot({ path: join(SHOTS, `${name}.png`) });
 const tab = (page: Page, id: string) => page.locator(`.console-tab[data-tab="${id}"]`);
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
 const fullscreen = (page: Page) => page.evaluate(() => window.velMora!.isFullscreen());
 
 beforeAll(() => {
@@ -89,7 +87,7 @@ describe('the header of a standalone PC', () => {
   it('cycles the video fit three times back to "Fit Width", saying each', async () => {
     for (const fit of [en.nav.fitHeight, en.nav.fitCropped, en.nav.fitWidth]) {
       await page.getByRole('button', { name: /^Video scaling: / }).click();
-      await toast(page, en.nav.videoFitToast.replace('{{fit}}', fit));
+      await untilToast(page, en.nav.videoFitToast.replace('{{fit}}', fit));
       await page.getByRole('button', { name: en.nav.videoFitLabel.replace('{{fit}}', fit) }).waitFor();
     }
     expect(await page.evaluate(() => localStorage.getItem('velmora_video_fit'))).toBe('fit-width');
@@ -108,7 +106,7 @@ describe('the header of a standalone PC', () => {
     await openSettings(page, en);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
-    await toast(page, en.modes.serverOn);
+    await untilToast(page, en.modes.serverOn);
     await settings.getByRole('button', { name: en.common.close }).click();
     await tab(page, 'rooms').waitFor();
     expect(await tab(page, 'rooms').textContent()).toBe(en.nav.rooms);

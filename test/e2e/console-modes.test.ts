@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ja from '../../src/window/i18n/locales/ja.json';
 import en from '../../src/window/i18n/locales/en.json';
-import { openSettings } from './console-page';
+import { openSettings, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -18,10 +18,8 @@ const QUEUE = [
   { id: 'q2', type: 'offline', title: 'Second Song', artist: 'B', singer: 'Guest #2', table: 'Main Room', urlOrPath: 'C:\\Songs\\2.mp3', duration: '04:05', loopRound: 1 },
 ];
 
-const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
 const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
 
 beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
@@ -56,7 +54,7 @@ describe('the operating mode chosen in Settings', () => {
     await page.screenshot({ path: join(SHOTS, 'settings-mode-choice-en.png') });
 
     await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
-    await toast(page, en.modes.serverOn);
+    await untilToast(page, en.modes.serverOn);
     await untilMode(page, 'server');
     expect(await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).isChecked()).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'settings-server-mode-on-en.png') });
@@ -92,7 +90,7 @@ describe('the operating mode chosen in Settings', () => {
     expect(await hostMode(page)).toBe('server');
 
     await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.standalone}`) }).click();
-    await toast(page, ja.modes.standaloneOn);
+    await untilToast(page, ja.modes.standaloneOn);
     await untilMode(page, 'standalone');
     await page.screenshot({ path: join(SHOTS, 'settings-mode-choice-ja.png') });
     expect(await hostMode(page)).toBe('standalone');

@@ -4,19 +4,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StaffPin } from '../../src/main/staff-pin';
 import { systemClock } from '../../src/platform/clock';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings } from './console-page';
+import { openSettings, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 
 const STAFF_PIN = '246810';
-const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
 
 describe('a room PC whose room is closed', () => {
   let app: RunningApp;
@@ -71,7 +68,7 @@ describe('a room PC whose room is closed', () => {
     expect(await pin.inputValue()).toBe(STAFF_PIN);
     await saveScreen(page, 'room-pc-lock-number-pad-en');
     await lock.getByRole('button', { name: en.modes.leaveRoomPc }).click();
-    await toast(page, en.modes.normalPcAgain);
+    await untilToast(page, en.modes.normalPcAgain);
     await untilMode(page, 'standalone');
     await lock.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('standalone');

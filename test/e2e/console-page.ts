@@ -22,3 +22,9 @@ export async function openSettings(page: Page, texts: ToolsTexts): Promise<void>
   await page.getByRole('button', { name: texts.tools.button }).click();
   await page.getByRole('dialog', { name: texts.tools.title }).getByRole('button', { name: texts.tools.settings }).click();
 }
+
+/** Waits until the console shows this operating mode. */
+export const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
+
+/** Waits for a toast that says this. */
+export const untilToast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();

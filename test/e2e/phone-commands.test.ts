@@ -3,29 +3,23 @@
 // at once on an idle console, the next one waits in the queue under the phone's singer, and the key,
 // the vocal cut and pause follow; a bad command is refused without changing anything; the toast reads in
 // the console's language.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RemoteCommandResult } from '../../src/types/remote';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { pcmWav } from '../fixtures/wav';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
+import { writeToneSongs, type ToneSongs } from './tone-songs';
 
 const WAIT_MS = 15_000;
-const SAMPLE_RATE = 8_000;
 const TITLES = ['Alpha', 'Bravo'] as const;
-
-const quietTone = () => pcmWav(SAMPLE_RATE, 1, SAMPLE_RATE * 60, (frame) => Math.sin((2 * Math.PI * 440 * frame) / SAMPLE_RATE) * 0.05);
 
 describe('phone commands on the console', () => {
   let app: RunningApp;
   let page: Page;
   let phones: string;
-  let songDir: string;
+  let files: ToneSongs;
   let sent = 0;
 
   /** Sends one command as a phone's and waits for the console's answer. */
@@ -46,28 +40,19 @@ describe('phone commands on the console', () => {
   const rows = () => page.getByTestId('queue-row');
 
   beforeAll(async () => {
-    songDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-phones-'));
-    for (const title of TITLES) await writeFile(join(songDir, `${title}.wav`), quietTone());
+    files = await writeToneSongs('phones', TITLES);
     app = await startApp({ main: 'test/e2e/fixtures/stage-main.ts' });
     phones = (await app.waitForLog(/\[Fixture\] Phones at (\S+)/)).split(' at ')[1] as string;
     page = await app.page('');
     await page.waitForFunction(() => !!window.velMora);
-    const songs = TITLES.map((title) => ({
-      id: `song-${title}`,
-      title,
-      artist: `${title} Band`,
-      duration: '01:00',
-      format: 'WAV',
-      urlOrPath: join(songDir, `${title}.wav`),
-    }));
-    expect(await page.evaluate((batch) => window.velMora!.dbSaveCatalogBatch(batch), songs)).toBe(true);
+    expect(await page.evaluate((batch) => window.velMora!.dbSaveCatalogBatch(batch), files.songs)).toBe(true);
     await page.locator('.console-tab[data-tab="library"]').click();
     await page.getByTestId('library-card').first().waitFor();
   });
 
   afterAll(async () => {
     await app?.stop();
-    await rm(songDir, { recursive: true, force: true });
+    await files?.remove();
   });
 
   it("plays a phone's song at once on an idle console and queues the next under the phone's singer", async () => {

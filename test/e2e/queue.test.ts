@@ -2,34 +2,27 @@
 // an earlier run; a person adds a song, plays one from its row, goes on and back and pauses with the
 // keys, moves an entry up, turns the loop on and sees the loop copy, and meets the can't-play dialog
 // for a song whose file was deleted, whose "Skip Song" plays the next. Screenshots in test-output/.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { QueueEntry } from '../../src/types/queue';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { SKIP_DEBOUNCE_MS } from '../../src/window/console/queue/playback';
-import { pcmWav } from '../fixtures/wav';
 import { seedStoredQueue } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
+import { writeToneSongs, type ToneSongs } from './tone-songs';
 
 const WAIT_MS = 15_000;
-const SAMPLE_RATE = 8_000;
-const SONG_SECONDS = 60;
 const TITLES = ['Alpha', 'Bravo', 'Charlie', 'Delta'] as const;
-
-const quietTone = () =>
-  pcmWav(SAMPLE_RATE, 1, SAMPLE_RATE * SONG_SECONDS, (frame) => Math.sin((2 * Math.PI * 440 * frame) / SAMPLE_RATE) * 0.05);
 
 describe('the singer queue', () => {
   let app: RunningApp;
   let page: Page;
-  let songDir: string;
+  let files: ToneSongs;
   const lastSkip = new Map<string, number>();
-  const pathOf = (title: string) => join(songDir, `${title}.wav`);
+  const pathOf = (title: string) => files.pathOf(title);
 
   const panel = () => page.getByRole('complementary', { name: en.queue.title });
   const rows = () => panel().getByTestId('queue-row');
@@ -53,20 +46,11 @@ describe('the singer queue', () => {
   const playing = () => page.getByTestId('player-playing').getAttribute('data-playing');
 
   beforeAll(async () => {
-    songDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-queue-'));
-    for (const title of TITLES) await writeFile(pathOf(title), quietTone());
+    files = await writeToneSongs('queue', TITLES);
     app = await startApp();
     page = await app.page('');
     await page.waitForFunction(() => !!window.velMora);
-    const songs = TITLES.map((title) => ({
-      id: `song-${title}`,
-      title,
-      artist: `${title} Band`,
-      genre: title === 'Alpha' ? 'Rock' : 'Pop',
-      duration: '01:00',
-      format: 'WAV',
-      urlOrPath: pathOf(title),
-    }));
+    const songs = files.songs.map((song) => ({ ...song, genre: song.title === 'Alpha' ? 'Rock' : 'Pop' }));
     expect(await page.evaluate((batch) => window.velMora!.dbSaveCatalogBatch(batch), songs)).toBe(true);
     // The lineup an earlier run left behind.
     const stored: QueueEntry[] = TITLES.slice(0, 3).map((title, index) => ({
@@ -87,7 +71,7 @@ describe('the singer queue', () => {
 
   afterAll(async () => {
     await app?.stop();
-    await rm(songDir, { recursive: true, force: true });
+    await files?.remove();
   });
 
   it('adds a song from the library and plays one from its row', async () => {

@@ -8,11 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
 import { scryptPin } from '../../src/main/staff-pin';
 import en from '../../src/window/i18n/locales/en.json';
-import { openSettings } from './console-page';
+import { openSettings, untilMode } from './console-page';
 import { startApp, type RunningApp } from './harness';
 
 /** Waits until the console shows this operating mode. */
-const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
 const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
 
 describe('the console page of a standalone start', () => {
