@@ -28,6 +28,8 @@ export interface RemoteBridgeOptions {
   timers: RemoteBridgeTimers;
   /** Built at each publish from the console as it is then. */
   snapshot(): RemoteSnapshot;
+  /** Whether the console says a song plays: the 5 s publish runs only then. */
+  isPlaying(): boolean;
   /** The adapter current when a command's turn comes. */
   adapter(): RemoteQueueAdapter;
   /** While the LAN remote runs, or on a room PC paired for phones. */
@@ -59,7 +61,7 @@ export function startRemoteBridge(options: RemoteBridgeOptions): RemoteBridge {
     pending = null;
   };
   const ticking = timers.setInterval(() => {
-    if (options.snapshot().isPlaying) publish();
+    if (options.isPlaying()) publish();
   }, REMOTE_PUBLISH_EVERY_MS);
 
   const serve = async (command: RemoteCommand) => {

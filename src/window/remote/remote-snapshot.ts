@@ -28,8 +28,21 @@ export interface RemoteSnapshotInputs {
   songIdByPath: ReadonlyMap<string, string>;
 }
 
+const NO_LIBRARY_IDS: ReadonlyMap<string, string> = new Map();
+
 const remoteSongId = (entry: SnapshotEntry, songIdByPath: ReadonlyMap<string, string>): string =>
   entry.songId || songIdByPath.get(entry.urlOrPath) || entry.id;
+
+/** A waiting song as phones see it; without the library's ids a song is named by its own or the entry's. */
+export const remoteQueueItem = (entry: SnapshotEntry, songIdByPath = NO_LIBRARY_IDS): RemoteQueueItem => ({
+  id: entry.id,
+  songId: remoteSongId(entry, songIdByPath),
+  title: entry.title,
+  artist: entry.artist,
+  singer: entry.singer ?? '',
+  addedBy: entry.remoteBy || 'pc',
+  addedAt: entry.addedAt ?? 0,
+});
 
 function nowPlayingOf(inputs: RemoteSnapshotInputs): RemoteNowPlaying | null {
   const track = inputs.currentTrack;
@@ -49,17 +62,8 @@ function nowPlayingOf(inputs: RemoteSnapshotInputs): RemoteNowPlaying | null {
 
 export function buildRemoteSnapshot(inputs: RemoteSnapshotInputs): RemoteSnapshot {
   const positionMs = Math.round(inputs.positionSeconds * 1000);
-  const queue: RemoteQueueItem[] = inputs.queue.map((entry) => ({
-    id: entry.id,
-    songId: remoteSongId(entry, inputs.songIdByPath),
-    title: entry.title,
-    artist: entry.artist,
-    singer: entry.singer ?? '',
-    addedBy: entry.remoteBy || 'pc',
-    addedAt: entry.addedAt ?? 0,
-  }));
   return {
-    queue,
+    queue: inputs.queue.map((entry) => remoteQueueItem(entry, inputs.songIdByPath)),
     nowPlaying: nowPlayingOf(inputs),
     isPlaying: inputs.isPlaying,
     positionMs: Number.isFinite(positionMs) ? Math.max(0, positionMs) : 0,

@@ -173,6 +173,7 @@ describe('startRemoteBridge', () => {
       link,
       timers: clock,
       snapshot: () => buildRemoteSnapshot(inputs({ isPlaying: playing })),
+      isPlaying: () => playing,
       adapter: () => adapter,
       mayPublish: () => allowed,
       ...(stepBefore && { stepBefore }),

@@ -1,6 +1,7 @@
 // The console root's phone remote: what it publishes, when, and the fetch before a phone's add of a
 // song this PC's catalogue has not loaded (a room PC holds only the pages it showed).
 import type { Unsubscribe } from '../../../shared/listener-set';
+import type { CatalogSong } from '../../../types/library';
 import type { RemoteCommand } from '../../../types/remote';
 import { readRemoteHeader } from '../../remote/remote-header';
 import { startRemoteBridge } from '../../remote/remote-bridge';
@@ -8,19 +9,28 @@ import { buildRemoteSnapshot, type RemoteSnapshotInputs } from '../../remote/rem
 import { playbackClock } from '../queue/player-controls';
 import type { ConsoleState } from '../state/console-state';
 import { watch, watchAll, type ConsoleStore } from '../state/store';
-import { makeRemoteQueueAdapter, newRemoteMemory, type RemoteMemory } from './remote-queue-adapter';
+import { coverOf, makeRemoteQueueAdapter, newRemoteMemory, type RemoteMemory } from './remote-queue-adapter';
 
 const remoteRunning = (s: ConsoleState) => readRemoteHeader(s.remote.state).running;
 
 /** A room PC paired for phones publishes whether or not a LAN remote runs. */
 const publishAnyway = (s: ConsoleState) => s.mode.mode === 'workstation' && Boolean(s.mode.workstation?.remote);
 
+// Made once per catalogue, not at every publish: a library may hold 100,000 songs.
+const idsByCatalogue = new WeakMap<readonly CatalogSong[], ReadonlyMap<string, string>>();
+
+function songIdByPathOf(catalog: readonly CatalogSong[]): ReadonlyMap<string, string> {
+  let ids = idsByCatalogue.get(catalog);
+  if (!ids) {
+    const made = new Map<string, string>();
+    for (const song of catalog) if (song.type === undefined || song.type === 'offline') made.set(song.urlOrPath, song.id);
+    idsByCatalogue.set(catalog, (ids = made));
+  }
+  return ids;
+}
+
 function snapshotInputs(store: ConsoleStore): RemoteSnapshotInputs {
   const { queue, player, library } = store.getState();
-  const songIdByPath = new Map<string, string>();
-  for (const song of library.catalog) {
-    if (song.type === undefined || song.type === 'offline') songIdByPath.set(song.urlOrPath, song.id);
-  }
   return {
     queue: queue.entries,
     currentTrack: player.nowPlaying,
@@ -30,7 +40,7 @@ function snapshotInputs(store: ConsoleStore): RemoteSnapshotInputs {
     karaokeMode: player.vocalMode,
     positionSeconds: playbackClock(store),
     totalDurationSeconds: store.deps.engine.getDuration(),
-    songIdByPath,
+    songIdByPath: songIdByPathOf(library.catalog),
   };
 }
 
@@ -46,9 +56,7 @@ export async function fetchSongForCommand(store: ConsoleStore, memory: RemoteMem
     memory.songs.set(songId, fetched);
     song = fetched;
   }
-  const cached = memory.songs.peek(songId);
-  const hasCover = (candidate: typeof song | undefined) => Boolean(candidate && 'cover' in candidate && candidate.cover);
-  if (hasCover(song) || hasCover(cached) || memory.covers.has(songId)) return;
+  if (coverOf(song) || coverOf(memory.songs.peek(songId)) || memory.covers.has(songId)) return;
   const cover = await bridge.dbCatalogCover?.(songId).catch(() => null);
   if (typeof cover === 'string' && cover !== '') memory.covers.set(songId, cover);
 }
@@ -60,6 +68,7 @@ export function followRemoteBridge(store: ConsoleStore): Unsubscribe {
     link: bridge,
     timers: clock,
     snapshot: () => buildRemoteSnapshot(snapshotInputs(store)),
+    isPlaying: () => store.getState().player.playing,
     adapter: () => makeRemoteQueueAdapter(store, memory),
     mayPublish: () => remoteRunning(store.getState()) || publishAnyway(store.getState()),
     stepBefore: (command) => fetchSongForCommand(store, memory, command),

@@ -3,8 +3,8 @@
 import { LruMap } from '../../../shared/lru';
 import type { CatalogSong, LightSong } from '../../../types/library';
 import type { QueueEntry } from '../../../types/queue';
-import type { RemoteQueueItem } from '../../../types/remote';
 import { RemoteCommandError, type RemoteAddRequest, type RemoteQueueAdapter } from '../../remote/remote-commands';
+import { remoteQueueItem } from '../../remote/remote-snapshot';
 import { playNextInQueue, playQueueItem } from '../queue/playback';
 import { applyVocalMode, seekToPercent, setKey, commitVolume, togglePlay } from '../queue/player-controls';
 import { clearQueue, removeFromQueue } from '../queue/queue-operations';
@@ -36,19 +36,8 @@ export const newRemoteMemory = (): RemoteMemory => ({
 
 const isLocal = (song: { type?: string }) => song.type === undefined || song.type === 'offline';
 
-const coverOf = (song: RemoteSong): string | undefined => ('cover' in song && song.cover ? song.cover : undefined);
-
-function summaryOf(entry: QueueEntry): RemoteQueueItem {
-  return {
-    id: entry.id,
-    songId: entry.songId ?? entry.id,
-    title: entry.title,
-    artist: entry.artist,
-    singer: entry.singer,
-    addedBy: entry.remoteBy ?? 'pc',
-    addedAt: entry.addedAt ?? 0,
-  };
-}
+/** The picture a song carries; the Server's light records carry none. */
+export const coverOf = (song: RemoteSong | undefined): string | undefined => (song && 'cover' in song && song.cover ? song.cover : undefined);
 
 function indexOf(store: ConsoleStore, itemId: string): number {
   const index = store.getState().queue.entries.findIndex((entry) => entry.id === itemId);
@@ -81,7 +70,7 @@ function addSong(store: ConsoleStore, memory: RemoteMemory, { songId, singer, ad
     addedAt: store.deps.clock.now(),
   };
   showToast(store, store.deps.t('remote.added', '{{singer}} added "{{title}}"', { singer, title: song.title }));
-  const item = summaryOf(entry);
+  const item = remoteQueueItem(entry);
   // While the reach check of a song started this way runs, the console is not idle any more.
   if (!player.nowPlaying && queue.entries.length === 0 && !memory.starting) {
     memory.starting = true;
