@@ -3,18 +3,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXIT_PROMPT_WAIT_MS } from '../../src/main/close-flow';
-import { startApp, type RunningApp } from './harness';
+import { processRunning, startApp, type RunningApp } from './harness';
 
 const EXIT_TIMEOUT_MS = 10_000;
-
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('closing the console of a standalone player', () => {
   let app: RunningApp;
@@ -47,6 +38,6 @@ describe('closing the console of a standalone player', () => {
     const closed = console_.waitForEvent('close');
     await question.getByRole('button', { name: 'Exit' }).click();
     await closed;
-    await expect.poll(() => running(app.pid), { timeout: EXIT_TIMEOUT_MS }).toBe(false);
+    await expect.poll(() => processRunning(app.pid), { timeout: EXIT_TIMEOUT_MS }).toBe(false);
   });
 });

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR_WINDOW_TITLE, PRODUCT_NAME } from '../../src/shared/product';
 import { startDesktop, type Desktop } from './desktop';
-import { startMain, type MainProcess } from './harness';
+import { processRunning, startMain, type MainProcess } from './harness';
 
 const SHOW_TIMEOUT_MS = 30_000;
 const TEST_TIMEOUT_MS = 120_000;
@@ -13,15 +13,6 @@ const SETTLE_MS = 2500;
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const count = (text: string, part: string) => text.split(part).length - 1;
-
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('the program on a desktop with a window manager', () => {
   let desktop: Desktop;
@@ -87,7 +78,7 @@ describe('the program on a desktop with a window manager', () => {
           { timeout: SHOW_TIMEOUT_MS, interval: 500, message: way },
         )
         .toBe(index + 1);
-      expect(running(app.pid), way).toBe(true);
+      expect(processRunning(app.pid), way).toBe(true);
       expect(desktop.windowsOf(browserPid).map((w) => w.name), way).toEqual([OPERATOR_WINDOW_TITLE]);
     }
     expect(app.log()).not.toContain('did not show the exit question');

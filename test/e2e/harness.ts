@@ -217,6 +217,16 @@ async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): P
 }
 
 /** A port on loopback the system had free a moment ago, low enough for the Server's candidates above it. */
+/** Whether a process of this id still runs. */
+export function processRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function freeServerPort(): Promise<number> {
   for (;;) {
     const port = await new Promise<number>((done, fail) => {
