@@ -1,11 +1,12 @@
 import { createReadStream as realCreateReadStream, type ReadStream } from 'node:fs';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serveFileToHttp } from '../../../src/main/media-serve';
+import { httpAnswer, type Answer } from './http-answer';
 
 // The read streams the serving opens, so a test can see one stop.
 const opened: ReadStream[] = [];
@@ -19,12 +20,6 @@ vi.mock('node:fs', async (importOriginal) => {
   return { ...actual, default: { ...actual, createReadStream }, createReadStream };
 });
 
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
 const BIG = 32 * 1024 * 1024;
 let dir: string;
 let server: Server;
@@ -32,18 +27,8 @@ let port: number;
 /** The file the route serves: a store's resolved path, never the request's. */
 let servedPath = '';
 
-function ask(headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path: '/stage-video/x', method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const ask = (headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> =>
+  httpAnswer(`http://127.0.0.1:${port}/stage-video/x`, method, headers);
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-serve-'));

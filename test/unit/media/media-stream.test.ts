@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { promises as fsPromises } from 'node:fs';
 import { appendFile, mkdtemp, mkdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,12 +15,7 @@ import {
 } from '../../../src/main/media-stream';
 import { HostReach } from '../../../src/main/host-reach';
 import { logLinesPerTest } from '../log-lines';
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
+import { httpAnswer, type Answer } from './http-answer';
 
 const SIZE = 1_000;
 const bytes = Buffer.from(Array.from({ length: SIZE }, (_, i) => i % 256));
@@ -37,18 +32,7 @@ const log = logLinesPerTest();
 
 const local = (path: string) => `/media-stream/local/${encodeURIComponent(path)}`;
 
-function get(path: string, headers: Record<string, string> = {}, method = 'GET', at = base): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${at}${path}`, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const get = (path: string, headers: Record<string, string> = {}, method = 'GET', at = base): Promise<Answer> => httpAnswer(`${at}${path}`, method, headers);
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-media-'));
