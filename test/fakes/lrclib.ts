@@ -56,6 +56,8 @@ export interface FakeLrclib {
   url: string;
   requests: FakeLrclibRequest[];
   answer(route: FakeLrclibRoute, answer: Answer): void;
+  /** Forgets the requests seen and finds nothing again, as at its start. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -78,11 +80,14 @@ function send(res: ServerResponse, reply: Exclude<FakeLrclibReply, { kind: 'drop
 }
 
 export async function startFakeLrclib(): Promise<FakeLrclib> {
-  const routes = new Map<string, Answer>([
-    ['/api/get', lrclibReply.notFound()],
-    ['/api/search', lrclibReply.ok([])],
-  ]);
+  const routes = new Map<string, Answer>();
   const requests: FakeLrclibRequest[] = [];
+  const reset = () => {
+    requests.length = 0;
+    routes.set('/api/get', lrclibReply.notFound());
+    routes.set('/api/search', lrclibReply.ok([]));
+  };
+  reset();
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const raw = req.url ?? '/';
@@ -112,6 +117,7 @@ export async function startFakeLrclib(): Promise<FakeLrclib> {
     url: `http://127.0.0.1:${port}`,
     requests,
     answer: (route, answer) => routes.set(route, answer),
+    reset,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -20,9 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 beforeEach(() => {
-  fake.requests.length = 0;
-  fake.answer('/api/get', lrclibReply.notFound());
-  fake.answer('/api/search', lrclibReply.ok([]));
+  fake.reset();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

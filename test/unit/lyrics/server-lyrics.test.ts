@@ -23,9 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => lrclib.close());
 beforeEach(() => {
-  lrclib.requests.length = 0;
-  lrclib.answer('/api/get', lrclibReply.notFound());
-  lrclib.answer('/api/search', lrclibReply.ok([]));
+  lrclib.reset();
 });
 
 /** The Server's service over a real library and lyrics folder, with the fake LRCLIB and a given console. */

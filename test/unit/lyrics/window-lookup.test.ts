@@ -21,9 +21,7 @@ beforeAll(async () => {
 afterAll(() => lrclib.close());
 
 beforeEach(() => {
-  lrclib.requests.length = 0;
-  lrclib.answer('/api/get', lrclibReply.notFound());
-  lrclib.answer('/api/search', lrclibReply.ok([]));
+  lrclib.reset();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
 });
