@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { LibraryStore } from '../src/main/library-db';
+import { LibraryStore } from '../src/main/library/library-db';
 import { CatalogService } from '../src/main/library/catalog';
 import type { CatalogQuery, CatalogSongInput } from '../src/types/library';
 

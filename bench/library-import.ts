@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseFile } from 'music-metadata';
-import { LibraryStore } from '../src/main/library-db';
+import { LibraryStore } from '../src/main/library/library-db';
 import { extractMetadata } from '../src/metadata/tag-reader';
 import type { CatalogSongInput, ExtractedMetadata } from '../src/types/library';
 import { TINY_PNG, id3v2, mp3, mpegFrame } from '../test/fixtures/tag-writer';

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
-import { createMediaStreamRoute, parseByteRange } from '../src/main/media-stream';
+import { createMediaStreamRoute, parseByteRange } from '../src/main/media/media-stream';
 import { median, percentile } from './support/stats';
 
 const BIG_FILE_BYTES = 200 * 1024 * 1024;

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { systemClock } from '../src/platform/clock';
-import { RoomManager } from '../src/main/room-manager';
+import { RoomManager } from '../src/main/rooms/server/room-manager';
 import { startMain } from '../test/e2e/harness';
 
 const PCS = 100;

@@ -2,8 +2,8 @@
 // may start in the ready sequence and stop when the program quits. A stand-in answers for an area
 // that is not built yet, and only on the channels no real area has taken.
 import type { ChannelRegistrar, Platform } from '../platform/types';
-import type { Notifier } from './notices';
-import type { MainServices, ShellState } from './startup';
+import type { Notifier } from './shell/notices';
+import type { MainServices, ShellState } from './shell/startup';
 
 export interface AreaOptions {
   argv: readonly string[];

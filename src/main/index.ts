@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { createPlatform } from '../platform/index';
 import { logger } from '../platform/logger';
-import { startMain } from './startup';
+import { startMain } from './shell/startup';
 
 const LOG_FILE_NAME = 'velmora.log';
 

@@ -2,7 +2,7 @@
 // Cancel keeps the program running, and the question comes again on the next close.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXIT_PROMPT_WAIT_MS } from '../../src/main/close-flow';
+import { EXIT_PROMPT_WAIT_MS } from '../../src/main/windows/close-flow';
 import { processRunning, startApp, type RunningApp } from './harness';
 
 const EXIT_TIMEOUT_MS = 10_000;

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StaffPin } from '../../src/main/staff-pin';
+import { StaffPin } from '../../src/main/rooms/room-pc/staff-pin';
 import { systemClock } from '../../src/platform/clock';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { AppOriginServer } from '../../src/platform/origin';
-import { createMediaStreamRoute } from '../../src/main/media-stream';
+import { createMediaStreamRoute } from '../../src/main/media/media-stream';
 import { pcmWav } from '../fixtures/wav';
 
 const CHROMIUM = process.env.VELMORA_CHROMIUM ?? '/usr/bin/chromium';

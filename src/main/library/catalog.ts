@@ -2,7 +2,7 @@
 // the current library version, single songs, the library's version and size, and stored covers.
 import type Database from 'better-sqlite3';
 import type { CatalogPage, CatalogQuery, CatalogState, LightSong, StoredCover } from '../../types/library';
-import { isLyricsStatus, toDbSong } from '../library-db';
+import { isLyricsStatus, toDbSong } from './library-db';
 import { buildCatalogIndex, queryCatalog, type CatalogIndex, type IndexSong } from './catalog-index';
 
 export const DEFAULT_PAGE_SIZE = 50;

@@ -2,7 +2,7 @@
 // artist holds the text (bound, with the LIKE wildcards matching only themselves), by title then id.
 import type Database from 'better-sqlite3';
 import type { CatalogSong } from '../../types/library';
-import { likeEscape, toDbSong } from '../library-db';
+import { likeEscape, toDbSong } from './library-db';
 
 export const FULL_PAGE_DEFAULT = 300;
 export const FULL_PAGE_MAX = 1000;

@@ -16,11 +16,11 @@ import {
   ownIdentity,
   type HostReach,
   type OwnIdentity,
-} from '../host-reach';
-import { LIBRARY_EDIT_PERMISSION } from '../library-channels';
-import type { PrefixFix } from '../library-db';
-import { lyricsCacheDir, moveLyricsFiles, type LyricsFolder } from '../lyrics-files';
-import { isOpen } from '../notices';
+} from './host-reach';
+import { LIBRARY_EDIT_PERMISSION } from './library-channels';
+import type { PrefixFix } from './library-db';
+import { lyricsCacheDir, moveLyricsFiles, type LyricsFolder } from '../lyrics/lyrics-files';
+import { isOpen } from '../shell/notices';
 import { applyPrefixFix, BACKUPS_DIR_NAME, type PrefixFixOutcome } from './prefix-fix';
 import { candidatePrefixes, previewFix, summariseHosts, summaryFor } from './path-repair';
 

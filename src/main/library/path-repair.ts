@@ -2,7 +2,7 @@
 // answer, the new path starts worth trying, and how many sample songs each of them finds.
 import { rewritePath, trimSlashes } from '../../shared/path-prefix';
 import type { LibraryHostSummary, PathFixPreview } from '../../types/library';
-import { uncParts, type HostReach, type OwnIdentity } from '../host-reach';
+import { uncParts, type HostReach, type OwnIdentity } from './host-reach';
 
 /** Sample songs per share: enough to tell a right folder from a wrong one, few enough to test quickly. */
 export const MAX_SAMPLES = 12;

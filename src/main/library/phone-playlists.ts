@@ -5,7 +5,7 @@ import { ProtocolError } from '../../protocol/errors';
 import type { PlaylistSummary, SongSummary } from '../../protocol/library';
 import { PLAYLIST_NAME_MAX_LENGTH, playlistErrorText } from '../../shared/playlist-name';
 import type { PlaylistNameError, PlaylistResult } from '../../types/library';
-import type { PlaylistStore } from '../playlists';
+import type { PlaylistStore } from './playlists';
 import { logger } from '../../platform/logger';
 import { wholeAtLeastZero } from './catalog-index';
 import { summaryColumns, type LibraryService } from './phone-library';

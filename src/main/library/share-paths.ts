@@ -1,7 +1,7 @@
 // Turns the Server's song paths into the paths room PCs reach the same files by, on the configured
 // shares. A folder is searched once per share list; the file tests are asynchronous and time-limited,
 // and a share whose host is known to be down costs none, so an unreachable share cannot hold the loop.
-import { fileExists as timedFileExists, hostReach, uncParts, WEB_ADDRESS, type HostReach } from '../host-reach';
+import { fileExists as timedFileExists, hostReach, uncParts, WEB_ADDRESS, type HostReach } from './host-reach';
 import { toBackslashes } from './share-list';
 
 export interface SharePathsDeps {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { registerLibraryChannels, type RoomPcLibraryClient } from '../../../src/main/library-channels';
-import { PlaylistStore } from '../../../src/main/playlists';
+import { registerLibraryChannels, type RoomPcLibraryClient } from '../../../src/main/library/library-channels';
+import { PlaylistStore } from '../../../src/main/library/playlists';
 import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import type { CatalogSong } from '../../../src/types/library';
 import { mp3 } from '../../fixtures/tag-writer';

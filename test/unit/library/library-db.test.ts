@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { LibraryStore } from '../../../src/main/library-db';
+import { LibraryStore } from '../../../src/main/library/library-db';
 import { song, tempLibrary, testClock } from './library-fixture';
 import { logLinesPerTest } from '../log-lines';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
-import { LibraryStore } from '../../../src/main/library-db';
+import { LibraryStore } from '../../../src/main/library/library-db';
 import type { CatalogSongInput } from '../../../src/types/library';
 
 export interface TestClock {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProtocolError } from '../../../src/protocol/errors';
 import { LibraryService, durationSeconds, likeOf } from '../../../src/main/library/phone-library';
 import { PlaylistService } from '../../../src/main/library/phone-playlists';
-import { PlaylistStore } from '../../../src/main/playlists';
+import { PlaylistStore } from '../../../src/main/library/playlists';
 import type { CatalogSongInput } from '../../../src/types/library';
 import { song, tempLibrary } from './library-fixture';
 import { logLinesPerTest } from '../log-lines';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlaylistStore } from '../../../src/main/playlists';
+import { PlaylistStore } from '../../../src/main/library/playlists';
 import { checkPlaylistName, playlistErrorText } from '../../../src/shared/playlist-name';
 import { song, tempLibrary } from './library-fixture';
 import { logLinesPerTest } from '../log-lines';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
-import { fileExists, HostReach } from '../../../src/main/host-reach';
+import { fileExists, HostReach } from '../../../src/main/library/host-reach';
 import {
   isCoveredByShares,
   parseShareList,

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveLocalMedia } from '../../../src/main/media-stream';
+import { serveLocalMedia } from '../../../src/main/media/media-stream';
 import { extractEmbeddedLyrics, readLocalLyricsText } from '../../../src/metadata/embedded-lyrics';
 import { songFileAccess, SongFileError } from '../../../src/metadata/song-file';
 import { extractMetadata } from '../../../src/metadata/tag-reader';

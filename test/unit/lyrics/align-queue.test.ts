@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAlignListener, LISTEN_TIMEOUT_MS } from '../../../src/main/server-lyrics/align-listen';
-import { createAlignQueue, type AlignQueueOptions } from '../../../src/main/server-lyrics/align-queue';
+import { createAlignListener, LISTEN_TIMEOUT_MS } from '../../../src/main/lyrics/server/align-listen';
+import { createAlignQueue, type AlignQueueOptions } from '../../../src/main/lyrics/server/align-queue';
 import { ManualClock } from '../../../src/platform/clock';
 import { logger } from '../../../src/platform/logger';
 import { readOutcome } from '../../../src/shared/lyrics/align-outcome';

@@ -13,7 +13,7 @@ import {
   writeCustomLyrics,
   writeLyricsCache,
   type LyricsFolder,
-} from '../../../src/main/lyrics-files';
+} from '../../../src/main/lyrics/lyrics-files';
 
 const SONG = '/music/song.mp3';
 let root: string;

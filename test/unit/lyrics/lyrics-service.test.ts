@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lyricsServiceRoute } from '../../../src/main/lyrics-channels';
+import { lyricsServiceRoute } from '../../../src/main/lyrics/lyrics-channels';
 import { DEFAULT_LRCLIB_BASE_URL } from '../../../src/shared/lyrics/lrclib';
 import {
   LRCLIB_URL_ENV,

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharePaths } from '../../../src/main/library/share-paths';
-import { writeCustomLyrics } from '../../../src/main/lyrics-files';
-import { findLibrarySong } from '../../../src/main/server-lyrics/find-song';
-import { createLibraryLyricsResolver, wantsAlignment } from '../../../src/main/server-lyrics/resolver';
-import { createServerLyrics } from '../../../src/main/server-lyrics/service';
+import { writeCustomLyrics } from '../../../src/main/lyrics/lyrics-files';
+import { findLibrarySong } from '../../../src/main/lyrics/server/find-song';
+import { createLibraryLyricsResolver, wantsAlignment } from '../../../src/main/lyrics/server/resolver';
+import { createServerLyrics } from '../../../src/main/lyrics/server/service';
 import { ManualClock } from '../../../src/platform/clock';
 import type { CatalogSong } from '../../../src/types/library';
 import type { LyricsResult, LyricsAlignRequest } from '../../../src/types/lyrics';

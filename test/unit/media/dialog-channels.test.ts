@@ -10,7 +10,7 @@ import {
   scanSongFolder,
   type DialogChannelDeps,
   type FolderEntry,
-} from '../../../src/main/file-dialogs';
+} from '../../../src/main/windows/file-dialogs';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MainExtensionHost } from '../../../src/main/extension-host';
-import type { MediaResponse } from '../../../src/main/media-stream';
+import { MainExtensionHost } from '../../../src/main/media/extension-host';
+import type { MediaResponse } from '../../../src/main/media/media-stream';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();

@@ -15,7 +15,7 @@ import {
   tcpProbe,
   uncParts,
   type EntryStatus,
-} from '../../../src/main/host-reach';
+} from '../../../src/main/library/host-reach';
 
 /** A probe whose answers the test hands out one at a time. */
 function controlledProbe() {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { serveFileToHttp } from '../../../src/main/media-serve';
+import { serveFileToHttp } from '../../../src/main/media/media-serve';
 import { httpAnswer, type Answer } from './http-answer';
 
 // The read streams the serving opens, so a test can see one stop.

@@ -12,8 +12,8 @@ import {
   parseByteRange,
   type MediaResponse,
   type MediaStreamDeps,
-} from '../../../src/main/media-stream';
-import { HostReach } from '../../../src/main/host-reach';
+} from '../../../src/main/media/media-stream';
+import { HostReach } from '../../../src/main/library/host-reach';
 import { logLinesPerTest } from '../log-lines';
 import { httpAnswer, type Answer } from './http-answer';
 

@@ -6,7 +6,7 @@ import { tempDataDir } from './room-fixture';
 /** A fresh load of the module: what the next start of the program sees. */
 async function nextRun() {
   vi.resetModules();
-  return import('../../../src/main/device-id');
+  return import('../../../src/main/rooms/room-pc/device-id');
 }
 
 describe('the installation id', () => {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
 import { ManualClock } from '../../../src/platform/clock';
-import { serverPort } from '../../../src/main/server-host';
-import { serverPortCandidates } from '../../../src/main/listen-retry';
+import { serverPort } from '../../../src/main/rooms/lan-wire';
+import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
 import {
   DiscoveryAnnouncer,
   discoveryMessage,
@@ -12,7 +12,7 @@ import {
   isDiscoveryNonce,
   proofMatches,
   type ServerAnnouncement,
-} from '../../../src/main/discovery';
+} from '../../../src/main/rooms/discovery';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();

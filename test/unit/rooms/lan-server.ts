@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { FakeSecretStore } from '../../../src/platform/fake';
-import { LibraryStore } from '../../../src/main/library-db';
+import { LibraryStore } from '../../../src/main/library/library-db';
 import { SharePaths } from '../../../src/main/library/share-paths';
-import { RoomLookStore } from '../../../src/main/room-look';
-import { RoomManager } from '../../../src/main/room-manager';
-import { ServerHost, type LanSettings, type ServerHostOptions } from '../../../src/main/server-host';
-import { serverLibrary } from '../../../src/main/server-library';
+import { RoomLookStore } from '../../../src/main/rooms/server/room-look';
+import { RoomManager } from '../../../src/main/rooms/server/room-manager';
+import { ServerHost, type LanSettings, type ServerHostOptions } from '../../../src/main/rooms/server/server-host';
+import { serverLibrary } from '../../../src/main/rooms/server/server-library';
 import type { ServerLyricsAnswer } from '../../../src/types/lyrics';
 
 export const LOOPBACK_LAN: LanSettings = {

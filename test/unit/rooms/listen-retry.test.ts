@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { resolve } from 'node:path';
-import { listenWithRetry, serverPortCandidates, type ListenRetryOptions } from '../../../src/main/listen-retry';
+import { listenWithRetry, serverPortCandidates, type ListenRetryOptions } from '../../../src/main/rooms/server/listen-retry';
 
 const servers: Server[] = [];
 

@@ -1,6 +1,6 @@
 // A program whose only pending work is a listen retry: it must end on its own, printing the retry line.
 import { createServer, type AddressInfo } from 'node:net';
-import { listenWithRetry } from '../../../src/main/listen-retry';
+import { listenWithRetry } from '../../../src/main/rooms/server/listen-retry';
 
 const holder = createServer();
 holder.listen(0, '127.0.0.1', () => {

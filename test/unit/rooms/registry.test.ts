@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
-import { RoomManager, SHARE_LIST_FILE, STALE_PENDING_MS } from '../../../src/main/room-manager';
+import { RoomManager, SHARE_LIST_FILE, STALE_PENDING_MS } from '../../../src/main/rooms/server/room-manager';
 import { logLinesPerTest } from '../log-lines';
 import { HW, ROOM_ID, START_MS, oneRoom, startManager, tempDataDir, ticks } from './room-fixture';
 

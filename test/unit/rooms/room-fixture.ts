@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
-import { RoomManager, type RoomManagerEvents } from '../../../src/main/room-manager';
+import { RoomManager, type RoomManagerEvents } from '../../../src/main/rooms/server/room-manager';
 
 export const START_MS = Date.UTC(2026, 0, 1, 18, 0, 0);
 

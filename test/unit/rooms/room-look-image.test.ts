@@ -10,7 +10,7 @@ import {
   MAX_PICTURE_BYTES,
   processBuffer,
   processPicture,
-} from '../../../src/main/room-look-image';
+} from '../../../src/main/rooms/server/room-look-image';
 import type { RoomLookSlot } from '../../../src/types/room-look';
 
 type Kind = 'jpeg' | 'png' | 'gif' | 'webp';

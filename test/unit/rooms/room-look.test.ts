@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fingerprint, filesFor, LOOK_FILE, RoomLookStore } from '../../../src/main/room-look';
+import { fingerprint, filesFor, LOOK_FILE, RoomLookStore } from '../../../src/main/rooms/server/room-look';
 import { planLookSync } from '../../../src/shared/room-look';
 import type { RoomLookImage, RoomLookManifest, RoomLookSlot } from '../../../src/types/room-look';
 

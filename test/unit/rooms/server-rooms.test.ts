@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
-import { ROOMS_DB_FILE, RoomManager } from '../../../src/main/room-manager';
+import { ROOMS_DB_FILE, RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { ServerStateSnapshot } from '../../../src/types/modes';
 import { logLinesPerTest } from '../log-lines';
 import { settle, startOnFake, tempUserData } from '../shell/start-fake';

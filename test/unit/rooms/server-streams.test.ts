@@ -7,9 +7,9 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { serverPortCandidates } from '../../../src/main/listen-retry';
-import { ROOM_KEY_FILE } from '../../../src/main/room-key';
-import { cleanServerName } from '../../../src/main/server-name';
+import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
+import { ROOM_KEY_FILE } from '../../../src/main/rooms/server/room-key';
+import { cleanServerName } from '../../../src/main/rooms/server/server-name';
 import { logLinesPerTest } from '../log-lines';
 import { lanServer, openStream, startedServer, tempDir, until, type StreamReader } from './lan-server';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoomManager } from '../../../src/main/room-manager';
+import type { RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { RoomStatus } from '../../../src/types/modes';
 import { logLinesPerTest } from '../log-lines';
 import { HW, ROOM_ID, oneRoom, repeat, ticks } from './room-fixture';

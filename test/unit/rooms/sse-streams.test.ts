@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { frame, SseStreams, type SseStreamsOptions } from '../../../src/main/sse-streams';
+import { frame, SseStreams, type SseStreamsOptions } from '../../../src/main/rooms/server/sse-streams';
 
 interface Frame {
   kind: string;

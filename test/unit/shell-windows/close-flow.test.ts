@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { closeAction, EXIT_PROMPT_WAIT_MS } from '../../../src/main/close-flow';
+import { closeAction, EXIT_PROMPT_WAIT_MS } from '../../../src/main/windows/close-flow';
 import { makeShell } from './setup';
 import type { OperatingMode } from '../../../src/types/modes';
 import { logLinesPerTest } from '../log-lines';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { KEY_HIT_CHANNEL } from '../../../src/bridge/frames';
-import { singerKeyRules } from '../../../src/main/singer-keys';
+import { singerKeyRules } from '../../../src/main/windows/singer-keys';
 import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL as KEY_RULES_CHANNEL } from '../../../src/shared/singer-keys';
 import { installSingerKeyCapture } from '../../../src/window/singer/key-capture';
 

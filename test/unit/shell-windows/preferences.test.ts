@@ -8,7 +8,7 @@ import {
   PreferencesStore,
   registerPreferenceChannels,
   type PreferenceChannelDeps,
-} from '../../../src/main/app-preferences';
+} from '../../../src/main/windows/app-preferences';
 import { DEFAULT_PREFERENCES } from '../../../src/types/preferences';
 import { logLinesPerTest } from '../log-lines';
 import { startOnFake } from '../shell/start-fake';

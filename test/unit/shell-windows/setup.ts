@@ -8,11 +8,11 @@ import type { PlatformDisplay } from '../../../src/platform/displays';
 import type { AppWindow, KeyInput, KeyRule } from '../../../src/platform/types';
 import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL } from '../../../src/shared/singer-keys';
 import { KeyGate } from '../../../src/window/singer/key-capture';
-import { PreferencesStore } from '../../../src/main/app-preferences';
-import { CloseFlow, registerCloseFlowChannels, trayAllowed } from '../../../src/main/close-flow';
-import { Notifier, type ShellWindows } from '../../../src/main/notices';
-import { withSenderRules } from '../../../src/main/sender-rules';
-import { SingerWindow, registerSingerWindowChannels } from '../../../src/main/singer-window';
+import { PreferencesStore } from '../../../src/main/windows/app-preferences';
+import { CloseFlow, registerCloseFlowChannels, trayAllowed } from '../../../src/main/windows/close-flow';
+import { Notifier, type ShellWindows } from '../../../src/main/shell/notices';
+import { withSenderRules } from '../../../src/main/shell/sender-rules';
+import { SingerWindow, registerSingerWindowChannels } from '../../../src/main/windows/singer-window';
 import type { OperatingMode } from '../../../src/types/modes';
 import { INITIAL_STAGE_STATE, type StageState } from '../../../src/types/stage';
 

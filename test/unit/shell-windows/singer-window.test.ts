@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { REPLACE_AFTER_UNPLUG_MS, followDisplayChanges, toggleFullScreenGuarded } from '../../../src/main/singer-window';
+import { REPLACE_AFTER_UNPLUG_MS, followDisplayChanges, toggleFullScreenGuarded } from '../../../src/main/windows/singer-window';
 import { createFakePlatform } from '../../../src/platform/fake';
 import type { DisplayEvent, PlatformDisplay } from '../../../src/platform/displays';
 import type { KeyInput } from '../../../src/platform/types';

@@ -6,7 +6,7 @@ import {
   stageDisplayChoices,
   stageDisplayView,
   stagePlacement,
-} from '../../../src/main/stage-display';
+} from '../../../src/main/windows/stage-display';
 import { display } from './setup';
 
 const consoleAt = { x: 100, y: 100, width: 1360, height: 860 };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
-import { registerAppChannels } from '../../../src/main/app-channels';
+import { registerAppChannels } from '../../../src/main/shell/app-channels';
 
 function appChannels(files: { resources?: boolean; app?: boolean }, openPath: (path: string) => Promise<string>, country = () => 'GB') {
   const root = mkdtempSync(join(tmpdir(), 'velmora-app-'));

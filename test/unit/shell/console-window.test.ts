@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
-import { Notifier, type ShellWindows } from '../../../src/main/notices';
-import { createOperatorWindow, revealOperatorWindow } from '../../../src/main/operator-window';
+import { Notifier, type ShellWindows } from '../../../src/main/shell/notices';
+import { createOperatorWindow, revealOperatorWindow } from '../../../src/main/windows/operator-window';
 import { isAllowedFrameNavigation } from '../../../src/shared/extension-sandbox';
 import { CONSOLE_PAGE_CSP } from '../../../src/shared/page-policy';
 import { OPERATOR_WINDOW_TITLE } from '../../../src/shared/product';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
-import { followModeChanges } from '../../../src/main/mode-follow';
+import { followModeChanges } from '../../../src/main/shell/mode-follow';
 import { readModeText } from '../../../src/bridge/channel-args';
-import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/operating-modes';
-import { StaffPin } from '../../../src/main/staff-pin';
-import { WorkstationClient } from '../../../src/main/workstation-client';
+import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/shell/operating-modes';
+import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
+import { WorkstationClient } from '../../../src/main/rooms/room-pc/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { offlineRoomPc, serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
 import { logLinesPerTest } from '../log-lines';

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { FakeWindowHost, type FakeAppWindow } from '../../../src/platform/fake';
-import { iconDataUrl } from '../../../src/main/app-icon';
-import { MAX_VISIBLE_MS, showSplash } from '../../../src/main/splash';
-import { escapeHtml, splashHtml } from '../../../src/main/splash-html';
+import { iconDataUrl } from '../../../src/main/windows/app-icon';
+import { MAX_VISIBLE_MS, showSplash } from '../../../src/main/windows/splash';
+import { escapeHtml, splashHtml } from '../../../src/main/windows/splash-html';
 import { logLinesPerTest } from '../log-lines';
 
 const log = logLinesPerTest();

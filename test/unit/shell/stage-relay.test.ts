@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
-import { Notifier, type ShellWindows } from '../../../src/main/notices';
-import { registerStageRelay, StageRelay } from '../../../src/main/stage-relay';
+import { Notifier, type ShellWindows } from '../../../src/main/shell/notices';
+import { registerStageRelay, StageRelay } from '../../../src/main/windows/stage-relay';
 import { logLinesPerTest } from '../log-lines';
 
 function relay(roomPc = false) {

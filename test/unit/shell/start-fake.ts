@@ -1,11 +1,11 @@
-import { getDeviceId } from '../../../src/main/device-id';
+import { getDeviceId } from '../../../src/main/rooms/room-pc/device-id';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakePlatform, type FakeAppWindow, type FakePlatform } from '../../../src/platform/fake';
-import type { ServerHost } from '../../../src/main/server-host';
-import { scryptPin } from '../../../src/main/staff-pin';
-import { startMain, type MainOptions, type MainProcess } from '../../../src/main/startup';
+import type { ServerHost } from '../../../src/main/rooms/server/server-host';
+import { scryptPin } from '../../../src/main/rooms/room-pc/staff-pin';
+import { startMain, type MainOptions, type MainProcess } from '../../../src/main/shell/startup';
 import { LOOPBACK_LAN, lanServer } from '../rooms/lan-server';
 
 export const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,0 +1,111 @@
+// The room PC's staff PIN: a salted scrypt hash in "staff_pin.json", checked in constant time, with a
+// one-minute lock after five wrong tries in a row. There is no default PIN. Checks run one after another,
+// so tries sent together are counted one by one and cannot slip past the lock.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writePrivateFileAtomic } from '../../../platform/atomic-file';
+import type { Clock } from '../../../platform/types';
+
+export const STAFF_PIN_FILE = 'staff_pin.json';
+export const STAFF_PIN_SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+export const STAFF_PIN_HASH_BYTES = 32;
+export const MAX_WRONG_PINS = 5;
+export const PIN_LOCK_MS = 60_000;
+
+interface StaffPinRecord {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+const HEX = /^(?:[0-9a-f]{2})+$/;
+const PIN_FORMAT = /^\d{6}$/;
+const SALT_BYTES = 16;
+
+export type SetStaffPinResult = { ok: true } | { ok: false; error: 'pin_format' | 'pin_locked' | 'wrong_pin' | 'could_not_save' };
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+export function scryptPin(pin: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(pin, salt, STAFF_PIN_HASH_BYTES, STAFF_PIN_SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+export class StaffPin {
+  private wrongInARow = 0;
+  private lockedUntilMs = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly userDataDir: string,
+    private readonly clock: Pick<Clock, 'now'>,
+  ) {}
+
+  has(): boolean {
+    return this.read() !== null;
+  }
+
+  /** False while locked and when no PIN is set; a match resets the count of wrong tries. */
+  verify(pin: unknown): Promise<boolean> {
+    return this.inTurn(() => this.check(pin));
+  }
+
+  /** Sets the PIN; one that exists already must be given as `currentPin`. */
+  set(pin: unknown, currentPin: unknown): Promise<SetStaffPinResult> {
+    return this.inTurn(async (): Promise<SetStaffPinResult> => {
+      const next = asText(pin);
+      if (!PIN_FORMAT.test(next)) return { ok: false, error: 'pin_format' };
+      if (this.read() && !(await this.check(currentPin))) {
+        return { ok: false, error: this.locked() ? 'pin_locked' : 'wrong_pin' };
+      }
+      const salt = randomBytes(SALT_BYTES);
+      const hash = await scryptPin(next, salt);
+      try {
+        writePrivateFileAtomic(join(this.userDataDir, STAFF_PIN_FILE), JSON.stringify({ salt: salt.toString('hex'), hash: hash.toString('hex') }));
+      } catch {
+        return { ok: false, error: 'could_not_save' };
+      }
+      return { ok: true };
+    });
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.queue.then(work);
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private locked(): boolean {
+    return this.clock.now() < this.lockedUntilMs;
+  }
+
+  private async check(pin: unknown): Promise<boolean> {
+    if (this.locked()) return false;
+    const record = this.read();
+    if (!record) return false;
+    const hash = await scryptPin(asText(pin), record.salt);
+    if (hash.length === record.hash.length && timingSafeEqual(hash, record.hash)) {
+      this.wrongInARow = 0;
+      return true;
+    }
+    this.wrongInARow += 1;
+    if (this.wrongInARow >= MAX_WRONG_PINS) {
+      this.wrongInARow = 0;
+      this.lockedUntilMs = this.clock.now() + PIN_LOCK_MS;
+    }
+    return false;
+  }
+
+  private read(): StaffPinRecord | null {
+    try {
+      const parsed = JSON.parse(readFileSync(join(this.userDataDir, STAFF_PIN_FILE), 'utf8')) as unknown;
+      if (typeof parsed !== 'object' || parsed === null) return null;
+      const { salt, hash } = parsed as Record<string, unknown>;
+      if (typeof salt !== 'string' || typeof hash !== 'string' || !HEX.test(salt) || !HEX.test(hash)) return null;
+      return { salt: Buffer.from(salt, 'hex'), hash: Buffer.from(hash, 'hex') };
+    } catch {
+      return null;
+    }
+  }
+}

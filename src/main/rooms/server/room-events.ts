@@ -1,0 +1,20 @@
+// The rooms services' events as notices to the console: the Server's state on every room change and
+// countdown tick and after a failed listen, and the room PC client's state on its changes.
+import type { Area } from '../../area';
+import { isOpen } from '../../shell/notices';
+
+export const roomEventsArea = (): Area => ({
+  name: 'room-events',
+  register(_bridge, { state, services, notifier }) {
+    const { roomManager, serverHost, workstationClient } = services;
+    const sendServerState = () => notifier.toConsole('server:state-update', serverHost.getStateSnapshot());
+    roomManager.on('state-changed', sendServerState);
+    roomManager.on('tick', sendServerState);
+    serverHost.onListenFailed = (failure) => {
+      if (!isOpen(state.windows.operator)) return;
+      notifier.toConsole('server:listen-failed', failure);
+      sendServerState();
+    };
+    workstationClient.on('state-changed', (roomPcState) => notifier.toConsole('workstation:state-update', roomPcState));
+  },
+});

@@ -1,0 +1,89 @@
+// The relay between the console and the Singer window, which reach each other only through the main
+// process, and the window channels of the console's title bar. It looks into nothing it carries.
+import type { ChannelRegistrar } from '../../platform/types';
+import { INITIAL_STAGE_STATE, type StageState } from '../../types/stage';
+import type { Area } from '../area';
+import { isOpen, type Notifier, type ShellWindows } from '../shell/notices';
+import { toggleFullScreenGuarded } from './singer-window';
+import { logger } from '../../platform/logger';
+
+const log = logger('Velmora Audio');
+
+/** The last state the console sent, for a Singer window whose page has just loaded. */
+export class StageRelay {
+  private current: StageState = INITIAL_STAGE_STATE;
+
+  currentStageState(): StageState {
+    return this.current;
+  }
+
+  remember(state: StageState): void {
+    this.current = state;
+  }
+}
+
+export interface StageRelayDeps {
+  relay: StageRelay;
+  windows: ShellWindows;
+  notifier: Notifier;
+  /** Room PCs keep the console full screen. */
+  isRoomPc(): boolean;
+}
+
+export function registerStageRelay(bridge: ChannelRegistrar, deps: StageRelayDeps): void {
+  const { windows, notifier, relay } = deps;
+
+  bridge.handle('stage:sync', (_sender, state) => {
+    relay.remember(state);
+    notifier.toSinger('stage:update', state);
+    return true;
+  });
+  bridge.handle('stage:get-current', () => relay.currentStageState());
+  bridge.handle('stage:action', (_sender, action) => {
+    notifier.toConsole('stage:remote-action', action);
+    return true;
+  });
+  bridge.handle('stage:command', (_sender, command) => {
+    notifier.toSinger('stage:command', command);
+    return true;
+  });
+  bridge.handle('stage:report-progress', (_sender, progress) => {
+    notifier.toConsole('stage:progress', progress);
+    return true;
+  });
+
+  bridge.handle('window:toggle-fullscreen', ({ window }) =>
+    isOpen(window) ? toggleFullScreenGuarded(window, windows.operator, deps.isRoomPc()) : false,
+  );
+  bridge.handle('window:exit-fullscreen', ({ window }) => {
+    if (!isOpen(window) || !window.isFullScreen() || deps.isRoomPc()) return false;
+    window.setFullScreen(false);
+    return true;
+  });
+  bridge.handle('window:is-fullscreen', () => (isOpen(windows.operator) ? windows.operator.isFullScreen() : false));
+  bridge.handle('window:minimize', () => {
+    if (isOpen(windows.operator)) windows.operator.hide();
+    return true;
+  });
+  bridge.handle('window:close', () => {
+    if (isOpen(windows.operator)) windows.operator.close();
+    return true;
+  });
+
+  // The reader lets only the known modes through, so a page cannot write log lines.
+  bridge.handle('audio:set-karaoke-mode', (_sender, mode) => {
+    log.info(`Karaoke mode switched to: ${mode}`);
+  });
+}
+
+export const stageArea = (): Area => ({
+  name: 'stage',
+  register(bridge, { state, services, notifier }) {
+    registerStageRelay(bridge, {
+      relay: services.stage,
+      windows: state.windows,
+      notifier,
+      isRoomPc: () => services.workstationClient.getMode() === 'workstation',
+    });
+  },
+});

@@ -1,0 +1,106 @@
+// The shell's windows as one area: the console window, the close flow with the tray, the preferences
+// and the start with the PC, and the Singer window on its display.
+import { join } from 'node:path';
+import { createDisplayScreen, DISPLAY_IDS_FILE_NAME, xrandrLayout } from '../../platform/displays';
+import { autostartDir, createLoginItems } from '../../platform/login-items';
+import { createTray } from '../../platform/tray';
+import { registerPreferenceChannels } from './app-preferences';
+import type { Area } from '../area';
+import { CloseFlow, registerCloseFlowChannels, trayAllowed } from './close-flow';
+import { createOperatorWindow } from './operator-window';
+import { logger } from '../../platform/logger';
+import { followDisplayChanges, registerSingerWindowChannels, SingerWindow } from './singer-window';
+
+const log = logger('Main');
+
+export const windowsArea = (): Area => {
+  let flow: CloseFlow | null = null;
+  let displays: ReturnType<typeof createDisplayScreen> | null = null;
+  let singer: SingerWindow | null = null;
+  return {
+    name: 'windows',
+    register(bridge, { platform, state, services, notifier, options }) {
+      const { app, clock } = platform;
+      const { serverHost, workstationClient, preferences } = services;
+      const isRoomPc = () => workstationClient.getMode() === 'workstation';
+      const standalone = () => trayAllowed(serverHost, workstationClient);
+      const screen = createDisplayScreen({
+        readLayout: xrandrLayout(options.env),
+        idFile: join(app.getPath('userData'), DISPLAY_IDS_FILE_NAME),
+      });
+      displays = screen;
+      const stage = new SingerWindow({
+        windowHost: platform.windows,
+        windows: state.windows,
+        notifier,
+        keyHits: platform.keyFilter,
+        displays: screen,
+        clock,
+        preferences,
+        getStageState: () => services.stage.currentStageState(),
+        isRoomPc,
+        republishGuestCodes: () => state.remoteHost?.republishGuestCodes(),
+        appIconPath: state.appIconPath,
+      });
+      singer = stage;
+      const closeFlow = new CloseFlow({
+        bridge: platform.bridge,
+        clock,
+        getConsole: () => state.windows.operator,
+        trayAllowed: standalone,
+        preferences,
+        createTray,
+        appIconPath: state.appIconPath,
+        isQuitting: () => state.appQuitting,
+        quit: () => app.quit(),
+        closeSingerScreen: () => stage.close(),
+      });
+      flow = closeFlow;
+      registerCloseFlowChannels(bridge, closeFlow);
+      registerPreferenceChannels(bridge, {
+        store: preferences,
+        trayAllowed: standalone,
+        // There is no installer here: the autostart entry starts this build from where it lies.
+        runsInstalled: () => true,
+        loginItems: createLoginItems({ command: options.startCommand, autostartDir: autostartDir(options.env) }),
+        removeTray: () => closeFlow.removeTray(),
+      });
+      registerSingerWindowChannels(bridge, stage);
+      app.on('second-instance', () => closeFlow.showFromTray());
+      app.on('before-quit', () => closeFlow.removeTray());
+      app.on('session-end', () => closeFlow.endSession());
+    },
+    start({ platform, state, services, notifier, options }) {
+      const screen = displays;
+      const stage = singer;
+      if (screen && stage) {
+        void screen.ready.then(() =>
+          followDisplayChanges(screen, stage, () => notifier.toConsole('stage:displays-changed')),
+        );
+      }
+      const client = services.workstationClient;
+      // A locked-down console closed by the browser or the window manager (a key the page never saw,
+      // so no exit was asked) is opened again in kiosk; only a confirmed exit or a quit ends it.
+      const reopens = () => client.isLockedDown() && !state.appQuitting && !(flow?.exitIsConfirmed ?? false);
+      state.consoleReopens = reopens;
+      const openConsole = () => {
+        const window = createOperatorWindow({
+          windowHost: platform.windows,
+          windows: state.windows,
+          notifier,
+          env: options.env,
+          appIconPath: state.appIconPath,
+          splash: { isGone: () => state.splashGone, close: () => state.splash?.close() },
+          workstationClient: client,
+        });
+        window.on('closed', () => {
+          if (!reopens()) return;
+          log.warn('The locked-down console window was closed from outside; opening it again');
+          openConsole();
+        });
+        flow?.attachConsole(window);
+      };
+      openConsole();
+    },
+  };
+};
