@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
+import { HostReach } from '../src/main/library/host-reach';
 import { createMediaStreamRoute, parseByteRange } from '../src/main/media/media-stream';
 import { median, percentile } from './support/stats';
 
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
     const route = createMediaStreamRoute({
       places: { userDataDir, mediaDirs },
       fetchStageVideoFile: async () => ({ status: 503, headers: {}, body: 'No Server' }),
+      reach: new HostReach(),
     });
     const routed = createServer((req, res) => void route(req, res, req.url ?? '/'));
     const bare = bareServer(dir);

@@ -1,54 +1,125 @@
-// What an area of the main process is to the start-up: it registers its channels at module load,
-// may start in the ready sequence and stop when the program quits. A stand-in answers for an area
-// that is not built yet, and only on the channels no real area has taken.
+// What an area of the main process is to the start-up, and what it is handed: the one contract every
+// area and the start-up share. An area provides the services it owns, registers its channels at module load, may start in the ready sequence and stops
+// when the program quits. A stand-in answers for an area that is not built yet, and only with the
+// services and channels no real area has taken.
+// The service types come from the services' own modules, which never import this file.
+import type { LoginItems } from '../platform/login-items';
 import type { ChannelRegistrar, Platform } from '../platform/types';
-import type { Notifier } from './shell/notices';
-import type { MainServices, ShellState } from './shell/startup';
+import type { HostReach } from './library/host-reach';
+import type { LibraryStore } from './library/library-db';
+import type { PlaylistStore } from './library/playlists';
+import type { SharePaths } from './library/share-paths';
+import type { ServerLyrics } from './lyrics/server/service';
+import type { MainExtensionHost } from './media/extension-host';
+import type { AccessCheck } from './ops/access';
+import type { OpsLifecycle } from './ops/ops-services';
+import type { RemoteHost } from './remote/remote-host';
+import type { LanSettings } from './rooms/lan-wire';
+import type { WorkstationClient } from './rooms/room-pc/workstation-client';
+import type { RoomLookStore } from './rooms/server/room-look';
+import type { RoomManager } from './rooms/server/room-manager';
+import type { ServerHost } from './rooms/server/server-host';
+import type { RoomPos, RoomRemote, StageVideoProvider } from './rooms/server/server-routes';
+import type { CrashReporter } from './shell/crash-hooks';
+import type { Notifier, ShellWindows } from './shell/notices';
+import type { PreferencesStore } from './windows/app-preferences';
+import type { SplashHandle } from './windows/splash';
+import type { StageRelay } from './windows/stage-relay';
 
 export interface AreaOptions {
   argv: readonly string[];
   env: Record<string, string | undefined>;
   /** The command that starts this program again, for the start-with-the-PC entry. */
   startCommand: readonly string[];
+  /** Where the Server listens and announces, over the environment's settings, for tests. */
+  lan?: Partial<LanSettings>;
 }
 
-/** What every area is handed: the shell, its state, the long-lived services and the notices. */
+/** What the shell itself keeps about its windows and its quit. */
+export interface ShellState {
+  windows: ShellWindows;
+  splash: SplashHandle | null;
+  splashGone: boolean;
+  appQuitting: boolean;
+  shutdown: 'not-started' | 'running' | 'done';
+  appIconPath: string;
+}
+
+/** The long-lived services by key, each provided by one area (or its stand-in) and made once at load. */
+export interface MainServices {
+  // The library.
+  library: LibraryStore;
+  playlists: PlaylistStore;
+  /** Song paths on the configured shares, one memory per folder for the whole process. */
+  sharePaths: SharePaths;
+  /** Which share hosts answer now, for every check of a song's reach. */
+  hostReach: HostReach;
+  // The Server's lyrics.
+  /** The lyrics the Server gives room PCs and the alignment queue. */
+  serverLyrics: ServerLyrics;
+  // The media route.
+  /** The extensions' media sub-handlers, asked before the media route's own file steps. */
+  mainExtensionHost: MainExtensionHost;
+  // The rooms, on the Server and on a room PC.
+  roomManager: RoomManager;
+  roomLookStore: RoomLookStore;
+  serverHost: ServerHost;
+  workstationClient: WorkstationClient;
+  // The windows.
+  /** The stage's last state, for a Singer window that opens later. */
+  stage: StageRelay;
+  preferences: PreferencesStore;
+  /** This program's entry among the programs started with the PC. */
+  loginItems: LoginItems;
+  // Stood in for until their areas are built.
+  /** The access check and audit log every changing handler asks. */
+  access: AccessCheck;
+  ops: OpsLifecycle;
+  reporter: CrashReporter;
+  /** The LAN phone remote. */
+  remoteHost: RemoteHost;
+  /** The point of sale as the room PCs' menu and orders reach it. */
+  pos: RoomPos;
+  /** The stage videos the Server shares with its room PCs. */
+  stageVideos: StageVideoProvider;
+  /** The online rooms' room remote; none without a relay link. */
+  roomRemote: RoomRemote | null;
+}
+
+export type ServiceKey = keyof MainServices;
+
+/** Where a service is asked for by key; made on first ask when another service's maker needs it. */
+export interface Services {
+  get<K extends ServiceKey>(key: K): MainServices[K];
+}
+
+/** An area's services, each made by its maker once, which may ask for the services it needs. */
+export type ServiceMakers = { [K in ServiceKey]?: () => MainServices[K] };
+
+/** What every area is handed: the shell, its state, the services and the notices. */
 export interface AreaContext {
   platform: Platform;
   state: ShellState;
-  services: MainServices;
+  services: Services;
   notifier: Notifier;
   options: AreaOptions;
 }
 
 export interface Area {
   readonly name: string;
-  /** Stands in for an area not built yet; registers only channels that have no handler. */
+  /** Stands in for an area not built yet; provides and registers only what no real area has. */
   readonly standIn?: boolean;
+  /** Module load, before any area registers: the services this area owns. */
+  provide?(context: AreaContext): ServiceMakers;
   /** Module load: the area's channels and event hooks. */
   register?(bridge: ChannelRegistrar, context: AreaContext): void;
   /** The ready sequence, in the list's order; a promise is awaited before the next area starts. */
   start?(context: AreaContext): void | Promise<void>;
-  /** After the exit backup; every stop together gets at most `AREA_STOP_WAIT_MS`. */
+  /**
+   * At quit, before any area stops, each awaited in the list's order: work that needs the other areas
+   * still running, such as the exit backup. Never throws.
+   */
+  beforeStop?(context: AreaContext): Promise<void>;
+  /** At quit, after every `beforeStop`; every stop together gets at most `AREA_STOP_WAIT_MS`. */
   stop?(context: AreaContext): void | Promise<void>;
-}
-
-/** A stand-in's registrar: channels a real area has already taken are left to it. */
-function onlyFreeChannels(bridge: ChannelRegistrar): ChannelRegistrar {
-  return {
-    handle: (channel, handler) => {
-      if (!bridge.isHandled(channel)) bridge.handle(channel, handler);
-    },
-    on: (channel, listener) => {
-      if (!bridge.isHandled(channel)) bridge.on(channel, listener);
-    },
-    isHandled: (channel) => bridge.isHandled(channel),
-  };
-}
-
-/** The real areas first, in the list's order, then the stand-ins on what is left. */
-export function registerAreas(areas: readonly Area[], bridge: ChannelRegistrar, context: AreaContext): void {
-  for (const area of areas) if (!area.standIn) area.register?.(bridge, context);
-  const free = onlyFreeChannels(bridge);
-  for (const area of areas) if (area.standIn) area.register?.(free, context);
 }

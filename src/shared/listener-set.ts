@@ -28,3 +28,19 @@ export class ListenerSet<Args extends unknown[]> {
     }
   }
 }
+
+/** Named events, each with its own listeners: the one event mechanism of a service with several. */
+export class Emitter<Events extends { [E in keyof Events]: unknown[] }> {
+  private readonly sets: { [E in keyof Events]?: ListenerSet<Events[E]> } = {};
+
+  constructor(private readonly logTag: string) {}
+
+  on<E extends keyof Events>(event: E, listener: (...args: Events[E]) => void): Unsubscribe {
+    const set = (this.sets[event] ??= new ListenerSet<Events[E]>(this.logTag));
+    return set.subscribe(listener);
+  }
+
+  emit<E extends keyof Events>(event: E, ...args: Events[E]): void {
+    this.sets[event]?.emit(...args);
+  }
+}

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { AppOriginServer } from '../../src/platform/origin';
+import { HostReach } from '../../src/main/library/host-reach';
 import { createMediaStreamRoute } from '../../src/main/media/media-stream';
 import { pcmWav } from '../fixtures/wav';
 
@@ -52,6 +53,7 @@ describe('media route in a window', () => {
     const route = createMediaStreamRoute({
       places: { userDataDir: join(dir, 'userdata'), mediaDirs: [] },
       fetchStageVideoFile: async () => ({ status: 503, headers: {}, body: 'No Server' }),
+      reach: new HostReach(),
     });
     origin.addRoute('/media-stream/', (req, res, rawPath) => {
       ranges.push(req.headers.range ?? '');

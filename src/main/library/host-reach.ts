@@ -121,9 +121,6 @@ export class HostReach {
   }
 }
 
-/** The host memory of the main process, shared by path repair and the local media scheme. */
-export const hostReach = new HostReach();
-
 export interface OwnIdentity {
   hostname: string;
   addresses: string[];

@@ -11,9 +11,10 @@ import type {
   LightSong,
 } from '../../types/library';
 import type { Area } from '../area';
-import { hostReach, pathReach } from './host-reach';
-import type { LibraryStore } from './library-db';
-import type { PlaylistStore } from './playlists';
+import { HostReach, pathReach } from './host-reach';
+import { LibraryStore } from './library-db';
+import { PlaylistStore } from './playlists';
+import { SharePaths } from './share-paths';
 import { logger } from '../../platform/logger';
 
 const log = logger('DB');
@@ -38,6 +39,7 @@ export interface LibraryChannelDeps {
   library: LibraryStore;
   playlists: PlaylistStore;
   roomPc: RoomPcLibraryClient;
+  reach: HostReach;
   /** True when the access check refuses the permission. */
   denied: (permission: string) => boolean;
 }
@@ -114,7 +116,7 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
 
   bridge.handle('metadata:extract', (_sender, path) => extractMetadata(path));
 
-  bridge.handle('library:check-song', (_sender, path) => pathReach(path, hostReach));
+  bridge.handle('library:check-song', (_sender, path) => pathReach(path, deps.reach));
 
   bridge.handle('playlists:list', () => {
     try {
@@ -138,12 +140,19 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
 
 export const libraryArea = (): Area => ({
   name: 'library',
+  provide: ({ platform, services }) => ({
+    library: () => new LibraryStore({ dataDir: platform.app.getPath('userData'), now: () => platform.clock.now() }),
+    playlists: () => new PlaylistStore({ db: () => services.get('library').getDatabase() }),
+    sharePaths: () => new SharePaths({ reach: services.get('hostReach') }),
+    hostReach: () => new HostReach(),
+  }),
   register(bridge, { services }) {
-    const { library, playlists, workstationClient, access } = services;
+    const access = services.get('access');
     registerLibraryChannels(bridge, {
-      library,
-      playlists,
-      roomPc: workstationClient,
+      library: services.get('library'),
+      playlists: services.get('playlists'),
+      roomPc: services.get('workstationClient'),
+      reach: services.get('hostReach'),
       denied: (permission) => access.denied(permission),
     });
   },

@@ -10,7 +10,6 @@ import type { AccessRefusal } from '../../types/modes';
 import type { Area } from '../area';
 import {
   fileExists,
-  hostReach,
   isThisPc,
   localDriveRoots,
   ownIdentity,
@@ -47,14 +46,14 @@ export interface LibraryPathsDeps {
   guard: (permission: string) => AccessRefusal | null;
   audit: (action: string, target?: string, detail?: string) => void;
   dialogs: FileDialogs;
-  reach?: Pick<HostReach, 'check' | 'forget'>;
+  reach: Pick<HostReach, 'check' | 'forget'>;
   fileExists?: (path: string) => Promise<boolean>;
   identity?: () => OwnIdentity;
   driveRoots?: () => Promise<string[]>;
 }
 
 export function registerLibraryPathsIpc(bridge: Pick<ChannelRegistrar, 'handle'>, deps: LibraryPathsDeps): void {
-  const reach = deps.reach ?? hostReach;
+  const { reach } = deps;
   const testFile = deps.fileExists ?? ((path: string) => fileExists(path));
   const identity = deps.identity ?? ownIdentity;
   const driveRoots = deps.driveRoots ?? (() => localDriveRoots());
@@ -118,12 +117,15 @@ export function registerLibraryPathsIpc(bridge: Pick<ChannelRegistrar, 'handle'>
 export const libraryPathsArea = (): Area => ({
   name: 'library-paths',
   register(bridge, { platform, services, notifier, options }) {
-    const { library, roomManager, workstationClient, access } = services;
+    const roomManager = services.get('roomManager');
+    const workstationClient = services.get('workstationClient');
+    const access = services.get('access');
     const userData = platform.app.getPath('userData');
     registerLibraryPathsIpc(bridge, {
-      library,
+      library: services.get('library'),
       configuredShares: () => roomManager.getSmbShares(),
       canEdit: () => workstationClient.getMode() !== 'workstation',
+      reach: services.get('hostReach'),
       folder: { dir: lyricsCacheDir(userData) },
       backupsDir: join(userData, BACKUPS_DIR_NAME),
       notifyChanged: () => notifier.toConsole('library:changed'),

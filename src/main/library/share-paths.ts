@@ -1,7 +1,7 @@
 // Turns the Server's song paths into the paths room PCs reach the same files by, on the configured
 // shares. A folder is searched once per share list; the file tests are asynchronous and time-limited,
 // and a share whose host is known to be down costs none, so an unreachable share cannot hold the loop.
-import { fileExists as timedFileExists, hostReach, uncParts, WEB_ADDRESS, type HostReach } from './host-reach';
+import { fileExists as timedFileExists, HostReach, uncParts, WEB_ADDRESS } from './host-reach';
 import { toBackslashes } from './share-list';
 
 export interface SharePathsDeps {
@@ -44,7 +44,7 @@ export class SharePaths {
   private readonly deps: SharePathsDeps;
 
   constructor(deps: Partial<SharePathsDeps> = {}) {
-    this.deps = { fileExists: (path) => timedFileExists(path), reach: hostReach, ...deps };
+    this.deps = { fileExists: (path) => timedFileExists(path), reach: deps.reach ?? new HostReach(), ...deps };
   }
 
   /** Forgets every folder; the share list has been set. */

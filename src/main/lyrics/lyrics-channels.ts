@@ -96,11 +96,12 @@ export function lyricsServiceRoute(setting: LyricsServiceSetting): RouteHandler 
 export const lyricsArea = (): Area => ({
   name: 'lyrics',
   register(bridge, { platform, services, options }) {
-    const { library, workstationClient, access } = services;
+    const workstationClient = services.get('workstationClient');
+    const access = services.get('access');
     platform.origin.addRoute(LYRICS_SERVICE_ROUTE, lyricsServiceRoute(lyricsServiceFrom(options.env)));
     registerLyricsChannels(bridge, {
       folder: { dir: lyricsCacheDir(platform.app.getPath('userData')) },
-      library,
+      library: services.get('library'),
       isRoomPc: () => workstationClient.getMode() === 'workstation',
       denied: (permission) => access.denied(permission),
       audit: (action, target, detail) => access.audit(action, target, detail),

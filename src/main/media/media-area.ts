@@ -2,6 +2,8 @@
 // of the extensions are loaded.
 import { join } from 'node:path';
 import type { Area } from '../area';
+import { ROOM_LOOK_DIR_NAME } from '../rooms/server/room-look';
+import { MainExtensionHost } from './extension-host';
 import { createMediaStreamRoute, MEDIA_ROUTE_PREFIX } from './media-stream';
 import { logger } from '../../platform/logger';
 
@@ -9,17 +11,19 @@ const log = logger('ExtensionHost');
 
 /** Folders of the user data folder whose media the windows may play. */
 export const STAGE_VIDEOS_DIR_NAME = 'stage-videos';
-export const ROOM_LOOK_DIR_NAME = 'room-look';
 
 export const mediaArea = (): Area => ({
   name: 'media',
+  provide: () => ({ mainExtensionHost: () => new MainExtensionHost() }),
   async start({ platform, services }) {
+    const subHandlers = services.get('mainExtensionHost');
     try {
-      await services.mainExtensionHost.loadExtensions();
+      await subHandlers.loadExtensions();
     } catch (error) {
       log.error('Failed to load extensions:', error);
     }
     const userData = platform.app.getPath('userData');
+    const workstationClient = services.get('workstationClient');
     platform.origin.addRoute(
       MEDIA_ROUTE_PREFIX,
       createMediaStreamRoute({
@@ -27,8 +31,9 @@ export const mediaArea = (): Area => ({
           userDataDir: userData,
           mediaDirs: [join(userData, STAGE_VIDEOS_DIR_NAME), join(userData, ROOM_LOOK_DIR_NAME)],
         },
-        fetchStageVideoFile: (id, range) => services.workstationClient.fetchStageVideoFile(id, range),
-        subHandlers: services.mainExtensionHost,
+        fetchStageVideoFile: (id, range) => workstationClient.fetchStageVideoFile(id, range),
+        subHandlers,
+        reach: services.get('hostReach'),
       }),
     );
   },

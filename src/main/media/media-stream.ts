@@ -16,7 +16,6 @@ import { mediaContentType } from '../../shared/media-kind';
 import {
   FILE_CHECK_TIMEOUT_MS,
   hostDown,
-  hostReach as sharedHostReach,
   missing,
   uncParts,
   type HostReach,
@@ -322,7 +321,7 @@ export interface MediaStreamDeps {
   fetchStageVideoFile: (id: string, range?: string) => Promise<MediaResponse>;
   subHandlers?: MediaSubHandlers;
   /** The host memory; the files the route remembers are dropped whenever it changes. */
-  reach?: Pick<HostReach, 'check' | 'onChange'>;
+  reach: Pick<HostReach, 'check' | 'onChange'>;
   pathReachDeps?: Partial<PathReachDeps>;
   clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
 }
@@ -371,7 +370,7 @@ async function fromMemory(
 ): Promise<MediaResponse | undefined> {
   const known = memory.get(path);
   if (!known) return undefined;
-  const down = await hostDown(path, deps.reach ?? sharedHostReach, deps.pathReachDeps);
+  const down = await hostDown(path, deps.reach, deps.pathReachDeps);
   if (down) return unreachable(down.reason, down.host);
   const opened = await openWithin(
     path,
@@ -428,7 +427,7 @@ async function fromChecks(
   deps: MediaStreamDeps,
   memory: MediaFileMemory | undefined,
 ): Promise<MediaResponse> {
-  const down = await hostDown(path, deps.reach ?? sharedHostReach, deps.pathReachDeps);
+  const down = await hostDown(path, deps.reach, deps.pathReachDeps);
   if (down) return unreachable(down.reason, down.host);
   // Never rejects; a file test that fails answers without waiting for it.
   const resolving = servableFile(path, realPlacesOf(deps.places, memory));
@@ -521,7 +520,7 @@ export function writeMediaResponse(
 /** The handler of the "/media-stream/" route; the app origin has checked the session and the host before. */
 export function createMediaStreamRoute(deps: MediaStreamDeps): RouteHandler {
   const memory = new MediaFileMemory(() => (deps.clock ?? systemClock).now());
-  (deps.reach ?? sharedHostReach).onChange(() => memory.clear());
+  (deps.reach).onChange(() => memory.clear());
   return async (req: IncomingMessage, res: ServerResponse, rawPath: string) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       writeMediaResponse(res, textResponse(405, 'Method not allowed', { Allow: 'GET, HEAD' }));

@@ -1,6 +1,4 @@
-// The access check and audit log every changing handler asks. Access control applies only on the
-// Server, and only once the operations back office can sign people in; until then nobody could ever
-// pass a check there, so every action is allowed and nothing is written to the audit log.
+// The access check and audit log every changing handler asks.
 import type { AccessRefusal } from '../../types/modes';
 
 export interface AccessCheck {
@@ -9,12 +7,4 @@ export interface AccessCheck {
   /** True exactly when `guard` refuses. */
   denied(permission: string): boolean;
   audit(action: string, target?: string, detail?: string): void;
-}
-
-export function createStandInAccess(): AccessCheck {
-  return {
-    guard: () => null,
-    denied: () => false,
-    audit: () => {},
-  };
 }

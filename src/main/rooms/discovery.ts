@@ -6,15 +6,9 @@ import { createSocket, type Socket } from 'node:dgram';
 import { systemClock } from '../../platform/clock';
 import { logger } from '../../platform/logger';
 import type { Clock, TimerHandle } from '../../platform/types';
-import { serverPort } from './lan-wire';
 
 export const DISCOVERY_INTERVAL_MS = 3000;
 export const DISCOVERY_ADDRESS = '255.255.255.255';
-
-/** The discovery port is the one after the Server's own (8891, or `VL_TMP_PORT` + 1). */
-export function discoveryPort(env: Record<string, string | undefined>): number {
-  return serverPort(env) + 1;
-}
 
 /** What a Server says about itself in each datagram. */
 export interface ServerAnnouncement {

@@ -1,28 +1,31 @@
-// The one list of the main process's areas. Module load registers the real areas, then the stand-ins on
-// the channels left; the ready sequence starts them in this order. Building an area means adding it
-// here and deleting its stand-in.
-import { appArea } from './app-channels';
+// The one list of the main process's areas. Module load makes the real areas' services, then the
+// stand-ins' on the keys left, registers the real areas' channels, then the stand-ins' on the channels
+// left; the ready sequence starts them in this order. Building an area means adding it here and
+// deleting its stand-in.
 import type { Area } from '../area';
-import { dialogsArea } from '../windows/file-dialogs';
 import { libraryArea } from '../library/library-channels';
 import { libraryPathsArea } from '../library/path-repair-channels';
 import { lyricsArea } from '../lyrics/lyrics-channels';
-import { mediaArea } from '../media/media-area';
-import { modesArea } from './operating-modes';
-import { roomEventsArea } from '../rooms/server/room-events';
-import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
-import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { serverLyricsArea } from '../lyrics/server/server-lyrics-area';
-import { stageArea } from '../windows/stage-relay';
+import { mediaArea } from '../media/media-area';
+import { roomPcArea } from '../rooms/room-pc/room-pc-area';
+import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
+import { roomEventsArea } from '../rooms/server/room-events';
+import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
 import { remoteStandIn } from '../standins/remote-host';
 import { reportsStandIn } from '../standins/reports';
 import { roomsStandIn } from '../standins/rooms-channels';
+import { stageVideosStandIn } from '../standins/stage-videos';
 import { updaterStandIn } from '../standins/updater';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
+import { dialogsArea } from '../windows/file-dialogs';
+import { stageArea } from '../windows/stage-area';
 import { windowsArea } from '../windows/windows-area';
+import { appArea } from './app-channels';
+import { modesArea } from './operating-modes';
 
 export function createAreas(): Area[] {
   return [
@@ -34,10 +37,12 @@ export function createAreas(): Area[] {
     lyricsArea(),
     serverLyricsArea(),
     dialogsArea(),
-    roomEventsArea(),
     roomRegistryArea(),
+    roomEventsArea(),
+    roomPcArea(),
     roomPcRemoteArea(),
     roomsStandIn(),
+    stageVideosStandIn(),
     opsStandIn(),
     posStandIn(),
     extensionsStandIn(),

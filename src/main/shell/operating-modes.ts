@@ -12,7 +12,6 @@ import type {
   WorkstationState,
 } from '../../types/modes';
 import type { Area } from '../area';
-import { followModeChanges } from './mode-follow';
 import { logger } from '../../platform/logger';
 
 const log = logger('Main');
@@ -36,7 +35,7 @@ export interface ModeDeps {
   workstationClient: ModeWorkstationClient;
   guard(permission: string): AccessRefusal | null;
   startOpsServices(): void;
-  /** Asks the LAN phone remote to re-check where it may run; there is none before the ready sequence. */
+  /** Asks the LAN phone remote to re-check where it may run. */
   reconcileRemote(): void;
 }
 
@@ -122,19 +121,26 @@ export function applyCommandLineMode(argv: readonly string[], deps: Omit<ModeDep
  */
 export const modesArea = (): Area => ({
   name: 'modes',
-  register(bridge, { state, services }) {
-    const { serverHost, workstationClient, access, ops } = services;
+  register(bridge, { services }) {
+    const access = services.get('access');
+    const ops = services.get('ops');
+    const remoteHost = services.get('remoteHost');
     registerModeChannels(bridge, {
-      serverHost,
-      workstationClient,
+      serverHost: services.get('serverHost'),
+      workstationClient: services.get('workstationClient'),
       guard: (permission) => access.guard(permission),
       startOpsServices: () => ops.startOpsServices(),
-      reconcileRemote: () => void state.remoteHost?.reconcile(),
+      reconcileRemote: () => void remoteHost.reconcile(),
     });
   },
-  start({ state, services, options }) {
-    const { serverHost, workstationClient, ops } = services;
-    followModeChanges(serverHost, workstationClient, () => void state.remoteHost?.reconcile());
+  start({ services, options }) {
+    const serverHost = services.get('serverHost');
+    const workstationClient = services.get('workstationClient');
+    const ops = services.get('ops');
+    const remoteHost = services.get('remoteHost');
+    // The phone remote follows every mode change of either mode holder, whatever caused it.
+    serverHost.on('mode-changed', () => void remoteHost.reconcile());
+    workstationClient.on('mode-changed', () => void remoteHost.reconcile());
     applyCommandLineMode(options.argv, { serverHost, workstationClient, startOpsServices: () => ops.startOpsServices() });
   },
 });

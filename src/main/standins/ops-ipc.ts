@@ -1,6 +1,25 @@
-// Stand-in for the operations back office's channels until that area is built.
+// Stand-in for the operations back office until that area is built: its channels, and its access check
+// and lifecycle. Access control applies only on the Server, and only once the back office can sign people
+// in; until then nobody could ever pass a check there, so every action is allowed and nothing is audited.
 import type { Area } from '../area';
+import type { AccessCheck } from '../ops/access';
+import type { OpsLifecycle } from '../ops/ops-services';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
+
+export function createStandInAccess(): AccessCheck {
+  return {
+    guard: () => null,
+    denied: () => false,
+    audit: () => {},
+  };
+}
+
+export function createStandInOpsLifecycle(): OpsLifecycle {
+  return {
+    startOpsServices: () => {},
+    backupOnExit: async () => {},
+  };
+}
 
 const OPS_QUERIES = [
   'ops:get-state',
@@ -47,6 +66,8 @@ const OPS_ACTIONS = [
 export const opsStandIn = (): Area => ({
   name: 'ops',
   standIn: true,
+  provide: () => ({ access: createStandInAccess, ops: createStandInOpsLifecycle }),
+  beforeStop: ({ services }) => services.get('ops').backupOnExit(),
   register: (bridge) =>
     registerEmptyAnswers(bridge, { ...each(OPS_QUERIES, null), ...each(OPS_LISTS, []), ...each(OPS_ACTIONS, NOT_AVAILABLE) }),
 });

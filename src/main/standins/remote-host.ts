@@ -1,26 +1,11 @@
 // Stand-in for the LAN phone remote until that area is built: it keeps no listener, but follows the
 // same rule of where a listener may run, so the mode handling around it is the real one.
-import type { AppWindow } from '../../platform/types';
 import type { Area } from '../area';
+import type { RemoteHost, RemoteHostDeps } from '../remote/remote-host';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
 import { logger } from '../../platform/logger';
 
 const log = logger('Remote');
-
-export interface RemoteHostDeps {
-  getOperatorWindow(): AppWindow | null;
-  getSingerWindow(): AppWindow | null;
-  /** True while this PC is neither the Server nor a room PC. */
-  allowedHere(): boolean;
-}
-
-export interface RemoteHost {
-  /** Brings the listener in line with its switch and `allowedHere`; never throws. */
-  reconcile(): Promise<void>;
-  republishGuestCodes(): void;
-  /** Waits for a reconcile under way, then stops the listener. */
-  shutdown(): Promise<void>;
-}
 
 const REMOTE_ACTIONS = [
   'remote:set-enabled',
@@ -60,11 +45,20 @@ export class StandInRemoteHost implements RemoteHost {
 
 /**
  * The 11 "remote" request channels at module load (the room PC's area takes the two one-way messages);
- * the host itself is made right after the console window, reconciled once, and shut down at quit.
+ * the host is reconciled once right after the console window, and shut down at quit.
  */
 export const remoteStandIn = (): Area => ({
   name: 'remote',
   standIn: true,
+  provide: ({ state, services }) => ({
+    remoteHost: () =>
+      new StandInRemoteHost({
+        getOperatorWindow: () => state.windows.operator,
+        getSingerWindow: () => state.windows.singer,
+        allowedHere: () =>
+          services.get('serverHost').getMode() !== 'server' && services.get('workstationClient').getMode() !== 'workstation',
+      }),
+  }),
   register(bridge) {
     registerEmptyAnswers(bridge, {
       'remote:get-state': null,
@@ -74,15 +68,6 @@ export const remoteStandIn = (): Area => ({
       'remote:guest-codes': [],
     });
   },
-  start({ state, services }) {
-    const { serverHost, workstationClient } = services;
-    const host = new StandInRemoteHost({
-      getOperatorWindow: () => state.windows.operator,
-      getSingerWindow: () => state.windows.singer,
-      allowedHere: () => serverHost.getMode() !== 'server' && workstationClient.getMode() !== 'workstation',
-    });
-    state.remoteHost = host;
-    void host.reconcile();
-  },
-  stop: ({ state }) => state.remoteHost?.shutdown(),
+  start: ({ services }) => void services.get('remoteHost').reconcile(),
+  stop: ({ services }) => services.get('remoteHost').shutdown(),
 });

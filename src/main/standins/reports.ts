@@ -1,14 +1,10 @@
 // Stand-in for the crash reports, feedback and newsletter until that area is built: nothing leaves the PC.
 import type { Area } from '../area';
+import type { CrashReporter } from '../shell/crash-hooks';
 import { NOT_AVAILABLE, registerEmptyAnswers } from './empty-answers';
 import { logger } from '../../platform/logger';
 
 const log = logger('Reports');
-
-export interface CrashReporter {
-  /** Notes a crash for a report; only sent with the person's consent. */
-  record(error: unknown, origin: string): void;
-}
 
 /** Keeps the recent warning and error lines for reports; the stand-in keeps none. */
 export function captureLog(): void {}
@@ -23,6 +19,12 @@ export function createCrashReporter(): CrashReporter {
 export const reportsStandIn = (): Area => ({
   name: 'reports',
   standIn: true,
+  provide: () => ({
+    reporter: () => {
+      captureLog();
+      return createCrashReporter();
+    },
+  }),
   register: (bridge) =>
     registerEmptyAnswers(bridge, {
       'reports:get-state': null,

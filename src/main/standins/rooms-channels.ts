@@ -3,12 +3,13 @@
 import type { Area } from '../area';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
 
-/** Every "server", "workstation", "room-look" and "stage-videos" channel but the two mode channels and the pick. */
+/** Every "server", "workstation" and "room-look" channel but the two mode channels. */
 export const roomsStandIn = (): Area => ({
   name: 'rooms',
   standIn: true,
   register(bridge, { services }) {
-    const { serverHost, workstationClient } = services;
+    const serverHost = services.get('serverHost');
+    const workstationClient = services.get('workstationClient');
     const snapshot = () => serverHost.getStateSnapshot();
     const state = () => workstationClient.getState();
     bridge.handle('server:get-state', snapshot);
@@ -42,9 +43,6 @@ export const roomsStandIn = (): Area => ({
     'workstation:exit-kiosk': false,
     'room-look:get': null,
     ...each(['room-look:pick', 'room-look:remove', 'room-look:set-logo'], NOT_AVAILABLE),
-    'stage-videos:list': null,
-    'stage-videos:cancel': true,
-    ...each(['stage-videos:download', 'stage-videos:remove', 'stage-videos:remove-all', 'stage-videos:set-use'], NOT_AVAILABLE),
     });
   },
 });

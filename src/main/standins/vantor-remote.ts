@@ -7,6 +7,7 @@ import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
 export const onlineRoomsStandIn = (): Area => ({
   name: 'online-rooms',
   standIn: true,
+  provide: () => ({ roomRemote: () => null }),
   register: (bridge) =>
     registerEmptyAnswers(bridge, {
       'venue:get-state': null,

@@ -171,7 +171,8 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
 export const dialogsArea = (): Area => ({
   name: 'dialogs',
   register(bridge, { state, services, options }) {
-    const { workstationClient, access } = services;
+    const workstationClient = services.get('workstationClient');
+    const access = services.get('access');
     registerDialogChannels(bridge, {
       dialogs: createFileDialogs(options.env),
       getConsoleWindow: () => state.windows.operator,

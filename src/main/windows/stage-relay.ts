@@ -2,7 +2,6 @@
 // process, and the window channels of the console's title bar. It looks into nothing it carries.
 import type { ChannelRegistrar } from '../../platform/types';
 import { INITIAL_STAGE_STATE, type StageState } from '../../types/stage';
-import type { Area } from '../area';
 import { isOpen, type Notifier, type ShellWindows } from '../shell/notices';
 import { toggleFullScreenGuarded } from './singer-window';
 import { logger } from '../../platform/logger';
@@ -75,15 +74,3 @@ export function registerStageRelay(bridge: ChannelRegistrar, deps: StageRelayDep
     log.info(`Karaoke mode switched to: ${mode}`);
   });
 }
-
-export const stageArea = (): Area => ({
-  name: 'stage',
-  register(bridge, { state, services, notifier }) {
-    registerStageRelay(bridge, {
-      relay: services.stage,
-      windows: state.windows,
-      notifier,
-      isRoomPc: () => services.workstationClient.getMode() === 'workstation',
-    });
-  },
-});

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createDisplayScreen, DISPLAY_IDS_FILE_NAME, xrandrLayout } from '../../platform/displays';
 import { autostartDir, createLoginItems } from '../../platform/login-items';
 import { createTray } from '../../platform/tray';
-import { registerPreferenceChannels } from './app-preferences';
+import { PREFERENCES_FILE_NAME, PreferencesStore, registerPreferenceChannels } from './app-preferences';
 import type { Area } from '../area';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from './close-flow';
 import { createOperatorWindow } from './operator-window';
@@ -17,11 +17,20 @@ export const windowsArea = (): Area => {
   let flow: CloseFlow | null = null;
   let displays: ReturnType<typeof createDisplayScreen> | null = null;
   let singer: SingerWindow | null = null;
+  let reopens = () => false;
   return {
     name: 'windows',
+    provide: ({ platform, options }) => ({
+      preferences: () => new PreferencesStore(join(platform.app.getPath('userData'), PREFERENCES_FILE_NAME)),
+      loginItems: () => createLoginItems({ command: options.startCommand, autostartDir: autostartDir(options.env) }),
+    }),
     register(bridge, { platform, state, services, notifier, options }) {
       const { app, clock } = platform;
-      const { serverHost, workstationClient, preferences } = services;
+      const serverHost = services.get('serverHost');
+      const workstationClient = services.get('workstationClient');
+      const preferences = services.get('preferences');
+      const remoteHost = services.get('remoteHost');
+      const stageRelay = services.get('stage');
       const isRoomPc = () => workstationClient.getMode() === 'workstation';
       const standalone = () => trayAllowed(serverHost, workstationClient);
       const screen = createDisplayScreen({
@@ -37,9 +46,9 @@ export const windowsArea = (): Area => {
         displays: screen,
         clock,
         preferences,
-        getStageState: () => services.stage.currentStageState(),
+        getStageState: () => stageRelay.currentStageState(),
         isRoomPc,
-        republishGuestCodes: () => state.remoteHost?.republishGuestCodes(),
+        republishGuestCodes: () => remoteHost.republishGuestCodes(),
         appIconPath: state.appIconPath,
       });
       singer = stage;
@@ -62,10 +71,16 @@ export const windowsArea = (): Area => {
         trayAllowed: standalone,
         // There is no installer here: the autostart entry starts this build from where it lies.
         runsInstalled: () => true,
-        loginItems: createLoginItems({ command: options.startCommand, autostartDir: autostartDir(options.env) }),
+        loginItems: services.get('loginItems'),
         removeTray: () => closeFlow.removeTray(),
       });
       registerSingerWindowChannels(bridge, stage);
+      // A locked-down console closed by the browser or the window manager (a key the page never saw,
+      // so no exit was asked) is opened again in kiosk; only a confirmed exit or a quit ends it.
+      reopens = () => workstationClient.isLockedDown() && !state.appQuitting && !closeFlow.exitIsConfirmed;
+      app.on('window-all-closed', () => {
+        if (!reopens()) app.quit();
+      });
       app.on('second-instance', () => closeFlow.showFromTray());
       app.on('before-quit', () => closeFlow.removeTray());
       app.on('session-end', () => closeFlow.endSession());
@@ -78,11 +93,7 @@ export const windowsArea = (): Area => {
           followDisplayChanges(screen, stage, () => notifier.toConsole('stage:displays-changed')),
         );
       }
-      const client = services.workstationClient;
-      // A locked-down console closed by the browser or the window manager (a key the page never saw,
-      // so no exit was asked) is opened again in kiosk; only a confirmed exit or a quit ends it.
-      const reopens = () => client.isLockedDown() && !state.appQuitting && !(flow?.exitIsConfirmed ?? false);
-      state.consoleReopens = reopens;
+      const client = services.get('workstationClient');
       const openConsole = () => {
         const window = createOperatorWindow({
           windowHost: platform.windows,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerLibraryChannels, type RoomPcLibraryClient } from '../../../src/main/library/library-channels';
+import { HostReach } from '../../../src/main/library/host-reach';
 import { PlaylistStore } from '../../../src/main/library/playlists';
 import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import type { CatalogSong } from '../../../src/types/library';
@@ -37,7 +38,7 @@ function setup(options: { mode?: 'standalone' | 'workstation'; connected?: boole
   const denied = vi.fn(() => options.denied ?? false);
   registerLibraryChannels(
     bridge,
-    { library: store, playlists: new PlaylistStore({ db: () => store.getDatabase() }), roomPc, denied },
+    { library: store, playlists: new PlaylistStore({ db: () => store.getDatabase() }), roomPc, reach: new HostReach(async () => true), denied },
   );
   const window = new FakeWindowHost().createWindow({ width: 1, height: 1, title: 'c', bridge: true });
   const call = (channel: string, ...args: unknown[]) => bridge.invoke(window, channel, ...args);

@@ -196,7 +196,8 @@ describe('asking the console window', () => {
 describe('the Server\'s queue through the bridge', () => {
   it('asks the console, stores its shift as the offset and tells it; another window\'s answer is refused', async () => {
     const { platform, main, console } = await startOnFake();
-    const { library, serverLyrics } = main.services;
+    const library = main.services.get('library');
+    const serverLyrics = main.services.get('serverLyrics');
     library.upsertSong(song('a', { title: 'Harbour', urlOrPath: 'D:\\a.mp3' }));
     const lines = [{ time: 1, text: 'one' }, { time: 2, text: ' ' }, { time: 3, text: 'two' }];
     expect(serverLyrics.offer(library.getAllSongs()[0], lines)).toBe(true);

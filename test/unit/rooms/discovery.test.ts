@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
 import { ManualClock } from '../../../src/platform/clock';
-import { serverPort } from '../../../src/main/rooms/lan-wire';
+import { discoveryPort, serverPort } from '../../../src/main/rooms/lan-wire';
 import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
 import {
   DiscoveryAnnouncer,
   discoveryMessage,
-  discoveryPort,
   discoveryProof,
   isDiscoveryNonce,
   proofMatches,

@@ -12,7 +12,8 @@ import { LibraryStore } from '../../../src/main/library/library-db';
 import { SharePaths } from '../../../src/main/library/share-paths';
 import { RoomLookStore } from '../../../src/main/rooms/server/room-look';
 import { RoomManager } from '../../../src/main/rooms/server/room-manager';
-import { ServerHost, type LanSettings, type ServerHostOptions } from '../../../src/main/rooms/server/server-host';
+import type { LanSettings } from '../../../src/main/rooms/lan-wire';
+import { ServerHost, type ServerHostOptions } from '../../../src/main/rooms/server/server-host';
 import { serverLibrary } from '../../../src/main/rooms/server/server-library';
 import type { ServerLyricsAnswer } from '../../../src/types/lyrics';
 
@@ -54,11 +55,11 @@ export function lanServer(options: LanServerOptions = {}) {
     dataDir,
     secrets: new FakeSecretStore(),
     library: serverLibrary({ library, sharePaths: new SharePaths(), lyrics: { resolve: async (path) => lyrics(path) } }),
+    roomLook: look,
     clock,
     ...options,
     lan: { ...LOOPBACK_LAN, ...options.lan },
   });
-  host.setRoomLookStore(look);
   running.push(host);
   return { host, rooms, library, look, clock, dataDir };
 }

@@ -45,7 +45,8 @@ describe('the rooms of a program started as the Server', () => {
 
   it('stops counting when the PC stops being the Server, and goes on when it is the Server again', async () => {
     const { platform, main } = await startOnFake({ userData: storedRooms(), argv: ['--server'] });
-    const { serverHost, roomManager } = main.services;
+    const serverHost = main.services.get('serverHost');
+    const roomManager = main.services.get('roomManager');
     platform.clock.advance(10_000);
     serverHost.setMode('standalone');
     platform.clock.advance(10_000);
@@ -63,6 +64,6 @@ describe('the rooms of a program started as the Server', () => {
     platform.bridge.sent.length = 0;
     platform.clock.advance(5000);
     expect(updates(platform.bridge.sent)).toEqual([]);
-    expect(main.services.roomManager.getAllRoomSessions()).toEqual([]);
+    expect(main.services.get('roomManager').getAllRoomSessions()).toEqual([]);
   });
 });

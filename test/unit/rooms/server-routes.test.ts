@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { proofMatches } from '../../../src/main/rooms/discovery';
-import type { RoomPosStore } from '../../../src/main/rooms/server/server-routes';
+import type { RoomPosStore, RoomRemote } from '../../../src/main/rooms/server/server-routes';
 import type { CatalogSongInput } from '../../../src/types/library';
 import { logLinesPerTest } from '../log-lines';
 import { call, startedServer, type Answer } from './lan-server';
@@ -250,11 +250,12 @@ describe('room sessions from the room PC', () => {
   });
 
   it('refuses the room remote posts while there is no room remote or no open room', async () => {
-    const server = await serverWithRooms();
+    let remote: RoomRemote | null = null;
+    const server = await serverWithRooms({ remote: () => remote });
     const post = () => server.call('/api/v1/remote/state', { body: { hardwareId: HW, state: { queue: [] } } });
     expect((await post()).status).toBe(409);
     const onState = vi.fn();
-    server.host.remote = { pairingFor: () => null, onState, onResult: vi.fn(), snapshot: () => ({}) };
+    remote = { pairingFor: () => null, onState, onResult: vi.fn(), snapshot: () => ({}) };
     expect((await post()).status).toBe(409);
     server.rooms.unlockRoom('room-hw-room1', 1);
     expect((await post()).json).toEqual({ ok: true });
@@ -276,23 +277,28 @@ describe('menu and orders', () => {
     } satisfies RoomPosStore;
   }
 
+  /** A Server whose point of sale has the store set on it, none at first. */
+  async function serverWithPos() {
+    const pos = { store: null as RoomPosStore | null, orderPlaced: vi.fn() };
+    const server = await serverWithRooms({ pos: () => ({ store: () => pos.store, orderPlaced: pos.orderPlaced }) });
+    return { ...server, pos };
+  }
+
   async function rentedWithStore() {
-    const server = await serverWithRooms();
+    const server = await serverWithPos();
     server.rooms.unlockRoom('room-hw-room1', 1);
     const store = fakeStore();
-    const onPosOrder = vi.fn();
-    server.host.posProvider = () => store;
-    server.host.onPosOrder = onPosOrder;
-    return { ...server, store, onPosOrder };
+    server.pos.store = store;
+    return { ...server, store, onPosOrder: server.pos.orderPlaced };
   }
 
   const order = (items: unknown) => ({ body: { hardwareId: HW, items } });
   const items = (count: number, qty: unknown = 1) => Array.from({ length: count }, () => ({ itemId: 'i1', qty }));
 
   it('shows no menu without a point of sale or a room in use', async () => {
-    const server = await serverWithRooms();
+    const server = await serverWithPos();
     expect((await server.call(`/api/v1/pos/menu?hardwareId=${HW}`)).json).toEqual({ enabled: false });
-    server.host.posProvider = () => fakeStore();
+    server.pos.store = fakeStore();
     expect((await server.call(`/api/v1/pos/menu?hardwareId=${HW}`)).json).toEqual({ enabled: false });
     expect((await server.call('/api/v1/pos/menu')).json).toEqual({ enabled: false });
   });
@@ -340,8 +346,8 @@ describe('menu and orders', () => {
   });
 
   it('answers an order from a locked room 409', async () => {
-    const server = await serverWithRooms();
-    server.host.posProvider = () => fakeStore();
+    const server = await serverWithPos();
+    server.pos.store = fakeStore();
     expect((await server.call('/api/v1/pos/order', order(items(1)))).status).toBe(409);
   });
 });

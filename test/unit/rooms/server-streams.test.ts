@@ -180,8 +180,8 @@ describe('the listener', () => {
       const { host } = lanServer({ lan: { port: held.port, retries: 1, retryDelayMs: 10 } });
       const failures: unknown[] = [];
       const modes: string[] = [];
-      host.onListenFailed = (failure) => failures.push(failure);
-      host.onModeChange = (mode) => modes.push(mode);
+      host.on('listen-failed', (failure) => failures.push(failure));
+      host.on('mode-changed', (mode) => modes.push(mode));
       host.setMode('server');
       await until('the listen to fail', () => failures.length > 0);
       expect(failures).toEqual([{ code: 'EADDRINUSE', port: held.port }]);

@@ -2,12 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_MEMBERS, HANDLED_CHANNELS } from '../../../src/bridge/channels';
 import { BAD_ARGUMENTS } from '../../../src/bridge/args';
 import { FakeBridgeHost } from '../../../src/platform/fake';
-import type { AreaContext } from '../../../src/main/area';
+import type { Area, AreaContext, MainServices, ServiceKey, Services } from '../../../src/main/area';
+import { HostReach } from '../../../src/main/library/host-reach';
+import { SharePaths } from '../../../src/main/library/share-paths';
+import { ServiceRegistry } from '../../../src/main/shell/area-runner';
+import { StageRelay } from '../../../src/main/windows/stage-relay';
+import type { AccessRefusal } from '../../../src/types/modes';
 import { createAreas } from '../../../src/main/shell/areas';
 import { roomEventsArea } from '../../../src/main/rooms/server/room-events';
 import { settle, startOnFake } from './start-fake';
 import { logLinesPerTest } from '../log-lines';
 import { lanServer, until } from '../rooms/lan-server';
+
+const ROOM_PC = { hardwareId: 'pc-1', hostname: 'room-1', ip: '127.0.0.1', appVersion: '1.0.0' };
 
 /** An address of no interface here: the system refuses the listener at once. */
 const FOREIGN_ADDRESS = '203.0.113.7';
@@ -17,7 +24,10 @@ async function withFailingServer() {
   const started = await startOnFake();
   const { main } = started;
   const serverHost = lanServer({ lan: { port: 8890, bindHost: FOREIGN_ADDRESS } }).host;
-  const context: AreaContext = { ...main, services: { ...main.services, serverHost }, options: { argv: [], env: {}, startCommand: [] } };
+  const services: Services = {
+    get: <K extends ServiceKey>(key: K) => (key === 'serverHost' ? serverHost : main.services.get(key)) as MainServices[K],
+  };
+  const context: AreaContext = { ...main, services, options: { argv: [], env: {}, startCommand: [] } };
   roomEventsArea().register?.(new FakeBridgeHost(), context);
   started.platform.bridge.sent.length = 0;
   return { ...started, serverHost };
@@ -63,14 +73,123 @@ describe('the list of areas against the channel table', () => {
   });
 });
 
+/** Every service of the main process; the compiler holds it to the services the areas declare. */
+const EVERY_SERVICE: Record<ServiceKey, true> = {
+  library: true,
+  playlists: true,
+  sharePaths: true,
+  hostReach: true,
+  serverLyrics: true,
+  mainExtensionHost: true,
+  roomManager: true,
+  roomLookStore: true,
+  serverHost: true,
+  workstationClient: true,
+  stage: true,
+  preferences: true,
+  loginItems: true,
+  access: true,
+  ops: true,
+  reporter: true,
+  remoteHost: true,
+  pos: true,
+  stageVideos: true,
+  roomRemote: true,
+};
+
+describe('the list of areas against the services', () => {
+  it('has every service provided by exactly one real area, or else by one stand-in', async () => {
+    const { main } = await startOnFake();
+    const context: AreaContext = { ...main, options: { argv: [], env: {}, startCommand: [] } };
+    const real = new Map<string, string[]>();
+    const standIn = new Map<string, string[]>();
+    for (const area of createAreas()) {
+      const claims = area.standIn ? standIn : real;
+      for (const key of Object.keys(area.provide?.(context) ?? {})) claims.set(key, [...(claims.get(key) ?? []), area.name]);
+    }
+    const twice = [...real, ...standIn].filter(([, areas]) => areas.length > 1);
+    expect(twice).toEqual([]);
+    expect([...standIn.keys()].filter((key) => real.has(key))).toEqual([]);
+    expect([...real.keys(), ...standIn.keys()].sort()).toEqual(Object.keys(EVERY_SERVICE).sort());
+  });
+
+  it('lets an area replace a stand-in service, which every channel asking for it then uses', async () => {
+    const guard = vi.fn((): AccessRefusal => ({ ok: false, error: 'locked' }));
+    const access: Area = {
+      name: 'test-access',
+      provide: () => ({ access: () => ({ guard, denied: () => true, audit: () => {} }) }),
+    };
+    const { platform, main, console } = await startOnFake({ areas: [...createAreas(), access] });
+    await expect(platform.bridge.invoke(console, 'server:set-mode', 'server')).resolves.toMatchObject({ ok: false, error: 'locked' });
+    expect(guard).toHaveBeenCalledWith('license.manage');
+    expect(main.services.get('serverHost').getMode()).toBe('standalone');
+    expect(main.services.providerOf('access')).toBe('test-access');
+  });
+});
+
+describe('the service registry', () => {
+  const registry = (build: (services: ServiceRegistry) => void) => () => {
+    const services = new ServiceRegistry();
+    build(services);
+    services.makeAll();
+  };
+  it.each([
+    [
+      'a key two real areas provide',
+      registry((services) => {
+        services.provide('one', { stage: () => new StageRelay() });
+        services.provide('two', { stage: () => new StageRelay() });
+      }),
+      'The service "stage" is provided by both the one and the two area',
+    ],
+    [
+      'a maker asking for a key nobody provides',
+      registry((services) => services.provide('one', { sharePaths: () => new SharePaths({ reach: services.get('hostReach') }) })),
+      'No area provides the service "hostReach"',
+    ],
+    [
+      'makers asking for each other',
+      registry((services) =>
+        services.provide('one', {
+          sharePaths: () => (services.get('hostReach'), new SharePaths()),
+          hostReach: () => (services.get('sharePaths'), new HostReach()),
+        }),
+      ),
+      'The service "sharePaths" needs itself to be made',
+    ],
+  ])('refuses %s at load', (_case, load, message) => {
+    expect(load).toThrow(message);
+  });
+
+  it('makes each service once, what a maker needs first, and leaves a stand-in only the free keys', () => {
+    const services = new ServiceRegistry();
+    const made: string[] = [];
+    services.provide('library', {
+      sharePaths: () => {
+        const reach = services.get('hostReach');
+        made.push('sharePaths');
+        return new SharePaths({ reach });
+      },
+      hostReach: () => (made.push('hostReach'), new HostReach()),
+    });
+    services.provideFree('stand-in', { hostReach: () => (made.push('stand-in'), new HostReach()), stage: () => new StageRelay() });
+    services.makeAll();
+    expect(services.get('hostReach')).toBe(services.get('hostReach'));
+    expect(made).toEqual(['hostReach', 'sharePaths']);
+    expect([services.providerOf('hostReach'), services.providerOf('stage')]).toEqual(['library', 'stand-in']);
+  });
+});
+
 describe('notices from main-process events', () => {
   it('sends the Server state on every room manager change and tick, and the room PC state on its changes', async () => {
     const { platform, main, console } = await startOnFake();
-    const { roomManager, workstationClient } = main.services;
+    const roomManager = main.services.get('roomManager');
+    const workstationClient = main.services.get('workstationClient');
+    roomManager.init();
     platform.bridge.sent.length = 0;
-    roomManager.emit('state-changed');
-    roomManager.emit('tick');
-    workstationClient.emit('state-changed', workstationClient.getState());
+    roomManager.registerDiscoveredWorkstation(ROOM_PC);
+    platform.clock.advance(1000);
+    workstationClient.rejectKey();
     expect(platform.bridge.sent.map((n) => n.channel)).toEqual([
       'server:state-update',
       'server:state-update',
@@ -81,14 +200,17 @@ describe('notices from main-process events', () => {
 
   it('drops them without an error while the console is closed', async () => {
     const { platform, main, console, serverHost } = await withFailingServer();
-    const { roomManager, workstationClient } = main.services;
+    const roomManager = main.services.get('roomManager');
+    const workstationClient = main.services.get('workstationClient');
     console.destroy();
+    roomManager.init();
     const send = vi.spyOn(platform.bridge, 'send');
-    roomManager.emit('tick');
+    roomManager.registerDiscoveredWorkstation(ROOM_PC);
+    platform.clock.advance(1000);
     serverHost.setMode('server');
     await until('the listen to fail', () => serverHost.getMode() === 'standalone');
     await settle();
-    workstationClient.emit('state-changed', workstationClient.getState());
+    workstationClient.rejectKey();
     expect(send).not.toHaveBeenCalled();
     expect(serverHost.getMode()).toBe('standalone');
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
-import { followModeChanges } from '../../../src/main/shell/mode-follow';
 import { readModeText } from '../../../src/bridge/channel-args';
 import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/shell/operating-modes';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
@@ -81,7 +80,7 @@ describe('the mode channels', () => {
       error: 'staff_pin_required',
       state: { mode: 'standalone' },
     });
-    expect(main.services.workstationClient.getMode()).toBe('standalone');
+    expect(main.services.get('workstationClient').getMode()).toBe('standalone');
   });
 
   it('opens a locked-down console again in kiosk when it is closed from outside, and not once staff lifted the kiosk', async () => {
@@ -94,7 +93,7 @@ describe('the mode channels', () => {
     expect([reopened.isKiosk(), platform.app.exitCode, main.state.windows.operator]).toEqual([true, undefined, reopened]);
     expect(log.texts()).toContain('[Main] The locked-down console window was closed from outside; opening it again');
 
-    main.services.workstationClient.exitKiosk();
+    main.services.get('workstationClient').exitKiosk();
     reopened.destroy();
     await settle();
     expect(platform.windows.getAllWindows().filter((w) => w.options.bridge && !w.isDestroyed())).toEqual([]);
@@ -112,7 +111,7 @@ describe('the mode channels', () => {
     await expect(invoke('standalone', ' 246810 ')).resolves.toMatchObject({ ok: true, state: { mode: 'standalone' } });
     expect(console.isKiosk()).toBe(false);
     await settle();
-    expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(true);
+    expect((main.services.get('remoteHost') as unknown as { listening: boolean }).listening).toBe(true);
     expect(log.texts().filter((text) => text.startsWith('[WorkstationClient]'))).toEqual([
       '[WorkstationClient] Kiosk mode & input lockdown enabled.',
       '[WorkstationClient] Kiosk mode disabled.',
@@ -131,13 +130,13 @@ describe('the mode channels', () => {
 
   it('brings the phone remote in line after every change, ending off on the Server and on again standalone', async () => {
     const { platform, console, main } = await roomPc(false);
-    const remote = main.state.remoteHost as unknown as { listening: boolean };
+    const remote = main.services.get('remoteHost') as unknown as { listening: boolean };
     await platform.bridge.invoke(console, 'server:set-mode', 'server');
     await settle();
     expect(remote.listening).toBe(false);
     await platform.bridge.invoke(console, 'server:set-mode', 'no such mode');
     await settle();
-    expect(main.services.serverHost.getMode()).toBe('standalone');
+    expect(main.services.get('serverHost').getMode()).toBe('standalone');
     expect(remote.listening).toBe(true);
   });
 
@@ -170,27 +169,21 @@ describe('the mode channels', () => {
   });
 });
 
-describe('followModeChanges', () => {
-  it('keeps the Server host hook there was and follows both services', () => {
-    const serverHost = serverHostOnTemp();
-    const before = vi.fn();
-    serverHost.onModeChange = before;
-    const client = new WorkstationClient({
-      staffPin: new StaffPin(tempUserData(), { now: () => 0 }),
-      keyFilter: createFakePlatform().keyFilter,
-      showStaffPinPrompt: () => {},
-      env: {},
-      ...offlineRoomPc(),
-    });
-    const follow = vi.fn();
-    followModeChanges(serverHost, client, follow);
-    serverHost.setMode('server');
-    client.setMode('workstation');
-    expect(before).toHaveBeenCalledWith('server');
-    expect(follow).toHaveBeenCalled();
-    follow.mockClear();
-    client.setMode('standalone');
-    expect(follow).toHaveBeenCalled();
+describe('the phone remote and the mode holders', () => {
+  it('follows a mode change that came through no channel, of either holder', async () => {
+    const userData = tempUserData();
+    await storeStaffPin(userData, '123456');
+    const { main } = await startOnFake({ userData });
+    const serverHost = main.services.get('serverHost');
+    const client = main.services.get('workstationClient');
+    const remote = main.services.get('remoteHost') as unknown as { listening: boolean };
+    const listening: boolean[] = [];
+    for (const change of [() => serverHost.setMode('server'), () => serverHost.setMode('standalone'), () => client.setMode('workstation')]) {
+      change();
+      await settle();
+      listening.push(remote.listening);
+    }
+    expect(listening).toEqual([false, true, false]);
   });
 });
 

@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
 import { startMain } from '../../../src/main/shell/startup';
 import { MIN_VISIBLE_MS } from '../../../src/main/windows/splash';
-import type { RemoteHost } from '../../../src/main/standins/remote-host';
+import type { Area } from '../../../src/main/area';
+import { createAreas } from '../../../src/main/shell/areas';
+import type { RemoteHost } from '../../../src/main/remote/remote-host';
 import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
 import { logLinesPerTest } from '../log-lines';
 
@@ -98,7 +100,6 @@ describe('quitting', () => {
         steps.push('backup');
       }),
     };
-    const { platform, main } = await startOnFake({ ops });
     const hanging: RemoteHost = {
       reconcile: async () => {},
       republishGuestCodes: () => {},
@@ -107,7 +108,8 @@ describe('quitting', () => {
         return new Promise(() => {});
       },
     };
-    main.state.remoteHost = hanging;
+    const replacements: Area = { name: 'test-services', provide: () => ({ ops: () => ops, remoteHost: () => hanging }) };
+    const { platform, main } = await startOnFake({ areas: [...createAreas(), replacements] });
 
     platform.app.quit();
     await settle();
@@ -141,9 +143,9 @@ describe('the mode from the command line', () => {
     await storeStaffPin(userData, '123456');
     const { main } = await startOnFake({ userData, argv });
     await settle();
-    expect(main.services.serverHost.getMode()).toBe(server);
-    expect(main.services.workstationClient.getMode()).toBe(workstation);
-    expect((main.state.remoteHost as unknown as { listening: boolean }).listening).toBe(remote);
+    expect(main.services.get('serverHost').getMode()).toBe(server);
+    expect(main.services.get('workstationClient').getMode()).toBe(workstation);
+    expect((main.services.get('remoteHost') as unknown as { listening: boolean }).listening).toBe(remote);
   });
 
   it('locks down a room PC whose console window arrives after the mode was set', async () => {
@@ -159,7 +161,7 @@ describe('the mode from the command line', () => {
   it('stays standalone when room PC mode is asked for on a PC without a staff PIN', async () => {
     const { main, console: window } = await startOnFake({ argv: ['--workstation'] });
     window.finishLoad();
-    expect(main.services.workstationClient.getMode()).toBe('standalone');
+    expect(main.services.get('workstationClient').getMode()).toBe('standalone');
     expect(window.isKiosk()).toBe(false);
     expect(log.texts()).toContain('[Main] Workstation Mode needs a staff PIN and none is set; starting in Standalone Mode');
   });
@@ -168,7 +170,7 @@ describe('the mode from the command line', () => {
 describe('crash hooks', () => {
   it('records pages and helper processes that end badly, and uncaught exceptions', async () => {
     const { platform, main, console } = await startOnFake();
-    const record = vi.spyOn(main.services.reporter, 'record').mockImplementation(() => {});
+    const record = vi.spyOn(main.services.get('reporter'), 'record').mockImplementation(() => {});
     console.crashPage({ reason: 'killed', exitCode: 9 });
     console.crashPage({ reason: 'oom', exitCode: 5 });
     platform.app.emit('child-process-gone', { type: 'GPU', reason: 'clean-exit', exitCode: 0 });

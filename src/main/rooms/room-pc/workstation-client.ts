@@ -3,7 +3,6 @@
 // follows its event stream, mirrors the room's pictures, and keeps the console window a kiosk that
 // only the staff PIN opens. Everything the room PC's screens need leaves as one `WorkstationState`.
 import { randomBytes } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import type { ClientRequest } from 'node:http';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +17,7 @@ import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../../.
 import type { RoomLookFiles } from '../../../types/room-look';
 import type { RoomPcPairing } from '../../../types/room-pc';
 import type { RoomPosMenu } from '../../../types/server-wire';
-import { discoveryPort, proofMatches, type ServerAnnouncement } from '../discovery';
+import { proofMatches, type ServerAnnouncement } from '../discovery';
 import { DiscoveryListener } from './discovery-listener';
 import { EventFrameReader } from '../event-frames';
 import { isStaffPromptKey, KIOSK_KEY_RULES } from './kiosk-keys';
@@ -29,8 +28,9 @@ import { applyManifest, loadCachedLook, LOOK_CACHE_DIR } from './room-look-cache
 import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf, type RemoteReaction } from './room-pc-events';
 import { deviceKey, readRoomKey, saveRoomKey } from './room-pc-keys';
 import { RoomPcRequests } from './room-pc-requests';
-import { DEVICE_KEY_HEADER } from '../lan-wire';
+import { DEVICE_KEY_HEADER, discoveryPort } from '../lan-wire';
 import type { SetStaffPinResult, StaffPin } from './staff-pin';
+import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 
 export interface WorkstationClientEvents {
   'state-changed': [state: WorkstationState];
@@ -74,7 +74,8 @@ const log = logger('WorkstationClient');
 const asRecord = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
-export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
+export class WorkstationClient {
+  private readonly events = new Emitter<WorkstationClientEvents>('[WorkstationClient]');
   private mode: WorkstationMode = 'standalone';
   private window: AppWindow | null = null;
   private serverUrl = '';
@@ -106,7 +107,6 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
   private readonly requests: RoomPcRequests;
 
   constructor(private readonly deps: WorkstationClientDeps) {
-    super();
     this.clock = deps.clock ?? systemClock;
     this.limits = { ...CLIENT_LIMITS, ...deps.limits };
     this.hardwareId = deps.getDeviceId();
@@ -137,6 +137,10 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
     });
   }
 
+  on<E extends keyof WorkstationClientEvents>(event: E, listener: (...args: WorkstationClientEvents[E]) => void): Unsubscribe {
+    return this.events.on(event, listener);
+  }
+
   getMode(): WorkstationMode {
     return this.mode;
   }
@@ -151,7 +155,7 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
       this.stop();
     }
     this.changed();
-    this.emit('mode-changed', this.mode);
+    this.events.emit('mode-changed', this.mode);
   }
 
   /**
@@ -340,12 +344,12 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
         return this.changed();
       case 'REMOTE_REACTION': {
         const reaction = parseReaction(payload);
-        if (reaction) this.emit('remote-reaction', reaction);
+        if (reaction) this.events.emit('remote-reaction', reaction);
         return;
       }
       case 'REMOTE_CMD': {
         const command = parseRemoteCommand(payload);
-        if (command) this.emit('remote-command', command);
+        if (command) this.events.emit('remote-command', command);
         return;
       }
       case 'WORKSTATION_APPROVED':
@@ -520,7 +524,7 @@ export class WorkstationClient extends EventEmitter<WorkstationClientEvents> {
   }
 
   private changed(): void {
-    this.emit('state-changed', this.getState());
+    this.events.emit('state-changed', this.getState());
   }
 
   private autoStartOnBoot(): boolean {

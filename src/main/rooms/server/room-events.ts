@@ -6,15 +6,18 @@ import { isOpen } from '../../shell/notices';
 export const roomEventsArea = (): Area => ({
   name: 'room-events',
   register(_bridge, { state, services, notifier }) {
-    const { roomManager, serverHost, workstationClient } = services;
+    const serverHost = services.get('serverHost');
+    const roomManager = services.get('roomManager');
     const sendServerState = () => notifier.toConsole('server:state-update', serverHost.getStateSnapshot());
     roomManager.on('state-changed', sendServerState);
     roomManager.on('tick', sendServerState);
-    serverHost.onListenFailed = (failure) => {
+    serverHost.on('listen-failed', (failure) => {
       if (!isOpen(state.windows.operator)) return;
       notifier.toConsole('server:listen-failed', failure);
       sendServerState();
-    };
-    workstationClient.on('state-changed', (roomPcState) => notifier.toConsole('workstation:state-update', roomPcState));
+    });
+    services
+      .get('workstationClient')
+      .on('state-changed', (roomPcState) => notifier.toConsole('workstation:state-update', roomPcState));
   },
 });

@@ -21,6 +21,8 @@ import type {
   RoomLookView,
 } from '../../../types/room-look';
 
+/** The Server's room pictures, in the user data folder. */
+export const ROOM_LOOK_DIR_NAME = 'room-look';
 export const LOOK_FILE = 'look.json';
 
 const log = logger('RoomLook');

@@ -3,7 +3,6 @@
 // transaction each and their events go out in order only after it committed, so a failed write leaves
 // neither half a change nor an announcement of one.
 import { randomUUID } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -13,6 +12,7 @@ import type { Clock, TimerHandle } from '../../../platform/types';
 import type { RoomSession, RoomStartMode, RoomStatus, WorkstationRecord } from '../../../types/modes';
 import { parseShareList } from '../../library/share-list';
 import { initOpsSchema } from '../../ops/ops-schema';
+import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 
 export const ROOMS_DB_FILE = 'velmora_server_rooms.db';
 export const SHARE_LIST_FILE = 'server_share_paths.txt';
@@ -139,7 +139,8 @@ function checkRentTime(value: number, max: number, allowZero: boolean): void {
   }
 }
 
-export class RoomManager extends EventEmitter<RoomManagerEvents> {
+export class RoomManager {
+  private readonly events = new Emitter<RoomManagerEvents>('[RoomManager]');
   private db: Database.Database | null = null;
   private readonly file: string;
   private countdown: TimerHandle | null = null;
@@ -155,8 +156,11 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
   private closed = false;
 
   constructor(private readonly options: RoomManagerOptions) {
-    super();
     this.file = join(options.dataDir, ROOMS_DB_FILE);
+  }
+
+  on<E extends keyof RoomManagerEvents>(event: E, listener: (...args: RoomManagerEvents[E]) => void): Unsubscribe {
+    return this.events.on(event, listener);
   }
 
   /** Opens the database once; every later call only makes sure the countdown runs. */
@@ -244,7 +248,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
           hardwareId,
         );
         const known = this.requireWorkstation(hardwareId);
-        this.later(() => this.emit('workstation-updated', known));
+        this.later(() => this.events.emit('workstation-updated', known));
         return known;
       }
       db.prepare(
@@ -262,8 +266,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
         lastSeen: now,
         status: 'locked',
       };
-      this.later(() => this.emit('workstation-discovered', record));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('workstation-discovered', record));
+      this.later(() => this.events.emit('state-changed'));
       return record;
     });
   }
@@ -310,7 +314,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     const before = new Date(this.options.clock.now() - maxAgeMs).toISOString();
     return this.atomically(() => {
       const gone = db.prepare('DELETE FROM workstations WHERE isApproved = 0 AND lastSeen < ?').run(before).changes;
-      if (gone > 0) this.later(() => this.emit('state-changed'));
+      if (gone > 0) this.later(() => this.events.emit('state-changed'));
       return gone;
     });
   }
@@ -322,7 +326,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     if (!db || !row || row.isApproved === 1 || this.isOnline(row)) return false;
     return this.atomically(() => {
       db.prepare('DELETE FROM workstations WHERE hardwareId = ? AND isApproved = 0').run(hardwareId);
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('state-changed'));
       return true;
     });
   }
@@ -335,8 +339,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
       if (!row) throw new Error(`Room PC ${hardwareId} not found.`);
       db.prepare('UPDATE workstations SET isApproved = 1, roomName = ? WHERE hardwareId = ?').run(name, hardwareId);
       this.ensureRoomSession(hardwareId, name, row.ip);
-      this.later(() => this.emit('workstation-approved', { hardwareId, roomName: name }));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('workstation-approved', { hardwareId, roomName: name }));
+      this.later(() => this.events.emit('state-changed'));
       return true;
     });
   }
@@ -352,8 +356,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
         db.prepare('DELETE FROM room_sessions WHERE roomId = ?').run(session.roomId);
         this.later(() => this.calls.delete(session.roomId));
       }
-      this.later(() => this.emit('workstation-released', { hardwareId }));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('workstation-released', { hardwareId }));
+      this.later(() => this.events.emit('state-changed'));
       return true;
     });
   }
@@ -365,7 +369,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     return this.atomically(() => {
       db.prepare('UPDATE workstations SET roomName = ? WHERE hardwareId = ?').run(name, hardwareId);
       db.prepare('UPDATE room_sessions SET roomName = ? WHERE hardwareId = ?').run(name, hardwareId);
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('state-changed'));
       return true;
     });
   }
@@ -399,7 +403,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
         )
         .all() as Pick<WorkstationRow, 'hardwareId' | 'hostname' | 'roomName' | 'ip'>[];
       for (const pc of orphans) this.ensureRoomSession(pc.hardwareId, pc.roomName || pc.hostname, pc.ip);
-      if (orphans.length > 0) this.later(() => this.emit('state-changed'));
+      if (orphans.length > 0) this.later(() => this.events.emit('state-changed'));
       return orphans.length;
     });
   }
@@ -446,7 +450,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     } catch (error) {
       log.warn('could not save the share list:', error);
     }
-    this.emit('state-changed');
+    this.events.emit('state-changed');
   }
 
   // ----- Room sessions
@@ -469,8 +473,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
       ).run(immediate ? 'active' : 'ready', rentSeconds, rentSeconds, immediate ? 'immediate' : 'first_use', immediate ? this.isoNow() : null, guest, randomUUID(), roomId);
       this.later(() => this.silence.delete(roomId));
       const after = this.requireSession(roomId);
-      this.later(() => this.emit('room-unlocked', after));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('room-unlocked', after));
+      this.later(() => this.events.emit('state-changed'));
       return after;
     });
   }
@@ -487,8 +491,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
       ).run(countingStatus(remaining), session.totalRentSeconds + added, remaining, roomId);
       this.later(() => this.silence.delete(roomId));
       const after = this.requireSession(roomId);
-      this.later(() => this.emit('room-extended', after));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('room-extended', after));
+      this.later(() => this.events.emit('state-changed'));
       return after;
     });
   }
@@ -504,8 +508,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
         db.prepare("UPDATE room_sessions SET status = 'paused', pausedAt = ? WHERE roomId = ?").run(this.isoNow(), roomId);
       }
       const after = this.requireSession(roomId);
-      this.later(() => this.emit('room-paused', after));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('room-paused', after));
+      this.later(() => this.events.emit('state-changed'));
       return after;
     });
   }
@@ -515,7 +519,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     const db = this.sessionDb();
     return this.atomically(() => {
       const before = this.withCall(this.requireSession(roomId));
-      if (before.status !== 'locked') this.later(() => this.emit('room-closing', { session: before, manual }));
+      if (before.status !== 'locked') this.later(() => this.events.emit('room-closing', { session: before, manual }));
       db.prepare(
         `UPDATE room_sessions SET status = 'locked', totalRentSeconds = 0, remainingSeconds = 0, startedAt = NULL,
           pausedAt = NULL, currentSong = NULL, currentSinger = NULL, overtimeSeconds = 0, guestName = NULL, rentalId = NULL
@@ -523,8 +527,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
       ).run(roomId);
       this.later(() => this.silence.delete(roomId));
       const after = this.requireSession(roomId);
-      this.later(() => this.emit('room-checkout', after));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('room-checkout', after));
+      this.later(() => this.events.emit('state-changed'));
       return after;
     });
   }
@@ -542,8 +546,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
         session.roomId,
       );
       const after = this.requireSession(session.roomId);
-      this.later(() => this.emit('room-started', after));
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('room-started', after));
+      this.later(() => this.events.emit('state-changed'));
       return after;
     });
   }
@@ -556,15 +560,15 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     this.atomically(() => {
       const session = this.sessionRowByHardware(hardwareId);
       if (title && session && title !== session.currentSong) {
-        this.later(() => this.emit('now-playing', { roomId: session.roomId, title, singer: by }));
+        this.later(() => this.events.emit('now-playing', { roomId: session.roomId, title, singer: by }));
       }
       db.prepare('UPDATE room_sessions SET currentSong = ?, currentSinger = ? WHERE hardwareId = ?').run(title || null, by || null, hardwareId);
       if (title && session?.status === 'ready') {
         const started = this.startFirstUseSession(hardwareId);
-        if (started) this.later(() => this.emit('room-status-changed', { roomId: started.roomId, status: started.status }));
+        if (started) this.later(() => this.events.emit('room-status-changed', { roomId: started.roomId, status: started.status }));
         return;
       }
-      this.later(() => this.emit('state-changed'));
+      this.later(() => this.events.emit('state-changed'));
     });
   }
 
@@ -574,8 +578,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     if (!this.calls.has(session.roomId)) {
       const at = this.isoNow();
       this.calls.set(session.roomId, at);
-      this.emit('room-call', { roomId: session.roomId, roomName: session.roomName, at });
-      this.emit('state-changed');
+      this.events.emit('room-call', { roomId: session.roomId, roomName: session.roomName, at });
+      this.events.emit('state-changed');
     }
     return this.withCall(session);
   }
@@ -586,8 +590,8 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
     this.calls.delete(roomId);
     const roomName = this.sessionRow(roomId)?.roomName ?? roomId;
     const seconds = Math.max(0, Math.round((this.options.clock.now() - Date.parse(at)) / 1000));
-    this.emit('room-call-answered', { roomId, roomName, seconds });
-    this.emit('state-changed');
+    this.events.emit('room-call-answered', { roomId, roomName, seconds });
+    this.events.emit('state-changed');
     return { roomName, seconds };
   }
 
@@ -627,7 +631,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
           if (next === 0) status = session.currentSong ? 'expired' : 'locked';
           else if (next <= ENDING_SOON_S && status === 'active') status = 'ending_soon';
           db.prepare('UPDATE room_sessions SET remainingSeconds = ?, status = ? WHERE roomId = ?').run(next, status, session.roomId);
-          if (status !== session.status) this.later(() => this.emit('room-status-changed', { roomId: session.roomId, status }));
+          if (status !== session.status) this.later(() => this.events.emit('room-status-changed', { roomId: session.roomId, status }));
         }
         const silence = new Map<string, number>();
         const expired = db.prepare("SELECT * FROM room_sessions WHERE status = 'expired' ORDER BY rowid").all() as SessionRow[];
@@ -642,7 +646,7 @@ export class RoomManager extends EventEmitter<RoomManagerEvents> {
           else silence.set(session.roomId, quiet);
         }
         this.later(() => (this.silence = silence));
-        this.later(() => this.emit('tick'));
+        this.later(() => this.events.emit('tick'));
       });
     } catch (error) {
       log.error('A countdown pass failed and was undone:', error);

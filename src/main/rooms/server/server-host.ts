@@ -10,16 +10,16 @@ import type { Clock, SecretStore } from '../../../platform/types';
 import type { ServerHostMode, ServerListenFailure, ServerStateSnapshot } from '../../../types/modes';
 import type { RoomLookManifest } from '../../../types/room-look';
 import type { ServerInfo } from '../../../types/server-wire';
-import { DiscoveryAnnouncer, discoveryPort, discoveryProof } from '../discovery';
-import { serverPort } from '../lan-wire';
+import { DiscoveryAnnouncer, discoveryProof } from '../discovery';
+import type { LanSettings } from '../lan-wire';
 import { listenWithRetry, serverPortCandidates } from './listen-retry';
-import { manifestVersion, type RoomLookStore } from './room-look';
+import type { RoomLookStore } from './room-look';
 import { RoomKey, bearerMatches } from './room-key';
 import type { RoomManager } from './room-manager';
 import {
   ServerRoutes,
   noStageVideos,
-  type RoomPosStore,
+  type RoomPos,
   type RoomRemote,
   type RouteLibrary,
   type RouteRooms,
@@ -27,8 +27,8 @@ import {
 } from './server-routes';
 import { SERVER_NAME_FILE, defaultServerName, readServerName, saveServerName } from './server-name';
 import { SseStreams, type SseStreamsOptions } from './sse-streams';
+import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 
-export const DEFAULT_LAN_BIND = '0.0.0.0';
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -47,28 +47,11 @@ export function getLanIp(interfaces = networkInterfaces()): string {
 export type ServerRooms = RouteRooms &
   Pick<RoomManager, 'init' | 'stop' | 'getAllRoomSessions' | 'getAllWorkstations' | 'on'>;
 
-/** Where the Server listens and announces; the environment's settings unless a test gives its own. */
-export interface LanSettings {
-  port: number;
-  /** The local address the listener binds. */
-  bindHost: string;
-  /** The address announced and shown; the LAN address when left out. */
-  lanIp?: string;
-  discoveryAddress?: string;
-  discoveryPort: number;
-  retryDelayMs?: number;
-  retries?: number;
-}
-
-export function lanSettingsFrom(env: Record<string, string | undefined>): LanSettings {
-  const port = serverPort(env);
-  return {
-    port,
-    bindHost: env.VELMORA_LAN_BIND || DEFAULT_LAN_BIND,
-    lanIp: env.VELMORA_LAN_IP || undefined,
-    discoveryAddress: env.VELMORA_DISCOVERY_ADDRESS || undefined,
-    discoveryPort: discoveryPort(env),
-  };
+export interface ServerHostEvents {
+  /** After every change of mode, with the new one. */
+  'mode-changed': [mode: ServerHostMode];
+  /** After the host went back to standalone because it could not listen. */
+  'listen-failed': [failure: ServerListenFailure];
 }
 
 export interface ServerHostOptions {
@@ -78,7 +61,12 @@ export interface ServerHostOptions {
   secrets: SecretStore;
   lan: LanSettings;
   library: RouteLibrary;
+  roomLook: RoomLookStore;
   stageVideos?: StageVideoProvider;
+  /** The point of sale, asked when a room PC reads the menu or orders. */
+  pos?: () => RoomPos;
+  /** The online rooms' room remote, asked when a room PC posts to it; none without a relay link. */
+  remote?: () => RoomRemote | null;
   env?: Record<string, string | undefined>;
   clock?: Clock;
   streams?: SseStreamsOptions;
@@ -110,6 +98,8 @@ const PC_KINDS = new Set([
   'REMOTE_REACTION',
 ]);
 
+const remoteSnapshot = (remote: RoomRemote | null) => (remote ? { remote: remote.snapshot() } : {});
+
 const hardwareIdIn = (data: unknown): string | undefined => {
   const id = (data as { hardwareId?: unknown } | null)?.hardwareId;
   return typeof id === 'string' && id !== '' ? id : undefined;
@@ -127,17 +117,7 @@ export class ServerHost {
   private readonly nameFile: string;
   private serverName: string | undefined;
   private forwarding = false;
-  private roomLookStore: RoomLookStore | undefined;
-
-  /** The online rooms' room remote. */
-  remote: RoomRemote | undefined;
-  /** The point-of-sale store while operations apply here, else null. */
-  posProvider: (() => RoomPosStore | null) | undefined;
-  onPosOrder: ((roomId: string) => void) | undefined;
-  /** The one mode-change hook, called with the new mode after every change. */
-  onModeChange: ((mode: ServerHostMode) => void) | undefined;
-  /** Called after the host went back to standalone because it could not listen. */
-  onListenFailed: ((failure: ServerListenFailure) => void) | undefined;
+  private readonly events = new Emitter<ServerHostEvents>('[ServerHost]');
 
   constructor(private readonly options: ServerHostOptions) {
     this.preferredPort = options.lan.port;
@@ -160,14 +140,18 @@ export class ServerHost {
       serverName: () => this.getServerName(),
       info: (nonce) => this.info(nonce),
       lookManifest: (hardwareId) => this.lookManifest(hardwareId),
-      lookImageFile: (id) => this.roomLookStore?.fileOf(id),
-      remote: () => this.remote,
-      pos: () => this.posProvider?.(),
-      onPosOrder: (roomId) => this.onPosOrder?.(roomId),
+      lookImageFile: (id) => options.roomLook.fileOf(id),
+      remote: () => this.remote(),
+      pos: () => options.pos?.().store() ?? null,
+      onPosOrder: (roomId) => options.pos?.().orderPlaced(roomId),
       sendTo: (hardwareId, kind, data) => this.sendTo(hardwareId, kind, data),
       openStream: (res, owner) => this.streams.add(res, owner),
       closeStream: (res) => this.streams.remove(res),
     });
+  }
+
+  on<E extends keyof ServerHostEvents>(event: E, listener: (...args: ServerHostEvents[E]) => void): Unsubscribe {
+    return this.events.on(event, listener);
   }
 
   getMode(): ServerHostMode {
@@ -179,16 +163,12 @@ export class ServerHost {
     return this.port;
   }
 
-  setRoomLookStore(store: RoomLookStore): void {
-    this.roomLookStore = store;
-  }
-
-  /** "server" starts the Server, any other mode stops it; then the mode-change hook runs. */
+  /** "server" starts the Server, any other mode stops it; then "mode-changed" is told. */
   setMode(mode: string): void {
     this.mode = mode === 'server' ? 'server' : 'standalone';
     if (this.mode === 'server') this.start();
     else this.stop();
-    this.onModeChange?.(this.mode);
+    this.events.emit('mode-changed', this.mode);
   }
 
   start(port = this.preferredPort): void {
@@ -220,7 +200,7 @@ export class ServerHost {
         log.error(`could not listen on port ${port}:`, error);
         if (this.listener !== server) return;
         this.setMode('standalone');
-        this.onListenFailed?.({ code: errorCode(error), port });
+        this.events.emit('listen-failed', { code: errorCode(error), port });
       },
     });
     void this.announcer.start();
@@ -305,8 +285,12 @@ export class ServerHost {
       roomKey: this.getRoomKey(),
       serverName: this.getServerName(),
       defaultServerName: this.getDefaultServerName(),
-      ...(this.remote ? { remote: this.remote.snapshot() } : {}),
+      ...remoteSnapshot(this.remote()),
     };
+  }
+
+  private remote(): RoomRemote | null {
+    return this.options.remote?.() ?? null;
   }
 
   private info(nonce: string | undefined): ServerInfo {
@@ -316,7 +300,7 @@ export class ServerHost {
   }
 
   private lookManifest(hardwareId: string): RoomLookManifest {
-    return this.roomLookStore?.manifestFor(hardwareId) ?? { version: manifestVersion() };
+    return this.options.roomLook.manifestFor(hardwareId);
   }
 
   /** Each stream's TIME_TICK holds its own PC's session only; a stream of no PC gets []. */

@@ -90,6 +90,14 @@ export interface RoomPosStore {
   orderFromRoom(roomId: string, items: RoomPcOrderItem[]): { ok: true } | { ok: false; error: string };
 }
 
+/** The point of sale as the room PCs reach it. */
+export interface RoomPos {
+  /** The store while operations apply here, else null. */
+  store(): RoomPosStore | null;
+  /** Told after a room PC's order was placed. */
+  orderPlaced(roomId: string): void;
+}
+
 /** The online rooms' room remote, as the room PCs' posts reach it. */
 export interface RoomRemote {
   pairingFor(hardwareId: string): RoomPairing | null;
@@ -115,8 +123,8 @@ export interface RouteHost {
   info(nonce: string | undefined): ServerInfo;
   lookManifest(hardwareId: string): RoomLookManifest;
   lookImageFile(id: string): string | undefined;
-  remote(): RoomRemote | undefined;
-  pos(): RoomPosStore | null | undefined;
+  remote(): RoomRemote | null;
+  pos(): RoomPosStore | null;
   onPosOrder(roomId: string): void;
   sendTo(hardwareId: string, kind: string, data: unknown): boolean;
   /** Adds the answer as an event stream; false when no more streams are taken. */
