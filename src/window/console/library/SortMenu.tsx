@@ -1,7 +1,7 @@
 import { ArrowDownAZ, ArrowUpZA, Check } from 'lucide-react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LAYER, registerEscapeOverlay } from '../../kit';
+import { LAYER, useEscapeOverlay } from '../../kit';
 import type { SongSort } from '../state/console-state';
 import { nextSort } from './library-operations';
 import './song-book.css';
@@ -30,22 +30,19 @@ export function SortMenu({ sort, onChange }: SortMenuProps) {
     ? t('library.sortedByDesc', 'Sorted by {{label}}, Z to A', { label: names[key] })
     : t('library.sortedByAsc', 'Sorted by {{label}}, A to Z', { label: names[key] });
 
-  const onEscape = useEffectEvent(() => {
+  const closeAndFocusButton = () => {
     setOpen(false);
     buttonRef.current?.focus();
-  });
+  };
+  useEscapeOverlay('list', closeAndFocusButton, open);
   const onOutside = useEffectEvent((event: PointerEvent) => {
     if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
   });
   useEffect(() => {
     if (!open) return;
-    const removeEscape = registerEscapeOverlay('list', () => onEscape());
     const onPointerDown = (event: PointerEvent) => onOutside(event);
     document.addEventListener('pointerdown', onPointerDown, true);
-    return () => {
-      removeEscape();
-      document.removeEventListener('pointerdown', onPointerDown, true);
-    };
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, [open]);
 
   const Arrow = descending ? ArrowUpZA : ArrowDownAZ;
