@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { LibraryStore } from '../src/main/library/library-db';
 import { CatalogService } from '../src/main/library/catalog';
-import type { CatalogQuery, CatalogSongInput } from '../src/types/library';
+import type { AskedCatalogQuery, CatalogSongInput } from '../src/types/library';
 
 const SONG_COUNT = 100_000;
 const BATCH = 1_000;
@@ -67,7 +67,7 @@ try {
   }
   const db = store.getDatabase();
   const catalog = new CatalogService({ db: () => db, version: () => store.getLibraryVersion() });
-  const search = (query: CatalogQuery, offset = 0) => catalog.search(query, offset, PAGE);
+  const search = (query: AskedCatalogQuery, offset = 0) => catalog.search(query, offset, PAGE);
 
   const firstBuildMs = ms(() => catalog.index());
   store.upsertSong({ ...generated(1), title: 'Edited' });

@@ -75,33 +75,51 @@ export type CatalogLyricsFilter = 'all' | 'with' | 'without';
 export type CatalogSortKey = 'title' | 'artist' | 'label';
 export type SortDirection = 'asc' | 'desc';
 
-/** A room PC's search of the Server's library; every field may be left out. */
-export interface CatalogSearchParams {
-  q?: string;
-  scope?: CatalogScope;
-  country?: string;
-  genre?: string;
-  fileType?: CatalogFileType;
-  lyrics?: CatalogLyricsFilter;
-  sort?: CatalogSortKey;
-  dir?: SortDirection;
-  offset?: number;
-  limit?: number;
+export interface CatalogSort {
+  key: CatalogSortKey;
+  dir: SortDirection;
 }
 
 /**
- * A search of the Server's library as a room PC asks it. Fields come off the network, so they are read
- * as texts: a value the search does not know counts as its default.
+ * A search of a song library: the typed text in its scope, the filters ("all" filters nothing) and the
+ * order. The console's library slice holds one, and a room PC asks the Server's index with one.
  */
 export interface CatalogQuery {
-  q?: string;
-  scope?: string;
-  country?: string;
-  genre?: string;
-  fileType?: string;
-  lyrics?: string;
-  sort?: { key?: string; dir?: string };
+  q: string;
+  scope: CatalogScope;
+  country: string;
+  genre: string;
+  fileType: CatalogFileType;
+  lyrics: CatalogLyricsFilter;
+  sort: CatalogSort;
 }
+
+/** Every song, by title: the query the song book starts with. */
+export const DEFAULT_CATALOG_QUERY: CatalogQuery = {
+  q: '',
+  scope: 'all',
+  country: 'all',
+  genre: 'all',
+  fileType: 'all',
+  lyrics: 'all',
+  sort: { key: 'title', dir: 'asc' },
+};
+
+/**
+ * A query as the Server reads it off the network: any field may be missing or hold a text the search does
+ * not know, which counts as its default.
+ */
+export type AskedCatalogQuery = {
+  [K in keyof CatalogQuery]?: CatalogQuery[K] extends string ? string : { [S in keyof CatalogQuery[K]]?: string };
+};
+
+/**
+ * One page of a room PC's search as it crosses the bridge, flat as the Server's catalogue route takes it;
+ * every field may be left out.
+ */
+export type CatalogSearchParams = Partial<
+  Omit<CatalogQuery, 'sort'> & { sort: CatalogSortKey; dir: SortDirection; offset: number; limit: number }
+>;
 
 /** A song's stored cover with the time it last changed, 0 when unknown. */
 export interface StoredCover {

@@ -4,15 +4,7 @@
 import { catalogCollator, matchCountry, matchGenre, matchesLyricsFilter } from '../../shared/catalog/filters';
 import { LruMap } from '../../shared/lru';
 import { isVideoFile } from '../../shared/media-kind';
-import type {
-  CatalogFileType,
-  CatalogLyricsFilter,
-  CatalogQuery,
-  CatalogScope,
-  CatalogSortKey,
-  LyricsStatus,
-  SortDirection,
-} from '../../types/library';
+import type { AskedCatalogQuery, CatalogQuery, CatalogScope, CatalogSortKey, LyricsStatus, SortDirection } from '../../types/library';
 
 /** Stands between the fields of a haystack; song texts never hold it and typed text has it replaced. */
 export const SEP = '\u0001';
@@ -42,19 +34,9 @@ export interface CatalogIndexRow {
   hasLyrics: boolean;
 }
 
-export interface NormalisedQuery {
-  q: string;
-  scope: CatalogScope;
-  country: string;
-  genre: string;
-  fileType: CatalogFileType;
-  lyrics: CatalogLyricsFilter;
-  key: CatalogSortKey;
-  dir: SortDirection;
-}
-
 interface RememberedResult {
-  query: NormalisedQuery;
+  /** As `normalise` gave it. */
+  query: CatalogQuery;
   rows: Int32Array;
 }
 
@@ -90,8 +72,8 @@ const filterText = (value: unknown): string => {
   return trimmed === '' ? 'all' : trimmed;
 };
 
-/** What was asked, with every value the search does not know read as its default. */
-export function normalise(query: CatalogQuery | null | undefined): NormalisedQuery {
+/** What was asked, with every value the search does not know read as its default, and the text lower case. */
+export function normalise(query: AskedCatalogQuery | null | undefined): CatalogQuery {
   const asked = query ?? {};
   const sort = asked.sort !== null && typeof asked.sort === 'object' ? asked.sort : {};
   return {
@@ -101,17 +83,16 @@ export function normalise(query: CatalogQuery | null | undefined): NormalisedQue
     genre: filterText(asked.genre),
     fileType: oneOf(asked.fileType, ['video', 'audio'], 'all'),
     lyrics: oneOf(asked.lyrics, ['with', 'without'], 'all'),
-    key: oneOf(sort.key, ['artist', 'label'], 'title'),
-    dir: sort.dir === 'desc' ? 'desc' : 'asc',
+    sort: { key: oneOf(sort.key, ['artist', 'label'], 'title'), dir: sort.dir === 'desc' ? 'desc' : 'asc' },
   };
 }
 
 // As a list, not joined by a character: a filter text holding the joining character must not make two
 // different queries share a remembered result.
-const otherParts = (query: NormalisedQuery): string =>
-  JSON.stringify([query.scope, query.country, query.genre, query.fileType, query.lyrics, query.key, query.dir]);
+const otherParts = (query: CatalogQuery): string =>
+  JSON.stringify([query.scope, query.country, query.genre, query.fileType, query.lyrics, query.sort.key, query.sort.dir]);
 
-const resultKey = (query: NormalisedQuery): string => `${otherParts(query)}${SEP}${query.q}`;
+const resultKey = (query: CatalogQuery): string => `${otherParts(query)}${SEP}${query.q}`;
 
 const sortValue = (song: IndexSong, key: CatalogSortKey): string =>
   (key === 'artist' ? song.artist : key === 'label' ? song.label : song.title)?.trim() ?? '';
@@ -157,7 +138,7 @@ const haystack = (row: CatalogIndexRow, scope: CatalogScope): string => {
 };
 
 /** Whether the row passes every part of the query; the costly country and genre rules run last. */
-export function keeps(row: CatalogIndexRow, query: NormalisedQuery): boolean {
+export function keeps(row: CatalogIndexRow, query: CatalogQuery): boolean {
   if (query.q !== '' && !haystack(row, query.scope).includes(query.q)) return false;
   if (query.fileType !== 'all' && row.video !== (query.fileType === 'video')) return false;
   if (query.lyrics !== 'all' && row.hasLyrics !== (query.lyrics === 'with')) return false;
@@ -167,7 +148,7 @@ export function keeps(row: CatalogIndexRow, query: NormalisedQuery): boolean {
 }
 
 /** The remembered result with the same filters whose typed text is the longest start of this one. */
-function baseFor(index: CatalogIndex, query: NormalisedQuery): RememberedResult | undefined {
+function baseFor(index: CatalogIndex, query: CatalogQuery): RememberedResult | undefined {
   const parts = otherParts(query);
   let base: RememberedResult | undefined;
   for (const [, result] of index.results.peekAll()) {
@@ -179,12 +160,12 @@ function baseFor(index: CatalogIndex, query: NormalisedQuery): RememberedResult 
 }
 
 /** The rows that match, in sort order. A longer text only narrows, so it scans the shorter one's rows. */
-export function matchesOf(index: CatalogIndex, query: NormalisedQuery): Int32Array {
+export function matchesOf(index: CatalogIndex, query: CatalogQuery): Int32Array {
   const key = resultKey(query);
   const known = index.results.get(key);
   if (known) return known.rows;
   const base = baseFor(index, query);
-  const candidates = base ? base.rows : orderOf(index, query.key, query.dir);
+  const candidates = base ? base.rows : orderOf(index, query.sort.key, query.sort.dir);
   const kept = new Int32Array(candidates.length);
   let count = 0;
   for (const row of candidates) if (keeps(index.rows[row], query)) kept[count++] = row;
@@ -203,7 +184,7 @@ export interface CatalogSlice {
   total: number;
 }
 
-export function queryCatalog(index: CatalogIndex, query: CatalogQuery, offset: number, limit: number): CatalogSlice {
+export function queryCatalog(index: CatalogIndex, query: AskedCatalogQuery, offset: number, limit: number): CatalogSlice {
   const matches = matchesOf(index, normalise(query));
   const start = Math.min(wholeAtLeastZero(offset), matches.length);
   const end = Math.min(start + wholeAtLeastZero(limit), matches.length);

@@ -1,7 +1,7 @@
 // The Server's library as room PCs see it: paged, filtered, sorted searches answered from the index for
 // the current library version, single songs, the library's version and size, and stored covers.
 import type Database from 'better-sqlite3';
-import type { CatalogPage, CatalogQuery, CatalogState, LightSong, StoredCover } from '../../types/library';
+import type { AskedCatalogQuery, CatalogPage, CatalogState, LightSong, StoredCover } from '../../types/library';
 import { isLyricsStatus, toDbSong } from './library-db';
 import { buildCatalogIndex, queryCatalog, type CatalogIndex, type IndexSong } from './catalog-index';
 
@@ -76,7 +76,7 @@ export class CatalogService {
     return this.built;
   }
 
-  search(query: CatalogQuery, offset: number, limit: number): CatalogPage {
+  search(query: AskedCatalogQuery, offset: number, limit: number): CatalogPage {
     const { index, version } = this.index();
     const { ids, total } = queryCatalog(index, query, offset, pageLimit(limit));
     return { songs: this.readPage(ids), total, libraryTotal: index.size, version };

@@ -1,20 +1,14 @@
 // The Server's whole library page for room PCs, read straight from the song table: songs whose title or
 // artist holds the text (bound, with the LIKE wildcards matching only themselves), by title then id.
 import type Database from 'better-sqlite3';
-import type { CatalogSong } from '../../types/library';
+import type { CatalogQuery, CatalogSong } from '../../types/library';
 import { likeEscape, toDbSong } from './library-db';
 
 export const FULL_PAGE_DEFAULT = 300;
 export const FULL_PAGE_MAX = 1000;
 
-export interface FullCatalogQuery {
-  q: string;
-  /** "all" or absent filters nothing. */
-  country?: string;
-  genre?: string;
-  offset: number;
-  limit: number;
-}
+/** The text over title and artist and the country and genre filters, absent filtering nothing too. */
+export type FullCatalogQuery = Pick<CatalogQuery, 'q'> & Partial<Pick<CatalogQuery, 'country' | 'genre'>> & { offset: number; limit: number };
 
 /** 0 or not a number gives the default page; the rest floored and held within 1 to the largest page. */
 export function fullPageLimit(limit: number): number {

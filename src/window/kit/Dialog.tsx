@@ -1,8 +1,8 @@
-import { useEffect, useEffectEvent, useId, type PointerEvent, type ReactNode } from 'react';
+import { useId, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CloseButton } from './CloseButton';
 import { LAYER } from './layers';
-import { registerEscapeOverlay } from './window-escape';
+import { useEscapeOverlay } from './useEscapeOverlay';
 import './theme.css';
 import './Dialog.css';
 
@@ -21,9 +21,7 @@ export interface DialogProps {
 
 export function Dialog({ title, icon, onClose, children, footer, wide = false, fit = false, closeLabel }: DialogProps) {
   const titleId = useId();
-  // Escape calls the onClose of the latest render without re-registering, which would reorder the stack.
-  const closeOnEscape = useEffectEvent(() => onClose());
-  useEffect(() => registerEscapeOverlay('dialog', () => closeOnEscape()), []);
+  useEscapeOverlay('dialog', onClose);
 
   // On press, not release: a drag that starts in the panel and ends outside must not close it.
   const onBackdropPointerDown = (event: PointerEvent<HTMLDivElement>) => {

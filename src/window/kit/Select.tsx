@@ -2,7 +2,7 @@ import { Check, ChevronDown } from 'lucide-react';
 import { useEffect, useEffectEvent, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LAYER } from './layers';
 import { currentOptionIndex, filterOptions, steppedValue } from './select-search';
-import { registerEscapeOverlay } from './window-escape';
+import { useEscapeOverlay } from './useEscapeOverlay';
 import './theme.css';
 import './Select.css';
 
@@ -70,7 +70,7 @@ export function Select({
     close();
     chooserRef.current?.focus();
   };
-  const onEscape = useEffectEvent(closeAndFocusChooser);
+  useEscapeOverlay('list', closeAndFocusChooser, open);
   const onOutsidePress = useEffectEvent((event: PointerEvent) => {
     if (!rootRef.current?.contains(event.target as Node)) close();
   });
@@ -82,14 +82,10 @@ export function Select({
     const current = list?.querySelector<HTMLElement>('[aria-selected="true"]');
     if (list && current) list.scrollTop = Math.max(0, current.offsetTop - list.clientHeight / 2);
 
-    const removeEscape = registerEscapeOverlay('list', () => onEscape());
     // A press outside closes the list and still reaches what it hit.
     const onPointerDown = (event: PointerEvent) => onOutsidePress(event);
     document.addEventListener('pointerdown', onPointerDown, true);
-    return () => {
-      removeEscape();
-      document.removeEventListener('pointerdown', onPointerDown, true);
-    };
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, [open]);
 
   const shown = options[currentOptionIndex(options, value)];

@@ -11,6 +11,6 @@ export { usePaging, DEFAULT_PAGE_SIZE } from './usePaging';
 export { usePagedRows } from './usePagedRows';
 export { useGridColumns } from './useGridColumns';
 export { ScrollStrip, type ScrollStripProps } from './ScrollStrip';
-export { registerEscapeOverlay } from './window-escape';
+export { useEscapeOverlay } from './useEscapeOverlay';
 export { LAYER } from './layers';
 export { PlannedPane, type PlannedPaneProps } from './PlannedPane';

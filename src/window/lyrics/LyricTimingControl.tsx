@@ -1,7 +1,7 @@
 import { Timer } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { IconButton, registerEscapeOverlay } from '../kit';
+import { IconButton, useEscapeOverlay } from '../kit';
 import { formatLyricOffset, LYRIC_OFFSET_STEPS } from './lyric-clock';
 import { popoverShift, TIMING_POPOVER_CLOSE_MS } from './popover-place';
 import { windowTimers, type Timers } from './timers';
@@ -51,13 +51,10 @@ export function LyricTimingControl({ offset, onAdjust, timers = windowTimers }: 
     const closeOutside = (event: PointerEvent) => {
       if (!(event.target instanceof Node) || !control.current?.contains(event.target)) setOpen(false);
     };
-    const offEscape = registerEscapeOverlay('dialog', () => setOpen(false));
     document.addEventListener('pointerdown', closeOutside, true);
-    return () => {
-      offEscape();
-      document.removeEventListener('pointerdown', closeOutside, true);
-    };
+    return () => document.removeEventListener('pointerdown', closeOutside, true);
   }, [open]);
+  useEscapeOverlay('dialog', () => setOpen(false), open);
 
   const press = (delta: number, reset: boolean) => {
     setPresses((count) => count + 1);

@@ -1,8 +1,8 @@
 import { Info, PencilLine } from 'lucide-react';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../types/library';
-import { CloseButton, LAYER } from '../kit';
+import { CloseButton, LAYER, useEscapeOverlay } from '../kit';
 import { CoverPicture } from './CoverPicture';
 import { MetadataEditorForm } from './MetadataEditorForm';
 import './song-info.css';
@@ -51,18 +51,8 @@ export function SongInfoDialog({ song, onClose, onSave, availableCountries, avai
     setEditing(true);
   };
 
-  const onEscape = useEffectEvent((event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (editing) setEditing(false);
-    else onClose();
-  });
-  useEffect(() => {
-    const listener = (event: KeyboardEvent) => onEscape(event);
-    window.addEventListener('keydown', listener, true);
-    return () => window.removeEventListener('keydown', listener, true);
-  }, []);
+  // Escape leaves edit mode first; a dialog opened over this one takes it before either.
+  useEscapeOverlay('dialog', () => (editing ? setEditing(false) : onClose()));
 
   const save = async (edited: CatalogSong) => {
     setSaving(true);

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Playlist } from '../../../src/types/library';
 import { AddToPlaylistMenu } from '../../../src/window/console/playlists/AddToPlaylistMenu';
 import { initTranslator } from '../../../src/window/i18n/translator';
+import { Dialog } from '../../../src/window/kit';
 
 afterEach(cleanup);
 
@@ -43,6 +44,19 @@ describe('the add-to-playlist menu', () => {
     act(() => fireEvent.click(screen.getByRole('menuitem', { name: /New playlist/ })));
     expect(onNew).toHaveBeenCalledWith(['c']);
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes Escape before a dialog shown under it, which stays', () => {
+    const onDialogClose = vi.fn();
+    render(
+      <Dialog title="Song info" onClose={onDialogClose}>
+        x
+      </Dialog>,
+    );
+    const { onClose } = renderMenu(['a']);
+    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(onDialogClose).not.toHaveBeenCalled();
   });
 
   it('says when there are no playlists, and closes on Escape', () => {

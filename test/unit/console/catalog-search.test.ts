@@ -4,10 +4,9 @@ import {
   CatalogSearch,
   toCatalogRequest,
   type CatalogBridge,
-  type CatalogQuery,
 } from '../../../src/window/console/catalog/catalog-search';
 import { CoverCache } from '../../../src/window/console/catalog/cover-cache';
-import type { CatalogPage, CatalogSearchParams, CatalogState, LightSong } from '../../../src/types/library';
+import type { CatalogPage, CatalogQuery, CatalogSearchParams, CatalogState, LightSong } from '../../../src/types/library';
 import type { ConsoleClock } from '../../../src/window/console/state/store';
 
 const QUERY: CatalogQuery = { q: '', scope: 'all', country: 'all', genre: 'all', fileType: 'all', lyrics: 'all', sort: { key: 'title', dir: 'asc' } };

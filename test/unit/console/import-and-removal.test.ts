@@ -241,14 +241,14 @@ describe('removing songs', () => {
 
   it('clearing the library resets the filters and the search and keeps the queue', async () => {
     const { store } = console(3);
-    store.setState(inSlice('library', { country: 'japan', genre: 'pop', search: 'title' }));
+    store.setState(inSlice('library', { country: 'japan', genre: 'pop', q: 'title' }));
     toggleSelected(store, 'c');
     confirmClearLibrary(store);
     expect(confirm(store)).toMatchObject({ title: 'Clear the whole library?', confirmLabel: 'Clear library', danger: true });
     expect(confirm(store).message).toMatch(/^All 3 songs will be removed/);
     confirm(store).onConfirm();
     await settle();
-    expect(store.getState().library).toMatchObject({ catalog: [], country: 'all', genre: 'all', search: '' });
+    expect(store.getState().library).toMatchObject({ catalog: [], country: 'all', genre: 'all', q: '' });
     expect(store.getState().library.selected.size).toBe(0);
     expect(store.getState().queue.entries).toEqual([entry]);
     expect(store.getState().toast.text).toBe('Library cleared');

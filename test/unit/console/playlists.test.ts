@@ -1,7 +1,7 @@
 // The console's playlists: what they make of the catalogue and the queue, and the operator's actions
 // on them through the playlist channels.
 import { describe, expect, it, vi } from 'vitest';
-import type { Playlist } from '../../../src/types/library';
+import { DEFAULT_CATALOG_QUERY, type Playlist } from '../../../src/types/library';
 import type { QueueEntry } from '../../../src/types/queue';
 import {
   addSongsToPlaylist,
@@ -49,8 +49,7 @@ describe('playlist rules', () => {
   it('sorts a playlist view by the library sort, keeping the playlist order only among ties', () => {
     const tied = [song('x', { title: 'Same' }), song('y', { title: 'Alpha' }), song('z', { title: 'Same' })];
     const songs = playlistSongs({ id: 'p', name: 'Ties', songIds: ['z', 'y', 'x'] }, tied);
-    const filters = { search: '', scope: 'all', country: 'all', genre: 'all', fileType: 'all', lyrics: 'all', sort: { key: 'title', dir: 'asc' } } as const;
-    expect(shownSongs(songs, filters).map((s) => s.id)).toEqual(['y', 'z', 'x']);
+    expect(shownSongs(songs, DEFAULT_CATALOG_QUERY).map((s) => s.id)).toEqual(['y', 'z', 'x']);
   });
 
   it('numbers the guests from the first number and gives every entry the one next loop round', () => {

@@ -1,12 +1,11 @@
 // The song book's pure rules: the sort, which songs show, the filter chips and their order, the pages.
 import { describe, expect, it } from 'vitest';
-import type { CatalogSong } from '../../../src/types/library';
+import { DEFAULT_CATALOG_QUERY, type CatalogQuery, type CatalogSong, type CatalogSort, type CatalogSortKey } from '../../../src/types/library';
 import { countryChips, genreChips, namesOfRegion, orderFilterChips, ownRegion } from '../../../src/window/console/library/filter-chips';
 import { libraryColumns, libraryPageView } from '../../../src/window/console/library/library-layout';
 import { nextSort } from '../../../src/window/console/library/library-operations';
-import { shownSongs, type SongFilters } from '../../../src/window/console/library/shown-songs';
+import { shownSongs } from '../../../src/window/console/library/shown-songs';
 import { sortSongs } from '../../../src/window/console/library/sort-songs';
-import type { SongSort } from '../../../src/window/console/state/console-state';
 
 const song = (id: string, fields: Partial<CatalogSong> = {}): CatalogSong => ({
   id,
@@ -23,7 +22,7 @@ const song = (id: string, fields: Partial<CatalogSong> = {}): CatalogSong => ({
 const ids = (songs: readonly CatalogSong[]) => songs.map((s) => s.id);
 
 describe('sortSongs', () => {
-  const cases: [string, CatalogSong[], SongSort, string[]][] = [
+  const cases: [string, CatalogSong[], CatalogSort, string[]][] = [
     [
       'songs without a label go last ascending, in catalogue order',
       [song('a'), song('b', { label: 'Zed' }), song('c', { label: '  ' }), song('d', { label: 'Alp' })],
@@ -58,29 +57,20 @@ describe('sortSongs', () => {
 });
 
 describe('the songs shown', () => {
-  const filters = (change: Partial<SongFilters> = {}): SongFilters => ({
-    search: '',
-    scope: 'all',
-    country: 'all',
-    genre: 'all',
-    fileType: 'all',
-    lyrics: 'all',
-    sort: { key: 'title', dir: 'asc' },
-    ...change,
-  });
+  const filters = (change: Partial<CatalogQuery> = {}): CatalogQuery => ({ ...DEFAULT_CATALOG_QUERY, ...change });
   const catalog = [
     song('Harbour', { artist: 'Nightbird', album: 'Blue Label Sessions', genre: 'Rock', country: 'Japan', lyrics: 'synced' }),
     song('Label Song', { artist: 'Ana', label: 'Sunset', urlOrPath: '/v/Label Song.mp4', country: 'INDONESIA' }),
     song('Dawn', { artist: 'Label Kids', genre: 'Pop', lyricReady: true }),
   ];
 
-  const cases: [string, Partial<SongFilters>, string[]][] = [
-    ['scope "label" also searches the album', { search: 'blue label', scope: 'label' }, ['Harbour']],
-    ['scope "label" reads the label', { search: 'SUNSET', scope: 'label' }, ['Label Song']],
-    ['scope "title" reads only the title', { search: 'label', scope: 'title' }, ['Label Song']],
-    ['scope "artist" reads only the artist', { search: ' label ', scope: 'artist' }, ['Dawn']],
-    ['scope "all" reads title, artist, label, album and genre', { search: 'label' }, ['Dawn', 'Harbour', 'Label Song']],
-    ['the genre is searched in "all"', { search: 'rock' }, ['Harbour']],
+  const cases: [string, Partial<CatalogQuery>, string[]][] = [
+    ['scope "label" also searches the album', { q: 'blue label', scope: 'label' }, ['Harbour']],
+    ['scope "label" reads the label', { q: 'SUNSET', scope: 'label' }, ['Label Song']],
+    ['scope "title" reads only the title', { q: 'label', scope: 'title' }, ['Label Song']],
+    ['scope "artist" reads only the artist', { q: ' label ', scope: 'artist' }, ['Dawn']],
+    ['scope "all" reads title, artist, label, album and genre', { q: 'label' }, ['Dawn', 'Harbour', 'Label Song']],
+    ['the genre is searched in "all"', { q: 'rock' }, ['Harbour']],
     ['video files', { fileType: 'video' }, ['Label Song']],
     ['audio files', { fileType: 'audio' }, ['Dawn', 'Harbour']],
     ['with lyrics: found lyrics or lyrics in the video', { lyrics: 'with' }, ['Dawn', 'Harbour']],
@@ -163,7 +153,7 @@ describe('pages and columns', () => {
 });
 
 describe('the sort menu choice', () => {
-  it.each<[SongSort, SongSort['key'], SongSort]>([
+  it.each<[CatalogSort, CatalogSortKey, CatalogSort]>([
     [{ key: 'title', dir: 'asc' }, 'title', { key: 'title', dir: 'desc' }],
     [{ key: 'title', dir: 'desc' }, 'artist', { key: 'artist', dir: 'asc' }],
     [{ key: 'artist', dir: 'asc' }, 'artist', { key: 'artist', dir: 'desc' }],

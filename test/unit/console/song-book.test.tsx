@@ -185,7 +185,7 @@ describe('the library view\'s pages', () => {
   it('shows the empty library, and no match for a search that keeps nothing', () => {
     const { store } = renderView(0);
     expect(screen.getByTestId('song-book-empty').textContent).toContain('No songs in library');
-    act(() => store.setState(inSlice('library', { catalog: [song(1)], search: 'zzz' })));
+    act(() => store.setState(inSlice('library', { catalog: [song(1)], q: 'zzz' })));
     expect(screen.getByTestId('song-book-empty').textContent).toContain('No matching tracks found');
   });
 
@@ -244,7 +244,7 @@ describe('the song book of a room PC', () => {
     const { clock, store } = roomPc((params) =>
       params.q === 'night' ? { songs: [serverSong(1)], total: 1, libraryTotal: 1234, version: 1 } : { songs: [], total: 0, libraryTotal: 0, version: 1 },
     );
-    act(() => store.setState(inSlice('library', { search: 'night', catalog: [song(1), song(2)] })));
+    act(() => store.setState(inSlice('library', { q: 'night', catalog: [song(1), song(2)] })));
     expect(songBookBadge()).toBe('0 songs');
     await run(clock, 0);
     expect(songBookBadge()).toBe('1,234 songs');

@@ -6,7 +6,7 @@ import {
   normalise,
   type IndexSong,
 } from '../../../src/main/library/catalog-index';
-import type { CatalogQuery, CatalogSongInput } from '../../../src/types/library';
+import type { AskedCatalogQuery, CatalogSongInput } from '../../../src/types/library';
 import { song, tempLibrary } from './library-fixture';
 
 function catalogOf(songs: CatalogSongInput[]) {
@@ -19,7 +19,7 @@ function catalogOf(songs: CatalogSongInput[]) {
   return { ...library, catalog };
 }
 
-const idsOf = (catalog: CatalogService, query: CatalogQuery, offset = 0, limit = 50) =>
+const idsOf = (catalog: CatalogService, query: AskedCatalogQuery, offset = 0, limit = 50) =>
   catalog.search(query, offset, limit).songs.map((s) => s.id);
 
 describe('catalog pages', () => {
@@ -227,7 +227,7 @@ describe('narrowing a remembered result', () => {
       const next = random(seed);
       const songs = library(next);
       const narrowed = buildCatalogIndex(songs);
-      const filters: CatalogQuery = {
+      const filters: AskedCatalogQuery = {
         scope: pick(next, ['all', 'title', 'artist', 'label']),
         country: pick(next, ['', 'japan', 'united-states', 'indonesia']),
         genre: pick(next, ['', 'pop', 'rock']),

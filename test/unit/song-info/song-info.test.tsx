@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSong } from '../../../src/types/library';
 import { initTranslator } from '../../../src/window/i18n/translator';
+import { Dialog } from '../../../src/window/kit';
 import { editedSong, fieldsOf, firstChoice, offeredNames, OWN_NAME, yearProblem } from '../../../src/window/song-info/song-editor';
 import { SongInfoDialog, type SongInfoDialogProps } from '../../../src/window/song-info/SongInfoDialog';
 
@@ -126,6 +128,29 @@ describe('the song information dialog', () => {
     press('Escape');
     expect(onClose).toHaveBeenCalledOnce();
     expect(onSave).not.toHaveBeenCalled();
+  });
+
+  /** A confirmation opened after the song information, gone once it is asked to close. */
+  function ConfirmOver() {
+    const [shown, setShown] = useState(true);
+    return shown ? <Dialog title="Remove from playlist?" onClose={() => setShown(false)}>Sure?</Dialog> : null;
+  }
+
+  it.each([
+    ['the sheet', false],
+    ['the editor', true],
+  ])('leaves Escape to a dialog opened over %s, then takes the next one itself', (_where, editing) => {
+    const { onClose } = open();
+    if (editing) fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const mode = editing ? 'Edit Song Metadata' : 'Song info';
+    render(<ConfirmOver />);
+    press('Escape');
+    expect(screen.queryByRole('dialog', { name: 'Remove from playlist?' })).toBeNull();
+    expect(screen.getByRole('dialog', { name: mode })).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    press('Escape');
+    expect(onClose).toHaveBeenCalledTimes(editing ? 0 : 1);
+    if (editing) expect(screen.getByRole('dialog', { name: 'Song info' })).toBeTruthy();
   });
 
   it('focuses its own field when "+ Add..." is chosen, and saves the typed country', async () => {

@@ -4,7 +4,7 @@
 // Server, it cannot be reached, or it refuses.
 import { PassThrough } from 'node:stream';
 import { logger } from '../../../platform/logger';
-import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../../../types/library';
+import type { CatalogPage, CatalogSearchParams, CatalogSong, CatalogState, FilterStats, LightSong } from '../../../types/library';
 import type { LyricLine, ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession } from '../../../types/modes';
 import type { RemoteCommandResult, RemoteSnapshot } from '../../../types/remote';
@@ -47,7 +47,7 @@ interface Reply {
 const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const asRecord = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-const SEARCH_TEXTS = ['scope', 'country', 'genre', 'fileType', 'lyrics', 'sort', 'dir'] as const;
+const SEARCH_TEXTS = ['scope', 'country', 'genre', 'fileType', 'lyrics', 'sort', 'dir'] as const satisfies readonly (keyof CatalogSearchParams)[];
 
 /** The query of one search page, as the Server's catalogue route takes it. */
 export function searchQuery(params: unknown): URLSearchParams {

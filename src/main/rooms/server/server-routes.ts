@@ -5,7 +5,7 @@ import { DEVICE_KEY_HEADER } from '../lan-wire';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { logger } from '../../../platform/logger';
-import type { CatalogPage, CatalogQuery, CatalogSong, CatalogState, FilterStats, LightSong, StoredCover } from '../../../types/library';
+import type { AskedCatalogQuery, CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong, StoredCover } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationRecord } from '../../../types/modes';
 import type { RoomLookManifest } from '../../../types/room-look';
@@ -67,7 +67,7 @@ export interface RouteRooms {
 
 /** The Server's library as the routes read it. */
 export interface RouteLibrary {
-  search(query: CatalogQuery, offset: number, limit: number): CatalogPage;
+  search(query: AskedCatalogQuery, offset: number, limit: number): CatalogPage;
   state(): CatalogState;
   songById(id: string): LightSong | undefined;
   coverOf(id: string): StoredCover | undefined;
@@ -418,7 +418,7 @@ export class ServerRoutes {
     if (query.get('light') === '1') {
       const offset = Math.max(0, wholeNumber(query.get('offset')) ?? 0);
       const optional = (name: string) => query.get(name) ?? undefined;
-      const search: CatalogQuery = {
+      const search: AskedCatalogQuery = {
         q: (query.get('q') ?? '').slice(0, MAX_QUERY_CHARS),
         scope: optional('scope'),
         country: optional('country'),

@@ -4,8 +4,7 @@
 // of an older generation are dropped.
 import type { VelMora } from '../../../bridge/channels';
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
-import type { CatalogFileType, CatalogLyricsFilter, CatalogPage, CatalogScope, CatalogSearchParams, CatalogSong, LightSong } from '../../../types/library';
-import type { SongSort } from '../state/console-state';
+import { DEFAULT_CATALOG_QUERY, type CatalogPage, type CatalogQuery, type CatalogSearchParams, type CatalogSong, type LightSong } from '../../../types/library';
 import type { ConsoleClock } from '../state/store';
 import type { CoverCache } from './cover-cache';
 
@@ -14,17 +13,6 @@ export const CATALOG_DEBOUNCE_MS = 200;
 export const CATALOG_RETRY_DELAYS_MS = [2000, 4000, 8000, 15_000] as const;
 export const CATALOG_POLL_MS = 20_000;
 export const COVER_LOADERS = 4;
-
-/** What the library view searches for. */
-export interface CatalogQuery {
-  q: string;
-  scope: CatalogScope;
-  country: string;
-  genre: string;
-  fileType: CatalogFileType;
-  lyrics: CatalogLyricsFilter;
-  sort: SongSort;
-}
 
 export type CatalogBridge = Partial<Pick<VelMora, 'dbSearchCatalog' | 'dbCatalogState' | 'dbCatalogCover'>>;
 
@@ -107,7 +95,7 @@ export class CatalogSearch {
   }
 
   stop(): void {
-    this.update(false, this.query ?? EMPTY_QUERY);
+    this.update(false, this.query ?? DEFAULT_CATALOG_QUERY);
   }
 
   loadMore(): void {
@@ -244,8 +232,6 @@ export class CatalogSearch {
     for (let i = 0; i < Math.min(COVER_LOADERS, ids.length); i++) void loader();
   }
 }
-
-const EMPTY_QUERY: CatalogQuery = { q: '', scope: 'all', country: 'all', genre: 'all', fileType: 'all', lyrics: 'all', sort: { key: 'title', dir: 'asc' } };
 
 function isPage(answer: CatalogPage | null): answer is CatalogPage {
   return answer !== null && typeof answer === 'object' && Array.isArray(answer.songs) && typeof answer.total === 'number';

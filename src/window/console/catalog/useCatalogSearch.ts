@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { CatalogQuery } from '../../../types/library';
 import { inSlice } from '../state/store';
 import { useConsoleStore } from '../state/useConsole';
-import { CatalogSearch, type CatalogQuery, type CatalogView } from './catalog-search';
+import { CatalogSearch, type CatalogView } from './catalog-search';
 import { catalogCoverCache } from './cover-cache';
 
 /** The Server's songs for the library view's query while `enabled`; idle and empty otherwise. */

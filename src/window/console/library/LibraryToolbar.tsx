@@ -98,13 +98,13 @@ export function LibraryToolbar() {
           type="search"
           className="library-search__field"
           data-osk="text"
-          value={library.search}
+          value={library.q}
           placeholder={placeholders[library.scope]}
           aria-label={placeholders[library.scope]}
-          onChange={(event) => changeLibraryFilter(store, { search: event.target.value })}
+          onChange={(event) => changeLibraryFilter(store, { q: event.target.value })}
         />
-        {library.search !== '' && (
-          <IconButton icon={<X size={14} aria-hidden />} label={t('library.clearSearch', 'Clear the search')} small tone="plain" onClick={() => changeLibraryFilter(store, { search: '' })} />
+        {library.q !== '' && (
+          <IconButton icon={<X size={14} aria-hidden />} label={t('library.clearSearch', 'Clear the search')} small tone="plain" onClick={() => changeLibraryFilter(store, { q: '' })} />
         )}
       </div>
       <ToggleGroup name={t('library.searchScope', 'Search in')} value={library.scope} options={scopes} onChange={(scope) => changeLibraryFilter(store, { scope })} />

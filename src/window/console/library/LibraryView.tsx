@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { CatalogSong } from '../../../types/library';
+import type { CatalogQuery, CatalogSong } from '../../../types/library';
 import { playFromLibrary } from '../queue/playback';
 import { addToQueue } from '../queue/queue-operations';
 import { openPathFix } from '../notices/path-fix';
@@ -42,21 +42,19 @@ export function LibraryView() {
   const unreachable = useConsole((s) => s.mode.unreachableHosts);
   const touch = useTouchLayout();
   const chips = useFilterChips();
-  const { catalog, search, scope, country, genre, fileType, lyrics, sort, page, pageSize, view, selected } = library;
+  const { catalog, q, scope, country, genre, fileType, lyrics, sort, page, pageSize, view, selected } = library;
   const selecting = library.selecting && ownLibrary;
   const playlistsShown = useConsole((s) => s.playlists.visible) && ownLibrary;
   const playlistList = useConsole((s) => s.playlists.list);
   const selectedPlaylistId = useConsole((s) => s.playlists.selectedId);
   const playlist = playlistsShown ? playlistList.find((candidate) => candidate.id === selectedPlaylistId) : undefined;
 
-  const server = useCatalogSearch(connected, { q: search, scope, country, genre, fileType, lyrics, sort });
+  const query = useMemo<CatalogQuery>(() => ({ q, scope, country, genre, fileType, lyrics, sort }), [q, scope, country, genre, fileType, lyrics, sort]);
+  const server = useCatalogSearch(connected, query);
   const total = useConsole(libraryTotal);
   const local = useMemo(
-    () =>
-      playlist
-        ? shownSongs(playlistSongs(playlist, catalog), { search, scope, country: 'all', genre: 'all', fileType, lyrics, sort })
-        : shownSongs(catalog, { search, scope, country, genre, fileType, lyrics, sort }),
-    [playlist, catalog, search, scope, country, genre, fileType, lyrics, sort],
+    () => (playlist ? shownSongs(playlistSongs(playlist, catalog), { ...query, country: 'all', genre: 'all' }) : shownSongs(catalog, query)),
+    [playlist, catalog, query],
   );
   const shown: CatalogSong[] = ownLibrary ? local : server.songs;
   useEffect(() => pruneSelection(store, shown, ownLibrary && total > 0), [store, shown, ownLibrary, total]);
@@ -73,7 +71,7 @@ export function LibraryView() {
   const loadMoreNearEnd = useLoadMoreNearEnd(listRef, !ownLibrary && server.hasMore, server.loadMore);
   useEffect(() => {
     listRef.current?.scrollTo?.({ top: 0 });
-  }, [paging.current, search, scope, country, genre, fileType, lyrics, sort, pageSize]);
+  }, [paging.current, query, pageSize]);
 
   useEffect(() => {
     const list = listRef.current;
@@ -153,7 +151,7 @@ export function LibraryView() {
           {shown.length === 0 ? (
             <SongBookEmpty
               libraryEmpty={total === 0}
-              playlistEmpty={playlist !== undefined && search.trim() === ''}
+              playlistEmpty={playlist !== undefined && q.trim() === ''}
               roomPc={ownLibrary ? undefined : { connected, loading: server.loading, unreachable: server.unreachable }}
             />
           ) : (

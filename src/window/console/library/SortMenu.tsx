@@ -1,16 +1,16 @@
 import { ArrowDownAZ, ArrowUpZA, Check } from 'lucide-react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LAYER, registerEscapeOverlay } from '../../kit';
-import type { SongSort } from '../state/console-state';
+import { LAYER, useEscapeOverlay } from '../../kit';
+import type { CatalogSort, CatalogSortKey } from '../../../types/library';
 import { nextSort } from './library-operations';
 import './song-book.css';
 
-const SORT_KEYS: readonly SongSort['key'][] = ['title', 'artist', 'label'];
+const SORT_KEYS: readonly CatalogSortKey[] = ['title', 'artist', 'label'];
 
 export interface SortMenuProps {
-  sort: SongSort;
-  onChange: (sort: SongSort) => void;
+  sort: CatalogSort;
+  onChange: (sort: CatalogSort) => void;
 }
 
 /** The library's sort: the current key again turns the order, another key sorts by it A to Z. */
@@ -20,7 +20,7 @@ export function SortMenu({ sort, onChange }: SortMenuProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const key = SORT_KEYS.includes(sort.key) ? sort.key : 'title';
-  const names: Record<SongSort['key'], string> = {
+  const names: Record<CatalogSortKey, string> = {
     title: t('library.sortTitle', 'Title'),
     artist: t('library.sortArtist', 'Artist'),
     label: t('library.sortLabel', 'Label'),
@@ -30,22 +30,19 @@ export function SortMenu({ sort, onChange }: SortMenuProps) {
     ? t('library.sortedByDesc', 'Sorted by {{label}}, Z to A', { label: names[key] })
     : t('library.sortedByAsc', 'Sorted by {{label}}, A to Z', { label: names[key] });
 
-  const onEscape = useEffectEvent(() => {
+  const closeAndFocusButton = () => {
     setOpen(false);
     buttonRef.current?.focus();
-  });
+  };
+  useEscapeOverlay('list', closeAndFocusButton, open);
   const onOutside = useEffectEvent((event: PointerEvent) => {
     if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
   });
   useEffect(() => {
     if (!open) return;
-    const removeEscape = registerEscapeOverlay('list', () => onEscape());
     const onPointerDown = (event: PointerEvent) => onOutside(event);
     document.addEventListener('pointerdown', onPointerDown, true);
-    return () => {
-      removeEscape();
-      document.removeEventListener('pointerdown', onPointerDown, true);
-    };
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
   }, [open]);
 
   const Arrow = descending ? ArrowUpZA : ArrowDownAZ;

@@ -117,7 +117,7 @@ export function confirmClearLibrary(store: ConsoleStore): void {
           showToast(store, t('library.clearFailed', 'The library could not be cleared.'));
           return;
         }
-        store.setState(inSlice('library', { catalog: [], selected: new Set<string>(), country: 'all', genre: 'all', search: '', page: 1 }));
+        store.setState(inSlice('library', { catalog: [], selected: new Set<string>(), country: 'all', genre: 'all', q: '', page: 1 }));
         showToast(store, t('library.cleared', 'Library cleared'));
       })(),
   });

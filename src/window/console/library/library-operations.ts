@@ -1,13 +1,13 @@
 // The operator's changes to what the song book shows, and the song information dialog with its save.
-import type { CatalogSong } from '../../../types/library';
+import type { CatalogQuery, CatalogSong, CatalogSort, CatalogSortKey } from '../../../types/library';
 import type { NowPlayingTrack } from '../../../types/stage';
 import type { QueueEntry } from '../../../types/queue';
-import type { LibrarySlice, LibraryView, SongSort } from '../state/console-state';
+import type { LibrarySlice, LibraryView } from '../state/console-state';
 import { inSlice, type ConsoleStore } from '../state/store';
 import { showToast } from '../toast';
 
 /** The fields whose change starts the list again from page 1. */
-export type LibraryFilterChange = Partial<Pick<LibrarySlice, 'search' | 'scope' | 'country' | 'genre' | 'fileType' | 'lyrics' | 'sort' | 'pageSize'>>;
+export type LibraryFilterChange = Partial<Pick<LibrarySlice, keyof CatalogQuery | 'pageSize'>>;
 
 export const changeLibraryFilter = (store: ConsoleStore, change: LibraryFilterChange) =>
   store.setState(inSlice('library', { ...change, page: 1 }));
@@ -20,7 +20,7 @@ export const setGridColumns = (store: ConsoleStore, gridColumns: number) =>
   store.setState((state) => (state.library.gridColumns === gridColumns ? state : inSlice('library', { gridColumns })(state)));
 
 /** The sort menu's choice: the current key again turns the direction, another key sorts by it A to Z. */
-export function nextSort(sort: SongSort, key: SongSort['key']): SongSort {
+export function nextSort(sort: CatalogSort, key: CatalogSortKey): CatalogSort {
   if (key === sort.key) return { key, dir: sort.dir === 'asc' ? 'desc' : 'asc' };
   return { key, dir: 'asc' };
 }

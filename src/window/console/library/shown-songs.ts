@@ -2,19 +2,8 @@
 // country, genre and lyrics filters, the file type, then the sort.
 import { matchCountry, matchGenre, matchesLyricsFilter } from '../../../shared/catalog/filters';
 import { isVideoFile } from '../../../shared/media-kind';
-import type { CatalogFileType, CatalogLyricsFilter, CatalogScope, CatalogSong } from '../../../types/library';
-import type { SongSort } from '../state/console-state';
+import type { CatalogFileType, CatalogQuery, CatalogScope, CatalogSong } from '../../../types/library';
 import { sortSongs } from './sort-songs';
-
-export interface SongFilters {
-  search: string;
-  scope: CatalogScope;
-  country: string;
-  genre: string;
-  fileType: CatalogFileType;
-  lyrics: CatalogLyricsFilter;
-  sort: SongSort;
-}
 
 const SCOPE_FIELDS: Record<CatalogScope, readonly (keyof CatalogSong)[]> = {
   all: ['title', 'artist', 'label', 'album', 'genre'],
@@ -36,15 +25,15 @@ function matchesFileType(song: CatalogSong, fileType: CatalogFileType): boolean 
   return isVideoFile(song.urlOrPath) === (fileType === 'video');
 }
 
-export function shownSongs(catalog: readonly CatalogSong[], filters: SongFilters): CatalogSong[] {
-  const text = filters.search.trim().toLowerCase();
+export function shownSongs(catalog: readonly CatalogSong[], query: CatalogQuery): CatalogSong[] {
+  const text = query.q.trim().toLowerCase();
   const kept = catalog.filter(
     (song) =>
-      matchesSearch(song, text, filters.scope) &&
-      matchCountry(song, filters.country) &&
-      matchGenre(song, filters.genre) &&
-      matchesFileType(song, filters.fileType) &&
-      matchesLyricsFilter(song.lyrics, filters.lyrics, song.lyricReady),
+      matchesSearch(song, text, query.scope) &&
+      matchCountry(song, query.country) &&
+      matchGenre(song, query.genre) &&
+      matchesFileType(song, query.fileType) &&
+      matchesLyricsFilter(song.lyrics, query.lyrics, song.lyricReady),
   );
-  return sortSongs(kept, filters.sort);
+  return sortSongs(kept, query.sort);
 }

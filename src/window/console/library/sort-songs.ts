@@ -1,15 +1,14 @@
 // The library's order: a stable sort by one field, empty values always last.
-import type { CatalogSong } from '../../../types/library';
+import type { CatalogSong, CatalogSort, CatalogSortKey } from '../../../types/library';
 import { catalogCollator } from '../../../shared/catalog/filters';
-import type { SongSort } from '../state/console-state';
 
-const valueOf = (song: CatalogSong, key: SongSort['key']): string => {
+const valueOf = (song: CatalogSong, key: CatalogSortKey): string => {
   const value = song[key];
   return typeof value === 'string' ? value.trim() : '';
 };
 
 /** A sorted copy; equal values (case and accents aside) keep their catalogue order. */
-export function sortSongs(songs: readonly CatalogSong[], sort: SongSort): CatalogSong[] {
+export function sortSongs(songs: readonly CatalogSong[], sort: CatalogSort): CatalogSong[] {
   const sign = sort.dir === 'desc' ? -1 : 1;
   // Array.prototype.sort is stable, so returning 0 keeps the original order.
   return songs

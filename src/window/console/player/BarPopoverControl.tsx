@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEscapeOverlay } from '../../kit';
 
 export interface BarPopoverControlProps {
   id: string;
@@ -22,16 +23,10 @@ export function BarPopoverControl({ id, openId, setOpenId, label, name, tip, ico
     const press = (event: PointerEvent) => {
       if (!box.current?.contains(event.target as Node)) setOpenId(null);
     };
-    const key = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpenId(null);
-    };
     document.addEventListener('pointerdown', press, true);
-    document.addEventListener('keydown', key);
-    return () => {
-      document.removeEventListener('pointerdown', press, true);
-      document.removeEventListener('keydown', key);
-    };
+    return () => document.removeEventListener('pointerdown', press, true);
   }, [open, setOpenId]);
+  useEscapeOverlay('dialog', () => setOpenId(null), open);
   return (
     <div className="bar-popover" ref={box} data-popover={id}>
       <span className="bar-popover__caption" aria-hidden>

@@ -1,6 +1,7 @@
 import { Clock, Lock, Moon, Settings, Subtitles, Sun, Wrench } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useEscapeOverlay } from '../../kit';
 import type { Theme } from '../state/console-state';
 
 export interface ToolsMenuLock {
@@ -50,16 +51,10 @@ export function ToolsMenu({ showLyrics, onToggleLyrics, onTimeLyrics, theme, onT
     const press = (event: PointerEvent) => {
       if (!box.current?.contains(event.target as Node)) setOpen(false);
     };
-    const key = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
     document.addEventListener('pointerdown', press, true);
-    document.addEventListener('keydown', key);
-    return () => {
-      document.removeEventListener('pointerdown', press, true);
-      document.removeEventListener('keydown', key);
-    };
+    return () => document.removeEventListener('pointerdown', press, true);
   }, [open]);
+  useEscapeOverlay('dialog', () => setOpen(false), open);
   const closeThen = (act: () => void) => () => {
     setOpen(false);
     act();

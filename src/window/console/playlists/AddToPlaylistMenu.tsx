@@ -3,7 +3,7 @@ import { Check, Plus } from 'lucide-react';
 import { useLayoutEffect, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Playlist } from '../../../types/library';
-import { LAYER } from '../../kit';
+import { LAYER, useEscapeOverlay } from '../../kit';
 import type { PlaylistsSlice } from '../state/console-state';
 import { holdsAll, menuPlacement } from './playlist-rules';
 import './playlists.css';
@@ -34,18 +34,11 @@ export function AddToPlaylistMenu({ picker, playlists, onChoose, onNew, onClose 
     const press = (event: PointerEvent) => {
       if (!menuRef.current?.contains(event.target as Node)) onClose();
     };
-    const key = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      onClose();
-    };
     document.addEventListener('pointerdown', press, true);
-    window.addEventListener('keydown', key, true);
-    return () => {
-      document.removeEventListener('pointerdown', press, true);
-      window.removeEventListener('keydown', key, true);
-    };
+    return () => document.removeEventListener('pointerdown', press, true);
   }, [picker, onClose]);
+  // A drop-down like the sort menu: it answers Escape before any dialog.
+  useEscapeOverlay('list', onClose, picker !== null);
 
   if (!picker) return null;
   const { songIds } = picker;

@@ -1,6 +1,6 @@
 // Everything the console root holds, in slices, with its value at first render.
 import type { ChannelOptions } from '../../../types/audio';
-import type { CatalogLyricsFilter, CatalogScope, CatalogFileType, CatalogSong, FilterStats, Playlist } from '../../../types/library';
+import { DEFAULT_CATALOG_QUERY, type CatalogQuery, type CatalogSong, type FilterStats, type Playlist } from '../../../types/library';
 import type { LyricLine } from '../../../types/lyrics';
 import type { SongReach } from '../../../types/media';
 import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
@@ -17,11 +17,6 @@ import type { StoredSettings } from './stored-keys';
 
 export type Theme = 'dark' | 'light';
 export type LibraryView = 'grid' | 'list';
-export type SongSortKey = 'title' | 'artist' | 'label';
-export interface SongSort {
-  key: SongSortKey;
-  dir: 'asc' | 'desc';
-}
 export const PAGE_SIZES = [20, 50, 100, 500, 1000] as const;
 export type PageSize = (typeof PAGE_SIZES)[number];
 
@@ -109,17 +104,11 @@ export interface QueueSlice {
   search: string;
 }
 
-export interface LibrarySlice {
+/** The song book: its songs, the query it shows them by, and how it shows them. */
+export interface LibrarySlice extends CatalogQuery {
   catalog: CatalogSong[];
-  search: string;
-  scope: CatalogScope;
-  country: string;
-  genre: string;
-  fileType: CatalogFileType;
-  lyrics: CatalogLyricsFilter;
   page: number;
   view: LibraryView;
-  sort: SongSort;
   pageSize: PageSize;
   selecting: boolean;
   selected: ReadonlySet<string>;
@@ -265,15 +254,10 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
     queue: { entries: stored.queue, loop: stored.queueLoop, search: '' },
     library: {
       catalog: stored.catalog,
-      search: '',
-      scope: 'all',
-      country: 'all',
-      genre: 'all',
-      fileType: 'all',
-      lyrics: 'all',
+      ...DEFAULT_CATALOG_QUERY,
+      sort: stored.sort,
       page: 1,
       view: roomPc ? 'list' : 'grid',
-      sort: stored.sort,
       pageSize: stored.pageSize,
       selecting: false,
       selected: new Set(),

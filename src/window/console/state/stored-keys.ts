@@ -4,7 +4,7 @@
 import { fieldOf } from '../../../shared/record-fields';
 import type { OperatingMode } from '../../../types/modes';
 import type { QueueEntry } from '../../../types/queue';
-import type { CatalogSong } from '../../../types/library';
+import { DEFAULT_CATALOG_QUERY, type CatalogSong, type CatalogSort, type CatalogSortKey, type SortDirection } from '../../../types/library';
 import type { StageBackgroundSetting, VideoFitMode } from '../../../types/stage';
 import { readVideoFit } from '../../video/video-fit';
 import {
@@ -21,7 +21,6 @@ import {
   PAGE_SIZES,
   type ConsoleState,
   type PageSize,
-  type SongSort,
   type Theme,
 } from './console-state';
 import { catalogWithoutCovers, readStoredCatalog, readStoredQueue } from './song-records';
@@ -60,11 +59,11 @@ const oneOf =
 
 const BACKGROUND_MODES: readonly StageBackgroundSetting['mode'][] = ['auto', 'builtin', 'plain', 'custom'];
 const BACKGROUND_FITS: readonly StageBackgroundSetting['fit'][] = ['fill', 'whole', 'stretch'];
-const SORT_KEYS: readonly SongSort['key'][] = ['title', 'artist', 'label'];
-const SORT_DIRS: readonly SongSort['dir'][] = ['asc', 'desc'];
+const SORT_KEYS: readonly CatalogSortKey[] = ['title', 'artist', 'label'];
+const SORT_DIRS: readonly SortDirection[] = ['asc', 'desc'];
 
 export const DEFAULT_STAGE_BACKGROUND: StageBackgroundSetting = { mode: 'auto', path: '', fit: 'fill' };
-export const DEFAULT_SORT: SongSort = { key: 'title', dir: 'asc' };
+export const DEFAULT_SORT: CatalogSort = DEFAULT_CATALOG_QUERY.sort;
 export const DEFAULT_VOLUME = 85;
 const LYRIC_DELAY_MIN_MS = -500;
 const LYRIC_DELAY_MAX_MS = 1000;
@@ -88,7 +87,7 @@ export function readStageBackground(raw: string | null): StageBackgroundSetting 
   };
 }
 
-export function readSort(raw: string | null): SongSort {
+export function readSort(raw: string | null): CatalogSort {
   const stored = parseStoredJson(raw);
   const key = SORT_KEYS.find((k) => k === fieldOf(stored, 'key'));
   const dir = SORT_DIRS.find((d) => d === fieldOf(stored, 'dir'));
@@ -157,7 +156,7 @@ export const STORED_KEYS = {
     pick: (s) => s.settings.stageBackground,
     written: 'start-and-change',
   }),
-  sort: storedKey<SongSort>({
+  sort: storedKey<CatalogSort>({
     key: 'velmora_sort',
     read: readSort,
     write: (sort) => JSON.stringify({ key: sort.key, dir: sort.dir }),
