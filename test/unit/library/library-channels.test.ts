@@ -7,7 +7,7 @@ import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import type { CatalogSong } from '../../../src/types/library';
 import { mp3 } from '../../fixtures/tag-writer';
 import { song, tempFolder, tempLibrary } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
 const serverSong: CatalogSong = {
   id: 'srv', type: 'offline', title: 'From Server', artist: 'S', urlOrPath: '\\\\srv\\k\\a.mp3',
@@ -27,8 +27,6 @@ function fakeRoomPc(mode: 'standalone' | 'workstation', connected: boolean) {
     reportPlay: vi.fn(async () => true),
   } satisfies RoomPcLibraryClient;
 }
-
-const log = logLinesPerTest();
 
 function setup(options: { mode?: 'standalone' | 'workstation'; connected?: boolean; denied?: boolean } = {}) {
   const { store } = tempLibrary();

@@ -3,9 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { LibraryStore } from '../../../src/main/library/library-db';
 import { song, tempLibrary, testClock } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 const row = (store: LibraryStore, id: string) =>
   store.getDatabase().prepare('SELECT * FROM songs WHERE id = ?').get(id) as Record<string, unknown>;

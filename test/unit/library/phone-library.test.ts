@@ -5,9 +5,7 @@ import { PlaylistService } from '../../../src/main/library/phone-playlists';
 import { PlaylistStore } from '../../../src/main/library/playlists';
 import type { CatalogSongInput } from '../../../src/types/library';
 import { song, tempLibrary } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function phoneLibrary(songs: CatalogSongInput[]) {
   const library = tempLibrary();

@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlaylistStore } from '../../../src/main/library/playlists';
 import { checkPlaylistName, playlistErrorText } from '../../../src/shared/playlist-name';
 import { song, tempLibrary } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function setup() {
   const library = tempLibrary();

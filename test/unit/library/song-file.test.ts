@@ -13,9 +13,7 @@ import { songFileAccess, SongFileError } from '../../../src/metadata/song-file';
 import { extractMetadata } from '../../../src/metadata/tag-reader';
 import { ManualClock } from '../../../src/platform/clock';
 import { mp3 } from '../../fixtures/tag-writer';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 describe('named pipes handed to tag reading and local lyrics', () => {
   let dir: string;

@@ -7,9 +7,7 @@ import { parseFile } from 'music-metadata';
 import { SONG_TEXT_MAX_LENGTH } from '../../../src/types/library';
 import { TINY_PNG, flac, id3v2, m4a, mp3, mpegFrame, mpegFrames, xingMpegFrames, type MpegFrameSpec } from '../../fixtures/tag-writer';
 import { tempFolder } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 let dir: string;
 const file = (name: string, bytes: Buffer): string => {

@@ -6,13 +6,11 @@ import { findLibrarySong } from '../../../src/main/lyrics/server/find-song';
 import { createLibraryLyricsResolver, wantsAlignment } from '../../../src/main/lyrics/server/resolver';
 import { createServerLyrics } from '../../../src/main/lyrics/server/service';
 import { ManualClock } from '../../../src/platform/clock';
+import { logger } from '../../../src/platform/logger';
 import type { CatalogSong } from '../../../src/types/library';
 import type { LyricsResult, LyricsAlignRequest } from '../../../src/types/lyrics';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrclib';
 import { song, tempFolder, tempLibrary } from '../library/library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-logLinesPerTest();
 
 const lrcOf = (count: number, startS = 10) =>
   Array.from({ length: count }, (_, i) => `[00:${String(startS + i * 3).padStart(2, '0')}.00]line ${i + 1}`).join('\n');
@@ -161,6 +159,7 @@ describe('what the resolver offers for alignment', () => {
     const resolve = createLibraryLyricsResolver({
       findSong: async () => base,
       sources: () => ({
+        log: logger('Lyrics'),
         lookupOnline: async () => {
           if (fail) throw new Error('lookup broke');
           return { lrc: lrcOf(8), failed: false };

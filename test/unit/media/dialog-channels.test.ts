@@ -11,9 +11,7 @@ import {
   type DialogChannelDeps,
   type FolderEntry,
 } from '../../../src/main/windows/file-dialogs';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 const consoleWindow = { isDestroyed: () => false } as AppWindow;
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MainExtensionHost } from '../../../src/main/media/extension-host';
 import type { MediaResponse } from '../../../src/main/media/media-stream';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
-const log = logLinesPerTest();
 const answer = (body: string): MediaResponse => ({ status: 200, headers: { 'Content-Type': 'audio/mpeg' }, body });
 
 describe('media sub-handlers by prefix', () => {

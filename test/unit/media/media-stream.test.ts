@@ -14,7 +14,7 @@ import {
   type MediaStreamDeps,
 } from '../../../src/main/media/media-stream';
 import { HostReach } from '../../../src/main/library/host-reach';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { httpAnswer, type Answer } from './http-answer';
 
 const SIZE = 1_000;
@@ -27,8 +27,6 @@ let base: string;
 let stageFetches: Array<[string, string | undefined]>;
 let stageAnswer: () => Promise<MediaResponse>;
 let deps: MediaStreamDeps;
-
-const log = logLinesPerTest();
 
 const local = (path: string) => `/media-stream/local/${encodeURIComponent(path)}`;
 

@@ -5,9 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { acquireInstanceLock, LOCK_SOCKET_NAME } from '../../../src/platform/instance-lock';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 let root: string;
 

@@ -13,9 +13,8 @@ import {
   proofMatches,
   type ServerAnnouncement,
 } from '../../../src/main/rooms/discovery';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
-const log = logLinesPerTest();
 const LOOPBACK_BROADCAST = '127.255.255.255';
 const cleanups: Array<() => void> = [];
 

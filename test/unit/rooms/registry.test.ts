@@ -3,10 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { RoomManager, SHARE_LIST_FILE, STALE_PENDING_MS } from '../../../src/main/rooms/server/room-manager';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { HW, ROOM_ID, START_MS, oneRoom, startManager, tempDataDir, ticks } from './room-fixture';
 
-const log = logLinesPerTest();
 const HUNDRED_SECONDS = 100 / 3600;
 
 const pc = (hardwareId: string, extra: Partial<{ hostname: string; ip: string; appVersion: string }> = {}) => ({

@@ -3,10 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { ROOMS_DB_FILE, RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { ServerStateSnapshot } from '../../../src/types/modes';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { settle, startOnFake, tempUserData } from '../shell/start-fake';
-
-const log = logLinesPerTest();
 
 /** A data folder holding one rented room with 100 s left and one PC waiting for approval. */
 function storedRooms(): string {

@@ -8,10 +8,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { proofMatches } from '../../../src/main/rooms/discovery';
 import type { RoomPosStore } from '../../../src/main/rooms/server/server-routes';
 import type { CatalogSongInput } from '../../../src/types/library';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { call, startedServer, type Answer } from './lan-server';
 
-const log = logLinesPerTest();
 const HW = 'hw-room1-aaaa';
 const OTHER = 'hw-room2-bbbb';
 

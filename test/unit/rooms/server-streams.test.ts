@@ -10,10 +10,9 @@ import { describe, expect, it } from 'vitest';
 import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
 import { ROOM_KEY_FILE } from '../../../src/main/rooms/server/room-key';
 import { cleanServerName } from '../../../src/main/rooms/server/server-name';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { lanServer, openStream, startedServer, tempDir, until, type StreamReader } from './lan-server';
 
-const log = logLinesPerTest();
 const HW = 'hw-room1-aaaa';
 const OTHER = 'hw-room2-bbbb';
 

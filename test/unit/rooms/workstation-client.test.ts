@@ -15,10 +15,9 @@ import { ManualClock } from '../../../src/platform/clock';
 import { FakeKeyFilter, FakeWindowHost } from '../../../src/platform/fake';
 import { createLoginItems } from '../../../src/platform/login-items';
 import type { AppWindow } from '../../../src/platform/types';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { startedServer, until } from './lan-server';
 
-const log = logLinesPerTest();
 const clients: WorkstationClient[] = [];
 const fakes: Server[] = [];
 afterEach(() => {

@@ -10,11 +10,9 @@ import {
   type PreferenceChannelDeps,
 } from '../../../src/main/windows/app-preferences';
 import { DEFAULT_PREFERENCES } from '../../../src/types/preferences';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { startOnFake } from '../shell/start-fake';
 import { tempDir } from './setup';
-
-const log = logLinesPerTest();
 
 describe('reading the preferences file', () => {
   it.each([

@@ -6,7 +6,7 @@ import type { AreaContext } from '../../../src/main/area';
 import { createAreas } from '../../../src/main/shell/areas';
 import { roomEventsArea } from '../../../src/main/rooms/server/room-events';
 import { settle, startOnFake } from './start-fake';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { lanServer, until } from '../rooms/lan-server';
 
 /** An address of no interface here: the system refuses the listener at once. */
@@ -24,7 +24,6 @@ async function withFailingServer() {
 }
 
 describe('the list of areas against the channel table', () => {
-  logLinesPerTest();
   it('gives every handled channel exactly one handler', async () => {
     const { platform } = await startOnFake();
     const registered = platform.bridge.registeredChannels();
@@ -103,7 +102,6 @@ describe('notices from main-process events', () => {
 });
 
 describe('sender rules', () => {
-  const log = logLinesPerTest();
   it.each([
     ['stage:sync', 'singer', { isPlaying: true, currentSong: null, upNext: null }],
     ['stage:action', 'console', { type: 'play-pause' }],

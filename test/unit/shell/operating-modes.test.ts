@@ -7,9 +7,7 @@ import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient } from '../../../src/main/rooms/room-pc/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { offlineRoomPc, serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 describe('mode texts', () => {
   it.each([

@@ -3,9 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { applyPendingRestore } from '../../../src/main/ops/restore';
 import { tempUserData } from './start-fake';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function staged(entries: Record<string, string>) {
   const userData = tempUserData();

@@ -7,9 +7,7 @@ import { FakeWindowHost, type FakeAppWindow } from '../../../src/platform/fake';
 import { iconDataUrl } from '../../../src/main/windows/app-icon';
 import { MAX_VISIBLE_MS, showSplash } from '../../../src/main/windows/splash';
 import { escapeHtml, splashHtml } from '../../../src/main/windows/splash-html';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function splash() {
   const clock = new ManualClock(0);

@@ -6,9 +6,7 @@ import { startMain } from '../../../src/main/shell/startup';
 import { MIN_VISIBLE_MS } from '../../../src/main/windows/splash';
 import type { RemoteHost } from '../../../src/main/standins/remote-host';
 import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function stageRestore(userData: string, library: string): void {
   const staging = join(userData, 'restore-pending');

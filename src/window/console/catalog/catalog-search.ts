@@ -8,6 +8,7 @@ import type { CatalogFileType, CatalogLyricsFilter, CatalogPage, CatalogScope, C
 import type { SongSort } from '../state/console-state';
 import type { ConsoleClock } from '../state/store';
 import type { CoverCache } from './cover-cache';
+import { windowLogger } from '../../window-log';
 
 export const CATALOG_PAGE_SIZE = 60;
 export const CATALOG_DEBOUNCE_MS = 200;
@@ -77,7 +78,7 @@ export class CatalogSearch {
   private timer: unknown = null;
   private poll: unknown = null;
   private view: CatalogView = IDLE_CATALOG;
-  private readonly listeners = new ListenerSet<[]>('[Console]');
+  private readonly listeners = new ListenerSet<[]>(windowLogger('Console'));
 
   constructor(
     private readonly bridge: CatalogBridge,
