@@ -16,8 +16,7 @@ import type { LibraryStore } from './library-db';
 import type { PlaylistStore } from './playlists';
 import { logger } from '../../platform/logger';
 
-const log = logger('DB');
-const playlistsLog = logger('Playlists');
+const log = logger('Library');
 
 export const LIBRARY_EDIT_PERMISSION = 'library.edit';
 
@@ -120,7 +119,7 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
     try {
       return playlists.listPlaylists();
     } catch (error) {
-      playlistsLog.error('Failed to list:', error);
+      log.error('Failed to list the playlists:', error);
       return [];
     }
   });

@@ -5,7 +5,7 @@ import type { Area } from '../area';
 import { createMediaStreamRoute, MEDIA_ROUTE_PREFIX } from './media-stream';
 import { logger } from '../../platform/logger';
 
-const log = logger('ExtensionHost');
+const log = logger('Extensions');
 
 /** Folders of the user data folder whose media the windows may play. */
 export const STAGE_VIDEOS_DIR_NAME = 'stage-videos';

@@ -37,7 +37,7 @@ export interface MediaResponse {
 }
 
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
-const log = logger('media-stream');
+const log = logger('Media');
 
 export type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 

@@ -35,7 +35,7 @@ import { getDeviceId } from '../rooms/room-pc/device-id';
 import { autostartDir, createLoginItems } from '../../platform/login-items';
 import { logger } from '../../platform/logger';
 
-const backupLog = logger('Backup');
+const backupLog = logger('Ops');
 const log = logger('Main');
 
 const LOG_FILE_MAX_BYTES = 1024 * 1024;

@@ -86,7 +86,7 @@ describe('reading the library by operating mode', () => {
     const { call, roomPc } = setup({ mode: 'workstation', connected: true });
     roomPc.fetchCatalog.mockRejectedValueOnce(new Error('boom'));
     expect(await call('db:get-catalog')).toEqual([]);
-    expect(log.texts()).toContain('[DB] Failed to get catalog: boom');
+    expect(log.texts()).toContain('[Library] Failed to get catalog: boom');
   });
 });
 
@@ -130,9 +130,9 @@ describe('changing the library', () => {
     expect(await call('db:delete-song')).toBe(false);
     expect(log.texts()).toEqual(
       expect.arrayContaining([
-        '[DB] Failed to update song: invalid_song: title must be text',
-        '[DB] Failed to save catalog batch: invalid_song: not a list',
-        '[DB] Failed to delete song: invalid_song: id must be text',
+        '[Library] Failed to update song: invalid_song: title must be text',
+        '[Library] Failed to save catalog batch: invalid_song: not a list',
+        '[Library] Failed to delete song: invalid_song: id must be text',
       ]),
     );
     expect(store.getAllSongs().map((s) => s.id)).toEqual(['own']);

@@ -100,7 +100,7 @@ describe('saving songs', () => {
     const version = store.getLibraryVersion();
     const bad = { id: 'bad', artist: 'x', urlOrPath: 'y' } as never;
     expect(() => store.upsertSongsBatch([song('n1'), bad, song('n2')])).toThrow(/title/);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Database\] Failed to batch upsert songs: .*title/)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Library\] Failed to batch upsert songs: .*title/)]);
     expect(store.getAllSongs().map((s) => s.id)).toEqual(['keep']);
     expect(store.getLibraryVersion()).toBe(version);
   });

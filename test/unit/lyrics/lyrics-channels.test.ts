@@ -136,7 +136,7 @@ describe('registerLyricsChannels', () => {
         throw new Error('database is locked');
       });
       expect(await call('db:set-lyrics-offset', '/a.mp3', 1.5)).toBe(false);
-      expect(log.texts()).toContain('[DB] Could not save lyrics offset: database is locked');
+      expect(log.texts()).toContain('[Lyrics] Could not save lyrics offset: database is locked');
     });
   });
 
@@ -158,7 +158,7 @@ describe('registerLyricsChannels', () => {
         throw new Error('disk I/O error');
       });
       expect(await call('db:set-lyrics-status', [{ path: '/a.mp3', status: 'none' }])).toBe(0);
-      expect(log.texts()).toContain('[DB] Could not save lyrics status: disk I/O error');
+      expect(log.texts()).toContain('[Lyrics] Could not save lyrics status: disk I/O error');
     });
   });
 });

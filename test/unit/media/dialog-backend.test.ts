@@ -98,6 +98,6 @@ describe('zenity backend', () => {
     expect(log.texts()).toEqual([]);
     await mode('broken');
     expect(await dialogs.showOpenDialog({ title: 'Folder', pick: 'folder' })).toEqual({ canceled: true, paths: [] });
-    expect(log.texts()).toEqual(['[Dialogs] The file dialog ended with code 5']);
+    expect(log.texts()).toEqual(['[App] The file dialog ended with code 5']);
   });
 });

@@ -21,8 +21,8 @@ describe('media sub-handlers by prefix', () => {
     });
     host.registerMediaStreamProtocolHandler('ext/deep/', () => answer('second'));
     expect(log.texts()).toEqual([
-      '[MainExtensionHost] Registered protocol handler prefix: ext/',
-      '[MainExtensionHost] Registered protocol handler prefix: ext/deep/',
+      '[Extensions] Registered protocol handler prefix: ext/',
+      '[Extensions] Registered protocol handler prefix: ext/deep/',
     ]);
     expect((await host.handleMediaStreamRequest('ext/deep/a.mp3', 'bytes=5-'))?.body).toBe('first');
     expect(asked).toEqual([['ext/deep/a.mp3', 'bytes=5-']]);

@@ -128,7 +128,7 @@ describe('addresses', () => {
     reset();
     const answer = await get('/media-stream/local/%2Fsongs%2Fa%E0%A4%A.mp3');
     expect([answer.status, answer.body.toString()]).toEqual([404, 'File not found']);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[media-stream\] Failed to load media file: \/media-stream\/local\/%2Fsongs%2Fa%E0%A4%A\.mp3 /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Media\] Failed to load media file: \/media-stream\/local\/%2Fsongs%2Fa%E0%A4%A\.mp3 /)]);
   });
 
   // Built inside each test: the temporary folders exist only once the suite has started.

@@ -78,7 +78,7 @@ describe('single-instance lock', () => {
     const handed = handOffs();
     const lock = await acquireInstanceLock({ dir, argv: [], onSecondInstance: handed.onSecondInstance });
     expect(lock).not.toBeNull();
-    expect(log.texts()).toEqual(['[Instance] Removing a stale lock socket']);
+    expect(log.texts()).toEqual(['[App] Removing a stale lock socket']);
     expect(await acquireInstanceLock({ dir, argv: ['again'], onSecondInstance: () => {} })).toBeNull();
     await handed.first;
     expect(handed.received).toEqual([['again']]);

@@ -27,7 +27,7 @@ describe('the rooms of a program started as the Server', () => {
     const userData = storedRooms();
     const { platform } = await startOnFake({ userData, argv: ['--server'] });
     await settle();
-    expect(log.texts()).toContain(`[RoomManager] Initialized with SQLite database at ${join(userData, ROOMS_DB_FILE)}`);
+    expect(log.texts()).toContain(`[Server] Initialized with SQLite database at ${join(userData, ROOMS_DB_FILE)}`);
     platform.bridge.sent.length = 0;
     platform.clock.advance(3000);
     const pushed = updates(platform.bridge.sent);

@@ -146,7 +146,7 @@ describe('bad input, refused with nothing stored', () => {
     });
     const answer = await server.call('/api/v1/lyrics?path=x');
     expect(answer).toMatchObject({ status: 500, json: { error: 'Internal error' } });
-    expect(log.texts().some((line) => line.startsWith('[ServerHost] HTTP request error:') && line.includes('disk on fire'))).toBe(true);
+    expect(log.texts().some((line) => line.startsWith('[Server] HTTP request error:') && line.includes('disk on fire'))).toBe(true);
     expect((await server.call('/api/v1/catalog/version')).status).toBe(200);
   });
 });

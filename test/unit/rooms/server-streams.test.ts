@@ -186,7 +186,7 @@ describe('the listener', () => {
       expect(failures).toEqual([{ code: 'EADDRINUSE', port: held.port }]);
       expect(modes).toEqual(['server', 'standalone']);
       expect(host.getStateSnapshot()).toMatchObject({ mode: 'standalone', port: held.port });
-      expect(log.texts()).toContain(`[ServerHost] port ${held.port} is in use: trying again in 10 ms (1 of 1)`);
+      expect(log.texts()).toContain(`[Server] port ${held.port} is in use: trying again in 10 ms (1 of 1)`);
     } finally {
       await held.release();
     }

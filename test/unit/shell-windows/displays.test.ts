@@ -86,7 +86,7 @@ describe('the display list', () => {
     fs.writeFileSync(idFile, '{"HDMI-1": 2.5, "DP-1": "x"');
     const screen = await openDisplayScreen({ readLayout: async () => [out('HDMI-1', 0)], idFile, timers: new ManualClock() });
     expect(screen.getAllDisplays()[0]!.id).toBe(1);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Displays\] Could not read the display ids; numbering anew: /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Windows\] Could not read the display ids; numbering anew: /)]);
   });
 
   it('polls for added and removed displays, and keeps the list when a read fails', async () => {

@@ -39,7 +39,7 @@ describe('applyPendingRestore', () => {
     expect(applyPendingRestore(userData)).toEqual({ applied: false });
     expect(existsSync(join(staging, 'failed.json'))).toBe(true);
     expect(existsSync(join(staging, 'ready.json'))).toBe(false);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Backup\] Could not apply the staged restore: /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Ops\] Could not apply the staged restore: /)]);
     expect(applyPendingRestore(userData)).toEqual({ applied: false });
   });
 

@@ -61,7 +61,7 @@ describe('the splash window', () => {
     expect(window.isDestroyed()).toBe(true);
     expect(onGone).toHaveBeenCalledTimes(1);
     expect(clock.pendingCount()).toBe(0);
-    expect(log.texts()).toContain('[Main] The splash page could not be loaded: net::ERR_FAILED');
+    expect(log.texts()).toContain('[Windows] The splash page could not be loaded: net::ERR_FAILED');
   });
 
   it('goes at once when asked long after it was shown, and runs its gone action once when closed otherwise', () => {

@@ -85,8 +85,8 @@ describe('the window channels', () => {
 
     await expect(invoke(console, 'audio:set-karaoke-mode', 'dsp')).resolves.toBeUndefined();
     await expect(invoke(console, 'audio:set-karaoke-mode', '\n[Main] forged line')).resolves.toBeUndefined();
-    expect(log.texts().filter((text) => text.startsWith('[Velmora Audio]'))).toEqual([
-      '[Velmora Audio] Karaoke mode switched to: dsp',
+    expect(log.texts().filter((text) => text.startsWith('[Windows]'))).toEqual([
+      '[Windows] Karaoke mode switched to: dsp',
     ]);
     expect(log.texts().join(' ')).not.toContain('forged');
   });

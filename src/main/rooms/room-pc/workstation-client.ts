@@ -69,7 +69,7 @@ export interface WorkstationClientDeps {
   limits?: Partial<ClientLimits>;
 }
 
-const log = logger('WorkstationClient');
+const log = logger('RoomPc');
 
 const asRecord = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};

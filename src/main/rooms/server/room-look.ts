@@ -23,7 +23,7 @@ import type {
 
 export const LOOK_FILE = 'look.json';
 
-const log = logger('RoomLook');
+const log = logger('Server');
 const GROUP_SLOTS: readonly RoomLookGroupSlot[] = ['lock', 'singer'];
 
 /** The first 32 characters of the lower-case hexadecimal SHA-256 of the picture file's bytes. */

@@ -33,7 +33,7 @@ const MAX_HOSTNAME = 64;
 const MAX_APP_VERSION = 32;
 const MAX_GUEST_NAME = 60;
 
-const log = logger('RoomManager');
+const log = logger('Server');
 
 export interface RoomClosing {
   /** The session before the reset. */

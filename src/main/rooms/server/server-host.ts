@@ -32,7 +32,7 @@ export const DEFAULT_LAN_BIND = '0.0.0.0';
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-const log = logger('ServerHost');
+const log = logger('Server');
 
 /** The first IPv4 address that is not loopback, in the system's order; 127.0.0.1 when there is none. */
 export function getLanIp(interfaces = networkInterfaces()): string {
