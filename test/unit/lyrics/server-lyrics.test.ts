@@ -11,6 +11,7 @@ import type { CatalogSong } from '../../../src/types/library';
 import type { LyricsResult, LyricsAlignRequest } from '../../../src/types/lyrics';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrclib';
 import { song, tempFolder, tempLibrary } from '../library/library-fixture';
+import { testLog } from '../log-lines';
 
 const lrcOf = (count: number, startS = 10) =>
   Array.from({ length: count }, (_, i) => `[00:${String(startS + i * 3).padStart(2, '0')}.00]line ${i + 1}`).join('\n');
@@ -154,7 +155,7 @@ describe('what the resolver offers for alignment', () => {
     expect(wantsAlignment({ ...base, ...songChange }, { ...found, ...resultChange })).toBe(offered);
   });
 
-  it('counts an offer that raises as not aligning, and frees the song after a chain that failed', async () => {
+  it('counts an offer that raises as not aligning, logs what failed, and frees the song after a chain that failed', async () => {
     let fail = true;
     const resolve = createLibraryLyricsResolver({
       findSong: async () => base,
@@ -175,5 +176,9 @@ describe('what the resolver offers for alignment', () => {
     await expect(resolve('D:\\a.mp3', [])).rejects.toThrow('lookup broke');
     fail = false;
     expect(await resolve('D:\\a.mp3', [])).toEqual({ lines: expect.any(Array), networkError: false });
+    expect(testLog.texts()).toEqual([
+      '[Lyrics] The lyrics status could not be stored: store broke',
+      '[Lyrics] A song could not be offered for alignment: queue broke',
+    ]);
   });
 });
