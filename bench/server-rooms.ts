@@ -18,7 +18,7 @@ const POLL_MS = 5000;
 const CALL_MS = 10_000;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 60;
 const KEY = 'BENCHKEY23';
-const LISTENING = /\[ServerHost\] Velmora LAN Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
+const LISTENING = /\[Server\] Velmora LAN Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
 const CLOCK_TICKS_PER_S = 100;
 
 const idOf = (i: number) => `hw-bench-${String(i).padStart(3, '0')}`;

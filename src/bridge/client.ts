@@ -13,6 +13,7 @@ import {
   type KeyRule,
   type WindowFrame,
 } from './frames';
+import { windowLogger } from '../window/window-log';
 import { readKeyRules } from './key-rules';
 
 export interface BridgeClient {
@@ -29,6 +30,8 @@ export interface BridgeClientOptions {
   /** Fragment that names the page when it has no token ("" for the console, "#/singer"). */
   page?: string;
 }
+
+const log = windowLogger('Bridge');
 
 export const RECONNECT_MIN_MS = 250;
 export const RECONNECT_MAX_MS = 5000;
@@ -95,7 +98,7 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
           try {
             entry.callback(frame.payload);
           } catch (error) {
-            console.error(`[Bridge] A listener of "${frame.ch}" failed:`, error);
+            log.error(`A listener of "${frame.ch}" failed:`, error);
           }
         }
         return;
@@ -138,7 +141,7 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
   }
 
   subscribe(KEY_RULES_CHANNEL, (payload) => {
-    keyRules = readKeyRules(payload, '[Bridge]') ?? keyRules;
+    keyRules = readKeyRules(payload, log) ?? keyRules;
   });
   if (typeof addEventListener === 'function') {
     const filter = (event: KeyboardEvent) => {

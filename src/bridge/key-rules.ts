@@ -1,5 +1,6 @@
 // Reading the key vocabulary that crosses the bridge: the rules the main process pushes to a page's
 // capture listener, and the keys a page reports it stopped. Neither side trusts the other's payload.
+import type { Logger } from '../shared/log';
 import type { KeyInput, KeyRule } from './frames';
 
 const MODIFIERS = ['ctrl', 'alt', 'shift', 'meta'] as const;
@@ -39,16 +40,16 @@ export function parseKeyRule(value: unknown): KeyRule | null {
 
 /**
  * Pushed rules as a capture listener takes them: malformed rules are dropped, and a payload that is
- * no list gives null, so the listener keeps the rules it has. Either is logged under the tag.
+ * no list gives null, so the listener keeps the rules it has. Either is logged.
  */
-export function readKeyRules(payload: unknown, logTag: string): KeyRule[] | null {
+export function readKeyRules(payload: unknown, log: Logger): KeyRule[] | null {
   if (!Array.isArray(payload)) {
-    console.warn(`${logTag} Ignored key rules that are not a list`);
+    log.warn('Ignored key rules that are not a list');
     return null;
   }
   const rules = payload.map(parseKeyRule).filter((rule): rule is KeyRule => rule !== null);
   const dropped = payload.length - rules.length;
-  if (dropped > 0) console.warn(`${logTag} Dropped ${dropped} malformed key rule(s)`);
+  if (dropped > 0) log.warn(`Dropped ${dropped} malformed key rule(s)`);
   return rules;
 }
 

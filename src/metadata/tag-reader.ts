@@ -16,7 +16,7 @@ import {
 } from './guess';
 import { onSongFile } from './song-file';
 
-const log = logger('Metadata');
+const log = logger('Library');
 
 const COUNTRY_DESCRIPTIONS = ['COUNTRY', 'ORIGIN', 'RELEASECOUNTRY'];
 const COUNTRY_FRAME_IDS = ['COUNTRY', 'RELEASECOUNTRY'];

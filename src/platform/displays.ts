@@ -9,7 +9,7 @@ import { findProgram } from './program-path';
 import { logger } from './logger';
 import type { Rectangle } from './types';
 
-const log = logger('Displays');
+const log = logger('Windows');
 
 export interface PlatformDisplay {
   id: number;

@@ -6,7 +6,7 @@ import { findProgram } from './program-path';
 import { logger } from './logger';
 import type { AppWindow } from './types';
 
-const log = logger('Dialogs');
+const log = logger('App');
 
 export interface FileFilter {
   name: string;

@@ -10,7 +10,7 @@ export const LOCK_SOCKET_NAME = 'instance.sock';
 export const HANDOFF_TIMEOUT_MS = 3000;
 const MAX_HANDOFF_BYTES = 64 * 1024;
 const MAX_TAKE_ATTEMPTS = 3;
-const log = logger('Instance');
+const log = logger('App');
 
 export interface InstanceLock {
   readonly socketPath: string;

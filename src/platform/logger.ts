@@ -4,6 +4,9 @@
 // passed here: keeping them out is the caller's duty, nothing below scrubs a line.
 import { closeSync, fchmodSync, fstatSync, mkdirSync, openSync, renameSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Logger } from '../shared/log';
+
+export type { Logger } from '../shared/log';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 export type LineLevel = Exclude<LogLevel, 'silent'>;
@@ -15,13 +18,6 @@ export interface LogLine {
   text: string;
   /** Milliseconds since the epoch. */
   time: number;
-}
-
-export interface Logger {
-  debug(message: string, ...extra: unknown[]): void;
-  info(message: string, ...extra: unknown[]): void;
-  warn(message: string, ...extra: unknown[]): void;
-  error(message: string, ...extra: unknown[]): void;
 }
 
 export type LogListener = (line: LogLine) => void;

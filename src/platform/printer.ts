@@ -7,7 +7,7 @@ import { logger } from './logger';
 import type { Printer, PrintResult } from './types';
 
 const PRINT_COMMAND = 'lp';
-const log = logger('Print');
+const log = logger('App');
 
 function runPrint(file: string): Promise<PrintResult> {
   const program = findProgram(PRINT_COMMAND, process.env.PATH);

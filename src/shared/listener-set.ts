@@ -1,13 +1,14 @@
 // Listeners of one event. Every subscription is its own entry, so the same function subscribed twice
 // hears twice and each unsubscribe removes only its own; a listener that throws does not keep the
-// event from the others.
+// event from the others, and is logged.
+import type { Logger } from './log';
 
 export type Unsubscribe = () => void;
 
 export class ListenerSet<Args extends unknown[]> {
   private readonly entries = new Set<{ listener: (...args: Args) => void }>();
 
-  constructor(private readonly logTag: string) {}
+  constructor(private readonly log: Logger) {}
 
   subscribe(listener: (...args: Args) => void): Unsubscribe {
     const entry = { listener };
@@ -23,7 +24,7 @@ export class ListenerSet<Args extends unknown[]> {
       try {
         listener(...args);
       } catch (error) {
-        console.error(`${this.logTag} Listener error:`, error);
+        this.log.error('Listener error:', error);
       }
     }
   }
@@ -33,10 +34,10 @@ export class ListenerSet<Args extends unknown[]> {
 export class Emitter<Events extends { [E in keyof Events]: unknown[] }> {
   private readonly sets: { [E in keyof Events]?: ListenerSet<Events[E]> } = {};
 
-  constructor(private readonly logTag: string) {}
+  constructor(private readonly log: Logger) {}
 
   on<E extends keyof Events>(event: E, listener: (...args: Events[E]) => void): Unsubscribe {
-    const set = (this.sets[event] ??= new ListenerSet<Events[E]>(this.logTag));
+    const set = (this.sets[event] ??= new ListenerSet<Events[E]>(this.log));
     return set.subscribe(listener);
   }
 

@@ -1,11 +1,6 @@
 // Globals of the web platform that Node 20 and the browser both have, declared as far as common code
 // uses them: common code compiles with neither runtime's own types, so nothing else of either leaks in.
-
-interface Console {
-  warn(...data: unknown[]): void;
-  error(...data: unknown[]): void;
-}
-declare const console: Console;
+// The console is left out on purpose: common code logs through the logger its caller hands it.
 
 interface Crypto {
   getRandomValues<T extends Uint8Array>(array: T): T;

@@ -144,7 +144,7 @@ describe('the header of a room PC started from the command line', () => {
     expect(await tab(page, 'library').textContent()).toContain(en.nav.songBook);
     expect(await page.getByRole('button', { name: en.nav.minimize }).count()).toBe(0);
     expect(await page.getByRole('button', { name: en.common.close, exact: true }).count()).toBe(0);
-    await app.waitForLog(/\[WorkstationClient\] Kiosk mode & input lockdown enabled\./);
+    await app.waitForLog(/\[RoomPc\] Kiosk mode & input lockdown enabled\./);
     await expect.poll(() => fullscreen(page)).toBe(true);
     await page.locator('body').press('Escape');
     await page.getByRole('button', { name: en.nav.restoreWindow }).waitFor();

@@ -11,7 +11,7 @@ import { startMain, type MainProcess } from './harness';
 
 const KEY = 'E2EKEY2345';
 const HW = 'hw-e2e-lan-01';
-const LISTENING = /\[ServerHost\] Velmora LAN Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
+const LISTENING = /\[Server\] Velmora LAN Server listening on http:\/\/127\.0\.0\.1:(\d+)/;
 
 describe('the program started with --server', () => {
   let app: MainProcess;

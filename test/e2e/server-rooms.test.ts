@@ -10,7 +10,7 @@ import { startApp, type RunningApp } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SHOTS = join(ROOT, 'test-output');
-const DB_LINE = /\[RoomManager\] Initialized with SQLite database at (.+velmora_server_rooms\.db)/;
+const DB_LINE = /\[Server\] Initialized with SQLite database at (.+velmora_server_rooms\.db)/;
 
 const untilServer = (page: Page) => page.locator('.console[data-mode="server"]').waitFor();
 

@@ -104,7 +104,7 @@ describe('a room PC started from the command line', () => {
     await untilMode(page, 'workstation');
     expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('workstation');
     expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
-    await app.waitForLog(/\[WorkstationClient\] Kiosk mode & input lockdown enabled\./);
+    await app.waitForLog(/\[RoomPc\] Kiosk mode & input lockdown enabled\./);
     expect(app.log()).toContain('[Main] Starting up in Workstation Mode');
   });
 });

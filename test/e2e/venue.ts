@@ -16,7 +16,7 @@ import { freeServerPort, startApp, type RunningApp } from './harness';
 export const VENUE_KEY = 'VENUE2345K';
 export const VENUE_PIN = '135790';
 export const VENUE_NAME = 'Front desk';
-export const DISCOVERED = /\[WorkstationClient\] Discovered Velmora LAN Server at: (http:\/\/127\.0\.0\.1:\d+)/;
+export const DISCOVERED = /\[RoomPc\] Discovered Velmora LAN Server at: (http:\/\/127\.0\.0\.1:\d+)/;
 
 export interface Venue {
   server: RunningApp;

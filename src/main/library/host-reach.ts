@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { Clock } from '../../platform/types';
 import { systemClock } from '../../platform/clock';
+import { logger } from '../../platform/logger';
 import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
 import type { SongReach } from '../../types/media';
 
@@ -67,7 +68,7 @@ interface HostAnswer {
 export class HostReach {
   private readonly answers = new Map<string, HostAnswer>();
   private readonly inFlight = new Map<string, Promise<boolean>>();
-  private readonly changes = new ListenerSet<[]>('[HostReach]');
+  private readonly changes = new ListenerSet<[]>(logger('Library'));
 
   constructor(
     private readonly probe: HostProbe = tcpProbe,

@@ -17,8 +17,7 @@ import { PlaylistStore } from './playlists';
 import { SharePaths } from './share-paths';
 import { logger } from '../../platform/logger';
 
-const log = logger('DB');
-const playlistsLog = logger('Playlists');
+const log = logger('Library');
 
 export const LIBRARY_EDIT_PERMISSION = 'library.edit';
 
@@ -122,7 +121,7 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
     try {
       return playlists.listPlaylists();
     } catch (error) {
-      playlistsLog.error('Failed to list:', error);
+      log.error('Failed to list the playlists:', error);
       return [];
     }
   });

@@ -14,8 +14,7 @@ import {
 } from '../../types/library';
 import { logger } from '../../platform/logger';
 
-const log = logger('Database');
-const sqliteLog = logger('SQLite');
+const log = logger('Library');
 
 export const LIBRARY_DB_FILE = 'velmora.db';
 export const LYRICS_OFFSET_LIMIT_S = 60;
@@ -366,7 +365,7 @@ export class LibraryStore {
     try {
       return this.statement('UPDATE songs SET playCount = playCount + 1 WHERE urlOrPath = ?').run(path).changes > 0;
     } catch (error) {
-      sqliteLog.error('Could not count a play:', error);
+      log.error('Could not count a play:', error);
       return false;
     }
   }

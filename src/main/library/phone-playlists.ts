@@ -10,7 +10,7 @@ import { logger } from '../../platform/logger';
 import { wholeAtLeastZero } from './catalog-index';
 import { summaryColumns, type LibraryService } from './phone-library';
 
-const log = logger('Playlists');
+const log = logger('Library');
 
 /** The protocol's reason for each refused name. */
 export const REASON: Readonly<Record<PlaylistNameError, string>> = {

@@ -6,7 +6,7 @@ import { checkPlaylistName } from '../../shared/playlist-name';
 import type { Playlist, PlaylistResult } from '../../types/library';
 import { logger } from '../../platform/logger';
 
-const log = logger('Playlists');
+const log = logger('Library');
 
 export interface PlaylistStoreOptions {
   /** The library database, or another connection a caller hands in. */

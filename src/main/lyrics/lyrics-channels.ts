@@ -17,7 +17,7 @@ import {
 } from './lyrics-files';
 import { logger } from '../../platform/logger';
 
-const log = logger('DB');
+const log = logger('Lyrics');
 
 const EDIT_PERMISSION = 'library.edit';
 

@@ -10,7 +10,7 @@ export type MediaSubHandler = (
   range: string | undefined,
 ) => MediaResponse | undefined | Promise<MediaResponse | undefined>;
 
-const log = logger('MainExtensionHost');
+const log = logger('Extensions');
 
 const withSlash = (prefix: string): string => (prefix.endsWith('/') ? prefix : `${prefix}/`);
 

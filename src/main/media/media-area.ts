@@ -7,7 +7,7 @@ import { MainExtensionHost } from './extension-host';
 import { createMediaStreamRoute, MEDIA_ROUTE_PREFIX } from './media-stream';
 import { logger } from '../../platform/logger';
 
-const log = logger('ExtensionHost');
+const log = logger('Extensions');
 
 /** Folders of the user data folder whose media the windows may play. */
 export const STAGE_VIDEOS_DIR_NAME = 'stage-videos';

@@ -36,7 +36,7 @@ export interface MediaResponse {
 }
 
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
-const log = logger('media-stream');
+const log = logger('Media');
 
 export type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
 
@@ -76,6 +76,7 @@ const openFile = promisify(open);
 const statFile = promisify(fstat);
 const closeFile = promisify(close);
 const readAt = promisify(read);
+// A file that cannot be looked at is one that is not there: the route answers 404 for it.
 const statusOf = (path: string) => fs.stat(path, { bigint: true }).catch(() => undefined);
 
 /** Bytes of a file to send, first and last included. */
@@ -304,6 +305,7 @@ interface ServableFile {
 
 /** The file to read once links are resolved, or undefined when it lies where nothing may be served. */
 async function servableFile(path: string, placesReady: Promise<RealPlaces>): Promise<ServableFile | undefined> {
+  // A path that does not resolve names no file to serve.
   const [real, places] = await Promise.all([fs.realpath(path).catch(() => undefined), placesReady]);
   if (real === undefined || !isAllowed(real, places)) return undefined;
   if (real === path) return { real };

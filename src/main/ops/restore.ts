@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { replaceFileAtomic } from '../../platform/atomic-file';
 import { logger } from '../../platform/logger';
 
-const log = logger('Backup');
+const log = logger('Ops');
 
 export const RESTORE_FOLDER = 'restore-pending';
 /** Staged entry name, then the file it replaces in the user's data folder. */

@@ -62,7 +62,7 @@ export interface DiscoveryAnnouncerOptions {
   clock?: Clock;
 }
 
-const log = logger('ServerHost');
+const log = logger('Server');
 
 /** Sends the discovery datagram from start to stop; the first one an interval after start. */
 export class DiscoveryAnnouncer {

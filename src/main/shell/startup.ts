@@ -21,8 +21,6 @@ import { withSenderRules } from './sender-rules';
 import { showSplash } from '../windows/splash';
 import { logger } from '../../platform/logger';
 
-export { AREA_STOP_WAIT_MS } from './area-runner';
-
 const log = logger('Main');
 
 const LOG_FILE_MAX_BYTES = 1024 * 1024;

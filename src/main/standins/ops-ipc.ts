@@ -5,6 +5,9 @@ import type { Area } from '../area';
 import type { AccessCheck } from '../ops/access';
 import type { OpsLifecycle } from '../ops/ops-services';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
+import { logger } from '../../platform/logger';
+
+const log = logger('Ops');
 
 export function createStandInAccess(): AccessCheck {
   return {
@@ -67,7 +70,11 @@ export const opsStandIn = (): Area => ({
   name: 'ops',
   standIn: true,
   provide: () => ({ access: createStandInAccess, ops: createStandInOpsLifecycle }),
-  beforeStop: ({ services }) => services.get('ops').backupOnExit(),
+  beforeStop: ({ services }) =>
+    services
+      .get('ops')
+      .backupOnExit()
+      .catch((error: unknown) => log.error('Exit backup failed:', error)),
   register: (bridge) =>
     registerEmptyAnswers(bridge, { ...each(OPS_QUERIES, null), ...each(OPS_LISTS, []), ...each(OPS_ACTIONS, NOT_AVAILABLE) }),
 });

@@ -13,7 +13,7 @@ import {
 } from '../../types/preferences';
 
 export const PREFERENCES_FILE_NAME = 'app-preferences.json';
-const log = logger('Main');
+const log = logger('Windows');
 
 /** Only exact booleans and whole numbers count; anything else reads as that value's default. */
 export function parsePreferences(text: string): AppPreferences {

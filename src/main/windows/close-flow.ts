@@ -11,7 +11,7 @@ import type { PreferencesStore } from './app-preferences';
 import { isOpen } from '../shell/notices';
 
 export const EXIT_PROMPT_WAIT_MS = 2000;
-const log = logger('Main');
+const log = logger('Windows');
 
 export type CloseAction = 'ask' | 'tray' | 'tray-with-notice';
 

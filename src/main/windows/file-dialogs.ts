@@ -12,8 +12,7 @@ import { usesServerLibrary } from '../library/library-channels';
 import { STAGE_VIDEO_ID } from '../media/media-stream';
 import { logger } from '../../platform/logger';
 
-const log = logger('Dialogs');
-const mainLog = logger('Main');
+const log = logger('Windows');
 
 
 export function pickedMediaFile(path: string): PickedMediaFile {
@@ -105,7 +104,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   const startAddingShares = (folders: string[]) => {
     Promise.resolve()
       .then(() => deps.addSharesForImport(folders))
-      .catch((error: unknown) => mainLog.error('Could not add the LAN file share for the import:', error));
+      .catch((error: unknown) => log.error('Could not add the LAN file share for the import:', error));
   };
 
   bridge.handle('dialog:import-files', async (): Promise<PickedMediaFile[]> => {

@@ -7,7 +7,7 @@ import { isOpen, type Notifier, type ShellWindows } from '../shell/notices';
 import { SPLASH_BACKGROUND } from './splash';
 
 const FRAME_URL_LOG_CHARS = 80;
-const log = logger('Main');
+const log = logger('Windows');
 const extensionsLog = logger('Extensions');
 
 export interface OperatorWindowDeps {

@@ -21,7 +21,7 @@ import {
   validStageDisplayId,
 } from './stage-display';
 
-const log = logger('Main');
+const log = logger('Windows');
 
 export const SINGER_WINDOW_TITLE = `${PRODUCT_NAME} - Singer Screen`;
 export const SINGER_WINDOW_WIDTH_PX = 1280;

@@ -9,7 +9,7 @@ import { splashHtml } from './splash-html';
 export const MIN_VISIBLE_MS = 3000;
 export const MAX_VISIBLE_MS = 20000;
 export const SPLASH_BACKGROUND = '#020617';
-const log = logger('Main');
+const log = logger('Windows');
 
 export interface SplashOptions {
   version: string;

@@ -6,7 +6,7 @@ import { isOpen, type Notifier, type ShellWindows } from '../shell/notices';
 import { toggleFullScreenGuarded } from './singer-window';
 import { logger } from '../../platform/logger';
 
-const log = logger('Velmora Audio');
+const log = logger('Windows');
 
 /** The last state the console sent, for a Singer window whose page has just loaded. */
 export class StageRelay {

@@ -11,7 +11,7 @@ import { createOperatorWindow } from './operator-window';
 import { logger } from '../../platform/logger';
 import { followDisplayChanges, registerSingerWindowChannels, SingerWindow } from './singer-window';
 
-const log = logger('Main');
+const log = logger('Windows');
 
 export const windowsArea = (): Area => {
   let flow: CloseFlow | null = null;

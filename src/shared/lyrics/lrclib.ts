@@ -2,6 +2,7 @@
 // song's length. Runs in both processes on the platform's own fetch.
 
 import { version } from '../../../package.json';
+import type { Logger } from '../log';
 import { PRODUCT_NAME } from '../product';
 import { cleanTitleAndArtist } from './lrc';
 
@@ -33,6 +34,11 @@ export interface LrclibSettings {
   baseUrl?: string;
   /** Each request's limit; the default unless a test needs it shorter. */
   timeoutMs?: number;
+}
+
+export interface LrclibLookupOptions extends LrclibSettings {
+  /** Where a lookup that did not get through is reported. */
+  log: Logger;
 }
 
 function isTrustedLength(seconds: number | undefined): seconds is number {
@@ -171,20 +177,20 @@ function syncedLyricsOf(json: unknown): string | undefined {
 export async function lookupOnlineLyrics(
   title: string,
   artist: string,
-  durationSeconds?: number,
-  settings: LrclibSettings = {},
+  durationSeconds: number | undefined,
+  options: LrclibLookupOptions,
 ): Promise<OnlineLyricsAnswer> {
   const { cleanTitle, cleanArtist } = cleanTitleAndArtist(title, artist);
   if (cleanTitle === '') return { failed: false };
   const lengthS = typeof durationSeconds === 'number' && Number.isFinite(durationSeconds) ? durationSeconds : undefined;
-  const base = (settings.baseUrl ?? DEFAULT_LRCLIB_BASE_URL).replace(/\/+$/, '');
+  const base = (options.baseUrl ?? DEFAULT_LRCLIB_BASE_URL).replace(/\/+$/, '');
   let failed = false;
   let retryAfter: number | undefined;
   try {
     if (cleanArtist !== '' && cleanArtist !== 'Unknown Artist') {
       const query = new URLSearchParams({ track_name: cleanTitle, artist_name: cleanArtist });
       if (isTrustedLength(lengthS)) query.set('duration', String(Math.floor(lengthS + 0.5)));
-      const exact = await getReply(`${base}/api/get?${query}`, settings);
+      const exact = await getReply(`${base}/api/get?${query}`, options);
       if (exact.ok) {
         const lrc = syncedLyricsOf(exact.json);
         if (lrc !== undefined) return { lrc, failed: false };
@@ -197,7 +203,7 @@ export async function lookupOnlineLyrics(
     }
 
     const words = cleanArtist !== '' ? `${cleanArtist} ${cleanTitle}` : cleanTitle;
-    const search = await getReply(`${base}/api/search?q=${encodeURIComponent(words)}`, settings);
+    const search = await getReply(`${base}/api/search?q=${encodeURIComponent(words)}`, options);
     if (search.ok) {
       const lrc = pickSearchResult(search.json, cleanTitle, cleanArtist, lengthS);
       if (lrc !== undefined) return { lrc, failed: false };
@@ -208,7 +214,7 @@ export async function lookupOnlineLyrics(
       failed = true;
     }
   } catch (error) {
-    console.warn('[Lyrics] Online fetch failed from LRCLIB:', error);
+    options.log.warn('Online fetch failed from LRCLIB:', error);
     // A rate limit met before the failure still asks the caller to slow down.
     failed = true;
   }

@@ -1,6 +1,7 @@
 // The order in which a song gets its lyrics, over sources given as hooks: the main process passes
 // its own files, a window passes bridge calls.
 
+import type { Logger } from '../log';
 import type { LyricLine, LyricsAnswerToSave, LyricsCacheEntry, LyricsResult, LyricsStatus, LyricsTrack } from '../../types/lyrics';
 import { DEFAULT_SONG_SECONDS, parseLrc, parsePlainTextLyrics } from './lrc';
 import { lookupOnlineLyrics, type OnlineLyricsLookup } from './lrclib';
@@ -8,32 +9,37 @@ import { lookupOnlineLyrics, type OnlineLyricsLookup } from './lrclib';
 type Maybe<T> = T | null | undefined;
 
 export interface LyricsSources {
+  /** Where a source that failed is reported. */
+  log: Logger;
   /** The program's own lyrics for the song (the tap-along editor's). */
   readCustom?: (path: string) => Promise<Maybe<string>>;
   /** The song's side file or tags. */
   readLocal?: (path: string) => Promise<Maybe<string>>;
   readSaved?: (path: string) => Promise<Maybe<LyricsCacheEntry>>;
-  /** May fail; the chain neither waits for it nor minds. */
+  /** May fail; the chain does not wait for it, and only logs a failure. */
   saveAnswer?: (path: string, entry: LyricsAnswerToSave) => Promise<unknown>;
   /** The LRCLIB lookup with its default settings when not given. */
   lookupOnline?: OnlineLyricsLookup;
 }
 
-async function readGuarded<T>(warning: string, read: () => Promise<Maybe<T>>): Promise<Maybe<T>> {
+async function readGuarded<T>(log: Logger, warning: string, read: () => Promise<Maybe<T>>): Promise<Maybe<T>> {
   try {
     return await read();
   } catch (error) {
-    console.warn(warning, error);
+    log.warn(warning, error);
     return undefined;
   }
 }
 
+// A saved answer is an extra: the result never depends on it.
 function saveWithoutWaiting(sources: LyricsSources, path: string, entry: LyricsAnswerToSave): void {
-  if (path === '' || !sources.saveAnswer) return;
+  const { saveAnswer, log } = sources;
+  if (path === '' || !saveAnswer) return;
+  const warn = (error: unknown) => log.warn('The online answer could not be saved:', error);
   try {
-    sources.saveAnswer(path, entry).catch(() => undefined);
-  } catch {
-    // A saved answer is an extra: the result never depends on it.
+    saveAnswer(path, entry).catch(warn);
+  } catch (error) {
+    warn(error);
   }
 }
 
@@ -41,23 +47,23 @@ const found = (lines: LyricLine[], source: LyricsResult['source']): LyricsResult
 
 export async function resolveLyricsFrom(sources: LyricsSources, track: LyricsTrack): Promise<LyricsResult> {
   const path = typeof track.urlOrPath === 'string' ? track.urlOrPath : '';
-  const { readCustom, readLocal, readSaved } = sources;
+  const { readCustom, readLocal, readSaved, log } = sources;
   let untimed: string | undefined;
   let knownMiss = false;
 
   if (path !== '' && readCustom) {
-    const custom = await readGuarded('[Lyrics] Corrected lyrics could not be read:', () => readCustom(path));
+    const custom = await readGuarded(log, 'Corrected lyrics could not be read:', () => readCustom(path));
     const lines = parseLrc(custom);
     if (lines.length > 0) return found(lines, 'custom');
   }
   if (path !== '' && readLocal) {
-    const local = await readGuarded('[Lyrics] Local LRC / embedded tags check failed:', () => readLocal(path));
+    const local = await readGuarded(log, 'Local LRC / embedded tags check failed:', () => readLocal(path));
     const lines = parseLrc(local);
     if (lines.length > 0) return found(lines, 'local');
     if (typeof local === 'string' && local !== '') untimed = local;
   }
   if (path !== '' && readSaved) {
-    const saved = await readGuarded('[Lyrics] Saved lyrics could not be read:', () => readSaved(path));
+    const saved = await readGuarded(log, 'Saved lyrics could not be read:', () => readSaved(path));
     if (saved?.status === 'found') {
       const lines = parseLrc(saved.lrc);
       if (lines.length > 0) return found(lines, 'cache');
@@ -68,7 +74,7 @@ export async function resolveLyricsFrom(sources: LyricsSources, track: LyricsTra
   let networkError = false;
   let retryAfter: number | undefined;
   if (!knownMiss) {
-    const lookup = sources.lookupOnline ?? lookupOnlineLyrics;
+    const lookup = sources.lookupOnline ?? ((title, artist, seconds) => lookupOnlineLyrics(title, artist, seconds, { log }));
     const answer = await lookup(track.title, track.artist, track.durationSeconds);
     const lines = parseLrc(answer.lrc);
     if (lines.length > 0) {

@@ -7,6 +7,7 @@ import { glide, MASTER_GLIDE_S } from './glide';
 import { clamp, clampPitch, OUTPUT_LATENCY_MAX_S, VOLUME_MAX_PERCENT } from './limits';
 import type { IVocalProcessor } from './processor-contract';
 import { DspVocalProcessor } from './vocal-processor';
+import { windowLogger } from '../window-log';
 
 /** The part of a media element the engine uses. */
 export interface EngineMediaElement extends EventTarget {
@@ -51,7 +52,7 @@ interface EngineGraph {
 }
 
 const DEFAULT_VOLUME_PERCENT = 85;
-const LOG_TAG = '[Velmora Audio]';
+const log = windowLogger('Velmora Audio');
 
 function finiteOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -69,11 +70,11 @@ export class AudioEngine {
   private playing = false;
   private channelOptions: ChannelOptions = { swap: false, merge: false, karaokeReady: false };
   private readonly listeners = {
-    timeUpdate: new ListenerSet<Parameters<TimeUpdateListener>>(LOG_TAG),
-    ended: new ListenerSet<[]>(LOG_TAG),
-    stateChange: new ListenerSet<[playing: boolean]>(LOG_TAG),
-    processorChange: new ListenerSet<[processor: IVocalProcessor]>(LOG_TAG),
-    channelOptionsChange: new ListenerSet<[options: ChannelOptions]>(LOG_TAG),
+    timeUpdate: new ListenerSet<Parameters<TimeUpdateListener>>(log),
+    ended: new ListenerSet<[]>(log),
+    stateChange: new ListenerSet<[playing: boolean]>(log),
+    processorChange: new ListenerSet<[processor: IVocalProcessor]>(log),
+    channelOptionsChange: new ListenerSet<[options: ChannelOptions]>(log),
   };
 
   constructor(processor?: IVocalProcessor, deps: Partial<AudioEngineDeps> = {}) {
@@ -111,7 +112,7 @@ export class AudioEngine {
       try {
         previous.dispose?.();
       } catch (error) {
-        console.warn(`${LOG_TAG} The previous vocal processor failed to stop:`, error);
+        log.warn('The previous vocal processor failed to stop:', error);
       }
       graph.processorOutput = this.startProcessor(graph.context, graph.source);
       graph.processorOutput.connect(graph.masterGain);

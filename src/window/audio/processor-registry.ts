@@ -6,6 +6,9 @@ import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
 import type { CatalogSong } from '../../types/library';
 import type { LyricsProvider } from '../lyrics/lyrics-provider';
 import type { IVocalProcessor } from './processor-contract';
+import { windowLogger } from '../window-log';
+
+const log = windowLogger('ExtensionRegistry');
 
 export const EXTENSION_STATUS_KEY = 'velmora:extensions:status';
 
@@ -60,7 +63,7 @@ function windowStorage(): ExtensionStatusStore | null {
 
 export class ExtensionRegistry {
   private readonly entries = new Map<string, Entry>();
-  private readonly listeners = new ListenerSet<[]>('[ExtensionRegistry]');
+  private readonly listeners = new ListenerSet<[]>(log);
   /** Worked out once per change, so that readers see the same list until the next one. */
   private tabs: readonly NavigationTab[] = [];
 
@@ -68,7 +71,7 @@ export class ExtensionRegistry {
 
   register(extension: WindowExtension, enabledByDefault = true): void {
     const { id } = extension.manifest;
-    if (this.entries.has(id)) console.warn(`[ExtensionRegistry] Extension ${id} is already registered. Overwriting.`);
+    if (this.entries.has(id)) log.warn(`Extension ${id} is already registered. Overwriting.`);
     this.entries.set(id, { extension, enabled: this.storedSwitch(id) ?? enabledByDefault });
     this.tabs = this.enabledTabs();
     this.listeners.emit();
@@ -105,7 +108,7 @@ export class ExtensionRegistry {
     for (const extension of this.enabledExtensions()) {
       for (const tab of extension.navigationTabs ?? []) {
         if (isNavigationTabId(tab.id) && !tabs.some((kept) => kept.id === tab.id)) tabs.push(tab);
-        else console.warn(`[ExtensionRegistry] Extension ${extension.manifest.id} offers a tab with an id the console cannot use; it is left out.`);
+        else log.warn(`Extension ${extension.manifest.id} offers a tab with an id the console cannot use; it is left out.`);
       }
     }
     return tabs;

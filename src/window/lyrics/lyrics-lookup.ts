@@ -9,6 +9,9 @@ import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../sha
 import type { LyricLine, LyricsResult, LyricsSource, LyricsStatusEntry, LyricsTrack } from '../../types/lyrics';
 import { readLyricLines } from './lyric-lines';
 import type { LyricsProvider } from './lyrics-provider';
+import { windowLogger } from '../window-log';
+
+const log = windowLogger('Lyrics');
 
 export type LyricsLookupBridge = Partial<
   Pick<
@@ -69,7 +72,7 @@ const isOffset = (value: unknown): value is number => typeof value === 'number' 
 
 /** The chain's sources over the bridge methods there are. */
 function bridgeSources(bridge: LyricsLookupBridge | undefined, lookupOnline: OnlineLyricsLookup | undefined): LyricsSources {
-  const sources: LyricsSources = { lookupOnline };
+  const sources: LyricsSources = { log, lookupOnline };
   if (!bridge) return sources;
   const { readCustomLyrics, readLocalLyrics, readLyricsCache, writeLyricsCache } = bridge;
   if (readCustomLyrics) sources.readCustom = (path) => readCustomLyrics(path);
@@ -82,7 +85,7 @@ function bridgeSources(bridge: LyricsLookupBridge | undefined, lookupOnline: Onl
 export function createLyricsLookup(deps: LyricsLookupDeps): LyricsLookup {
   const lyricsCache = new Map<string, LyricLine[]>();
   const offsetCache = new Map<string, number>();
-  const listeners = new ListenerSet<[LyricsStatusEntry]>('[Lyrics]');
+  const listeners = new ListenerSet<[LyricsStatusEntry]>(log);
 
   const announce = (entry: LyricsStatusEntry) => listeners.emit(entry);
 
@@ -110,7 +113,7 @@ export function createLyricsLookup(deps: LyricsLookupDeps): LyricsLookup {
     try {
       answer = await fetchServerLyrics(path);
     } catch (error) {
-      console.warn('[Lyrics] The Server could not be asked for lyrics:', error);
+      log.warn('The Server could not be asked for lyrics:', error);
       return null;
     }
     if (answer === null || typeof answer !== 'object') return null;
@@ -135,7 +138,7 @@ export function createLyricsLookup(deps: LyricsLookupDeps): LyricsLookup {
         lines = answer === null || answer === undefined ? [] : readLyricLines(answer);
         if (lines === null) throw new Error('the answer is not a list of lyric lines');
       } catch (error) {
-        console.warn(`[Lyrics] The lyrics source "${provider.name}" failed:`, error);
+        log.warn(`The lyrics source "${provider.name}" failed:`, error);
         continue;
       }
       if (lines.length > 0) return { lines, source: 'online', networkError: false };
@@ -174,7 +177,7 @@ export function createLyricsLookup(deps: LyricsLookupDeps): LyricsLookup {
     try {
       if (!(await saveCustomLyrics(path, lrcText))) return false;
     } catch (error) {
-      console.warn('[Lyrics] The corrected lyrics could not be saved:', error);
+      log.warn('The corrected lyrics could not be saved:', error);
       return false;
     }
     const key = keyOf(track);

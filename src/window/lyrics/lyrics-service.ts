@@ -1,6 +1,9 @@
 // The lyrics service's address as this run's main process set it, asked once from the app origin.
 import { lookupOnlineLyrics, type OnlineLyricsLookup } from '../../shared/lyrics/lrclib';
 import { LYRICS_SERVICE_ROUTE, readLyricsServiceSetting } from '../../shared/lyrics/lyrics-service';
+import { windowLogger } from '../window-log';
+
+const log = windowLogger('Lyrics');
 
 /** The address, asked again after a failure, which meanwhile gives the public service. */
 export function createLyricsServiceReader(fetchSetting: () => Promise<unknown>): () => Promise<string> {
@@ -11,7 +14,7 @@ export function createLyricsServiceReader(fetchSetting: () => Promise<unknown>):
       known = readLyricsServiceSetting(await fetchSetting()).lrclibBaseUrl;
       return known;
     } catch (error) {
-      console.warn('[Lyrics] The lyrics service setting could not be read:', error);
+      log.warn('The lyrics service setting could not be read:', error);
       return readLyricsServiceSetting(null).lrclibBaseUrl;
     }
   };
@@ -25,7 +28,7 @@ async function fetchFromOrigin(): Promise<unknown> {
 
 /** The LRCLIB lookup at the address the main process gave. */
 export function onlineLookupAt(baseUrl: () => Promise<string>): OnlineLyricsLookup {
-  return async (title, artist, durationSeconds) => lookupOnlineLyrics(title, artist, durationSeconds, { baseUrl: await baseUrl() });
+  return async (title, artist, durationSeconds) => lookupOnlineLyrics(title, artist, durationSeconds, { baseUrl: await baseUrl(), log });
 }
 
 export const windowLyricsService = createLyricsServiceReader(fetchFromOrigin);

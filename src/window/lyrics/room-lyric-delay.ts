@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
 import { loadLyricDelayMs, saveLyricDelayMs, type DelayStorage } from './lyric-clock';
+import { windowLogger } from '../window-log';
 
 export interface LyricDelayStore {
   get(): number;
@@ -13,7 +14,7 @@ export interface LyricDelayStore {
 
 export function createLyricDelayStore(storage: () => DelayStorage | null): LyricDelayStore {
   let delayMs: number | undefined;
-  const listeners = new ListenerSet<[]>('[Lyrics]');
+  const listeners = new ListenerSet<[]>(windowLogger('Lyrics'));
   return {
     get: () => (delayMs ??= loadLyricDelayMs(storage)),
     set: (value) => {

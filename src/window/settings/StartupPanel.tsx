@@ -3,6 +3,9 @@ import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
 import type { PreferenceKey, PreferencesView } from '../../types/preferences';
 import { Switch } from '../kit';
+import { windowLogger } from '../window-log';
+
+const log = windowLogger('Settings');
 
 export type PreferencesBridge = Partial<Pick<VelMora, 'getPreferences' | 'setPreference'>>;
 
@@ -19,7 +22,7 @@ export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
     let live = true;
     bridge?.getPreferences?.().then(
       (answer) => live && setView(answer),
-      () => {},
+      (error: unknown) => log.warn('The start-up preferences could not be read:', error),
     );
     return () => {
       live = false;
@@ -33,7 +36,7 @@ export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
 
   // A failed request leaves the panel as it was.
   const change = (key: PreferenceKey, value: boolean) => {
-    bridge?.setPreference?.(key, value).then(setView, () => {});
+    bridge?.setPreference?.(key, value).then(setView, (error: unknown) => log.warn('A start-up preference could not be changed:', error));
   };
 
   return (

@@ -7,6 +7,9 @@ import { KEY_HIT_CHANNEL, matchesKeyRule, type KeyInput, type KeyRule } from '..
 import { readKeyRules } from '../../bridge/key-rules';
 import type { BridgeTransport } from '../../bridge/velmora';
 import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL } from '../../shared/singer-keys';
+import { windowLogger } from '../window-log';
+
+const log = windowLogger('Keys');
 
 // A modifier pressed alone neither counts nor starts a wait, so Alt+P typed quickly still works.
 const MODIFIER_KEYS = new Set(['Alt', 'AltGraph', 'Control', 'Shift', 'Meta', 'OS', 'Hyper', 'Super', 'CapsLock', 'Fn']);
@@ -62,7 +65,7 @@ export function installSingerKeyCapture(
 ): () => void {
   const gate = new KeyGate(SINGER_KEY_GUARD_MS);
   const offRules = transport.subscribe(SINGER_KEY_RULES_CHANNEL, (payload) => {
-    const rules = readKeyRules(payload, '[Keys]');
+    const rules = readKeyRules(payload, log);
     if (rules) gate.setRules(rules);
   });
   const onKeyDown = (event: KeyboardEvent) => {

@@ -10,6 +10,7 @@ import type { CatalogSong } from '../../../src/types/library';
 import type { KeyPress } from '../../../src/window/console/frame/keys';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
+import { windowLogger } from '../../../src/window/window-log';
 import type { KeyStorage } from '../../../src/window/console/state/stored-keys';
 import { ExtensionRegistry } from '../../../src/window/audio/processor-registry';
 import {
@@ -20,6 +21,8 @@ import {
   type ConsoleStore,
   type NavigationTabSource,
 } from '../../../src/window/console/state/store';
+
+const engineLog = windowLogger('FakeEngine');
 
 export class MemoryStorage implements KeyStorage {
   readonly items = new Map<string, string>();
@@ -50,10 +53,10 @@ export class FakeEngine implements ConsoleEngine {
   pitch = 0;
   volume = 100;
   muted = false;
-  readonly time = new ListenerSet<[number, number, number]>('[FakeEngine]');
-  readonly state = new ListenerSet<[boolean]>('[FakeEngine]');
-  readonly ended = new ListenerSet<[]>('[FakeEngine]');
-  readonly options = new ListenerSet<[ChannelOptions]>('[FakeEngine]');
+  readonly time = new ListenerSet<[number, number, number]>(engineLog);
+  readonly state = new ListenerSet<[boolean]>(engineLog);
+  readonly ended = new ListenerSet<[]>(engineLog);
+  readonly options = new ListenerSet<[ChannelOptions]>(engineLog);
 
   loadTrack = vi.fn();
   play = vi.fn(async () => {
@@ -95,7 +98,7 @@ export class Notices {
 
   private set(method: string): ListenerSet<[unknown]> {
     let set = this.sets.get(method);
-    if (!set) this.sets.set(method, (set = new ListenerSet('[Notices]')));
+    if (!set) this.sets.set(method, (set = new ListenerSet(windowLogger('Notices'))));
     return set;
   }
 }

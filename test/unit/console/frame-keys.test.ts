@@ -7,6 +7,7 @@ import { followShortcutKeys, handleShortcutKey } from '../../../src/window/conso
 import { cycleVideoFit } from '../../../src/window/console/frame/video-fit';
 import { nextVideoFit } from '../../../src/window/video/video-fit';
 import { inSlice } from '../../../src/window/console/state/store';
+import { windowLogger } from '../../../src/window/window-log';
 import { press, settle, testConsole } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
@@ -78,7 +79,7 @@ describe('the frame rows of the shortcut table', () => {
 
   it('are heard from the window until the console stops', () => {
     const { store, bridge } = keyedConsole();
-    const downs = new ListenerSet<[KeyPress]>('[test]');
+    const downs = new ListenerSet<[KeyPress]>(windowLogger('Test'));
     const keys: KeyEvents = { onKeyDown: (l) => downs.subscribe(l), onKeyDownFirst: () => () => {} };
     const stop = followShortcutKeys(store, keys);
     downs.emit(press('F11'));
@@ -125,7 +126,7 @@ describe('Escape', () => {
 
   it('reads the stored mode each time, before anything else sees the key', () => {
     const { store, storage, bridge } = keyedConsole();
-    const first = new ListenerSet<[KeyPress]>('[test]');
+    const first = new ListenerSet<[KeyPress]>(windowLogger('Test'));
     const keys: KeyEvents = { onKeyDownFirst: (l) => first.subscribe(l), onKeyDown: () => () => {} };
     followEscapeKey(store, keys, page());
     first.emit(press('Escape'));

@@ -8,6 +8,7 @@ import { toMode } from '../../../src/window/console/startup/modes';
 import { OPS_TOUCH_EVERY_MS } from '../../../src/window/console/startup/ops-follow';
 import { FIRST_SHARE_CHECK_MS } from '../../../src/window/console/startup/shares';
 import { startConsole } from '../../../src/window/console/startup/startup';
+import { windowLogger } from '../../../src/window/window-log';
 import { serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
@@ -60,8 +61,8 @@ function startedConsole(storage: Record<string, string> = {}, extra: (notices: N
       ...extra(notices),
     }),
   });
-  const focus = new ListenerSet<[]>('[test]');
-  const input = new ListenerSet<[]>('[test]');
+  const focus = new ListenerSet<[]>(windowLogger('Test'));
+  const input = new ListenerSet<[]>(windowLogger('Test'));
   const events = {
     onFocus: (l: () => void) => focus.subscribe(l),
     onInput: (l: () => void) => input.subscribe(l),

@@ -8,9 +8,7 @@ import {
   shrinkForPhone,
   type JpegEncoder,
 } from '../../../src/main/library/cover-pictures';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 async function pictureUrl(width: number, height: number, format: 'png' | 'webp' = 'png', alpha = false): Promise<string> {
   const background = alpha ? { r: 0, g: 0, b: 255, alpha: 0.2 } : { r: 200, g: 30, b: 30 };

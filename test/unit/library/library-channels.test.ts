@@ -8,7 +8,7 @@ import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import type { CatalogSong } from '../../../src/types/library';
 import { mp3 } from '../../fixtures/tag-writer';
 import { song, tempFolder, tempLibrary } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
 const serverSong: CatalogSong = {
   id: 'srv', type: 'offline', title: 'From Server', artist: 'S', urlOrPath: '\\\\srv\\k\\a.mp3',
@@ -28,8 +28,6 @@ function fakeRoomPc(mode: 'standalone' | 'workstation', connected: boolean) {
     reportPlay: vi.fn(async () => true),
   } satisfies RoomPcLibraryClient;
 }
-
-const log = logLinesPerTest();
 
 function setup(options: { mode?: 'standalone' | 'workstation'; connected?: boolean; denied?: boolean } = {}) {
   const { store } = tempLibrary();
@@ -89,7 +87,7 @@ describe('reading the library by operating mode', () => {
     const { call, roomPc } = setup({ mode: 'workstation', connected: true });
     roomPc.fetchCatalog.mockRejectedValueOnce(new Error('boom'));
     expect(await call('db:get-catalog')).toEqual([]);
-    expect(log.texts()).toContain('[DB] Failed to get catalog: boom');
+    expect(log.texts()).toContain('[Library] Failed to get catalog: boom');
   });
 });
 
@@ -133,9 +131,9 @@ describe('changing the library', () => {
     expect(await call('db:delete-song')).toBe(false);
     expect(log.texts()).toEqual(
       expect.arrayContaining([
-        '[DB] Failed to update song: invalid_song: title must be text',
-        '[DB] Failed to save catalog batch: invalid_song: not a list',
-        '[DB] Failed to delete song: invalid_song: id must be text',
+        '[Library] Failed to update song: invalid_song: title must be text',
+        '[Library] Failed to save catalog batch: invalid_song: not a list',
+        '[Library] Failed to delete song: invalid_song: id must be text',
       ]),
     );
     expect(store.getAllSongs().map((s) => s.id)).toEqual(['own']);

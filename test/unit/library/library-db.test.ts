@@ -3,9 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { LibraryStore } from '../../../src/main/library/library-db';
 import { song, tempLibrary, testClock } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 const row = (store: LibraryStore, id: string) =>
   store.getDatabase().prepare('SELECT * FROM songs WHERE id = ?').get(id) as Record<string, unknown>;
@@ -102,7 +100,7 @@ describe('saving songs', () => {
     const version = store.getLibraryVersion();
     const bad = { id: 'bad', artist: 'x', urlOrPath: 'y' } as never;
     expect(() => store.upsertSongsBatch([song('n1'), bad, song('n2')])).toThrow(/title/);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Database\] Failed to batch upsert songs: .*title/)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Library\] Failed to batch upsert songs: .*title/)]);
     expect(store.getAllSongs().map((s) => s.id)).toEqual(['keep']);
     expect(store.getLibraryVersion()).toBe(version);
   });

@@ -12,9 +12,7 @@ import { ScriptedDialogs } from '../../../src/platform/file-dialogs';
 import type { AppWindow, Sender } from '../../../src/platform/types';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { song, tempFolder, tempLibrary } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 const share = (host: string, name: string, count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => `\\\\${host}\\${name}\\Pop\\song ${from + i}.mp3`);

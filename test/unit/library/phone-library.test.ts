@@ -5,9 +5,7 @@ import { PlaylistService } from '../../../src/main/library/phone-playlists';
 import { PlaylistStore } from '../../../src/main/library/playlists';
 import type { CatalogSongInput } from '../../../src/types/library';
 import { song, tempLibrary } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function phoneLibrary(songs: CatalogSongInput[]) {
   const library = tempLibrary();
@@ -233,7 +231,7 @@ describe("the phones' playlists", () => {
     expect(service.list()).toEqual(before);
     expect(service.songIds('pl-1')).toEqual(['a']);
     expect(notices()).toBe(1);
-    expect(log.texts().some((line) => line.startsWith('[Playlists]'))).toBe(true);
+    expect(log.texts().some((line) => line.startsWith('[Library]'))).toBe(true);
   });
 
   it('keeps a made change when the console cannot be told', () => {
@@ -248,6 +246,6 @@ describe("the phones' playlists", () => {
     });
     expect(service.create('Mix', ['a'])).toMatchObject({ count: 1 });
     expect(service.list()).toHaveLength(1);
-    expect(log.texts()).toEqual([expect.stringContaining('[Playlists] The playlists-changed hook failed: window gone')]);
+    expect(log.texts()).toEqual([expect.stringContaining('[Library] The playlists-changed hook failed: window gone')]);
   });
 });

@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlaylistStore } from '../../../src/main/library/playlists';
 import { checkPlaylistName, playlistErrorText } from '../../../src/shared/playlist-name';
 import { song, tempLibrary } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function setup() {
   const library = tempLibrary();
@@ -110,7 +108,7 @@ describe('playlist store', () => {
     const { playlists, store } = setup();
     store.getDatabase().exec('DROP TABLE playlist_songs');
     expect(playlists.createPlaylist('P', ['a'])).toEqual({ ok: false, error: 'failed' });
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Playlists\] Failed to create a playlist: .*playlist_songs/)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Library\] Failed to create a playlist: .*playlist_songs/)]);
     expect(store.getDatabase().prepare('SELECT COUNT(*) FROM playlists').pluck().get()).toBe(0);
   });
 });

@@ -13,9 +13,7 @@ import { songFileAccess, SongFileError } from '../../../src/metadata/song-file';
 import { extractMetadata } from '../../../src/metadata/tag-reader';
 import { ManualClock } from '../../../src/platform/clock';
 import { mp3 } from '../../fixtures/tag-writer';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 describe('named pipes handed to tag reading and local lyrics', () => {
   let dir: string;
@@ -47,7 +45,7 @@ describe('named pipes handed to tag reading and local lyrics', () => {
       expect(answers[i + 1]).toBeNull();
       expect(answers[i + 2]).toBeNull();
     }
-    expect(log.texts().some((text) => text.startsWith('[Metadata] Local tag extraction error on Singer - Tune.mp3: Not a regular file'))).toBe(true);
+    expect(log.texts().some((text) => text.startsWith('[Library] Local tag extraction error on Singer - Tune.mp3: Not a regular file'))).toBe(true);
 
     const normal = join(dir, 'normal.mp3');
     writeFileSync(normal, mp3({ title: 'Fine' }));

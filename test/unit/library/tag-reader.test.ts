@@ -7,9 +7,7 @@ import { parseFile } from 'music-metadata';
 import { SONG_TEXT_MAX_LENGTH } from '../../../src/types/library';
 import { TINY_PNG, flac, id3v2, m4a, mp3, mpegFrame, mpegFrames, xingMpegFrames, type MpegFrameSpec } from '../../fixtures/tag-writer';
 import { tempFolder } from './library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 let dir: string;
 const file = (name: string, bytes: Buffer): string => {
@@ -93,7 +91,7 @@ describe('damaged and noisy tag texts', () => {
   it('logs a file that is no media file and answers the file name and the guesses', async () => {
     const tags = await extractMetadata(file('Band - Notes.mp3', Buffer.from('not a song\n'.repeat(40))));
     expect(tags).toEqual({ title: 'Notes', artist: 'Band', album: 'Unknown Album', genre: [] });
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Metadata\] Local tag extraction error on Band - Notes\.mp3: .*not a media file/)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Library\] Local tag extraction error on Band - Notes\.mp3: .*not a media file/)]);
   });
 });
 
@@ -158,7 +156,7 @@ describe('file names and guesses', () => {
   it('answers the defaults and guesses for a file it cannot read', async () => {
     const tags = await extractMetadata(join(dir, 'Korean', 'Gone - Missing.mp3'));
     expect(tags).toEqual({ title: 'Missing', artist: 'Gone', album: 'Unknown Album', genre: [], country: 'South Korea' });
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Metadata\] Local tag extraction error on Gone - Missing\.mp3: .*ENOENT/)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Library\] Local tag extraction error on Gone - Missing\.mp3: .*ENOENT/)]);
   });
 
   it.each([

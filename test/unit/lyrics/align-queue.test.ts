@@ -7,9 +7,7 @@ import { readOutcome } from '../../../src/shared/lyrics/align-outcome';
 import type { AlignJob, AlignOutcome, LyricsAlignRequest } from '../../../src/types/lyrics';
 import { settle, startOnFake } from '../shell/start-fake';
 import { song } from '../library/library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 const job = (path: string, title = path): AlignJob => ({ path, title, lineTimes: [1, 2, 3] });
 const decided = (shift: number, confident: boolean, reason = ''): AlignOutcome => ({

@@ -11,9 +11,7 @@ import {
 } from '../../../src/metadata/embedded-lyrics';
 import { parseLrc } from '../../../src/shared/lyrics/lrc';
 import { flacWithComments, mp3WithFrames, syltFrame, titleFrame, usltFrame } from './tag-fixtures';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 let dir: string;
 beforeEach(() => {

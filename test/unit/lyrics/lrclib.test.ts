@@ -1,30 +1,32 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { logger } from '../../../src/platform/logger';
 import {
   LRCLIB_MAX_BODY_BYTES,
   lookupOnlineLyrics,
   parseRetryAfter,
   pickSearchResult,
-  type LrclibSettings,
+  type LrclibLookupOptions,
 } from '../../../src/shared/lyrics/lrclib';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrclib';
+import { testLog } from '../log-lines';
 
 const SYNCED = '[00:01.00]Found it';
 const OTHER = '[00:01.00]Another';
 
 let fake: FakeLrclib;
-let settings: LrclibSettings;
+let settings: LrclibLookupOptions;
 
 beforeAll(async () => {
   fake = await startFakeLrclib();
-  settings = { baseUrl: `${fake.url}/` };
+  settings = { baseUrl: `${fake.url}/`, log: logger('Lyrics') };
 });
 afterAll(() => fake.close());
 beforeEach(() => {
   fake.reset();
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 const paths = () => fake.requests.map((r) => r.path);
+const failureLogged = () => expect(testLog.texts()).toEqual([expect.stringMatching(/^\[Lyrics\] Online fetch failed from LRCLIB: ./)]);
 
 describe('the exact request', () => {
   it('sends the cleaned names in order, with a trusted length rounded half up, and names the program', async () => {
@@ -94,7 +96,7 @@ describe('statuses', () => {
     fake.answer('/api/get', reply);
     expect(await lookupOnlineLyrics('Song', 'Band', 200, settings)).toEqual({ failed: true });
     expect(paths()).toEqual(['/api/get']);
-    expect(console.warn).toHaveBeenCalledWith('[Lyrics] Online fetch failed from LRCLIB:', expect.anything());
+    failureLogged();
   });
 
   it('counts a request that runs out of time as failed', async () => {
@@ -105,7 +107,7 @@ describe('statuses', () => {
   it('fails when nothing answers at the address', async () => {
     const gone = await startFakeLrclib();
     await gone.close();
-    expect(await lookupOnlineLyrics('Song', 'Band', 200, { baseUrl: gone.url })).toEqual({ failed: true });
+    expect(await lookupOnlineLyrics('Song', 'Band', 200, { ...settings, baseUrl: gone.url })).toEqual({ failed: true });
   });
 });
 
@@ -128,7 +130,7 @@ describe('redirects', () => {
     fake.answer(route, (request) => lrclibReply.redirect(`${elsewhere.url}${route}?${request.rawQuery}`));
     expect(await lookupOnlineLyrics('Song', 'Band', 200, settings)).toEqual({ failed: true });
     expect(elsewhere.requests).toEqual([]);
-    expect(console.warn).toHaveBeenCalledWith('[Lyrics] Online fetch failed from LRCLIB:', expect.anything());
+    failureLogged();
   });
 
   it.each([301, 302, 303, 307, 308])('are followed on the service itself (%i)', async (status) => {

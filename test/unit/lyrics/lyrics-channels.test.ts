@@ -6,17 +6,18 @@ import { LibraryStore } from '../../../src/main/library/library-db';
 import { registerLyricsChannels, type LyricsChannelDeps, type LyricsLibraryWrites } from '../../../src/main/lyrics/lyrics-channels';
 import { lyricsCacheDir, readCustomLyrics, readLyricsCache, writeLyricsCache } from '../../../src/main/lyrics/lyrics-files';
 import { BridgeRegistry } from '../../../src/platform/bridge-registry';
+import { logger } from '../../../src/platform/logger';
 import type { AppWindow, Sender } from '../../../src/platform/types';
 import { lookupOnlineLyrics } from '../../../src/shared/lyrics/lrclib';
 import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../../src/shared/lyrics/source-chain';
 import type { LyricsTrack } from '../../../src/types/lyrics';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrclib';
 import { mp3WithFrames, syltFrame, usltFrame } from './tag-fixtures';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
+const lyricsLog = logger('Lyrics');
 const sender: Sender = { window: {} as AppWindow };
 
-const log = logLinesPerTest();
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'velmora-lyrics-ch-'));
@@ -135,7 +136,7 @@ describe('registerLyricsChannels', () => {
         throw new Error('database is locked');
       });
       expect(await call('db:set-lyrics-offset', '/a.mp3', 1.5)).toBe(false);
-      expect(log.texts()).toContain('[DB] Could not save lyrics offset: database is locked');
+      expect(log.texts()).toContain('[Lyrics] Could not save lyrics offset: database is locked');
     });
   });
 
@@ -157,7 +158,7 @@ describe('registerLyricsChannels', () => {
         throw new Error('disk I/O error');
       });
       expect(await call('db:set-lyrics-status', [{ path: '/a.mp3', status: 'none' }])).toBe(0);
-      expect(log.texts()).toContain('[DB] Could not save lyrics status: disk I/O error');
+      expect(log.texts()).toContain('[Lyrics] Could not save lyrics status: disk I/O error');
     });
   });
 });
@@ -195,11 +196,12 @@ describe('a window finding lyrics through the bridge', () => {
     );
 
     const sources: LyricsSources = {
+      log: lyricsLog,
       readCustom: async (path) => (await call('lyrics:read-custom', path)) as string | null,
       readLocal: async (path) => (await call('lyrics:read-local', path)) as string | null,
       readSaved: async (path) => (await call('lyrics:read-cache', path)) as never,
       saveAnswer: (path, entry) => call('lyrics:write-cache', path, entry),
-      lookupOnline: (title, artist, seconds) => lookupOnlineLyrics(title, artist, seconds, { baseUrl: fake.url }),
+      lookupOnline: (title, artist, seconds) => lookupOnlineLyrics(title, artist, seconds, { baseUrl: fake.url, log: lyricsLog }),
     };
     const find = async (track: LyricsTrack) => {
       const result = await resolveLyricsFrom(sources, track);

@@ -6,13 +6,12 @@ import { findLibrarySong } from '../../../src/main/lyrics/server/find-song';
 import { createLibraryLyricsResolver, wantsAlignment } from '../../../src/main/lyrics/server/resolver';
 import { createServerLyrics } from '../../../src/main/lyrics/server/service';
 import { ManualClock } from '../../../src/platform/clock';
+import { logger } from '../../../src/platform/logger';
 import type { CatalogSong } from '../../../src/types/library';
 import type { LyricsResult, LyricsAlignRequest } from '../../../src/types/lyrics';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrclib';
 import { song, tempFolder, tempLibrary } from '../library/library-fixture';
-import { logLinesPerTest } from '../log-lines';
-
-logLinesPerTest();
+import { testLog } from '../log-lines';
 
 const lrcOf = (count: number, startS = 10) =>
   Array.from({ length: count }, (_, i) => `[00:${String(startS + i * 3).padStart(2, '0')}.00]line ${i + 1}`).join('\n');
@@ -156,11 +155,12 @@ describe('what the resolver offers for alignment', () => {
     expect(wantsAlignment({ ...base, ...songChange }, { ...found, ...resultChange })).toBe(offered);
   });
 
-  it('counts an offer that raises as not aligning, and frees the song after a chain that failed', async () => {
+  it('counts an offer that raises as not aligning, logs what failed, and frees the song after a chain that failed', async () => {
     let fail = true;
     const resolve = createLibraryLyricsResolver({
       findSong: async () => base,
       sources: () => ({
+        log: logger('Lyrics'),
         lookupOnline: async () => {
           if (fail) throw new Error('lookup broke');
           return { lrc: lrcOf(8), failed: false };
@@ -176,5 +176,9 @@ describe('what the resolver offers for alignment', () => {
     await expect(resolve('D:\\a.mp3', [])).rejects.toThrow('lookup broke');
     fail = false;
     expect(await resolve('D:\\a.mp3', [])).toEqual({ lines: expect.any(Array), networkError: false });
+    expect(testLog.texts()).toEqual([
+      '[Lyrics] The lyrics status could not be stored: store broke',
+      '[Lyrics] A song could not be offered for alignment: queue broke',
+    ]);
   });
 });

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { logger } from '../../../src/platform/logger';
 import type { OnlineLyricsAnswer } from '../../../src/shared/lyrics/lrclib';
 import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../../src/shared/lyrics/source-chain';
 import type { LyricsCacheEntry, LyricsTrack } from '../../../src/types/lyrics';
+import { testLog } from '../log-lines';
 
 const TIMED = '[00:05.00]Timed line';
 const UNTIMED = 'first line\nsecond line';
@@ -16,6 +18,7 @@ interface Held {
 
 function sourcesOver(held: Held) {
   return {
+    log: logger('Lyrics'),
     readCustom: vi.fn(async () => held.custom),
     readLocal: vi.fn(async () => held.local),
     readSaved: vi.fn(async () => held.saved),
@@ -23,10 +26,6 @@ function sourcesOver(held: Held) {
     lookupOnline: vi.fn(async () => held.online ?? { failed: false }),
   } satisfies LyricsSources;
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 describe('resolveLyricsFrom', () => {
   it('asks custom, local, saved and online in that order, stopping at the first timed lines', async () => {
@@ -45,13 +44,22 @@ describe('resolveLyricsFrom', () => {
     }
   });
 
-  it('saves an online find without being held up by the save', async () => {
+  it.each([
+    ['rejects', (error: Error) => Promise.reject(error)],
+    [
+      'throws',
+      (error: Error) => {
+        throw error;
+      },
+    ],
+  ])('saves an online find without being held up by the save, and logs a save that %s', async (_how, fail) => {
     const sources = sourcesOver({ online: { lrc: TIMED, failed: false } });
-    sources.saveAnswer.mockRejectedValue(new Error('disk full'));
+    sources.saveAnswer.mockImplementation(() => fail(new Error('disk full')));
     const result = await resolveLyricsFrom(sources, TRACK);
     expect(result.source).toBe('online');
     expect(sources.lookupOnline).toHaveBeenCalledWith('Song', 'Band', 200);
     expect(sources.saveAnswer).toHaveBeenCalledWith('/music/song.mp3', { status: 'found', lrc: TIMED });
+    await vi.waitFor(() => expect(testLog.texts()).toEqual(['[Lyrics] The online answer could not be saved: disk full']));
   });
 
   it('spreads untimed local lyrics only when nothing timed is found online', async () => {
@@ -114,9 +122,11 @@ describe('resolveLyricsFrom', () => {
     sources.readLocal.mockRejectedValue(new Error('tags broke'));
     sources.readSaved.mockRejectedValue(new Error('cache broke'));
     expect((await resolveLyricsFrom(sources, TRACK)).source).toBe('online');
-    expect(console.warn).toHaveBeenCalledWith('[Lyrics] Corrected lyrics could not be read:', expect.any(Error));
-    expect(console.warn).toHaveBeenCalledWith('[Lyrics] Local LRC / embedded tags check failed:', expect.any(Error));
-    expect(console.warn).toHaveBeenCalledWith('[Lyrics] Saved lyrics could not be read:', expect.any(Error));
+    expect(testLog.texts()).toEqual([
+      '[Lyrics] Corrected lyrics could not be read: custom broke',
+      '[Lyrics] Local LRC / embedded tags check failed: tags broke',
+      '[Lyrics] Saved lyrics could not be read: cache broke',
+    ]);
   });
 
   it('fails when a given online lookup raises', async () => {

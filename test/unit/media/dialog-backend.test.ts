@@ -10,7 +10,7 @@ import {
   matchesFilters,
   type OpenDialogOptions,
 } from '../../../src/platform/file-dialogs';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
 const songs = [{ name: 'Songs', extensions: ['mp3', 'm4a'] }];
 
@@ -47,7 +47,6 @@ describe('ScriptedDialogs', () => {
 
 describe('zenity backend', () => {
   let bin: string;
-  const log = logLinesPerTest();
   beforeAll(async () => {
     bin = await mkdtemp(join(tmpdir(), 'velmora-zenity-'));
     // A stand-in for zenity: records its arguments one per line, then answers as told by ZENITY_FAKE.
@@ -99,6 +98,6 @@ describe('zenity backend', () => {
     expect(log.texts()).toEqual([]);
     await mode('broken');
     expect(await dialogs.showOpenDialog({ title: 'Folder', pick: 'folder' })).toEqual({ canceled: true, paths: [] });
-    expect(log.texts()).toEqual(['[Dialogs] The file dialog ended with code 5']);
+    expect(log.texts()).toEqual(['[App] The file dialog ended with code 5']);
   });
 });

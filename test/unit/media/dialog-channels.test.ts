@@ -11,9 +11,7 @@ import {
   type DialogChannelDeps,
   type FolderEntry,
 } from '../../../src/main/windows/file-dialogs';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 const consoleWindow = { isDestroyed: () => false } as AppWindow;
 
@@ -151,7 +149,7 @@ describe('folder scan', () => {
       },
     });
     expect(found).toEqual([{ path: join('/top', 'song.mp3'), name: 'song.mp3' }]);
-    expect(log.texts()).toEqual([`[Dialogs] Failed to scan directory: ${join('/top', 'locked')} EACCES`]);
+    expect(log.texts()).toEqual([`[Windows] Failed to scan directory: ${join('/top', 'locked')} EACCES`]);
   });
 
   it('answers the scan of the chosen folder and starts adding its share', async () => {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MainExtensionHost } from '../../../src/main/media/extension-host';
 import type { MediaResponse } from '../../../src/main/media/media-stream';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
-const log = logLinesPerTest();
 const answer = (body: string): MediaResponse => ({ status: 200, headers: { 'Content-Type': 'audio/mpeg' }, body });
 
 describe('media sub-handlers by prefix', () => {
@@ -22,8 +21,8 @@ describe('media sub-handlers by prefix', () => {
     });
     host.registerMediaStreamProtocolHandler('ext/deep/', () => answer('second'));
     expect(log.texts()).toEqual([
-      '[MainExtensionHost] Registered protocol handler prefix: ext/',
-      '[MainExtensionHost] Registered protocol handler prefix: ext/deep/',
+      '[Extensions] Registered protocol handler prefix: ext/',
+      '[Extensions] Registered protocol handler prefix: ext/deep/',
     ]);
     expect((await host.handleMediaStreamRequest('ext/deep/a.mp3', 'bytes=5-'))?.body).toBe('first');
     expect(asked).toEqual([['ext/deep/a.mp3', 'bytes=5-']]);

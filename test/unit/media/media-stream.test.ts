@@ -14,7 +14,7 @@ import {
   type MediaStreamDeps,
 } from '../../../src/main/media/media-stream';
 import { HostReach } from '../../../src/main/library/host-reach';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { httpAnswer, type Answer } from './http-answer';
 
 const SIZE = 1_000;
@@ -27,8 +27,6 @@ let base: string;
 let stageFetches: Array<[string, string | undefined]>;
 let stageAnswer: () => Promise<MediaResponse>;
 let deps: MediaStreamDeps;
-
-const log = logLinesPerTest();
 
 const local = (path: string) => `/media-stream/local/${encodeURIComponent(path)}`;
 
@@ -130,7 +128,7 @@ describe('addresses', () => {
     reset();
     const answer = await get('/media-stream/local/%2Fsongs%2Fa%E0%A4%A.mp3');
     expect([answer.status, answer.body.toString()]).toEqual([404, 'File not found']);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[media-stream\] Failed to load media file: \/media-stream\/local\/%2Fsongs%2Fa%E0%A4%A\.mp3 /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Media\] Failed to load media file: \/media-stream\/local\/%2Fsongs%2Fa%E0%A4%A\.mp3 /)]);
   });
 
   // Built inside each test: the temporary folders exist only once the suite has started.

@@ -10,9 +10,8 @@ import { BridgeServer, MAX_WINDOW_FRAME_BYTES } from '../../../src/platform/brid
 import { FakeWindowHost } from '../../../src/platform/fake';
 import { AppOriginServer } from '../../../src/platform/origin';
 import type { AppWindow } from '../../../src/platform/types';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
-const log = logLinesPerTest();
 let dir: string;
 let origin: AppOriginServer;
 let bridge: BridgeServer;

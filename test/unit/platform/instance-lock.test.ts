@@ -5,9 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { acquireInstanceLock, LOCK_SOCKET_NAME } from '../../../src/platform/instance-lock';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 let root: string;
 
@@ -80,7 +78,7 @@ describe('single-instance lock', () => {
     const handed = handOffs();
     const lock = await acquireInstanceLock({ dir, argv: [], onSecondInstance: handed.onSecondInstance });
     expect(lock).not.toBeNull();
-    expect(log.texts()).toEqual(['[Instance] Removing a stale lock socket']);
+    expect(log.texts()).toEqual(['[App] Removing a stale lock socket']);
     expect(await acquireInstanceLock({ dir, argv: ['again'], onSecondInstance: () => {} })).toBeNull();
     await handed.first;
     expect(handed.received).toEqual([['again']]);

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseKeyInput, parseKeyRule, readKeyRules } from '../../../src/bridge/key-rules';
+import { logger } from '../../../src/platform/logger';
+import { testLog } from '../log-lines';
 
 describe('pushed key rules', () => {
   it.each([
@@ -17,16 +19,14 @@ describe('pushed key rules', () => {
   });
 
   it('drops the malformed rules of a list, and answers null for a payload that is no list', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(readKeyRules([{ key: 'a' }, { key: 2 }, { key: 'b', meta: true }, 'c'], '[Test]')).toEqual([
+    const log = logger('Test');
+    expect(readKeyRules([{ key: 'a' }, { key: 2 }, { key: 'b', meta: true }, 'c'], log)).toEqual([
       { key: 'a' },
       { key: 'b', meta: true },
     ]);
-    expect(warn).toHaveBeenLastCalledWith('[Test] Dropped 2 malformed key rule(s)');
-    expect(readKeyRules({ key: 'a' }, '[Test]')).toBeNull();
-    expect(readKeyRules([], '[Test]')).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(2);
-    warn.mockRestore();
+    expect(readKeyRules({ key: 'a' }, log)).toBeNull();
+    expect(readKeyRules([], log)).toEqual([]);
+    expect(testLog.texts()).toEqual(['[Test] Dropped 2 malformed key rule(s)', '[Test] Ignored key rules that are not a list']);
   });
 });
 

@@ -13,6 +13,10 @@ import {
   setLogLevel,
   type LogLine,
 } from '../../../src/platform/logger';
+import { releaseFileLogLines } from '../log-lines';
+
+// These tests check the log's own writes to stderr, which the run's capture would hold back.
+releaseFileLogLines();
 
 const startLevel = getLogLevel();
 let stops: Array<() => void>;

@@ -8,9 +8,7 @@ import WebSocket from 'ws';
 import { ManualClock } from '../../../src/platform/clock';
 import { checkRequest, type OriginIdentity } from '../../../src/platform/origin-auth';
 import { AppOriginServer, appPortFrom, DEFAULT_APP_PORT, SIGN_IN_TTL_MS, staticFileFor } from '../../../src/platform/origin';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 interface Reply {
   status: number;

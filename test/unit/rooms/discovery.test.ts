@@ -12,9 +12,8 @@ import {
   proofMatches,
   type ServerAnnouncement,
 } from '../../../src/main/rooms/discovery';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
-const log = logLinesPerTest();
 const LOOPBACK_BROADCAST = '127.255.255.255';
 const cleanups: Array<() => void> = [];
 
@@ -139,7 +138,7 @@ describe('the discovery announcer', () => {
   it('logs a socket it cannot make and runs on without discovery', async () => {
     const { sender, clock } = announcer(9, () => ({ ip: '127.0.0.1', port: 1, name: 'a' }), '192.0.2.1');
     await sender.start();
-    expect(log.texts().some((line) => line.startsWith('[ServerHost] Failed to start UDP discovery broadcaster:'))).toBe(true);
+    expect(log.texts().some((line) => line.startsWith('[Server] Failed to start UDP discovery broadcaster:'))).toBe(true);
     expect(clock.pendingCount()).toBe(0);
   });
 });

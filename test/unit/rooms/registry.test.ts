@@ -3,10 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { RoomManager, SHARE_LIST_FILE, STALE_PENDING_MS } from '../../../src/main/rooms/server/room-manager';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { HW, ROOM_ID, START_MS, oneRoom, startManager, tempDataDir, ticks } from './room-fixture';
 
-const log = logLinesPerTest();
 const HUNDRED_SECONDS = 100 / 3600;
 
 const pc = (hardwareId: string, extra: Partial<{ hostname: string; ip: string; appVersion: string }> = {}) => ({
@@ -191,7 +190,7 @@ describe('forgetting room PCs', () => {
     manager.close();
     clock.advance(STALE_PENDING_MS + 1000);
     startManager(clock, dataDir);
-    expect(log.texts()).toContain("[RoomManager] Forgot 1 old room PC(s) that were never approved.");
+    expect(log.texts()).toContain("[Server] Forgot 1 old room PC(s) that were never approved.");
   });
 
   it('removes only a PC neither approved nor heard from within 45 s', () => {
@@ -242,7 +241,7 @@ describe('a write that fails', () => {
     expect(events.names).toEqual([]);
     expect(manager.getRoomSession('room-hw-a')?.remainingSeconds).toBe(3541);
     expect(manager.getRoomSession('room-hw-b')).toMatchObject({ status: 'ending_soon', remainingSeconds: 1, overtimeSeconds: 0 });
-    expect(log.texts().join('\n')).toContain('[RoomManager] A countdown pass failed and was undone: disk full');
+    expect(log.texts().join('\n')).toContain('[Server] A countdown pass failed and was undone: disk full');
     db.exec('DROP TRIGGER no_overtime');
     ticks(clock, 1);
     expect(manager.getRoomSession('room-hw-a')?.remainingSeconds).toBe(3540);
@@ -309,7 +308,7 @@ describe('the share list', () => {
     writeFileSync(join(dataDir, 'file'), 'not a folder');
     manager.setSmbSharePath('\\\\nas\\songs');
     expect(manager.getSmbShares()).toEqual(['\\\\nas\\songs']);
-    expect(log.texts().join('\n')).toContain('[RoomManager] could not save the share list:');
+    expect(log.texts().join('\n')).toContain('[Server] could not save the share list:');
   });
 });
 
@@ -330,7 +329,7 @@ describe('without a database', () => {
     writeFileSync(join(dataDir, 'blocked'), '');
     const manager = new RoomManager({ dataDir: join(dataDir, 'blocked'), clock: new ManualClock(START_MS) });
     manager.init();
-    expect(log.texts().join('\n')).toContain('[RoomManager] Failed to initialize SQLite database:');
+    expect(log.texts().join('\n')).toContain('[Server] Failed to initialize SQLite database:');
     expect(manager.getAllRoomSessions()).toEqual([]);
     expect(manager.getAllWorkstations()).toEqual([]);
     expect(manager.getRoomSession(ROOM_ID)).toBeNull();

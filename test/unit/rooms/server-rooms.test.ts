@@ -3,10 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { ROOMS_DB_FILE, RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { ServerStateSnapshot } from '../../../src/types/modes';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { settle, startOnFake, tempUserData } from '../shell/start-fake';
-
-const log = logLinesPerTest();
 
 /** A data folder holding one rented room with 100 s left and one PC waiting for approval. */
 function storedRooms(): string {
@@ -29,7 +27,7 @@ describe('the rooms of a program started as the Server', () => {
     const userData = storedRooms();
     const { platform } = await startOnFake({ userData, argv: ['--server'] });
     await settle();
-    expect(log.texts()).toContain(`[RoomManager] Initialized with SQLite database at ${join(userData, ROOMS_DB_FILE)}`);
+    expect(log.texts()).toContain(`[Server] Initialized with SQLite database at ${join(userData, ROOMS_DB_FILE)}`);
     platform.bridge.sent.length = 0;
     platform.clock.advance(3000);
     const pushed = updates(platform.bridge.sent);

@@ -8,10 +8,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { proofMatches } from '../../../src/main/rooms/discovery';
 import type { RoomPosStore, RoomRemote } from '../../../src/main/rooms/server/server-routes';
 import type { CatalogSongInput } from '../../../src/types/library';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { call, startedServer, type Answer } from './lan-server';
 
-const log = logLinesPerTest();
 const HW = 'hw-room1-aaaa';
 const OTHER = 'hw-room2-bbbb';
 
@@ -147,7 +146,7 @@ describe('bad input, refused with nothing stored', () => {
     });
     const answer = await server.call('/api/v1/lyrics?path=x');
     expect(answer).toMatchObject({ status: 500, json: { error: 'Internal error' } });
-    expect(log.texts().some((line) => line.startsWith('[ServerHost] HTTP request error:') && line.includes('disk on fire'))).toBe(true);
+    expect(log.texts().some((line) => line.startsWith('[Server] HTTP request error:') && line.includes('disk on fire'))).toBe(true);
     expect((await server.call('/api/v1/catalog/version')).status).toBe(200);
   });
 });

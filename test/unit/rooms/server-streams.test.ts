@@ -10,10 +10,9 @@ import { describe, expect, it } from 'vitest';
 import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
 import { ROOM_KEY_FILE } from '../../../src/main/rooms/server/room-key';
 import { cleanServerName } from '../../../src/main/rooms/server/server-name';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { lanServer, openStream, startedServer, tempDir, until, type StreamReader } from './lan-server';
 
-const log = logLinesPerTest();
 const HW = 'hw-room1-aaaa';
 const OTHER = 'hw-room2-bbbb';
 
@@ -187,7 +186,7 @@ describe('the listener', () => {
       expect(failures).toEqual([{ code: 'EADDRINUSE', port: held.port }]);
       expect(modes).toEqual(['server', 'standalone']);
       expect(host.getStateSnapshot()).toMatchObject({ mode: 'standalone', port: held.port });
-      expect(log.texts()).toContain(`[ServerHost] port ${held.port} is in use: trying again in 10 ms (1 of 1)`);
+      expect(log.texts()).toContain(`[Server] port ${held.port} is in use: trying again in 10 ms (1 of 1)`);
     } finally {
       await held.release();
     }

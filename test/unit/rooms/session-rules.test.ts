@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { RoomStatus } from '../../../src/types/modes';
-import { logLinesPerTest } from '../log-lines';
 import { HW, ROOM_ID, oneRoom, repeat, ticks } from './room-fixture';
-
-logLinesPerTest();
 
 type Step =
   | { unlock: number; firstUse?: true }

@@ -15,10 +15,9 @@ import { ManualClock } from '../../../src/platform/clock';
 import { FakeKeyFilter, FakeWindowHost } from '../../../src/platform/fake';
 import { createLoginItems } from '../../../src/platform/login-items';
 import type { AppWindow } from '../../../src/platform/types';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { startedServer, until } from './lan-server';
 
-const log = logLinesPerTest();
 const clients: WorkstationClient[] = [];
 const fakes: Server[] = [];
 afterEach(() => {
@@ -268,7 +267,7 @@ describe('discovery', () => {
     pc.client.setMode('workstation');
     await announceUntil('discovered', port, lan.port, () => pc.state().connected);
     expect(pc.state().serverUrl).toBe(lan.base);
-    expect(log.texts()).toContain(`[WorkstationClient] Discovered Velmora LAN Server at: ${lan.base}`);
+    expect(log.texts()).toContain(`[RoomPc] Discovered Velmora LAN Server at: ${lan.base}`);
   });
 
   it('refuses a wrong proof, asks for the key, and tries that address first with the next key', async () => {
@@ -424,7 +423,7 @@ describe('the kiosk, the staff PIN and the login item', () => {
     expect(createLoginItems({ command: ['velmora'], autostartDir }).get()).toEqual({ openAtLogin: true, args: ['--kiosk', '--mode=workstation'] });
     pc.client.setAutoStartOnBoot(false);
     expect(pc.state().autoStartOnBoot).toBe(false);
-    expect(log.texts()).toContain('[WorkstationClient] Auto-start on boot set to: false');
+    expect(log.texts()).toContain('[RoomPc] Auto-start on boot set to: false');
   });
 });
 

@@ -2,9 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { closeAction, EXIT_PROMPT_WAIT_MS } from '../../../src/main/windows/close-flow';
 import { makeShell } from './setup';
 import type { OperatingMode } from '../../../src/types/modes';
-import { logLinesPerTest } from '../log-lines';
-
-logLinesPerTest();
 
 describe('closing the console', () => {
   const rows: Array<[OperatingMode, boolean, boolean, string]> = [

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { openDisplayScreen, parseXrandr, xrandrLayout, type LayoutDisplay, type PlatformDisplay } from '../../../src/platform/displays';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { tempDir } from './setup';
 
 const XRANDR_OUTPUT = `Screen 0: minimum 320 x 200, current 5760 x 1080, maximum 16384 x 16384
@@ -66,7 +66,6 @@ describe('reading xrandr', () => {
 const out = (key: string, x: number): LayoutDisplay => ({ key, label: key, bounds: { x, y: 0, width: 1920, height: 1080 }, primary: x === 0 });
 
 describe('the display list', () => {
-  const log = logLinesPerTest();
 
   it('keeps each output id across runs and numbers new outputs after the known ones', async () => {
     const idFile = path.join(tempDir(), 'display-ids.json');
@@ -87,7 +86,7 @@ describe('the display list', () => {
     fs.writeFileSync(idFile, '{"HDMI-1": 2.5, "DP-1": "x"');
     const screen = await openDisplayScreen({ readLayout: async () => [out('HDMI-1', 0)], idFile, timers: new ManualClock() });
     expect(screen.getAllDisplays()[0]!.id).toBe(1);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Displays\] Could not read the display ids; numbering anew: /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Windows\] Could not read the display ids; numbering anew: /)]);
   });
 
   it('polls for added and removed displays, and keeps the list when a read fails', async () => {

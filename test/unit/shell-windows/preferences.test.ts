@@ -10,11 +10,9 @@ import {
   type PreferenceChannelDeps,
 } from '../../../src/main/windows/app-preferences';
 import { DEFAULT_PREFERENCES } from '../../../src/types/preferences';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { startOnFake } from '../shell/start-fake';
 import { tempDir } from './setup';
-
-const log = logLinesPerTest();
 
 describe('reading the preferences file', () => {
   it.each([
@@ -30,7 +28,7 @@ describe('reading the preferences file', () => {
 
   it('says when a damaged file gives way to the defaults', () => {
     parsePreferences('{minimizeToTray: true');
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Main\] The preferences file is damaged; using the defaults: /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Windows\] The preferences file is damaged; using the defaults: /)]);
   });
 
   it('reads a missing file as the defaults', () => {
@@ -61,7 +59,7 @@ describe('changing the preferences', () => {
     const store = new PreferencesStore(file);
     expect(store.set({ minimizeToTray: false }).minimizeToTray).toBe(false);
     expect(store.get().minimizeToTray).toBe(false);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Main\] Could not save the preferences: /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Windows\] Could not save the preferences: /)]);
     expect(new PreferencesStore(file).get().minimizeToTray).toBe(true);
   });
 });
@@ -137,7 +135,7 @@ describe('the preference channels', () => {
     loginItems.fail = true;
     const view = (await call('app:set-preference', 'startWithOs', true)) as { startWithOs: boolean };
     expect(view.startWithOs).toBe(false);
-    expect(log.texts()).toEqual(['[Main] Could not set the start with the PC: read-only folder']);
+    expect(log.texts()).toEqual(['[Windows] Could not set the start with the PC: read-only folder']);
   });
 });
 

@@ -5,12 +5,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesView } from '../../../src/types/preferences';
 import type { StageDisplayView } from '../../../src/types/stage-display';
 import { StartupPanel } from '../../../src/window/settings/StartupPanel';
-import { StageDisplaySetting } from '../../../src/window/settings/StageDisplaySetting';
+import { StageDisplaySetting, type StageDisplayBridge } from '../../../src/window/settings/StageDisplaySetting';
 import { chosenStageDisplay, shownStageDisplayValue, stageDisplayOptions } from '../../../src/window/settings/stage-display-options';
 import { translatorOf } from '../../../src/window/i18n/translate';
 import { initTranslator } from '../../../src/window/i18n/translator';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const quietWarnings = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
 const prefs = (patch: Partial<PreferencesView> = {}): PreferencesView => ({
   minimizeToTray: false,
@@ -22,7 +27,8 @@ const prefs = (patch: Partial<PreferencesView> = {}): PreferencesView => ({
 });
 
 describe('the start-up panel', () => {
-  it('shows nothing on the Server or a room PC, nor before the answer or after a failure', async () => {
+  it('shows nothing on the Server or a room PC, nor before the answer or after a failure, which it logs', async () => {
+    const warn = quietWarnings();
     const hidden = render(<StartupPanel bridge={{ getPreferences: async () => prefs({ minimizeToTrayAllowed: false, startWithOsAllowed: false }) }} />);
     await act(async () => {});
     expect(hidden.container.innerHTML).toBe('');
@@ -31,13 +37,15 @@ describe('the start-up panel', () => {
     const failing = render(<StartupPanel bridge={{ getPreferences: () => Promise.reject(new Error('down')) }} />);
     await act(async () => {});
     expect(failing.container.innerHTML).toBe('');
+    expect(warn).toHaveBeenCalledWith('[Settings] The start-up preferences could not be read:', new Error('down'));
     failing.unmount();
 
     const noBridge = render(<StartupPanel bridge={undefined} />);
     expect(noBridge.container.innerHTML).toBe('');
   });
 
-  it('sends a switch change and shows the view it gets back; a failed change leaves it as it was', async () => {
+  it('sends a switch change and shows the view it gets back; a failed change is logged and leaves it as it was', async () => {
+    const warn = quietWarnings();
     const setPreference = vi.fn(async (key: string, value: unknown) => prefs({ [key]: value }));
     render(<StartupPanel bridge={{ getPreferences: async () => prefs(), setPreference: setPreference as never }} />);
     const tray = await screen.findByRole('switch', { name: 'Minimize to the system tray when the window is closed' });
@@ -50,6 +58,7 @@ describe('the start-up panel', () => {
     const start = screen.getByRole('switch', { name: 'Start Velmora when the PC starts' });
     await act(async () => fireEvent.click(start));
     expect(start.getAttribute('aria-checked')).toBe('false');
+    expect(warn).toHaveBeenCalledWith('[Settings] A start-up preference could not be changed:', new Error('down'));
   });
 
   it('shows the start switch disabled, with the extra sentence, in a development run', async () => {
@@ -107,16 +116,14 @@ describe('the stage display choice', () => {
     expect(chosenStageDisplay(view, '11')).toBeUndefined();
   });
 
-  it('asks again on every display change, sends a choice and shows the answer', async () => {
+  /** Shown over the given requests; answers the display change the main process would send. */
+  async function showStageDisplay(bridge: Pick<StageDisplayBridge, 'getStageDisplays' | 'setStageDisplay'>) {
     let changed: () => void = () => {};
-    let view: StageDisplayView = { ...threeDisplays(null), offered: false };
-    const setStageDisplay = vi.fn(async (id: number | null) => ({ ...threeDisplays(id), chosenId: id ?? 12 }));
     render(
       <I18nextProvider i18n={initTranslator('en')}>
       <StageDisplaySetting
         bridge={{
-          getStageDisplays: async () => view,
-          setStageDisplay,
+          ...bridge,
           onStageDisplaysChanged: (callback: () => void) => {
             changed = callback;
             return () => {};
@@ -126,19 +133,45 @@ describe('the stage display choice', () => {
       </I18nextProvider>,
     );
     await act(async () => {});
+    return () => act(async () => changed());
+  }
+
+  const choose = async (display: RegExp) => {
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Display for the stage screen/ })));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: display })));
+  };
+
+  it('asks again on every display change, sends a choice and shows the answer', async () => {
+    let view: StageDisplayView = { ...threeDisplays(null), offered: false };
+    const setStageDisplay = vi.fn(async (id: number | null) => ({ ...threeDisplays(id), chosenId: id ?? 12 }));
+    const change = await showStageDisplay({ getStageDisplays: async () => view, setStageDisplay });
     expect(screen.queryByText('Stage screen display')).toBeNull();
 
     view = threeDisplays(null);
-    await act(async () => changed());
+    await change();
     expect(screen.getByText('3 displays are connected. Choose the one the stage screen is shown on. If it is already open, it moves there.')).toBeTruthy();
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Display for the stage screen/ })));
-    await act(async () => fireEvent.click(screen.getByRole('option', { name: /Display 3: DP-2/ })));
+    await choose(/Display 3: DP-2/);
     expect(setStageDisplay).toHaveBeenCalledWith(13);
     expect(screen.getByRole('button', { name: /Display 3: DP-2/ })).toBeTruthy();
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Display for the stage screen/ })));
-    await act(async () => fireEvent.click(screen.getByRole('option', { name: /Display 1: HDMI-1/ })));
+    await choose(/Display 1: HDMI-1/);
     expect(setStageDisplay).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failed read and a failed choice, and keeps what it shows', async () => {
+    const warn = quietWarnings();
+    let answer: Promise<StageDisplayView> = Promise.reject(new Error('busy'));
+    const setStageDisplay = vi.fn(() => Promise.reject(new Error('gone')));
+    const change = await showStageDisplay({ getStageDisplays: () => answer, setStageDisplay });
+    expect(warn).toHaveBeenCalledWith('[Settings] The displays could not be read:', new Error('busy'));
+    expect(screen.queryByRole('button', { name: /Display for the stage screen/ })).toBeNull();
+
+    answer = Promise.resolve(threeDisplays(null));
+    await change();
+    await choose(/Display 3: DP-2/);
+    expect(setStageDisplay).toHaveBeenCalledWith(13);
+    expect(warn).toHaveBeenCalledWith('[Settings] The stage display could not be chosen:', new Error('gone'));
+    expect(screen.getByRole('button', { name: /Automatic/ })).toBeTruthy();
   });
 });

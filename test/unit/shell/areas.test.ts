@@ -11,7 +11,7 @@ import type { AccessRefusal } from '../../../src/types/modes';
 import { createAreas } from '../../../src/main/shell/areas';
 import { roomEventsArea } from '../../../src/main/rooms/server/room-events';
 import { settle, startOnFake } from './start-fake';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 import { lanServer, until } from '../rooms/lan-server';
 
 const ROOM_PC = { hardwareId: 'pc-1', hostname: 'room-1', ip: '127.0.0.1', appVersion: '1.0.0' };
@@ -34,7 +34,6 @@ async function withFailingServer() {
 }
 
 describe('the list of areas against the channel table', () => {
-  logLinesPerTest();
   it('gives every handled channel exactly one handler', async () => {
     const { platform } = await startOnFake();
     const registered = platform.bridge.registeredChannels();
@@ -225,7 +224,6 @@ describe('notices from main-process events', () => {
 });
 
 describe('sender rules', () => {
-  const log = logLinesPerTest();
   it.each([
     ['stage:sync', 'singer', { isPlaying: true, currentSong: null, upNext: null }],
     ['stage:action', 'console', { type: 'play-pause' }],

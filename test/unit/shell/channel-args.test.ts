@@ -2,9 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BAD_ARGUMENTS } from '../../../src/bridge/args';
 import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function bridgeWith() {
   const bridge = new FakeBridgeHost();

@@ -6,9 +6,7 @@ import { createOperatorWindow, revealOperatorWindow } from '../../../src/main/wi
 import { isAllowedFrameNavigation } from '../../../src/shared/extension-sandbox';
 import { CONSOLE_PAGE_CSP } from '../../../src/shared/page-policy';
 import { OPERATOR_WINDOW_TITLE } from '../../../src/shared/product';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function consoleWindow(splashGone: boolean, env: Record<string, string> = {}) {
   const platform = createFakePlatform();

@@ -6,9 +6,7 @@ import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient } from '../../../src/main/rooms/room-pc/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { offlineRoomPc, serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 describe('mode texts', () => {
   it.each([
@@ -91,7 +89,7 @@ describe('the mode channels', () => {
     expect(reopened).toBeDefined();
     reopened.finishLoad();
     expect([reopened.isKiosk(), platform.app.exitCode, main.state.windows.operator]).toEqual([true, undefined, reopened]);
-    expect(log.texts()).toContain('[Main] The locked-down console window was closed from outside; opening it again');
+    expect(log.texts()).toContain('[Windows] The locked-down console window was closed from outside; opening it again');
 
     main.services.get('workstationClient').exitKiosk();
     reopened.destroy();
@@ -112,9 +110,9 @@ describe('the mode channels', () => {
     expect(console.isKiosk()).toBe(false);
     await settle();
     expect((main.services.get('remoteHost') as unknown as { listening: boolean }).listening).toBe(true);
-    expect(log.texts().filter((text) => text.startsWith('[WorkstationClient]'))).toEqual([
-      '[WorkstationClient] Kiosk mode & input lockdown enabled.',
-      '[WorkstationClient] Kiosk mode disabled.',
+    expect(log.texts().filter((text) => text.startsWith('[RoomPc]'))).toEqual([
+      '[RoomPc] Kiosk mode & input lockdown enabled.',
+      '[RoomPc] Kiosk mode disabled.',
     ]);
   });
 
@@ -193,9 +191,9 @@ describe('the room PC lockdown', () => {
     await storeStaffPin(userData, '123456');
     const { platform, console } = await startOnFake({ userData, argv: ['--workstation'] });
     console.finishLoad();
-    expect(log.texts().filter((text) => /^\[(Main|WorkstationClient)\]/.test(text))).toEqual([
+    expect(log.texts().filter((text) => /^\[(Main|RoomPc)\]/.test(text))).toEqual([
       '[Main] Starting up in Workstation Mode',
-      '[WorkstationClient] Kiosk mode & input lockdown enabled.',
+      '[RoomPc] Kiosk mode & input lockdown enabled.',
     ]);
     expect(platform.keyFilter.press(console, { key: 'K', ctrl: true, shift: true })).toBe(true);
     expect(platform.keyFilter.press(console, { key: 'F5' })).toBe(true);

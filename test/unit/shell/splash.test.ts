@@ -7,9 +7,7 @@ import { FakeWindowHost, type FakeAppWindow } from '../../../src/platform/fake';
 import { iconDataUrl } from '../../../src/main/windows/app-icon';
 import { MAX_VISIBLE_MS, showSplash } from '../../../src/main/windows/splash';
 import { escapeHtml, splashHtml } from '../../../src/main/windows/splash-html';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function splash() {
   const clock = new ManualClock(0);
@@ -63,7 +61,7 @@ describe('the splash window', () => {
     expect(window.isDestroyed()).toBe(true);
     expect(onGone).toHaveBeenCalledTimes(1);
     expect(clock.pendingCount()).toBe(0);
-    expect(log.texts()).toContain('[Main] The splash page could not be loaded: net::ERR_FAILED');
+    expect(log.texts()).toContain('[Windows] The splash page could not be loaded: net::ERR_FAILED');
   });
 
   it('goes at once when asked long after it was shown, and runs its gone action once when closed otherwise', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/fake';
 import { Notifier, type ShellWindows } from '../../../src/main/shell/notices';
 import { registerStageRelay, StageRelay } from '../../../src/main/windows/stage-relay';
-import { logLinesPerTest } from '../log-lines';
+import { testLog as log } from '../log-lines';
 
 function relay(roomPc = false) {
   const platform = createFakePlatform();
@@ -52,7 +52,6 @@ describe('the stage relay', () => {
 });
 
 describe('the window channels', () => {
-  const log = logLinesPerTest();
   it('toggles the window that asked, and answers the console for "is full screen"', async () => {
     const { console, openSinger, invoke } = relay();
     const singer = openSinger();
@@ -86,8 +85,8 @@ describe('the window channels', () => {
 
     await expect(invoke(console, 'audio:set-karaoke-mode', 'dsp')).resolves.toBeUndefined();
     await expect(invoke(console, 'audio:set-karaoke-mode', '\n[Main] forged line')).resolves.toBeUndefined();
-    expect(log.texts().filter((text) => text.startsWith('[Velmora Audio]'))).toEqual([
-      '[Velmora Audio] Karaoke mode switched to: dsp',
+    expect(log.texts().filter((text) => text.startsWith('[Windows]'))).toEqual([
+      '[Windows] Karaoke mode switched to: dsp',
     ]);
     expect(log.texts().join(' ')).not.toContain('forged');
   });

@@ -8,9 +8,7 @@ import type { Area } from '../../../src/main/area';
 import { createAreas } from '../../../src/main/shell/areas';
 import type { RemoteHost } from '../../../src/main/remote/remote-host';
 import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
-import { logLinesPerTest } from '../log-lines';
-
-const log = logLinesPerTest();
+import { testLog as log } from '../log-lines';
 
 function stageRestore(userData: string, library: string): void {
   const staging = join(userData, 'restore-pending');

@@ -1,11 +1,14 @@
 // The Server's lyrics for room PCs: one source chain per library song at a time, shared by every room
 // that asks meanwhile; the status it found stored, and the song offered for alignment when its lines
 // came from the online database or its saved answer and no offset was ever stored.
+import { logger } from '../../../platform/logger';
 import { ALIGN_MAX_SECONDS, ALIGN_MIN_SECONDS, MIN_ALIGN_LINES } from '../../../shared/lyrics/align-outcome';
 import { parseDurationText } from '../../../shared/lyrics/lrc';
 import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../../shared/lyrics/source-chain';
 import type { CatalogSong } from '../../../types/library';
 import type { LyricLine, LyricsResult, LyricsStatus, ServerLyricsAnswer } from '../../../types/lyrics';
+
+const log = logger('Lyrics');
 
 export interface LibraryLyricsDeps {
   findSong: (path: string, shares: readonly string[]) => Promise<CatalogSong | undefined>;
@@ -44,7 +47,8 @@ export function createLibraryLyricsResolver(deps: LibraryLyricsDeps): LibraryLyr
   const offered = (song: CatalogSong, lines: LyricLine[]): boolean => {
     try {
       return deps.onAlignCandidate(song, lines);
-    } catch {
+    } catch (error) {
+      log.warn('A song could not be offered for alignment:', error);
       return false;
     }
   };
@@ -60,8 +64,9 @@ export function createLibraryLyricsResolver(deps: LibraryLyricsDeps): LibraryLyr
     if (status !== null) {
       try {
         deps.onStatus(song, status);
-      } catch {
+      } catch (error) {
         // The status is a hint for the song list; the lines still go to the room.
+        log.warn('The lyrics status could not be stored:', error);
       }
     }
     const aligning = wantsAlignment(song, result) && offered(song, result.lines);

@@ -5,7 +5,7 @@ import { logger } from '../../../platform/logger';
 import type { ServerAnnouncement } from '../discovery';
 import { parseAnnouncement } from '../lan-address';
 
-const log = logger('WorkstationClient');
+const log = logger('RoomPc');
 
 export class DiscoveryListener {
   private socket: Socket | undefined;

@@ -13,7 +13,7 @@ import { isOk, jsonOf, lanRequest, MAX_JSON_BYTES, MAX_PICTURE_BYTES, openLanReq
 import type { MediaResponse } from '../../media/media-stream';
 import { parseSession } from './room-pc-events';
 
-const log = logger('WorkstationClient');
+const log = logger('RoomPc');
 
 /** What the requests need of the link: where the Server is, how to speak to it, and what to tell it. */
 export interface ServerLink {

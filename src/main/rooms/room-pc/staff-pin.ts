@@ -72,6 +72,7 @@ export class StaffPin {
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
     const turn = this.queue.then(work);
+    // The caller hears of a failure through `turn`; the next turn goes ahead regardless.
     this.queue = turn.catch(() => undefined);
     return turn;
   }

@@ -69,13 +69,13 @@ export interface WorkstationClientDeps {
   limits?: Partial<ClientLimits>;
 }
 
-const log = logger('WorkstationClient');
+const log = logger('RoomPc');
 
 const asRecord = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 export class WorkstationClient {
-  private readonly events = new Emitter<WorkstationClientEvents>('[WorkstationClient]');
+  private readonly events = new Emitter<WorkstationClientEvents>(log);
   private mode: WorkstationMode = 'standalone';
   private window: AppWindow | null = null;
   private serverUrl = '';

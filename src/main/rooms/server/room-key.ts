@@ -13,7 +13,7 @@ export const ROOM_KEY_FILE = 'server_room_key.txt';
 export const ROOM_KEY_LENGTH = 10;
 
 const TYPED_KEY = /^[A-Z0-9]{10}$/;
-const log = logger('ServerHost');
+const log = logger('Server');
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { logger } from '../../../platform/logger';
 import { ROOM_LOOK_LIMITS, type RoomLookFormat, type RoomLookSlot } from '../../../types/room-look';
 
-const log = logger('RoomLook');
+const log = logger('Server');
 
 export const JPEG_QUALITY = 85;
 export const MAX_PICTURE_BYTES = 41_943_040;

@@ -25,7 +25,7 @@ import type {
 export const ROOM_LOOK_DIR_NAME = 'room-look';
 export const LOOK_FILE = 'look.json';
 
-const log = logger('RoomLook');
+const log = logger('Server');
 const GROUP_SLOTS: readonly RoomLookGroupSlot[] = ['lock', 'singer'];
 
 /** The first 32 characters of the lower-case hexadecimal SHA-256 of the picture file's bytes. */

@@ -33,7 +33,7 @@ const MAX_HOSTNAME = 64;
 const MAX_APP_VERSION = 32;
 const MAX_GUEST_NAME = 60;
 
-const log = logger('RoomManager');
+const log = logger('Server');
 
 export interface RoomClosing {
   /** The session before the reset. */
@@ -140,7 +140,7 @@ function checkRentTime(value: number, max: number, allowZero: boolean): void {
 }
 
 export class RoomManager {
-  private readonly events = new Emitter<RoomManagerEvents>('[RoomManager]');
+  private readonly events = new Emitter<RoomManagerEvents>(log);
   private db: Database.Database | null = null;
   private readonly file: string;
   private countdown: TimerHandle | null = null;

@@ -32,7 +32,7 @@ import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-const log = logger('ServerHost');
+const log = logger('Server');
 
 /** The first IPv4 address that is not loopback, in the system's order; 127.0.0.1 when there is none. */
 export function getLanIp(interfaces = networkInterfaces()): string {
@@ -117,7 +117,7 @@ export class ServerHost {
   private readonly nameFile: string;
   private serverName: string | undefined;
   private forwarding = false;
-  private readonly events = new Emitter<ServerHostEvents>('[ServerHost]');
+  private readonly events = new Emitter<ServerHostEvents>(log);
 
   constructor(private readonly options: ServerHostOptions) {
     this.preferredPort = options.lan.port;

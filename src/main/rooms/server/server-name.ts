@@ -6,7 +6,7 @@ import { logger } from '../../../platform/logger';
 
 export const SERVER_NAME_FILE = 'server_name.txt';
 const MAX_NAME_CHARS = 40;
-const log = logger('ServerHost');
+const log = logger('Server');
 
 /** Control characters become spaces, runs of white space one space, cut to 40 characters. */
 export function cleanServerName(input: unknown): string {

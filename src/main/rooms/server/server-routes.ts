@@ -39,7 +39,7 @@ import {
   textOr,
 } from './server-http';
 
-const log = logger('ServerHost');
+const log = logger('Server');
 
 export const MAX_PENDING_PCS = 500;
 const MAX_QUERY_CHARS = 200;

@@ -7,6 +7,7 @@ import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
 import { DEFAULT_CATALOG_QUERY, type CatalogPage, type CatalogQuery, type CatalogSearchParams, type CatalogSong, type LightSong } from '../../../types/library';
 import type { ConsoleClock } from '../state/store';
 import type { CoverCache } from './cover-cache';
+import { windowLogger } from '../../window-log';
 
 export const CATALOG_PAGE_SIZE = 60;
 export const CATALOG_DEBOUNCE_MS = 200;
@@ -65,7 +66,7 @@ export class CatalogSearch {
   private timer: unknown = null;
   private poll: unknown = null;
   private view: CatalogView = IDLE_CATALOG;
-  private readonly listeners = new ListenerSet<[]>('[Console]');
+  private readonly listeners = new ListenerSet<[]>(windowLogger('Console'));
 
   constructor(
     private readonly bridge: CatalogBridge,

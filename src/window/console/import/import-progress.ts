@@ -1,6 +1,7 @@
 // The window's one import progress record, shared by the import and its card. It lives outside the
 // console store so that the card follows it with useSyncExternalStore alone.
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
+import { windowLogger } from '../../window-log';
 
 export type ImportKind = 'files' | 'folder';
 export type ImportStatus = 'running' | 'done' | 'cancelled';
@@ -36,7 +37,7 @@ export interface ImportProgressStore {
 export function createImportProgress(): ImportProgressStore {
   let record: ImportProgress | null = null;
   let cancelled = false;
-  const listeners = new ListenerSet<[]>('[Import]');
+  const listeners = new ListenerSet<[]>(windowLogger('Import'));
   const change = (next: ImportProgress | null) => {
     record = next;
     listeners.emit();

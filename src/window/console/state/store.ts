@@ -11,6 +11,7 @@ import type { LyricsPrefetcher } from '../../lyrics/prefetch-queue';
 import type { Translate } from '../../i18n/translate';
 import { initialConsoleState, type ConsoleState } from './console-state';
 import { createStoredWriter, readStoredSettings, type KeyStorage, type StoredWriter } from './stored-keys';
+import { windowLogger } from '../../window-log';
 
 export interface ConsoleClock {
   now(): number;
@@ -83,7 +84,7 @@ export interface ConsoleStore {
 
 export function createConsoleStore(deps: ConsoleDeps): ConsoleStore {
   let state = initialConsoleState(readStoredSettings(deps.storage), deps.engine.getChannelOptions());
-  const listeners = new ListenerSet<[ConsoleState, ConsoleState]>('[Console]');
+  const listeners = new ListenerSet<[ConsoleState, ConsoleState]>(windowLogger('Console'));
   const stored = createStoredWriter(deps.storage, deps.clock, () => state);
   listeners.subscribe((next, previous) => stored.changed(previous, next));
   return {
