@@ -1,5 +1,7 @@
 // Operating modes and the state records the console receives for them.
+import type { RelayStatus } from './neighbours';
 import type { RoomLookFiles } from './room-look';
+import type { RoomPcPairing } from './room-pc';
 
 export type OperatingMode = 'standalone' | 'server' | 'workstation';
 
@@ -64,7 +66,8 @@ export interface ServerStateSnapshot {
   roomKey: string;
   serverName: string;
   defaultServerName: string;
-  remote?: unknown;
+  /** Only while the online rooms' relay is linked. */
+  remote?: RelayStatus;
 }
 
 /** What the room PC's console receives on "workstation:get-state" and "workstation:state-update". */
@@ -84,7 +87,8 @@ export interface WorkstationState {
   serverName: string;
   hostname: string;
   look: RoomLookFiles;
-  remote: unknown;
+  /** How phones join the room; null while the room is closed or has no pairing. */
+  remote: RoomPcPairing | null;
 }
 
 /** Payload of "server:listen-failed": the host has already gone back to standalone. */
