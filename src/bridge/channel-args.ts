@@ -6,6 +6,7 @@ import type { CatalogSearchParams, CatalogSongInput, LyricsStatusEntry } from '.
 import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
 import { readOutcome } from '../shared/lyrics/align-outcome';
+import { readableItems } from '../shared/schema-reads';
 import type { OperatingMode } from '../types/modes';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
@@ -83,15 +84,7 @@ const songsToSave = z
 
 const statusEntry: z.ZodType<LyricsStatusEntry> = z.object({ path: z.string().min(1), status: z.enum(LYRICS_STATUSES) });
 /** The first entries of a list, each kept only when it is a known status of a named song. */
-const statusEntries = z
-  .array(z.unknown())
-  .catch([])
-  .transform((entries) =>
-    entries.slice(0, MAX_STATUS_ENTRIES).flatMap((entry) => {
-      const parsed = statusEntry.safeParse(entry);
-      return parsed.success ? [parsed.data] : [];
-    }),
-  );
+const statusEntries = readableItems(statusEntry, MAX_STATUS_ENTRIES).catch([]);
 
 const lyricsAnswer: z.ZodType<LyricsAnswerToSave> = z.discriminatedUnion('status', [
   z.object({ status: z.literal('found'), lrc: z.string().max(MAX_LRC_CODE_UNITS) }),

@@ -9,9 +9,11 @@ export type OperatingMode = 'standalone' | 'server' | 'workstation';
 export type ServerHostMode = Extract<OperatingMode, 'standalone' | 'server'>;
 export type WorkstationMode = Extract<OperatingMode, 'standalone' | 'workstation'>;
 
-export type RoomStatus = 'locked' | 'ready' | 'active' | 'ending_soon' | 'paused' | 'expired';
+export const ROOM_STATUSES = ['locked', 'ready', 'active', 'ending_soon', 'paused', 'expired'] as const;
+export type RoomStatus = (typeof ROOM_STATUSES)[number];
 
-export type RoomStartMode = 'immediate' | 'first_use';
+export const ROOM_START_MODES = ['immediate', 'first_use'] as const;
+export type RoomStartMode = (typeof ROOM_START_MODES)[number];
 
 /** One room's live session as stored, plus the staff call while the room calls and is not locked. */
 export interface RoomSession {
