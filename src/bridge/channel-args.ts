@@ -37,7 +37,8 @@ export function readModeText(mode: unknown): OperatingMode | null {
 }
 const modeText = z.unknown().transform(readModeText);
 
-const searchParams: z.ZodType<CatalogSearchParams> = z
+/** A room PC's search of the Server's library: a field of the wrong type is left out, anything else is no field. */
+export const catalogSearchParams: z.ZodType<CatalogSearchParams, unknown> = z
   .object({
     q: lenient(z.string()),
     scope: lenient(z.enum(['all', 'title', 'artist', 'label'])),
@@ -115,7 +116,7 @@ type RequestReaders = { [C in RequestChannel]: ArgsReader<RequestArgs<C>, Reques
 
 export const REQUEST_ARGS: RequestReaders = {
   'db:get-catalog': noArgs,
-  'db:search-catalog': args(searchParams),
+  'db:search-catalog': args(catalogSearchParams),
   'db:catalog-state': noArgs,
   'db:catalog-song': args(z.string().max(MAX_SONG_ID_LENGTH)).orAnswer(null),
   'db:catalog-cover': args(z.string()).orAnswer(null),
