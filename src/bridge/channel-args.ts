@@ -37,7 +37,7 @@ export function readModeText(mode: unknown): OperatingMode | null {
 }
 const modeText = z.unknown().transform(readModeText);
 
-/** A room PC's search of the Server's library: a field of the wrong type is left out, anything else is no field. */
+/** A room PC's search of the Server's library: a field of the wrong type is left out, and anything but a record asks with none. */
 export const catalogSearchParams: z.ZodType<CatalogSearchParams, unknown> = z
   .object({
     q: lenient(z.string()),
