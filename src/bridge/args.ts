@@ -54,15 +54,5 @@ export function carried<T>() {
   return z.custom<T>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
 }
 
-/**
- * An argument passed on as it comes, for a store that checks it and fails in its own words (a song
- * record, whose failure the library logs and answers as its failure value).
- */
-export function checkedByStore<T>() {
-  return z.custom<T>(() => true);
-}
-
 /** Text, with anything else read as the empty text. */
 export const textOrEmpty = z.string().catch('');
-/** A list, with anything else read as the empty list; its items are checked by the store. */
-export const listOrEmpty = z.array(z.unknown()).catch([]);

@@ -6,10 +6,11 @@ import type { CatalogSearchParams, CatalogSongInput, LyricsStatusEntry } from '.
 import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
 import { readOutcome } from '../shared/lyrics/align-outcome';
+import { readableItems } from '../shared/schema-reads';
 import type { OperatingMode } from '../types/modes';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
-import { args, carried, checkedByStore, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
+import { args, carried, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
 import { parseKeyInput } from './key-rules';
 import type { MessageChannel, MessagePayload, RequestAnswer, RequestArgs, RequestChannel } from './channels';
@@ -36,7 +37,8 @@ export function readModeText(mode: unknown): OperatingMode | null {
 }
 const modeText = z.unknown().transform(readModeText);
 
-const searchParams: z.ZodType<CatalogSearchParams> = z
+/** A room PC's search of the Server's library: a field of the wrong type is left out, and anything but a record asks with none. */
+export const catalogSearchParams: z.ZodType<CatalogSearchParams, unknown> = z
   .object({
     q: lenient(z.string()),
     scope: lenient(z.enum(['all', 'title', 'artist', 'label'])),
@@ -51,17 +53,39 @@ const searchParams: z.ZodType<CatalogSearchParams> = z
   })
   .catch({});
 
+/**
+ * A song as the library stores it: its id, title, artist and path are texts; any other field it keeps
+ * reads as unsaid when it has the wrong type, and fields it does not keep are left out.
+ */
+const songToSave: z.ZodType<CatalogSongInput, unknown> = z.object({
+  id: z.string(),
+  title: z.string(),
+  artist: z.string(),
+  urlOrPath: z.string(),
+  type: lenient(z.string()),
+  album: lenient(z.string()),
+  label: lenient(z.string()),
+  country: lenient(z.string()),
+  genre: lenient(z.string()),
+  year: lenient(z.number()),
+  duration: lenient(z.string()),
+  format: lenient(z.string()),
+  cover: lenient(z.string()),
+  singer: lenient(z.string()),
+  loopRound: lenient(z.number()),
+  stemsReady: lenient(z.boolean()),
+  karaokeReady: lenient(z.boolean()),
+  lyricReady: lenient(z.boolean()),
+});
+/** All or none of a batch; no list at all is an empty batch. */
+const songsToSave = z
+  .array(songToSave)
+  .nullish()
+  .transform((songs) => songs ?? []);
+
 const statusEntry: z.ZodType<LyricsStatusEntry> = z.object({ path: z.string().min(1), status: z.enum(LYRICS_STATUSES) });
 /** The first entries of a list, each kept only when it is a known status of a named song. */
-const statusEntries = z
-  .array(z.unknown())
-  .catch([])
-  .transform((entries) =>
-    entries.slice(0, MAX_STATUS_ENTRIES).flatMap((entry) => {
-      const parsed = statusEntry.safeParse(entry);
-      return parsed.success ? [parsed.data] : [];
-    }),
-  );
+const statusEntries = readableItems(statusEntry, MAX_STATUS_ENTRIES).catch([]);
 
 const lyricsAnswer: z.ZodType<LyricsAnswerToSave> = z.discriminatedUnion('status', [
   z.object({ status: z.literal('found'), lrc: z.string().max(MAX_LRC_CODE_UNITS) }),
@@ -92,14 +116,13 @@ type RequestReaders = { [C in RequestChannel]: ArgsReader<RequestArgs<C>, Reques
 
 export const REQUEST_ARGS: RequestReaders = {
   'db:get-catalog': noArgs,
-  'db:search-catalog': args(searchParams),
+  'db:search-catalog': args(catalogSearchParams),
   'db:catalog-state': noArgs,
   'db:catalog-song': args(z.string().max(MAX_SONG_ID_LENGTH)).orAnswer(null),
   'db:catalog-cover': args(z.string()).orAnswer(null),
-  // Song records are checked by the library store, whose failure the handler answers and logs.
-  'db:save-catalog-batch': args(checkedByStore<CatalogSongInput[]>()),
-  'db:update-song': args(checkedByStore<CatalogSongInput>()),
-  'db:delete-song': args(checkedByStore<string>()),
+  'db:save-catalog-batch': args(songsToSave).orAnswer(false),
+  'db:update-song': args(songToSave).orAnswer(false),
+  'db:delete-song': args(z.string()).orAnswer(false),
   'db:delete-songs': args(idsOrEmpty),
   'db:clear-catalog': noArgs,
   'db:get-filter-stats': noArgs,

@@ -1,5 +1,7 @@
 // Operating modes and the state records the console receives for them.
+import type { RelayStatus } from './neighbours';
 import type { RoomLookFiles } from './room-look';
+import type { RoomPcPairing } from './room-pc';
 
 export type OperatingMode = 'standalone' | 'server' | 'workstation';
 
@@ -7,9 +9,11 @@ export type OperatingMode = 'standalone' | 'server' | 'workstation';
 export type ServerHostMode = Extract<OperatingMode, 'standalone' | 'server'>;
 export type WorkstationMode = Extract<OperatingMode, 'standalone' | 'workstation'>;
 
-export type RoomStatus = 'locked' | 'ready' | 'active' | 'ending_soon' | 'paused' | 'expired';
+export const ROOM_STATUSES = ['locked', 'ready', 'active', 'ending_soon', 'paused', 'expired'] as const;
+export type RoomStatus = (typeof ROOM_STATUSES)[number];
 
-export type RoomStartMode = 'immediate' | 'first_use';
+export const ROOM_START_MODES = ['immediate', 'first_use'] as const;
+export type RoomStartMode = (typeof ROOM_START_MODES)[number];
 
 /** One room's live session as stored, plus the staff call while the room calls and is not locked. */
 export interface RoomSession {
@@ -64,7 +68,8 @@ export interface ServerStateSnapshot {
   roomKey: string;
   serverName: string;
   defaultServerName: string;
-  remote?: unknown;
+  /** Only while the online rooms' relay is linked. */
+  remote?: RelayStatus;
 }
 
 /** What the room PC's console receives on "workstation:get-state" and "workstation:state-update". */
@@ -84,7 +89,8 @@ export interface WorkstationState {
   serverName: string;
   hostname: string;
   look: RoomLookFiles;
-  remote: unknown;
+  /** How phones join the room; null while the room is closed or has no pairing. */
+  remote: RoomPcPairing | null;
 }
 
 /** Payload of "server:listen-failed": the host has already gone back to standalone. */

@@ -1,4 +1,5 @@
 // The stage records: what the console mirrors to the singer screen and what comes back.
+import type { CatalogSong } from './library';
 import type { LyricLine } from './lyrics';
 
 export type KaraokeMode = 'off' | 'dsp';
@@ -22,8 +23,8 @@ export interface StageBackgroundView {
 
 export type SongType = 'offline' | 'online';
 
-/** The track being played; started from the library it is the library song itself, with its extra fields. */
-export interface NowPlayingTrack {
+/** The track being played; started from the library it is the library song itself, its other fields kept. */
+export interface NowPlayingTrack extends Omit<Partial<CatalogSong>, 'type'> {
   id: string;
   songId?: string;
   type: SongType;
@@ -37,7 +38,8 @@ export interface NowPlayingTrack {
   loopRound: number;
   karaokeReady: boolean;
   lyricReady: boolean;
-  [field: string]: unknown;
+  /** The queue's table, when the track carries one; the singer screen names it beside the singer. */
+  table?: string;
 }
 
 export interface StageLyricsData {

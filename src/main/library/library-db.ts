@@ -138,35 +138,28 @@ export interface LibraryStoreOptions {
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
-const flag = (value: unknown): number | null => (typeof value === 'boolean' ? (value ? 1 : 0) : null);
+const flag = (value: boolean | undefined): number | null => (value === undefined ? null : Number(value));
 
-function requiredText(song: Record<string, unknown>, field: string): string {
-  const value = song[field];
-  if (typeof value !== 'string') throw new Error(`invalid_song: ${field} must be text`);
-  return value;
-}
-
+/** The bridge's reader has checked the record (its four texts, and the other fields' types). */
 function songParams(song: CatalogSongInput, now: number): SongParams {
-  if (song === null || typeof song !== 'object') throw new Error('invalid_song: not a record');
-  const record = song as unknown as Record<string, unknown>;
   return {
-    id: requiredText(record, 'id'),
-    type: text(song.type) || 'offline',
-    title: requiredText(record, 'title'),
-    artist: requiredText(record, 'artist'),
-    album: text(song.album),
-    label: text(song.label),
-    country: text(song.country),
-    genre: text(song.genre),
-    year: finite(song.year),
-    duration: text(song.duration),
-    format: text(song.format),
-    cover: text(song.cover),
-    coverGiven: typeof song.cover === 'string' ? 1 : 0,
-    urlOrPath: requiredText(record, 'urlOrPath'),
-    singer: text(song.singer),
+    id: song.id,
+    type: song.type || 'offline',
+    title: song.title,
+    artist: song.artist,
+    album: song.album ?? null,
+    label: song.label ?? null,
+    country: song.country ?? null,
+    genre: song.genre ?? null,
+    year: song.year ?? null,
+    duration: song.duration ?? null,
+    format: song.format ?? null,
+    cover: song.cover ?? null,
+    coverGiven: song.cover === undefined ? 0 : 1,
+    urlOrPath: song.urlOrPath,
+    singer: song.singer ?? null,
     stemsReady: song.stemsReady === true ? 1 : 0,
-    loopRound: finite(song.loopRound),
+    loopRound: song.loopRound ?? null,
     now,
     karaokeReady: flag(song.karaokeReady),
     lyricReady: flag(song.lyricReady),
@@ -312,10 +305,9 @@ export class LibraryStore {
   }
 
   /** All or nothing; a known path under a new id updates the song that holds it. */
-  upsertSongsBatch(songs: CatalogSongInput[] | null | undefined): true {
-    if (songs === null || songs === undefined || (Array.isArray(songs) && songs.length === 0)) return true;
+  upsertSongsBatch(songs: readonly CatalogSongInput[]): true {
+    if (songs.length === 0) return true;
     try {
-      if (!Array.isArray(songs)) throw new Error('invalid_song: not a list');
       const upsert = this.statement(UPSERT_SONG_OR_PATH);
       const now = this.now();
       this.getDatabase().transaction(() => {
@@ -330,7 +322,6 @@ export class LibraryStore {
   }
 
   deleteSong(id: string): true {
-    if (typeof id !== 'string') throw new Error('invalid_song: id must be text');
     this.removeSongs([id]);
     this.libraryChanged();
     return true;

@@ -122,21 +122,49 @@ describe('changing the library', () => {
     expect(store.getAllSongs().map((s) => [s.id, s.title])).toEqual([['own', 'Title own']]);
   });
 
-  it('changes this PC’s library when allowed, and turns store failures into failure values', async () => {
+  it('changes this PC’s library when allowed, and turns a store failure into the failure value', async () => {
     const { call, store } = setup();
     expect(await call('db:save-catalog-batch', [song('new')])).toBe(true);
     expect(await call('db:delete-songs', ['new', 'ghost'])).toBe(1);
-    expect(await call('db:update-song', { id: 'x' })).toBe(false);
-    expect(await call('db:save-catalog-batch', 'not a list')).toBe(false);
-    expect(await call('db:delete-song')).toBe(false);
-    expect(log.texts()).toEqual(
-      expect.arrayContaining([
-        '[Library] Failed to update song: invalid_song: title must be text',
-        '[Library] Failed to save catalog batch: invalid_song: not a list',
-        '[Library] Failed to delete song: invalid_song: id must be text',
-      ]),
-    );
+    expect(await call('db:update-song', song('other', { urlOrPath: song('own').urlOrPath }))).toBe(false);
+    expect(log.texts()).toContain('[Library] Failed to update song: UNIQUE constraint failed: songs.urlOrPath');
     expect(store.getAllSongs().map((s) => s.id)).toEqual(['own']);
+  });
+
+  const other = song('other');
+  it.each([
+    ['db:update-song', [{ id: 'x' }]],
+    ['db:update-song', [{ ...other, artist: 7 }]],
+    ['db:update-song', [[other]]],
+    ['db:update-song', []],
+    ['db:save-catalog-batch', ['not a list']],
+    ['db:save-catalog-batch', [[other, { ...other, id: 'half', urlOrPath: undefined }]]],
+    ['db:save-catalog-batch', [{ ...other }]],
+    ['db:delete-song', []],
+    ['db:delete-song', [7]],
+  ])('answers false to %s with %j and changes nothing', async (channel, args) => {
+    const { call, store } = setup();
+    const version = store.getLibraryVersion();
+    expect(await call(channel, ...args)).toBe(false);
+    expect(store.getAllSongs().map((s) => s.id)).toEqual(['own']);
+    expect(store.getLibraryVersion()).toBe(version);
+    expect(log.texts()).toEqual([`[Bridge] Bad arguments for "${channel}"`]);
+  });
+
+  it.each([[undefined], [[]]])('saves a batch of %j as nothing, and true', async (batch) => {
+    const { call, store } = setup();
+    expect(await call('db:save-catalog-batch', batch)).toBe(true);
+    expect(store.getAllSongs().map((s) => s.id)).toEqual(['own']);
+  });
+
+  it('saves a song whose other fields have the wrong type as if they were unsaid, so the stored cover and marks stay', async () => {
+    const { call, store } = setup();
+    store.upsertSong(song('own', { cover: 'data:kept', karaokeReady: true, genre: 'Pop' }));
+    const odd = { ...song('own'), type: 3, year: 'x', genre: 5, karaokeReady: 'yes', cover: 1, extra: true };
+    expect(await call('db:save-catalog-batch', [odd])).toBe(true);
+    expect(store.getAllSongs()).toEqual([
+      { ...song('own'), type: 'offline', cover: 'data:kept', stemsReady: false, karaokeReady: true, lyricReady: false },
+    ]);
   });
 });
 

@@ -11,7 +11,8 @@ import { normaliseServerUrl, parseAnnouncement } from '../../../src/main/rooms/l
 import { lanRequest, LanRequestError, MAX_JSON_BYTES, MAX_PICTURE_BYTES } from '../../../src/main/rooms/room-pc/lan-request';
 import { fingerprint } from '../../../src/main/rooms/server/room-look';
 import { applyManifest, cleanManifest, loadCachedLook, MANIFEST_FILE } from '../../../src/main/rooms/room-pc/room-look-cache';
-import { parsePairing, parseReaction } from '../../../src/main/rooms/room-pc/room-pc-events';
+import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf } from '../../../src/main/rooms/room-pc/room-pc-events';
+import type { RoomSession } from '../../../src/types/modes';
 import { searchQuery } from '../../../src/main/rooms/room-pc/room-pc-requests';
 import { DEVICE_KEY_FILE, deviceKey, readRoomKey, saveRoomKey } from '../../../src/main/rooms/room-pc/room-pc-keys';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
@@ -111,7 +112,7 @@ describe('event stream frames', () => {
   });
 });
 
-describe('what the Server says of pairings and reactions', () => {
+describe('what the Server says of pairings, reactions, phone commands and the PC named', () => {
   it.each([
     [{ code: 'AB12CD34', url: 'https://join.example/r/1', phones: 2 }, { code: 'AB12CD34', url: 'https://join.example/r/1', phones: 2 }],
     [{ code: 'AB12CD34', url: 'http://join.example', phones: 0 }, { code: 'AB12CD34', url: '' }],
@@ -128,6 +129,78 @@ describe('what the Server says of pairings and reactions', () => {
     expect(parseReaction({ emoji: '🎉🎉🎉🎉🎉', from: 'x'.repeat(50) })).toEqual({ emoji: '🎉🎉🎉🎉', from: 'x'.repeat(40) });
     expect(parseReaction({ emoji: '' })).toBeNull();
     expect(parseReaction({ from: 'a' })).toBeNull();
+  });
+
+  it.each([
+    [{ emoji: '👏', from: 'Ann', extra: 1 }, { emoji: '👏', from: 'Ann' }],
+    [{ emoji: '👏', from: 7 }, { emoji: '👏', from: '' }],
+    [{ emoji: 7, from: 'Ann' }, null],
+    [['👏'], null],
+    [null, null],
+    ['👏', null],
+  ])('reaction %j reads as %j', (value, expected) => {
+    expect(parseReaction(value)).toEqual(expected);
+  });
+
+  it.each([
+    [{ command: { reqId: 'r1', type: 'add', body: { songId: 's' }, extra: 1 } }, { reqId: 'r1', type: 'add', body: { songId: 's' } }],
+    [{ command: { reqId: 'r1', type: 'skip' } }, { reqId: 'r1', type: 'skip' }],
+    [{ command: { reqId: 'r1', type: 'skip', body: ['s'] } }, { reqId: 'r1', type: 'skip' }],
+    [{ command: { reqId: 'r1', type: 'skip', body: null } }, { reqId: 'r1', type: 'skip' }],
+    [{ command: { reqId: 1, type: 'skip' } }, null],
+    [{ command: { reqId: 'r1' } }, null],
+    [{ command: [{ reqId: 'r1', type: 'skip' }] }, null],
+    [{ reqId: 'r1', type: 'skip' }, null],
+    [[], null],
+    [null, null],
+  ])('phone command payload %j reads as %j', (value, expected) => {
+    expect(parseRemoteCommand(value)).toEqual(expected);
+  });
+
+  it.each([
+    [{ hardwareId: 'pc-1', roomName: 'Room 7' }, 'pc-1'],
+    [{ hardwareId: 7 }, ''],
+    [{ roomName: 'Room 7' }, ''],
+    [[{ hardwareId: 'pc-1' }], ''],
+    ['pc-1', ''],
+    [undefined, ''],
+  ])('payload %j names the PC %j', (value, expected) => {
+    expect(namedPc(value)).toBe(expected);
+  });
+});
+
+describe('what the Server says of a room session', () => {
+  const session: RoomSession = {
+    roomId: 'room-1', roomName: 'Room 1', hardwareId: 'pc-1', status: 'active', totalRentSeconds: 3600,
+    remainingSeconds: 1800, startMode: 'first_use', startedAt: '2024-05-01T20:00:00.000Z', pausedAt: null,
+    currentSong: 'Tune', currentSinger: 'Ann', clientIp: '10.0.0.7', lastHeartbeat: '2024-05-01T20:30:00.000Z',
+    guestName: 'Bo', overtimeSeconds: 0, rentalId: 'rent-1', callingAt: '2024-05-01T20:31:00.000Z',
+  };
+  const empty = {
+    roomName: '', hardwareId: null, totalRentSeconds: 0, remainingSeconds: 0, startMode: 'immediate', startedAt: null,
+    pausedAt: null, currentSong: null, currentSinger: null, clientIp: null, lastHeartbeat: null, guestName: null,
+    overtimeSeconds: 0, rentalId: null,
+  };
+  it.each([
+    ['a whole session', session, session],
+    ['only a room id and status', { roomId: 'r', status: 'locked' }, { roomId: 'r', status: 'locked', ...empty }],
+    ['fields of the wrong type', { ...session, remainingSeconds: '5', startMode: 'later', guestName: 3, callingAt: 1 }, { ...session, remainingSeconds: 0, startMode: 'immediate', guestName: null, callingAt: undefined }],
+    ['a status this PC does not know', { ...session, status: 'cleaning' }, session],
+    ['no status', { roomId: 'r' }, null],
+    ['a status that is not text', { roomId: 'r', status: 1 }, null],
+    ['a room id that is not text', { roomId: 1, status: 'active' }, null],
+    ['a list', [session], null],
+    ['null', null, null],
+  ])('%s reads as such', (_what, value, expected) => {
+    expect(parseSession(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['pc-1', session],
+    ['pc-2', null],
+  ])('is the session of %s only when it names that PC', (hardwareId, expected) => {
+    expect(sessionOf(session, hardwareId)).toEqual(expected);
+    expect(sessionOf({ roomId: 'r', status: 'active' }, hardwareId)).toBeNull();
   });
 });
 

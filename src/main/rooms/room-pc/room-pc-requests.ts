@@ -3,15 +3,29 @@
 // now playing and the phones' traffic. None throws: each answers its plain fallback when there is no
 // Server, it cannot be reached, or it refuses.
 import { PassThrough } from 'node:stream';
+import type { z } from 'zod';
 import { logger } from '../../../platform/logger';
+import { catalogSearchParams } from '../../../bridge/channel-args';
+import { readOrNull } from '../../../shared/schema-reads';
 import type { CatalogPage, CatalogSearchParams, CatalogSong, CatalogState, FilterStats, LightSong } from '../../../types/library';
-import type { LyricLine, ServerLyricsAnswer } from '../../../types/lyrics';
+import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession } from '../../../types/modes';
 import type { RemoteCommandResult, RemoteSnapshot } from '../../../types/remote';
 import type { RoomPosMenu } from '../../../types/server-wire';
 import { isOk, jsonOf, lanRequest, MAX_JSON_BYTES, MAX_PICTURE_BYTES, openLanRequest, type LanRequestOptions } from './lan-request';
 import type { MediaResponse } from '../../media/media-stream';
-import { parseSession } from './room-pc-events';
+import {
+  catalogState,
+  filterStats,
+  fullCatalogPage,
+  openPosMenu,
+  posOrderAnswer,
+  searchPage,
+  serverLyrics,
+  sessionAnswer,
+  songAnswer,
+  stageVideoList,
+} from './room-pc-answers';
 
 const log = logger('RoomPc');
 
@@ -29,6 +43,7 @@ export const CATALOG_PAGE = 1000;
 export const COVER_MEMORY = 600;
 const MAX_QUERY = 200;
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
+const SEARCH_TEXTS = ['scope', 'country', 'genre', 'fileType', 'lyrics', 'sort', 'dir'] as const satisfies readonly (keyof CatalogSearchParams)[];
 /** Headers of the Server's connection, not of the video: the media route frames its own answer. */
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding']);
 
@@ -44,37 +59,25 @@ interface Reply {
   body: Buffer;
 }
 
-const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const asRecord = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-const SEARCH_TEXTS = ['scope', 'country', 'genre', 'fileType', 'lyrics', 'sort', 'dir'] as const satisfies readonly (keyof CatalogSearchParams)[];
+/** The answer as the schema reads it; null with no answer, a refusal, or JSON that does not read. */
+function okAnswer<T>(reply: Reply | null, schema: z.ZodType<T, unknown>): T | null {
+  return reply && isOk(reply.status) ? readOrNull(schema, reply.json) : null;
+}
 
 /** The query of one search page, as the Server's catalogue route takes it. */
 export function searchQuery(params: unknown): URLSearchParams {
-  const given = asRecord(params);
+  const given = catalogSearchParams.parse(params);
   const query = new URLSearchParams({ light: '1' });
-  if (typeof given.q === 'string' && given.q !== '') query.set('q', given.q.slice(0, MAX_QUERY));
+  if (given.q) query.set('q', given.q.slice(0, MAX_QUERY));
   for (const name of SEARCH_TEXTS) {
     const value = given[name];
-    if (typeof value === 'string' && value !== '') query.set(name, value);
+    if (value) query.set(name, value);
   }
-  const offset = typeof given.offset === 'number' && Number.isFinite(given.offset) ? Math.max(0, Math.trunc(given.offset)) : 0;
-  const limit = typeof given.limit === 'number' && Number.isFinite(given.limit) ? Math.trunc(given.limit) : 0;
+  const offset = given.offset === undefined ? 0 : Math.max(0, Math.trunc(given.offset));
+  const limit = given.limit === undefined ? 0 : Math.trunc(given.limit);
   query.set('offset', String(offset));
   query.set('limit', String(limit === 0 ? 50 : Math.min(200, Math.max(1, limit))));
   return query;
-}
-
-function lyricsOf(value: unknown): ServerLyricsAnswer | null {
-  const record = asRecord(value);
-  if (!Array.isArray(record.lines)) return null;
-  const lines = record.lines.filter(
-    (line): line is LyricLine => typeof asRecord(line).time === 'number' && typeof asRecord(line).text === 'string',
-  );
-  const answer: ServerLyricsAnswer = { lines, networkError: record.networkError === true };
-  if (typeof record.offset === 'number' && Number.isFinite(record.offset)) answer.offset = record.offset;
-  if (record.aligning === true) answer.aligning = true;
-  return answer;
 }
 
 export class RoomPcRequests {
@@ -86,34 +89,27 @@ export class RoomPcRequests {
     const songs: CatalogSong[] = [];
     for (let offset = 0; ; offset += CATALOG_PAGE) {
       const reply = await this.call(`catalog?limit=${CATALOG_PAGE}&offset=${offset}`, { refusesKey: true, maxBytes: undefined });
-      if (!reply || !isOk(reply.status)) return null;
-      const page = asRecord(reply.json);
-      const got = Array.isArray(page.songs) ? (page.songs as CatalogSong[]) : [];
-      songs.push(...got);
-      if (got.length === 0 || songs.length >= asNumber(page.total)) return songs;
+      const page = okAnswer(reply, fullCatalogPage);
+      if (!page) return null;
+      songs.push(...page.songs);
+      if (page.songs.length === 0 || songs.length >= page.total) return songs;
     }
   }
 
   async searchCatalog(params: unknown): Promise<CatalogPage | null> {
     const reply = await this.call(`catalog?${searchQuery(params).toString()}`, { refusesKey: true, timeoutMs: 15_000, maxBytes: undefined });
-    if (!reply || !isOk(reply.status)) return null;
-    const page = asRecord(reply.json);
-    if (!Array.isArray(page.songs)) return null;
-    return { songs: page.songs as LightSong[], total: asNumber(page.total), libraryTotal: asNumber(page.libraryTotal), version: asNumber(page.version) };
+    return okAnswer(reply, searchPage);
   }
 
   async fetchCatalogState(): Promise<CatalogState | null> {
     const reply = await this.call('catalog/version', { timeoutMs: 8000 });
-    if (!reply || !isOk(reply.status)) return null;
-    const state = asRecord(reply.json);
-    return { version: asNumber(state.version), total: asNumber(state.total) };
+    return okAnswer(reply, catalogState);
   }
 
   async fetchSong(id: string): Promise<LightSong | null> {
     if (!id) return null;
     const reply = await this.call(`catalog/song/${encodeURIComponent(id)}`, { refusesKey: true, timeoutMs: 8000 });
-    const song = reply && isOk(reply.status) ? asRecord(asRecord(reply.json).song) : {};
-    return typeof song.id === 'string' ? (song as unknown as LightSong) : null;
+    return okAnswer(reply, songAnswer)?.song ?? null;
   }
 
   async fetchCover(id: string): Promise<string | null> {
@@ -133,7 +129,7 @@ export class RoomPcRequests {
 
   async fetchFilterStats(): Promise<FilterStats | null> {
     const reply = await this.call('catalog/filters', { refusesKey: true });
-    return reply && isOk(reply.status) && reply.json !== undefined ? (reply.json as FilterStats) : null;
+    return okAnswer(reply, filterStats);
   }
 
   async reportPlay(path: string): Promise<boolean> {
@@ -145,13 +141,12 @@ export class RoomPcRequests {
   async fetchLyrics(path: string): Promise<ServerLyricsAnswer | null> {
     if (!path) return null;
     const reply = await this.call(`lyrics?path=${encodeURIComponent(path)}`, { refusesKey: true, timeoutMs: 20_000 });
-    return reply && isOk(reply.status) ? lyricsOf(reply.json) : null;
+    return okAnswer(reply, serverLyrics);
   }
 
   async fetchStageVideoList(): Promise<{ id: string }[]> {
     const reply = await this.call('stage-videos', { refusesKey: true, timeoutMs: 5000 });
-    const videos = reply && isOk(reply.status) ? asRecord(reply.json).videos : undefined;
-    return Array.isArray(videos) ? (videos as { id: string }[]) : [];
+    return okAnswer(reply, stageVideoList)?.videos ?? [];
   }
 
   /** The Server's answer passed on as it streams; it lives as long as the player's request. */
@@ -186,16 +181,14 @@ export class RoomPcRequests {
 
   async fetchPosMenu(): Promise<RoomPosMenu> {
     const reply = await this.call(`pos/menu?hardwareId=${encodeURIComponent(this.link.hardwareId)}`, { refusesKey: true, timeoutMs: 5000 });
-    const menu = reply && isOk(reply.status) ? asRecord(reply.json) : {};
-    return menu.enabled === true ? (menu as unknown as RoomPosMenu) : { enabled: false };
+    return okAnswer(reply, openPosMenu) ?? { enabled: false };
   }
 
   async sendPosOrder(items: unknown): Promise<{ ok: true; orders: unknown[] } | { ok: false; error: string }> {
     const reply = await this.call('pos/order', { method: 'POST', body: { hardwareId: this.link.hardwareId, items }, timeoutMs: 8000 });
     if (!reply) return { ok: false, error: 'offline' };
-    const answer = asRecord(reply.json);
-    if (isOk(reply.status)) return { ok: true, orders: Array.isArray(answer.orders) ? answer.orders : [] };
-    return { ok: false, error: typeof answer.error === 'string' && answer.error ? answer.error : 'failed' };
+    const { orders, error } = posOrderAnswer.parse(reply.json);
+    return isOk(reply.status) ? { ok: true, orders } : { ok: false, error };
   }
 
   async reportNowPlaying(songTitle: string, singer: string): Promise<void> {
@@ -216,9 +209,9 @@ export class RoomPcRequests {
   }
 
   private takeSessionFrom(reply: Reply | null): boolean {
-    const session = reply && isOk(reply.status) ? parseSession(asRecord(reply.json).session) : null;
-    if (!session) return false;
-    this.link.takeSession(session);
+    const answer = okAnswer(reply, sessionAnswer);
+    if (!answer) return false;
+    this.link.takeSession(answer.session);
     return true;
   }
 

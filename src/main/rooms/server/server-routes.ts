@@ -8,6 +8,7 @@ import { logger } from '../../../platform/logger';
 import type { AskedCatalogQuery, CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong, StoredCover } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationRecord } from '../../../types/modes';
+import type { RelayStatus } from '../../../types/neighbours';
 import type { RoomLookManifest } from '../../../types/room-look';
 import type {
   RegisterAnswer,
@@ -103,7 +104,7 @@ export interface RoomRemote {
   pairingFor(hardwareId: string): RoomPairing | null;
   onState(hardwareId: string, state: unknown): void;
   onResult(hardwareId: string, result: unknown): void;
-  snapshot(): unknown;
+  snapshot(): RelayStatus;
 }
 
 export interface StageVideoProvider {
