@@ -13,6 +13,7 @@ import {
   type LyricsStatusEntry,
 } from '../../types/library';
 import { logger } from '../../platform/logger';
+import { isRecord } from '../../shared/record-fields';
 
 const log = logger('Database');
 const sqliteLog = logger('SQLite');
@@ -148,13 +149,12 @@ function requiredText(song: Record<string, unknown>, field: string): string {
 }
 
 function songParams(song: CatalogSongInput, now: number): SongParams {
-  if (song === null || typeof song !== 'object') throw new Error('invalid_song: not a record');
-  const record = song as unknown as Record<string, unknown>;
+  if (!isRecord(song)) throw new Error('invalid_song: not a record');
   return {
-    id: requiredText(record, 'id'),
+    id: requiredText(song, 'id'),
     type: text(song.type) || 'offline',
-    title: requiredText(record, 'title'),
-    artist: requiredText(record, 'artist'),
+    title: requiredText(song, 'title'),
+    artist: requiredText(song, 'artist'),
     album: text(song.album),
     label: text(song.label),
     country: text(song.country),
@@ -164,7 +164,7 @@ function songParams(song: CatalogSongInput, now: number): SongParams {
     format: text(song.format),
     cover: text(song.cover),
     coverGiven: typeof song.cover === 'string' ? 1 : 0,
-    urlOrPath: requiredText(record, 'urlOrPath'),
+    urlOrPath: requiredText(song, 'urlOrPath'),
     singer: text(song.singer),
     stemsReady: song.stemsReady === true ? 1 : 0,
     loopRound: finite(song.loopRound),
@@ -388,8 +388,7 @@ export class LibraryStore {
     const valid = Array.isArray(entries)
       ? entries.filter(
           (entry): entry is LyricsStatusEntry =>
-            entry !== null &&
-            typeof entry === 'object' &&
+            isRecord(entry) &&
             typeof entry.path === 'string' &&
             entry.path !== '' &&
             isLyricsStatus(entry.status),

@@ -3,6 +3,7 @@ import { UNAMBIGUOUS_CHARS, inGroups, randomCode } from '../../../src/shared/typ
 import { rewritePath, trimSlashes } from '../../../src/shared/path-prefix';
 import { fileExtension, fileNameOf, withoutExtension } from '../../../src/shared/file-name';
 import { isVideoFile, MEDIA_FILE_TYPES, mediaContentType } from '../../../src/shared/media-kind';
+import { fieldOf, isRecord, recordOrEmpty } from '../../../src/shared/record-fields';
 
 describe('typed codes', () => {
   it('leaves out the easily confused characters, each one once', () => {
@@ -107,5 +108,26 @@ describe('the media table', () => {
       expect(type.contentType.startsWith(prefix[type.kind]), extension).toBe(true);
       expect(isVideoFile(`/media/file.${extension.toUpperCase()}`), extension).toBe(type.kind === 'video');
     }
+  });
+});
+
+describe('records read from outside', () => {
+  it.each([
+    ['an object', { title: 'a' }, true],
+    ['an object without a prototype', Object.assign(Object.create(null), { title: 'a' }), true],
+    ['a list', [{ title: 'a' }], false],
+    ['null', null, false],
+    ['a text', 'title', false],
+    ['a number', 3, false],
+    ['nothing', undefined, false],
+  ])('%s', (_name, value, record) => {
+    expect(isRecord(value)).toBe(record);
+    expect(fieldOf(value, 'title')).toBe(record ? 'a' : undefined);
+    expect(recordOrEmpty(value)).toEqual(record ? { title: 'a' } : {});
+  });
+
+  it('reads no field of a list, not even its own', () => {
+    expect(fieldOf(['a'], 'length')).toBeUndefined();
+    expect(fieldOf(['a'], '0')).toBeUndefined();
   });
 });

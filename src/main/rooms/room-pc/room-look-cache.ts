@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { planLookSync, lookFileName } from '../../../shared/room-look';
+import { isRecord } from '../../../shared/record-fields';
 import { ROOM_LOOK_SLOTS, type RoomLookFiles, type RoomLookImage, type RoomLookManifest } from '../../../types/room-look';
 import { writeFileAtomic } from '../../../platform/atomic-file';
 import { cleanImage, filesFor, fingerprint } from '../server/room-look';
@@ -17,9 +18,8 @@ const inside = (folder: string, name: string): boolean => {
 };
 
 /** The manifest when every picture in it is one the cache can hold, else null. */
-export function cleanManifest(value: unknown, folder: string): RoomLookManifest | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
+export function cleanManifest(record: unknown, folder: string): RoomLookManifest | null {
+  if (!isRecord(record)) return null;
   if (typeof record.version !== 'string') return null;
   const manifest: RoomLookManifest = { version: record.version };
   for (const slot of ROOM_LOOK_SLOTS) {

@@ -4,6 +4,7 @@
 // of an older generation are dropped.
 import type { VelMora } from '../../../bridge/channels';
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
+import { isRecord } from '../../../shared/record-fields';
 import type { CatalogFileType, CatalogLyricsFilter, CatalogPage, CatalogScope, CatalogSearchParams, CatalogSong, LightSong } from '../../../types/library';
 import type { SongSort } from '../state/console-state';
 import type { ConsoleClock } from '../state/store';
@@ -248,7 +249,7 @@ export class CatalogSearch {
 const EMPTY_QUERY: CatalogQuery = { q: '', scope: 'all', country: 'all', genre: 'all', fileType: 'all', lyrics: 'all', sort: { key: 'title', dir: 'asc' } };
 
 function isPage(answer: CatalogPage | null): answer is CatalogPage {
-  return answer !== null && typeof answer === 'object' && Array.isArray(answer.songs) && typeof answer.total === 'number';
+  return isRecord(answer) && Array.isArray(answer.songs) && typeof answer.total === 'number';
 }
 
 function uniqueById(songs: readonly LightSong[]): LightSong[] {
