@@ -2,12 +2,13 @@
 // Server, and only once the operations back office can sign people in; until then nobody could ever
 // pass a check there, so every action is allowed and nothing is written to the audit log.
 import type { AccessRefusal } from '../../types/modes';
+import type { Permission } from '../../types/permissions';
 
 export interface AccessCheck {
   /** Nothing when the action is allowed, else the refusal to answer. */
-  guard(permission: string): AccessRefusal | null;
+  guard(permission: Permission): AccessRefusal | null;
   /** True exactly when `guard` refuses. */
-  denied(permission: string): boolean;
+  denied(permission: Permission): boolean;
   audit(action: string, target?: string, detail?: string): void;
 }
 

@@ -7,6 +7,7 @@ import type { AppWindow, ChannelRegistrar } from '../../platform/types';
 import { fileExtension, fileNameOf } from '../../shared/file-name';
 import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../../shared/media-kind';
 import type { PickedMediaFile, StageVideoChoice } from '../../types/media';
+import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { Area } from '../area';
 import { usesServerLibrary } from '../library/library-channels';
 import { STAGE_VIDEO_ID } from '../media/media-stream';
@@ -78,7 +79,7 @@ export interface DialogChannelDeps {
   dialogs: FileDialogs;
   getConsoleWindow: () => AppWindow | null | undefined;
   /** True when the access check refuses the signed-in person the permission. */
-  denied: (permission: string) => boolean;
+  denied: (permission: Permission) => boolean;
   /** Adds the LAN shares of the import's folders on the Server; started, never awaited. */
   addSharesForImport: (folders: string[]) => unknown;
   /** The room PC client's mode is "workstation". */
@@ -109,7 +110,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   };
 
   bridge.handle('dialog:import-files', async (): Promise<PickedMediaFile[]> => {
-    if (deps.denied('library.edit')) return [];
+    if (deps.denied(PERMISSIONS.libraryEdit)) return [];
     const parent = openConsole();
     if (!parent) return [];
     const result = await deps.dialogs.showOpenDialog({
@@ -126,7 +127,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   });
 
   bridge.handle('dialog:import-folder', async (): Promise<PickedMediaFile[] | null> => {
-    if (deps.denied('library.edit')) return [];
+    if (deps.denied(PERMISSIONS.libraryEdit)) return [];
     const parent = openConsole();
     if (!parent) return [];
     const result = await deps.dialogs.showOpenDialog({ title: 'Import Karaoke Music Folder', pick: 'folder', parent });
