@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { createFileDialogs, type FileDialogs } from '../../platform/file-dialogs';
 import type { AppWindow, ChannelRegistrar } from '../../platform/types';
-import { fileExtension, fileNameOf } from '../../shared/file-name';
+import { fileExtension, fileNameOf, folderOf } from '../../shared/file-name';
 import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../../shared/media-kind';
 import type { PickedMediaFile, StageVideoChoice } from '../../types/media';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
@@ -19,10 +19,6 @@ const mainLog = logger('Main');
 
 export function pickedMediaFile(path: string): PickedMediaFile {
   return { path, name: fileNameOf(path) || 'Untitled' };
-}
-
-function folderOf(path: string): string {
-  return path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')));
 }
 
 function isSongFile(name: string): boolean {

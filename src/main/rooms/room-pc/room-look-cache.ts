@@ -1,7 +1,7 @@
 // The room PC's copy of its pictures: the last manifest the Server sent, as sent, and one file per
 // picture named by its fingerprint. A manifest is taken whole or not at all: every picture must have a
 // fingerprint id and a jpg or png format, so no name it gives can reach outside the cache folder.
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { planLookSync, lookFileName } from '../../../shared/room-look';
 import { isRecord } from '../../../shared/record-fields';
@@ -84,9 +84,7 @@ export async function applyManifest(
   for (const image of plan.download) {
     const bytes = await download(image);
     if (fingerprint(bytes) !== image.id) throw new LookSyncError(`The picture ${image.id} does not match its fingerprint`);
-    const file = join(folder, lookFileName(image));
-    writeFileSync(`${file}.tmp`, bytes);
-    renameSync(`${file}.tmp`, file);
+    writeFileAtomic(join(folder, lookFileName(image)), bytes);
   }
   for (const name of listFiles(folder)) {
     if (name !== MANIFEST_FILE && !plan.keep.has(name)) rmSync(join(folder, name), { force: true, recursive: true });

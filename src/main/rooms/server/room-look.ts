@@ -2,9 +2,9 @@
 // their fingerprint, and "look.json", which says which picture is for what. Every change copies the data,
 // saves the copy whole and then prunes, so the folder holds exactly the pictures in use.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { replaceFileAtomic, writeFileAtomic } from '../../../platform/atomic-file';
+import { writeFileAtomic } from '../../../platform/atomic-file';
 import { logger } from '../../../platform/logger';
 import { isHardwareId } from '../../../shared/hardware-id';
 import { recordOrEmpty } from '../../../shared/record-fields';
@@ -132,7 +132,7 @@ export class RoomLookStore {
   setImage(slot: RoomLookSlot, target: RoomLookTarget, bytes: Uint8Array, format: RoomLookFormat, width: number, height: number): RoomLookImage {
     checkTarget(slot, target);
     const image: RoomLookImage = { id: fingerprint(bytes), format, width, height, bytes: bytes.length };
-    replaceFileAtomic(join(this.folder, lookFileName(image)), (temporary) => writeFileSync(temporary, bytes));
+    writeFileAtomic(join(this.folder, lookFileName(image)), bytes);
     const next = structuredClone(this.get());
     if (slot === 'logo') next.logo = image;
     else if (target === 'default') next[slot].default = image;
