@@ -65,5 +65,3 @@ export function checkedByStore<T>() {
 
 /** Text, with anything else read as the empty text. */
 export const textOrEmpty = z.string().catch('');
-/** A list, with anything else read as the empty list; its items are checked by the store. */
-export const listOrEmpty = z.array(z.unknown()).catch([]);

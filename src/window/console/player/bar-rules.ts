@@ -1,6 +1,7 @@
 // The footer player bar's pure rules: which transport buttons act, the duration it reads and the media badge.
 import { fileNameOf } from '../../../shared/file-name';
 import { isVideoFile } from '../../../shared/media-kind';
+import { UNKNOWN_DURATION } from '../queue/queue-rules';
 
 export interface TransportFacts {
   loaded: boolean;
@@ -26,7 +27,6 @@ export function transportDisabled({ loaded, queued, historyEmpty }: TransportFac
   };
 }
 
-export const UNKNOWN_DURATION = '--:--';
 const ZERO_CLOCK = '00:00';
 
 /** The engine's duration text; until it knows one, the track's own (or "--:--"). */
