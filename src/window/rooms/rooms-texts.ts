@@ -15,6 +15,8 @@ export function roomsErrorText(t: Translate, code: string): string {
       return t('rooms.pauseFailed', 'Failed to pause room');
     case 'checkout_failed':
       return t('rooms.checkoutFailed', 'Failed to checkout room');
+    case 'invalid_rent_time':
+      return t('rooms.invalidRentTime', 'That rental time is not allowed');
     case 'not_available':
       return t('rooms.serverUnavailable', 'Server API unavailable');
     case 'name_not_saved':

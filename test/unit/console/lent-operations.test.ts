@@ -17,6 +17,7 @@ describe('the room operations lent to the Rooms screen', () => {
   it.each([
     ['a refusal of the access check', { ok: false, error: 'forbidden' }, 'forbidden', 'Your role cannot do that.'],
     ['nobody signed in', { ok: false, error: 'locked' }, 'locked', 'Sign in first.'],
+    ['a rent time the Server refuses', { ok: false, error: 'invalid_rent_time' }, 'invalid_rent_time', 'That rental time is not allowed'],
     ['a sentence of the Server', { ok: false, error: 'The room is already open.' }, 'The room is already open.', 'The room is already open.'],
     ['no code', { ok: false }, 'unlock_failed', 'Failed to unlock room'],
     ['no answer', null, 'unlock_failed', 'Failed to unlock room'],
