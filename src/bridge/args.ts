@@ -1,6 +1,7 @@
 // Readers of a request's arguments, built from one schema per argument. The main side runs the reader
 // before the handler, so a handler only ever sees the arguments its channel declares.
 import { z } from 'zod';
+import { isRecord } from '../shared/record-fields';
 
 /** The error a request fails with when its arguments are not what the channel takes. */
 export const BAD_ARGUMENTS = 'bad_arguments';
@@ -51,7 +52,7 @@ export type Unknowns<N extends number, Acc extends unknown[] = []> = Acc['length
 
 /** A record the main process only carries: checked to be a record, read field by field by its reader. */
 export function carried<T>() {
-  return z.custom<T>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
+  return z.custom<T>(isRecord);
 }
 
 /** Text, with anything else read as the empty text. */

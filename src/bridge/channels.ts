@@ -352,7 +352,6 @@ export type NoticeChannel = keyof AllNotices;
 export type MessageChannel = keyof AllMessages;
 export type RequestArgs<C extends RequestChannel> = RequestChannels[C]['args'];
 export type RequestAnswer<C extends RequestChannel> = RequestChannels[C]['answer'];
-export type NoticePayload<C extends NoticeChannel> = AllNotices[C];
 export type MessagePayload<C extends MessageChannel> = AllMessages[C];
 /** The payload argument of a notice send: none for the notices that carry nothing. */
 export type NoticePayloadArgs<C extends NoticeChannel> = AllNotices[C] extends void ? [] : [payload: AllNotices[C]];
@@ -685,6 +684,6 @@ export const HANDLED_CHANNELS: readonly string[] = BRIDGE_MEMBERS.filter(
 
 // Every channel of the maps is in the table (the table's own rows are checked by their helpers).
 type Covered<Unlisted extends never> = Unlisted;
-export type _EveryRequestListed = Covered<Exclude<RequestChannel, Extract<Member, { kind: 'request' }>['channel']>>;
-export type _EveryNoticeListed = Covered<Exclude<keyof NoticeChannels, Extract<Member, { kind: 'notice' }>['channel']>>;
-export type _EveryMessageListed = Covered<Exclude<keyof MessageChannels, Extract<Member, { kind: 'message' }>['channel']>>;
+type _EveryRequestListed = Covered<Exclude<RequestChannel, Extract<Member, { kind: 'request' }>['channel']>>;
+type _EveryNoticeListed = Covered<Exclude<keyof NoticeChannels, Extract<Member, { kind: 'notice' }>['channel']>>;
+type _EveryMessageListed = Covered<Exclude<keyof MessageChannels, Extract<Member, { kind: 'message' }>['channel']>>;

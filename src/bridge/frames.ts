@@ -1,6 +1,8 @@
 // The frames of the bridge socket, shared by the window's client and the main side. Arguments travel
 // as JSON; an omitted argument is sent as null and listed in `absent`, so it arrives as undefined.
 
+import { isRecord } from '../shared/record-fields';
+
 export const BRIDGE_PATH = '/bridge';
 /** Global the window host places in every application page before its scripts run. */
 export const BRIDGE_TOKEN_GLOBAL = '__velmoraBridgeToken';
@@ -90,8 +92,6 @@ export function decodeArgs(frame: Pick<RequestFrame, 'args' | 'absent'>): readon
   return args;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isChannel = (value: unknown): value is string => typeof value === 'string' && value.length > 0 && value.length <= 200;
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 

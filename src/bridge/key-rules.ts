@@ -1,6 +1,7 @@
 // Reading the key vocabulary that crosses the bridge: the rules the main process pushes to a page's
 // capture listener, and the keys a page reports it stopped. Neither side trusts the other's payload.
 import type { Logger } from '../shared/log';
+import { isRecord } from '../shared/record-fields';
 import type { KeyInput, KeyRule } from './frames';
 
 const MODIFIERS = ['ctrl', 'alt', 'shift', 'meta'] as const;
@@ -12,8 +13,8 @@ type Fields = Partial<Record<string, unknown>>;
 
 /** The fields of an object with a usable key name. */
 function keyFields(value: unknown): (Fields & { key: string }) | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { key } = value as Fields;
+  if (!isRecord(value)) return null;
+  const { key } = value;
   const named = typeof key === 'string' && key.length > 0 && key.length <= MAX_KEY_LENGTH;
   return named ? (value as Fields & { key: string }) : null;
 }

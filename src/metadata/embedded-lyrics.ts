@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
 import { withoutExtension } from '../shared/file-name';
+import { isRecord } from '../shared/record-fields';
 import { logger } from '../platform/logger';
 import { onSongFile } from './song-file';
 
@@ -36,8 +37,6 @@ export function syncedEntriesToLrc(entries: readonly SyncedEntry[]): string {
     })
     .join('\n');
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
 
 function syncedEntriesOf(value: unknown): SyncedEntry[] | null {
   if (!isRecord(value) || !Array.isArray(value.syncText) || value.syncText.length === 0) return null;

@@ -1,6 +1,7 @@
 // Country and genre guesses for imported songs whose tags say nothing, from words and scripts in the
 // title, artist, album and path. Folder names count: a folder named Japan makes its songs Japanese.
 // The words and scripts are the library filters' own, so a guessed song is kept by the matching filter.
+import { fileExtension, withoutExtension } from '../shared/file-name';
 import { HANGUL_SCRIPT, JAPANESE_SCRIPT } from '../shared/catalog/filters';
 import { keywordTest } from '../shared/catalog/keywords';
 import { COUNTRY_PERFORMERS as PERFORMERS } from '../shared/catalog/performers';
@@ -99,9 +100,9 @@ export function guessGenre(song: SongWords): string | undefined {
   return GENRE_RULES.find((rule) => rule.matches(text))?.genre;
 }
 
-/** The file name without its last extension; a name without one stays whole. */
+/** The file name without its last extension; a name without one (or ending in a dot) stays whole. */
 export function cleanNameOf(fileName: string): string {
-  return fileName.replace(/\.[^/.]+$/, '');
+  return fileExtension(fileName) === '' ? fileName : withoutExtension(fileName);
 }
 
 /** "Artist - Title" file names, for songs whose tags name no artist. */

@@ -26,9 +26,9 @@ export function replaceFileAtomic(file: string, fill: (temporary: string) => voi
   }
 }
 
-/** The text as the file's whole new content, in UTF-8. */
-export function writeFileAtomic(file: string, text: string): void {
-  replaceFileAtomic(file, (temporary) => fs.writeFileSync(temporary, text, 'utf8'));
+/** The file's whole new content: text in UTF-8, or bytes as they are. */
+export function writeFileAtomic(file: string, content: string | Uint8Array): void {
+  replaceFileAtomic(file, (temporary) => fs.writeFileSync(temporary, content, 'utf8'));
 }
 
 /** Like `writeFileAtomic`, for files that hold keys or PINs: readable and writable by the owner only. */

@@ -5,12 +5,13 @@
 // bubble after a crash. Everything else in the profile is kept as Chromium left it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../shared/record-fields';
 import { writeFileAtomic } from './atomic-file';
 import { logger } from './logger';
 
 const log = logger('Windows');
 
-type Tree = { [key: string]: unknown };
+type Tree = Record<string, unknown>;
 
 const BLOCK = 2;
 
@@ -28,16 +29,14 @@ export const PROFILE_SETTINGS: readonly [path: string, value: unknown][] = [
   ['profile.exited_cleanly', true],
 ];
 
-const isTree = (value: unknown): value is Tree => value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The preferences with our settings over them; a value that is not a record counts as empty. */
 export function withProfileSettings(preferences: unknown): Tree {
-  const root: Tree = isTree(preferences) ? structuredClone(preferences) : {};
+  const root: Tree = isRecord(preferences) ? structuredClone(preferences) : {};
   for (const [path, value] of PROFILE_SETTINGS) {
     const keys = path.split('.');
     let node = root;
     for (const key of keys.slice(0, -1)) {
-      if (!isTree(node[key])) node[key] = {};
+      if (!isRecord(node[key])) node[key] = {};
       node = node[key] as Tree;
     }
     node[keys.at(-1)!] = value;

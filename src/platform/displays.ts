@@ -4,6 +4,7 @@
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { isRecord } from '../shared/record-fields';
 import { writeFileAtomic } from './atomic-file';
 import { findProgram } from './program-path';
 import { logger } from './logger';
@@ -127,7 +128,7 @@ function readIds(file: string | null): Map<string, number> {
   if (!file) return ids;
   try {
     const stored: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+    if (isRecord(stored)) {
       for (const [key, id] of Object.entries(stored)) if (Number.isInteger(id) && (id as number) > 0) ids.set(key, id as number);
     }
   } catch (error) {

@@ -8,12 +8,6 @@ export interface RoomPairing {
   phones: number;
 }
 
-export interface WorkstationRegistration {
-  hardwareId: string;
-  hostname?: string;
-  appVersion?: string;
-}
-
 export interface WorkstationStatus {
   registered: boolean;
   isApproved: boolean;

@@ -37,7 +37,8 @@ function openRoomBeforehand(serverData: string, pcData: string, roomName: string
     rooms.approveWorkstation(hardwareId, roomName);
     const session = rooms.getRoomSessionByHardware(hardwareId);
     if (!session) throw new Error('The room PC has no room session.');
-    rooms.unlockRoom(session.roomId, 2);
+    const unlocked = rooms.unlockRoom(session.roomId, 2);
+    if (!unlocked.ok) throw new Error(`The room could not be opened: ${unlocked.error}`);
   } finally {
     rooms.close();
   }

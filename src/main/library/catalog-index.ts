@@ -3,6 +3,7 @@
 // text cost no fresh scan. Pure: the service around it reads the database.
 import { catalogCollator, matchCountry, matchGenre, matchesLyricsFilter } from '../../shared/catalog/filters';
 import { LruMap } from '../../shared/lru';
+import { isRecord } from '../../shared/record-fields';
 import { isVideoFile } from '../../shared/media-kind';
 import type { AskedCatalogQuery, CatalogQuery, CatalogScope, CatalogSortKey, LyricsStatus, SortDirection } from '../../types/library';
 
@@ -75,7 +76,7 @@ const filterText = (value: unknown): string => {
 /** What was asked, with every value the search does not know read as its default, and the text lower case. */
 export function normalise(query: AskedCatalogQuery | null | undefined): CatalogQuery {
   const asked = query ?? {};
-  const sort = asked.sort !== null && typeof asked.sort === 'object' ? asked.sort : {};
+  const sort = isRecord(asked.sort) ? asked.sort : {};
   return {
     q: typeof asked.q === 'string' ? asked.q.replaceAll(SEP, ' ').toLowerCase().trim() : '',
     scope: oneOf(asked.scope, ['title', 'artist', 'label'], 'all'),

@@ -16,10 +16,9 @@ import { LibraryStore } from './library-db';
 import { PlaylistStore } from './playlists';
 import { SharePaths } from './share-paths';
 import { logger } from '../../platform/logger';
+import { PERMISSIONS, type Permission } from '../../types/permissions';
 
 const log = logger('Library');
-
-export const LIBRARY_EDIT_PERMISSION = 'library.edit';
 
 /** What the library channels need of the room PC client. */
 export interface RoomPcLibraryClient {
@@ -40,7 +39,7 @@ export interface LibraryChannelDeps {
   roomPc: RoomPcLibraryClient;
   reach: HostReach;
   /** True when the access check refuses the permission. */
-  denied: (permission: string) => boolean;
+  denied: (permission: Permission) => boolean;
 }
 
 /** Asked afresh on every call: a room PC that lost its Server lists nothing rather than an old list. */
@@ -53,7 +52,7 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
 
   // A refused or failed change answers the channel's failure value and leaves the library alone.
   const change = <T>(refused: T, failureLog: string, write: () => T): T => {
-    if (denied(LIBRARY_EDIT_PERMISSION)) return refused;
+    if (denied(PERMISSIONS.libraryEdit)) return refused;
     try {
       return write();
     } catch (error) {

@@ -13,6 +13,7 @@ import {
   type LyricsStatusEntry,
 } from '../../types/library';
 import { logger } from '../../platform/logger';
+import { isRecord } from '../../shared/record-fields';
 
 const log = logger('Library');
 
@@ -378,8 +379,7 @@ export class LibraryStore {
     const valid = Array.isArray(entries)
       ? entries.filter(
           (entry): entry is LyricsStatusEntry =>
-            entry !== null &&
-            typeof entry === 'object' &&
+            isRecord(entry) &&
             typeof entry.path === 'string' &&
             entry.path !== '' &&
             isLyricsStatus(entry.status),

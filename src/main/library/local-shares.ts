@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { hostname } from 'node:os';
+import { isRecord } from '../../shared/record-fields';
 import { shareAddressOf, stripSlashes, type LocalShare } from './share-list';
 
 export const SHARE_LIST_TIMEOUT_MS = 15_000;
@@ -36,8 +37,8 @@ export function parseLocalShares(output: string): LocalShare[] {
   }
   const entries = Array.isArray(parsed) ? parsed : [parsed];
   return entries.flatMap((entry: unknown) => {
-    if (entry === null || typeof entry !== 'object') return [];
-    const { Name: name, Path: path } = entry as Record<string, unknown>;
+    if (!isRecord(entry)) return [];
+    const { Name: name, Path: path } = entry;
     return typeof name === 'string' && typeof path === 'string' ? [{ name, path }] : [];
   });
 }

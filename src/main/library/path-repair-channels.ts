@@ -7,6 +7,7 @@ import { logger } from '../../platform/logger';
 import type { ChannelRegistrar } from '../../platform/types';
 import type { LibraryPathStatus, PathFixResult, PathFixSuggestion } from '../../types/library';
 import type { AccessRefusal } from '../../types/modes';
+import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { Area } from '../area';
 import {
   fileExists,
@@ -16,7 +17,6 @@ import {
   type HostReach,
   type OwnIdentity,
 } from './host-reach';
-import { LIBRARY_EDIT_PERMISSION } from './library-channels';
 import type { PrefixFix } from './library-db';
 import { lyricsCacheDir, moveLyricsFiles, type LyricsFolder } from '../lyrics/lyrics-files';
 import { isOpen } from '../shell/notices';
@@ -43,7 +43,7 @@ export interface LibraryPathsDeps {
   backupsDir: string;
   /** Sends "library:changed" to the console window when it is open. */
   notifyChanged: () => void;
-  guard: (permission: string) => AccessRefusal | null;
+  guard: (permission: Permission) => AccessRefusal | null;
   audit: (action: string, target?: string, detail?: string) => void;
   dialogs: FileDialogs;
   reach: Pick<HostReach, 'check' | 'forget'>;
@@ -94,7 +94,7 @@ export function registerLibraryPathsIpc(bridge: Pick<ChannelRegistrar, 'handle'>
 
   bridge.handle('library:path-apply', (_sender, from, to): PathFixResult => {
     if (!deps.canEdit()) return { ok: false, error: 'not_here' };
-    const refusal = deps.guard(LIBRARY_EDIT_PERMISSION);
+    const refusal = deps.guard(PERMISSIONS.libraryEdit);
     if (refusal) return refusal;
     if (from === null || to === null) return { ok: false, error: 'bad_request' };
     try {

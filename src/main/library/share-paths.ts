@@ -3,6 +3,7 @@
 // and a share whose host is known to be down costs none, so an unreachable share cannot hold the loop.
 import { fileExists as timedFileExists, HostReach, uncParts, WEB_ADDRESS } from './host-reach';
 import { toBackslashes } from './share-list';
+import { fileNameOf, folderOf } from '../../shared/file-name';
 
 export interface SharePathsDeps {
   fileExists: (path: string) => Promise<boolean>;
@@ -27,7 +28,7 @@ function planOf(path: string): Plan | undefined {
   const normal = toBackslashes(path);
   const parts = normal.replace(/^[A-Za-z]:/, '').split('\\').filter((part) => part !== '');
   if (parts.length === 0) return undefined;
-  return { folder: normal.slice(0, Math.max(0, normal.lastIndexOf('\\'))).toLowerCase(), parts };
+  return { folder: folderOf(normal).toLowerCase(), parts };
 }
 
 const candidate = (shares: readonly string[], parts: readonly string[], found: Found): string =>
@@ -73,7 +74,7 @@ export class SharePaths {
     const wanted = comparable(requested);
     // A share path starts with a share and ends with the song's file name: others need no file test.
     const underShare = shares.some((share) => wanted.startsWith(`${comparable(share)}\\`));
-    const name = wanted.slice(wanted.lastIndexOf('\\') + 1);
+    const name = fileNameOf(wanted);
     for (const song of candidates) {
       if (comparable(song.urlOrPath) === wanted) return song;
       const parts = planOf(song.urlOrPath)?.parts;

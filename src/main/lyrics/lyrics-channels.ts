@@ -16,10 +16,9 @@ import {
   type LyricsFolder,
 } from './lyrics-files';
 import { logger } from '../../platform/logger';
+import { PERMISSIONS, type Permission } from '../../types/permissions';
 
 const log = logger('Lyrics');
-
-const EDIT_PERMISSION = 'library.edit';
 
 /** The library store's lyrics writes. */
 export interface LyricsLibraryWrites {
@@ -33,7 +32,7 @@ export interface LyricsChannelDeps {
   /** True while this PC runs as a room PC, connected to its Server or not. */
   isRoomPc(): boolean;
   /** True when the access check refuses the permission (only ever on the Server). */
-  denied(permission: string): boolean;
+  denied(permission: Permission): boolean;
   audit(action: string, target?: string, detail?: string): void;
 }
 
@@ -46,14 +45,14 @@ export function registerLyricsChannels(bridge: Pick<ChannelRegistrar, 'handle'>,
   bridge.handle('lyrics:write-cache', (_sender, path, entry) => writeLyricsCache(folder, path, entry));
 
   bridge.handle('lyrics:save-custom', (_sender, path, text) => {
-    if (deps.isRoomPc() || deps.denied(EDIT_PERMISSION)) return false;
+    if (deps.isRoomPc() || deps.denied(PERMISSIONS.libraryEdit)) return false;
     const saved = writeCustomLyrics(folder, path, text);
     if (saved) deps.audit('lyrics.custom.save', path, text.trim() === '' ? 'removed' : 'saved');
     return saved;
   });
 
   bridge.handle('db:set-lyrics-offset', (_sender, path, offset) => {
-    if (deps.isRoomPc() || deps.denied(EDIT_PERMISSION)) return false;
+    if (deps.isRoomPc() || deps.denied(PERMISSIONS.libraryEdit)) return false;
     let saved: boolean;
     try {
       saved = library.setLyricsOffset(path, offset);

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../../platform/atomic-file';
 import { logger } from '../../platform/logger';
+import { isRecord } from '../../shared/record-fields';
 import { MAX_LRC_CODE_UNITS, type LyricsCacheEntry } from '../../types/lyrics';
 
 const log = logger('Lyrics');
@@ -73,8 +74,8 @@ export function readLyricsCache(folder: LyricsFolder, songPath: string): LyricsC
   } catch {
     return null;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const { status, lrc, fetchedAt } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { status, lrc, fetchedAt } = value;
   if (typeof fetchedAt !== 'number') return null;
   if (status === 'found' && typeof lrc === 'string' && lrc !== '') return { status, lrc, fetchedAt };
   if (status === 'none' && nowOf(folder) - fetchedAt < NONE_ANSWER_TTL_MS) return { status, fetchedAt };
@@ -84,8 +85,8 @@ export function readLyricsCache(folder: LyricsFolder, songPath: string): LyricsC
 /** Keeps only what an answer is made of and stamps it now; anything else writes nothing. */
 export function writeLyricsCache(folder: LyricsFolder, songPath: string, entry: unknown): boolean {
   if (typeof songPath !== 'string' || songPath === '') return false;
-  if (entry === null || typeof entry !== 'object') return false;
-  const { status, lrc } = entry as Record<string, unknown>;
+  if (!isRecord(entry)) return false;
+  const { status, lrc } = entry;
   const fetchedAt = nowOf(folder);
   let saved: LyricsCacheEntry;
   if (status === 'found' && isValidLrc(lrc)) saved = { status, lrc, fetchedAt };

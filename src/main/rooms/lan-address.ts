@@ -1,5 +1,6 @@
 // What a room PC accepts as a Server's address: from staff, "http://host[:port]" and nothing more; from
 // a discovery datagram, a dotted IPv4 address and a port, which still has to prove it holds the room key.
+import { isRecord } from '../../shared/record-fields';
 import type { ServerAnnouncement } from './discovery';
 
 const DOTTED_IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
@@ -26,8 +27,8 @@ export function parseAnnouncement(text: string): ServerAnnouncement | null {
   } catch {
     return null;
   }
-  if (typeof message !== 'object' || message === null) return null;
-  const { app, type, ip, port, name } = message as Record<string, unknown>;
+  if (!isRecord(message)) return null;
+  const { app, type, ip, port, name } = message;
   if (app !== 'Velmora' || type !== 'SERVER_DISCOVERY') return null;
   if (typeof ip !== 'string' || !DOTTED_IPV4.test(ip) || !isPort(port)) return null;
   return { ip, port, name: typeof name === 'string' ? name : '' };

@@ -13,6 +13,7 @@ import type {
 } from '../../types/modes';
 import type { Area } from '../area';
 import { logger } from '../../platform/logger';
+import { PERMISSIONS, type Permission } from '../../types/permissions';
 
 const log = logger('Main');
 
@@ -33,7 +34,7 @@ export interface ModeWorkstationClient {
 export interface ModeDeps {
   serverHost: ModeServerHost;
   workstationClient: ModeWorkstationClient;
-  guard(permission: string): AccessRefusal | null;
+  guard(permission: Permission): AccessRefusal | null;
   startOpsServices(): void;
   /** Asks the LAN phone remote to re-check where it may run. */
   reconcileRemote(): void;
@@ -46,7 +47,7 @@ export function setServerMode(mode: OperatingMode | null, deps: Omit<ModeDeps, '
     error ? { ok, error, snapshot: serverHost.getStateSnapshot() } : { ok, snapshot: serverHost.getStateSnapshot() };
   if (mode === null) return answer(false, 'invalid_mode');
   if (mode === 'server' && serverHost.getMode() === 'server') return answer(true);
-  const refusal = deps.guard('license.manage');
+  const refusal = deps.guard(PERMISSIONS.licenseManage);
   if (refusal) return answer(false, refusal.error);
   serverHost.setMode(mode);
   if (mode === 'server') deps.startOpsServices();

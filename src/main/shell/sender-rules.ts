@@ -27,7 +27,7 @@ type RuledChannel = keyof typeof SENDER_RULES;
 const isRuled = (channel: string): channel is RuledChannel => Object.hasOwn(SENDER_RULES, channel);
 // The refusal below is false, so every ruled channel must answer a boolean.
 type BooleanAnswer<Answer extends boolean> = Answer;
-export type _RuledChannelsAnswerBooleans = BooleanAnswer<RequestAnswer<RuledChannel>>;
+type _RuledChannelsAnswerBooleans = BooleanAnswer<RequestAnswer<RuledChannel>>;
 
 /** The registrar every area sees: handlers of ruled channels run only for their window. */
 export function withSenderRules(bridge: ChannelRegistrar, windows: ShellWindows): ChannelRegistrar {

@@ -5,6 +5,7 @@ import { writeFileAtomic } from '../../platform/atomic-file';
 import { logger } from '../../platform/logger';
 import type { ChannelRegistrar } from '../../platform/types';
 import type { LoginItems } from '../../platform/login-items';
+import { isRecord } from '../../shared/record-fields';
 import {
   DEFAULT_PREFERENCES,
   type AppPreferences,
@@ -24,12 +25,11 @@ export function parsePreferences(text: string): AppPreferences {
     log.warn('The preferences file is damaged; using the defaults:', error);
     return { ...DEFAULT_PREFERENCES };
   }
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...DEFAULT_PREFERENCES };
-  const record = stored as Record<string, unknown>;
+  if (!isRecord(stored)) return { ...DEFAULT_PREFERENCES };
   return {
-    minimizeToTray: record.minimizeToTray === true,
-    trayNoticeShown: record.trayNoticeShown === true,
-    stageDisplayId: Number.isInteger(record.stageDisplayId) ? (record.stageDisplayId as number) : null,
+    minimizeToTray: stored.minimizeToTray === true,
+    trayNoticeShown: stored.trayNoticeShown === true,
+    stageDisplayId: Number.isInteger(stored.stageDisplayId) ? (stored.stageDisplayId as number) : null,
   };
 }
 

@@ -4,9 +4,10 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { createFileDialogs, type FileDialogs } from '../../platform/file-dialogs';
 import type { AppWindow, ChannelRegistrar } from '../../platform/types';
-import { fileExtension, fileNameOf } from '../../shared/file-name';
+import { fileExtension, fileNameOf, folderOf } from '../../shared/file-name';
 import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../../shared/media-kind';
 import type { PickedMediaFile, StageVideoChoice } from '../../types/media';
+import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { Area } from '../area';
 import { usesServerLibrary } from '../library/library-channels';
 import { STAGE_VIDEO_ID } from '../media/media-stream';
@@ -17,10 +18,6 @@ const log = logger('Windows');
 
 export function pickedMediaFile(path: string): PickedMediaFile {
   return { path, name: fileNameOf(path) || 'Untitled' };
-}
-
-function folderOf(path: string): string {
-  return path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')));
 }
 
 function isSongFile(name: string): boolean {
@@ -77,7 +74,7 @@ export interface DialogChannelDeps {
   dialogs: FileDialogs;
   getConsoleWindow: () => AppWindow | null | undefined;
   /** True when the access check refuses the signed-in person the permission. */
-  denied: (permission: string) => boolean;
+  denied: (permission: Permission) => boolean;
   /** Adds the LAN shares of the import's folders on the Server; started, never awaited. */
   addSharesForImport: (folders: string[]) => unknown;
   /** The room PC client's mode is "workstation". */
@@ -108,7 +105,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   };
 
   bridge.handle('dialog:import-files', async (): Promise<PickedMediaFile[]> => {
-    if (deps.denied('library.edit')) return [];
+    if (deps.denied(PERMISSIONS.libraryEdit)) return [];
     const parent = openConsole();
     if (!parent) return [];
     const result = await deps.dialogs.showOpenDialog({
@@ -125,7 +122,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   });
 
   bridge.handle('dialog:import-folder', async (): Promise<PickedMediaFile[] | null> => {
-    if (deps.denied('library.edit')) return [];
+    if (deps.denied(PERMISSIONS.libraryEdit)) return [];
     const parent = openConsole();
     if (!parent) return [];
     const result = await deps.dialogs.showOpenDialog({ title: 'Import Karaoke Music Folder', pick: 'folder', parent });

@@ -16,8 +16,6 @@ export interface FilterSong {
   lyricReady?: boolean;
 }
 
-export type LyricsFilter = 'all' | 'with' | 'without';
-
 /** The words a song's country field may hold for each country id. */
 export const COUNTRY_ALIASES = {
   indonesia: ['indonesia', 'indo', 'indonesian', 'id'],

@@ -1,6 +1,7 @@
 // The checks both ends of the alignment exchange make: what the console window may answer, and what
 // an align request must carry for the window to listen at all.
 import type { AlignOutcome } from '../../types/lyrics';
+import { isRecord } from '../record-fields';
 
 /** The largest shift the Server stores from an alignment, seconds either way. */
 export const MAX_ALIGN_SHIFT_S = 30;
@@ -16,8 +17,8 @@ const finiteNumber = (value: unknown): value is number => typeof value === 'numb
 
 /** Whatever the window sent, as an outcome the queue can act on; anything unusable is "unavailable". */
 export function readOutcome(value: unknown): AlignOutcome {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return UNAVAILABLE;
-  const { status, shift, confident, reason, score, baseScore } = value as Record<string, unknown>;
+  if (!isRecord(value)) return UNAVAILABLE;
+  const { status, shift, confident, reason, score, baseScore } = value;
   if (status === 'off') return { status: 'off' };
   if (status !== 'decided' || !finiteNumber(shift) || Math.abs(shift) > MAX_ALIGN_SHIFT_S) return UNAVAILABLE;
   if (typeof confident !== 'boolean') return UNAVAILABLE;

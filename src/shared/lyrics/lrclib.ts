@@ -4,6 +4,7 @@
 import { version } from '../../../package.json';
 import type { Logger } from '../log';
 import { PRODUCT_NAME } from '../product';
+import { recordOrEmpty } from '../record-fields';
 import { cleanTitleAndArtist } from './lrc';
 
 export const DEFAULT_LRCLIB_BASE_URL = 'https://lrclib.net';
@@ -62,7 +63,7 @@ interface SearchItem {
 }
 
 function searchItem(value: unknown): SearchItem {
-  const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const record = recordOrEmpty(value);
   const text = (field: string): string => (typeof record[field] === 'string' ? (record[field] as string) : '');
   const duration = typeof record.duration === 'number' && Number.isFinite(record.duration) ? record.duration : 0;
   return { syncedLyrics: text('syncedLyrics'), trackName: text('trackName'), artistName: text('artistName'), duration };

@@ -3,6 +3,7 @@
 // so a window asks the same service as the main process without a channel of its own.
 
 import { DEFAULT_LRCLIB_BASE_URL } from './lrclib';
+import { recordOrEmpty } from '../record-fields';
 
 export const LRCLIB_URL_ENV = 'VELMORA_LRCLIB_URL';
 /** The app origin's route that answers the setting as `{ lrclibBaseUrl }`. */
@@ -28,6 +29,6 @@ export function lyricsServiceFrom(env: Record<string, string | undefined>): Lyri
 
 /** The route's answer as a window reads it; anything unusable gives the public service. */
 export function readLyricsServiceSetting(json: unknown): LyricsServiceSetting {
-  const record = json !== null && typeof json === 'object' ? (json as Record<string, unknown>) : {};
+  const record = recordOrEmpty(json);
   return { lrclibBaseUrl: webAddress(record.lrclibBaseUrl) ?? DEFAULT_LRCLIB_BASE_URL };
 }

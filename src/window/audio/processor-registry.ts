@@ -3,6 +3,7 @@
 // change listeners.
 import type { ReactNode } from 'react';
 import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
+import { fieldOf } from '../../shared/record-fields';
 import type { CatalogSong } from '../../types/library';
 import type { LyricsProvider } from '../lyrics/lyrics-provider';
 import type { IVocalProcessor } from './processor-contract';
@@ -117,8 +118,7 @@ export class ExtensionRegistry {
   private storedSwitch(id: string): boolean | null {
     try {
       const map: unknown = JSON.parse(this.storage()?.getItem(EXTENSION_STATUS_KEY) ?? 'null');
-      if (typeof map !== 'object' || map === null) return null;
-      const value = (map as Record<string, unknown>)[id];
+      const value = fieldOf(map, id);
       return typeof value === 'boolean' ? value : null;
     } catch {
       return null;

@@ -9,6 +9,7 @@ import type { DeviceMode } from '../window-storage';
 import { LanguageChoice } from './LanguageChoice';
 import type { LeaveTarget } from './LeaveRoomPcForm';
 import { ModeChoice } from './ModeChoice';
+import type { WorkstationOperations } from './startup/lent-operations';
 import type { SettingsRequest } from './state/console-state';
 import type { ShowToast } from './toast';
 
@@ -38,8 +39,7 @@ export interface SettingsDialogProps {
   waitingWorkstations: number;
   serverName: string;
   defaultServerName: string;
-  /** Rejects with "The name was not saved" when the Server keeps another name. */
-  onServerNameChange: (name: string) => Promise<void>;
+  onServerNameChange: WorkstationOperations['setServerName'];
   lyricDelayMs: number;
   onLyricDelayChange: (delayMs: number) => void;
   autoLatencyMs: number;

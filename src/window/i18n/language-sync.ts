@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/record-fields';
 import { isSupportedLanguage } from './languages';
 
 /** Local-storage key of the chosen language, shared by every window of the application. */
@@ -30,8 +31,8 @@ export interface LanguageSync {
 
 /** The language a sync message asks for, or null when the message is not a language change. */
 export function requestedLanguage(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { type, lang } = data as Record<string, unknown>;
+  if (!isRecord(data)) return null;
+  const { type, lang } = data;
   return type === LANGUAGE_CHANGED && typeof lang === 'string' && lang !== '' ? lang : null;
 }
 

@@ -2,6 +2,7 @@
 // send back how far its lyrics should move, "off" when the switch is off, or "unavailable".
 import type { VelMora } from '../../bridge/channels';
 import { isLineTimes, UNAVAILABLE } from '../../shared/lyrics/align-outcome';
+import { isRecord } from '../../shared/record-fields';
 import type { AlignOutcome, LyricsAlignRequest, LyricsShiftEstimate } from '../../types/lyrics';
 import { alignLyricsToAudio } from './align-lyrics';
 import { isAutoAlignEnabled } from './auto-align-switch';
@@ -37,7 +38,7 @@ export async function answerAlignRequest(request: LyricsAlignRequest, given: Par
     enabled: given.enabled ?? (() => isAutoAlignEnabled()),
     align: given.align ?? ((address, lineTimes) => alignLyricsToAudio(address, lineTimes)),
   };
-  if (request === null || typeof request !== 'object' || typeof request.id !== 'number') return;
+  if (!isRecord(request) || typeof request.id !== 'number') return;
   const outcome = await outcomeFor(request, deps);
   try {
     await deps.bridge?.lyricsAlignResult?.(request.id, outcome);

@@ -1,18 +1,19 @@
 // Lyric lines that come from outside the window's own code (an extension's provider, the Server): kept
 // only when they are a list of lines, copied so that nothing else of the answer rides along.
+import { isRecord } from '../../shared/record-fields';
 import type { LyricLine, LyricWord } from '../../types/lyrics';
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 function readWord(value: unknown): LyricWord | null {
-  if (value === null || typeof value !== 'object') return null;
-  const { time, text } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { time, text } = value;
   return isTime(time) && typeof text === 'string' ? { time, text } : null;
 }
 
 function readLine(value: unknown): LyricLine | null {
-  if (value === null || typeof value !== 'object') return null;
-  const { time, text, words } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { time, text, words } = value;
   if (!isTime(time) || typeof text !== 'string') return null;
   if (words === undefined) return { time, text: text.trim() };
   if (!Array.isArray(words)) return null;

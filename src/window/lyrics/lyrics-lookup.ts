@@ -6,6 +6,7 @@ import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
 import { cleanTitleAndArtist } from '../../shared/lyrics/lrc';
 import type { OnlineLyricsLookup } from '../../shared/lyrics/lrclib';
 import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../shared/lyrics/source-chain';
+import { isRecord } from '../../shared/record-fields';
 import type { LyricLine, LyricsResult, LyricsSource, LyricsStatusEntry, LyricsTrack } from '../../types/lyrics';
 import { readLyricLines } from './lyric-lines';
 import type { LyricsProvider } from './lyrics-provider';
@@ -116,7 +117,7 @@ export function createLyricsLookup(deps: LyricsLookupDeps): LyricsLookup {
       log.warn('The Server could not be asked for lyrics:', error);
       return null;
     }
-    if (answer === null || typeof answer !== 'object') return null;
+    if (!isRecord(answer)) return null;
     const lines = readLyricLines(answer.lines);
     if (lines === null) return null;
     const networkError = answer.networkError === true;

@@ -10,6 +10,7 @@ export function opsErrorText(t: Translate, code: string | undefined | null): str
       return t('ops.errorForbidden', 'Your role cannot do that.');
     case 'locked':
       return t('ops.errorLocked', 'Sign in first.');
+    case 'failed':
     case '':
     case undefined:
     case null:

@@ -1,5 +1,6 @@
 // Carrying out one phone command: its fields are checked again here, whoever passed it on, and then
 // one operation of the console's adapter runs. Nothing thrown leaves this module.
+import { recordOrEmpty } from '../../shared/record-fields';
 import type { RemoteAddAnswer, RemoteCommandResult, RemoteErrorCode } from '../../types/remote';
 
 /** A refusal with a code phones understand; the code is also its message. */
@@ -37,9 +38,6 @@ export interface RemoteQueueAdapter {
 
 const ID_MAX = 64;
 const SINGER_MAX = 40;
-
-const recordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 /** The text when it has 1 to `max` characters, else empty. */
 const boundedText = (value: unknown, max: number): string =>
@@ -106,11 +104,11 @@ async function run(type: string, body: Record<string, unknown>, adapter: RemoteQ
 
 /** The answer to one command, never a thrown error: a refusal's code, or "internal" for anything else. */
 export async function applyRemoteCommand(command: unknown, adapter: RemoteQueueAdapter): Promise<RemoteCommandResult> {
-  const record = recordOf(command);
+  const record = recordOrEmpty(command);
   const reqId = typeof record.reqId === 'string' ? record.reqId : '';
   try {
     const type = typeof record.type === 'string' ? record.type : '';
-    const result = await run(type, recordOf(record.body), adapter);
+    const result = await run(type, recordOrEmpty(record.body), adapter);
     return result === undefined ? { reqId, ok: true } : { reqId, ok: true, result };
   } catch (error) {
     if (error instanceof RemoteCommandError) return { reqId, ok: false, code: error.code };

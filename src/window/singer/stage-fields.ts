@@ -1,6 +1,6 @@
 // A stage state as the singer screen takes it from outside (the main process, the console's storage
 // writes): each field kept only when it has its type, so a wrong one changes nothing, like an absent one.
-import { fieldOf } from '../../shared/record-fields';
+import { fieldOf, isRecord } from '../../shared/record-fields';
 import type { KaraokeMode, StageBackgroundView, StageLyricsData, StageSong, StageUpNext, VideoFitMode } from '../../types/stage';
 import { readLyricLines } from '../lyrics/lyric-lines';
 import { VIDEO_FITS } from '../video/video-fit';
@@ -28,7 +28,6 @@ const KARAOKE_MODES: readonly KaraokeMode[] = ['off', 'dsp'];
 const BACKDROP_KINDS: readonly StageBackgroundView['kind'][] = ['video', 'image', 'none', 'default'];
 const BACKDROP_FITS: readonly StageBackgroundView['fit'][] = ['fill', 'whole', 'stretch'];
 
-const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
 const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,6 +1,7 @@
 import { Info, PencilLine } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { fileNameOf } from '../../shared/file-name';
 import type { CatalogSong } from '../../types/library';
 import { CloseButton, LAYER, useEscapeOverlay } from '../kit';
 import { CoverPicture } from './CoverPicture';
@@ -22,9 +23,6 @@ export interface SongInfoModalProps extends Omit<SongInfoDialogProps, 'song'> {
   isOpen: boolean;
   song: CatalogSong | null | undefined;
 }
-
-/** The part of the path after the last slash or backslash. */
-export const fileNameOf = (path: string): string => path.split(/[\\/]/).pop() ?? path;
 
 function Row({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
   const empty = children === undefined || children === null || children === '';

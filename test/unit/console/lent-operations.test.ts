@@ -4,49 +4,58 @@ import {
   roomOperations,
   tidyServerName,
   workstationOperations,
+  type LentAnswer,
 } from '../../../src/window/console/startup/lent-operations';
 import type { ConsoleBridge } from '../../../src/window/console/state/store';
-import { serverSnapshot, testConsole, workstationState } from './console-fixture';
+import { roomsErrorText } from '../../../src/window/rooms/rooms-texts';
+import { english, serverSnapshot, testConsole, workstationState } from './console-fixture';
 
 const rooms = (bridge: ConsoleBridge) => roomOperations(testConsole({ bridge: () => bridge }).store);
+const shown = (answer: LentAnswer) => (answer.ok ? null : roomsErrorText(english, answer.error));
 
 describe('the room operations lent to the Rooms screen', () => {
   it.each([
-    ['an unknown refusal', { ok: false, error: 'forbidden' }, 'Your role cannot do that.'],
-    ['nobody signed in', { ok: false, error: 'locked' }, 'Sign in first.'],
-    ['a sentence of the Server', { ok: false, error: 'The room is already open.' }, 'The room is already open.'],
-    ['no code', { ok: false }, 'Failed to unlock room'],
-    ['no answer', null, 'Failed to unlock room'],
-  ])('unlocking raises the sentence for %s', async (_case, answer, sentence) => {
-    await expect(rooms({ serverUnlockRoom: async () => answer }).unlockRoom({ roomId: 'r', hours: 1, startMode: 'now' })).rejects.toThrow(
-      sentence,
-    );
+    ['a refusal of the access check', { ok: false, error: 'forbidden' }, 'forbidden', 'Your role cannot do that.'],
+    ['nobody signed in', { ok: false, error: 'locked' }, 'locked', 'Sign in first.'],
+    ['a rent time the Server refuses', { ok: false, error: 'invalid_rent_time' }, 'invalid_rent_time', 'That rental time is not allowed'],
+    ['a sentence of the Server', { ok: false, error: 'The room is already open.' }, 'The room is already open.', 'The room is already open.'],
+    ['no code', { ok: false }, 'unlock_failed', 'Failed to unlock room'],
+    ['no answer', null, 'unlock_failed', 'Failed to unlock room'],
+  ])('unlocking answers the code for %s, which the screen shows as its sentence', async (_case, answer, code, sentence) => {
+    const answered = await rooms({ serverUnlockRoom: async () => answer }).unlockRoom({ roomId: 'r', hours: 1, startMode: 'now' });
+    expect(answered).toEqual({ ok: false, error: code });
+    expect(shown(answered)).toBe(sentence);
   });
 
   it.each([
-    ['extendRoom', 'serverExtendRoom', 'Failed to extend room'],
-    ['pauseRoom', 'serverPauseRoom', 'Failed to pause room'],
-    ['checkoutRoom', 'serverCheckoutRoom', 'Failed to checkout room'],
-  ] as const)('%s has its own sentence, and a missing method fails with it', async (operation, method, sentence) => {
+    ['extendRoom', 'serverExtendRoom', 'extend_failed', 'Failed to extend room'],
+    ['pauseRoom', 'serverPauseRoom', 'pause_failed', 'Failed to pause room'],
+    ['checkoutRoom', 'serverCheckoutRoom', 'checkout_failed', 'Failed to checkout room'],
+  ] as const)('%s has its own code, and a missing method answers it', async (operation, method, code, sentence) => {
     const run = (bridge: ConsoleBridge) => {
       const ops = rooms(bridge);
       return operation === 'extendRoom' ? ops.extendRoom({ roomId: 'r', minutes: 30 }) : ops[operation]('r');
     };
-    await expect(run({ [method]: async () => ({ ok: false }) })).rejects.toThrow(sentence);
-    await expect(run({})).rejects.toThrow(sentence);
-    await expect(run({ [method]: async () => ({ ok: true }) })).resolves.toBeUndefined();
+    const refused = await run({ [method]: async () => ({ ok: false }) });
+    expect(refused).toEqual({ ok: false, error: code });
+    expect(shown(refused)).toBe(sentence);
+    await expect(run({})).resolves.toEqual({ ok: false, error: code });
+    await expect(run({ [method]: async () => ({ ok: true }) })).resolves.toEqual({ ok: true });
   });
 
   it('takes a call that is no longer ringing as answered', async () => {
-    await expect(rooms({ serverAnswerCall: async () => ({ ok: false, error: 'not_calling' }) }).answerCall('r')).resolves.toBeUndefined();
-    await expect(rooms({ serverAnswerCall: async () => ({ ok: false }) }).answerCall('r')).rejects.toThrow('Something went wrong.');
+    await expect(rooms({ serverAnswerCall: async () => ({ ok: false, error: 'not_calling' }) }).answerCall('r')).resolves.toEqual({ ok: true });
+    const failed = await rooms({ serverAnswerCall: async () => ({ ok: false }) }).answerCall('r');
+    expect(failed).toEqual({ ok: false, error: 'failed' });
+    expect(shown(failed)).toBe('Something went wrong.');
   });
 });
 
 describe('the Workstations panel operations', () => {
   it('answer their empty values without the bridge', async () => {
     const ops = workstationOperations(testConsole().store);
-    await expect(ops.approveWorkstation({ hardwareId: 'h', roomName: 'R' })).resolves.toEqual({ ok: false, error: 'Server API unavailable' });
+    await expect(ops.approveWorkstation({ hardwareId: 'h', roomName: 'R' })).resolves.toEqual({ ok: false, error: 'not_available' });
+    expect(roomsErrorText(english, 'not_available')).toBe('Server API unavailable');
     await expect(ops.releaseWorkstation('h')).resolves.toBe(false);
     await expect(ops.removeWorkstation('h')).resolves.toBe(false);
     await expect(ops.renameRoom({ hardwareId: 'h', name: 'R' })).resolves.toBe(false);
@@ -62,9 +71,9 @@ describe('the Workstations panel operations', () => {
   ])('setting the name %j, kept as %j by the Server, saved: %s', async (typed, kept, tidy, saved) => {
     expect(tidyServerName(typed, 'KARAOKE-PC')).toBe(tidy);
     const test = testConsole({ bridge: () => ({ serverSetName: async () => serverSnapshot('server', { serverName: kept }) }) });
-    const outcome = workstationOperations(test.store).setServerName(typed);
-    if (saved) await expect(outcome).resolves.toBeUndefined();
-    else await expect(outcome).rejects.toThrow('The name was not saved');
+    const answer = await workstationOperations(test.store).setServerName(typed);
+    expect(answer).toEqual(saved ? { ok: true } : { ok: false, error: 'name_not_saved' });
+    expect(shown(answer)).toBe(saved ? null : 'The name was not saved');
     expect(test.store.getState().mode.server?.serverName).toBe(kept);
   });
 });

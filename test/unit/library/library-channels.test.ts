@@ -6,6 +6,7 @@ import { HostReach } from '../../../src/main/library/host-reach';
 import { PlaylistStore } from '../../../src/main/library/playlists';
 import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import type { CatalogSong } from '../../../src/types/library';
+import { PERMISSIONS } from '../../../src/types/permissions';
 import { mp3 } from '../../fixtures/tag-writer';
 import { song, tempFolder, tempLibrary } from './library-fixture';
 import { testLog as log } from '../log-lines';
@@ -118,7 +119,7 @@ describe('changing the library', () => {
     expect(await call('db:delete-song', 'own')).toBe(false);
     expect(await call('db:update-song', song('own', { title: 'Changed' }))).toBe(false);
     expect(await call('db:save-catalog-batch', [song('new')])).toBe(false);
-    expect(denied).toHaveBeenCalledWith('library.edit');
+    expect(denied).toHaveBeenCalledWith(PERMISSIONS.libraryEdit);
     expect(store.getAllSongs().map((s) => [s.id, s.title])).toEqual([['own', 'Title own']]);
   });
 

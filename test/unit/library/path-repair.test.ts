@@ -11,6 +11,7 @@ import { BridgeRegistry } from '../../../src/platform/bridge-registry';
 import { ScriptedDialogs } from '../../../src/platform/file-dialogs';
 import type { AppWindow, Sender } from '../../../src/platform/types';
 import type { AccessRefusal } from '../../../src/types/modes';
+import { PERMISSIONS, type Permission } from '../../../src/types/permissions';
 import { song, tempFolder, tempLibrary } from './library-fixture';
 import { testLog as log } from '../log-lines';
 
@@ -196,7 +197,7 @@ describe('the path repair channels', () => {
       folder,
       backupsDir: join(root, 'backups'),
       notifyChanged: vi.fn(),
-      guard: vi.fn((_permission: string): AccessRefusal | null => null),
+      guard: vi.fn((_permission: Permission): AccessRefusal | null => null),
       audit: vi.fn(),
       dialogs,
       reach,
@@ -224,7 +225,7 @@ describe('the path repair channels', () => {
     const refusal: AccessRefusal = { ok: false, error: 'forbidden' };
     const refused = setUp({ guard: vi.fn(() => refusal) });
     expect(await refused.call('library:path-apply', '\\\\nas\\Video', 'E:')).toEqual(refusal);
-    expect(refused.deps.guard).toHaveBeenCalledWith('library.edit');
+    expect(refused.deps.guard).toHaveBeenCalledWith(PERMISSIONS.libraryEdit);
     expect(refused.store.allPaths()).toEqual(share('nas', 'Video', 3));
     const { call } = setUp();
     expect(await call('library:path-apply', '\\\\nas\\Video', 7)).toEqual({ ok: false, error: 'bad_request' });

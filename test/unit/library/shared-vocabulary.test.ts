@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UNAMBIGUOUS_CHARS, inGroups, randomCode } from '../../../src/shared/typed-codes';
 import { rewritePath, trimSlashes } from '../../../src/shared/path-prefix';
-import { fileExtension, fileNameOf, withoutExtension } from '../../../src/shared/file-name';
+import { fileExtension, fileNameOf, folderOf, withoutExtension } from '../../../src/shared/file-name';
 import { isVideoFile, MEDIA_FILE_TYPES, mediaContentType } from '../../../src/shared/media-kind';
+import { fieldOf, isRecord, recordOrEmpty } from '../../../src/shared/record-fields';
 
 describe('typed codes', () => {
   it('leaves out the easily confused characters, each one once', () => {
@@ -75,17 +76,18 @@ describe('isVideoFile', () => {
 
 describe('file names and extensions', () => {
   it.each([
-    // path, name, extension, without the extension
-    ['C:\\Music\\Set.Two\\track.MP3', 'track.MP3', 'mp3', 'C:\\Music\\Set.Two\\track'],
-    ['C:\\Music\\Set.Two\\track', 'track', '', 'C:\\Music\\Set.Two\\track'],
-    ['/music/a.b/c.tar.gz', 'c.tar.gz', 'gz', '/music/a.b/c.tar'],
-    ['\\\\host\\share/mixed\\name.Flac', 'name.Flac', 'flac', '\\\\host\\share/mixed\\name'],
-    ['/music/ends.', 'ends.', '', '/music/ends'],
-    ['/music/.hidden', '.hidden', 'hidden', '/music/'],
-    ['/music/folder/', '', '', '/music/folder/'],
-    ['bare', 'bare', '', 'bare'],
-  ])('%s', (path, name, extension, stem) => {
-    expect([fileNameOf(path), fileExtension(path), withoutExtension(path)]).toEqual([name, extension, stem]);
+    // path, folder, name, extension, without the extension
+    ['C:\\Music\\Set.Two\\track.MP3', 'C:\\Music\\Set.Two', 'track.MP3', 'mp3', 'C:\\Music\\Set.Two\\track'],
+    ['C:\\Music\\Set.Two\\track', 'C:\\Music\\Set.Two', 'track', '', 'C:\\Music\\Set.Two\\track'],
+    ['/music/a.b/c.tar.gz', '/music/a.b', 'c.tar.gz', 'gz', '/music/a.b/c.tar'],
+    ['\\\\host\\share/mixed\\name.Flac', '\\\\host\\share/mixed', 'name.Flac', 'flac', '\\\\host\\share/mixed\\name'],
+    ['/music/ends.', '/music', 'ends.', '', '/music/ends'],
+    ['/music/.hidden', '/music', '.hidden', 'hidden', '/music/'],
+    ['/music/folder/', '/music/folder', '', '', '/music/folder/'],
+    ['/top.mp3', '', 'top.mp3', 'mp3', '/top'],
+    ['bare', '', 'bare', '', 'bare'],
+  ])('%s', (path, folder, name, extension, stem) => {
+    expect([folderOf(path), fileNameOf(path), fileExtension(path), withoutExtension(path)]).toEqual([folder, name, extension, stem]);
   });
 });
 
@@ -107,5 +109,26 @@ describe('the media table', () => {
       expect(type.contentType.startsWith(prefix[type.kind]), extension).toBe(true);
       expect(isVideoFile(`/media/file.${extension.toUpperCase()}`), extension).toBe(type.kind === 'video');
     }
+  });
+});
+
+describe('records read from outside', () => {
+  it.each([
+    ['an object', { title: 'a' }, true],
+    ['an object without a prototype', Object.assign(Object.create(null), { title: 'a' }), true],
+    ['a list', [{ title: 'a' }], false],
+    ['null', null, false],
+    ['a text', 'title', false],
+    ['a number', 3, false],
+    ['nothing', undefined, false],
+  ])('%s', (_name, value, record) => {
+    expect(isRecord(value)).toBe(record);
+    expect(fieldOf(value, 'title')).toBe(record ? 'a' : undefined);
+    expect(recordOrEmpty(value)).toEqual(record ? { title: 'a' } : {});
+  });
+
+  it('reads no field of a list, not even its own', () => {
+    expect(fieldOf(['a'], 'length')).toBeUndefined();
+    expect(fieldOf(['a'], '0')).toBeUndefined();
   });
 });

@@ -143,6 +143,7 @@ describe('file names and guesses', () => {
     ['Name - Other.mp3', mp3({ title: 'Tagged', artist: 'Tagger' }), { artist: 'Tagger', title: 'Tagged' }],
     ['Named - From File.mp3', mp3({ title: 'Tagged', artist: 'Unknown Artist' }), { artist: 'Named', title: 'From File' }],
     ['plain.name.mp3', untagged(), { artist: 'Unknown Artist', title: 'plain.name', album: 'Unknown Album' }],
+    ['Ends in a dot.', untagged(), { artist: 'Unknown Artist', title: 'Ends in a dot.' }],
   ])('%j', async (name, bytes, expected) => {
     expect(await extractMetadata(file(name, bytes))).toMatchObject(expected);
   });

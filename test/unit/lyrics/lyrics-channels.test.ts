@@ -11,6 +11,7 @@ import type { AppWindow, Sender } from '../../../src/platform/types';
 import { lookupOnlineLyrics } from '../../../src/shared/lyrics/lrclib';
 import { lyricsStatusOf, resolveLyricsFrom, type LyricsSources } from '../../../src/shared/lyrics/source-chain';
 import type { LyricsTrack } from '../../../src/types/lyrics';
+import { PERMISSIONS, type Permission } from '../../../src/types/permissions';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../../fakes/lrclib';
 import { mp3WithFrames, syltFrame, usltFrame } from './tag-fixtures';
 import { testLog as log } from '../log-lines';
@@ -39,7 +40,7 @@ function setUp({ store, roomPc = false, refused = false }: SetUp = {}) {
     folder: { dir: lyricsCacheDir(root), platform: 'linux' as const },
     library: store ?? library,
     isRoomPc: vi.fn(() => roomPc),
-    denied: vi.fn((_permission: string) => refused),
+    denied: vi.fn((_permission: Permission) => refused),
     audit: vi.fn<LyricsChannelDeps['audit']>(),
   } satisfies LyricsChannelDeps;
   const bridge = new BridgeRegistry();
@@ -99,7 +100,7 @@ describe('registerLyricsChannels', () => {
       expect(await call('lyrics:save-custom', '/a.mp3', '[00:01.00]mine')).toBe(true);
       expect(await call('db:set-lyrics-offset', '/a.mp3', -1.25)).toBe(true);
       expect(await call('lyrics:save-custom', '/a.mp3', '  \n')).toBe(true);
-      expect(deps.denied.mock.calls).toEqual([['library.edit'], ['library.edit'], ['library.edit']]);
+      expect(deps.denied.mock.calls).toEqual([[PERMISSIONS.libraryEdit], [PERMISSIONS.libraryEdit], [PERMISSIONS.libraryEdit]]);
       expect(library.setLyricsOffset).toHaveBeenCalledWith('/a.mp3', -1.25);
       expect(deps.audit.mock.calls).toEqual([
         ['lyrics.custom.save', '/a.mp3', 'saved'],

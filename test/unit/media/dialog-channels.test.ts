@@ -11,6 +11,7 @@ import {
   type DialogChannelDeps,
   type FolderEntry,
 } from '../../../src/main/windows/file-dialogs';
+import { PERMISSIONS, type Permission } from '../../../src/types/permissions';
 import { testLog as log } from '../log-lines';
 
 const consoleWindow = { isDestroyed: () => false } as AppWindow;
@@ -78,7 +79,7 @@ describe('song import dialogs', () => {
   });
 
   it.each([
-    ['without "library.edit"', { denied: (permission: string) => permission === 'library.edit' }],
+    ['without "library.edit"', { denied: (permission: Permission) => permission === PERMISSIONS.libraryEdit }],
     ['without a console window', { getConsoleWindow: () => null }],
     ['with a closed console window', { getConsoleWindow: () => ({ isDestroyed: () => true }) as AppWindow }],
   ])('opens no import dialog %s', async (_name, overrides) => {

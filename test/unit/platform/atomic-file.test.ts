@@ -43,4 +43,11 @@ describe('replacing a file whole', () => {
     writeFileAtomic(file, 'text');
     expect(readFileSync(file, 'utf8')).toBe('text');
   });
+
+  it('writes bytes as they are, not as text', () => {
+    const file = join(folder(), 'picture.png');
+    const bytes = Buffer.from([0x89, 0x50, 0xff, 0x00, 0xc3]);
+    writeFileAtomic(file, bytes);
+    expect(readFileSync(file)).toEqual(bytes);
+  });
 });

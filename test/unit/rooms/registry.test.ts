@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { RoomManager, SHARE_LIST_FILE, STALE_PENDING_MS } from '../../../src/main/rooms/server/room-manager';
 import { testLog as log } from '../log-lines';
-import { HW, ROOM_ID, START_MS, oneRoom, startManager, tempDataDir, ticks } from './room-fixture';
+import { HW, ROOM_ID, START_MS, oneRoom, rented, startManager, tempDataDir, ticks } from './room-fixture';
 
 const HUNDRED_SECONDS = 100 / 3600;
 
@@ -89,7 +89,7 @@ describe('approval into a room', () => {
 
   it('renames on a second approval and keeps the running rental', () => {
     const { manager, clock } = oneRoom();
-    const { rentalId } = manager.unlockRoom(ROOM_ID, 1);
+    const { rentalId } = rented(manager.unlockRoom(ROOM_ID, 1));
     ticks(clock, 5);
     manager.approveWorkstation(HW, 'VIP');
     expect(manager.getRoomSession(ROOM_ID)).toMatchObject({ roomName: 'VIP', status: 'active', remainingSeconds: 3595, rentalId });

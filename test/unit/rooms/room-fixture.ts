@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
-import { RoomManager, type RoomManagerEvents } from '../../../src/main/rooms/server/room-manager';
+import { RoomManager, type RentAnswer, type RoomManagerEvents } from '../../../src/main/rooms/server/room-manager';
+import type { RoomSession } from '../../../src/types/modes';
 
 export const START_MS = Date.UTC(2026, 0, 1, 18, 0, 0);
 
@@ -80,6 +81,12 @@ export function oneRoom(roomName = 'Room 1') {
   started.manager.approveWorkstation(HW, roomName);
   started.events.clear();
   return started;
+}
+
+/** The session an unlock or extension the test expects to pass left. */
+export function rented(answer: RentAnswer): RoomSession {
+  if (!answer.ok) throw new Error(`The rent was refused: ${answer.error}`);
+  return answer.session;
 }
 
 /** The countdown fires once a second. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { RoomStatus } from '../../../src/types/modes';
-import { HW, ROOM_ID, oneRoom, repeat, ticks } from './room-fixture';
+import { HW, ROOM_ID, oneRoom, rented, repeat, ticks } from './room-fixture';
 
 type Step =
   | { unlock: number; firstUse?: true }
@@ -223,9 +223,9 @@ describe('room session rules on the countdown', () => {
 
   it('unlocks with the guest, a fresh rental and the start time; first use waits for its start', () => {
     const { manager, clock } = oneRoom();
-    const immediate = manager.unlockRoom(ROOM_ID, 1, 'immediate', `  ${'G'.repeat(70)}  `);
+    const immediate = rented(manager.unlockRoom(ROOM_ID, 1, 'immediate', `  ${'G'.repeat(70)}  `));
     expect(immediate).toMatchObject({ startMode: 'immediate', startedAt: new Date(clock.now()).toISOString(), guestName: 'G'.repeat(60) });
-    const later = manager.unlockRoom(ROOM_ID, 1, 'first_use', '   ');
+    const later = rented(manager.unlockRoom(ROOM_ID, 1, 'first_use', '   '));
     expect(later).toMatchObject({ startMode: 'first_use', startedAt: null, guestName: null, status: 'ready' });
     expect(later.rentalId).toMatch(/^[0-9a-f-]{36}$/);
     expect(later.rentalId).not.toBe(immediate.rentalId);
@@ -238,7 +238,7 @@ describe('room session rules on the countdown', () => {
 
   it('leaves the rental of a room the countdown locked in the row, and gives it no rental id', () => {
     const { manager, clock } = oneRoom();
-    const { rentalId } = manager.unlockRoom(ROOM_ID, 0.01, 'immediate', 'Ann');
+    const { rentalId } = rented(manager.unlockRoom(ROOM_ID, 0.01, 'immediate', 'Ann'));
     ticks(clock, 60);
     expect(manager.getRoomSession(ROOM_ID)).toMatchObject({ status: 'locked', rentalId, guestName: 'Ann', totalRentSeconds: 60 });
     expect(manager.ensureRentalId(ROOM_ID)).toBeNull();
@@ -247,7 +247,7 @@ describe('room session rules on the countdown', () => {
 
   it('hands out one rental id per rental and a new one on renewal', () => {
     const { manager } = oneRoom();
-    const { rentalId } = manager.unlockRoom(ROOM_ID, 1);
+    const { rentalId } = rented(manager.unlockRoom(ROOM_ID, 1));
     expect(manager.ensureRentalId(ROOM_ID)).toBe(rentalId);
     const renewed = manager.renewRentalId(ROOM_ID);
     expect(renewed).not.toBe(rentalId);
@@ -365,16 +365,16 @@ describe('session faults', () => {
     if (operation === 'extend') manager.unlockRoom(ROOM_ID, 1);
     const before = manager.getRoomSession(ROOM_ID);
     events.clear();
-    const act = () => (operation === 'unlock' ? manager.unlockRoom(ROOM_ID, amount) : manager.extendRoom(ROOM_ID, amount));
-    expect(act).toThrow('Invalid rent time.');
+    const answer = operation === 'unlock' ? manager.unlockRoom(ROOM_ID, amount) : manager.extendRoom(ROOM_ID, amount);
+    expect(answer).toEqual({ ok: false, error: 'invalid_rent_time' });
     expect(manager.getRoomSession(ROOM_ID)).toEqual(before);
     expect(events.names).toEqual([]);
   });
 
   it('takes the longest unlock and extension', () => {
     const { manager } = oneRoom();
-    expect(manager.unlockRoom(ROOM_ID, 48).remainingSeconds).toBe(48 * 3600);
-    expect(manager.extendRoom(ROOM_ID, 24 * 60).remainingSeconds).toBe(72 * 3600);
+    expect(rented(manager.unlockRoom(ROOM_ID, 48)).remainingSeconds).toBe(48 * 3600);
+    expect(rented(manager.extendRoom(ROOM_ID, 24 * 60)).remainingSeconds).toBe(72 * 3600);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { commandLineMode, registerModeChannels, setServerMode } from '../../../s
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient } from '../../../src/main/rooms/room-pc/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
+import { PERMISSIONS, type Permission } from '../../../src/types/permissions';
 import { offlineRoomPc, serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
 import { testLog as log } from '../log-lines';
 
@@ -33,7 +34,7 @@ describe('mode texts', () => {
 });
 
 describe('setServerMode', () => {
-  const deps = (guard: (p: string) => AccessRefusal | null = () => null) => {
+  const deps = (guard: (p: Permission) => AccessRefusal | null = () => null) => {
     const serverHost = serverHostOnTemp();
     return { serverHost, workstationClient: {} as never, guard: vi.fn(guard), startOpsServices: vi.fn() };
   };
@@ -52,7 +53,7 @@ describe('setServerMode', () => {
     setServerMode('server', d);
     d.guard.mockImplementation(() => ({ ok: false, error: 'forbidden' }));
     expect(setServerMode('standalone', d)).toMatchObject({ ok: false, error: 'forbidden', snapshot: { mode: 'server' } });
-    expect(d.guard).toHaveBeenLastCalledWith('license.manage');
+    expect(d.guard).toHaveBeenLastCalledWith(PERMISSIONS.licenseManage);
     expect(d.serverHost.getMode()).toBe('server');
   });
 

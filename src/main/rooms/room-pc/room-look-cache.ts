@@ -1,9 +1,10 @@
 // The room PC's copy of its pictures: the last manifest the Server sent, as sent, and one file per
 // picture named by its fingerprint. A manifest is taken whole or not at all: every picture must have a
 // fingerprint id and a jpg or png format, so no name it gives can reach outside the cache folder.
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { planLookSync, lookFileName } from '../../../shared/room-look';
+import { isRecord } from '../../../shared/record-fields';
 import { ROOM_LOOK_SLOTS, type RoomLookFiles, type RoomLookImage, type RoomLookManifest } from '../../../types/room-look';
 import { writeFileAtomic } from '../../../platform/atomic-file';
 import { cleanImage, filesFor, fingerprint } from '../server/room-look';
@@ -17,9 +18,8 @@ const inside = (folder: string, name: string): boolean => {
 };
 
 /** The manifest when every picture in it is one the cache can hold, else null. */
-export function cleanManifest(value: unknown, folder: string): RoomLookManifest | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
+export function cleanManifest(record: unknown, folder: string): RoomLookManifest | null {
+  if (!isRecord(record)) return null;
   if (typeof record.version !== 'string') return null;
   const manifest: RoomLookManifest = { version: record.version };
   for (const slot of ROOM_LOOK_SLOTS) {
@@ -84,9 +84,7 @@ export async function applyManifest(
   for (const image of plan.download) {
     const bytes = await download(image);
     if (fingerprint(bytes) !== image.id) throw new LookSyncError(`The picture ${image.id} does not match its fingerprint`);
-    const file = join(folder, lookFileName(image));
-    writeFileSync(`${file}.tmp`, bytes);
-    renameSync(`${file}.tmp`, file);
+    writeFileAtomic(join(folder, lookFileName(image)), bytes);
   }
   for (const name of listFiles(folder)) {
     if (name !== MANIFEST_FILE && !plan.keep.has(name)) rmSync(join(folder, name), { force: true, recursive: true });

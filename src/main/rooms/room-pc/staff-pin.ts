@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writePrivateFileAtomic } from '../../../platform/atomic-file';
 import type { Clock } from '../../../platform/types';
+import { isRecord } from '../../../shared/record-fields';
 
 export const STAFF_PIN_FILE = 'staff_pin.json';
 export const STAFF_PIN_SCRYPT = { N: 16384, r: 8, p: 1 } as const;
@@ -101,8 +102,8 @@ export class StaffPin {
   private read(): StaffPinRecord | null {
     try {
       const parsed = JSON.parse(readFileSync(join(this.userDataDir, STAFF_PIN_FILE), 'utf8')) as unknown;
-      if (typeof parsed !== 'object' || parsed === null) return null;
-      const { salt, hash } = parsed as Record<string, unknown>;
+      if (!isRecord(parsed)) return null;
+      const { salt, hash } = parsed;
       if (typeof salt !== 'string' || typeof hash !== 'string' || !HEX.test(salt) || !HEX.test(hash)) return null;
       return { salt: Buffer.from(salt, 'hex'), hash: Buffer.from(hash, 'hex') };
     } catch {

@@ -10,6 +10,7 @@ import { systemClock } from '../../../platform/clock';
 import type { LoginItems } from '../../../platform/login-items';
 import { logger } from '../../../platform/logger';
 import type { AppWindow, Clock, KeyFilter, TimerHandle } from '../../../platform/types';
+import { recordOrEmpty } from '../../../shared/record-fields';
 import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationMode, WorkstationState } from '../../../types/modes';
@@ -70,9 +71,6 @@ export interface WorkstationClientDeps {
 }
 
 const log = logger('RoomPc');
-
-const asRecord = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 export class WorkstationClient {
   private readonly events = new Emitter<WorkstationClientEvents>(log);
@@ -274,7 +272,7 @@ export class WorkstationClient {
     if (typeof reply !== 'object' || reply === null) return this.lost();
     this.connected = true;
     this.keyRejected = false;
-    this.takeStatus(asRecord(reply));
+    this.takeStatus(recordOrEmpty(reply));
     this.connectSseEvents();
     this.changed();
     return true;
@@ -293,7 +291,7 @@ export class WorkstationClient {
       if (!isOk(answer.status)) return;
       const reply = jsonOf(answer);
       if (typeof reply !== 'object' || reply === null) return void this.lost();
-      const status = asRecord(reply);
+      const status = recordOrEmpty(reply);
       this.connected = true;
       if (status.registered === false) void this.registerWithServer();
       else this.connectSseEvents();
@@ -355,7 +353,7 @@ export class WorkstationClient {
       case 'WORKSTATION_APPROVED':
         if (namedPc(payload) !== this.hardwareId) return;
         this.isApproved = true;
-        this.roomName = typeof asRecord(payload).roomName === 'string' ? (asRecord(payload).roomName as string) : '';
+        this.roomName = typeof recordOrEmpty(payload).roomName === 'string' ? (recordOrEmpty(payload).roomName as string) : '';
         return this.changed();
       case 'WORKSTATION_RELEASED':
         if (namedPc(payload) !== this.hardwareId) return;
@@ -394,7 +392,7 @@ export class WorkstationClient {
       });
       if (answer.status === 401) return this.rejectKey();
       const manifest = jsonOf(answer);
-      if (!isOk(answer.status) || typeof asRecord(manifest).version !== 'string') return;
+      if (!isOk(answer.status) || typeof recordOrEmpty(manifest).version !== 'string') return;
       const cached = await applyManifest(this.lookDir, manifest, (image) => this.downloadPicture(base, image.id));
       this.look = cached.files;
       this.lookVersion = cached.version;
@@ -603,7 +601,7 @@ export class WorkstationClient {
     let proved: boolean;
     try {
       const answer = await lanRequest(`${url}/api/v1/server/info?nonce=${nonce}`, { timeoutMs: this.limits.proofMs, maxBytes: MAX_JSON_BYTES });
-      proved = isOk(answer.status) && proofMatches(asRecord(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
+      proved = isOk(answer.status) && proofMatches(recordOrEmpty(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
     } catch {
       // Not reached: no proof either way; the next datagram asks again.
       return;

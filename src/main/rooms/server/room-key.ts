@@ -2,9 +2,9 @@
 // platform's secret store in an owner-only file, read once and held for the run; a key written into the
 // file by hand (ten capitals and digits) is taken and sealed in its place.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { replaceFileAtomic } from '../../../platform/atomic-file';
+import { writePrivateFileAtomic } from '../../../platform/atomic-file';
 import { logger } from '../../../platform/logger';
 import type { SecretStore } from '../../../platform/types';
 import { randomCode } from '../../../shared/typed-codes';
@@ -70,10 +70,7 @@ export class RoomKey {
   private save(key: string): void {
     try {
       const sealed = this.secrets.encryptString(key).toString('base64');
-      replaceFileAtomic(this.file(), (temporary) => {
-        writeFileSync(temporary, sealed, { encoding: 'utf8', mode: 0o600 });
-        chmodSync(temporary, 0o600);
-      });
+      writePrivateFileAtomic(this.file(), sealed);
     } catch (error) {
       log.error('could not save the room key:', error);
     }

@@ -2,11 +2,12 @@
 // their fingerprint, and "look.json", which says which picture is for what. Every change copies the data,
 // saves the copy whole and then prunes, so the folder holds exactly the pictures in use.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { replaceFileAtomic, writeFileAtomic } from '../../../platform/atomic-file';
+import { writeFileAtomic } from '../../../platform/atomic-file';
 import { logger } from '../../../platform/logger';
 import { isHardwareId } from '../../../shared/hardware-id';
+import { recordOrEmpty } from '../../../shared/record-fields';
 import { isLookFileName, isLookImageId, lookFileName, manifestPictures } from '../../../shared/room-look';
 import type {
   RoomLookData,
@@ -43,25 +44,22 @@ export function emptyLookData(): RoomLookData {
   return { lock: { rooms: {} }, singer: { rooms: {} } };
 }
 
-const asRecord = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-
 const asNumber = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** A picture record as stored, or none when its id or format cannot name a file of ours. */
 export function cleanImage(value: unknown): RoomLookImage | undefined {
-  const record = asRecord(value);
-  if (!record || !isLookImageId(record.id) || (record.format !== 'jpg' && record.format !== 'png')) return undefined;
+  const record = recordOrEmpty(value);
+  if (!isLookImageId(record.id) || (record.format !== 'jpg' && record.format !== 'png')) return undefined;
   return { id: record.id, format: record.format, width: asNumber(record.width), height: asNumber(record.height), bytes: asNumber(record.bytes) };
 }
 
 /** A group as stored; room entries keyed by anything but a room PC's id, or with a bad picture, are dropped. */
 export function cleanGroup(value: unknown): RoomLookGroup {
-  const record = asRecord(value);
+  const record = recordOrEmpty(value);
   const group: RoomLookGroup = { rooms: {} };
-  const fallback = cleanImage(record?.default);
+  const fallback = cleanImage(record.default);
   if (fallback) group.default = fallback;
-  for (const [hardwareId, entry] of Object.entries(asRecord(record?.rooms) ?? {})) {
+  for (const [hardwareId, entry] of Object.entries(recordOrEmpty(record.rooms))) {
     const image = cleanImage(entry);
     if (image && isHardwareId(hardwareId)) group.rooms[hardwareId] = image;
   }
@@ -69,9 +67,9 @@ export function cleanGroup(value: unknown): RoomLookGroup {
 }
 
 export function cleanLookData(value: unknown): RoomLookData {
-  const record = asRecord(value);
-  const data: RoomLookData = { lock: cleanGroup(record?.lock), singer: cleanGroup(record?.singer) };
-  const logo = cleanImage(record?.logo);
+  const record = recordOrEmpty(value);
+  const data: RoomLookData = { lock: cleanGroup(record.lock), singer: cleanGroup(record.singer) };
+  const logo = cleanImage(record.logo);
   if (logo) data.logo = logo;
   return data;
 }
@@ -136,7 +134,7 @@ export class RoomLookStore {
   setImage(slot: RoomLookSlot, target: RoomLookTarget, bytes: Uint8Array, format: RoomLookFormat, width: number, height: number): RoomLookImage {
     checkTarget(slot, target);
     const image: RoomLookImage = { id: fingerprint(bytes), format, width, height, bytes: bytes.length };
-    replaceFileAtomic(join(this.folder, lookFileName(image)), (temporary) => writeFileSync(temporary, bytes));
+    writeFileAtomic(join(this.folder, lookFileName(image)), bytes);
     const next = structuredClone(this.get());
     if (slot === 'logo') next.logo = image;
     else if (target === 'default') next[slot].default = image;

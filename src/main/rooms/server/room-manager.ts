@@ -133,10 +133,13 @@ function letProcessExit(handle: TimerHandle): void {
   }
 }
 
-function checkRentTime(value: number, max: number, allowZero: boolean): void {
-  if (!Number.isFinite(value) || value < 0 || (value === 0 && !allowZero) || value > max) {
-    throw new Error('Invalid rent time.');
-  }
+/** An unlock or extension: the session after it, or the refusal of a time a room cannot be given. */
+export type RentAnswer = { ok: true; session: RoomSession } | { ok: false; error: 'invalid_rent_time' };
+
+const INVALID_RENT_TIME: RentAnswer = Object.freeze({ ok: false, error: 'invalid_rent_time' });
+
+function isRentTime(value: number, max: number, allowZero: boolean): boolean {
+  return Number.isFinite(value) && value >= 0 && (value !== 0 || allowZero) && value <= max;
 }
 
 export class RoomManager {
@@ -455,7 +458,7 @@ export class RoomManager {
 
   // ----- Room sessions
 
-  unlockRoom(roomId: string, rentHours: number, startMode: RoomStartMode = 'immediate', guestName = ''): RoomSession {
+  unlockRoom(roomId: string, rentHours: number, startMode: RoomStartMode = 'immediate', guestName = ''): RentAnswer {
     const db = this.sessionDb();
     return this.atomically(() => {
       const session = this.requireSession(roomId);
@@ -463,7 +466,7 @@ export class RoomManager {
       if (pc?.isApproved !== 1) {
         throw new Error(`Approve the room PC of ${session.roomName} (Settings, Workstations) before renting the room.`);
       }
-      checkRentTime(rentHours, MAX_UNLOCK_HOURS, false);
+      if (!isRentTime(rentHours, MAX_UNLOCK_HOURS, false)) return INVALID_RENT_TIME;
       const rentSeconds = Math.max(MIN_RENT_S, Math.round(rentHours * 3600));
       const immediate = startMode !== 'first_use';
       const guest = cut(guestName.trim(), MAX_GUEST_NAME) || null;
@@ -475,15 +478,15 @@ export class RoomManager {
       const after = this.requireSession(roomId);
       this.later(() => this.events.emit('room-unlocked', after));
       this.later(() => this.events.emit('state-changed'));
-      return after;
+      return { ok: true, session: after };
     });
   }
 
-  extendRoom(roomId: string, extraMinutes: number): RoomSession {
+  extendRoom(roomId: string, extraMinutes: number): RentAnswer {
     const db = this.sessionDb();
     return this.atomically(() => {
       const session = this.requireInUse(roomId);
-      checkRentTime(extraMinutes, MAX_EXTEND_MINUTES, true);
+      if (!isRentTime(extraMinutes, MAX_EXTEND_MINUTES, true)) return INVALID_RENT_TIME;
       const added = Math.max(MIN_RENT_S, Math.round(extraMinutes * 60));
       const remaining = Math.max(0, session.remainingSeconds) + added;
       db.prepare(
@@ -493,7 +496,7 @@ export class RoomManager {
       const after = this.requireSession(roomId);
       this.later(() => this.events.emit('room-extended', after));
       this.later(() => this.events.emit('state-changed'));
-      return after;
+      return { ok: true, session: after };
     });
   }
 

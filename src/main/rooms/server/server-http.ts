@@ -3,6 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isHardwareId } from '../../../shared/hardware-id';
+import { isRecord } from '../../../shared/record-fields';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -53,8 +54,8 @@ export async function readJsonObject(req: IncomingMessage, limit = MAX_BODY_BYTE
   } catch {
     throw badRequest();
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw badRequest();
-  return parsed as Record<string, unknown>;
+  if (!isRecord(parsed)) throw badRequest();
+  return parsed;
 }
 
 /** A room PC id the route needs. */

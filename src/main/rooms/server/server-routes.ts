@@ -5,6 +5,7 @@ import { DEVICE_KEY_HEADER } from '../lan-wire';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { logger } from '../../../platform/logger';
+import { recordOrEmpty } from '../../../shared/record-fields';
 import type { AskedCatalogQuery, CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong, StoredCover } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationRecord } from '../../../types/modes';
@@ -174,7 +175,7 @@ function orderItemsValid(items: readonly RoomPcOrderItem[]): boolean {
 }
 
 function orderItem(value: unknown): RoomPcOrderItem {
-  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const record = recordOrEmpty(value);
   return {
     itemId: record.itemId === undefined || record.itemId === null ? '' : String(record.itemId),
     qty: Number(record.qty),

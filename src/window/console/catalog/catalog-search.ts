@@ -4,6 +4,7 @@
 // of an older generation are dropped.
 import type { VelMora } from '../../../bridge/channels';
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
+import { isRecord } from '../../../shared/record-fields';
 import { DEFAULT_CATALOG_QUERY, type CatalogPage, type CatalogQuery, type CatalogSearchParams, type CatalogSong, type LightSong } from '../../../types/library';
 import type { ConsoleClock } from '../state/store';
 import type { CoverCache } from './cover-cache';
@@ -235,7 +236,7 @@ export class CatalogSearch {
 }
 
 function isPage(answer: CatalogPage | null): answer is CatalogPage {
-  return answer !== null && typeof answer === 'object' && Array.isArray(answer.songs) && typeof answer.total === 'number';
+  return isRecord(answer) && Array.isArray(answer.songs) && typeof answer.total === 'number';
 }
 
 function uniqueById(songs: readonly LightSong[]): LightSong[] {

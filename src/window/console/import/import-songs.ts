@@ -1,5 +1,6 @@
 // Picked files into the library: duplicates dropped, tags read one file after another, songs saved in
 // batches of 20, a video frame as cover where a video has none, and the lyrics looked up afterwards.
+import { fileExtension } from '../../../shared/file-name';
 import { isVideoFile } from '../../../shared/media-kind';
 import type { CatalogSong, ExtractedMetadata } from '../../../types/library';
 import type { LyricsTrack } from '../../../types/lyrics';
@@ -48,8 +49,7 @@ export function tagText(value: unknown): string | undefined {
 }
 
 export const fileFormat = (name: string) => {
-  const dot = name.lastIndexOf('.');
-  const format = dot < 0 ? '' : name.slice(dot + 1).toUpperCase();
+  const format = fileExtension(name).toUpperCase();
   return format === '' ? 'MEDIA' : format;
 };
 

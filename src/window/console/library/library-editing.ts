@@ -22,8 +22,6 @@ export function toggleSelected(store: ConsoleStore, id: string): void {
   setSelected(store, selected);
 }
 
-export const clearSelection = (store: ConsoleStore) => setSelected(store, new Set());
-
 /** Every shown song selected, or none when all of them were already. */
 export function toggleSelectAllShown(store: ConsoleStore): void {
   const { library } = store.getState();

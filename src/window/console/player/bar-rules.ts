@@ -1,5 +1,7 @@
 // The footer player bar's pure rules: which transport buttons act, the duration it reads and the media badge.
+import { fileNameOf } from '../../../shared/file-name';
 import { isVideoFile } from '../../../shared/media-kind';
+import { UNKNOWN_DURATION } from '../queue/queue-rules';
 
 export interface TransportFacts {
   loaded: boolean;
@@ -25,7 +27,6 @@ export function transportDisabled({ loaded, queued, historyEmpty }: TransportFac
   };
 }
 
-export const UNKNOWN_DURATION = '--:--';
 const ZERO_CLOCK = '00:00';
 
 /** The engine's duration text; until it knows one, the track's own (or "--:--"). */
@@ -37,7 +38,7 @@ export function shownDurationText(durationText: string, track: { duration?: stri
 
 /** The file extension in capitals (1 to 5 letters or digits), else "VIDEO" or "AUDIO" by the kind. */
 export function mediaBadgeText(path: string): string {
-  const name = path.split(/[?#]/, 1)[0].split(/[\\/]/).pop() ?? '';
+  const name = fileNameOf(path.split(/[?#]/, 1)[0]);
   const extension = /\.([a-z0-9]{1,5})$/i.exec(name)?.[1];
   if (extension) return extension.toUpperCase();
   return isVideoFile(path) ? 'VIDEO' : 'AUDIO';

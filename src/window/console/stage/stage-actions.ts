@@ -1,6 +1,7 @@
 // The singer window's keys come back as stage actions, which the console carries out with its own
 // operations on the state of their moment. An action without the field its type needs does nothing.
 import type { Unsubscribe } from '../../../shared/listener-set';
+import { isRecord } from '../../../shared/record-fields';
 import type { StageAction } from '../../../types/stage';
 import { readVideoFit } from '../../video/video-fit';
 import { adjustLyricsOffset } from '../lyrics/lyrics-offset';
@@ -43,7 +44,7 @@ export function runStageAction(store: ConsoleStore, action: StageAction): void {
 
 export function followStageActions(store: ConsoleStore): Unsubscribe {
   const off = store.deps.bridge.onStageAction?.((action) => {
-    if (action !== null && typeof action === 'object') runStageAction(store, action);
+    if (isRecord(action)) runStageAction(store, action);
   });
   return () => off?.();
 }

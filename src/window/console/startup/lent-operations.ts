@@ -1,9 +1,9 @@
 // The operations the console lends to the screens it mounts: the Rooms screen, the Workstations
-// panel with the Server's name, and the room PC's lock screen. Each carries its own error sentence.
+// panel with the Server's name, and the room PC's lock screen. What one could not do it answers as a
+// code, which the screen translates (`roomsErrorText`).
 import { fieldOf } from '../../../shared/record-fields';
 import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
 import type { ConfirmRequest } from '../../kit';
-import { opsErrorText } from '../../ops/ops-texts';
 import type { ConsoleStore } from '../state/store';
 import { showToast } from '../toast';
 import { leaveWorkstationMode, receiveServerState, receiveWorkstationState } from './modes';
@@ -13,31 +13,36 @@ const answerError = (answer: unknown) => {
   return typeof code === 'string' ? code : '';
 };
 
+/** Done, or the snake_case code of why not. */
+export type LentAnswer<Code extends string = string> = { ok: true } | { ok: false; error: Code };
+
+const DONE: LentAnswer<never> = { ok: true };
+
 export interface RoomOperations {
-  unlockRoom(request: { roomId: string; hours: number; startMode: string; guestName?: string }): Promise<void>;
-  extendRoom(request: { roomId: string; minutes: number }): Promise<void>;
-  pauseRoom(roomId: string): Promise<void>;
-  answerCall(roomId: string): Promise<void>;
-  checkoutRoom(roomId: string): Promise<void>;
+  unlockRoom(request: { roomId: string; hours: number; startMode: string; guestName?: string }): Promise<LentAnswer>;
+  extendRoom(request: { roomId: string; minutes: number }): Promise<LentAnswer>;
+  pauseRoom(roomId: string): Promise<LentAnswer>;
+  answerCall(roomId: string): Promise<LentAnswer>;
+  checkoutRoom(roomId: string): Promise<LentAnswer>;
 }
 
-/** Each raises an error whose message is the sentence to show when the Server did not do it. */
+/** Each answers the Server's code for what it did not do, or its own when the Server gave none or no answer. */
 export function roomOperations(store: ConsoleStore): RoomOperations {
-  const { bridge, t } = store.deps;
-  const check = async (send: () => Promise<unknown> | undefined, failed: string | null, noError?: string) => {
+  const { bridge } = store.deps;
+  const answerOf = async (send: () => Promise<unknown> | undefined, failed: string, settled?: string): Promise<LentAnswer> => {
     const answer = await send();
-    if (fieldOf(answer, 'ok') === true) return;
+    if (fieldOf(answer, 'ok') === true) return DONE;
     const code = answerError(answer);
-    if (noError !== undefined && code === noError) return;
-    throw new Error(code !== '' || failed === null ? opsErrorText(t, code) : failed);
+    if (settled !== undefined && code === settled) return DONE;
+    return { ok: false, error: code || failed };
   };
   return {
-    unlockRoom: (request) => check(() => bridge.serverUnlockRoom?.(request), t('rooms.unlockFailed', 'Failed to unlock room')),
-    extendRoom: (request) => check(() => bridge.serverExtendRoom?.(request), t('rooms.extendFailed', 'Failed to extend room')),
-    pauseRoom: (roomId) => check(() => bridge.serverPauseRoom?.(roomId), t('rooms.pauseFailed', 'Failed to pause room')),
-    answerCall: (roomId) => check(() => bridge.serverAnswerCall?.(roomId), null, 'not_calling'),
-    checkoutRoom: (roomId) =>
-      check(() => bridge.serverCheckoutRoom?.(roomId), t('rooms.checkoutFailed', 'Failed to checkout room')),
+    unlockRoom: (request) => answerOf(() => bridge.serverUnlockRoom?.(request), 'unlock_failed'),
+    extendRoom: (request) => answerOf(() => bridge.serverExtendRoom?.(request), 'extend_failed'),
+    pauseRoom: (roomId) => answerOf(() => bridge.serverPauseRoom?.(roomId), 'pause_failed'),
+    // A call someone else answered meanwhile is answered all the same.
+    answerCall: (roomId) => answerOf(() => bridge.serverAnswerCall?.(roomId), 'failed', 'not_calling'),
+    checkoutRoom: (roomId) => answerOf(() => bridge.serverCheckoutRoom?.(roomId), 'checkout_failed'),
   };
 }
 
@@ -55,18 +60,18 @@ export interface WorkstationOperations {
   setSmbPath(path: string): Promise<boolean>;
   chooseShare(): Promise<unknown>;
   regenerateRoomKey(): Promise<void>;
-  /** Raises "The name was not saved" when the Server keeps another name than the one typed. */
-  setServerName(name: string): Promise<void>;
+  /** Answers "name_not_saved" when the Server keeps another name than the one typed. */
+  setServerName(name: string): Promise<LentAnswer<'name_not_saved'>>;
 }
 
 export function workstationOperations(store: ConsoleStore): WorkstationOperations {
-  const { bridge, t } = store.deps;
+  const { bridge } = store.deps;
   const takeSnapshot = (snapshot: ServerStateSnapshot) => receiveServerState(store, snapshot);
   return {
     approveWorkstation: async (request) =>
       bridge.serverApproveWorkstation
         ? bridge.serverApproveWorkstation(request)
-        : { ok: false, error: t('rooms.serverUnavailable', 'Server API unavailable') },
+        : { ok: false, error: 'not_available' },
     releaseWorkstation: async (hardwareId) => (await bridge.serverReleaseWorkstation?.(hardwareId)) ?? false,
     removeWorkstation: async (hardwareId) => (await bridge.serverRemoveWorkstation?.(hardwareId)) === true,
     renameRoom: async (request) => (await bridge.serverRenameRoom?.(request)) ?? false,
@@ -80,9 +85,7 @@ export function workstationOperations(store: ConsoleStore): WorkstationOperation
       const snapshot = await bridge.serverSetName?.(name);
       if (snapshot) takeSnapshot(snapshot);
       const defaultName = snapshot?.defaultServerName ?? store.getState().mode.server?.defaultServerName ?? '';
-      if (snapshot?.serverName !== tidyServerName(name, defaultName)) {
-        throw new Error(t('rooms.nameNotSaved', 'The name was not saved'));
-      }
+      return snapshot?.serverName === tidyServerName(name, defaultName) ? DONE : { ok: false, error: 'name_not_saved' };
     },
   };
 }

@@ -24,8 +24,6 @@ export const kioskLockCovers = (s: ConsoleState) => isRoomPc(s) && s.mode.workst
 
 export const roomPcConnected = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.connected === true;
 
-export const queueLength = (s: ConsoleState) => s.queue.entries.length;
-
 /** The queue loop as it acts: the stored switch, never on a room PC. */
 export const queueLoopOn = (s: ConsoleState) => s.queue.loop && !isRoomPc(s);
 

@@ -1,11 +1,11 @@
 // The catalogue copy and the singer queue as the console stores them: JSON lists read back entry by
 // entry, so one broken record costs only itself.
+import { isRecord } from '../../../shared/record-fields';
 import { LYRICS_STATUSES, type CatalogSong, type LyricsStatus } from '../../../types/library';
 import type { QueueEntry } from '../../../types/queue';
 
 type Fields = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const isLyricsStatus = (value: unknown): value is LyricsStatus => LYRICS_STATUSES.some((status) => status === value);
 

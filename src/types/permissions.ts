@@ -1,0 +1,8 @@
+// Every permission the access check is asked for, by one name each, so a misspelt name fails the build
+// rather than a check that can never refuse.
+export const PERMISSIONS = {
+  libraryEdit: 'library.edit',
+  licenseManage: 'license.manage',
+} as const;
+
+export type Permission = (typeof PERMISSIONS)[keyof typeof PERMISSIONS];
