@@ -11,6 +11,7 @@ import { normaliseServerUrl, parseAnnouncement } from '../../../src/main/rooms/l
 import { lanRequest, LanRequestError, MAX_JSON_BYTES, MAX_PICTURE_BYTES } from '../../../src/main/rooms/room-pc/lan-request';
 import { fingerprint } from '../../../src/main/rooms/server/room-look';
 import { applyManifest, cleanManifest, loadCachedLook, MANIFEST_FILE } from '../../../src/main/rooms/room-pc/room-look-cache';
+import { approvedRoom, pcStatus } from '../../../src/main/rooms/room-pc/room-pc-answers';
 import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf } from '../../../src/main/rooms/room-pc/room-pc-events';
 import type { RoomSession } from '../../../src/types/modes';
 import { searchQuery } from '../../../src/main/rooms/room-pc/room-pc-requests';
@@ -166,6 +167,25 @@ describe('what the Server says of pairings, reactions, phone commands and the PC
     [undefined, ''],
   ])('payload %j names the PC %j', (value, expected) => {
     expect(namedPc(value)).toBe(expected);
+  });
+});
+
+describe("the Server's word on this room PC", () => {
+  it.each([
+    ['a full status', { registered: true, isApproved: true, roomName: 'Room 1', serverName: 'Front', lookVersion: 'v2' }, { registered: true, isApproved: true, roomName: 'Room 1', serverName: 'Front', lookVersion: 'v2' }],
+    ['fields of the wrong type as not given', { registered: 'yes', isApproved: 1, roomName: 7, serverName: null, lookVersion: 3 }, { isApproved: false, roomName: '' }],
+    ['a list as an empty status', [{ isApproved: true }], { isApproved: false, roomName: '' }],
+  ])('reads %s', (_case, sent, read) => {
+    expect(pcStatus.parse(sent)).toMatchObject(read);
+    if (!('serverName' in read)) expect(pcStatus.parse(sent).serverName).toBeUndefined();
+  });
+
+  it.each([
+    [{ hardwareId: 'pc-1', roomName: 'Room 2' }, 'Room 2'],
+    [{ hardwareId: 'pc-1', roomName: ['Room 2'] }, ''],
+    ['Room 2', ''],
+  ])('takes the approved room of %j as %j', (frame, roomName) => {
+    expect(approvedRoom.parse(frame).roomName).toBe(roomName);
   });
 });
 

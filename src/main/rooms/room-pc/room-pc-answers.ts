@@ -107,3 +107,27 @@ export const openPosMenu: z.ZodType<RoomPosMenu, unknown> = z.object({
 export const posOrderAnswer = z
   .object({ orders: z.array(z.unknown()).catch([]), error: z.string().min(1).catch('failed') })
   .catch({ orders: [], error: 'failed' });
+
+/** The Server's word on this room PC, from its status and its registration; what does not read counts as not given. */
+export const pcStatus = z
+  .object({
+    registered: z.boolean().optional().catch(undefined),
+    isApproved: flag,
+    roomName: text,
+    serverName: optionalText,
+    session: z.unknown().optional(),
+    remote: z.unknown().optional(),
+    lookVersion: optionalText,
+  })
+  .catch({ isApproved: false, roomName: '' });
+
+export type PcStatus = z.infer<typeof pcStatus>;
+
+/** The room a "WORKSTATION_APPROVED" frame puts this PC in. */
+export const approvedRoom = z.object({ roomName: text }).catch({ roomName: '' });
+
+/** A room look manifest says its version; the cache reads the rest. */
+export const versionedManifest = z.object({ version: z.string() });
+
+/** The Server's info, whose proof the discovery check weighs. */
+export const serverProof = z.object({ proof: z.unknown().optional() }).catch({});

@@ -10,7 +10,6 @@ import { systemClock } from '../../../platform/clock';
 import type { LoginItems } from '../../../platform/login-items';
 import { logger } from '../../../platform/logger';
 import type { AppWindow, Clock, KeyFilter, TimerHandle } from '../../../platform/types';
-import { recordOrEmpty } from '../../../shared/record-fields';
 import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationMode, WorkstationState } from '../../../types/modes';
@@ -28,6 +27,7 @@ import type { MediaResponse } from '../../media/media-stream';
 import { applyManifest, loadCachedLook, LOOK_CACHE_DIR } from './room-look-cache';
 import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf, type RemoteReaction } from './room-pc-events';
 import { deviceKey, readRoomKey, saveRoomKey } from './room-pc-keys';
+import { approvedRoom, pcStatus, serverProof, versionedManifest, type PcStatus } from './room-pc-answers';
 import { RoomPcRequests } from './room-pc-requests';
 import { DEVICE_KEY_HEADER, discoveryPort } from '../lan-wire';
 import type { SetStaffPinResult, StaffPin } from './staff-pin';
@@ -272,7 +272,7 @@ export class WorkstationClient {
     if (typeof reply !== 'object' || reply === null) return this.lost();
     this.connected = true;
     this.keyRejected = false;
-    this.takeStatus(recordOrEmpty(reply));
+    this.takeStatus(pcStatus.parse(reply));
     this.connectSseEvents();
     this.changed();
     return true;
@@ -291,7 +291,7 @@ export class WorkstationClient {
       if (!isOk(answer.status)) return;
       const reply = jsonOf(answer);
       if (typeof reply !== 'object' || reply === null) return void this.lost();
-      const status = recordOrEmpty(reply);
+      const status = pcStatus.parse(reply);
       this.connected = true;
       if (status.registered === false) void this.registerWithServer();
       else this.connectSseEvents();
@@ -353,7 +353,7 @@ export class WorkstationClient {
       case 'WORKSTATION_APPROVED':
         if (namedPc(payload) !== this.hardwareId) return;
         this.isApproved = true;
-        this.roomName = typeof recordOrEmpty(payload).roomName === 'string' ? (recordOrEmpty(payload).roomName as string) : '';
+        this.roomName = approvedRoom.parse(payload).roomName;
         return this.changed();
       case 'WORKSTATION_RELEASED':
         if (namedPc(payload) !== this.hardwareId) return;
@@ -392,7 +392,7 @@ export class WorkstationClient {
       });
       if (answer.status === 401) return this.rejectKey();
       const manifest = jsonOf(answer);
-      if (!isOk(answer.status) || typeof recordOrEmpty(manifest).version !== 'string') return;
+      if (!isOk(answer.status) || !versionedManifest.safeParse(manifest).success) return;
       const cached = await applyManifest(this.lookDir, manifest, (image) => this.downloadPicture(base, image.id));
       this.look = cached.files;
       this.lookVersion = cached.version;
@@ -548,10 +548,10 @@ export class WorkstationClient {
     return false;
   }
 
-  private takeStatus(status: Record<string, unknown>): void {
-    this.isApproved = status.isApproved === true;
-    this.roomName = typeof status.roomName === 'string' ? status.roomName : '';
-    if (typeof status.serverName === 'string') this.serverName = status.serverName;
+  private takeStatus(status: PcStatus): void {
+    this.isApproved = status.isApproved;
+    this.roomName = status.roomName;
+    if (status.serverName !== undefined) this.serverName = status.serverName;
     this.session = parseSession(status.session);
     this.remote = parsePairing(status.remote);
     this.noteLookVersion(status.lookVersion);
@@ -601,7 +601,7 @@ export class WorkstationClient {
     let proved: boolean;
     try {
       const answer = await lanRequest(`${url}/api/v1/server/info?nonce=${nonce}`, { timeoutMs: this.limits.proofMs, maxBytes: MAX_JSON_BYTES });
-      proved = isOk(answer.status) && proofMatches(recordOrEmpty(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
+      proved = isOk(answer.status) && proofMatches(serverProof.parse(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
     } catch {
       // Not reached: no proof either way; the next datagram asks again.
       return;
