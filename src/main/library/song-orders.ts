@@ -1,0 +1,199 @@
+// The song index's orders. The library order (title, then id, as the database sorts them) breaks every
+// tie; each sort key and direction keeps its slots in order and each slot's place, so a set of matching
+// slots is put in order by their places, never by comparing names again. An edit moves the changed slots
+// only: they leave every order and come back where a binary search puts them.
+import { catalogCollator } from '../../shared/catalog/filters';
+import type { CatalogSortKey, SortDirection } from '../../types/library';
+import { sortInSteps, type Steps } from './steps';
+
+const NONE = -1;
+export const SORT_KEYS: readonly CatalogSortKey[] = ['title', 'artist', 'label'];
+const DIRECTIONS: readonly SortDirection[] = ['asc', 'desc'];
+
+export type OrderName = `${CatalogSortKey}:${SortDirection}`;
+
+export interface SongOrder {
+  /** The slots, first to last. */
+  slots: Int32Array;
+  /** Each slot's place in `slots`; -1 for a slot that holds no song. */
+  places: Int32Array;
+}
+
+/** What an order reads of a song. */
+export interface OrderedSong {
+  id: string;
+  title: string;
+  artist: string;
+  label?: string;
+}
+
+// Surrogates stand for code points above U+FFFF, so they go after U+E000–U+FFFF, as UTF-8 bytes sort.
+const codePointUnit = (unit: number): number => (unit < 0xd800 ? unit : unit <= 0xdfff ? unit + 0x2000 : unit - 0x800);
+
+/** Compares texts by code points, which is how the database compares their UTF-8 bytes. */
+export function codePointCompare(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i += 1) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointUnit(x) - codePointUnit(y);
+  }
+  return a.length - b.length;
+}
+
+/** The library order of two songs: by title, then by id. */
+export const libraryCompare = (a: OrderedSong, b: OrderedSong): number =>
+  codePointCompare(a.title, b.title) || codePointCompare(a.id, b.id);
+
+const sortValue = (song: OrderedSong, key: CatalogSortKey): string =>
+  (key === 'artist' ? song.artist : key === 'label' ? song.label : song.title)?.trim() ?? '';
+
+function placesOf(slots: Int32Array, capacity: number): Int32Array {
+  const places = new Int32Array(capacity).fill(NONE);
+  for (let i = 0; i < slots.length; i += 1) places[slots[i]] = i;
+  return places;
+}
+
+/** The first place in `slots`, from `from` on, whose slot comes after `slot`. */
+function firstAfter(slots: Int32Array, slot: number, from: number, compare: (a: number, b: number) => number): number {
+  let low = from;
+  let high = slots.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(slots[middle], slot) > 0) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+export class SongOrders {
+  private readonly songs: (OrderedSong | undefined)[] = [];
+  /** Each slot's trimmed value of each sort key. */
+  private readonly values: Record<CatalogSortKey, string[]> = { title: [], artist: [], label: [] };
+  private library: SongOrder = { slots: new Int32Array(0), places: new Int32Array(0) };
+  private readonly sorted = new Map<OrderName, SongOrder>();
+
+  order(key: CatalogSortKey, dir: SortDirection): SongOrder {
+    return this.sorted.get(`${key}:${dir}`) as SongOrder;
+  }
+
+  /** Records what the orders read of the song in the slot; `build` or `move` then places it. */
+  put(slot: number, song: OrderedSong): void {
+    this.songs[slot] = song;
+    this.values.title[slot] = sortValue(song, 'title');
+    this.values.artist[slot] = sortValue(song, 'artist');
+    this.values.label[slot] = sortValue(song, 'label');
+  }
+
+  /** Every order of the slots 0 to count - 1, which are in library order. */
+  *build(count: number): Steps<void> {
+    const library = new Int32Array(count);
+    for (let slot = 0; slot < count; slot += 1) library[slot] = slot;
+    this.library = { slots: library, places: library.slice() };
+    for (const key of SORT_KEYS) {
+      const { ranks, empty } = yield* this.ranks(key, count);
+      for (const dir of DIRECTIONS) {
+        this.sorted.set(`${key}:${dir}`, this.countingSort(ranks, empty, dir, count));
+        yield;
+      }
+    }
+  }
+
+  /** Each slot's rank among the key's values, equal names sharing one; empty values rank after all. */
+  private *ranks(key: CatalogSortKey, count: number): Steps<{ ranks: Int32Array; empty: number }> {
+    const values = this.values[key];
+    const names: string[] = [];
+    const nameOf = new Map<string, number>();
+    const ranks = new Int32Array(count);
+    for (let slot = 0; slot < count; slot += 1) {
+      let name = nameOf.get(values[slot]);
+      if (name === undefined) {
+        name = names.length;
+        names.push(values[slot]);
+        nameOf.set(values[slot], name);
+      }
+      ranks[slot] = name;
+    }
+    yield;
+    const sorted = yield* sortInSteps(
+      names.flatMap((name, i) => (name === '' ? [] : [i])),
+      (a, b) => catalogCollator.compare(names[a], names[b]),
+    );
+    const rankOfName = new Int32Array(names.length);
+    let rank = 0;
+    sorted.forEach((name, i) => {
+      if (i > 0 && catalogCollator.compare(names[sorted[i - 1]], names[name]) !== 0) rank += 1;
+      rankOfName[name] = rank;
+    });
+    const empty = rank + 1;
+    const emptyName = nameOf.get('');
+    if (emptyName !== undefined) rankOfName[emptyName] = empty;
+    for (let slot = 0; slot < count; slot += 1) ranks[slot] = rankOfName[ranks[slot]];
+    yield;
+    return { ranks, empty };
+  }
+
+  /**
+   * Takes the leaving slots (removed or changed) out of every order and puts the arriving ones (added or
+   * changed, already `put`) where they belong.
+   */
+  move(leaving: readonly number[], arriving: readonly number[], capacity: number): void {
+    const gone = new Uint8Array(capacity);
+    for (const slot of [...leaving, ...arriving]) gone[slot] = 1;
+    const songs = this.songs as OrderedSong[];
+    this.library = this.merged(this.library, gone, arriving, (a, b) => libraryCompare(songs[a], songs[b]), capacity);
+    for (const key of SORT_KEYS) {
+      for (const dir of DIRECTIONS) {
+        const name: OrderName = `${key}:${dir}`;
+        this.sorted.set(name, this.merged(this.sorted.get(name) as SongOrder, gone, arriving, this.compare(key, dir), capacity));
+      }
+    }
+    for (const slot of leaving) if (!arriving.includes(slot)) this.songs[slot] = undefined;
+  }
+
+  /** Stable by library order: the slots are visited in it. */
+  private countingSort(ranks: Int32Array, empty: number, dir: SortDirection, count: number): SongOrder {
+    const bucketOf = (slot: number) => (ranks[slot] === empty || dir === 'asc' ? ranks[slot] : empty - 1 - ranks[slot]);
+    const starts = new Int32Array(empty + 2);
+    for (let slot = 0; slot < count; slot += 1) starts[bucketOf(slot) + 1] += 1;
+    for (let i = 1; i < starts.length; i += 1) starts[i] += starts[i - 1];
+    const slots = new Int32Array(count);
+    for (let slot = 0; slot < count; slot += 1) slots[starts[bucketOf(slot)]++] = slot;
+    return { slots, places: placesOf(slots, count) };
+  }
+
+  private compare(key: CatalogSortKey, dir: SortDirection): (a: number, b: number) => number {
+    const values = this.values[key];
+    const sign = dir === 'desc' ? -1 : 1;
+    return (a, b) => {
+      const first = values[a];
+      const second = values[b];
+      if ((first === '') !== (second === '')) return first === '' ? 1 : -1;
+      const byName = first === '' ? 0 : sign * catalogCollator.compare(first, second);
+      return byName || this.library.places[a] - this.library.places[b];
+    };
+  }
+
+  private merged(
+    order: SongOrder,
+    gone: Uint8Array,
+    arriving: readonly number[],
+    compare: (a: number, b: number) => number,
+    capacity: number,
+  ): SongOrder {
+    const kept = order.slots.filter((slot) => gone[slot] === 0);
+    const coming = [...arriving].sort(compare);
+    const slots = new Int32Array(kept.length + coming.length);
+    let from = 0;
+    let to = 0;
+    for (const slot of coming) {
+      const at = firstAfter(kept, slot, from, compare);
+      slots.set(kept.subarray(from, at), to);
+      to += at - from;
+      from = at;
+      slots[to++] = slot;
+    }
+    slots.set(kept.subarray(from), to);
+    return { slots, places: placesOf(slots, capacity) };
+  }
+}
