@@ -9,12 +9,13 @@ import { FieldValues } from './field-values';
 import { FilterSets } from './filter-sets';
 import { SlotSet } from './slot-set';
 import { libraryCompare, SongOrders, type SongOrder } from './song-orders';
-import { runToEnd, sortInSteps, type Steps } from './steps';
+import { ITEMS_PER_STEP, runToEnd, sortInSteps, type Steps } from './steps';
 
 /** Song texts never hold it, and typed text has it replaced: the old haystacks stood it between fields. */
 export const SEP = '\u0001';
 export const REMEMBERED_RESULTS = 24;
-const SONGS_PER_STEP = 1024;
+/** Filing a song takes a handful of lookups: fewer songs than light items go in a step. */
+const SONGS_PER_STEP = ITEMS_PER_STEP / 4;
 
 /** One song as the index holds it: no cover, empty optional texts left out. */
 export interface IndexSong {
@@ -71,22 +72,29 @@ const resultKey = (query: CatalogQuery): string =>
 
 const fieldText = (song: IndexSong, field: TextField): string => (song[field] ?? '').toLowerCase();
 
-/** The slots of the set in the order's sequence: each marks its place, and the places are read in turn. */
+/**
+ * The slots of the set in the order's sequence. A set of most songs is read off the order; a smaller one
+ * marks each slot's place, and the places are read in turn.
+ */
 function inOrder(slots: SlotSet, order: SongOrder): Int32Array {
-  const places = new SlotSet(order.slots.length);
-  let count = 0;
-  slots.forEach((slot) => {
-    places.add(order.places[slot]);
-    count += 1;
-  });
+  const count = slots.size;
   const rows = new Int32Array(count);
   let i = 0;
+  if (count * 4 > order.slots.length) {
+    for (let place = 0; place < order.slots.length; place += 1) if (slots.has(order.slots[place])) rows[i++] = order.slots[place];
+    return rows;
+  }
+  const places = new SlotSet(order.slots.length);
+  slots.forEach((slot) => places.add(order.places[slot]));
   places.forEach((place) => (rows[i++] = order.slots[place]));
   return rows;
 }
 
-function isInLibraryOrder(songs: readonly IndexSong[]): boolean {
-  for (let i = 1; i < songs.length; i += 1) if (libraryCompare(songs[i - 1], songs[i]) > 0) return false;
+function* isInLibraryOrder(songs: readonly IndexSong[]): Steps<boolean> {
+  for (let i = 1; i < songs.length; i += 1) {
+    if (libraryCompare(songs[i - 1], songs[i]) > 0) return false;
+    if (i % ITEMS_PER_STEP === 0) yield;
+  }
   return true;
 }
 
@@ -111,7 +119,7 @@ export class CatalogIndex {
   /** The index of the songs, in steps; songs in any order, a repeated id counted once. */
   static *build(songs: readonly IndexSong[]): Steps<CatalogIndex> {
     const index = new CatalogIndex();
-    const ordered = isInLibraryOrder(songs) ? songs : yield* sortInSteps(songs, libraryCompare);
+    const ordered = (yield* isInLibraryOrder(songs)) ? songs : yield* sortInSteps(songs, libraryCompare);
     let count = 0;
     for (const song of ordered) {
       if (index.slotOf.has(song.id)) continue;
@@ -138,11 +146,23 @@ export class CatalogIndex {
     return this.songs[slot];
   }
 
-  /** The slots that match, in sort order. */
+  /** The slots that match, in sort order; not to be written to, since it may be the order itself. */
   matches(query: CatalogQuery): Int32Array {
     const key = resultKey(query);
     const known = this.results.get(key);
     if (known) return known;
+    const order = this.orders.order(query.sort.key, query.sort.dir);
+    const rows = this.narrowed(query) ? inOrder(this.slotsOf(query), order) : order.slots;
+    this.results.set(key, rows);
+    return rows;
+  }
+
+  private narrowed(query: CatalogQuery): boolean {
+    const { q, country, genre, fileType, lyrics } = query;
+    return q !== '' || [country, genre, fileType, lyrics].some((filter) => filter !== 'all');
+  }
+
+  private slotsOf(query: CatalogQuery): SlotSet {
     let slots: SlotSet;
     if (query.q === '') slots = this.live.copy();
     else {
@@ -153,9 +173,7 @@ export class CatalogIndex {
     if (query.lyrics !== 'all') slots.narrow(this.filters.lyrics, query.lyrics === 'without');
     if (query.country !== 'all') slots.narrow(this.filters.slotsFor('country', query.country));
     if (query.genre !== 'all') slots.narrow(this.filters.slotsFor('genre', query.genre));
-    const rows = inOrder(slots, this.orders.order(query.sort.key, query.sort.dir));
-    this.results.set(key, rows);
-    return rows;
+    return slots;
   }
 
   /** Songs stored or stored again, and songs removed, by id; an id the index does not hold is passed over. */

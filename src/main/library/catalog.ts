@@ -16,7 +16,7 @@ const log = logger('Catalog');
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
 /** Changes of up to this many songs are made in the index at once, well within a slice of the event loop. */
-export const IN_PLACE_LIMIT = 250;
+export const IN_PLACE_LIMIT = 100;
 /** The share of the index edits may make before it is built again, so that lookups stay quick. */
 const STALE_SHARE = 0.5;
 

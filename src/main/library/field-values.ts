@@ -3,6 +3,7 @@
 // its rarest trigram, never in every song; any part of a word matches, in any script, since trigrams are
 // taken over UTF-16 units. Texts of one or two units are looked for among the distinct values.
 import { SlotSet } from './slot-set';
+import { ITEMS_PER_STEP, type Steps } from './steps';
 
 const NONE = -1;
 const MIN_BITS = 8;
@@ -105,7 +106,7 @@ export class FieldValues {
   }
 
   /** Builds the postings of every value anew, in steps. */
-  *seal(): Generator<void, void> {
+  *seal(): Steps<void> {
     const { values } = this;
     const count = values.length;
     let trigrams = 0;
@@ -116,7 +117,7 @@ export class FieldValues {
     // Twice over the values: once to count each bucket's values, once to file them.
     for (let value = 0; value < count; value += 1) {
       forEachBucket(values[value], bits, (found) => (starts[found + 1] += 1));
-      if ((value & 4095) === 4095) yield;
+      if (value % ITEMS_PER_STEP === 0) yield;
     }
     for (let i = 1; i < starts.length; i += 1) starts[i] += starts[i - 1];
     const entries = new Int32Array(starts[starts.length - 1]);
@@ -124,7 +125,7 @@ export class FieldValues {
     yield;
     for (let value = 0; value < count; value += 1) {
       forEachBucket(values[value], bits, (found) => (entries[filled[found]++] = value));
-      if ((value & 4095) === 4095) yield;
+      if (value % ITEMS_PER_STEP === 0) yield;
     }
     this.postings = { bits, values: count, starts, entries };
     this.added.clear();

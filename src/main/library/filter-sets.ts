@@ -33,7 +33,8 @@ interface TestedFilter {
 }
 
 const KEPT_FILTERS = 64;
-const SLOTS_PER_STEP = 512;
+// Each song is tested by some twenty filters in a step, so steps hold far fewer songs than other loops.
+const SLOTS_PER_STEP = 128;
 const MAKERS: Record<FilterKind, (filter: string) => SongTest> = { country: countryTest, genre: genreTest };
 
 export class FilterSets {

@@ -44,6 +44,18 @@ export class SlotSet {
     }
   }
 
+  get size(): number {
+    let count = 0;
+    for (let i = 0; i < this.words.length; i += 1) {
+      let word = this.words[i];
+      // Bits counted in parallel, as in any population count.
+      word -= (word >>> 1) & 0x55555555;
+      word = (word & 0x33333333) + ((word >>> 2) & 0x33333333);
+      count += (Math.imul((word + (word >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24);
+    }
+    return count;
+  }
+
   /** Calls back with each slot, in increasing order. */
   forEach(each: (slot: number) => void): void {
     const words = this.words;

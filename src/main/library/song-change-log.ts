@@ -16,16 +16,18 @@ export class SongChangeLog {
   constructor(readonly db: Database.Database) {
     logs += 1;
     const table = `song_changes_${logs}`;
+    // No key on the id: a trigger's own conflict rule gives way to the statement's, so an id logged twice
+    // is read once instead.
     db.exec(`
-      CREATE TEMP TABLE ${table} (id TEXT PRIMARY KEY) WITHOUT ROWID;
+      CREATE TEMP TABLE ${table} (id TEXT);
       CREATE TEMP TRIGGER ${table}_stored AFTER INSERT ON main.songs
-        BEGIN INSERT OR IGNORE INTO ${table} VALUES (NEW.id); END;
+        BEGIN INSERT INTO ${table} VALUES (NEW.id); END;
       CREATE TEMP TRIGGER ${table}_edited AFTER UPDATE OF ${READ_FIELDS} ON main.songs
-        BEGIN INSERT OR IGNORE INTO ${table} VALUES (OLD.id), (NEW.id); END;
+        BEGIN INSERT INTO ${table} VALUES (OLD.id); INSERT INTO ${table} SELECT NEW.id WHERE NEW.id IS NOT OLD.id; END;
       CREATE TEMP TRIGGER ${table}_removed AFTER DELETE ON main.songs
-        BEGIN INSERT OR IGNORE INTO ${table} VALUES (OLD.id); END;`);
-    this.list = db.prepare(`SELECT id FROM temp.${table}`).pluck();
-    this.counted = db.prepare(`SELECT count(*) FROM temp.${table}`).pluck();
+        BEGIN INSERT INTO ${table} VALUES (OLD.id); END;`);
+    this.list = db.prepare(`SELECT DISTINCT id FROM temp.${table}`).pluck();
+    this.counted = db.prepare(`SELECT count(DISTINCT id) FROM temp.${table}`).pluck();
     this.empty = db.prepare(`DELETE FROM temp.${table}`);
   }
 

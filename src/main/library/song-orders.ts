@@ -4,7 +4,7 @@
 // only: they leave every order and come back where a binary search puts them.
 import { catalogCollator } from '../../shared/catalog/filters';
 import type { CatalogSortKey, SortDirection } from '../../types/library';
-import { sortInSteps, type Steps } from './steps';
+import { ITEMS_PER_STEP, sortInSteps, type Steps } from './steps';
 
 const NONE = -1;
 export const SORT_KEYS: readonly CatalogSortKey[] = ['title', 'artist', 'label'];
@@ -54,6 +54,19 @@ function placesOf(slots: Int32Array, capacity: number): Int32Array {
   return places;
 }
 
+/** The slots by rank, stable in library order since the slots are visited in it. */
+function* countingSort(ranks: Int32Array, empty: number, dir: SortDirection, count: number): Steps<SongOrder> {
+  const bucketOf = (slot: number) => (ranks[slot] === empty || dir === 'asc' ? ranks[slot] : empty - 1 - ranks[slot]);
+  const starts = new Int32Array(empty + 2);
+  for (let slot = 0; slot < count; slot += 1) starts[bucketOf(slot) + 1] += 1;
+  for (let i = 1; i < starts.length; i += 1) starts[i] += starts[i - 1];
+  yield;
+  const slots = new Int32Array(count);
+  for (let slot = 0; slot < count; slot += 1) slots[starts[bucketOf(slot)]++] = slot;
+  yield;
+  return { slots, places: placesOf(slots, count) };
+}
+
 /** The first place in `slots`, from `from` on, whose slot comes after `slot`. */
 function firstAfter(slots: Int32Array, slot: number, from: number, compare: (a: number, b: number) => number): number {
   let low = from;
@@ -92,10 +105,7 @@ export class SongOrders {
     this.library = { slots: library, places: library.slice() };
     for (const key of SORT_KEYS) {
       const { ranks, empty } = yield* this.ranks(key, count);
-      for (const dir of DIRECTIONS) {
-        this.sorted.set(`${key}:${dir}`, this.countingSort(ranks, empty, dir, count));
-        yield;
-      }
+      for (const dir of DIRECTIONS) this.sorted.set(`${key}:${dir}`, yield* countingSort(ranks, empty, dir, count));
     }
   }
 
@@ -113,8 +123,8 @@ export class SongOrders {
         nameOf.set(values[slot], name);
       }
       ranks[slot] = name;
+      if (slot % ITEMS_PER_STEP === 0) yield;
     }
-    yield;
     const sorted = yield* sortInSteps(
       names.flatMap((name, i) => (name === '' ? [] : [i])),
       (a, b) => catalogCollator.compare(names[a], names[b]),
@@ -129,7 +139,6 @@ export class SongOrders {
     const emptyName = nameOf.get('');
     if (emptyName !== undefined) rankOfName[emptyName] = empty;
     for (let slot = 0; slot < count; slot += 1) ranks[slot] = rankOfName[ranks[slot]];
-    yield;
     return { ranks, empty };
   }
 
@@ -151,17 +160,6 @@ export class SongOrders {
     for (const slot of leaving) if (!arriving.includes(slot)) this.songs[slot] = undefined;
   }
 
-  /** Stable by library order: the slots are visited in it. */
-  private countingSort(ranks: Int32Array, empty: number, dir: SortDirection, count: number): SongOrder {
-    const bucketOf = (slot: number) => (ranks[slot] === empty || dir === 'asc' ? ranks[slot] : empty - 1 - ranks[slot]);
-    const starts = new Int32Array(empty + 2);
-    for (let slot = 0; slot < count; slot += 1) starts[bucketOf(slot) + 1] += 1;
-    for (let i = 1; i < starts.length; i += 1) starts[i] += starts[i - 1];
-    const slots = new Int32Array(count);
-    for (let slot = 0; slot < count; slot += 1) slots[starts[bucketOf(slot)]++] = slot;
-    return { slots, places: placesOf(slots, count) };
-  }
-
   private compare(key: CatalogSortKey, dir: SortDirection): (a: number, b: number) => number {
     const values = this.values[key];
     const sign = dir === 'desc' ? -1 : 1;
@@ -181,7 +179,20 @@ export class SongOrders {
     compare: (a: number, b: number) => number,
     capacity: number,
   ): SongOrder {
-    const kept = order.slots.filter((slot) => gone[slot] === 0);
+    // A plain loop: a typed array's own filter calls back for every slot, far slower.
+    const { slots } = order;
+    const kept = new Int32Array(slots.length);
+    let keptCount = 0;
+    for (let i = 0; i < slots.length; i += 1) if (gone[slots[i]] === 0) kept[keptCount++] = slots[i];
+    return this.inserted(kept.subarray(0, keptCount), arriving, compare, capacity);
+  }
+
+  private inserted(
+    kept: Int32Array,
+    arriving: readonly number[],
+    compare: (a: number, b: number) => number,
+    capacity: number,
+  ): SongOrder {
     const coming = [...arriving].sort(compare);
     const slots = new Int32Array(kept.length + coming.length);
     let from = 0;

@@ -6,6 +6,8 @@ export type Steps<T> = Generator<void, T>;
 
 /** The longest a slice runs before giving the event loop back; each step between yields is far shorter. */
 export const SLICE_MS = 8;
+/** How many items a loop of light work on each handles between two yields. */
+export const ITEMS_PER_STEP = 4096;
 
 export function runToEnd<T>(steps: Steps<T>): T {
   for (;;) {
@@ -68,7 +70,6 @@ export class SlicedRun<T> {
 export const runInSlices = <T>(steps: Steps<T>): Promise<T> => new SlicedRun(steps).done;
 
 const RUN = 512;
-const MERGED_PER_STEP = 4096;
 
 /** A sorted copy, made in steps: runs sorted at once, then merged pairwise. Equal items keep their order. */
 export function* sortInSteps<T>(items: readonly T[], compare: (a: T, b: T) => number): Steps<T[]> {
@@ -94,7 +95,7 @@ export function* sortInSteps<T>(items: readonly T[], compare: (a: T, b: T) => nu
       }
       for (let out = left; out < end; out += 1) {
         to[out] = b >= end || (a < middle && compare(from[a], from[b]) <= 0) ? from[a++] : from[b++];
-        if (++merged % MERGED_PER_STEP === 0) yield;
+        if (++merged % ITEMS_PER_STEP === 0) yield;
       }
     }
     [from, to] = [to, from];
