@@ -17,6 +17,8 @@ export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 200;
 /** Changes of up to this many songs are made in the index at once, well within a slice of the event loop. */
 export const IN_PLACE_LIMIT = 100;
+/** A library this small is built again at once, which takes no longer than a slice of the event loop. */
+export const AT_ONCE_SONGS = 2_000;
 /** The share of the index edits may make before it is built again, so that lookups stay quick. */
 const STALE_SHARE = 0.5;
 
@@ -121,11 +123,17 @@ export class CatalogService {
 
   private catchUp(index: CatalogIndex): void {
     const { changes } = this.source as Source;
-    if (changes.count() > IN_PLACE_LIMIT) return this.buildInSlices();
+    const changed = changes.count();
+    if (changed > IN_PLACE_LIMIT) return this.buildAgain(index.size + changed);
     const version = this.deps.version();
     this.changeInPlace(index, changes.take());
     this.built = { index, version };
-    if (index.staleness > STALE_SHARE) this.buildInSlices();
+    if (index.staleness > STALE_SHARE) this.buildAgain(index.size);
+  }
+
+  private buildAgain(songs: number): void {
+    if (songs <= AT_ONCE_SONGS) runToEnd(this.buildSteps(this.deps.db()));
+    else this.buildInSlices();
   }
 
   private buildInSlices(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogService, IN_PLACE_LIMIT, pageLimit } from '../../../src/main/library/catalog';
+import { AT_ONCE_SONGS, CatalogService, IN_PLACE_LIMIT, pageLimit } from '../../../src/main/library/catalog';
 import {
   buildCatalogIndex,
   matchesOf,
@@ -163,21 +163,28 @@ describe('the index following the library', () => {
     Array.from({ length: count }, (_, i) => song(`${prefix}${i}`, { title: `${prefix} ${i}` }));
 
   it('changes a few songs at once; for more the old index answers, whole, until the new one is built', async () => {
-    const { store, catalog, clock } = catalogOf(many('old', 3));
-    const before = catalog.search({}, 0, 10);
+    const { store, catalog, clock } = catalogOf(many('old', AT_ONCE_SONGS));
+    const before = catalog.search({}, 0, 3);
     clock.set(clock.now() + 10);
     store.upsertSongsBatch(many('new', IN_PLACE_LIMIT + 1));
-    expect(catalog.search({ q: 'new' }, 0, 10)).toMatchObject({ total: 0, libraryTotal: 3, version: before.version });
-    expect(idsOf(catalog, {})).toEqual(['old0', 'old1', 'old2']);
+    expect(catalog.search({ q: 'new' }, 0, 10)).toMatchObject({ total: 0, libraryTotal: AT_ONCE_SONGS, version: before.version });
+    expect(catalog.search({}, 0, 3)).toEqual(before);
     await catalog.settled();
-    expect(catalog.search({}, 0, 10)).toMatchObject({ total: IN_PLACE_LIMIT + 4, version: store.getLibraryVersion() });
+    expect(catalog.search({}, 0, 10)).toMatchObject({ total: AT_ONCE_SONGS + IN_PLACE_LIMIT + 1, version: store.getLibraryVersion() });
     clock.set(clock.now() + 10);
     store.deleteSong('old1');
-    expect(catalog.search({ q: 'old' }, 0, 10)).toMatchObject({ total: 2, version: store.getLibraryVersion() });
+    expect(catalog.search({ q: 'old' }, 0, 10)).toMatchObject({ total: AT_ONCE_SONGS - 1, version: store.getLibraryVersion() });
+  });
+
+  it('builds a small library again at once, whatever the change', () => {
+    const { store, catalog } = catalogOf(many('old', 3));
+    catalog.search({}, 0, 10);
+    store.upsertSongsBatch(many('new', IN_PLACE_LIMIT + 1));
+    expect(catalog.search({}, 0, 10)).toMatchObject({ total: IN_PLACE_LIMIT + 4, version: store.getLibraryVersion() });
   });
 
   it('answers with every change written while it builds, once it and any index after it are done', async () => {
-    const { store, catalog, clock } = catalogOf(many('old', 2_000));
+    const { store, catalog, clock } = catalogOf(many('old', AT_ONCE_SONGS));
     catalog.search({}, 0, 10);
     clock.set(clock.now() + 10);
     store.upsertSongsBatch(many('new', IN_PLACE_LIMIT + 1));

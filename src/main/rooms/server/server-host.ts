@@ -173,8 +173,9 @@ export class ServerHost {
 
   start(port = this.preferredPort): void {
     if (this.listener) return;
-    const { rooms, lan } = this.options;
+    const { rooms, lan, library } = this.options;
     rooms.init();
+    library.warm();
     const server = createServer(
       {
         headersTimeout: this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
