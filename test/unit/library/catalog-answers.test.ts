@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildCatalogIndex, queryCatalog, type IndexSong } from '../../../src/main/library/catalog-index';
-import * as scan from '../../../src/main/library/catalog-scan';
+import { buildCatalogIndex, normalise, queryCatalog, type IndexSong } from '../../../src/main/library/catalog-index';
 import { codePointCompare } from '../../../src/main/library/song-orders';
-import type { AskedCatalogQuery } from '../../../src/types/library';
+import { catalogCollator, matchCountry, matchesLyricsFilter, matchGenre } from '../../../src/shared/catalog/filters';
+import { isVideoFile } from '../../../src/shared/media-kind';
+import type { AskedCatalogQuery, CatalogScope, CatalogSortKey } from '../../../src/types/library';
 import { GENERATED_SONG_COUNT, generatedSong } from '../../fixtures/generated-songs';
 
 const LYRICS = ['synced', 'plain', 'none', undefined] as const;
@@ -17,6 +18,50 @@ const inLibraryOrder = (songs: readonly IndexSong[]) =>
   [...songs].sort((a, b) => codePointCompare(a.title, b.title) || codePointCompare(a.id, b.id));
 
 const SONGS = inLibraryOrder(Array.from({ length: GENERATED_SONG_COUNT }, (_, i) => indexSong(i)));
+
+const SCOPE_FIELDS: Record<CatalogScope, readonly (keyof IndexSong)[]> = {
+  all: ['title', 'artist', 'label', 'album', 'genre'],
+  title: ['title'],
+  artist: ['artist'],
+  label: ['label', 'album'],
+};
+
+const sortValue = (song: IndexSong, key: CatalogSortKey) => (song[key] ?? '').trim();
+
+/** Each song's rank by its value of the key in the catalogue collation, equal names sharing one. */
+const ranked = new WeakMap<readonly IndexSong[], Map<CatalogSortKey, Int32Array>>();
+function ranksOf(songs: readonly IndexSong[], key: CatalogSortKey): Int32Array {
+  const known = ranked.get(songs)?.get(key);
+  if (known) return known;
+  const names = [...new Set(songs.map((song) => sortValue(song, key)))].sort(catalogCollator.compare);
+  const rankOf = new Map<string, number>();
+  names.forEach((name, i) => rankOf.set(name, i > 0 && catalogCollator.compare(names[i - 1], name) === 0 ? (rankOf.get(names[i - 1]) as number) : i));
+  const ranks = Int32Array.from(songs, (song) => rankOf.get(sortValue(song, key)) as number);
+  ranked.set(songs, (ranked.get(songs) ?? new Map()).set(key, ranks));
+  return ranks;
+}
+
+/**
+ * The search's answer said as plainly as can be: every song held against the query, the kept ones sorted
+ * by name with empty names last, equal names in library order.
+ */
+function answer(songs: readonly IndexSong[], asked: AskedCatalogQuery): string[] {
+  const query = normalise(asked);
+  const keeps = (song: IndexSong) =>
+    (query.q === '' || SCOPE_FIELDS[query.scope].some((field) => String(song[field] ?? '').toLowerCase().includes(query.q))) &&
+    (query.fileType === 'all' || isVideoFile(song.urlOrPath) === (query.fileType === 'video')) &&
+    matchesLyricsFilter(song.lyrics, query.lyrics, song.lyricReady) &&
+    (query.country === 'all' || matchCountry(song, query.country)) &&
+    (query.genre === 'all' || matchGenre(song, query.genre));
+  const { key, dir } = query.sort;
+  const ranks = ranksOf(songs, key);
+  const sortRank = (song: IndexSong, place: number) =>
+    sortValue(song, key) === '' ? songs.length : dir === 'desc' ? -ranks[place] : ranks[place];
+  return songs
+    .flatMap((song, place) => (keeps(song) ? [{ id: song.id, rank: sortRank(song, place), place }] : []))
+    .sort((a, b) => a.rank - b.rank || a.place - b.place)
+    .map(({ id }) => id);
+}
 
 const CASES: readonly AskedCatalogQuery[] = [
   {},
@@ -58,23 +103,22 @@ const PAGES: readonly [number, number][] = [
   [99_990, 50],
 ];
 
-describe('the song index against a scan of every song', () => {
+describe('the song index against every song held against the query', () => {
   const index = buildCatalogIndex(SONGS);
-  const scanned = scan.buildCatalogIndex(SONGS);
 
-  it.each(CASES.map((query) => [JSON.stringify(query), query] as const))(
-    'gives the same songs in the same order for %s',
-    (_, query) => {
-      const everySong = (offset: number, limit: number) => [queryCatalog(index, query, offset, limit), scan.queryCatalog(scanned, query, offset, limit)];
-      const [all, expected] = everySong(0, GENERATED_SONG_COUNT);
-      expect(all.total).toBe(expected.total);
-      expect(all.ids).toEqual(expected.ids);
-      for (const [offset, limit] of PAGES) {
-        const [page, expectedPage] = everySong(offset, limit);
-        expect(page, `from ${offset}`).toEqual(expectedPage);
-      }
-    },
-  );
+  it.each(CASES.map((query) => [JSON.stringify(query), query] as const))('gives the same songs in the same order for %s', (_, query) => {
+    const expected = answer(SONGS, query);
+    const all = queryCatalog(index, query, 0, GENERATED_SONG_COUNT);
+    expect(all.total).toBe(expected.length);
+    // As one text each: a hundred thousand ids compare quickly that way.
+    expect(all.ids.join('\n')).toBe(expected.join('\n'));
+    for (const [offset, limit] of PAGES) {
+      expect(queryCatalog(index, query, offset, limit), `from ${offset}`).toEqual({
+        ids: expected.slice(offset, offset + limit),
+        total: expected.length,
+      });
+    }
+  });
 });
 
 interface Change {
@@ -134,7 +178,7 @@ const CHANGES: readonly Change[] = [
 ];
 
 describe('the song index changed in place', () => {
-  it('answers as an index built afresh, after each change', () => {
+  it('answers as before for the library as it now is, after each change', () => {
     let songs: readonly IndexSong[] = inLibraryOrder(Array.from({ length: 5_000 }, (_, i) => indexSong(i * 20)));
     const index = buildCatalogIndex(songs);
     // Filters tested before the changes are kept up to date by them.
@@ -145,10 +189,9 @@ describe('the song index changed in place', () => {
       index.change(stored, removed);
       const replaced = new Set([...removed, ...stored.map((song) => song.id)]);
       songs = inLibraryOrder([...songs.filter((song) => !replaced.has(song.id)), ...stored]);
-      const scanned = scan.buildCatalogIndex(songs);
       for (const query of CASES) {
-        const found = queryCatalog(index, query, 0, GENERATED_SONG_COUNT);
-        expect(found, `${change.what}: ${JSON.stringify(query)}`).toEqual(scan.queryCatalog(scanned, query, 0, GENERATED_SONG_COUNT));
+        const found = queryCatalog(index, query, 0, GENERATED_SONG_COUNT).ids;
+        expect(found, `${change.what}: ${JSON.stringify(query)}`).toEqual(answer(songs, query));
       }
     }
   });
