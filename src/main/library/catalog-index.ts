@@ -11,9 +11,9 @@ import { SlotSet } from './slot-set';
 import { libraryCompare, SongOrders, type SongOrder } from './song-orders';
 import { ITEMS_PER_STEP, runToEnd, sortInSteps, type Steps } from './steps';
 
-/** Song texts never hold it, and typed text has it replaced: the old haystacks stood it between fields. */
-export const SEP = '\u0001';
-export const REMEMBERED_RESULTS = 24;
+/** Read as a space in typed text, so that a typed text never holds it. */
+const CONTROL_ONE = '\u0001';
+const REMEMBERED_RESULTS = 24;
 /** Filing a song takes a handful of lookups: fewer songs than light items go in a step. */
 const SONGS_PER_STEP = ITEMS_PER_STEP / 4;
 
@@ -55,7 +55,7 @@ export function normalise(query: AskedCatalogQuery | null | undefined): CatalogQ
   const asked = query ?? {};
   const sort = isRecord(asked.sort) ? asked.sort : {};
   return {
-    q: typeof asked.q === 'string' ? asked.q.replaceAll(SEP, ' ').toLowerCase().trim() : '',
+    q: typeof asked.q === 'string' ? asked.q.replaceAll(CONTROL_ONE, ' ').toLowerCase().trim() : '',
     scope: oneOf(asked.scope, ['title', 'artist', 'label'], 'all'),
     country: filterText(asked.country),
     genre: filterText(asked.genre),
@@ -101,7 +101,7 @@ function* isInLibraryOrder(songs: readonly IndexSong[]): Steps<boolean> {
 export class CatalogIndex {
   /** The last results, in sort order, so that further pages and other rooms cost no new search. */
   readonly results = new LruMap<string, Int32Array>(REMEMBERED_RESULTS);
-  readonly filters: FilterSets;
+  private readonly filters: FilterSets;
   private readonly songs: (IndexSong | undefined)[] = [];
   private readonly slotOf = new Map<string, number>();
   private readonly live = new SlotSet();
@@ -146,18 +146,23 @@ export class CatalogIndex {
     return this.songs[slot];
   }
 
+  /** Tests every song against the filters every song book offers, in steps, so that none waits for it. */
+  prepareFilters(): Steps<void> {
+    return this.filters.prepare();
+  }
+
   /** The slots that match, in sort order; not to be written to, since it may be the order itself. */
   matches(query: CatalogQuery): Int32Array {
     const key = resultKey(query);
     const known = this.results.get(key);
     if (known) return known;
     const order = this.orders.order(query.sort.key, query.sort.dir);
-    const rows = this.narrowed(query) ? inOrder(this.slotsOf(query), order) : order.slots;
+    const rows = this.narrows(query) ? inOrder(this.slotsOf(query), order) : order.slots;
     this.results.set(key, rows);
     return rows;
   }
 
-  private narrowed(query: CatalogQuery): boolean {
+  private narrows(query: CatalogQuery): boolean {
     const { q, country, genre, fileType, lyrics } = query;
     return q !== '' || [country, genre, fileType, lyrics].some((filter) => filter !== 'all');
   }

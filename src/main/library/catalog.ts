@@ -180,16 +180,13 @@ export class CatalogService {
     if (ids.length === 0) return;
     const stored = (this.source as Source).songs.byIds(ids);
     const found = new Set(stored.map((song) => song.id));
-    index.change(
-      stored,
-      ids.filter((id) => !found.has(id)),
-    );
+    index.change(stored, ids.filter((id) => !found.has(id)));
   }
 
   /** Answers from the index from now on, and tests the filters every song book offers in the background. */
   private adopt(index: CatalogIndex, version: number): Built {
     this.built = { index, version };
-    const preparing = runInSlices(this.whileAnswering(index, index.filters.prepare()))
+    const preparing = runInSlices(this.whileAnswering(index, index.prepareFilters()))
       .catch((error: unknown) => log.error('Could not test the song filters:', error))
       .finally(() => {
         if (this.preparing === preparing) this.preparing = null;

@@ -17,19 +17,9 @@ function bucket(a: number, b: number, c: number, bits: number): number {
   return (hash ^ (hash >>> 15)) >>> (32 - bits);
 }
 
-/** Calls back with each bucket of the text's trigrams, a bucket the text holds twice once only. */
-const seen = new Set<number>();
-
+/** Calls back with the bucket of each of the text's trigrams; a value filed twice in a bucket does no harm. */
 function forEachBucket(text: string, bits: number, each: (bucket: number) => void): void {
-  if (text.length < 3) return;
-  seen.clear();
-  for (let i = 2; i < text.length; i += 1) {
-    const found = bucket(text.charCodeAt(i - 2), text.charCodeAt(i - 1), text.charCodeAt(i), bits);
-    if (!seen.has(found)) {
-      seen.add(found);
-      each(found);
-    }
-  }
+  for (let i = 2; i < text.length; i += 1) each(bucket(text.charCodeAt(i - 2), text.charCodeAt(i - 1), text.charCodeAt(i), bits));
 }
 
 interface Postings {

@@ -24,26 +24,29 @@ const optionalText = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
 /** One row's values in the order of `COLUMNS`; a joined part gives texts, "0" and "1" for the mark. */
-function indexSong([id, title, artist, album, label, country, genre, urlOrPath, lyrics, lyricReady]: unknown[]): IndexSong {
+function indexSong(values: (i: number) => unknown): IndexSong {
+  const lyrics = values(8);
   return {
-    id: String(id),
-    title: optionalText(title) ?? '',
-    artist: optionalText(artist) ?? '',
-    album: optionalText(album),
-    label: optionalText(label),
-    country: optionalText(country),
-    genre: optionalText(genre),
-    urlOrPath: optionalText(urlOrPath) ?? '',
+    id: String(values(0)),
+    title: optionalText(values(1)) ?? '',
+    artist: optionalText(values(2)) ?? '',
+    album: optionalText(values(3)),
+    label: optionalText(values(4)),
+    country: optionalText(values(5)),
+    genre: optionalText(values(6)),
+    urlOrPath: optionalText(values(7)) ?? '',
     lyrics: isLyricsStatus(lyrics) ? lyrics : undefined,
-    lyricReady: Boolean(Number(lyricReady)),
+    lyricReady: Boolean(Number(values(9))),
   };
 }
 
-/** The part's rows from its joined columns, or none when a text held the joining character. */
+const rowSong = (row: unknown[]): IndexSong => indexSong((i) => row[i]);
+
+/** The part's songs from its joined columns, or none when a text held the joining character. */
 function splitPart([count, ...joined]: unknown[]): IndexSong[] | undefined {
   const columns = (joined as (string | null)[]).map((text) => (text ?? '').split(JOIN));
   if (columns.some((values) => values.length !== count)) return undefined;
-  return Array.from({ length: count as number }, (_, i) => indexSong(columns.map((values) => values[i])));
+  return Array.from({ length: count as number }, (_, row) => indexSong((i) => columns[i][row]));
 }
 
 export class IndexSongReader {
@@ -73,13 +76,13 @@ export class IndexSongReader {
 
   /** The songs of these ids that are still stored. */
   byIds(ids: readonly string[]): IndexSong[] {
-    return (this.changed.all(JSON.stringify(ids)) as unknown[][]).map(indexSong);
+    return (this.changed.all(JSON.stringify(ids)) as unknown[][]).map(rowSong);
   }
 
   private part(after: IndexSong | undefined): IndexSong[] {
     const values = after ? [after.title, after.id, SONGS_PER_PART] : [SONGS_PER_PART];
     const which = after ? 1 : 0;
     const joined = this.joined[which].get(...values) as unknown[];
-    return splitPart(joined) ?? (this.rows[which].all(...values) as unknown[][]).map(indexSong);
+    return splitPart(joined) ?? (this.rows[which].all(...values) as unknown[][]).map(rowSong);
   }
 }

@@ -7,10 +7,10 @@ import type { CatalogSortKey, SortDirection } from '../../types/library';
 import { ITEMS_PER_STEP, sortInSteps, type Steps } from './steps';
 
 const NONE = -1;
-export const SORT_KEYS: readonly CatalogSortKey[] = ['title', 'artist', 'label'];
+const SORT_KEYS: readonly CatalogSortKey[] = ['title', 'artist', 'label'];
 const DIRECTIONS: readonly SortDirection[] = ['asc', 'desc'];
 
-export type OrderName = `${CatalogSortKey}:${SortDirection}`;
+type OrderName = `${CatalogSortKey}:${SortDirection}`;
 
 export interface SongOrder {
   /** The slots, first to last. */
@@ -172,6 +172,7 @@ export class SongOrders {
     };
   }
 
+  /** The order without the gone slots, with the arriving ones each put where a binary search finds. */
   private merged(
     order: SongOrder,
     gone: Uint8Array,
@@ -180,31 +181,22 @@ export class SongOrders {
     capacity: number,
   ): SongOrder {
     // A plain loop: a typed array's own filter calls back for every slot, far slower.
-    const { slots } = order;
-    const kept = new Int32Array(slots.length);
+    const kept = new Int32Array(order.slots.length);
     let keptCount = 0;
-    for (let i = 0; i < slots.length; i += 1) if (gone[slots[i]] === 0) kept[keptCount++] = slots[i];
-    return this.inserted(kept.subarray(0, keptCount), arriving, compare, capacity);
-  }
-
-  private inserted(
-    kept: Int32Array,
-    arriving: readonly number[],
-    compare: (a: number, b: number) => number,
-    capacity: number,
-  ): SongOrder {
+    for (let i = 0; i < order.slots.length; i += 1) if (gone[order.slots[i]] === 0) kept[keptCount++] = order.slots[i];
+    const staying = kept.subarray(0, keptCount);
     const coming = [...arriving].sort(compare);
-    const slots = new Int32Array(kept.length + coming.length);
+    const slots = new Int32Array(keptCount + coming.length);
     let from = 0;
     let to = 0;
     for (const slot of coming) {
-      const at = firstAfter(kept, slot, from, compare);
-      slots.set(kept.subarray(from, at), to);
+      const at = firstAfter(staying, slot, from, compare);
+      slots.set(staying.subarray(from, at), to);
       to += at - from;
       from = at;
       slots[to++] = slot;
     }
-    slots.set(kept.subarray(from), to);
+    slots.set(staying.subarray(from), to);
     return { slots, places: placesOf(slots, capacity) };
   }
 }

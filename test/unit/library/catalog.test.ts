@@ -176,6 +176,18 @@ describe('the index following the library', () => {
     expect(catalog.search({ q: 'old' }, 0, 10)).toMatchObject({ total: AT_ONCE_SONGS - 1, version: store.getLibraryVersion() });
   });
 
+  it('puts songs stored one by one where the database sorts their titles, in every script', () => {
+    const { store, catalog } = catalogOf([song('first', { title: 'm', artist: 'Same' })]);
+    catalog.search({}, 0, 1);
+    ['b', 'B', 'é', '\uFF21 wide', '\u{1F600} smile', 'さくら', '사랑', 'a', '\uE000 private', 'b'].forEach((title, i) => {
+      store.upsertSong(song(`s${i}`, { title, artist: 'Same' }));
+      catalog.search({}, 0, 1);
+    });
+    const byDatabase = store.getDatabase().prepare('SELECT id FROM songs ORDER BY title, id').pluck().all();
+    // Every artist the same: the order is the library order that breaks ties.
+    expect(idsOf(catalog, { sort: { key: 'artist' } })).toEqual(byDatabase);
+  });
+
   it('builds a small library again at once, whatever the change', () => {
     const { store, catalog } = catalogOf(many('old', 3));
     catalog.search({}, 0, 10);
