@@ -216,7 +216,17 @@ async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): P
   return { code: again.exitCode, output: output.text };
 }
 
-/** A port on loopback the system had free a moment ago, low enough for the Server's candidates above it. */
+/** The state the browser itself keeps a page's window in ("normal", "minimized", "fullscreen"). */
+export async function browserWindowState(page: Page): Promise<string | undefined> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { bounds } = await session.send('Browser.getWindowForTarget');
+    return bounds.windowState;
+  } finally {
+    await session.detach();
+  }
+}
+
 /** Whether a process of this id still runs. */
 export function processRunning(pid: number): boolean {
   try {
@@ -227,6 +237,7 @@ export function processRunning(pid: number): boolean {
   }
 }
 
+/** A port on loopback the system had free a moment ago, low enough for the Server's candidates above it. */
 export async function freeServerPort(): Promise<number> {
   for (;;) {
     const port = await new Promise<number>((done, fail) => {
