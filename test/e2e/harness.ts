@@ -179,6 +179,8 @@ async function startBrowser(): Promise<TestBrowser> {
     '--disable-component-update',
     '--disable-sync',
     '--autoplay-policy=no-user-gesture-required',
+    // The screen a venue's PC has, so full-screen windows are laid out as a person sees them.
+    '--screen-info={1920x1080}',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
   // Its own process group, so its helpers go with it.
