@@ -43,8 +43,9 @@ describe('addresses a room PC takes', () => {
   const datagram = (fields: Record<string, unknown>) =>
     JSON.stringify({ app: 'Velmora', type: 'SERVER_DISCOVERY', ip: '127.0.0.1', port: 8890, name: 'Front', ...fields });
   it.each([
-    [datagram({}), { ip: '127.0.0.1', port: 8890, name: 'Front' }],
-    [datagram({ name: 7 }), { ip: '127.0.0.1', port: 8890, name: '' }],
+    [datagram({}), { ip: '127.0.0.1', port: 8890 }],
+    [datagram({ name: 'x'.repeat(30_000) }), { ip: '127.0.0.1', port: 8890 }],
+    [datagram({ name: 7 }), { ip: '127.0.0.1', port: 8890 }],
     [datagram({ app: 'Other' }), null],
     [datagram({ type: 'HELLO' }), null],
     [datagram({ ip: 'evil.example' }), null],

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDeviceId } from '../../../src/main/rooms/room-pc/device-id';
-import { discoveryMessage, discoveryProof } from '../../../src/main/rooms/discovery';
+import { discoveryMessage, discoveryProof, type ServerAnnouncement } from '../../../src/main/rooms/discovery';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient, type ClientLimits } from '../../../src/main/rooms/room-pc/workstation-client';
 import { ManualClock } from '../../../src/platform/clock';
@@ -71,23 +71,28 @@ async function roomPc(options: ClientOptions = {}) {
   return { client, clock, dataDir, discoveryPort, keyFilter, prompts, state: () => client.getState() };
 }
 
-/** Sends one discovery datagram to the loopback broadcast address. */
-async function announce(port: number, ip: string, serverPort: number, name = 'Front desk'): Promise<void> {
+/** A Server's announcement of itself on loopback. */
+const at = (port: number, name = 'Front desk'): ServerAnnouncement => ({ ip: '127.0.0.1', port, name });
+
+/** Sends the datagrams from one socket to the loopback broadcast address, in this order. */
+async function announce(port: number, announcements: ServerAnnouncement[]): Promise<void> {
   const socket = createSocket('udp4');
   await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
   socket.setBroadcast(true);
-  await new Promise<void>((resolve, reject) =>
-    socket.send(discoveryMessage({ ip, port: serverPort, name }), port, '127.255.255.255', (error) => (error ? reject(error) : resolve())),
-  );
+  for (const announcement of announcements) {
+    await new Promise<void>((resolve, reject) =>
+      socket.send(discoveryMessage(announcement), port, '127.255.255.255', (error) => (error ? reject(error) : resolve())),
+    );
+  }
   socket.close();
 }
 
 /** Announces once per try until the check holds: the listener may not be bound at the first datagram. */
-async function announceUntil(what: string, port: number, serverPort: number, check: () => boolean, name?: string): Promise<void> {
+async function announceUntil(what: string, port: number, check: () => boolean, ...announcements: ServerAnnouncement[]): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await announce(port, '127.0.0.1', serverPort, name);
+    await announce(port, announcements);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -265,7 +270,7 @@ describe('discovery', () => {
     const lan = await startedServer({ lan: { discoveryPort: port } });
     const pc = await roomPc({ key: lan.key, discoveryPort: port });
     pc.client.setMode('workstation');
-    await announceUntil('discovered', port, lan.port, () => pc.state().connected);
+    await announceUntil('discovered', port, () => pc.state().connected, at(lan.port));
     expect(pc.state().serverUrl).toBe(lan.base);
     expect(log.texts()).toContain(`[RoomPc] Discovered Velmora LAN Server at: ${lan.base}`);
   });
@@ -276,7 +281,7 @@ describe('discovery', () => {
     const pc = await roomPc({ key: 'WRONG-KEY', discoveryPort: port });
     pc.client.setMode('workstation');
     const infos = () => lan.host.getStateSnapshot().pendingWorkstations.length;
-    await announceUntil('refused', port, lan.port, () => pc.state().needsRoomKey);
+    await announceUntil('refused', port, () => pc.state().needsRoomKey, at(lan.port));
     expect(pc.state()).toMatchObject({ serverUrl: '', connected: false });
     expect(infos()).toBe(0);
     pc.client.setRoomKey(lan.key);
@@ -295,14 +300,45 @@ describe('discovery', () => {
     const pc = await roomPc({ discoveryPort: port });
     pc.client.setMode('workstation');
     const heard = (text: string) => log.texts().some((line) => line.includes(text) && line.includes(rival.base));
-    await announceUntil('the rival heard', port, rival.port, () => heard('no room key is kept'));
+    await announceUntil('the rival heard', port, () => heard('no room key is kept'), at(rival.port));
     pc.client.setRoomKey(lan.key);
-    await announceUntil('discovered', port, lan.port, () => pc.state().connected);
+    await announceUntil('discovered', port, () => pc.state().connected, at(lan.port));
     expect(rival.seen).toEqual([]);
-    await announceUntil('the rival ignored', port, rival.port, () => heard('Ignored a Server'));
-    await announceUntil('the new name', port, lan.port, () => pc.state().serverName === 'Renamed', 'Renamed');
+    await announceUntil('the rival ignored', port, () => heard('Ignored a Server'), at(rival.port));
+    lan.host.setServerName('Renamed');
+    await until('the new name from the next status', () => {
+      pc.clock.advance(5000);
+      return pc.state().serverName === 'Renamed';
+    });
     expect(pc.state().serverUrl).toBe(lan.base);
     expect(rival.seen).toEqual([]);
+  });
+});
+
+describe('the Server\'s name', () => {
+  it('is never taken from a datagram, even one naming the Server in use', async () => {
+    const port = await freeUdpPort();
+    const lan = await startedServer({ lan: { discoveryPort: port } });
+    lan.host.setServerName('Front desk');
+    const pc = await roomPc({ key: lan.key, discoveryPort: port });
+    pc.client.setMode('workstation');
+    pc.client.setServerUrl(lan.base);
+    await until('connected', () => pc.state().connected);
+    // The second datagram comes after the long name from one socket: once it is ignored, both were heard.
+    const ignored = () => log.texts().some((line) => line.includes('Ignored a Server announced at http://127.0.0.1:9 '));
+    await announceUntil('the datagrams heard', port, ignored, at(lan.port, 'x'.repeat(30_000)), at(9));
+    expect(pc.state().serverName).toBe('Front desk');
+  });
+
+  it('comes from the Server\'s answers cleaned and cut to 40 characters', async () => {
+    const fake = await fakeServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ registered: true, isApproved: false, session: null, serverName: `\u0007Bar\t\tone  ${'x'.repeat(30_000)}` }));
+    });
+    const pc = await roomPc({ key: 'K' });
+    pc.client.setServerUrl(fake.base);
+    await pc.client.pollServerStatus();
+    expect(pc.state().serverName).toBe(`Bar one ${'x'.repeat(32)}`);
   });
 });
 

@@ -17,7 +17,7 @@ import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../../.
 import type { RoomLookFiles } from '../../../types/room-look';
 import type { RoomPcPairing } from '../../../types/room-pc';
 import type { RoomPosMenu } from '../../../types/server-wire';
-import { proofMatches, type ServerAnnouncement } from '../discovery';
+import { proofMatches, type AnnouncedAddress } from '../discovery';
 import { DiscoveryListener } from './discovery-listener';
 import { EventFrameReader } from '../event-frames';
 import { isStaffPromptKey, KIOSK_KEY_RULES } from './kiosk-keys';
@@ -29,6 +29,7 @@ import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession,
 import { deviceKey, readRoomKey, saveRoomKey } from './room-pc-keys';
 import { approvedRoom, pcStatus, serverProof, versionedManifest, type PcStatus } from './room-pc-answers';
 import { RoomPcRequests } from './room-pc-requests';
+import { cleanServerName } from '../server/server-name';
 import { DEVICE_KEY_HEADER, discoveryPort } from '../lan-wire';
 import type { SetStaffPinResult, StaffPin } from './staff-pin';
 import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
@@ -95,7 +96,7 @@ export class WorkstationClient {
   private polling = false;
   private verifying = false;
   /** An announcer whose proof failed while no Server was in use: tried first with the next key. */
-  private refusedAnnouncer: ServerAnnouncement | null = null;
+  private refusedAnnouncer: AnnouncedAddress | null = null;
   private listener: DiscoveryListener | null = null;
   private timer: TimerHandle | undefined;
   private stream: ClientRequest | null = null;
@@ -551,7 +552,7 @@ export class WorkstationClient {
   private takeStatus(status: PcStatus): void {
     this.isApproved = status.isApproved;
     this.roomName = status.roomName;
-    if (status.serverName !== undefined) this.serverName = status.serverName;
+    if (status.serverName !== undefined) this.serverName = cleanServerName(status.serverName);
     this.session = parseSession(status.session);
     this.remote = parsePairing(status.remote);
     this.noteLookVersion(status.lookVersion);
@@ -577,15 +578,9 @@ export class WorkstationClient {
     stream?.destroy();
   }
 
-  private onAnnouncement(announcement: ServerAnnouncement): void {
+  private onAnnouncement(announcement: AnnouncedAddress): void {
     const url = announcedUrl(announcement);
-    if (url === this.serverUrl) {
-      if (announcement.name && announcement.name !== this.serverName) {
-        this.serverName = announcement.name;
-        this.changed();
-      }
-      return;
-    }
+    if (url === this.serverUrl) return;
     // The Server in use keeps us while it answers; with no key there is nothing to prove against.
     if (this.serverUrl && this.connected) return log.debug('Ignored a Server announced at', url, 'while', this.serverUrl, 'answers');
     if (!this.roomKey) return log.debug('Heard a Server at', url, 'but no room key is kept to check it');
@@ -593,7 +588,7 @@ export class WorkstationClient {
   }
 
   /** Adopts an announcer only once it shows it holds our room key for exactly the address it announced. */
-  private async verifyAnnouncer(announcement: ServerAnnouncement): Promise<void> {
+  private async verifyAnnouncer(announcement: AnnouncedAddress): Promise<void> {
     const url = announcedUrl(announcement);
     const key = this.roomKey;
     const nonce = randomBytes(16).toString('hex');
