@@ -313,6 +313,43 @@ describe('discovery', () => {
     expect(pc.state().serverUrl).toBe(lan.base);
     expect(rival.seen).toEqual([]);
   });
+
+  it('keeps the key while a rival Server with another key announces in a short absence of the Server in use', async () => {
+    const port = await freeUdpPort();
+    const lan = await startedServer({ lan: { discoveryPort: port } });
+    const rival = await startedServer();
+    const pc = await roomPc({ key: lan.key, discoveryPort: port });
+    pc.client.setMode('workstation');
+    await announceUntil('discovered', port, () => pc.state().connected, at(lan.port));
+    lan.host.stop();
+    pc.clock.advance(5000);
+    await until('not connected', () => !pc.state().connected);
+    const refused = () => log.texts().some((line) => line.includes(`${rival.base} could not prove it holds the room key`));
+    await announceUntil('the rival refused', port, refused, at(rival.port));
+    expect(pc.state().needsRoomKey).toBe(false);
+    lan.host.start(lan.port);
+    await until('listening again', () => lan.host.getPort() === lan.port);
+    await until('connected again', () => {
+      if (!pc.state().connected) pc.clock.advance(1000);
+      return pc.state().connected;
+    });
+    expect(pc.state()).toMatchObject({ serverUrl: lan.base, needsRoomKey: false });
+  });
+
+  it('clears a refused key with the next answer of the Server in use that takes it', async () => {
+    let refuse = true;
+    const fake = await fakeServer((_req, res) => {
+      res.writeHead(refuse ? 401 : 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(refuse ? { error: 'room_key_required' } : { registered: true, isApproved: false, session: null }));
+    });
+    const pc = await roomPc({ key: 'K' });
+    pc.client.setServerUrl(fake.base);
+    await pc.client.pollServerStatus();
+    expect(pc.state().needsRoomKey).toBe(true);
+    refuse = false;
+    await pc.client.pollServerStatus();
+    expect(pc.state()).toMatchObject({ connected: true, needsRoomKey: false });
+  });
 });
 
 describe('the Server\'s name', () => {

@@ -294,6 +294,8 @@ export class WorkstationClient {
       if (typeof reply !== 'object' || reply === null) return void this.lost();
       const status = pcStatus.parse(reply);
       this.connected = true;
+      // The Server in use took the key, whatever refused it before.
+      this.keyRejected = false;
       if (status.registered === false) void this.registerWithServer();
       else this.connectSseEvents();
       this.takeStatus(status);
@@ -606,6 +608,8 @@ export class WorkstationClient {
     if (key !== this.roomKey || this.mode !== 'workstation' || (this.serverUrl && this.connected)) return;
     if (!proved) {
       log.warn('A Server announced at', url, 'could not prove it holds the room key');
+      // With a Server in use, a rival's failed proof says nothing of our key.
+      if (this.serverUrl) return;
       this.refusedAnnouncer = announcement;
       return this.rejectKey();
     }
