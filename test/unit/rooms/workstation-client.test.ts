@@ -3,6 +3,7 @@
 // or stops writing, and the requests' fallbacks.
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createNetServer, type Socket } from 'node:net';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,9 @@ import { startedServer, until } from './lan-server';
 
 const clients: WorkstationClient[] = [];
 const fakes: Server[] = [];
+const silents: Array<() => void> = [];
 afterEach(() => {
+  for (const close of silents.splice(0)) close();
   for (const client of clients.splice(0)) client.setMode('standalone');
   for (const server of fakes.splice(0)) {
     server.closeAllConnections();
@@ -95,6 +98,19 @@ async function announceUntil(what: string, port: number, check: () => boolean, .
     await announce(port, announcements);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** A TCP socket that takes every connection and never says a word, as a silent announcer names. */
+async function silentSocket() {
+  const held: Socket[] = [];
+  const server = createNetServer((socket) => held.push(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  silents.push(() => {
+    for (const socket of held) socket.destroy();
+    server.close();
+  });
+  const address = server.address();
+  return { port: typeof address === 'object' && address ? address.port : 0, connections: () => held.length };
 }
 
 /** A Server stand-in that answers each request with the handler, counting requests by path. */
@@ -312,6 +328,20 @@ describe('discovery', () => {
     });
     expect(pc.state().serverUrl).toBe(lan.base);
     expect(rival.seen).toEqual([]);
+  });
+
+  it('finds the real Server while a silent announcer keeps naming a socket that accepts and never answers', async () => {
+    const port = await freeUdpPort();
+    const lan = await startedServer({ lan: { discoveryPort: port } });
+    const silent = await silentSocket();
+    const pc = await roomPc({ key: lan.key, discoveryPort: port });
+    pc.client.setMode('workstation');
+    // The silent announcer speaks first every round, so a room PC that checked one announcer at a time
+    // would still be waiting on it when the Server's datagram arrives.
+    await announceUntil('the Server found', port, () => pc.state().connected, at(silent.port), at(lan.port));
+    expect(pc.state().serverUrl).toBe(lan.base);
+    await until('the silent check', () => silent.connections() > 0);
+    expect(silent.connections()).toBe(1);
   });
 
   it('keeps the key while a rival Server with another key announces in a short absence of the Server in use', async () => {

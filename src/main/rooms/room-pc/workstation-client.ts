@@ -18,6 +18,7 @@ import type { RoomLookFiles } from '../../../types/room-look';
 import type { RoomPcPairing } from '../../../types/room-pc';
 import type { RoomPosMenu } from '../../../types/server-wire';
 import { proofMatches, type AnnouncedAddress } from '../discovery';
+import { AnnouncerChecks } from './announcer-checks';
 import { DiscoveryListener } from './discovery-listener';
 import { EventFrameReader } from '../event-frames';
 import { isStaffPromptKey, KIOSK_KEY_RULES } from './kiosk-keys';
@@ -47,10 +48,11 @@ export interface ClientLimits {
   answerMs: number;
   /** A stream with no byte for this long is dropped; the Server ticks every second. */
   streamSilenceMs: number;
+  /** An announcer's proof, short: a LAN Server answers at once, and a silent one holds a check this long. */
   proofMs: number;
 }
 
-export const CLIENT_LIMITS: ClientLimits = { pollMs: 5000, answerMs: 15_000, streamSilenceMs: 15_000, proofMs: 5000 };
+export const CLIENT_LIMITS: ClientLimits = { pollMs: 5000, answerMs: 15_000, streamSilenceMs: 15_000, proofMs: 2000 };
 export const LOGIN_ARGS = ['--kiosk', '--mode=workstation'];
 const DEFAULT_VERSION = '0.1.0';
 
@@ -94,7 +96,7 @@ export class WorkstationClient {
   private lookSyncing = false;
   private lockedDown = false;
   private polling = false;
-  private verifying = false;
+  private readonly checks: AnnouncerChecks;
   /** An announcer whose proof failed while no Server was in use: tried first with the next key. */
   private refusedAnnouncer: AnnouncedAddress | null = null;
   private listener: DiscoveryListener | null = null;
@@ -108,6 +110,7 @@ export class WorkstationClient {
   constructor(private readonly deps: WorkstationClientDeps) {
     this.clock = deps.clock ?? systemClock;
     this.limits = { ...CLIENT_LIMITS, ...deps.limits };
+    this.checks = new AnnouncerChecks(this.clock);
     this.hardwareId = deps.getDeviceId();
     this.roomKey = readRoomKey(deps.dataDir);
     this.lookDir = join(deps.dataDir, LOOK_CACHE_DIR);
@@ -209,6 +212,7 @@ export class WorkstationClient {
     if (this.mode === 'workstation') {
       const refused = this.refusedAnnouncer;
       this.refusedAnnouncer = null;
+      this.checks.forgetFailures();
       if (refused) void this.verifyAnnouncer(refused);
       else if (this.serverUrl) void this.registerWithServer();
     }
@@ -586,26 +590,23 @@ export class WorkstationClient {
     // The Server in use keeps us while it answers; with no key there is nothing to prove against.
     if (this.serverUrl && this.connected) return log.debug('Ignored a Server announced at', url, 'while', this.serverUrl, 'answers');
     if (!this.roomKey) return log.debug('Heard a Server at', url, 'but no room key is kept to check it');
-    if (!this.verifying) void this.verifyAnnouncer(announcement);
+    void this.verifyAnnouncer(announcement);
   }
 
-  /** Adopts an announcer only once it shows it holds our room key for exactly the address it announced. */
+  /**
+   * Adopts an announcer only once it shows it holds our room key for exactly the address it announced.
+   * Each address is checked on its own, so one that never answers holds up no other.
+   */
   private async verifyAnnouncer(announcement: AnnouncedAddress): Promise<void> {
     const url = announcedUrl(announcement);
+    if (!this.checks.begin(url)) return;
     const key = this.roomKey;
-    const nonce = randomBytes(16).toString('hex');
-    this.verifying = true;
-    let proved: boolean;
-    try {
-      const answer = await lanRequest(`${url}/api/v1/server/info?nonce=${nonce}`, { timeoutMs: this.limits.proofMs, maxBytes: MAX_JSON_BYTES });
-      proved = isOk(answer.status) && proofMatches(serverProof.parse(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
-    } catch {
-      // Not reached: no proof either way; the next datagram asks again.
-      return;
-    } finally {
-      this.verifying = false;
-    }
-    if (key !== this.roomKey || this.mode !== 'workstation' || (this.serverUrl && this.connected)) return;
+    const proved = await this.askProof(announcement, key);
+    const stale = key !== this.roomKey;
+    // A proof weighed against a key since replaced counts against nobody.
+    this.checks.end(url, !stale && proved !== true);
+    if (proved === 'no_answer') return log.debug('A Server announced at', url, 'did not answer for its proof; it is asked again later');
+    if (stale || this.mode !== 'workstation' || (this.serverUrl && this.connected)) return;
     if (!proved) {
       log.warn('A Server announced at', url, 'could not prove it holds the room key');
       // With a Server in use, a rival's failed proof says nothing of our key.
@@ -617,6 +618,17 @@ export class WorkstationClient {
     this.useServer(url);
     void this.registerWithServer();
     this.changed();
+  }
+
+  /** Whether the announcer proves it holds the key for the address it announced; "no_answer" within the proof limit. */
+  private async askProof(announcement: AnnouncedAddress, key: string): Promise<boolean | 'no_answer'> {
+    const nonce = randomBytes(16).toString('hex');
+    try {
+      const answer = await lanRequest(`${announcedUrl(announcement)}/api/v1/server/info?nonce=${nonce}`, { timeoutMs: this.limits.proofMs, maxBytes: MAX_JSON_BYTES });
+      return isOk(answer.status) && proofMatches(serverProof.parse(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
+    } catch {
+      return 'no_answer';
+    }
   }
 
   private async downloadPicture(base: string, id: string): Promise<Buffer> {
