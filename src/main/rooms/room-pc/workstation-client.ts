@@ -620,7 +620,7 @@ export class WorkstationClient {
     this.changed();
   }
 
-  /** Whether the announcer proves it holds the key for the address it announced; "no_answer" within the proof limit. */
+  /** Whether the announcer proves it holds the key for the address it announced; "no_answer" when none comes in time. */
   private async askProof(announcement: AnnouncedAddress, key: string): Promise<boolean | 'no_answer'> {
     const nonce = randomBytes(16).toString('hex');
     try {
