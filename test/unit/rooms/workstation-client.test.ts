@@ -204,7 +204,8 @@ describe('registration, status and the event stream', () => {
     pc.client.setRoomKey(fresh);
     await until('connected', () => pc.state().connected && !pc.state().needsRoomKey);
     const id = pc.client.getHardwareId();
-    expect(lan.host.sendTo(id, 'WORKSTATION_APPROVED', { hardwareId: id, roomName: 'Back' })).toBe(true);
+    // The status may answer before the stream is open again.
+    await until('the stream back', () => lan.host.sendTo(id, 'WORKSTATION_APPROVED', { hardwareId: id, roomName: 'Back' }));
     await until('the event', () => pc.state().isApproved);
   });
 });
