@@ -2,7 +2,7 @@
 // room PC reach only its streams, each TIME_TICK holds its own room, the stream caps, a peer that stops
 // reading, the header time limit, a taken port range, and the discovery datagram.
 import { createSocket } from 'node:dgram';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -10,8 +10,9 @@ import { describe, expect, it } from 'vitest';
 import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
 import { ROOM_KEY_FILE } from '../../../src/main/rooms/server/room-key';
 import { cleanServerName } from '../../../src/main/rooms/server/server-name';
+import { FileSecretStore, SECRET_KEY_FILE } from '../../../src/platform/secret-store';
 import { testLog as log } from '../log-lines';
-import { lanServer, openStream, startedServer, tempDir, until, type StreamReader } from './lan-server';
+import { call, lanServer, openStream, startedServer, tempDir, until, type StreamReader } from './lan-server';
 
 const HW = 'hw-room1-aaaa';
 const OTHER = 'hw-room2-bbbb';
@@ -229,6 +230,20 @@ describe('the room key and the Server name', () => {
     if (expected) expect(key).toBe(expected);
     else expect(key).toMatch(/^[2-9A-HJKMNP-TV-Z]{10}$/);
     expect(readFileSync(join(dataDir, ROOM_KEY_FILE), 'utf8')).not.toContain(key);
+  });
+
+  it('seals a key typed into the file as the Server starts, before anyone uses it, under the data folder’s sealing key', async () => {
+    const dataDir = tempDir();
+    writeFileSync(join(dataDir, ROOM_KEY_FILE), 'TYPED2KEY9\n');
+    const secrets = new FileSecretStore(dataDir);
+    const { host } = lanServer({ dataDir, secrets });
+    host.setMode('server');
+    const sealed = readFileSync(join(dataDir, ROOM_KEY_FILE), 'utf8');
+    expect(sealed).not.toContain('TYPED2KEY9');
+    expect(statSync(join(dataDir, SECRET_KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(new FileSecretStore(dataDir).decryptString(Buffer.from(sealed, 'base64'))).toBe('TYPED2KEY9');
+    const port = await until('the Server to listen', () => host.getPort() || undefined);
+    expect((await call(`http://127.0.0.1:${port}`, '/api/v1/catalog/version', { key: 'typed2key9' })).status).toBe(200);
   });
 
   it.each([

@@ -175,6 +175,8 @@ export class ServerHost {
     if (this.listener) return;
     const { rooms, lan } = this.options;
     rooms.init();
+    // A key typed into the file leaves plain text now, not at the first room PC's request.
+    this.getRoomKey();
     const server = createServer(
       {
         headersTimeout: this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
