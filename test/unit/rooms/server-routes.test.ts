@@ -180,6 +180,18 @@ describe('device keys', () => {
     expect((await status(server, 'device-secret-1')).json).toMatchObject({ registered: true });
   });
 
+  it('hands a released PC’s id to the next key that speaks for it, and holds it for that key alone', async () => {
+    const server = await startedServer();
+    await server.call('/api/v1/workstation/register', { body: { hardwareId: HW }, headers: { 'X-Velmora-Device-Key': 'device-secret-1' } });
+    server.rooms.approveWorkstation(HW, 'Room 1');
+    expect((await status(server, 'device-secret-2')).status).toBe(403);
+    server.rooms.releaseWorkstation(HW);
+    expect((await status(server, 'device-secret-2')).json).toMatchObject({ registered: true, isApproved: false });
+    expect(await status(server, 'device-secret-1')).toMatchObject({ status: 403, json: { error: 'device_key_mismatch' } });
+    expect(await status(server)).toMatchObject({ status: 403, json: { error: 'device_key_mismatch' } });
+    expect((await status(server, 'device-secret-2')).status).toBe(200);
+  });
+
   it('lets a PC registered without one go on as before', async () => {
     const server = await startedServer();
     await server.call('/api/v1/workstation/register', { body: { hardwareId: HW } });

@@ -300,7 +300,7 @@ export class RoomManager {
     return row?.deviceKeyHash ?? null;
   }
 
-  /** Keeps the first device key's hash only: a later one never replaces it. */
+  /** Keeps the first device key's hash only: a later one never replaces it until the PC is released. */
   setDeviceKeyHash(hardwareId: string, hash: string): boolean {
     if (!this.db) return false;
     return this.db.prepare('UPDATE workstations SET deviceKeyHash = ? WHERE hardwareId = ? AND deviceKeyHash IS NULL').run(hash, hardwareId).changes > 0;
@@ -352,7 +352,8 @@ export class RoomManager {
     const db = this.db;
     if (!db) return false;
     return this.atomically(() => {
-      db.prepare('UPDATE workstations SET isApproved = 0 WHERE hardwareId = ?').run(hardwareId);
+      // The PC's id is free again for the next device key that speaks for it: how a PC whose key was lost gets back in.
+      db.prepare('UPDATE workstations SET isApproved = 0, deviceKeyHash = NULL WHERE hardwareId = ?').run(hardwareId);
       const session = this.sessionRowByHardware(hardwareId);
       if (session) {
         this.checkoutRoom(session.roomId, false);

@@ -1,7 +1,7 @@
 // The Server's HTTP routes for its room PCs, tried in a fixed order: the first whose method and exact
 // path match answers. Every route but the Server's info needs the room key; a route that names a room
 // PC takes only a well-formed id, and the device key that PC first registered with when it gave one.
-import { DEVICE_KEY_HEADER } from '../lan-wire';
+import { DEVICE_KEY_HEADER, DEVICE_KEY_REFUSED } from '../lan-wire';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { logger } from '../../../platform/logger';
@@ -263,13 +263,22 @@ export class ServerRoutes {
     sendJson(res, 500, { error: 'Internal error' });
   }
 
-  /** A room PC named by a request must show the device key it first registered with, when it gave one. */
+  /** A room PC named by a request must show the device key its id belongs to, once it belongs to one. */
   private checkDeviceKey(req: IncomingMessage, hardwareId: string): void {
     if (!hardwareId) return;
     const stored = this.host.rooms.deviceKeyHashOf(hardwareId);
-    if (stored === null) return;
+    if (stored === null) return this.claimDeviceKey(req, hardwareId);
     const given = req.headers[DEVICE_KEY_HEADER];
-    if (typeof given !== 'string' || !hashMatches(given, stored)) throw new HttpRefusal(403, 'device_key_mismatch');
+    if (typeof given !== 'string' || !hashMatches(given, stored)) throw new HttpRefusal(403, DEVICE_KEY_REFUSED);
+  }
+
+  /**
+   * A known id with no device key (registered without one, or released) belongs from now on to the
+   * first key shown for it, so a released PC is bound again by its next request, not its next start.
+   */
+  private claimDeviceKey(req: IncomingMessage, hardwareId: string): void {
+    const given = req.headers[DEVICE_KEY_HEADER];
+    if (typeof given === 'string' && given !== '') this.host.rooms.setDeviceKeyHash(hardwareId, sha256Hex(given));
   }
 
   /** The body's room PC, checked. */
@@ -320,8 +329,7 @@ export class ServerRoutes {
       ip: peerAddress(call.req),
       appVersion: textOr(body.appVersion),
     });
-    const deviceKey = call.req.headers[DEVICE_KEY_HEADER];
-    if (typeof deviceKey === 'string' && deviceKey !== '') rooms.setDeviceKeyHash(hardwareId, sha256Hex(deviceKey));
+    this.claimDeviceKey(call.req, hardwareId);
     const { roomName: _roomName, ...fields } = this.statusFields(hardwareId, workstation);
     const answer: RegisterAnswer = {
       workstation,
