@@ -1,13 +1,15 @@
 // The Server's event streams, listener and announcement over real sockets on loopback: frames about a
 // room PC reach only its streams, each TIME_TICK holds its own room, the stream caps, a peer that stops
 // reading, the header time limit, a taken port range, and the discovery datagram.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { connect } from 'node:net';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
+import { MAX_STREAMS } from '../../../src/main/rooms/server/sse-streams';
 import { ROOM_KEY_FILE } from '../../../src/main/rooms/server/room-key';
 import { cleanServerName } from '../../../src/main/rooms/server/server-name';
 import { FileSecretStore, SECRET_KEY_FILE } from '../../../src/platform/secret-store';
@@ -38,6 +40,30 @@ async function nextOf(stream: StreamReader, kind: string) {
 }
 
 const kindsSoFar = (stream: StreamReader) => stream.pending().map((frame) => frame.kind);
+
+const floods: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of floods.splice(0)) child.kill();
+});
+
+/** Streams under made-up ids, held open by another program, each from its own loopback address. */
+function streamFlood(base: string, key: string, count: number) {
+  const script = resolve(import.meta.dirname, 'stream-flood-child.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, base, key, String(count)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  floods.push(child);
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const lines = () => output.split('\n').filter(Boolean);
+  return {
+    async waitFor(what: string, check: (lines: string[]) => boolean): Promise<void> {
+      try {
+        await until(what, () => check(lines()), 20_000);
+      } catch (error) {
+        throw new Error(`${(error as Error).message}; the flood printed: ${lines().slice(-5).join(' | ') || 'nothing'}`);
+      }
+    },
+  };
+}
 
 describe('event streams', () => {
   it('opens with the connected frame, and sends frames about a room PC to its own streams only', async () => {
@@ -103,6 +129,26 @@ describe('event streams', () => {
     expect(busy).toMatchObject({ status: 503, json: { error: 'busy' } });
     const sixth = await openStream(server.base, server.key, HW);
     expect(sixth.status).toBe(200);
+  });
+
+  it('gives the registered PCs their streams while a key holder holds every place under made-up ids', async () => {
+    const server = await twoRooms();
+    const waiting = 'hw-room3-cccc';
+    server.rooms.registerDiscoveredWorkstation({ hardwareId: waiting, hostname: 'Room 3', ip: '127.0.0.1', appVersion: '1.0.0' });
+    const flood = streamFlood(server.base, server.key, MAX_STREAMS);
+    await flood.waitFor('the flood to hold every place', (lines) => lines.includes(`opened ${MAX_STREAMS}`));
+    for (const path of ['/api/v1/events', '/api/v1/events?hardwareId=hw-made-up-new']) {
+      expect(await server.call(path)).toMatchObject({ status: 503, json: { error: 'busy' } });
+    }
+
+    const ours: StreamReader[] = [];
+    for (const id of [HW, OTHER, waiting]) ours.push(await openStream(server.base, server.key, id));
+    expect(ours.map((stream) => stream.status)).toEqual([200, 200, 200]);
+    await flood.waitFor('a made-up stream ended for each', (lines) => lines.filter((line) => line === 'ended').length === 3);
+    server.clock.advance(1000);
+    const tick = await nextOf(ours[0], 'TIME_TICK');
+    expect((tick.data as { hardwareId: string }[]).map((session) => session.hardwareId)).toEqual([HW]);
+    expect(await server.call('/api/v1/events')).toMatchObject({ status: 503, json: { error: 'busy' } });
   });
 
   it('drops a stream whose peer stops reading, while the others tick on', async () => {

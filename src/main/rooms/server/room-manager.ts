@@ -286,10 +286,11 @@ export class RoomManager {
     return rows.map((row) => this.toRecord(row));
   }
 
-  /** Room PCs that registered and are not approved. */
-  countPendingWorkstations(): number {
+  /** Room PCs that registered and are not approved; only those last heard from that address when one is given. */
+  countPendingWorkstations(ip?: string): number {
     if (!this.db) return 0;
-    return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0').pluck().get() as number;
+    if (ip === undefined) return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0').pluck().get() as number;
+    return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0 AND ip = ?').pluck().get(ip) as number;
   }
 
   /** The SHA-256 (hex) of the device key the PC first registered with; null when it never sent one. */

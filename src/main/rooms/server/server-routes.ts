@@ -44,6 +44,8 @@ import {
 const log = logger('Server');
 
 export const MAX_PENDING_PCS = 500;
+/** One host is one room PC; a few allow for a PC set up again. More would let one key holder fill the list. */
+export const MAX_PENDING_PER_ADDRESS = 4;
 const MAX_QUERY_CHARS = 200;
 const MAX_ORDER_ITEMS = 30;
 const MAX_ITEM_QTY = 20;
@@ -62,7 +64,7 @@ export interface RouteRooms {
   ensureRentalId(roomId: string): string | null;
   getSmbSharePath(): string;
   getSmbShares(): string[];
-  countPendingWorkstations(): number;
+  countPendingWorkstations(ip?: string): number;
   deviceKeyHashOf(hardwareId: string): string | null;
   setDeviceKeyHash(hardwareId: string, hash: string): boolean;
 }
@@ -322,13 +324,9 @@ export class ServerRoutes {
   private async register(call: Call): Promise<void> {
     const { body, hardwareId } = await this.pcBody(call);
     const { rooms } = this.host;
-    if (!rooms.getWorkstation(hardwareId) && rooms.countPendingWorkstations() >= MAX_PENDING_PCS) throw new HttpRefusal(503, 'busy');
-    const workstation = rooms.registerDiscoveredWorkstation({
-      hardwareId,
-      hostname: textOr(body.hostname),
-      ip: peerAddress(call.req),
-      appVersion: textOr(body.appVersion),
-    });
+    const ip = peerAddress(call.req);
+    if (this.noRoomToWait(rooms.getWorkstation(hardwareId), ip)) throw new HttpRefusal(503, 'busy');
+    const workstation = rooms.registerDiscoveredWorkstation({ hardwareId, hostname: textOr(body.hostname), ip, appVersion: textOr(body.appVersion) });
     this.claimDeviceKey(call.req, hardwareId);
     const { roomName: _roomName, ...fields } = this.statusFields(hardwareId, workstation);
     const answer: RegisterAnswer = {
@@ -338,6 +336,16 @@ export class ServerRoutes {
       ...fields,
     };
     sendJson(call.res, 200, answer);
+  }
+
+  /**
+   * Whether a PC that would wait for approval from this address finds no place: a few per address (a
+   * waiting PC that moves counts at its new one), and not more than the list holds in all.
+   */
+  private noRoomToWait(known: WorkstationRecord | null, ip: string): boolean {
+    if (known?.isApproved || known?.ip === ip) return false;
+    const { rooms } = this.host;
+    return (!known && rooms.countPendingWorkstations() >= MAX_PENDING_PCS) || rooms.countPendingWorkstations(ip) >= MAX_PENDING_PER_ADDRESS;
   }
 
   private status(call: Call): void {
