@@ -293,7 +293,7 @@ export class RoomManager {
     return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0 AND ip = ?').pluck().get(ip) as number;
   }
 
-  /** The SHA-256 (hex) of the device key the PC first registered with; null when it never sent one. */
+  /** The SHA-256 (hex) of the device key the PC's id belongs to; null when none does (never sent, or released). */
   deviceKeyHashOf(hardwareId: string): string | null {
     const row = this.db?.prepare('SELECT deviceKeyHash FROM workstations WHERE hardwareId = ?').get(hardwareId) as
       | { deviceKeyHash: string | null }

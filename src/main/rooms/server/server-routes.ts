@@ -1,6 +1,6 @@
 // The Server's HTTP routes for its room PCs, tried in a fixed order: the first whose method and exact
 // path match answers. Every route but the Server's info needs the room key; a route that names a room
-// PC takes only a well-formed id, and the device key that PC first registered with when it gave one.
+// PC takes only a well-formed id, and the device key that id belongs to once it belongs to one.
 import { DEVICE_KEY_HEADER, DEVICE_KEY_REFUSED } from '../lan-wire';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';

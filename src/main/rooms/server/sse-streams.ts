@@ -123,9 +123,10 @@ export class SseStreams<S extends EventStream = EventStream> {
     };
     let lowest = rank(owner);
     let found: S | undefined;
-    // Nothing ranks below the lowest standing: a flood of made-up ids costs no walk.
-    if (lowest <= 0) return undefined;
+    // Nothing ranks below the lowest standing: a flood of made-up ids costs no walk, and the first
+    // stream of that standing is the oldest of them.
     for (const stream of this.clients) {
+      if (lowest <= 0) break;
       const standing = rank(this.owners.get(stream));
       if (standing < lowest) {
         lowest = standing;
