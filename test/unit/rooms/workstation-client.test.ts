@@ -1,15 +1,17 @@
 // The room PC client against a real Server host on 127.0.0.1: discovery with its proof, registration,
 // the status poll and the event stream, the faults of a Server that stops, changes its key, never answers
 // or stops writing, and the requests' fallbacks.
+import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type Socket } from 'node:net';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDeviceId } from '../../../src/main/rooms/room-pc/device-id';
 import { discoveryMessage, discoveryProof, type ServerAnnouncement } from '../../../src/main/rooms/discovery';
+import { DEVICE_KEY_FILE } from '../../../src/main/rooms/room-pc/room-pc-keys';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient, type ClientLimits } from '../../../src/main/rooms/room-pc/workstation-client';
 import { ManualClock } from '../../../src/platform/clock';
@@ -162,6 +164,48 @@ describe('registration, status and the event stream', () => {
     impostor.client.setServerUrl(lan.base);
     await expect(impostor.client.registerWithServer()).resolves.toBe(false);
     expect(impostor.state().connected).toBe(false);
+  });
+
+  it('says once that it must be approved again when its device-key file is lost, and registers afresh once staff release it', async () => {
+    const lan = await startedServer();
+    const first = await roomPc({ key: lan.key });
+    first.client.setMode('workstation');
+    first.client.setServerUrl(lan.base);
+    await until('connected', () => first.state().connected);
+    const id = first.client.getHardwareId();
+    await until('the stream', () => lan.host.sendTo(id, 'ROOM_UPDATED', {}));
+    lan.rooms.approveWorkstation(id, 'Room 7');
+    lan.rooms.unlockRoom(lan.rooms.getRoomSessionByHardware(id)!.roomId, 2);
+    await until('the rental', () => first.state().session?.status === 'active');
+
+    // The PC restarts without its key file, so it makes a new key the Server has never seen.
+    first.client.setMode('standalone');
+    rmSync(join(first.dataDir, DEVICE_KEY_FILE));
+    const again = await roomPc({ key: lan.key, dataDir: first.dataDir });
+    const checked = vi.spyOn(lan.rooms, 'deviceKeyHashOf');
+    again.client.setMode('workstation');
+    again.client.setServerUrl(lan.base);
+    await until('the refusal shown', () => again.state().deviceKeyRefused);
+    expect(again.client.getHardwareId()).toBe(id);
+    expect(again.state()).toMatchObject({ connected: false, isApproved: false, kioskLocked: true, needsRoomKey: false });
+    for (let poll = 1; poll <= 3; poll++) {
+      const before = checked.mock.calls.length;
+      again.clock.advance(5000);
+      await until(`refused poll ${poll}`, () => checked.mock.calls.length > before && again.state().deviceKeyRefused);
+    }
+    expect(log.texts().filter((line) => line.includes('must be approved again'))).toHaveLength(1);
+
+    lan.rooms.releaseWorkstation(id);
+    again.clock.advance(5000);
+    await until('linked again', () => again.state().connected && !again.state().deviceKeyRefused);
+    const newKey = readFileSync(join(again.dataDir, DEVICE_KEY_FILE), 'utf8').trim();
+    expect(lan.rooms.deviceKeyHashOf(id)).toBe(createHash('sha256').update(newKey).digest('hex'));
+    lan.rooms.approveWorkstation(id, 'Room 7');
+    await until('approved again', () => again.state().isApproved);
+    const impostor = await roomPc({ key: lan.key, hardwareId: id });
+    impostor.client.setServerUrl(lan.base);
+    await expect(impostor.client.registerWithServer()).resolves.toBe(false);
+    expect(impostor.state().deviceKeyRefused).toBe(true);
   });
 
   it('takes only http://host[:port] as a typed address and leaves the state as it is otherwise', async () => {

@@ -28,10 +28,10 @@ import type { MediaResponse } from '../../media/media-stream';
 import { applyManifest, loadCachedLook, LOOK_CACHE_DIR } from './room-look-cache';
 import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf, type RemoteReaction } from './room-pc-events';
 import { deviceKey, readRoomKey, saveRoomKey } from './room-pc-keys';
-import { approvedRoom, pcStatus, serverProof, versionedManifest, type PcStatus } from './room-pc-answers';
+import { approvedRoom, pcStatus, refusalCode, serverProof, versionedManifest, type PcStatus } from './room-pc-answers';
 import { RoomPcRequests } from './room-pc-requests';
 import { cleanServerName } from '../server/server-name';
-import { DEVICE_KEY_HEADER, discoveryPort } from '../lan-wire';
+import { DEVICE_KEY_HEADER, DEVICE_KEY_REFUSED, discoveryPort } from '../lan-wire';
 import type { SetStaffPinResult, StaffPin } from './staff-pin';
 import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 
@@ -90,6 +90,8 @@ export class WorkstationClient {
   private connected = false;
   private roomKey: string;
   private keyRejected = false;
+  /** The Server ties this PC's id to another device key; cleared by the next answer it accepts. */
+  private deviceKeyRefused = false;
   private remote: RoomPcPairing | null = null;
   private look: RoomLookFiles;
   private lookVersion: string;
@@ -239,6 +241,7 @@ export class WorkstationClient {
       autoStartOnBoot: this.autoStartOnBoot(),
       hasStaffPin: this.hasStaffPin(),
       needsRoomKey: !this.roomKey || this.keyRejected,
+      deviceKeyRefused: this.deviceKeyRefused,
       serverName: this.serverName,
       hostname: hostname(),
       look: { ...this.look },
@@ -272,6 +275,7 @@ export class WorkstationClient {
       this.rejectKey();
       return false;
     }
+    if (this.refusesDeviceKey(answer)) return false;
     if (!isOk(answer.status)) return false;
     const reply = jsonOf(answer);
     if (typeof reply !== 'object' || reply === null) return this.lost();
@@ -293,6 +297,7 @@ export class WorkstationClient {
       if (base !== this.serverUrl) return;
       if (answer === 'no_answer') return void this.lost();
       if (answer.status === 401) return this.rejectKey();
+      if (this.refusesDeviceKey(answer)) return;
       if (!isOk(answer.status)) return;
       const reply = jsonOf(answer);
       if (typeof reply !== 'object' || reply === null) return void this.lost();
@@ -549,6 +554,24 @@ export class WorkstationClient {
     }
   }
 
+  /**
+   * A refusal of this PC's device key: its key file was lost or damaged, or its id went to another PC.
+   * Nothing the Server holds for it is ours until staff release it there and approve it again.
+   */
+  private refusesDeviceKey(answer: LanAnswer): boolean {
+    if (answer.status !== 403 || refusalCode.parse(jsonOf(answer)) !== DEVICE_KEY_REFUSED) return false;
+    if (!this.deviceKeyRefused) {
+      log.warn('The Server refuses the device key of this PC, which must be approved again: staff release it on the Server, then approve it.');
+    }
+    this.deviceKeyRefused = true;
+    this.connected = false;
+    this.isApproved = false;
+    this.session = null;
+    this.remote = null;
+    this.changed();
+    return true;
+  }
+
   private lost(): false {
     this.connected = false;
     this.changed();
@@ -556,6 +579,7 @@ export class WorkstationClient {
   }
 
   private takeStatus(status: PcStatus): void {
+    this.deviceKeyRefused = false;
     this.isApproved = status.isApproved;
     this.roomName = status.roomName;
     if (status.serverName !== undefined) this.serverName = cleanServerName(status.serverName);

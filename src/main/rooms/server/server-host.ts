@@ -122,7 +122,7 @@ export class ServerHost {
   constructor(private readonly options: ServerHostOptions) {
     this.preferredPort = options.lan.port;
     this.port = this.preferredPort;
-    this.streams = new SseStreams(options.streams);
+    this.streams = new SseStreams({ rankOf: (owner) => this.streamRank(owner), ...options.streams });
     this.roomKey = new RoomKey(options.dataDir, options.secrets);
     this.nameFile = join(options.dataDir, SERVER_NAME_FILE);
     this.announcer = new DiscoveryAnnouncer({
@@ -175,6 +175,8 @@ export class ServerHost {
     if (this.listener) return;
     const { rooms, lan } = this.options;
     rooms.init();
+    // A key typed into the file leaves plain text now, not at the first room PC's request.
+    this.getRoomKey();
     const server = createServer(
       {
         headersTimeout: this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
@@ -287,6 +289,13 @@ export class ServerHost {
       defaultServerName: this.getDefaultServerName(),
       ...remoteSnapshot(this.remote()),
     };
+  }
+
+  /** Approved PCs first, then those waiting for approval; ids nobody registered and streams of no PC last. */
+  private streamRank(owner: string | undefined): number {
+    const pc = owner ? this.options.rooms.getWorkstation(owner) : null;
+    if (!pc) return 0;
+    return pc.isApproved ? 2 : 1;
   }
 
   private remote(): RoomRemote | null {
