@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_CONNECTIONS_PER_PEER } from '../../src/main/rooms/server/connection-gate';
-import { call, openStream } from '../unit/rooms/lan-server';
+import { call, openStream, until } from '../unit/rooms/lan-server';
 import { startMain, type MainProcess } from './harness';
 import { slowFlood } from '../unit/rooms/slow-flood';
 
@@ -27,14 +27,6 @@ function within<T>(what: string, promise: Promise<T>): Promise<T> {
     const timer = setTimeout(() => reject(new Error(`${what} did not come within ${ANSWER_WAIT_MS} ms`)), ANSWER_WAIT_MS);
     promise.then(resolve, reject).finally(() => clearTimeout(timer));
   });
-}
-
-async function until(what: string, check: () => boolean, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 describe('the Server flooded with slow connections from one address', () => {
