@@ -24,6 +24,8 @@ export interface HarnessOptions {
   main?: string;
   args?: string[];
   env?: Record<string, string>;
+  /** Runs the program with this limit on open files, soft and hard alike. */
+  openFiles?: number;
 }
 
 export interface MainProcess {
@@ -200,14 +202,17 @@ async function startBrowser(): Promise<TestBrowser> {
   }
 }
 
-function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv, openFiles?: number): ChildProcess {
   const entry = resolve(ROOT, main);
-  const nodeArgs = entry.endsWith('.ts') ? ['--import', 'tsx', entry, ...args] : [entry, ...args];
-  return spawn(process.execPath, nodeArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const nodeArgs = [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), entry, ...args];
+  // prlimit sets the limit on itself and then becomes the program, so the pid is the program's.
+  const [command, commandArgs] =
+    openFiles === undefined ? [process.execPath, nodeArgs] : ['prlimit', [`--nofile=${openFiles}:${openFiles}`, '--', process.execPath, ...nodeArgs]];
+  return spawn(command, commandArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
 }
 
-async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
-  const again = spawnMain(main, args, env);
+async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv, openFiles?: number): Promise<{ code: number | null; output: string }> {
+  const again = spawnMain(main, args, env, openFiles);
   const output = new ChildOutput(again, 'the second start');
   try {
     await output.until('its end', RUN_AGAIN_TIMEOUT_MS, () => output.ended ?? undefined);
@@ -271,7 +276,7 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
   };
   const entry = options.main ?? 'dist/main/index.js';
   // The running start; a restart replaces both.
-  const current = { child: spawnMain(entry, options.args ?? [], env), output: undefined as unknown as ChildOutput };
+  const current = { child: spawnMain(entry, options.args ?? [], env, options.openFiles), output: undefined as unknown as ChildOutput };
   current.output = new ChildOutput(current.child, 'the main process');
   const stop = async () => {
     await endChild(current.child);
@@ -296,10 +301,10 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
     log: () => current.output.text,
     waitForLog: (pattern, timeoutMs = START_TIMEOUT_MS) =>
       current.output.until(`${pattern} in the log`, timeoutMs, () => pattern.exec(current.output.text)?.[0]),
-    runAgain: (args = []) => runToEnd(entry, args, env),
+    runAgain: (args = []) => runToEnd(entry, args, env, options.openFiles),
     restart: async () => {
       await endChild(current.child);
-      current.child = spawnMain(entry, options.args ?? [], { ...env, VELMORA_APP_PORT: String(port) });
+      current.child = spawnMain(entry, options.args ?? [], { ...env, VELMORA_APP_PORT: String(port) }, options.openFiles);
       current.output = new ChildOutput(current.child, 'the main process');
       await untilStarted();
     },

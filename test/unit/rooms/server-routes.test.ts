@@ -229,7 +229,7 @@ describe('registration and status', () => {
   it('holds a few PCs waiting for approval per address, so 500 made-up ones leave room for a real new PC elsewhere', async () => {
     const server = await startedServer();
     const register = (hardwareId: string, localAddress = '127.0.0.1') =>
-      server.call('/api/v1/workstation/register', { body: { hardwareId }, localAddress });
+      server.call('/api/v1/workstation/register', { body: { hardwareId }, from: localAddress });
     const answers: number[] = [];
     for (let i = 0; i < 500; i += 1) answers.push((await register(`hw-made-up-${i}`)).status);
     const held = answers.filter((status) => status === 200).length;

@@ -37,6 +37,7 @@ import {
   requiredHardwareId,
   sendJson,
   sha256Hex,
+  socketPeer,
   splitTarget,
   textOr,
 } from './server-http';
@@ -165,7 +166,7 @@ function wholeNumber(value: string | null): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-const peerAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '127.0.0.1').replace(/^::ffff:/, '') || '127.0.0.1';
+const peerAddress = (req: IncomingMessage): string => socketPeer(req.socket);
 
 /** 1 to 30 items, each with a whole quantity of 1 to 20: what the store would refuse with "qty_invalid". */
 function orderItemsValid(items: readonly RoomPcOrderItem[]): boolean {
