@@ -267,6 +267,8 @@ async function servableFile(path: string, placesReady: Promise<RealPlaces>): Pro
 }
 
 export interface MediaSubHandlers {
+  /** Whether a sub-handler takes the path, told at once; without it every path is offered and waited for. */
+  takes?(path: string): boolean;
   handleMediaStreamRequest(path: string, range?: string): Promise<MediaResponse | undefined> | MediaResponse | undefined;
 }
 
@@ -434,8 +436,11 @@ export async function answerMediaRequest(
     if (route.form === 'room') return passThrough(await deps.fetchStageVideoFile(route.id, range));
     if (route.form === 'broken') throw route.error;
     if (route.form === 'unknown') return notFound();
-    const fromSubHandler = await deps.subHandlers?.handleMediaStreamRequest(route.path, range);
-    if (fromSubHandler) return passThrough(fromSubHandler);
+    const { subHandlers } = deps;
+    if (subHandlers && subHandlers.takes?.(route.path) !== false) {
+      const fromSubHandler = await subHandlers.handleMediaStreamRequest(route.path, range);
+      if (fromSubHandler) return passThrough(fromSubHandler);
+    }
     if (!isServablePath(route.path)) {
       log.error('Refused a path that is not a media file:', route.path);
       return notFound();
