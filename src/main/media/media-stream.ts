@@ -3,9 +3,10 @@
 // Server's stage videos through on a room PC. Every request, each range request too, first asks whether
 // the song can be reached, so a share whose PC is off fails at once with its reason. A player asks for one
 // file by range after range; the route remembers the files it served (media-file-memory.ts), so that a
-// range of the same file costs an open and an fstat, as a bare file server's does. The first request
-// that touches the disk goes out before anything else is worked out, and the bytes read ahead are sent
-// the moment they are in (media-file-body.ts): every check and the headers are done while they are read.
+// range of the same file costs an open and an fstat, as a bare file server's does. On a path that no
+// sub-handler takes and no host must be asked about, the open goes out in the turn the request came in,
+// ahead of the link resolution; the checks and the headers are done while the first bytes are read, and
+// those go out the moment they are in (media-file-body.ts).
 import { constants as fsConstants, fstat, open, promises as fs, type BigIntStats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
