@@ -59,6 +59,10 @@ function isClientGone(error: NodeJS.ErrnoException): boolean {
 
 /** Streams a body out; it is closed when the player goes away mid-file (a seek does that). */
 export function pipeBody(body: Readable, res: ServerResponse): void {
+  if (res.destroyed) {
+    body.destroy();
+    return;
+  }
   // A plain pipe: pipeline() builds and aborts a controller for every answer, a cost on every range.
   body.on('error', (error: NodeJS.ErrnoException) => {
     if (!isClientGone(error)) log.error('Streaming stopped:', error);
@@ -89,10 +93,6 @@ export class FileBody {
     res.once('close', () => this.destroy());
     void first.then((read) => {
       if (this.settled) return;
-      if (res.destroyed) {
-        this.destroy();
-        return;
-      }
       const { start, end } = this.span;
       const head = read?.at === start ? read.bytes.subarray(0, end - start + 1) : undefined;
       if (!head?.length) {
