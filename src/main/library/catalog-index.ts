@@ -14,8 +14,8 @@ import { ITEMS_PER_STEP, runToEnd, sortInSteps, type Steps } from './steps';
 /** Read as a space in typed text, so that a typed text never holds it. */
 const CONTROL_ONE = '\u0001';
 const REMEMBERED_RESULTS = 24;
-/** Filing a song takes a handful of lookups: fewer songs than light items go in a step. */
-const SONGS_PER_STEP = ITEMS_PER_STEP / 4;
+/** Filing a song takes a few dozen lookups and writes: far fewer songs than light items go in a step. */
+const SONGS_PER_STEP = ITEMS_PER_STEP / 16;
 
 /** One song as the index holds it: no cover, empty optional texts left out. */
 export interface IndexSong {
@@ -104,6 +104,9 @@ export class CatalogIndex {
   private readonly filters: FilterSets;
   private readonly songs: (IndexSong | undefined)[] = [];
   private readonly slotOf = new Map<string, number>();
+  private count = 0;
+  /** What the build left for after the first answers: the slots by id, the other orders, the filters. */
+  private pending: Steps<void> | null = null;
   private readonly live = new SlotSet();
   private readonly free: number[] = [];
   private readonly fields = new Map<TextField, FieldValues>(TEXT_FIELDS.map((field) => [field, new FieldValues()]));
@@ -116,24 +119,34 @@ export class CatalogIndex {
     );
   }
 
-  /** The index of the songs, in steps; songs in any order, a repeated id counted once. */
+  /**
+   * The index of the songs, in steps; songs in any order, each id once, as the database keeps them. It
+   * answers a search in title order as soon as it is built; `prepare` does the rest.
+   */
   static *build(songs: readonly IndexSong[]): Steps<CatalogIndex> {
     const index = new CatalogIndex();
     const ordered = (yield* isInLibraryOrder(songs)) ? songs : yield* sortInSteps(songs, libraryCompare);
-    let count = 0;
-    for (const song of ordered) {
-      if (index.slotOf.has(song.id)) continue;
-      index.occupy(count, song);
-      count += 1;
-      if (count % SONGS_PER_STEP === 0) yield;
+    for (let slot = 0; slot < ordered.length; slot += 1) {
+      index.occupy(slot, ordered[slot]);
+      if (slot % SONGS_PER_STEP === 0) yield;
     }
-    yield* index.orders.build(count);
+    yield* index.orders.build(ordered.length, ['title']);
     for (const field of index.fields.values()) yield* field.seal();
+    index.pending = index.rest();
     return index;
   }
 
+  private *rest(): Steps<void> {
+    for (let slot = 0; slot < this.songs.length; slot += 1) {
+      this.slotOf.set((this.songs[slot] as IndexSong).id, slot);
+      if (slot % ITEMS_PER_STEP === 0) yield;
+    }
+    yield* this.orders.buildRest();
+    yield* this.filters.prepare();
+  }
+
   get size(): number {
-    return this.slotOf.size;
+    return this.count;
   }
 
   /** How much of the index edits have made since it was built, as a share of it: lookups slow as it grows. */
@@ -146,9 +159,18 @@ export class CatalogIndex {
     return this.songs[slot];
   }
 
-  /** Tests every song against the filters every song book offers, in steps, so that none waits for it. */
-  prepareFilters(): Steps<void> {
-    return this.filters.prepare();
+  /**
+   * Files the slots by id, builds the other orders and tests every song against the filters every song
+   * book offers, in steps, so that none waits for them. Whatever needs them first finishes them at once.
+   */
+  *prepare(): Steps<void> {
+    while (this.pending && !this.pending.next().done) yield;
+    this.pending = null;
+  }
+
+  private ready(): void {
+    if (this.pending) runToEnd(this.pending);
+    this.pending = null;
   }
 
   /** The slots that match, in sort order; not to be written to, since it may be the order itself. */
@@ -156,6 +178,7 @@ export class CatalogIndex {
     const key = resultKey(query);
     const known = this.results.get(key);
     if (known) return known;
+    if (!this.orders.has(query.sort.key)) this.ready();
     const order = this.orders.order(query.sort.key, query.sort.dir);
     const rows = this.narrows(query) ? inOrder(this.slotsOf(query), order) : order.slots;
     this.results.set(key, rows);
@@ -183,6 +206,7 @@ export class CatalogIndex {
 
   /** Songs stored or stored again, and songs removed, by id; an id the index does not hold is passed over. */
   change(stored: readonly IndexSong[], removedIds: readonly string[]): void {
+    this.ready();
     this.results.clear();
     const leaving: number[] = [];
     for (const id of [...removedIds, ...stored.map((song) => song.id)]) {
@@ -196,6 +220,7 @@ export class CatalogIndex {
       if (this.slotOf.has(song.id)) continue;
       const slot = this.free.pop() ?? this.songs.length;
       this.occupy(slot, song);
+      this.slotOf.set(song.id, slot);
       arriving.push(slot);
     }
     this.orders.move(leaving, arriving, this.songs.length);
@@ -207,7 +232,7 @@ export class CatalogIndex {
 
   private occupy(slot: number, song: IndexSong): void {
     this.songs[slot] = song;
-    this.slotOf.set(song.id, slot);
+    this.count += 1;
     this.live.add(slot);
     for (const field of TEXT_FIELDS) this.field(field).attach(slot, fieldText(song, field));
     this.orders.put(slot, song);
@@ -217,6 +242,7 @@ export class CatalogIndex {
   private vacate(slot: number): void {
     const song = this.songs[slot] as IndexSong;
     this.slotOf.delete(song.id);
+    this.count -= 1;
     this.live.delete(slot);
     for (const field of this.fields.values()) field.detach(slot);
     this.filters.remove(slot);

@@ -186,7 +186,7 @@ export class CatalogService {
   /** Answers from the index from now on, and tests the filters every song book offers in the background. */
   private adopt(index: CatalogIndex, version: number): Built {
     this.built = { index, version };
-    const preparing = runInSlices(this.whileAnswering(index, index.prepareFilters()))
+    const preparing = runInSlices(this.whileAnswering(index, index.prepare()))
       .catch((error: unknown) => log.error('Could not test the song filters:', error))
       .finally(() => {
         if (this.preparing === preparing) this.preparing = null;

@@ -8,6 +8,10 @@ import { ITEMS_PER_STEP, type Steps } from './steps';
 const NONE = -1;
 const MIN_BITS = 8;
 const MAX_BITS = 22;
+/** A value files each of its trigrams: fewer values than light items go in a step. */
+const VALUES_PER_STEP = ITEMS_PER_STEP / 8;
+/** Adding up a bucket's count is the lightest loop there is. */
+const BUCKETS_PER_STEP = ITEMS_PER_STEP * 64;
 
 /** The bucket of the trigram of units a, b, c, among 2^bits. Buckets may be shared: values are checked. */
 function bucket(a: number, b: number, c: number, bits: number): number {
@@ -107,15 +111,19 @@ export class FieldValues {
     // Twice over the values: once to count each bucket's values, once to file them.
     for (let value = 0; value < count; value += 1) {
       forEachBucket(values[value], bits, (found) => (starts[found + 1] += 1));
-      if (value % ITEMS_PER_STEP === 0) yield;
+      if (value % VALUES_PER_STEP === 0) yield;
     }
-    for (let i = 1; i < starts.length; i += 1) starts[i] += starts[i - 1];
+    for (let i = 1; i < starts.length; i += 1) {
+      starts[i] += starts[i - 1];
+      if (i % BUCKETS_PER_STEP === 0) yield;
+    }
     const entries = new Int32Array(starts[starts.length - 1]);
+    yield;
     const filled = starts.slice(0, -1);
     yield;
     for (let value = 0; value < count; value += 1) {
       forEachBucket(values[value], bits, (found) => (entries[filled[found]++] = value));
-      if (value % ITEMS_PER_STEP === 0) yield;
+      if (value % VALUES_PER_STEP === 0) yield;
     }
     this.postings = { bits, values: count, starts, entries };
     this.added.clear();

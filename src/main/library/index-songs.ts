@@ -8,7 +8,7 @@ import type { IndexSong } from './catalog-index';
 import { libraryCompare } from './song-orders';
 import type { Steps } from './steps';
 
-const SONGS_PER_PART = 1_000;
+const SONGS_PER_PART = 500;
 const JOIN = '\u0001';
 const COLUMNS = ['id', 'title', 'artist', 'album', 'label', 'country', 'genre', 'urlOrPath', 'lyrics', 'lyricReady'];
 const LISTED = COLUMNS.join(', ');

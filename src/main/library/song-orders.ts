@@ -90,6 +90,10 @@ export class SongOrders {
     return this.sorted.get(`${key}:${dir}`) as SongOrder;
   }
 
+  has(key: CatalogSortKey): boolean {
+    return this.sorted.has(`${key}:asc`);
+  }
+
   /** Records what the orders read of the song in the slot; `build` or `move` then places it. */
   put(slot: number, song: OrderedSong): void {
     this.songs[slot] = song;
@@ -98,12 +102,24 @@ export class SongOrders {
     this.values.label[slot] = sortValue(song, 'label');
   }
 
-  /** Every order of the slots 0 to count - 1, which are in library order. */
-  *build(count: number): Steps<void> {
+  /** The library order and the orders of these keys, of the slots 0 to count - 1, which are in library order. */
+  *build(count: number, keys: readonly CatalogSortKey[]): Steps<void> {
     const library = new Int32Array(count);
     for (let slot = 0; slot < count; slot += 1) library[slot] = slot;
     this.library = { slots: library, places: library.slice() };
-    for (const key of SORT_KEYS) {
+    yield* this.buildKeys(keys, count);
+  }
+
+  /** The orders of every key not built yet, for the same slots as `build`. */
+  *buildRest(): Steps<void> {
+    yield* this.buildKeys(
+      SORT_KEYS.filter((key) => !this.has(key)),
+      this.library.slots.length,
+    );
+  }
+
+  private *buildKeys(keys: readonly CatalogSortKey[], count: number): Steps<void> {
+    for (const key of keys) {
       const { ranks, empty } = yield* this.ranks(key, count);
       for (const dir of DIRECTIONS) this.sorted.set(`${key}:${dir}`, yield* countingSort(ranks, empty, dir, count));
     }
@@ -131,14 +147,18 @@ export class SongOrders {
     );
     const rankOfName = new Int32Array(names.length);
     let rank = 0;
-    sorted.forEach((name, i) => {
-      if (i > 0 && catalogCollator.compare(names[sorted[i - 1]], names[name]) !== 0) rank += 1;
-      rankOfName[name] = rank;
-    });
+    for (let i = 0; i < sorted.length; i += 1) {
+      if (i > 0 && catalogCollator.compare(names[sorted[i - 1]], names[sorted[i]]) !== 0) rank += 1;
+      rankOfName[sorted[i]] = rank;
+      if (i % ITEMS_PER_STEP === 0) yield;
+    }
     const empty = rank + 1;
     const emptyName = nameOf.get('');
     if (emptyName !== undefined) rankOfName[emptyName] = empty;
-    for (let slot = 0; slot < count; slot += 1) ranks[slot] = rankOfName[ranks[slot]];
+    for (let slot = 0; slot < count; slot += 1) {
+      ranks[slot] = rankOfName[ranks[slot]];
+      if (slot % ITEMS_PER_STEP === 0) yield;
+    }
     return { ranks, empty };
   }
 
