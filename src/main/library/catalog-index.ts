@@ -5,6 +5,7 @@ import { catalogCollator, matchCountry, matchGenre, matchesLyricsFilter } from '
 import { LruMap } from '../../shared/lru';
 import { isRecord } from '../../shared/record-fields';
 import { isVideoFile } from '../../shared/media-kind';
+import { SORT_TIES } from '../../shared/catalog/sort-ties';
 import type { AskedCatalogQuery, CatalogQuery, CatalogScope, CatalogSortKey, LyricsStatus, SortDirection } from '../../types/library';
 
 /** Stands between the fields of a haystack; song texts never hold it and typed text has it replaced. */
@@ -45,6 +46,8 @@ export interface CatalogIndex {
   readonly size: number;
   readonly rows: readonly CatalogIndexRow[];
   readonly orders: Map<string, Int32Array>;
+  /** Each sort field's ranks per row, made once and shared by the orders that compare by it. */
+  readonly ranks: Map<CatalogSortKey, Int32Array>;
   readonly results: LruMap<string, RememberedResult>;
 }
 
@@ -62,7 +65,7 @@ export function buildCatalogIndex(songs: readonly IndexSong[]): CatalogIndex {
       hasLyrics: matchesLyricsFilter(source.lyrics, 'with', source.lyricReady),
     }),
   );
-  return { size: rows.length, rows, orders: new Map(), results: new LruMap(REMEMBERED_RESULTS) };
+  return { size: rows.length, rows, orders: new Map(), ranks: new Map(), results: new LruMap(REMEMBERED_RESULTS) };
 }
 
 const oneOf = <T extends string>(value: unknown, allowed: readonly T[], fallback: T): T =>
@@ -98,15 +101,11 @@ const resultKey = (query: CatalogQuery): string => `${otherParts(query)}${SEP}${
 const sortValue = (song: IndexSong, key: CatalogSortKey): string =>
   (key === 'artist' ? song.artist : key === 'label' ? song.label : song.title)?.trim() ?? '';
 
-/**
- * Row numbers sorted by the key: empty values last in both directions, names by the catalogue collation,
- * ties in library order in both directions. Values are ranked once, then rows sorted by rank.
- */
-export function orderOf(index: CatalogIndex, key: CatalogSortKey, dir: SortDirection): Int32Array {
-  const name = `${key}:${dir}`;
-  const known = index.orders.get(name);
+/** Each row's rank among the field's values, equal ones (by the catalogue collation) sharing one; empty -1. */
+function ranksOf(index: CatalogIndex, field: CatalogSortKey): Int32Array {
+  const known = index.ranks.get(field);
   if (known) return known;
-  const values = index.rows.map((row) => sortValue(row.source, key));
+  const values = index.rows.map((row) => sortValue(row.source, field));
   const distinct = [...new Set(values)].filter((value) => value !== '').sort(catalogCollator.compare);
   const rankOf = new Map<string, number>();
   let rank = 0;
@@ -114,13 +113,33 @@ export function orderOf(index: CatalogIndex, key: CatalogSortKey, dir: SortDirec
     if (i > 0 && catalogCollator.compare(distinct[i - 1], value) !== 0) rank += 1;
     rankOf.set(value, rank);
   });
-  const last = rank + 1;
-  const ranks = Int32Array.from(values, (value) => {
-    if (value === '') return dir === 'asc' ? last : -1;
-    return rankOf.get(value) as number;
+  const ranks = Int32Array.from(values, (value) => (value === '' ? -1 : (rankOf.get(value) as number)));
+  index.ranks.set(field, ranks);
+  return ranks;
+}
+
+/** Empty (-1) last whatever the direction; else the ranks' order turned by `sign`. */
+const compareRanks = (a: number, b: number, sign: number): number => (a === -1 || b === -1 ? Number(a === -1) - Number(b === -1) : sign * (a - b));
+
+/**
+ * Row numbers sorted by the key: empty values last in both directions, names by the catalogue collation,
+ * ties by `SORT_TIES` ascending and then in library order. Each field is ranked once, then rows sorted by rank.
+ */
+export function orderOf(index: CatalogIndex, key: CatalogSortKey, dir: SortDirection): Int32Array {
+  const name = `${key}:${dir}`;
+  const known = index.orders.get(name);
+  if (known) return known;
+  const fields = [key, ...SORT_TIES[key]];
+  const ranks = fields.map((field) => ranksOf(index, field));
+  const signs = fields.map((_, i) => (i === 0 && dir === 'desc' ? -1 : 1));
+  const order = Int32Array.from(index.rows, (_, i) => i);
+  order.sort((a, b) => {
+    for (let i = 0; i < fields.length; i += 1) {
+      const by = compareRanks(ranks[i][a], ranks[i][b], signs[i]);
+      if (by !== 0) return by;
+    }
+    return a - b;
   });
-  const order = Int32Array.from(values, (_, i) => i);
-  order.sort(dir === 'asc' ? (a, b) => ranks[a] - ranks[b] || a - b : (a, b) => ranks[b] - ranks[a] || a - b);
   index.orders.set(name, order);
   return order;
 }

@@ -96,7 +96,7 @@ describe('catalog pages', () => {
 });
 
 describe('catalog sorting', () => {
-  it('puts empty values last in both directions, in library order among themselves', () => {
+  it('puts empty values last in both directions, and orders them by the next field', () => {
     const { catalog } = catalogOf([
       song('e2', { title: 'B', artist: '' }),
       song('e1', { title: 'A', artist: '   ' }),
@@ -105,15 +105,31 @@ describe('catalog sorting', () => {
     ]);
     expect(idsOf(catalog, { sort: { key: 'artist' } })).toEqual(['y', 'x', 'e1', 'e2']);
     expect(idsOf(catalog, { sort: { key: 'artist', dir: 'desc' } })).toEqual(['x', 'y', 'e1', 'e2']);
-    expect(idsOf(catalog, { sort: { key: 'label', dir: 'desc' } })).toEqual(['e1', 'e2', 'x', 'y']);
+    // No song has a label: by artist, the empty artists last again, and those by title.
+    expect(idsOf(catalog, { sort: { key: 'label', dir: 'desc' } })).toEqual(['y', 'x', 'e1', 'e2']);
+  });
+
+  it.each([
+    ['artist', 'asc', ['a2', 'a1', 'n3', 'n1', 'n2']],
+    ['artist', 'desc', ['n3', 'n1', 'n2', 'a2', 'a1']],
+    ['title', 'asc', ['n3', 'a2', 'n1', 'n2', 'a1']],
+  ] as const)("goes by the next field among equals: sorted by %s %s", (key, dir, expected) => {
+    const { catalog } = catalogOf([
+      song('n1', { title: 'Moon', artist: 'Nova' }),
+      song('a1', { title: 'Zephyr', artist: 'Ash' }),
+      song('n2', { title: 'Rain', artist: 'nova' }),
+      song('a2', { title: 'Moon', artist: 'Ash' }),
+      song('n3', { title: 'Amber', artist: 'Nova' }),
+    ]);
+    expect(idsOf(catalog, { sort: { key, dir } })).toEqual(expected);
   });
 
   it('compares names as people read them, ties keeping library order in both directions', () => {
     const { catalog } = catalogOf([
       song('ten', { title: 'x 10' }),
       song('two', { title: 'x 2' }),
-      song('lower', { title: 'émotion' }),
-      song('upper', { title: 'EMOTION' }),
+      song('lower', { title: 'émotion', artist: 'Same' }),
+      song('upper', { title: 'EMOTION', artist: 'Same' }),
     ]);
     expect(idsOf(catalog, { sort: { key: 'title' } })).toEqual(['upper', 'lower', 'two', 'ten']);
     expect(idsOf(catalog, { sort: { key: 'title', dir: 'desc' } })).toEqual(['ten', 'two', 'upper', 'lower']);
