@@ -1,8 +1,9 @@
-// The song index's orders. The library order (title, then id, as the database sorts them) breaks every
-// tie; each sort key and direction keeps its slots in order and each slot's place, so a set of matching
+// The song index's orders. Songs equal in the sort key go by the next fields (`SORT_TIES`), then in the
+// library order (title, then id, as the database sorts them); each sort key and direction keeps its slots in order and each slot's place, so a set of matching
 // slots is put in order by their places, never by comparing names again. An edit moves the changed slots
 // only: they leave every order and come back where a binary search puts them.
 import { catalogCollator } from '../../shared/catalog/filters';
+import { compareSortValues, SORT_TIES } from '../../shared/catalog/sort-ties';
 import type { CatalogSortKey, SortDirection } from '../../types/library';
 import { ITEMS_PER_STEP, sortInSteps, type Steps } from './steps';
 
@@ -55,7 +56,7 @@ function placesOf(slots: Int32Array, capacity: number): Int32Array {
 }
 
 /** The slots by rank, stable in library order since the slots are visited in it. */
-function* countingSort(ranks: Int32Array, empty: number, dir: SortDirection, count: number): Steps<SongOrder> {
+function* countingSort(ranks: Int32Array, empty: number, dir: SortDirection, count: number): Steps<Int32Array> {
   const bucketOf = (slot: number) => (ranks[slot] === empty || dir === 'asc' ? ranks[slot] : empty - 1 - ranks[slot]);
   const starts = new Int32Array(empty + 2);
   for (let slot = 0; slot < count; slot += 1) starts[bucketOf(slot) + 1] += 1;
@@ -64,7 +65,27 @@ function* countingSort(ranks: Int32Array, empty: number, dir: SortDirection, cou
   const slots = new Int32Array(count);
   for (let slot = 0; slot < count; slot += 1) slots[starts[bucketOf(slot)]++] = slot;
   yield;
-  return { slots, places: placesOf(slots, count) };
+  return slots;
+}
+
+/** A run of equal songs this long or shorter is sorted at once; a longer one in steps. */
+const RUN_AT_ONCE = 2048;
+
+/** Sorts each run of slots equal in rank by `compare`, leaving the runs where they are. */
+function* sortRuns(slots: Int32Array, ranks: Int32Array, compare: (a: number, b: number) => number): Steps<void> {
+  let visited = 0;
+  for (let start = 0; start < slots.length; ) {
+    let end = start + 1;
+    while (end < slots.length && ranks[slots[end]] === ranks[slots[start]]) end += 1;
+    if (end - start > RUN_AT_ONCE) slots.set(yield* sortInSteps(Array.from(slots.subarray(start, end)), compare), start);
+    else if (end - start > 1) slots.subarray(start, end).sort(compare);
+    visited += end - start;
+    if (visited >= ITEMS_PER_STEP) {
+      visited = 0;
+      yield;
+    }
+    start = end;
+  }
 }
 
 /** The first place in `slots`, from `from` on, whose slot comes after `slot`. */
@@ -85,6 +106,8 @@ export class SongOrders {
   private readonly values: Record<CatalogSortKey, string[]> = { title: [], artist: [], label: [] };
   private library: SongOrder = { slots: new Int32Array(0), places: new Int32Array(0) };
   private readonly sorted = new Map<OrderName, SongOrder>();
+  /** Each key's ranks per slot while the orders are first built; an edit leaves them behind. */
+  private readonly built = new Map<CatalogSortKey, Int32Array>();
 
   order(key: CatalogSortKey, dir: SortDirection): SongOrder {
     return this.sorted.get(`${key}:${dir}`) as SongOrder;
@@ -116,13 +139,37 @@ export class SongOrders {
       SORT_KEYS.filter((key) => !this.has(key)),
       this.library.slots.length,
     );
+    this.built.clear();
   }
 
   private *buildKeys(keys: readonly CatalogSortKey[], count: number): Steps<void> {
     for (const key of keys) {
       const { ranks, empty } = yield* this.ranks(key, count);
-      for (const dir of DIRECTIONS) this.sorted.set(`${key}:${dir}`, yield* countingSort(ranks, empty, dir, count));
+      this.built.set(key, ranks);
+      for (const dir of DIRECTIONS) {
+        const slots = yield* countingSort(ranks, empty, dir, count);
+        yield* sortRuns(slots, ranks, this.tieCompare(key));
+        this.sorted.set(`${key}:${dir}`, { slots, places: placesOf(slots, count) });
+      }
     }
+  }
+
+  /** Two songs equal in the key compared by the next fields, ascending, then by their library places. */
+  private tieCompare(key: CatalogSortKey): (a: number, b: number) => number {
+    const ties = SORT_TIES[key].map((field) => {
+      const ranks = this.built.get(field);
+      const values = this.values[field];
+      // Ranks put empty values after all, as the comparison of names does.
+      return ranks ? (a: number, b: number) => ranks[a] - ranks[b] : (a: number, b: number) => compareSortValues(values[a], values[b]);
+    });
+    const places = this.library.places;
+    return (a, b) => {
+      for (const tie of ties) {
+        const by = tie(a, b);
+        if (by !== 0) return by;
+      }
+      return places[a] - places[b];
+    };
   }
 
   /** Each slot's rank among the key's values, equal names sharing one; empty values rank after all. */
@@ -167,6 +214,7 @@ export class SongOrders {
    * changed, already `put`) where they belong.
    */
   move(leaving: readonly number[], arriving: readonly number[], capacity: number): void {
+    this.built.clear();
     const gone = new Uint8Array(capacity);
     for (const slot of [...leaving, ...arriving]) gone[slot] = 1;
     const songs = this.songs as OrderedSong[];
@@ -183,13 +231,8 @@ export class SongOrders {
   private compare(key: CatalogSortKey, dir: SortDirection): (a: number, b: number) => number {
     const values = this.values[key];
     const sign = dir === 'desc' ? -1 : 1;
-    return (a, b) => {
-      const first = values[a];
-      const second = values[b];
-      if ((first === '') !== (second === '')) return first === '' ? 1 : -1;
-      const byName = first === '' ? 0 : sign * catalogCollator.compare(first, second);
-      return byName || this.library.places[a] - this.library.places[b];
-    };
+    const ties = this.tieCompare(key);
+    return (a, b) => compareSortValues(values[a], values[b], sign) || ties(a, b);
   }
 
   /** The order without the gone slots, with the arriving ones each put where a binary search finds. */

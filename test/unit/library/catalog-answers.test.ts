@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogIndex, normalise, queryCatalog, type IndexSong } from '../../../src/main/library/catalog-index';
 import { codePointCompare } from '../../../src/main/library/song-orders';
 import { catalogCollator, matchCountry, matchesLyricsFilter, matchGenre } from '../../../src/shared/catalog/filters';
+import { SORT_TIES } from '../../../src/shared/catalog/sort-ties';
 import { isVideoFile } from '../../../src/shared/media-kind';
 import type { AskedCatalogQuery, CatalogScope, CatalogSortKey } from '../../../src/types/library';
 import { GENERATED_SONG_COUNT, generatedSong } from '../../fixtures/generated-songs';
@@ -43,7 +44,7 @@ function ranksOf(songs: readonly IndexSong[], key: CatalogSortKey): Int32Array {
 
 /**
  * The search's answer said as plainly as can be: every song held against the query, the kept ones sorted
- * by name with empty names last, equal names in library order.
+ * by name with empty names last, equal names by the next fields ascending and then in library order.
  */
 function answer(songs: readonly IndexSong[], asked: AskedCatalogQuery): string[] {
   const query = normalise(asked);
@@ -54,12 +55,14 @@ function answer(songs: readonly IndexSong[], asked: AskedCatalogQuery): string[]
     (query.country === 'all' || matchCountry(song, query.country)) &&
     (query.genre === 'all' || matchGenre(song, query.genre));
   const { key, dir } = query.sort;
-  const ranks = ranksOf(songs, key);
-  const sortRank = (song: IndexSong, place: number) =>
-    sortValue(song, key) === '' ? songs.length : dir === 'desc' ? -ranks[place] : ranks[place];
+  const rankBy = (field: CatalogSortKey, sign: number) => {
+    const ranks = ranksOf(songs, field);
+    return (place: number) => (sortValue(songs[place], field) === '' ? songs.length : sign * ranks[place]);
+  };
+  const rankings = [rankBy(key, dir === 'desc' ? -1 : 1), ...SORT_TIES[key].map((field) => rankBy(field, 1))];
   return songs
-    .flatMap((song, place) => (keeps(song) ? [{ id: song.id, rank: sortRank(song, place), place }] : []))
-    .sort((a, b) => a.rank - b.rank || a.place - b.place)
+    .flatMap((song, place) => (keeps(song) ? [{ id: song.id, ranks: rankings.map((rankOf) => rankOf(place)), place }] : []))
+    .sort((a, b) => a.ranks.reduce((by, rank, i) => by || rank - b.ranks[i], 0) || a.place - b.place)
     .map(({ id }) => id);
 }
 

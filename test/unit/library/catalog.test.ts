@@ -7,6 +7,7 @@ import {
   type IndexSong,
 } from '../../../src/main/library/catalog-index';
 import type { AskedCatalogQuery, CatalogSongInput } from '../../../src/types/library';
+import { codePointCompare } from '../../../src/main/library/song-orders';
 import { song, tempLibrary } from './library-fixture';
 
 function catalogOf(songs: CatalogSongInput[]) {
@@ -96,7 +97,7 @@ describe('catalog pages', () => {
 });
 
 describe('catalog sorting', () => {
-  it('puts empty values last in both directions, in library order among themselves', () => {
+  it('puts empty values last in both directions, and orders them by the next field', () => {
     const { catalog } = catalogOf([
       song('e2', { title: 'B', artist: '' }),
       song('e1', { title: 'A', artist: '   ' }),
@@ -105,15 +106,31 @@ describe('catalog sorting', () => {
     ]);
     expect(idsOf(catalog, { sort: { key: 'artist' } })).toEqual(['y', 'x', 'e1', 'e2']);
     expect(idsOf(catalog, { sort: { key: 'artist', dir: 'desc' } })).toEqual(['x', 'y', 'e1', 'e2']);
-    expect(idsOf(catalog, { sort: { key: 'label', dir: 'desc' } })).toEqual(['e1', 'e2', 'x', 'y']);
+    // No song has a label: by artist, the empty artists last again, and those by title.
+    expect(idsOf(catalog, { sort: { key: 'label', dir: 'desc' } })).toEqual(['y', 'x', 'e1', 'e2']);
+  });
+
+  it.each([
+    ['artist', 'asc', ['a2', 'a1', 'n3', 'n1', 'n2']],
+    ['artist', 'desc', ['n3', 'n1', 'n2', 'a2', 'a1']],
+    ['title', 'asc', ['n3', 'a2', 'n1', 'n2', 'a1']],
+  ] as const)("goes by the next field among equals: sorted by %s %s", (key, dir, expected) => {
+    const { catalog } = catalogOf([
+      song('n1', { title: 'Moon', artist: 'Nova' }),
+      song('a1', { title: 'Zephyr', artist: 'Ash' }),
+      song('n2', { title: 'Rain', artist: 'nova' }),
+      song('a2', { title: 'Moon', artist: 'Ash' }),
+      song('n3', { title: 'Amber', artist: 'Nova' }),
+    ]);
+    expect(idsOf(catalog, { sort: { key, dir } })).toEqual(expected);
   });
 
   it('compares names as people read them, ties keeping library order in both directions', () => {
     const { catalog } = catalogOf([
       song('ten', { title: 'x 10' }),
       song('two', { title: 'x 2' }),
-      song('lower', { title: 'émotion' }),
-      song('upper', { title: 'EMOTION' }),
+      song('lower', { title: 'émotion', artist: 'Same' }),
+      song('upper', { title: 'EMOTION', artist: 'Same' }),
     ]);
     expect(idsOf(catalog, { sort: { key: 'title' } })).toEqual(['upper', 'lower', 'two', 'ten']);
     expect(idsOf(catalog, { sort: { key: 'title', dir: 'desc' } })).toEqual(['ten', 'two', 'upper', 'lower']);
@@ -177,15 +194,23 @@ describe('the index following the library', () => {
   });
 
   it('puts songs stored one by one where the database sorts their titles, in every script', () => {
-    const { store, catalog } = catalogOf([song('first', { title: 'm', artist: 'Same' })]);
+    const { store, catalog } = catalogOf([song('first', { title: 'e', artist: 'Same' })]);
     catalog.search({}, 0, 1);
-    ['b', 'B', 'é', '\uFF21 wide', '\u{1F600} smile', 'さくら', '사랑', 'a', '\uE000 private', 'b'].forEach((title, i) => {
+    // Titles a person reads as one, so that among them the library order is what breaks the tie.
+    ['E', 'é', '\uFF45', 'É', 'e', '\uFF25', 'ê'].forEach((title, i) => {
       store.upsertSong(song(`s${i}`, { title, artist: 'Same' }));
       catalog.search({}, 0, 1);
     });
     const byDatabase = store.getDatabase().prepare('SELECT id FROM songs ORDER BY title, id').pluck().all();
-    // Every artist the same: the order is the library order that breaks ties.
     expect(idsOf(catalog, { sort: { key: 'artist' } })).toEqual(byDatabase);
+  });
+
+  it('compares titles as the database does, in every script', () => {
+    const { store } = catalogOf([]);
+    const titles = ['b', 'B', 'é', '\uFF21 wide', '\u{1F600} smile', 'さくら', '사랑', 'a', '\uE000 private', '\uFFFD'];
+    titles.forEach((title, i) => store.upsertSong(song(`s${i}`, { title })));
+    const byDatabase = store.getDatabase().prepare('SELECT title FROM songs ORDER BY title').pluck().all();
+    expect([...titles].sort(codePointCompare)).toEqual(byDatabase);
   });
 
   it('builds a small library again at once, whatever the change', () => {
