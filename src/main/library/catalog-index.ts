@@ -107,6 +107,8 @@ export class CatalogIndex {
   private count = 0;
   /** What the build left for after the first answers: the slots by id, the other orders, the filters. */
   private pending: Steps<void> | null = null;
+  /** The first build leaves the file type and lyrics marks of the slots from here on to be put later. */
+  private unmarked = 0;
   private readonly live = new SlotSet();
   private readonly free: number[] = [];
   private readonly fields = new Map<TextField, FieldValues>(TEXT_FIELDS.map((field) => [field, new FieldValues()]));
@@ -127,7 +129,7 @@ export class CatalogIndex {
     const index = new CatalogIndex();
     const ordered = (yield* isInLibraryOrder(songs)) ? songs : yield* sortInSteps(songs, libraryCompare);
     for (let slot = 0; slot < ordered.length; slot += 1) {
-      index.occupy(slot, ordered[slot]);
+      index.place(slot, ordered[slot]);
       if (slot % SONGS_PER_STEP === 0) yield;
     }
     yield* index.orders.build(ordered.length, ['title']);
@@ -137,6 +139,10 @@ export class CatalogIndex {
   }
 
   private *rest(): Steps<void> {
+    while (this.unmarked < this.songs.length) {
+      this.markUpTo(this.unmarked + ITEMS_PER_STEP);
+      yield;
+    }
     for (let slot = 0; slot < this.songs.length; slot += 1) {
       this.slotOf.set((this.songs[slot] as IndexSong).id, slot);
       if (slot % ITEMS_PER_STEP === 0) yield;
@@ -168,6 +174,11 @@ export class CatalogIndex {
     this.pending = null;
   }
 
+  private markUpTo(end: number): void {
+    const until = Math.min(end, this.songs.length);
+    for (; this.unmarked < until; this.unmarked += 1) this.filters.put(this.unmarked, this.songs[this.unmarked] as IndexSong);
+  }
+
   private ready(): void {
     if (this.pending) runToEnd(this.pending);
     this.pending = null;
@@ -179,6 +190,7 @@ export class CatalogIndex {
     const known = this.results.get(key);
     if (known) return known;
     if (!this.orders.has(query.sort.key)) this.ready();
+    if (query.fileType !== 'all' || query.lyrics !== 'all') this.markUpTo(this.songs.length);
     const order = this.orders.order(query.sort.key, query.sort.dir);
     const rows = this.narrows(query) ? inOrder(this.slotsOf(query), order) : order.slots;
     this.results.set(key, rows);
@@ -231,12 +243,17 @@ export class CatalogIndex {
   }
 
   private occupy(slot: number, song: IndexSong): void {
+    this.place(slot, song);
+    this.filters.put(slot, song);
+  }
+
+  /** Files the song in every part of the index but the filters. */
+  private place(slot: number, song: IndexSong): void {
     this.songs[slot] = song;
     this.count += 1;
     this.live.add(slot);
     for (const field of TEXT_FIELDS) this.field(field).attach(slot, fieldText(song, field));
     this.orders.put(slot, song);
-    this.filters.put(slot, song);
   }
 
   private vacate(slot: number): void {

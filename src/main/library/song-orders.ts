@@ -13,6 +13,12 @@ const DIRECTIONS: readonly SortDirection[] = ['asc', 'desc'];
 
 type OrderName = `${CatalogSortKey}:${SortDirection}`;
 
+/** Each slot's rank among a key's values, equal names sharing one; empty values rank `empty`, after all. */
+interface Ranked {
+  ranks: Int32Array;
+  empty: number;
+}
+
 export interface SongOrder {
   /** The slots, first to last. */
   slots: Int32Array;
@@ -55,37 +61,18 @@ function placesOf(slots: Int32Array, capacity: number): Int32Array {
   return places;
 }
 
-/** The slots by rank, stable in library order since the slots are visited in it. */
-function* countingSort(ranks: Int32Array, empty: number, dir: SortDirection, count: number): Steps<Int32Array> {
+/** The slots of `input` by rank, stable: equal ranks keep their order in `input`. */
+function* countingSort(ranked: Ranked, dir: SortDirection, input: Int32Array): Steps<Int32Array> {
+  const { ranks, empty } = ranked;
   const bucketOf = (slot: number) => (ranks[slot] === empty || dir === 'asc' ? ranks[slot] : empty - 1 - ranks[slot]);
   const starts = new Int32Array(empty + 2);
-  for (let slot = 0; slot < count; slot += 1) starts[bucketOf(slot) + 1] += 1;
+  for (let i = 0; i < input.length; i += 1) starts[bucketOf(input[i]) + 1] += 1;
   for (let i = 1; i < starts.length; i += 1) starts[i] += starts[i - 1];
   yield;
-  const slots = new Int32Array(count);
-  for (let slot = 0; slot < count; slot += 1) slots[starts[bucketOf(slot)]++] = slot;
+  const slots = new Int32Array(input.length);
+  for (let i = 0; i < input.length; i += 1) slots[starts[bucketOf(input[i])]++] = input[i];
   yield;
   return slots;
-}
-
-/** A run of equal songs this long or shorter is sorted at once; a longer one in steps. */
-const RUN_AT_ONCE = 2048;
-
-/** Sorts each run of slots equal in rank by `compare`, leaving the runs where they are. */
-function* sortRuns(slots: Int32Array, ranks: Int32Array, compare: (a: number, b: number) => number): Steps<void> {
-  let visited = 0;
-  for (let start = 0; start < slots.length; ) {
-    let end = start + 1;
-    while (end < slots.length && ranks[slots[end]] === ranks[slots[start]]) end += 1;
-    if (end - start > RUN_AT_ONCE) slots.set(yield* sortInSteps(Array.from(slots.subarray(start, end)), compare), start);
-    else if (end - start > 1) slots.subarray(start, end).sort(compare);
-    visited += end - start;
-    if (visited >= ITEMS_PER_STEP) {
-      visited = 0;
-      yield;
-    }
-    start = end;
-  }
 }
 
 /** The first place in `slots`, from `from` on, whose slot comes after `slot`. */
@@ -106,8 +93,8 @@ export class SongOrders {
   private readonly values: Record<CatalogSortKey, string[]> = { title: [], artist: [], label: [] };
   private library: SongOrder = { slots: new Int32Array(0), places: new Int32Array(0) };
   private readonly sorted = new Map<OrderName, SongOrder>();
-  /** Each key's ranks per slot while the orders are first built; an edit leaves them behind. */
-  private readonly built = new Map<CatalogSortKey, Int32Array>();
+  /** Each key's ranks while the orders are first built; an edit leaves them behind. */
+  private readonly built = new Map<CatalogSortKey, Ranked>();
 
   order(key: CatalogSortKey, dir: SortDirection): SongOrder {
     return this.sorted.get(`${key}:${dir}`) as SongOrder;
@@ -142,30 +129,33 @@ export class SongOrders {
     this.built.clear();
   }
 
+  /** Orders by the key, then by its tie fields, then in library order: one stable pass per field, last first. */
   private *buildKeys(keys: readonly CatalogSortKey[], count: number): Steps<void> {
     for (const key of keys) {
-      const { ranks, empty } = yield* this.ranks(key, count);
-      this.built.set(key, ranks);
+      let ties = this.library.slots;
+      for (const field of [...SORT_TIES[key]].reverse()) ties = yield* countingSort(yield* this.rankedBy(field, count), 'asc', ties);
+      const ranked = yield* this.rankedBy(key, count);
       for (const dir of DIRECTIONS) {
-        const slots = yield* countingSort(ranks, empty, dir, count);
-        yield* sortRuns(slots, ranks, this.tieCompare(key));
+        const slots = yield* countingSort(ranked, dir, ties);
         this.sorted.set(`${key}:${dir}`, { slots, places: placesOf(slots, count) });
       }
     }
   }
 
+  private *rankedBy(key: CatalogSortKey, count: number): Steps<Ranked> {
+    const known = this.built.get(key);
+    if (known) return known;
+    const ranked = yield* this.ranks(key, count);
+    this.built.set(key, ranked);
+    return ranked;
+  }
+
   /** Two songs equal in the key compared by the next fields, ascending, then by their library places. */
   private tieCompare(key: CatalogSortKey): (a: number, b: number) => number {
-    const ties = SORT_TIES[key].map((field) => {
-      const ranks = this.built.get(field);
-      const values = this.values[field];
-      // Ranks put empty values after all, as the comparison of names does.
-      return ranks ? (a: number, b: number) => ranks[a] - ranks[b] : (a: number, b: number) => compareSortValues(values[a], values[b]);
-    });
     const places = this.library.places;
     return (a, b) => {
-      for (const tie of ties) {
-        const by = tie(a, b);
+      for (const field of SORT_TIES[key]) {
+        const by = compareSortValues(this.values[field][a], this.values[field][b]);
         if (by !== 0) return by;
       }
       return places[a] - places[b];
@@ -173,7 +163,7 @@ export class SongOrders {
   }
 
   /** Each slot's rank among the key's values, equal names sharing one; empty values rank after all. */
-  private *ranks(key: CatalogSortKey, count: number): Steps<{ ranks: Int32Array; empty: number }> {
+  private *ranks(key: CatalogSortKey, count: number): Steps<Ranked> {
     const values = this.values[key];
     const names: string[] = [];
     const nameOf = new Map<string, number>();
