@@ -247,6 +247,8 @@ export class RemoteEngine {
   }
 
   private async hello(connection: PhoneConnection, head: RequestHead, body: HelloBody): Promise<void> {
+    // A hello that waited its turn behind the one that closed the connection costs nothing more.
+    if (!connection.wire.isOpen || !this.connections.has(connection)) return;
     const seen = { claimedPhoneId: body.phoneId, displayName: body.displayName };
     this.record(connection, { kind: 'connecting', phoneId: '', ...seen });
     let provenId = '';

@@ -163,6 +163,9 @@ describe('signing in', () => {
     await rig.engine.receive(connection, bad('h10'));
     expect(wire.replyTo('h10')?.ok).toBe(false);
     expect(wire.closes).toEqual([[1008, 'too many hellos']]);
+    await rig.engine.receive(connection, helloFrame('p3', 'lan', 'h11'));
+    expect(wire.replyTo('h11')).toBeUndefined();
+    expect(rig.membership.admitted).toEqual([]);
     expect(rig.refusals).toContainEqual({ type: 'hello', code: 'unauthorized' });
   });
 });
