@@ -103,8 +103,7 @@ const lockMsAfter = (failCount: number): number => {
 /** `?` bound text for LIKE with its own wildcards taken literally. */
 const likePrefix = (prefix: string): string => `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const AUDIT_ORDER: Record<(typeof AUDIT_SORT_KEYS)[number], string> = {
-  at: 'at',
+const AUDIT_ORDER: Record<Exclude<(typeof AUDIT_SORT_KEYS)[number], 'at'>, string> = {
   userName: 'userName COLLATE NOCASE',
   action: 'action COLLATE NOCASE',
 };
@@ -179,8 +178,10 @@ export class UserService {
     const offset = wholeWithin(options.offset, 0, 0, Number.MAX_SAFE_INTEGER);
     const key = AUDIT_SORT_KEYS.find((name) => name === options.sort) ?? 'at';
     const direction = options.dir === 'asc' ? 'ASC' : 'DESC';
+    // Ids grow with time, so rows of one millisecond follow the direction asked for when sorting by time.
+    const order = key === 'at' ? `at ${direction}, id ${direction}` : `${AUDIT_ORDER[key]} ${direction}, at DESC, id DESC`;
     const rows = this.db
-      .prepare(`SELECT * FROM audit ${filter} ORDER BY ${AUDIT_ORDER[key]} ${direction}, at DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(`SELECT * FROM audit ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...values, limit, offset) as AuditRow[];
     return { rows, total };
   }

@@ -12,13 +12,13 @@ function runChild(dataDir: string, operation: 'setup' | 'create', stopAt = '-') 
   return spawnSync(process.execPath, ['--import', 'tsx', CHILD, dataDir, operation, stopAt], { encoding: 'utf8', timeout: 30_000 });
 }
 
-/** What the database holds after the child, read by a fresh process's connection. */
+/** What the database holds after the child, read by a fresh connection; sorted, as every child starts at one time. */
 function stored(dataDir: string) {
   const manager = new RoomManager({ dataDir, clock: new ManualClock(0) });
   const db = manager.getDb();
   const read = {
-    users: (db.prepare('SELECT name, role FROM users ORDER BY id').all() as { name: string }[]).map((row) => row.name),
-    audit: (db.prepare('SELECT action FROM audit ORDER BY id').all() as { action: string }[]).map((row) => row.action),
+    users: (db.prepare('SELECT name FROM users ORDER BY name').all() as { name: string }[]).map((row) => row.name),
+    audit: (db.prepare('SELECT action FROM audit ORDER BY action').all() as { action: string }[]).map((row) => row.action),
     recovery: db.prepare("SELECT COUNT(*) AS n FROM ops_meta WHERE key = 'recovery'").get(),
   };
   manager.close();
@@ -42,6 +42,6 @@ describe('a Server killed inside a change', () => {
     expect(stored(dataDir).users).toEqual(['owner@example.test']);
     expect(stored(dataDir).audit).toEqual(['owner.setup']);
     expect(JSON.parse(runChild(dataDir, 'create').stdout)).toMatchObject({ ok: true, user: { name: 'Mai' } });
-    expect(stored(dataDir)).toMatchObject({ users: ['owner@example.test', 'Mai'], audit: ['owner.setup', 'user.create'] });
+    expect(stored(dataDir)).toMatchObject({ users: ['Mai', 'owner@example.test'], audit: ['owner.setup', 'user.create'] });
   });
 });

@@ -272,5 +272,10 @@ describe('the audit list', () => {
     expect(users.listAudit({ limit: 2, offset: 1 })).toMatchObject({ total: 5, rows: [{ action: 'room.call' }, { action: 'roomy' }] });
     expect(users.listAudit({ limit: 0 }).rows).toHaveLength(1);
     expect(users.listAudit({ limit: 'all', offset: -4 }).rows).toHaveLength(5);
+    // Rows of one millisecond keep the order they were written in, either way.
+    users.audit(owner, 'same.first');
+    users.audit(owner, 'same.second');
+    expect(actions({ sort: 'at', dir: 'asc' }).slice(-2)).toEqual(['same.first', 'same.second']);
+    expect(actions({ sort: 'at' }).slice(0, 2)).toEqual(['same.second', 'same.first']);
   });
 });
