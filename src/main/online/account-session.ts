@@ -141,7 +141,7 @@ export class AccountSession {
   /** Asks the service whose the kept token is: a refused token, or an answer naming no account, signs out. */
   async refresh(): Promise<void> {
     const token = this.token;
-    if (token === null || this.current.status !== 'active') return;
+    if (this.baseUrl === null || token === null || this.current.status !== 'active') return;
     const generation = this.generation;
     const account = await this.readAccount(token);
     if (generation !== this.generation || account === 'unreachable') return;
