@@ -8,6 +8,7 @@ import { OpsAccess } from '../../../src/main/ops/access';
 import { ROOMS_DB_FILE, RoomManager } from '../../../src/main/rooms/server/room-manager';
 import { PERMISSIONS } from '../../../src/types/permissions';
 import { testLog } from '../log-lines';
+import { startOnFake } from '../shell/start-fake';
 import { START_MS } from '../rooms/room-fixture';
 import { ACCOUNT, OTHER_PIN, PIN, allStoredText, auditActions, opsOn, seedUser } from './ops-fixture';
 
@@ -120,6 +121,18 @@ describe('off the Server', () => {
 });
 
 describe('the Server database', () => {
+  it('gains the operations tables when the program starts with --server on an older one', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
+    const old = new Database(join(userData, ROOMS_DB_FILE));
+    old.exec("CREATE TABLE room_sessions (roomId TEXT PRIMARY KEY, roomName TEXT NOT NULL)");
+    old.close();
+    const { main } = await startOnFake({ userData, argv: ['--server'] });
+    expect(main.services.get('serverHost').getMode()).toBe('server');
+    const db = main.services.get('roomManager').getDb();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('users', 'audit', 'ops_meta')").all()).toHaveLength(3);
+    expect(statSync(join(userData, ROOMS_DB_FILE)).mode & 0o777).toBe(0o600);
+  });
+
   it('gains the operations tables when an older one opens, and keeps it and its side files to the owner', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-ops-'));
     const file = join(dataDir, ROOMS_DB_FILE);
