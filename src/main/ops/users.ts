@@ -125,7 +125,7 @@ export class UserService {
 
   // ----- Reading
 
-  row(id: unknown): UserRow | undefined {
+  private row(id: unknown): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE id = ? AND active != ?').get(text(id), DELETED) as UserRow | undefined;
   }
 
