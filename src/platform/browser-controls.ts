@@ -38,6 +38,13 @@ export const BROWSER_SHORTCUTS: readonly BrowserShortcut[] = [
   { key: 'j', ctrl: true },
   { key: 'n', ctrl: true },
   { key: 't', ctrl: true },
+  // The find bar, and finding again: once open, it holds the keys the page would have stopped.
+  { key: 'f', ctrl: true },
+  { key: 'g', ctrl: true },
+  { key: 'F3' },
+  // Chromium's task manager, which ends processes; clearing the browsing data.
+  { key: 'Escape', shift: true },
+  { key: 'Delete', ctrl: true, shift: true },
 ];
 
 /**

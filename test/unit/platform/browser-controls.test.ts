@@ -55,6 +55,12 @@ describe('the page script that keeps the browser controls away', () => {
     ['Ctrl+O', { key: 'o', ctrlKey: true }],
     ['Ctrl+N', { key: 'n', ctrlKey: true }],
     ['Ctrl+T', { key: 't', ctrlKey: true }],
+    ['Ctrl+H', { key: 'h', ctrlKey: true }],
+    ['Ctrl+F', { key: 'f', ctrlKey: true }],
+    ['Ctrl+G', { key: 'g', ctrlKey: true }],
+    ['F3', { key: 'F3' }],
+    ['Shift+Escape', { key: 'Escape', shiftKey: true }],
+    ['Ctrl+Shift+Delete', { key: 'Delete', ctrlKey: true, shiftKey: true }],
     ['Ctrl+U in a text field', { key: 'u', ctrlKey: true, target: FIELD }],
   ])('stops %s reaching the browser', (_, fields) => {
     expect(dispatch('keydown', fields)).toBe(true);
@@ -72,6 +78,8 @@ describe('the page script that keeps the browser controls away', () => {
     ['Ctrl+Shift+L', { key: 'L', ctrlKey: true, shiftKey: true }],
     ['F11', { key: 'F11' }],
     ['Escape', { key: 'Escape' }],
+    ['Delete', { key: 'Delete', target: FIELD }],
+    ['F typed in a text field', { key: 'f', target: FIELD }],
   ])('leaves %s alone', (_, fields) => {
     expect(dispatch('keydown', fields)).toBe(false);
   });
