@@ -12,6 +12,9 @@ import { ModeChoice } from './ModeChoice';
 import type { WorkstationOperations } from './startup/lent-operations';
 import type { SettingsRequest } from './state/console-state';
 import type { ShowToast } from './toast';
+import { useConsoleStore } from './state/useConsole';
+import { UpdatesPanel } from './updates/UpdatesPanel';
+import { useUpdater } from './updates/useUpdater';
 
 export interface SettingsDialogProps {
   isOpen: boolean;
@@ -53,7 +56,7 @@ export interface SettingsDialogProps {
 
 /**
  * The console's settings until the settings dialog exists: the mode, the language, the shell's panels,
- * then the Server's panels. It takes every input the full dialog will; the ones it has no place for yet
+ * the Server's panels, then the updates block. It takes every input the full dialog will; the ones it has no place for yet
  * it leaves alone.
  */
 export function SettingsDialog({
@@ -71,6 +74,8 @@ export function SettingsDialog({
   venuePanel,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
+  const store = useConsoleStore();
+  const updater = useUpdater();
   if (!isOpen) return null;
   return (
     <Dialog
@@ -93,6 +98,9 @@ export function SettingsDialog({
         <SettingsHost key={operatingMode} lyricDelayMs={lyricDelayMs} onLyricDelayChange={onLyricDelayChange} autoLatencyMs={autoLatencyMs} />
         {workstationsPanel}
         {venuePanel}
+        {updater.state && (
+          <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
+        )}
       </div>
     </Dialog>
   );
