@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Area } from '../../../src/main/area';
+import { EVERY_MS, FIRST_DELAY_MS } from '../../../src/main/settings/updater';
 import { createAreas } from '../../../src/main/shell/areas';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
@@ -27,7 +28,15 @@ describe('the updater channels', () => {
     expect(service.requests.map((request) => request.path)).toContain('/v1/releases/latest');
   });
 
-  it('answer "offline" without an online service, and send nothing', async () => {
+  it('check a build run from the sources only when asked, and ping 15 s after start with the PC id', async () => {
+    const { platform, main } = await startOnFake({ env: { VELMORA_API_URL: service.url } });
+    platform.clock.advance(FIRST_DELAY_MS + EVERY_MS);
+    await expect.poll(() => service.pings.length).toBe(1);
+    expect(service.pings[0]).toMatchObject({ deviceId: main.services.get('workstationClient').getHardwareId(), channel: 'web' });
+    expect(service.requests.filter((request) => request.path.startsWith('/v1/releases/'))).toHaveLength(0);
+  });
+
+  it('answer "offline" without an online service', async () => {
     const { platform, console } = await startOnFake();
     await expect(platform.bridge.invoke(console, 'updater:check')).resolves.toMatchObject({ status: 'error', error: 'offline' });
   });
