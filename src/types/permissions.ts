@@ -3,6 +3,9 @@
 export const PERMISSIONS = {
   libraryEdit: 'library.edit',
   licenseManage: 'license.manage',
+  roomsConfigure: 'rooms.configure',
+  roomOperate: 'room.operate',
+  roomEndEarly: 'room.end_early',
 } as const;
 
 export type Permission = (typeof PERMISSIONS)[keyof typeof PERMISSIONS];

@@ -22,7 +22,7 @@ describe('the room operations lent to the Rooms screen', () => {
     ['no code', { ok: false }, 'unlock_failed', 'Failed to unlock room'],
     ['no answer', null, 'unlock_failed', 'Failed to unlock room'],
   ])('unlocking answers the code for %s, which the screen shows as its sentence', async (_case, answer, code, sentence) => {
-    const answered = await rooms({ serverUnlockRoom: async () => answer }).unlockRoom({ roomId: 'r', hours: 1, startMode: 'now' });
+    const answered = await rooms({ serverUnlockRoom: async () => answer as never }).unlockRoom({ roomId: 'r', hours: 1, startMode: 'now' });
     expect(answered).toEqual({ ok: false, error: code });
     expect(shown(answered)).toBe(sentence);
   });
@@ -45,7 +45,7 @@ describe('the room operations lent to the Rooms screen', () => {
 
   it('takes a call that is no longer ringing as answered', async () => {
     await expect(rooms({ serverAnswerCall: async () => ({ ok: false, error: 'not_calling' }) }).answerCall('r')).resolves.toEqual({ ok: true });
-    const failed = await rooms({ serverAnswerCall: async () => ({ ok: false }) }).answerCall('r');
+    const failed = await rooms({ serverAnswerCall: async () => ({ ok: false }) as never }).answerCall('r');
     expect(failed).toEqual({ ok: false, error: 'failed' });
     expect(shown(failed)).toBe('Something went wrong.');
   });
