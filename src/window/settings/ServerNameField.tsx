@@ -79,6 +79,8 @@ export function ServerNameField({ value, defaultName, onSave, showToast }: Serve
         <input
           ref={field}
           id="server-name"
+          // The tooltip layer would otherwise make the tooltip the field's name.
+          aria-label={t('settings.serverName', 'Server name')}
           type="text"
           data-osk="text"
           maxLength={40}
