@@ -10,7 +10,8 @@ export interface RoomKeyCardProps {
   roomKey: string;
   /** Nothing before the first Server state. */
   server: ServerPort | null;
-  onRegenerate: () => Promise<void>;
+  /** True when the Server made a new key. */
+  onRegenerate: () => Promise<boolean>;
   showToast: ShowToast;
 }
 
@@ -35,13 +36,11 @@ export function RoomKeyCard({ roomKey, server, onRegenerate, showToast }: RoomKe
 
   const regenerate = async () => {
     setWorking(true);
-    try {
-      await onRegenerate();
-      showToast(t('rooms.newKeyMade', 'New Room Key made. Enter it on every room PC again.'), 'warning');
-    } finally {
-      setWorking(false);
-      setAsking(false);
-    }
+    const made = await onRegenerate().catch(() => false);
+    setWorking(false);
+    setAsking(false);
+    if (made) showToast(t('rooms.newKeyMade', 'New Room Key made. Enter it on every room PC again.'), 'warning');
+    else showToast(t('rooms.newKeyFailed', 'No new key was made: the room key is as it was.'), 'error');
   };
 
   return (

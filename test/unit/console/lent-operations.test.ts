@@ -6,7 +6,7 @@ import {
   workstationOperations,
   type LentAnswer,
 } from '../../../src/window/console/startup/lent-operations';
-import type { ConsoleBridge } from '../../../src/window/console/state/store';
+import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
 import { roomsErrorText } from '../../../src/window/rooms/rooms-texts';
 import { english, serverSnapshot, testConsole, workstationState } from './console-fixture';
 
@@ -75,6 +75,19 @@ describe('the Workstations panel operations', () => {
     expect(answer).toEqual(saved ? { ok: true } : { ok: false, error: 'name_not_saved' });
     expect(shown(answer)).toBe(saved ? null : 'The name was not saved');
     expect(test.store.getState().mode.server?.serverName).toBe(kept);
+  });
+});
+
+describe('a new room key', () => {
+  it.each([
+    ['another key', 'NEWKEY2345', true],
+    ['the same key, as a refusal answers', 'OLDKEY2345', false],
+    ['no key, as a role that may not read it gets', '', false],
+  ])('answered with %s counts as made: %s', async (_case, roomKey, made) => {
+    const test = testConsole({ bridge: () => ({ serverRegenerateRoomKey: async () => serverSnapshot('server', { roomKey }) }) });
+    test.store.setState(inSlice('mode', { server: serverSnapshot('server', { roomKey: 'OLDKEY2345' }) }));
+    await expect(workstationOperations(test.store).regenerateRoomKey()).resolves.toBe(made);
+    expect(test.store.getState().mode.server?.roomKey).toBe(roomKey);
   });
 });
 

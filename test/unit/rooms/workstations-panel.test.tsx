@@ -40,7 +40,7 @@ function renderPanel(props: Partial<WorkstationsPanelProps> = {}) {
     approvedWorkstations: [],
     roomKey: '',
     server: null,
-    onRegenerateRoomKey: vi.fn(async () => {}),
+    onRegenerateRoomKey: vi.fn(async () => true),
     onApproveWorkstation: vi.fn(async () => ({ ok: true as const })),
     onReleaseWorkstation: vi.fn(async () => true),
     onRemoveWorkstation: vi.fn(async () => true),
@@ -114,6 +114,13 @@ describe('the Room Key card', () => {
     expect(props.onRegenerateRoomKey).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([['New Room Key made. Enter it on every room PC again.', 'warning']]);
     expect(screen.queryByRole('button', { name: 'Make a new key' })).toBeNull();
+  });
+
+  it('says so when the Server kept its key', async () => {
+    const { toasts } = renderPanel({ roomKey: 'ABCDEFGH23', onRegenerateRoomKey: vi.fn(async () => false) });
+    await act(async () => fireEvent.click(button('Make a new key (if it leaked)')));
+    await act(async () => fireEvent.click(button('Make a new key')));
+    expect(toasts).toEqual([['No new key was made: the room key is as it was.', 'error']]);
   });
 });
 

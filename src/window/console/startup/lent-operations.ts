@@ -65,7 +65,8 @@ export interface WorkstationOperations {
   renameRoom(request: { hardwareId: string; name: string }): Promise<boolean>;
   setSmbPath(path: string): Promise<boolean>;
   chooseShare(): Promise<ChooseShareAnswer>;
-  regenerateRoomKey(): Promise<void>;
+  /** True when the Server answered with another key than the one the console held. */
+  regenerateRoomKey(): Promise<boolean>;
   /** Answers "name_not_saved" when the Server keeps another name than the one typed. */
   setServerName(name: string): Promise<LentAnswer<'name_not_saved'>>;
 }
@@ -84,8 +85,12 @@ export function workstationOperations(store: ConsoleStore): WorkstationOperation
     setSmbPath: async (path) => (await bridge.serverSetSmbPath?.(path)) ?? false,
     chooseShare: async () => (bridge.serverChooseShare ? bridge.serverChooseShare() : { ok: false, error: 'failed' }),
     regenerateRoomKey: async () => {
+      const before = store.getState().mode.server?.roomKey ?? '';
       const snapshot = await bridge.serverRegenerateRoomKey?.();
-      if (snapshot) takeSnapshot(snapshot);
+      if (!snapshot) return false;
+      takeSnapshot(snapshot);
+      // A refusal answers the state unchanged.
+      return snapshot.roomKey !== '' && snapshot.roomKey !== before;
     },
     setServerName: async (name) => {
       const snapshot = await bridge.serverSetName?.(name);
