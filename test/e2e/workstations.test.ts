@@ -50,7 +50,8 @@ describe('the Workstations panel of a Server with one room PC', () => {
   it('shows one PC waiting and the room key, which it copies', async () => {
     await openSettings(server, en);
     const badge = settings().getByTestId('waiting-badge');
-    expect([await badge.textContent(), await badge.getAttribute('aria-label')]).toEqual(['1', fill(en.settings.waitingCount_one, { count: 1 })]);
+    expect(await badge.locator('.settings-badge').textContent()).toBe('1');
+    await settings().getByRole('heading', { name: `${en.settings.workstations} ${fill(en.settings.waitingCount_one, { count: 1 })}` }).waitFor();
     expect(await panel().getByTestId('room-key').textContent()).toBe(VENUE_KEY);
     await panel().getByRole('button', { name: en.rooms.copyKey }).click();
     await untilToast(server, en.rooms.keyCopied);
@@ -99,6 +100,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
     await settings().getByRole('button', { name: en.settings.editServerName }).click();
     const field = settings().getByRole('textbox', { name: en.settings.serverName, exact: true });
     await field.fill('Karaoke Hall');
+    await saveScreen(settings(), 'settings-server-name-en');
     await field.press('Enter');
     await untilToast(server, fill(en.settings.serverNameSaved, { name: 'Karaoke Hall' }));
     await untilRoomPcState(roomPc, (state) => state.serverName === 'Karaoke Hall', 30_000);

@@ -114,12 +114,13 @@ export function SettingsDialog({
             <h3 id="settings-workstations" className="settings-panel__heading settings-workstations__heading">
               {t('settings.workstations', 'Workstations')}
               {waitingWorkstations > 0 && (
-                <span
-                  className="settings-badge"
-                  data-testid="waiting-badge"
-                  aria-label={t('settings.waitingCount', '{{count}} waiting for approval', { count: waitingWorkstations })}
-                >
-                  {waitingWorkstations}
+                <span data-testid="waiting-badge">
+                  <span className="settings-badge" aria-hidden>
+                    {waitingWorkstations}
+                  </span>
+                  <span className="kit-visually-hidden">
+                    {t('settings.waitingCount', '{{count}} waiting for approval', { count: waitingWorkstations })}
+                  </span>
                 </span>
               )}
             </h3>
