@@ -13,6 +13,7 @@ import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
+import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
@@ -41,6 +42,7 @@ export function createAreas(): Area[] {
     dialogsArea(),
     roomRegistryArea(),
     roomEventsArea(),
+    roomsChannelsArea(),
     roomPcArea(),
     roomPcRemoteArea(),
     roomsStandIn(),
