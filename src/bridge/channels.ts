@@ -38,14 +38,13 @@ import type {
 import type {
   GuestCode,
   OpsState,
-  RemoteReaction,
   RemoteState,
   StageVideoProgress,
   UpdaterState,
   VenueState,
 } from '../types/neighbours';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
-import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
+import type { RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { Unknowns } from './args';

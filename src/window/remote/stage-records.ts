@@ -1,6 +1,7 @@
 // What the stage's overlays read of the phone remote's records; anything else reads as nothing.
 import { fieldOf } from '../../shared/record-fields';
-import type { GuestCode, RemoteReaction } from '../../types/neighbours';
+import type { GuestCode } from '../../types/neighbours';
+import type { RemoteReaction } from '../../types/remote';
 
 export interface ShownReaction {
   emoji: string;
@@ -15,7 +16,7 @@ export interface ShownGuestCode {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function readReaction(reaction: RemoteReaction): ShownReaction {
+export function readReaction(reaction: RemoteReaction | unknown): ShownReaction {
   return { emoji: text(fieldOf(reaction, 'emoji')), from: text(fieldOf(reaction, 'from')) };
 }
 
