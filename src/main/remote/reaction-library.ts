@@ -182,7 +182,7 @@ export class ReactionLibrary {
 
   /** Takes the ids down: kept packages of them are dropped with their files. */
   revoke(ids: readonly string[]): void {
-    for (const id of ids) {
+    for (const id of ids.filter(isValidId)) {
       this.revoked.add(id);
       if (this.packages.delete(id)) this.remove(id);
     }
