@@ -3,7 +3,7 @@
 import { ManualClock } from '../../../src/platform/clock';
 import type { PlayerState, QueueEvent } from '../../../src/protocol/records';
 import { QueueBridge } from '../../../src/main/remote/queue-bridge';
-import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../../../src/types/remote';
+import type { RemoteAddAnswer, RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../../../src/types/remote';
 
 export const snapshot = (fields: Partial<RemoteSnapshot> = {}): RemoteSnapshot => ({
   queue: [],
@@ -47,7 +47,7 @@ export function bridgeRig(options: { fairRotation?: boolean; windowOpen?: boolea
   });
   bridge.publish = { queue: (event) => queueEvents.push(event), player: (state) => playerStates.push(state) };
   /** Answers the latest command, or the one of that type. */
-  const answer = (result: Omit<RemoteCommandResult, 'reqId'> & { ok: boolean }, type?: string) => {
+  const answer = (result: { ok: boolean; code?: string; result?: RemoteAddAnswer }, type?: string) => {
     const command = type ? commands.findLast((sent) => sent.type === type) : commands[commands.length - 1];
     if (!command) throw new Error(`no command ${type ?? ''} was sent`);
     bridge.onResult({ ...result, reqId: command.reqId } as RemoteCommandResult);

@@ -3,8 +3,8 @@ import { sanitize } from '../../../src/main/remote/queue-bridge';
 import { ProtocolError } from '../../../src/protocol/errors';
 import { bridgeRig, entry, playing, snapshot } from './bridge-fixture';
 
-const refusal = (promise: Promise<unknown>) =>
-  promise.then(
+const refusal = (answer: unknown) =>
+  Promise.resolve(answer).then(
     () => 'answered',
     (error: unknown) => (error instanceof ProtocolError ? { code: error.code, message: error.message } : error),
   );
@@ -107,7 +107,7 @@ describe('commands', () => {
   ])('answers the window refusal %j as %s', async (result, code) => {
     const rig = bridgeRig();
     const asked = refusal(rig.bridge.queue.playNext('q1'));
-    rig.answer(result as { ok: false; code: 'queue_full' });
+    rig.answer(result);
     expect(await asked).toEqual({ code, message: 'The PC refused that' });
   });
 
@@ -119,7 +119,7 @@ describe('commands', () => {
 
   it('has no tempo control and asks the window nothing', async () => {
     const rig = bridgeRig();
-    expect(await refusal(Promise.resolve().then(() => rig.bridge.player.command('player.tempo', { tempoPercent: 110 })))).toEqual({
+    expect(await refusal(rig.bridge.player.command('player.tempo', { tempoPercent: 110 }))).toEqual({
       code: 'capability_off',
       message: 'This PC has no tempo control',
     });
