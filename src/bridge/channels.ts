@@ -28,7 +28,10 @@ import type {
 } from '../types/lyrics';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
+  ChooseShareAnswer,
   OperatingMode,
+  RoomActionAnswer,
+  ServerActionAnswer,
   ServerListenFailure,
   ServerModeAnswer,
   ServerStateSnapshot,
@@ -37,12 +40,12 @@ import type {
 } from '../types/modes';
 import type {
   GuestCode,
-  OpsState,
   RemoteState,
   StageVideoProgress,
   UpdaterState,
   VenueState,
 } from '../types/neighbours';
+import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
@@ -94,20 +97,21 @@ export interface RequestChannels {
   'server:set-mode': Req<[mode: OperatingMode | null], ServerModeAnswer>;
   'server:set-name': Req<[name: string], ServerStateSnapshot>;
   'server:set-smb-path': Req<[path: string], boolean>;
-  'server:choose-share': Open;
+  'server:choose-share': Req<[], ChooseShareAnswer>;
   'server:regenerate-room-key': Req<[], ServerStateSnapshot>;
-  'server:approve-workstation': Req<[request: { hardwareId: string; roomName: string }], unknown>;
+  'server:approve-workstation': Req<[request: { hardwareId: string; roomName: string }], ServerActionAnswer>;
   'server:release-workstation': Req<[hardwareId: string], boolean>;
   'server:remove-workstation': Req<[hardwareId: string], boolean>;
   'server:rename-room': Req<[request: { hardwareId: string; name: string }], boolean>;
+  /** Hours that are not a number arrive as NaN and a guest name that is not text as "", both answered by the handler. */
   'server:unlock-room': Req<
     [request: { roomId: string; hours: number; startMode: string; guestName?: string }],
-    unknown
+    RoomActionAnswer
   >;
-  'server:extend-room': Req<[request: { roomId: string; minutes: number }], unknown>;
-  'server:pause-room': Req<[roomId: string], unknown>;
-  'server:checkout-room': Req<[roomId: string], unknown>;
-  'server:answer-call': Req<[roomId: string], unknown>;
+  'server:extend-room': Req<[request: { roomId: string; minutes: number }], RoomActionAnswer>;
+  'server:pause-room': Req<[roomId: string], RoomActionAnswer>;
+  'server:checkout-room': Req<[roomId: string], RoomActionAnswer>;
+  'server:answer-call': Req<[roomId: string], ServerActionAnswer>;
 
   'workstation:get-state': Req<[], WorkstationState>;
   'workstation:set-mode': Req<[mode: OperatingMode | null, pin: string], WorkstationModeAnswer>;
@@ -136,7 +140,7 @@ export interface RequestChannels {
   'room-look:remove': Open<2>;
   'room-look:set-logo': Open<1>;
 
-  'ops:get-state': Req<[], OpsState>;
+  'ops:get-state': Req<[], OpsState | null>;
   'ops:sign-in': Open<2>;
   'ops:sign-out': Open;
   'ops:touch': Open;

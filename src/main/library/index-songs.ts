@@ -67,7 +67,7 @@ function splitPart([count, , ...joined]: unknown[]): IndexSong[] | undefined {
 /** Where the next part starts: after the greatest title and id of the last. */
 type PartStart = readonly [title: string, id: string] | null;
 
-type PartMessage = { joined: unknown[] } | { rows: unknown[][] } | { end: true } | { error: string };
+type PartMessage = { joined: unknown[] } | { end: true } | { error: string };
 
 const WORKER_FILE = new URL('./song-parts-worker.mjs', import.meta.url);
 
@@ -101,7 +101,8 @@ export class IndexSongReader {
           }
           if ('end' in message) return;
           if ('error' in message) throw new Error(message.error);
-          const part = 'joined' in message ? (splitPart(message.joined) as IndexSong[]) : message.rows.map(rowSong);
+          // A part whose texts held the joining character is read again here, row by row.
+          const part = splitPart(message.joined) ?? this.rowsOf(last.length > 0 ? greatestOf(last) : null);
           take(part);
           if (part.length > 0) last = part;
           yield;
@@ -131,7 +132,12 @@ export class IndexSongReader {
     const values = start ? [...start, SONGS_PER_PART] : [SONGS_PER_PART];
     const which = start ? 1 : 0;
     const joined = this.joined[which].get(...values) as unknown[];
-    return splitPart(joined) ?? (this.rows[which].all(...values) as unknown[][]).map(rowSong);
+    return splitPart(joined) ?? this.rowsOf(start);
+  }
+
+  private rowsOf(start: PartStart): IndexSong[] {
+    const rows = start ? this.rows[1].all(...start, SONGS_PER_PART) : this.rows[0].all(SONGS_PER_PART);
+    return (rows as unknown[][]).map(rowSong);
   }
 
   /** A worker thread reading the parts on its own connection; none for a database that is not a file. */
@@ -140,7 +146,7 @@ export class IndexSongReader {
     const signal = new SharedArrayBuffer(4);
     const posted = new Int32Array(signal);
     const { port1, port2 } = new MessageChannel();
-    const statements = { joined: [joinedPartOf(''), joinedPartOf(AFTER)], rows: [partOf(''), partOf(AFTER)] };
+    const statements = [joinedPartOf(''), joinedPartOf(AFTER)];
     const worker = new Worker(WORKER_FILE, {
       workerData: { file: this.db.name, statements, size: SONGS_PER_PART, signal, port: port2 },
       transferList: [port2],

@@ -2,11 +2,10 @@
 // library order, so that the index files each part while the next one is read. Plain JavaScript: the
 // thread starts from this file as it stands, in development as in the built program.
 //
-// It is given the database file, a port to post on, the statements for the first and the following parts (each answering the
-// part's size, its greatest title and id joined by char(1), then its columns joined) and for the same part
-// as rows; it posts each part as { joined } or, when a text held the joining character, { rows }, then
-// { end: true }, or { error } when reading failed. After each message it counts up `signal[0]` and wakes
-// the reader, which may be waiting for it.
+// It is given the database file, a port to post on and the statements for the first and the following
+// parts, each answering the part's size, its greatest title and id joined by char(1), then its columns
+// joined. It posts each part as { joined }, then { end: true }, or { error } when reading failed. After
+// each message it counts up `signal[0]` and wakes the reader, which may be waiting for it.
 import { workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
@@ -24,17 +23,15 @@ let db;
 try {
   // A reader waits for a lock only in rare moments of the log; longer, and the main thread reads instead.
   db = new Database(file, { readonly: true, fileMustExist: true, timeout: 1000 });
-  const [first, next] = statements.joined.map((sql) => db.prepare(sql).raw());
-  const [firstRows, nextRows] = statements.rows.map((sql) => db.prepare(sql).raw());
+  const [first, next] = statements.map((sql) => db.prepare(sql).raw());
   // One read transaction: every part comes from the same state of the library.
   db.exec('BEGIN');
   let after = null;
   for (;;) {
     const values = after ? [after.title, after.id, size] : [size];
     const part = after ? next.get(...values) : first.get(...values);
-    const [count, greatest, ...joined] = part;
-    const whole = joined.every((text) => (text ?? '').split(JOIN).length === count);
-    post(whole ? { joined: part } : { rows: (after ? nextRows : firstRows).all(...values) });
+    post({ joined: part });
+    const [count, greatest] = part;
     if (count < size) break;
     const cut = greatest.lastIndexOf(JOIN);
     after = { title: greatest.slice(0, cut), id: greatest.slice(cut + 1) };

@@ -349,10 +349,12 @@ export class RoomManager {
     });
   }
 
+  /** False for a PC the registry does not know, which nobody is told about. */
   releaseWorkstation(hardwareId: string): boolean {
     const db = this.db;
     if (!db) return false;
     return this.atomically(() => {
+      if (!this.workstationRow(hardwareId)) return false;
       // The PC's id is free again for the next device key that speaks for it: how a PC whose key was lost gets back in.
       db.prepare('UPDATE workstations SET isApproved = 0, deviceKeyHash = NULL WHERE hardwareId = ?').run(hardwareId);
       const session = this.sessionRowByHardware(hardwareId);
@@ -367,11 +369,13 @@ export class RoomManager {
     });
   }
 
+  /** False for a PC the registry does not know. */
   renameRoom(hardwareId: string, newRoomName: string): boolean {
     const db = this.db;
     if (!db) return false;
     const name = newRoomName.trim();
     return this.atomically(() => {
+      if (!this.workstationRow(hardwareId)) return false;
       db.prepare('UPDATE workstations SET roomName = ? WHERE hardwareId = ?').run(name, hardwareId);
       db.prepare('UPDATE room_sessions SET roomName = ? WHERE hardwareId = ?').run(name, hardwareId);
       this.later(() => this.events.emit('state-changed'));
