@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ReactionLibrary } from '../../../src/main/remote/reaction-library';
 import { ProtocolError } from '../../../src/protocol/errors';
 import type { ReactionPackage } from '../../../src/types/remote';
+import { startFakeOnlineService } from '../../fakes/online-service';
 import { tempFolder } from '../library/library-fixture';
 import { animation, makeSigner, piecesOf, signedList, signedPackage, type Signer } from './reaction-signing';
 
@@ -206,5 +207,35 @@ describe('revocation lists', () => {
     library.revoke(['../outside']);
     expect(readFileSync(join(root, 'outside.json'), 'utf8')).toBe('keep');
     expect([library.has('../outside'), library.has('a/b'), library.has('')]).toEqual([false, false, false]);
+  });
+});
+
+describe('fetching the list', async () => {
+  const service = await startFakeOnlineService({ extensionKey: signer.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() });
+  afterAll(() => service.close());
+
+  it('applies the signed list the online service hands out', async () => {
+    const { library } = await open();
+    service.setRevocations([{ id: 'party', version: '1' }], '2027-02-01');
+    expect(await library.checkRevocations(`${service.url}/`)).toEqual({ ok: true, revoked: ['party'] });
+    expect(library.has('party')).toBe(false);
+    expect(service.requests.at(-1)).toMatchObject({ method: 'GET', path: '/v1/extensions/revocations', authorization: undefined });
+  });
+
+  it.each([
+    ['a refusal', { kind: 'json' as const, status: 503, body: {} }, 'The revocation list could not be loaded.'],
+    ['a body that is no JSON', { kind: 'raw' as const, body: '{"revoked":' }, 'offline'],
+  ])('changes nothing on %s', async (_name, answer, error) => {
+    const { library } = await open();
+    await library.applySignedList(signedList(signer, [{ id: 'mic' }], '2027-01-01'));
+    service.answerRevocations(answer);
+    expect(await library.checkRevocations(service.url)).toEqual({ ok: false, error });
+    service.answerRevocations(null);
+    expect(library.has('mic')).toBe(false);
+  });
+
+  it('is offline when nothing answers', async () => {
+    const { library } = await open();
+    expect(await library.checkRevocations('http://127.0.0.1:9')).toEqual({ ok: false, error: 'offline' });
   });
 });
