@@ -4,7 +4,7 @@
 // published change). Only the window changes anything.
 import { randomBytes } from 'node:crypto';
 import type { QueueAddRequest, PlayerCommandType, RemoteBackend } from '../../protocol/engine-types';
-import { ProtocolError, type ProtocolErrorCode } from '../../protocol/errors';
+import { ProtocolError } from '../../protocol/errors';
 import type { NowPlaying, PlayerState, QueueEvent, QueueItem, QueueSnapshot } from '../../protocol/records';
 import { LIMITS } from '../../protocol/records';
 import { base64url } from '../../shared/base64url';
@@ -46,7 +46,7 @@ interface Waiter {
 
 interface Pending {
   timer: TimerHandle;
-  settle(result: RemoteCommandResult | ProtocolError): void;
+  settle(result: RemoteCommandResult): void;
 }
 
 /** The value's text; a missing value is empty. */
@@ -249,9 +249,8 @@ export class QueueBridge {
       this.pending.set(reqId, {
         timer,
         settle: (result) => {
-          if (result instanceof ProtocolError) reject(result);
-          else if (result.ok) resolve(result);
-          else reject(new ProtocolError((result.code as ProtocolErrorCode | undefined) ?? 'invalid_state', 'The PC refused that'));
+          if (result.ok) resolve(result);
+          else reject(new ProtocolError(result.code ?? 'invalid_state', 'The PC refused that'));
         },
       });
       if (!this.link.send({ reqId, type, body })) {

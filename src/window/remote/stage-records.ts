@@ -16,7 +16,7 @@ export interface ShownGuestCode {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export function readReaction(reaction: RemoteReaction | unknown): ShownReaction {
+export function readReaction(reaction: RemoteReaction): ShownReaction {
   return { emoji: text(fieldOf(reaction, 'emoji')), from: text(fieldOf(reaction, 'from')) };
 }
 
