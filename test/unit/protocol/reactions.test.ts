@@ -11,6 +11,7 @@ import {
   reactionSignedText,
 } from '../../../src/protocol/reactions';
 import { REACTIONS } from '../../../src/protocol/records';
+import { fromBase64 } from '../../../src/shared/base64url';
 import { revocationText, sha256Hex, verifySigned } from '../../../src/shared/extension-trust';
 import type { ReactionManifest, ReactionPackage } from '../../../src/types/remote';
 import { animation, makeSigner, signedPackage } from '../remote/reaction-signing';
@@ -31,6 +32,19 @@ describe('signed texts and signatures', () => {
     expect(revocationText([], '2026-12-01')).toBe('velmora-revocations-v1\n2026-12-01\n');
     expect(revocationText([{ id: 'b', version: '1.0.0' }, { id: 'a' }], 'T')).toBe('velmora-revocations-v1\nT\na@*\nb@1.0.0');
     expect(reactionSignedText('star', '1.0.0', 'f'.repeat(64))).toBe(`velmora-reaction-v1\nstar\n1.0.0\n${'f'.repeat(64)}`);
+  });
+
+  it.each([
+    ['TWFu', 'Man'],
+    ['TWE=', 'Ma'],
+    ['TQ==', 'M'],
+    ['', ''],
+    ['TWE', undefined],
+    ['TW-u', undefined],
+    ['T===', undefined],
+  ])('reads the Base64 %j as %j', (text, bytes) => {
+    const read = fromBase64(text);
+    expect(read && new TextDecoder().decode(read)).toBe(bytes);
   });
 
   it('hashes as SHA-256 in lower-case hex', async () => {
