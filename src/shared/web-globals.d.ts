@@ -2,8 +2,25 @@
 // uses them: common code compiles with neither runtime's own types, so nothing else of either leaks in.
 // The console is left out on purpose: common code logs through the logger its caller hands it.
 
+interface CryptoKey {
+  readonly type: string;
+}
+
+interface EcdsaAlgorithm {
+  name: 'ECDSA';
+  namedCurve?: 'P-256';
+  hash?: 'SHA-256';
+}
+
+interface SubtleCrypto {
+  importKey(format: 'spki', keyData: Uint8Array, algorithm: EcdsaAlgorithm, extractable: boolean, usages: 'verify'[]): Promise<CryptoKey>;
+  verify(algorithm: EcdsaAlgorithm, key: CryptoKey, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
+  digest(algorithm: 'SHA-256', data: Uint8Array): Promise<ArrayBuffer>;
+}
+
 interface Crypto {
   getRandomValues<T extends Uint8Array>(array: T): T;
+  readonly subtle: SubtleCrypto;
 }
 declare const crypto: Crypto;
 
