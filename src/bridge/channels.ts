@@ -36,7 +36,6 @@ import type {
   WorkstationState,
 } from '../types/modes';
 import type {
-  GuestCode,
   RemoteReaction,
   RemoteState,
   StageVideoProgress,
@@ -45,7 +44,7 @@ import type {
 } from '../types/neighbours';
 import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
-import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
+import type { GuestCode, RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { Unknowns } from './args';

@@ -1,7 +1,7 @@
 // A phone written from the wire's own description: its P-256 key, the proof it signs over the PC's
 // challenge, and a socket that pins the PC's certificate fingerprint as the phone app does.
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
-import type { PeerCertificate } from 'node:tls';
+import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import WebSocket from 'ws';
 
 const PROOF_CONTEXT = 'velmora-remote-lan-v1:';
@@ -77,15 +77,13 @@ export class FakePhone {
     });
   }
 
-  /** Opens wss://host:port/remote trusting only the certificate whose SHA-256 is `fingerprint`. */
+  /**
+   * Opens wss://host:port/remote trusting only the certificate whose SHA-256 is `fingerprint`: the
+   * handshake is finished and the pin checked before the upgrade request is written.
+   */
   static async connect(url: string, fingerprint: string, key = new PhoneKey(), headers: Record<string, string> = {}): Promise<FakePhone> {
-    const socket = new WebSocket(url, {
-      headers,
-      rejectUnauthorized: false,
-      checkServerIdentity: (_host: string, cert: PeerCertificate) =>
-        createHash('sha256').update(cert.raw).digest('hex') === fingerprint ? undefined : new Error('pin_failed'),
-      perMessageDeflate: false,
-    });
+    const tlsSocket = await pinnedTls(new URL(url), fingerprint);
+    const socket = new WebSocket(url, { headers, perMessageDeflate: false, createConnection: () => tlsSocket });
     const phone = new FakePhone(socket, key);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
@@ -163,6 +161,22 @@ export class FakePhone {
   private wake(): void {
     for (const waiter of this.waiters.splice(0)) waiter();
   }
+}
+
+/** A TLS socket to the PC whose certificate has the pinned fingerprint; the handshake fails otherwise. */
+export function pinnedTls(url: URL, fingerprint: string): Promise<TLSSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({ host: url.hostname, port: Number(url.port), rejectUnauthorized: false });
+    socket.once('error', reject);
+    socket.once('secureConnect', () => {
+      const raw = socket.getPeerCertificate().raw;
+      if (createHash('sha256').update(raw).digest('hex') === fingerprint) resolve(socket);
+      else {
+        socket.destroy();
+        reject(new Error('pin_failed'));
+      }
+    });
+  });
 }
 
 /** A LAN token as the online service signs it: header, payload, raw signature. */
