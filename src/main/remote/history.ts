@@ -189,7 +189,7 @@ export class HistoryRecorder {
     // An id the hello only claimed may be anyone's: it renames nothing and names no address.
     const mark = proven ? {} : { unproven: true as const };
     const name = proven ? activity.displayName : undefined;
-    if (start && (activity.kind === 'connected' || activity.kind === 'refused')) {
+    if (start && !guestStep && (activity.kind === 'connected' || activity.kind === 'refused')) {
       store.add(phoneId, { at: start.at, kind: 'connecting', address: start.address, ...mark }, name);
     }
     if (activity.kind === 'connected') {
