@@ -1,8 +1,10 @@
-// A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token.
-// A test approves a waiting sign-in for an account, or sets what the account route answers.
-import { randomBytes } from 'node:crypto';
+// A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
+// the LAN tokens it signs for owner phones with a test P-256 key, and the LAN remote's registration.
+// A test approves a waiting sign-in for an account, or sets what the account and remote routes answer.
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { signLanToken } from './phone';
 
 export interface FakeAccount {
   sub: string;
@@ -16,7 +18,12 @@ export interface FakeOnlineRequest {
   method: string;
   path: string;
   authorization: string | undefined;
+  /** The body as sent, on the remote routes. */
+  body?: string;
 }
+
+/** What the remote routes answer: a status with a raw body, or no answer at all. */
+export type RemoteReply = { status: number; body: string; delayMs?: number } | 'hang';
 
 export interface FakeOnlineService {
   /** "http://127.0.0.1:<port>" */
@@ -31,14 +38,25 @@ export interface FakeOnlineService {
   /** Forgets a token, so calls with it get 401. */
   revoke(token: string): void;
   answerAccount(reply: AccountReply | null): void;
+  /** The answers of the next remote calls, in turn; 204 once they run out. */
+  answerRemote(...replies: RemoteReply[]): void;
+  /** The public key that checks its LAN tokens, SubjectPublicKeyInfo DER. */
+  lanKey: Uint8Array;
+  /** A LAN token signed with its key; `alg` and a DER signature for tokens a PC must refuse. */
+  mintLanToken(payload: unknown, options?: { alg?: string; der?: boolean }): string;
   close(): Promise<void>;
 }
 
-async function bodyOf(req: IncomingMessage): Promise<unknown> {
+async function textOf(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function bodyOf(req: IncomingMessage): Promise<unknown> {
+  const text = await textOf(req);
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return null;
   }
@@ -56,12 +74,23 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
   const approvals = new Map<string, string | null>();
   const accounts = new Map<string, FakeAccount>();
   let accountReply: AccountReply | null = null;
+  const remoteReplies: RemoteReply[] = [];
+  const lanPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
 
   const server = createServer((req, res) => {
     void (async () => {
       const path = new URL(req.url ?? '/', 'http://fake').pathname;
-      requests.push({ method: req.method ?? '', path, authorization: req.headers.authorization });
-      if (req.method === 'POST' && path === '/v1/device/start') {
+      const remote = (req.method === 'PUT' && path === '/v1/remote/pc') || (req.method === 'POST' && path === '/v1/remote/forget');
+      const seen: FakeOnlineRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
+      requests.push(seen);
+      if (remote) {
+        seen.body = await textOf(req);
+        const reply = remoteReplies.shift() ?? { status: 204, body: '' };
+        if (reply === 'hang') return;
+        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(reply.body);
+      } else if (req.method === 'POST' && path === '/v1/device/start') {
         const deviceCode = randomBytes(8).toString('hex');
         deviceCodes.push(deviceCode);
         approvals.set(deviceCode, '');
@@ -104,6 +133,11 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
     answerAccount(reply) {
       accountReply = reply;
     },
+    answerRemote(...replies) {
+      remoteReplies.push(...replies);
+    },
+    lanKey: new Uint8Array(lanPair.publicKey.export({ type: 'spki', format: 'der' })),
+    mintLanToken: (payload, options) => signLanToken(lanPair.privateKey, payload, options),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
