@@ -2,7 +2,7 @@
 // challenge, and a socket that pins the PC's certificate fingerprint as the phone app does.
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
-import WebSocket from 'ws';
+import WebSocket, { type ClientOptions } from 'ws';
 
 const PROOF_CONTEXT = 'velmora-remote-lan-v1:';
 
@@ -81,9 +81,9 @@ export class FakePhone {
    * Opens wss://host:port/remote trusting only the certificate whose SHA-256 is `fingerprint`: the
    * handshake is finished and the pin checked before the upgrade request is written.
    */
-  static async connect(url: string, fingerprint: string, key = new PhoneKey(), headers: Record<string, string> = {}): Promise<FakePhone> {
+  static async connect(url: string, fingerprint: string, key = new PhoneKey(), options: ClientOptions = {}): Promise<FakePhone> {
     const tlsSocket = await pinnedTls(new URL(url), fingerprint);
-    const socket = new WebSocket(url, { headers, perMessageDeflate: false, createConnection: () => tlsSocket });
+    const socket = new WebSocket(url, { perMessageDeflate: false, ...options, createConnection: () => tlsSocket });
     const phone = new FakePhone(socket, key);
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
