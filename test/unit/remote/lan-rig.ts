@@ -62,8 +62,8 @@ export async function lanRig(service: FakeOnlineService, listenerOptions: Partia
   const activity: string[] = [];
   const logs: string[] = [];
   const tlsFailures: { address: string; code: string }[] = [];
-  let engine: RemoteEngine | undefined;
-  const online = (phoneId: string) => engine?.readyPhones().includes(phoneId) ?? false;
+  // Asked only once phones come, when the engine below exists.
+  const online = (phoneId: string) => engine.readyPhones().includes(phoneId);
   const slots = new SlotStore({ file: new MemoryFile(), now, online });
   const guests = new GuestStore({ file: new MemoryFile(), now });
   const pairing = new GuestPairing({ now });
@@ -82,7 +82,7 @@ export async function lanRig(service: FakeOnlineService, listenerOptions: Partia
     pairing,
     record: (phoneId, kind, detail, name) => history.add(phoneId, { kind, ...(detail === undefined ? {} : { detail }) }, name),
   });
-  engine = new RemoteEngine({
+  const engine: RemoteEngine = new RemoteEngine({
     mode: 'lan',
     auth: new LanOrGuestPolicy(owner, guest),
     membership,
