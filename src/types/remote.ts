@@ -55,21 +55,19 @@ export interface BlockedPhone {
   kind: 'phone' | 'guest';
 }
 
-export const PHONE_HISTORY_KINDS = [
-  'connecting',
-  'connected',
-  'refused',
-  'disconnected',
-  'removed',
-  'blocked',
-  'unblocked',
-  'pin_failed',
-  'code_requested',
-  'code_wrong',
-  'locked_out',
-  'paired',
-] as const;
-export type PhoneHistoryKind = (typeof PHONE_HISTORY_KINDS)[number];
+export type PhoneHistoryKind =
+  | 'connecting'
+  | 'connected'
+  | 'refused'
+  | 'disconnected'
+  | 'removed'
+  | 'blocked'
+  | 'unblocked'
+  | 'pin_failed'
+  | 'code_requested'
+  | 'code_wrong'
+  | 'locked_out'
+  | 'paired';
 
 /** One thing a phone did on this PC, or that was done to it. */
 export interface PhoneHistoryEvent {

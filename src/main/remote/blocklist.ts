@@ -1,7 +1,8 @@
 // The phones kept out of this PC, owner phones and guests alike: when each was blocked and what it was
 // called then. A block ends by itself after 14 days.
 import type { BlockedPhone } from '../../types/remote';
-import { entriesOf, LABEL_MAX, textCut } from './store-file';
+import { LABEL_MAX } from './phone-labels';
+import { entriesOf, textCut } from './store-file';
 
 export const BLOCK_MS = 14 * 24 * 3600_000;
 

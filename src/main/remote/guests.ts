@@ -3,8 +3,8 @@
 import type { Member } from '../../protocol/records';
 import type { BlockedPhone } from '../../types/remote';
 import { BlockList } from './blocklist';
-import { labelsOf, takeLabels } from './slots';
-import { LABEL_MAX, numberOr0, readObject, textCut, writeObject, type StoreFile } from './store-file';
+import { LABEL_MAX, labelsOf, takeLabels, type SentLabels } from './phone-labels';
+import { numberOr0, readObject, textCut, writeObject, type StoreFile } from './store-file';
 
 export interface RememberedGuest {
   phoneId: string;
@@ -14,12 +14,6 @@ export interface RememberedGuest {
   device: string;
   firstSeen: number;
   lastSeen: number;
-}
-
-export interface GuestLabels {
-  displayName?: string;
-  emailHint?: string;
-  deviceLabel?: string;
 }
 
 export interface GuestStoreOptions {
@@ -64,7 +58,7 @@ export class GuestStore {
     return this.guests.find((guest) => guest.cnf === cnf);
   }
 
-  add(phoneId: string, cnf: string, labels: GuestLabels): void {
+  add(phoneId: string, cnf: string, labels: SentLabels): void {
     const now = this.options.now();
     const known = this.byCnf(cnf);
     if (known) {
@@ -78,7 +72,7 @@ export class GuestStore {
     this.write();
   }
 
-  touch(phoneId: string, labels: GuestLabels = {}): void {
+  touch(phoneId: string, labels: SentLabels = {}): void {
     const guest = this.find(phoneId);
     if (!guest) return;
     guest.lastSeen = this.options.now();

@@ -4,8 +4,9 @@ import type { AdmitRequest, Membership } from '../../protocol/engine-types';
 import { ProtocolError } from '../../protocol/errors';
 import type { Member, Role } from '../../protocol/records';
 import type { BlockedPhone } from '../../types/remote';
-import { BlockList, type BlockLabels } from './blocklist';
-import { LABEL_MAX, numberOr0, readObject, textCut, writeObject, type StoreFile } from './store-file';
+import { BlockList } from './blocklist';
+import { LABEL_MAX, labelsOf, takeLabels } from './phone-labels';
+import { numberOr0, readObject, textCut, writeObject, type StoreFile } from './store-file';
 
 export const MAX_PHONES = 2;
 export const SLOT_IDLE_MS = 30 * 24 * 3600_000;
@@ -27,19 +28,6 @@ export interface SlotStoreOptions {
   max?: number;
   onChange?(): void;
 }
-
-/** Takes each label that was given and is not empty. */
-export function takeLabels(entry: { displayName: string; emailHint: string; device: string }, labels: Partial<AdmitRequest>): void {
-  if (labels.displayName) entry.displayName = labels.displayName.slice(0, LABEL_MAX.displayName);
-  if (labels.emailHint) entry.emailHint = labels.emailHint.slice(0, LABEL_MAX.emailHint);
-  if (labels.deviceLabel) entry.device = labels.deviceLabel.slice(0, LABEL_MAX.device);
-}
-
-export const labelsOf = (entry: { displayName: string; emailHint: string; device: string }): BlockLabels => ({
-  name: entry.displayName,
-  email: entry.emailHint,
-  device: entry.device,
-});
 
 export class SlotStore implements Membership {
   private phones: PhoneSlot[] = [];

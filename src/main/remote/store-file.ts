@@ -33,6 +33,3 @@ export const numberOr0 = (value: unknown): number => (typeof value === 'number' 
 export function entriesOf(value: unknown): [string, unknown][] {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.entries(value) : [];
 }
-
-/** The labels a phone sent, cut to what the stores keep. */
-export const LABEL_MAX = { displayName: 40, emailHint: 80, device: 60 } as const;
