@@ -1,6 +1,7 @@
 // A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
-// the LAN tokens it signs for owner phones with a test P-256 key, and the LAN remote's registration.
-// A test approves a waiting sign-in for an account, or sets what the account and remote routes answer.
+// the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
+// and the LAN remote's registration. A test approves a waiting sign-in for an account, or sets what the
+// account, release, download and remote routes answer.
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,19 @@ export interface FakeAccount {
 
 /** What the account route sends instead of the token's account. */
 export type AccountReply = { kind: 'json'; status: number; body: unknown } | { kind: 'raw'; body: string };
+
+/** What the release route answers: 404 when null, else the status and body, or an answer that never comes. */
+export type ReleaseReply = { kind: 'json'; status: number; body: unknown } | { kind: 'slow' } | null;
+
+/** What the download route answers; by default 200 with the body and its Content-Length. */
+export interface DownloadReply {
+  body: Buffer;
+  status?: number;
+  /** Chunked, with no Content-Length. */
+  noLength?: boolean;
+  /** Sends the first half, then nothing more. */
+  stall?: boolean;
+}
 
 export interface FakeOnlineRequest {
   method: string;
@@ -44,6 +58,10 @@ export interface FakeOnlineService {
   lanKey: Uint8Array;
   /** A LAN token signed with its key; `alg` and a DER signature for tokens a PC must refuse. */
   mintLanToken(payload: unknown, options?: { alg?: string; der?: boolean }): string;
+  answerRelease(reply: ReleaseReply): void;
+  answerDownload(reply: DownloadReply): void;
+  /** The heartbeat bodies, oldest first. */
+  pings: unknown[];
   close(): Promise<void>;
 }
 
@@ -76,6 +94,9 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
   let accountReply: AccountReply | null = null;
   const remoteReplies: RemoteReply[] = [];
   const lanPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  let releaseReply: ReleaseReply = null;
+  let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
+  const pings: unknown[] = [];
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -108,6 +129,19 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
         else if (accountReply?.kind === 'raw') res.end(accountReply.body);
         else if (accountReply) json(res, accountReply.status, accountReply.body);
         else json(res, 200, account);
+      } else if (req.method === 'GET' && path === '/v1/releases/latest') {
+        if (releaseReply?.kind === 'slow') return;
+        if (releaseReply) json(res, releaseReply.status, releaseReply.body);
+        else json(res, 404, { error: 'not_found' });
+      } else if (req.method === 'GET' && path === '/v1/releases/download') {
+        const { body, status = 200, noLength = false, stall = false } = downloadReply;
+        if (status !== 200) return json(res, status, { error: 'failed' });
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(!noLength && { 'Content-Length': body.length }) });
+        if (stall) res.write(body.subarray(0, body.length >> 1));
+        else res.end(body);
+      } else if (req.method === 'POST' && path === '/v1/app/ping') {
+        pings.push(await bodyOf(req));
+        res.writeHead(204).end();
       } else {
         json(res, 404, { error: 'not_found' });
       }
@@ -138,6 +172,13 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
     },
     lanKey: new Uint8Array(lanPair.publicKey.export({ type: 'spki', format: 'der' })),
     mintLanToken: (payload, options) => signLanToken(lanPair.privateKey, payload, options),
+    answerRelease(reply) {
+      releaseReply = reply;
+    },
+    answerDownload(reply) {
+      downloadReply = reply;
+    },
+    pings,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
