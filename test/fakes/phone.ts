@@ -104,10 +104,10 @@ export class FakePhone {
     return id;
   }
 
-  /** Sends a hello with a proof over this socket's challenge and gives the PC's answer. */
-  async hello(options: HelloOptions, proof?: string): Promise<PhoneFrame> {
+  /** Sends a hello with a proof over this socket's challenge (or one made from it) and gives the PC's answer. */
+  async hello(options: HelloOptions, proof?: string | ((nonce: string) => string)): Promise<PhoneFrame> {
     const nonce = await this.nonce();
-    const signed = proof ?? this.key.proof(nonce);
+    const signed = typeof proof === 'function' ? proof(nonce) : (proof ?? this.key.proof(nonce));
     const { auth } = options;
     const body = {
       client: { app: 'Velmora', version: '1.0', platform: 'test' },

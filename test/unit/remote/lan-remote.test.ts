@@ -65,11 +65,13 @@ describe('owner phones on the LAN', () => {
     expect((await rig.owner('p1', key)).answer.ok).toBe(true);
   });
 
-  it.each<[string, (rig: LanRig, key: PhoneKey) => { token?: string; proof?: string; kind?: 'session' }, string]>([
+  type Make = (rig: LanRig, key: PhoneKey) => { token?: string; proof?: (nonce: string) => string; kind?: 'session' };
+  it.each<[string, Make, string]>([
     ['a token for another account', (r, key) => ({ token: r.token('p1', key, { sub: 'other' }) }), 'unauthorized: wrong_account'],
     ['a token for another phone', (r, key) => ({ token: r.token('p9', key) }), 'unauthorized: phone_mismatch'],
     ['an empty cnf', (r, key) => ({ token: r.token('p1', key, { cnf: '' }) }), 'unauthorized: missing_cnf'],
-    ['a DER proof', (r, key) => ({ token: r.token('p1', key), proof: `${key.spki.toString('base64url')}.${'A'.repeat(94)}` }), 'unauthorized: bad_proof'],
+    ['a DER proof', (r, key) => ({ token: r.token('p1', key), proof: (nonce) => key.proof(nonce, { der: true }) }), 'unauthorized: bad_proof'],
+    ['a proof by another key', (r, key) => ({ token: r.token('p1', key), proof: (nonce) => new PhoneKey().proof(nonce) }), 'unauthorized: bad_proof'],
     ['a session hello', () => ({ kind: 'session' }), 'unauthorized: This PC takes a LAN token'],
   ])('refuses %s', async (_name, make, expected) => {
     rig = await lanRig(service);
