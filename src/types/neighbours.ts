@@ -2,7 +2,6 @@
 // the area that owns it replaces its alias here with the real record.
 
 export type VenueState = unknown;
-export type RemoteState = unknown;
 export type StageVideoProgress = unknown;
 /** The online rooms' relay link as the Server state carries it. */
 export type RelayStatus = unknown;

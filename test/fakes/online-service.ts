@@ -131,6 +131,9 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
         if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
         res.end(reply.body);
+      } else if (req.method === 'GET' && path === '/v1/remote/lan-key') {
+        // The LAN token key, as the service hands it to a PC that runs the phone remote.
+        json(res, 200, { publicKey: Buffer.from(fake.lanKey).toString('base64') });
       } else if (req.method === 'POST' && path === '/v1/device/start') {
         const deviceCode = randomBytes(8).toString('hex');
         deviceCodes.push(deviceCode);

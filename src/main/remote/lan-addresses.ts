@@ -1,0 +1,10 @@
+// The addresses a phone on the LAN can reach this PC at: IPv4, not loopback, not link-local, in the
+// order the system lists its interfaces.
+import type { NetworkInterfaceInfo } from 'node:os';
+
+export function lanAddresses(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string[] {
+  return Object.values(interfaces)
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal && !entry.address.startsWith('169.254.'))
+    .map((entry) => entry.address);
+}
