@@ -1,8 +1,14 @@
 // The addresses a phone on the LAN can reach this PC at: IPv4, not loopback, not link-local, in the
 // order the system lists its interfaces.
-import type { NetworkInterfaceInfo } from 'node:os';
 
-export function lanAddresses(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string[] {
+export interface InterfaceAddress {
+  address: string;
+  family: string;
+  internal: boolean;
+}
+
+/** Over what `networkInterfaces` lists. */
+export function lanAddresses(interfaces: Record<string, readonly InterfaceAddress[] | undefined>): string[] {
   return Object.values(interfaces)
     .flatMap((entries) => entries ?? [])
     .filter((entry) => entry.family === 'IPv4' && !entry.internal && !entry.address.startsWith('169.254.'))

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PlaylistStore } from '../../../src/main/library/playlists';
-import { vault } from '../../../src/main/remote/cert';
+import { fingerprintOf, vault } from '../../../src/main/remote/cert';
 import type { AdvertInfo } from '../../../src/main/remote/advertise';
 import { RemoteHost, type AccountView } from '../../../src/main/remote/remote-host';
 import { systemClock } from '../../../src/platform/clock';
@@ -152,8 +152,7 @@ function rig(options: RigOptions = {}): Rig {
   hosts.push(host);
   const url = () => `wss://127.0.0.1:${host.getState().port}/remote`;
   const connect = async (key = new PhoneKey()) => {
-    const fingerprint = host.getState().port ? await fingerprintOf() : '';
-    const phone = await FakePhone.connect(url(), fingerprint, key);
+    const phone = await FakePhone.connect(url(), pinned(), key);
     opened.push(phone);
     return phone;
   };
@@ -186,10 +185,7 @@ function rig(options: RigOptions = {}): Rig {
   };
 }
 
-async function fingerprintOf(): Promise<string> {
-  const { fingerprintOf: of } = await import('../../../src/main/remote/cert');
-  return of(new TextDecoder().decode(credentialBytes.get('cert')));
-}
+const pinned = () => fingerprintOf(new TextDecoder().decode(credentialBytes.get('cert')));
 
 const ended = async (phone: FakePhone) => (await phone.until((frame) => frame.type === 'session.end')).body;
 const forgets = () => service.requests.filter((request) => request.path === '/v1/remote/forget').map((request) => JSON.parse(request.body ?? '{}').phoneId);
@@ -304,7 +300,7 @@ describe("the owner's actions", () => {
     await r.host.reconcile();
     const owner = await r.owner('p1');
     const visitor = await r.guest('Ann');
-    const waiting = await FakePhone.connect(`wss://127.0.0.1:${port}/remote`, await fingerprintOf());
+    const waiting = await FakePhone.connect(`wss://127.0.0.1:${port}/remote`, pinned());
     opened.push(waiting);
     await waiting.hello({ phoneId: 'x', displayName: 'Bea', auth: { kind: 'guest' } });
     expect(r.host.guestCodes().map((code) => code.name)).toEqual(['Bea']);
