@@ -48,6 +48,7 @@ import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
+import type { WindowGesture } from '../types/window-gesture';
 import type { Unknowns } from './args';
 import type { KeyInput, KeyRule } from './frames';
 
@@ -236,6 +237,10 @@ export interface RequestChannels {
   'window:exit-fullscreen': Req<[], boolean>;
   'window:is-fullscreen': Req<[], boolean>;
   'window:toggle-singer-screen': Req<[], boolean>;
+  /** Moves or resizes the sending window with the pointer while its button is held; answers at once. */
+  'window:start-gesture': Req<[gesture: WindowGesture], boolean>;
+  /** Maximises the sending window or restores it; answers whether it is maximised now. */
+  'window:toggle-maximize': Req<[], boolean>;
 
   'stage:get-displays': Req<[], StageDisplayView>;
   'stage:set-display': Req<[id: number | null], StageDisplayView>;
@@ -584,6 +589,8 @@ export const BRIDGE_MEMBERS = [
   request('isFullscreen', 'window:is-fullscreen'),
   notice('onFullscreenChange', 'window:fullscreen-change'),
   request('toggleSingerScreen', 'window:toggle-singer-screen'),
+  request('startWindowGesture', 'window:start-gesture'),
+  request('toggleMaximizeWindow', 'window:toggle-maximize'),
   notice('onSingerScreenStateChange', 'singer-screen:state'),
 
   request('getStageDisplays', 'stage:get-displays'),

@@ -3,10 +3,15 @@ import { BRIDGE_TOKEN_GLOBAL } from '../bridge/frames';
 import { BrowserUnavailableError } from './chromium';
 import { logger } from './logger';
 import type { LoadFailure, Rectangle, WindowOptions } from './types';
+import type { WindowGesture } from '../types/window-gesture';
+import { gestureBounds, sameBounds } from './window-gesture';
 import type { ManagedWindow } from './window-manager';
 import { WindowStateBase, type ScreenSize } from './window-state';
+import type { PointerState } from './x11';
 
 const log = logger('Windows');
+/** How often the pointer is read while it moves or resizes a window: about a display frame. */
+const POINTER_FOLLOW_MS = 16;
 
 export interface PageRequest {
   bounds: Rectangle;
@@ -32,6 +37,8 @@ export interface WindowBackend {
   readonly guardsClose: boolean;
   /** The bridge token for this window's pages, or null for a window without the bridge. */
   bridgeToken(window: ChromiumWindow): string | null;
+  /** The pointer on the desktop, or null where it cannot be read (no display of ours). */
+  pointer(): Promise<PointerState | null>;
   windowGone(window: ChromiumWindow): void;
 }
 
@@ -78,6 +85,8 @@ export class ChromiumWindow extends WindowStateBase {
   private navigationGuard: ((url: string, isMainFrame: boolean) => boolean) | undefined;
   private guardedPage: Page | undefined;
   private managed: ManagedWindow | null = null;
+  /** What the window manager was last told of "above"; null before it was told anything. */
+  private toldAbove: boolean | null = null;
   /** The main process is loading a page into the window: its leaving is no close request. */
   private navigating = false;
 
@@ -115,6 +124,7 @@ export class ChromiumWindow extends WindowStateBase {
     this.targetId = undefined;
     this.windowId = undefined;
     this.managed = null;
+    this.toldAbove = null;
   }
 
   /** The page's bridge socket is up: the window counts as loaded. */
@@ -148,6 +158,43 @@ export class ChromiumWindow extends WindowStateBase {
     this.page = undefined;
     this.backend.windowGone(this);
     void page?.close().catch((error: unknown) => log.debug(`Window ${this.id}: its page was already gone:`, error));
+  }
+
+  /**
+   * Follows the pointer while its button is held: the window is moved or resized by the browser at
+   * every step, whether or not a window manager runs (one holding the press could not take the
+   * pointer over from the page). Then the bounds the window really has are learnt.
+   */
+  protected async followPointer(gesture: WindowGesture): Promise<void> {
+    const from = await this.backend.pointer();
+    if (!from?.pressed) return;
+    await this.learnRealBounds();
+    const start = this.getBounds();
+    let shown = start;
+    for (;;) {
+      await new Promise((done) => setTimeout(done, POINTER_FOLLOW_MS));
+      const pointer = await this.backend.pointer();
+      if (!pointer?.pressed || this.isDestroyed()) break;
+      const next = gestureBounds(start, from, pointer, gesture, this.minimumSize());
+      if (sameBounds(next, shown)) continue;
+      shown = next;
+      this.setBounds(next);
+      await this.work;
+    }
+    await this.learnRealBounds();
+  }
+
+  private async learnRealBounds(): Promise<void> {
+    await this.work;
+    if (this.windowId === undefined || this.isDestroyed()) return;
+    try {
+      const { bounds } = await this.backend.browserSession().send('Browser.getWindowBounds', { windowId: this.windowId });
+      if (bounds.windowState !== 'normal') return;
+      const { left = 0, top = 0, width = 0, height = 0 } = bounds;
+      this.learnBounds({ x: left, y: top, width, height });
+    } catch (error) {
+      log.debug(`Window ${this.id}: its bounds could not be read:`, error);
+    }
   }
 
   private async openAndWire(): Promise<void> {
@@ -259,7 +306,11 @@ export class ChromiumWindow extends WindowStateBase {
     const state = this.showState();
     const managed = this.managed;
     const fullScreenByManager = managed !== null && state === 'fullscreen';
-    if (managed && state === 'normal') await managed.setFullScreen(false);
+    if (managed && this.toldAbove !== this.isAlwaysOnTop()) {
+      this.toldAbove = this.isAlwaysOnTop();
+      await managed.setAbove(this.toldAbove);
+    }
+    if (managed && (state === 'normal' || state === 'maximized')) await managed.setFullScreen(false);
     const windowState = fullScreenByManager ? 'normal' : state;
     if (windowState === 'fullscreen') {
       const { bounds } = await session.send('Browser.getWindowBounds', { windowId: this.windowId });

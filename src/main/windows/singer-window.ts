@@ -153,8 +153,12 @@ export class SingerWindow {
       this.pushKeyRules(window);
       republish();
     });
-    window.on('enter-full-screen', () => this.pushKeyRules(window));
-    window.on('leave-full-screen', () => this.pushKeyRules(window));
+    const fullScreenChanged = (on: boolean) => {
+      this.pushKeyRules(window);
+      this.deps.notifier.to(window, 'window:fullscreen-change', on);
+    };
+    window.on('enter-full-screen', () => fullScreenChanged(true));
+    window.on('leave-full-screen', () => fullScreenChanged(false));
     window.on('show', republish);
     window.on('hide', republish);
     window.on('closed', () => {

@@ -34,6 +34,7 @@ const kinds: [string, (options: WindowOptions, log: string[]) => AppWindow][] = 
         browserSession: unavailable,
         bridgeToken: () => null,
         windowGone: () => log.push('forgotten'),
+        pointer: async () => null,
         guardsClose: false,
       };
       return new ChromiumWindow(1, options, backend);

@@ -109,7 +109,7 @@ export function HeaderControls({ bridge = window.velMora }: { bridge?: WindowCon
   const roomOpen = approved && session !== null && session.status !== 'locked';
 
   return (
-    <div className="console-header__controls app-no-drag">
+    <div className="console-header__controls">
       {signedIn && <SignedInUser />}
       {remoteArrived && <RemoteHeaderButton state={remoteState} onOpen={() => openSettingsOn(store, 'remote')} />}
       {approved && <SessionCountdownPill session={session} />}
