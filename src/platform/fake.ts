@@ -102,6 +102,8 @@ export class FakeAppWindow extends WindowStateBase {
 export class FakeWindowHost implements WindowHost {
   private windows: FakeAppWindow[] = [];
   private nextId = 1;
+  /** What the fake window manager says is free of panels. */
+  desktopArea: Rectangle | null = null;
 
   constructor(private onAllClosed: () => void = () => {}) {}
 
@@ -125,6 +127,10 @@ export class FakeWindowHost implements WindowHost {
 
   appPageUrl(fragment = ''): string {
     return `${FAKE_ORIGIN}/${fragment}`;
+  }
+
+  async workArea(): Promise<Rectangle | null> {
+    return this.desktopArea && { ...this.desktopArea };
   }
 }
 

@@ -110,6 +110,8 @@ export interface AppWindow {
   isFocused(): boolean;
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
+  /** The smallest size later bounds and resizes keep to; the current bounds stay as they are. */
+  setMinimumSize(width: number, height: number): void;
   isFullScreen(): boolean;
   setFullScreen(on: boolean): void;
   isMaximized(): boolean;
@@ -141,6 +143,8 @@ export interface WindowHost {
   closeAll(): boolean;
   /** Address of the window app page on the app origin, with an optional fragment ("#/singer"). */
   appPageUrl(fragment?: string): string;
+  /** The part of the desktop the window manager leaves free of panels; null where none says. */
+  workArea(): Promise<Rectangle | null>;
 }
 
 /** Who sent a bridge frame: the window its socket belongs to. */

@@ -52,6 +52,7 @@ export abstract class WindowStateBase implements AppWindow {
   private maximized = false;
   private kiosk: boolean;
   private alwaysOnTop: boolean;
+  private minimum: ScreenSize;
   private everLoaded = false;
 
   protected constructor(
@@ -64,6 +65,7 @@ export abstract class WindowStateBase implements AppWindow {
     this.kiosk = options.kiosk ?? false;
     this.fullScreen = (options.fullscreen ?? false) || this.kiosk;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.minimum = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
   }
 
   abstract loadURL(url: string): Promise<void>;
@@ -129,10 +131,14 @@ export abstract class WindowStateBase implements AppWindow {
     this.bounds = {
       ...this.bounds,
       ...bounds,
-      width: Math.max(bounds.width ?? this.bounds.width, this.options.minWidth ?? 0),
-      height: Math.max(bounds.height ?? this.bounds.height, this.options.minHeight ?? 0),
+      width: Math.max(bounds.width ?? this.bounds.width, this.minimum.width),
+      height: Math.max(bounds.height ?? this.bounds.height, this.minimum.height),
     };
     this.applyState();
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minimum = { width: Math.max(0, width), height: Math.max(0, height) };
   }
 
   isMaximized(): boolean {
@@ -217,9 +223,9 @@ export abstract class WindowStateBase implements AppWindow {
     this.events.emit('bounds-changed');
   }
 
-  /** The smallest size the window was made with. */
-  protected minimumSize(): { width: number; height: number } {
-    return { width: this.options.minWidth ?? 0, height: this.options.minHeight ?? 0 };
+  /** The smallest size the window may be given. */
+  protected minimumSize(): ScreenSize {
+    return { ...this.minimum };
   }
 
   /** The page loaded; `ready-to-show` follows the first load only. */
