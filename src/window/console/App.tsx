@@ -37,18 +37,18 @@ function ConsoleScreen({ store }: { store: ConsoleStore }) {
   // Behind the lock screen nothing of the console can be reached, by Tab or otherwise.
   const covered = useConsole(kioskLockCovers);
   const fullscreen = useConsole((s) => s.mode.fullscreen);
-  const { maximized, dragZone } = useWindowGestures(window.velMora);
+  const frame = useWindowGestures(window.velMora);
   useAutoHideChrome(fullscreenPlayer);
   return (
     <div className="console" data-mode={mode}>
       <div className="console__frame" inert={covered}>
-        <Header dragZone={dragZone} />
+        <Header frame={frame} />
         <MainArea player={<PlayerView />} library={<LibraryView />} />
         <FooterPlayerBar />
       </div>
       <OverlayHost store={store} />
       <Toast />
-      <WindowEdges bridge={window.velMora} hidden={fullscreen || maximized} />
+      <WindowEdges bridge={window.velMora} hidden={fullscreen || frame.maximized} />
     </div>
   );
 }

@@ -19,22 +19,31 @@ function start(bridge: WindowFrameBridge | undefined, gesture: WindowGesture): v
   bridge?.startWindowGesture?.(gesture).catch((error: unknown) => log.warn('Could not move the window:', error));
 }
 
+export interface WindowGestures {
+  maximized: boolean;
+  toggleMaximize(): void;
+  dragZone: DragZoneHandlers;
+}
+
 /**
  * A frameless window's own moving and maximising: a press with the first button on the drag zone
  * (off its buttons) moves the window while held, a double-click maximises it or restores it.
  */
-export function useWindowGestures(bridge: WindowFrameBridge | undefined): { maximized: boolean; dragZone: DragZoneHandlers } {
+export function useWindowGestures(bridge: WindowFrameBridge | undefined): WindowGestures {
   const [maximized, setMaximized] = useState(false);
+  const toggleMaximize = () => {
+    bridge?.toggleMaximizeWindow?.().then(setMaximized, (error: unknown) => log.warn('Could not maximise the window:', error));
+  };
   return {
     maximized,
+    toggleMaximize,
     dragZone: {
       onPointerDown(event) {
         if (event.button !== 0 || !event.isPrimary || takesClicks(event.target)) return;
         start(bridge, 'move');
       },
       onDoubleClick(event) {
-        if (takesClicks(event.target)) return;
-        bridge?.toggleMaximizeWindow?.().then(setMaximized, (error: unknown) => log.warn('Could not maximise the window:', error));
+        if (!takesClicks(event.target)) toggleMaximize();
       },
     },
   };

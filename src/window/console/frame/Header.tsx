@@ -5,7 +5,7 @@ import { SessionTimeBanner } from '../../rooms/SessionTimeBanner';
 import { approvedRoomPc, isRoomPc } from '../state/selectors';
 import { useConsole } from '../state/useConsole';
 import { UpdateBadge } from '../updates/UpdateBadge';
-import type { DragZoneHandlers } from '../../kit';
+import type { WindowGestures } from '../../kit';
 import { HeaderControls, type WindowControlsBridge } from './HeaderControls';
 import { ProductWordmark } from './ProductWordmark';
 import { TabBar } from './TabBar';
@@ -13,14 +13,14 @@ import { TabBar } from './TabBar';
 export interface HeaderProps {
   bridge?: WindowControlsBridge;
   /** The header moves the frameless window, and a double-click on it maximises it. */
-  dragZone?: DragZoneHandlers;
+  frame?: WindowGestures;
 }
 
 /**
  * The frameless window's header: the brand, the tab bar and the controls. Pressed anywhere but on its
  * buttons, the header moves the window. A room PC approved by the Server shows its time banner under it.
  */
-export function Header({ bridge, dragZone }: HeaderProps) {
+export function Header({ bridge, frame }: HeaderProps) {
   const { t } = useTranslation();
   const roomPc = useConsole(isRoomPc);
   const approved = useConsole(approvedRoomPc);
@@ -29,7 +29,7 @@ export function Header({ bridge, dragZone }: HeaderProps) {
   const wideControls = useConsole((s) => s.mode.mode === 'server' && readOpsState(s.mode.ops).active);
   return (
     <>
-      <header className="console-header app-chrome" data-wide-controls={wideControls || undefined} {...dragZone}>
+      <header className="console-header app-chrome" data-wide-controls={wideControls || undefined} {...frame?.dragZone}>
         <div className="console-header__brand">
           <img className="console-header__icon" src="./icon.png" alt={PRODUCT_NAME} width={40} height={40} />
           <div className="console-header__mark">
@@ -39,7 +39,7 @@ export function Header({ bridge, dragZone }: HeaderProps) {
           {!roomPc && <UpdateBadge />}
         </div>
         <TabBar />
-        <HeaderControls bridge={bridge} />
+        <HeaderControls bridge={bridge} frame={frame} />
       </header>
       {approved && <SessionTimeBanner session={session} />}
     </>
