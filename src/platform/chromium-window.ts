@@ -89,6 +89,8 @@ export class ChromiumWindow extends WindowStateBase {
   private toldAbove: boolean | null = null;
   /** The main process is loading a page into the window: its leaving is no close request. */
   private navigating = false;
+  /** Counts presses: a new one ends the following of the last, whose release may have fallen between two reads. */
+  private presses = 0;
 
   constructor(
     id: number,
@@ -166,6 +168,8 @@ export class ChromiumWindow extends WindowStateBase {
    * pointer over from the page). Then the bounds the window really has are learnt.
    */
   protected async followPointer(gesture: WindowGesture): Promise<void> {
+    const press = ++this.presses;
+    const current = () => press === this.presses;
     const from = await this.backend.pointer();
     if (!from?.pressed) return;
     await this.learnRealBounds();
@@ -173,7 +177,9 @@ export class ChromiumWindow extends WindowStateBase {
     let shown = start;
     for (;;) {
       await new Promise((done) => setTimeout(done, POINTER_FOLLOW_MS));
+      if (!current()) return;
       const pointer = await this.backend.pointer();
+      if (!current()) return;
       if (!pointer?.pressed || this.isDestroyed()) break;
       const next = gestureBounds(start, from, pointer, gesture, this.minimumSize());
       if (sameBounds(next, shown)) continue;

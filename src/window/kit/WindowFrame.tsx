@@ -58,7 +58,8 @@ export function WindowEdges({ bridge, hidden }: { bridge: WindowFrameBridge | un
     start(bridge, edge);
   };
   return (
-    <div className="window-edges" aria-hidden>
+    // A press on an edge is the edge's own, also where the edges lie inside a drag zone.
+    <div className="window-edges" aria-hidden data-no-drag>
       {RESIZE_EDGES.map((edge) => (
         <div key={edge} className={`window-edges__edge window-edges__edge--${edge}`} style={{ zIndex: LAYER.windowEdges }} onPointerDown={press(edge)} />
       ))}

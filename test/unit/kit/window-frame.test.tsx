@@ -63,4 +63,22 @@ describe('the resize edges', () => {
     rerender(<WindowEdges bridge={to} hidden />);
     expect(container.querySelector('.window-edges')).toBeNull();
   });
+
+  it('inside a drag zone, resize and never also move the window', () => {
+    const to = bridge();
+    function Stage() {
+      const { dragZone } = useWindowGestures(to);
+      return (
+        <main {...dragZone}>
+          <WindowEdges bridge={to} hidden={false} />
+        </main>
+      );
+    }
+    const { container } = render(<Stage />);
+    const corner = container.querySelector<HTMLElement>('.window-edges__edge--bottom-right')!;
+    fireEvent.pointerDown(corner, { button: 0, isPrimary: true });
+    fireEvent.doubleClick(corner);
+    expect(to.startWindowGesture.mock.calls).toEqual([['bottom-right']]);
+    expect(to.toggleMaximizeWindow).not.toHaveBeenCalled();
+  });
 });
