@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR_WINDOW_TITLE } from '../../src/shared/product';
-import { scryptPin } from '../../src/main/rooms/room-pc/staff-pin';
+import { scryptPin } from '../../src/main/ops/pin-hash';
 import { SINGER_WINDOW_TITLE } from '../../src/main/windows/singer-window';
 import { startDesktop, type Desktop } from './desktop';
 import { startApp, startMain, type MainProcess } from './harness';
