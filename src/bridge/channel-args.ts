@@ -203,6 +203,7 @@ export const REQUEST_ARGS: RequestReaders = {
   // Anything but a known gesture fails the request: there is nothing the window could mean by it.
   'window:start-gesture': args(z.enum(WINDOW_GESTURES)),
   'window:toggle-maximize': noArgs,
+  'window:is-maximized': noArgs,
 
   'stage:get-displays': noArgs,
   // Anything but a number is the automatic choice; the Singer window checks the number against the displays.

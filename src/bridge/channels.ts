@@ -241,6 +241,8 @@ export interface RequestChannels {
   'window:start-gesture': Req<[gesture: WindowGesture], boolean>;
   /** Maximises the sending window or restores it; answers whether it is maximised now. */
   'window:toggle-maximize': Req<[], boolean>;
+  /** Whether the sending window is maximised (a console may open so, where it was left). */
+  'window:is-maximized': Req<[], boolean>;
 
   'stage:get-displays': Req<[], StageDisplayView>;
   'stage:set-display': Req<[id: number | null], StageDisplayView>;
@@ -591,6 +593,7 @@ export const BRIDGE_MEMBERS = [
   request('toggleSingerScreen', 'window:toggle-singer-screen'),
   request('startWindowGesture', 'window:start-gesture'),
   request('toggleMaximizeWindow', 'window:toggle-maximize'),
+  request('isWindowMaximized', 'window:is-maximized'),
   notice('onSingerScreenStateChange', 'singer-screen:state'),
 
   request('getStageDisplays', 'stage:get-displays'),

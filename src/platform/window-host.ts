@@ -185,7 +185,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
   /**
    * A window of its own in app mode, opened by a second start of the browser, first showing a page in
    * the window's background colour whose title is a marker: the target and the display's window are
-   * both found by it. A hidden window is minimised as soon as the window manager has it.
+   * both found by it. A hidden window is minimised at once.
    */
   private async openAppWindow(browser: Browser, session: CDPSession, request: PageRequest): Promise<OpenedPage> {
     const marker = `velmora-window-${randomBytes(9).toString('hex')}`;
@@ -194,18 +194,16 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     this.startAppWindow(`data:text/html,${encodeURIComponent(html)}`);
     const target = await browser.waitForTarget((t: Target) => t.type() === 'page' && t.url().includes(marker), { timeout: OPEN_WINDOW_TIMEOUT_MS });
     this.claimed.add(target);
+    // The window is on the display already: a hidden one goes out of sight before anything else.
     const { targetInfos } = await session.send('Target.getTargets');
     const targetId = targetInfos.find((info) => info.type === 'page' && info.url.includes(marker))?.targetId;
     if (!targetId) throw new Error('The new window went away at once');
-    // A window is minimised only once the window manager has it: one asked before is shown again later
-    // at the size Chromium first gave it, whatever bounds it was given since.
-    const managing = request.options && this.windowManager ? this.windowManager.manage(marker, request.options) : Promise.resolve(null);
-    const hiding = managing.then(async () => {
-      if (request.visible) return;
+    if (!request.visible) {
       const { windowId } = await session.send('Browser.getWindowForTarget', { targetId });
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    });
-    const [page, managed] = await Promise.all([this.pageOf(target), managing, hiding]);
+    }
+    const managing = request.options && this.windowManager ? this.windowManager.manage(marker, request.options) : Promise.resolve(null);
+    const [page, managed] = await Promise.all([this.pageOf(target), managing]);
     return { page, targetId, managed };
   }
 

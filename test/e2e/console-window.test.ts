@@ -84,6 +84,11 @@ async function chooseLanguage(desktop: Desktop, console_: Geometry, entryFromTop
   await pause(500);
 }
 
+function doubleClickHeader(desktop: Desktop, at: Geometry): void {
+  desktop.run('xdotool', ['mousemove', String(at.x + HEADER_SPOT.x), String(at.y + HEADER_SPOT.y)]);
+  desktop.run('xdotool', ['click', '--repeat', '2', '--delay', '80', '1']);
+}
+
 const inside = (g: Geometry, area: Geometry) => g.x >= area.x && g.y >= area.y && g.x + g.width <= area.x + area.width && g.y + g.height <= area.y + area.height;
 const whole = { x: 0, y: 0, ...SCREEN };
 
@@ -135,29 +140,39 @@ describe.each([
     expect(moved).toEqual({ ...before, x: before.x + 120, y: before.y + 40 });
     desktop.screenshot(`console-window-moved-${language}`);
 
-    const doubleClickHeader = (at: Geometry) => {
-      desktop.run('xdotool', ['mousemove', String(at.x + HEADER_SPOT.x), String(at.y + HEADER_SPOT.y)]);
-      desktop.run('xdotool', ['click', '--repeat', '2', '--delay', '80', '1']);
-    };
-    doubleClickHeader(moved);
+    doubleClickHeader(desktop, moved);
     await expect.poll(() => states(desktop, console_), { timeout: 10_000 }).toContain('_NET_WM_STATE_MAXIMIZED_VERT');
     const full = await settled(desktop, console_, (g) => g.width === SCREEN.width && g.height === SCREEN.height, 'the console fills the screen');
     await pause(800);
     desktop.screenshot(`console-window-maximized-${language}`);
 
-    doubleClickHeader(full);
+    doubleClickHeader(desktop, full);
     await expect.poll(() => states(desktop, console_), { timeout: 10_000 }).not.toContain('_NET_WM_STATE_MAXIMIZED');
     await settled(desktop, console_, (g) => g.width === moved.width && g.y === moved.y, 'the console is back where it was');
     expect(geometry(desktop, console_)).toEqual(moved);
   });
 
-  it('opens where it was left after a restart', { timeout: TEST_TIMEOUT_MS }, async () => {
+  it('opens where it was left after a restart, maximised too, and restores to that place', { timeout: TEST_TIMEOUT_MS }, async () => {
     const left = geometry(desktop, console_);
     await app.restart();
     console_ = await desktop.waitForWindow(OPERATOR_WINDOW_TITLE, SHOW_TIMEOUT_MS);
     await settled(desktop, console_, (g) => g.width === left.width, 'the console keeps its size');
     expect(geometry(desktop, console_)).toEqual(left);
     expect(inside(left, whole)).toBe(true);
+
+    await pause(1500);
+    doubleClickHeader(desktop, left);
+    await expect.poll(() => states(desktop, console_), { timeout: 10_000 }).toContain('_NET_WM_STATE_MAXIMIZED_VERT');
+    await app.restart();
+    console_ = await desktop.waitForWindow(OPERATOR_WINDOW_TITLE, SHOW_TIMEOUT_MS);
+    await expect.poll(() => states(desktop, console_), { timeout: 10_000 }).toContain('_NET_WM_STATE_MAXIMIZED_VERT');
+    const full = await settled(desktop, console_, (g) => g.width === SCREEN.width && g.height === SCREEN.height, 'the console opens maximised');
+    await pause(1500);
+    desktop.screenshot(`console-window-maximized-again-${language}`);
+    doubleClickHeader(desktop, full);
+    await expect.poll(() => states(desktop, console_), { timeout: 10_000 }).not.toContain('_NET_WM_STATE_MAXIMIZED');
+    await settled(desktop, console_, (g) => g.width === left.width, 'the console is restored to where it was');
+    expect(geometry(desktop, console_)).toEqual(left);
   });
 
   it('opens the singer screen as a window on this one display, which moves by its stage', { timeout: TEST_TIMEOUT_MS }, async () => {

@@ -75,6 +75,7 @@ export function registerStageRelay(bridge: ChannelRegistrar, deps: StageRelayDep
     window.setMaximized(!window.isMaximized());
     return window.isMaximized();
   });
+  bridge.handle('window:is-maximized', ({ window }) => isOpen(window) && window.isMaximized());
   bridge.handle('window:close', () => {
     if (isOpen(windows.operator)) windows.operator.close();
     return true;

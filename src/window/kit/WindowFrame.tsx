@@ -8,7 +8,9 @@ import './WindowFrame.css';
 
 const log = windowLogger('Windows');
 
-export type WindowFrameBridge = Partial<Pick<VelMora, 'startWindowGesture' | 'toggleMaximizeWindow' | 'isFullscreen' | 'onFullscreenChange'>>;
+export type WindowFrameBridge = Partial<
+  Pick<VelMora, 'startWindowGesture' | 'toggleMaximizeWindow' | 'isWindowMaximized' | 'isFullscreen' | 'onFullscreenChange'>
+>;
 
 export interface DragZoneHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -27,10 +29,21 @@ export interface WindowGestures {
 
 /**
  * A frameless window's own moving and maximising: a press with the first button on the drag zone
- * (off its buttons) moves the window while held, a double-click maximises it or restores it.
+ * (off its buttons) moves the window while held, a double-click maximises it or restores it. Whether
+ * it is maximised is asked once, since a console opens maximised where it was left so.
  */
 export function useWindowGestures(bridge: WindowFrameBridge | undefined): WindowGestures {
   const [maximized, setMaximized] = useState(false);
+  useEffect(() => {
+    let live = true;
+    bridge?.isWindowMaximized?.().then(
+      (flag) => live && setMaximized(flag),
+      (error: unknown) => log.debug('Could not ask whether the window is maximised:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [bridge]);
   const toggleMaximize = () => {
     bridge?.toggleMaximizeWindow?.().then(setMaximized, (error: unknown) => log.warn('Could not maximise the window:', error));
   };

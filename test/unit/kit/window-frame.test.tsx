@@ -50,6 +50,14 @@ describe('presses on a drag zone', () => {
     fireEvent.doubleClick(screen.getByText('Title'));
     await vi.waitFor(() => expect(screen.getByTestId('bar').dataset.maximized).toBe('true'));
   });
+
+  it('knows a window that opened maximised, and restores it on a double-click', async () => {
+    const to = { ...bridge(false), isWindowMaximized: vi.fn(async () => true) };
+    render(<Bar to={to} />);
+    await vi.waitFor(() => expect(screen.getByTestId('bar').dataset.maximized).toBe('true'));
+    fireEvent.doubleClick(screen.getByText('Title'));
+    await vi.waitFor(() => expect(screen.getByTestId('bar').dataset.maximized).toBe('false'));
+  });
 });
 
 describe('the resize edges', () => {

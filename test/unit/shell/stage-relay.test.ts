@@ -75,6 +75,8 @@ describe('the window channels', () => {
     await expect(invoke(singer, 'window:start-gesture', 'bottom-right')).resolves.toBe(true);
     await expect(invoke(console, 'window:start-gesture', 'sideways')).rejects.toThrow('bad_arguments');
     await expect(invoke(console, 'window:toggle-maximize')).resolves.toBe(true);
+    await expect(invoke(console, 'window:is-maximized')).resolves.toBe(true);
+    await expect(invoke(singer, 'window:is-maximized')).resolves.toBe(false);
     // A maximised window stays put until it is restored.
     await expect(invoke(console, 'window:start-gesture', 'left')).resolves.toBe(true);
     await expect(invoke(console, 'window:toggle-maximize')).resolves.toBe(false);
