@@ -12,7 +12,11 @@ await build({
   packages: 'external',
   sourcemap: true,
   logLevel: 'warning',
-  define: { __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production') },
+  define: {
+    __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production'),
+    // The release keys are the build's: the running program has no way to replace them.
+    __RELEASE_KEYS__: JSON.stringify(process.env.VELMORA_RELEASE_KEYS ?? ''),
+  },
 });
 
 // Worker threads start from their own files, found beside the bundle as beside their callers' sources.

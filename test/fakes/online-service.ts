@@ -1,5 +1,6 @@
-// A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token.
-// A test approves a waiting sign-in for an account, or sets what the account route answers.
+// A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
+// the release routes and the heartbeat. A test approves a waiting sign-in for an account, or sets what
+// the account, release and download routes answer.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,19 @@ export interface FakeAccount {
 
 /** What the account route sends instead of the token's account. */
 export type AccountReply = { kind: 'json'; status: number; body: unknown } | { kind: 'raw'; body: string };
+
+/** What the release route answers: 404 when null, else the status and body, or an answer that never comes. */
+export type ReleaseReply = { kind: 'json'; status: number; body: unknown } | { kind: 'slow' } | null;
+
+/** What the download route answers; by default 200 with the body and its Content-Length. */
+export interface DownloadReply {
+  body: Buffer;
+  status?: number;
+  /** Chunked, with no Content-Length. */
+  noLength?: boolean;
+  /** Sends the first half, then nothing more. */
+  stall?: boolean;
+}
 
 export interface FakeOnlineRequest {
   method: string;
@@ -31,6 +45,10 @@ export interface FakeOnlineService {
   /** Forgets a token, so calls with it get 401. */
   revoke(token: string): void;
   answerAccount(reply: AccountReply | null): void;
+  answerRelease(reply: ReleaseReply): void;
+  answerDownload(reply: DownloadReply): void;
+  /** The heartbeat bodies, oldest first. */
+  pings: unknown[];
   close(): Promise<void>;
 }
 
@@ -56,6 +74,9 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
   const approvals = new Map<string, string | null>();
   const accounts = new Map<string, FakeAccount>();
   let accountReply: AccountReply | null = null;
+  let releaseReply: ReleaseReply = null;
+  let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
+  const pings: unknown[] = [];
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -79,6 +100,19 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
         else if (accountReply?.kind === 'raw') res.end(accountReply.body);
         else if (accountReply) json(res, accountReply.status, accountReply.body);
         else json(res, 200, account);
+      } else if (req.method === 'GET' && path === '/v1/releases/latest') {
+        if (releaseReply?.kind === 'slow') return;
+        if (releaseReply) json(res, releaseReply.status, releaseReply.body);
+        else json(res, 404, { error: 'not_found' });
+      } else if (req.method === 'GET' && path === '/v1/releases/download') {
+        const { body, status = 200, noLength = false, stall = false } = downloadReply;
+        if (status !== 200) return json(res, status, { error: 'failed' });
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(!noLength && { 'Content-Length': body.length }) });
+        if (stall) res.write(body.subarray(0, body.length >> 1));
+        else res.end(body);
+      } else if (req.method === 'POST' && path === '/v1/app/ping') {
+        pings.push(await bodyOf(req));
+        res.writeHead(204).end();
       } else {
         json(res, 404, { error: 'not_found' });
       }
@@ -104,6 +138,13 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
     answerAccount(reply) {
       accountReply = reply;
     },
+    answerRelease(reply) {
+      releaseReply = reply;
+    },
+    answerDownload(reply) {
+      downloadReply = reply;
+    },
+    pings,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
