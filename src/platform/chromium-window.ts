@@ -13,6 +13,9 @@ import type { PointerState } from './x11';
 const log = logger('Windows');
 /** How often the pointer is read while it moves or resizes a window: about a display frame. */
 const POINTER_FOLLOW_MS = 16;
+/** How long a window coming back from minimised is waited for, in steps. */
+const RESTORE_TRIES = 20;
+const RESTORE_PAUSE_MS = 50;
 
 export interface PageRequest {
   bounds: Rectangle;
@@ -312,8 +315,8 @@ export class ChromiumWindow extends WindowStateBase {
    * the window manager took the window on, it does the full screen: Chromium's own would put its exit
    * bubble over the page. The window then stays normal for Chromium, on the display its bounds are on.
    * Chromium also refuses to take a minimised window (one not shown yet) straight to full screen or
-   * maximised (a console opening as it was left), so such a window is restored first; left minimised,
-   * its page would draw hardly a frame a second.
+   * maximised (a console opening as it was left), so such a window is restored first and waited for;
+   * left minimised, its page would draw hardly a frame a second.
    */
   private async pushState(): Promise<void> {
     if (this.windowId === undefined) return;
@@ -327,16 +330,21 @@ export class ChromiumWindow extends WindowStateBase {
     }
     if (managed && (state === 'normal' || state === 'maximized')) await managed.setFullScreen(false);
     const windowState = fullScreenByManager ? 'normal' : state;
-    if (windowState === 'fullscreen' || windowState === 'maximized') {
-      const { bounds } = await session.send('Browser.getWindowBounds', { windowId: this.windowId });
-      if (bounds.windowState === 'minimized') await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
-    }
+    if (windowState !== 'minimized') await this.restoreIfMinimized(session, this.windowId);
     await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
     if (windowState === 'normal') {
       const { x, y, width, height } = this.getBounds();
       await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: x, top: y, width, height } });
     }
     if (fullScreenByManager) await managed.setFullScreen(true);
+  }
+
+  /** A minimised window is shown again, and waited for: until the browser has it back it takes no other state or size. */
+  private async restoreIfMinimized(session: CDPSession, windowId: number): Promise<void> {
+    const minimized = async () => (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState === 'minimized';
+    if (!(await minimized())) return;
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    for (let tries = 0; tries < RESTORE_TRIES && (await minimized()); tries++) await new Promise((done) => setTimeout(done, RESTORE_PAUSE_MS));
   }
 
   private enqueue(step: (page: Page) => Promise<unknown>): void {
