@@ -16,6 +16,8 @@ await build({
     __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production'),
     // The release keys are the build's: the running program has no way to replace them.
     __RELEASE_KEYS__: JSON.stringify(process.env.VELMORA_RELEASE_KEYS ?? ''),
+    // The maker's public key for signed extensions and reactions; a build without it trusts none.
+    __VELMORA_EXTENSION_KEY__: JSON.stringify(process.env.VELMORA_EXTENSION_KEY ?? ''),
   },
 });
 
