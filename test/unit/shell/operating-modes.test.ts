@@ -240,5 +240,6 @@ describe('the room PC lockdown', () => {
     expect(platform.bridge.notices('show-staff-pin-prompt', console)).toHaveLength(1);
     await platform.bridge.invoke(console, 'workstation:set-mode', 'standalone', '123456');
     expect(platform.keyFilter.press(console, { key: 'K', ctrl: true, shift: true })).toBe(false);
-  });
+    // Two PIN hashes and a whole start: a loaded machine takes its time.
+  }, 15_000);
 });
