@@ -7,5 +7,3 @@ export type GuestCode = unknown;
 export type RemoteReaction = unknown;
 export type UpdaterState = unknown;
 export type StageVideoProgress = unknown;
-/** The online rooms' relay link as the Server state carries it. */
-export type RelayStatus = unknown;
