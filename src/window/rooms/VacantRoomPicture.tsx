@@ -3,9 +3,9 @@ export function VacantRoomPicture({ label }: { label: string }) {
   return (
     <svg className="vacant-room" role="img" aria-label={label} viewBox="0 0 200 110">
       <g className="vacant-room__ball">
-        <line x1="160" y1="0" x2="160" y2="14" />
-        <circle cx="160" cy="22" r="8" />
-        <path d="M152 22h16M160 14v16M154 17l12 10M166 17l-12 10" />
+        <line x1="22" y1="0" x2="22" y2="14" />
+        <circle cx="22" cy="22" r="8" />
+        <path d="M14 22h16M22 14v16M16 17l12 10M28 17l-12 10" />
       </g>
       <rect className="vacant-room__screen" x="40" y="10" width="80" height="46" rx="4" />
       <path className="vacant-room__play" d="M74 24l16 9-16 9z" />
