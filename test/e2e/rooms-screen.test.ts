@@ -15,7 +15,7 @@ import { startVenue, untilRoomPcState, untilServerState, VENUE_KEY, type Venue }
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values[name]));
 
-type Texts = typeof en;
+type Texts = Pick<typeof en, 'rooms'>;
 
 describe('the Rooms screen of a Server with one room PC', () => {
   let venue: Venue;
