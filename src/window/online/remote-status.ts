@@ -2,7 +2,7 @@
 // tooltip's lines, and the pairing code as guests type it. The status is read through a schema first:
 // anything else in the Server state's `remote` counts as no status.
 import { z } from 'zod';
-import { readOrNull } from '../../shared/schema-reads';
+import { readableItems, readOrNull } from '../../shared/schema-reads';
 import type { RelayRoomsStatus } from '../../types/online-rooms';
 import type { Translate } from '../i18n/translate';
 
@@ -18,12 +18,24 @@ const songRequest = z.object({
   at: z.number().catch(0),
 });
 
+const relayRoom = z.object({ code: text, phones: z.number().int().nonnegative().catch(0) });
+
+// One unreadable room or request is left out; the rest still shows.
+const readableRooms = z.record(text, z.unknown()).transform((rooms) => {
+  const kept: Record<string, z.infer<typeof relayRoom>> = {};
+  for (const [roomId, room] of Object.entries(rooms)) {
+    const read = relayRoom.safeParse(room);
+    if (read.success) kept[roomId] = read.data;
+  }
+  return kept;
+});
+
 const relayStatus = z.object({
   online: z.boolean(),
   problem: z.enum(['signed_out', 'offline', 'refused']).optional().catch(undefined),
-  rooms: z.record(text, z.object({ code: text, phones: z.number().int().nonnegative().catch(0) })),
+  rooms: readableRooms,
   features: z.object({ fairRotation: z.boolean(), songRequests: z.boolean(), reactions: z.boolean() }),
-  requests: z.array(songRequest),
+  requests: readableItems(songRequest),
 });
 
 /** The relay record, or null for anything that is not one. */

@@ -83,6 +83,11 @@ describe('reading the relay status', () => {
     ['a text', 'online'],
     ['an empty record', {}],
     ['rooms as a list', { ...relay(), rooms: [] }],
-    ['a request without a title', { ...relay(), requests: [{ id: '1', roomId: 'r', roomName: 'R' }] }],
+    ['requests not a list', { ...relay(), requests: {} }],
   ])('takes %s as no status', (_case, value) => expect(readRelayStatus(value)).toBeNull());
+
+  it('leaves out a room or request that does not read, and keeps the rest', () => {
+    const status = { ...relay(), rooms: { r1: { code: 'ABCD2345', phones: 2 }, r2: { phones: 1 } }, requests: [{ id: '1', roomId: 'r' }, request('2')] };
+    expect(readRelayStatus(status)).toEqual(relay({ rooms: { r1: { code: 'ABCD2345', phones: 2 } }, requests: [request('2')] }));
+  });
 });
