@@ -183,6 +183,8 @@ export const REQUEST_ARGS: RequestReaders = {
   'remote:guest-codes': noArgs,
   'venue:get-state': noArgs,
   'updater:state': noArgs,
+  'updater:check': noArgs,
+  'updater:install': noArgs,
 
   'app:exit-prompt-shown': noArgs,
   'app:exit-confirmed': noArgs,
@@ -307,8 +309,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'feedback:send': openArgs(1),
   'newsletter:get': openArgs(0),
   'newsletter:set': openArgs(1),
-  'updater:check': openArgs(0),
-  'updater:install': openArgs(0),
   'pos:get-config': openArgs(0),
   'pos:settings-set': openArgs(1),
   'pos:category-save': openArgs(1),

@@ -28,6 +28,7 @@ import type {
 } from '../types/lyrics';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
+  AccessRefusal,
   ChooseShareAnswer,
   OperatingMode,
   RoomActionAnswer,
@@ -39,17 +40,15 @@ import type {
   WorkstationState,
 } from '../types/modes';
 import type {
-  GuestCode,
-  RemoteReaction,
   RemoteState,
   StageVideoProgress,
-  UpdaterState,
   VenueState,
 } from '../types/neighbours';
 import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
-import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
+import type { GuestCode, RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
+import type { UpdaterState } from '../types/updater';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { Unknowns } from './args';
 import type { KeyInput, KeyRule } from './frames';
@@ -221,8 +220,9 @@ export interface RequestChannels {
   'newsletter:set': Open<1>;
 
   'updater:state': Req<[], UpdaterState>;
-  'updater:check': Open;
-  'updater:install': Open;
+  'updater:check': Req<[], UpdaterState>;
+  /** Refused on the Server to a person who may not manage the licence: it quits the Server. */
+  'updater:install': Req<[], UpdaterState | AccessRefusal>;
 
   'app:exit-prompt-shown': Req<[], boolean>;
   'app:exit-confirmed': Req<[], boolean>;

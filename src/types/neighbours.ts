@@ -3,7 +3,4 @@
 
 export type VenueState = unknown;
 export type RemoteState = unknown;
-export type GuestCode = unknown;
-export type RemoteReaction = unknown;
-export type UpdaterState = unknown;
 export type StageVideoProgress = unknown;

@@ -21,8 +21,8 @@ import { remoteStandIn } from '../standins/remote-host';
 import { reportsStandIn } from '../standins/reports';
 import { roomsStandIn } from '../standins/rooms-channels';
 import { stageVideosStandIn } from '../standins/stage-videos';
-import { updaterStandIn } from '../standins/updater';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
+import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
 import { stageArea } from '../windows/stage-area';
 import { windowsArea } from '../windows/windows-area';
@@ -50,7 +50,7 @@ export function createAreas(): Area[] {
     opsStandIn(),
     posStandIn(),
     extensionsStandIn(),
-    updaterStandIn(),
+    updaterArea(),
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
     mediaArea(),
     windowsArea(),

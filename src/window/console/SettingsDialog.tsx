@@ -13,6 +13,9 @@ import { ModeChoice } from './ModeChoice';
 import type { WorkstationOperations } from './startup/lent-operations';
 import type { SettingsRequest } from './state/console-state';
 import type { ShowToast } from './toast';
+import { useConsoleStore } from './state/useConsole';
+import { UpdatesPanel } from './updates/UpdatesPanel';
+import { useUpdater } from './updates/useUpdater';
 
 export interface SettingsDialogProps {
   isOpen: boolean;
@@ -54,7 +57,8 @@ export interface SettingsDialogProps {
 
 /**
  * The console's settings until the settings dialog exists: the mode (with the Server's name on the
- * Server), the language, the shell's panels, then the Server's panels. It takes every input the full dialog will; the ones it has no place for yet
+ * Server), the language, the shell's panels, the Server's panels, then the updates block. It takes every
+ * input the full dialog will; the ones it has no place for yet
  * it leaves alone.
  */
 export function SettingsDialog({
@@ -77,6 +81,8 @@ export function SettingsDialog({
   venuePanel,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
+  const store = useConsoleStore();
+  const updater = useUpdater();
   if (!isOpen) return null;
   const saveServerName = async (name: string) => {
     const answer = await onServerNameChange(name);
@@ -128,6 +134,9 @@ export function SettingsDialog({
           </section>
         )}
         {venuePanel}
+        {updater.state && (
+          <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
+        )}
       </div>
     </Dialog>
   );

@@ -11,6 +11,22 @@ import { roomsErrorText } from './rooms-texts';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 
+/** A dialog's action while its buttons wait; a failure it throws shows as a toast, its own text or `failedText`. */
+function useDialogAction(showToast: ShowToast) {
+  const [busy, setBusy] = useState(false);
+  const run = async (action: () => Promise<void>, failedText: string) => {
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      showToast(messageOf(error) || failedText, 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
 /** The room's name, else the PC's host name. */
 export const pcName = (pc: WorkstationRecord) => pc.roomName || pc.hostname;
 
@@ -63,14 +79,13 @@ export function ApproveDialog({ pc, defaultName, onApprove, onClose, showToast }
   const texts = useTranslation();
   const { t } = texts;
   const [name, setName] = useState(defaultName);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useDialogAction(showToast);
   const failedText = t('rooms.approveFailed', 'Could not approve the room PC.');
 
   const approve = async () => {
     const roomName = name.trim();
     if (roomName === '') return;
-    setBusy(true);
-    try {
+    await run(async () => {
       const answer = await onApprove({ hardwareId: pc.hardwareId, roomName });
       if (answer.ok) {
         showToast(t('rooms.approved', '{{name}} is approved. Workstation unlocked.', { name: roomName }), 'success');
@@ -78,11 +93,7 @@ export function ApproveDialog({ pc, defaultName, onApprove, onClose, showToast }
       } else {
         showToast(answer.error ? roomsErrorText(translatorOf(texts), answer.error) : failedText, 'error');
       }
-    } catch (error) {
-      showToast(messageOf(error) || failedText, 'error');
-    } finally {
-      setBusy(false);
-    }
+    }, failedText);
   };
 
   return (
@@ -129,24 +140,19 @@ export interface RenameDialogProps {
 export function RenameDialog({ pc, onRename, onClose, showToast }: RenameDialogProps) {
   const { t } = useTranslation();
   const [name, setName] = useState(pc.roomName ?? '');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useDialogAction(showToast);
 
   const rename = async () => {
     const newName = name.trim();
     if (newName === '') return;
-    setBusy(true);
-    try {
+    await run(async () => {
       if (await onRename({ hardwareId: pc.hardwareId, name: newName })) {
         showToast(t('rooms.renamed', 'Room renamed to "{{name}}"', { name: newName }), 'success');
         onClose();
       } else {
         showToast(t('rooms.renameFailed', 'Failed to rename room'), 'error');
       }
-    } catch (error) {
-      showToast(messageOf(error) || t('rooms.renameError', 'Error renaming room'), 'error');
-    } finally {
-      setBusy(false);
-    }
+    }, t('rooms.renameError', 'Error renaming room'));
   };
 
   return (
@@ -176,25 +182,19 @@ export interface ReleaseDialogProps {
 
 export function ReleaseDialog({ pc, onRelease, onClose, showToast }: ReleaseDialogProps) {
   const { t } = useTranslation();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useDialogAction(showToast);
   const name = pcName(pc);
   const failedText = t('rooms.releaseFailed', 'Could not release the room PC.');
 
-  const release = async () => {
-    setBusy(true);
-    try {
+  const release = () =>
+    run(async () => {
       if (await onRelease(pc.hardwareId)) {
         showToast(t('rooms.released', '{{name}} was released.', { name }), 'info');
         onClose();
       } else {
         showToast(failedText, 'error');
       }
-    } catch (error) {
-      showToast(messageOf(error) || failedText, 'error');
-    } finally {
-      setBusy(false);
-    }
-  };
+    }, failedText);
 
   return (
     <FormDialog

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { writeFileAtomic } from '../../../platform/atomic-file';
 import { logger } from '../../../platform/logger';
+import { letProcessExit } from '../../../platform/clock';
 import type { Clock, TimerHandle } from '../../../platform/types';
 import type { RoomSession, RoomStartMode, RoomStatus, WorkstationRecord } from '../../../types/modes';
 import { parseShareList } from '../../library/share-list';
@@ -125,13 +126,6 @@ const ADDED_COLUMNS = [
 
 const cut = (text: string, max: number): string => text.slice(0, max);
 const countingStatus = (remaining: number): RoomStatus => (remaining <= ENDING_SOON_S ? 'ending_soon' : 'active');
-
-/** Node's timers would hold the process open; the platform clock's handle may be one. */
-function letProcessExit(handle: TimerHandle): void {
-  if (typeof handle === 'object' && handle !== null && 'unref' in handle && typeof handle.unref === 'function') {
-    handle.unref();
-  }
-}
 
 /** An unlock or extension: the session after it, or the refusal of a time a room cannot be given. */
 export type RentAnswer = { ok: true; session: RoomSession } | { ok: false; error: 'invalid_rent_time' };
