@@ -2,7 +2,7 @@
 // Which panes and overlays the console mounts in each mode, and what the room PC's lock screen offers.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { OperatingMode } from '../../../src/types/modes';
 import { MainArea } from '../../../src/window/console/frame/MainArea';
 import { OverlayHost } from '../../../src/window/console/OverlayHost';
@@ -21,6 +21,16 @@ vi.mock('../../../src/window/ops/ConsoleLockScreen', () => ({
   ConsoleLockScreen: () => <i data-testid="console-lock" />,
 }));
 
+// The Rooms screen's grid measures itself.
+beforeAll(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
 afterEach(cleanup);
 
 const SIGNED_IN = opsState({ name: 'Ana', role: 'owner' });
