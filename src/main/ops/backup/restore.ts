@@ -1,12 +1,18 @@
-// A backup restore staged by the last run is swapped in at start, before any database is opened.
-import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
+// A backup restore staged by the last run is swapped in at start, before any database is opened, wholly
+// or not at all. Each target goes aside with its -wal, -shm and -journal into a rollback folder and the
+// staged file is renamed in; an error puts every target back as it was and marks the stage failed. A
+// swap a crash cut short still has "ready.json" and its remaining staged files, and the next start
+// finishes it from them, so the data folder is never left mixed.
+import { existsSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { replaceFileAtomic } from '../../platform/atomic-file';
-import { logger } from '../../platform/logger';
+import { logger } from '../../../platform/logger';
+import { FAILED_FILE, READY_FILE, RESTORE_FOLDER, syncFolderSync } from './folders';
 
-const log = logger('Ops');
+const log = logger('Backup');
 
-export const RESTORE_FOLDER = 'restore-pending';
+const ROLLBACK_FOLDER = 'rollback';
+const SIDE_FILES = ['', '-wal', '-shm', '-journal'] as const;
+
 /** Staged entry name, then the file it replaces in the user's data folder. */
 export const RESTORE_TARGETS: readonly (readonly [entry: string, target: string])[] = [
   ['rooms.db', 'velmora_server_rooms.db'],
@@ -16,35 +22,76 @@ export const RESTORE_TARGETS: readonly (readonly [entry: string, target: string]
 
 export type RestoreOutcome = { applied: false } | { applied: true; manifest: unknown };
 
-export function applyPendingRestore(userDataDir: string): RestoreOutcome {
+export interface RestoreOptions {
+  /** Called at each named step, for tests that stop the swap there. */
+  step?: (name: string) => void;
+}
+
+function stagedEntries(ready: string): { manifest: unknown; listed: Set<string> } {
+  const { manifest } = JSON.parse(readFileSync(ready, 'utf8')) as { manifest?: { files?: { name?: unknown }[] } };
+  const listed = new Set((manifest?.files ?? []).map((file) => String(file.name)));
+  return { manifest, listed };
+}
+
+export function applyPendingRestore(userDataDir: string, options: RestoreOptions = {}): RestoreOutcome {
+  const step = options.step ?? (() => {});
   const staging = join(userDataDir, RESTORE_FOLDER);
-  const ready = join(staging, 'ready.json');
+  const ready = join(staging, READY_FILE);
   if (!existsSync(ready)) return { applied: false };
+  const rollback = join(staging, ROLLBACK_FOLDER);
+  let listed = new Set<string>();
   try {
-    const { manifest } = JSON.parse(readFileSync(ready, 'utf8')) as { manifest?: unknown };
+    const staged = stagedEntries(ready);
+    listed = staged.listed;
+    mkdirSync(rollback, { recursive: true, mode: 0o700 });
     for (const [entry, name] of RESTORE_TARGETS) {
-      const staged = join(staging, entry);
-      if (!existsSync(staged)) continue;
-      const target = join(userDataDir, name);
-      // The old database's side files go only once the copy is whole, and before it takes their place.
-      replaceFileAtomic(
-        target,
-        (temporary) => copyFileSync(staged, temporary),
-        () => {
-          for (const side of ['-wal', '-shm', '-journal']) rmSync(`${target}${side}`, { force: true });
-        },
-      );
+      const incoming = join(staging, entry);
+      // Absent: not in the backup, or already swapped in before a crash.
+      if (!existsSync(incoming)) continue;
+      if (!lstatSync(incoming).isFile()) throw new Error(`The staged ${entry} is not a file`);
+      for (const side of SIDE_FILES) {
+        const current = join(userDataDir, `${name}${side}`);
+        const aside = join(rollback, `${name}${side}`);
+        if (!existsSync(current)) continue;
+        // Only files are ours to set aside; anything else in the way is left as it stands.
+        if (!lstatSync(current).isFile()) throw new Error(`${name}${side} is not a file`);
+        if (existsSync(aside)) throw new Error(`${name}${side} is set aside already`);
+        renameSync(current, aside);
+      }
+      step(`restore.${entry}.aside`);
+      renameSync(incoming, join(userDataDir, name));
+      step(`restore.${entry}.in`);
     }
+    syncFolderSync(userDataDir);
+    // Gone, the swap is done: what is left of the folder is only cleared away.
+    rmSync(ready);
+    step('restore.done');
     rmSync(staging, { recursive: true, force: true });
-    return { applied: true, manifest };
+    return { applied: true, manifest: staged.manifest };
   } catch (error) {
     log.error('Could not apply the staged restore:', error);
     try {
-      renameSync(ready, join(staging, 'failed.json'));
-    } catch (renameError) {
-      // Without the rename the next start tries again, which is the best left to do.
-      log.warn('Could not set the failed restore aside; the next start tries it again:', renameError);
+      rollBack(userDataDir, staging, listed);
+      renameSync(ready, join(staging, FAILED_FILE));
+    } catch (rollbackError) {
+      // With "ready.json" still there the next start finishes the swap from the staged files.
+      log.warn('Could not put the data back; the next start finishes the restore:', rollbackError);
     }
     return { applied: false };
   }
+}
+
+/** Every target as it was: a swapped-in file back to the stage, what was set aside back in place. */
+function rollBack(userDataDir: string, staging: string, listed: ReadonlySet<string>): void {
+  const rollback = join(staging, ROLLBACK_FOLDER);
+  for (const [entry, name] of [...RESTORE_TARGETS].reverse()) {
+    const incoming = join(staging, entry);
+    const current = join(userDataDir, name);
+    if (listed.has(entry) && !existsSync(incoming) && existsSync(current)) renameSync(current, incoming);
+    for (const side of SIDE_FILES) {
+      const aside = join(rollback, `${name}${side}`);
+      if (existsSync(aside)) renameSync(aside, join(userDataDir, `${name}${side}`));
+    }
+  }
+  syncFolderSync(userDataDir);
 }
