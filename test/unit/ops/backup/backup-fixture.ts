@@ -5,13 +5,14 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { LibraryStore } from '../../../../src/main/library/library-db';
 import { BackupService, type BackupText } from '../../../../src/main/ops/backup/service';
-import { ulid } from '../../../../src/main/ops/ulid';
 import { ManualClock } from '../../../../src/platform/clock';
 import { RoomManager } from '../../../../src/main/rooms/server/room-manager';
 import { tempUserData } from '../../shell/start-fake';
+import { addPerson, addSong, BACKUP_AT } from './backup-people';
+
+export { addPerson, BACKUP_AT, people } from './backup-people';
 
 export const ROOM_KEY = 'K7M2P9Q4R8';
-export const BACKUP_AT = new Date(2026, 2, 14, 21, 7, 33).getTime();
 
 export interface Venue {
   dataDir: string;
@@ -21,26 +22,6 @@ export interface Venue {
   service(options?: { files?: BackupText[]; step?: (name: string) => void; now?: () => number }): BackupService;
   close(): void;
 }
-
-export function addPerson(db: Database.Database, name: string): void {
-  const at = new Date(BACKUP_AT).toISOString();
-  db.prepare('INSERT INTO users (id, name, role, pinHash, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)').run(ulid(), name, 'staff', 'scrypt$hash', at, at);
-}
-
-export function addSong(db: Database.Database, title: string, cover = ''): void {
-  db.prepare('INSERT INTO songs (id, title, artist, urlOrPath, cover, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    ulid(),
-    title,
-    'Artist',
-    `/music/${title}.mp3`,
-    cover,
-    BACKUP_AT,
-    BACKUP_AT,
-  );
-}
-
-export const people = (db: Database.Database): string[] =>
-  (db.prepare('SELECT name FROM users ORDER BY name').all() as { name: string }[]).map((row) => row.name);
 
 /** The data folder's stores, laid in with two people, a song and the room key unless `seed` is false. */
 export function venue(dataDir = tempUserData(), seed = true): Venue {
