@@ -13,11 +13,13 @@ const log = logger('Backup');
 const ROLLBACK_FOLDER = 'rollback';
 const SIDE_FILES = ['', '-wal', '-shm', '-journal'] as const;
 
+/** The room key's entry, as typed text. */
+export const ROOM_KEY_ENTRY = 'server_room_key.txt';
 /** Staged entry name, then the file it replaces in the user's data folder. */
 export const RESTORE_TARGETS: readonly (readonly [entry: string, target: string])[] = [
   ['rooms.db', 'velmora_server_rooms.db'],
   ['library.db', 'velmora.db'],
-  ['server_room_key.txt', 'server_room_key.txt'],
+  [ROOM_KEY_ENTRY, 'server_room_key.txt'],
 ];
 
 export type RestoreOutcome = { applied: false } | { applied: true; manifest: unknown };
