@@ -8,7 +8,7 @@ import { clearLeftovers } from '../../../../src/main/ops/backup/folders';
 import { applyPendingRestore } from '../../../../src/main/ops/backup/restore';
 import { testLog } from '../../log-lines';
 import { tempUserData } from '../../shell/start-fake';
-import { addPerson, people, ROOM_KEY, venue } from './backup-fixture';
+import { addPerson, ROOM_KEY, venue } from './backup-fixture';
 
 const CHILD = resolve(import.meta.dirname, 'kill-child.ts');
 
