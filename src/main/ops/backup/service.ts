@@ -7,7 +7,7 @@
 // file there, and the archive streams out (sealed on the way when a passphrase is given) into
 // "<file>.partial", which is synced and renamed only once whole.
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
@@ -129,6 +129,8 @@ export class BackupService {
         };
         const manifestItem = bufferItem(MANIFEST_ENTRY, Buffer.from(JSON.stringify(manifest, null, 2), 'utf8'));
         await mkdir(dir, { recursive: true, mode: 0o700 });
+        // A folder made earlier by something else is closed to others too; a drive that cannot say so is left as it is.
+        await chmod(dir, 0o700).catch(() => undefined);
         await writeArchive(partial, zipRecords([manifestItem, ...items], at), passphrase);
         this.step('backup.written');
         await rename(partial, file);

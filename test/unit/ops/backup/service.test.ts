@@ -40,6 +40,8 @@ const mode = (file: string): number => statSync(file).mode & 0o777;
 describe('making a backup', () => {
   it('writes the databases and the room key into one owner-only file the manifest describes', async () => {
     const place = aVenue();
+    // Left open by an earlier program part, it is closed to others before a backup goes in.
+    mkdirSync(place.backups, { mode: 0o755 });
     const info = await place.service().create(place.backups, 'manual');
     expect(info).toMatchObject({
       name: backupFileName(new Date(BACKUP_AT), 'manual'),
