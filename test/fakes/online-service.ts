@@ -1,16 +1,33 @@
-// A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token.
-// A test approves a waiting sign-in for an account, or sets what the account route answers.
-import { randomBytes } from 'node:crypto';
+// A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
+// the release routes, the heartbeat and the extensions' revocation list. A test approves a waiting
+// sign-in for an account, or sets what the account, release and download routes answer, and sets the
+// revocation list, which the fake signs with the private half of the key this run's build trusts.
+import { createPrivateKey, randomBytes, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inject } from 'vitest';
+import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
 
 export interface FakeAccount {
   sub: string;
   email: string;
 }
 
-/** What the account route sends instead of the token's account. */
+/** What a route sends instead of its own answer. */
 export type AccountReply = { kind: 'json'; status: number; body: unknown } | { kind: 'raw'; body: string };
+
+/** What the release route answers: 404 when null, else the status and body, or an answer that never comes. */
+export type ReleaseReply = { kind: 'json'; status: number; body: unknown } | { kind: 'slow' } | null;
+
+/** What the download route answers; by default 200 with the body and its Content-Length. */
+export interface DownloadReply {
+  body: Buffer;
+  status?: number;
+  /** Chunked, with no Content-Length. */
+  noLength?: boolean;
+  /** Sends the first half, then nothing more. */
+  stall?: boolean;
+}
 
 export interface FakeOnlineRequest {
   method: string;
@@ -31,6 +48,14 @@ export interface FakeOnlineService {
   /** Forgets a token, so calls with it get 401. */
   revoke(token: string): void;
   answerAccount(reply: AccountReply | null): void;
+  answerRelease(reply: ReleaseReply): void;
+  answerDownload(reply: DownloadReply): void;
+  /** The heartbeat bodies, oldest first. */
+  pings: unknown[];
+  /** The list GET /v1/extensions/revocations hands out, signed; until one is set the route answers 404. */
+  setRevocations(revoked: RevocationEntry[], at: string): void;
+  /** Sent instead of the signed list; null goes back to it. */
+  answerRevocations(reply: AccountReply | null): void;
   close(): Promise<void>;
 }
 
@@ -49,13 +74,29 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-export async function startFakeOnlineService(): Promise<FakeOnlineService> {
+function reply(res: ServerResponse, answer: AccountReply): void {
+  if (answer.kind === 'raw') res.end(answer.body);
+  else json(res, answer.status, answer.body);
+}
+
+export interface FakeOnlineOptions {
+  /** PKCS #8 PEM of the extension signing key; the build's trusted one when not given. */
+  extensionKey?: string;
+}
+
+export async function startFakeOnlineService(options: FakeOnlineOptions = {}): Promise<FakeOnlineService> {
+  const extensionKey = createPrivateKey(options.extensionKey ?? inject('extensionSigningKey'));
+  let revocations: unknown = null;
+  let revocationsReply: AccountReply | null = null;
   const requests: FakeOnlineRequest[] = [];
   const deviceCodes: string[] = [];
   /** Device code to its token, "" while waiting, null once denied. */
   const approvals = new Map<string, string | null>();
   const accounts = new Map<string, FakeAccount>();
   let accountReply: AccountReply | null = null;
+  let releaseReply: ReleaseReply = null;
+  let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
+  const pings: unknown[] = [];
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -76,9 +117,25 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
         const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
         const account = accounts.get(token);
         if (!account) json(res, 401, { error: 'unauthorized' });
-        else if (accountReply?.kind === 'raw') res.end(accountReply.body);
-        else if (accountReply) json(res, accountReply.status, accountReply.body);
+        else if (accountReply) reply(res, accountReply);
         else json(res, 200, account);
+      } else if (req.method === 'GET' && path === '/v1/releases/latest') {
+        if (releaseReply?.kind === 'slow') return;
+        if (releaseReply) json(res, releaseReply.status, releaseReply.body);
+        else json(res, 404, { error: 'not_found' });
+      } else if (req.method === 'GET' && path === '/v1/releases/download') {
+        const { body, status = 200, noLength = false, stall = false } = downloadReply;
+        if (status !== 200) return json(res, status, { error: 'failed' });
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(!noLength && { 'Content-Length': body.length }) });
+        if (stall) res.write(body.subarray(0, body.length >> 1));
+        else res.end(body);
+      } else if (req.method === 'POST' && path === '/v1/app/ping') {
+        pings.push(await bodyOf(req));
+        res.writeHead(204).end();
+      } else if (req.method === 'GET' && path === '/v1/extensions/revocations') {
+        if (revocationsReply) reply(res, revocationsReply);
+        else if (revocations) json(res, 200, revocations);
+        else json(res, 404, { error: 'not_found' });
       } else {
         json(res, 404, { error: 'not_found' });
       }
@@ -101,9 +158,23 @@ export async function startFakeOnlineService(): Promise<FakeOnlineService> {
     revoke(token) {
       accounts.delete(token);
     },
-    answerAccount(reply) {
-      accountReply = reply;
+    answerAccount(answer) {
+      accountReply = answer;
     },
+    setRevocations(revoked, at) {
+      const signature = sign(null, Buffer.from(revocationText(revoked, at), 'utf8'), extensionKey).toString('base64');
+      revocations = { revoked, at, keyId: 'ext-1', signature };
+    },
+    answerRevocations(answer) {
+      revocationsReply = answer;
+    },
+    answerRelease(answer) {
+      releaseReply = answer;
+    },
+    answerDownload(answer) {
+      downloadReply = answer;
+    },
+    pings,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -1,6 +1,7 @@
 // What the stage's overlays read of the phone remote's records; anything else reads as nothing.
 import { fieldOf } from '../../shared/record-fields';
-import type { GuestCode, RemoteReaction } from '../../types/neighbours';
+import type { GuestCode } from '../../types/neighbours';
+import type { RemoteReaction } from '../../types/remote';
 
 export interface ShownReaction {
   emoji: string;
