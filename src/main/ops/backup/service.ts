@@ -8,7 +8,7 @@
 // "<file>.partial", which is synced and renamed only once whole.
 import { createHash } from 'node:crypto';
 import { chmod, mkdir, mkdtemp, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import { BackupError } from './backup-error';
@@ -185,7 +185,7 @@ export class BackupService {
       at: (named?.at ?? stats.mtime).toISOString(),
       sizeBytes: stats.size,
       encrypted,
-      dir: join(file, '..'),
+      dir: dirname(file),
     };
   }
 
