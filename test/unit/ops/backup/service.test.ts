@@ -138,6 +138,8 @@ describe('checking a backup', () => {
     withComment.writeUInt16LE(65_535, plain.length - 2);
     const methodTwelve = Buffer.from(plain);
     methodTwelve.writeUInt16LE(12, central + 10);
+    const crcFlip = Buffer.from(plain);
+    crcFlip.writeUInt32LE(crcFlip.readUInt32LE(central + 16) ^ 1, central + 16);
     const pastTheEnd = Buffer.from(plain);
     pastTheEnd.writeUInt32LE(plain.length * 2, central + 42);
     // The rooms copy's body begins after its local header and name.
@@ -152,6 +154,7 @@ describe('checking a backup', () => {
       ['cut plain', plain.subarray(0, plain.length - 10), 'not_a_backup'],
       ['cut plain early', plain.subarray(0, 100), 'not_a_backup'],
       ['changed body', changed(plain, roomsBody), 'corrupt', 'rooms.db does not match its checksum'],
+      ['crc flip', crcFlip, 'corrupt', 'server_room_key.txt does not match its checksum'],
       ['method 12', methodTwelve, 'corrupt'],
       ['offset past the end', pastTheEnd, 'corrupt', 'server_room_key.txt does not match its checksum'],
       ['no manifest', rezip({ 'manifest.json': null }), 'not_a_backup'],
