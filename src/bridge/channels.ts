@@ -40,14 +40,13 @@ import type {
   WorkstationState,
 } from '../types/modes';
 import type {
-  GuestCode,
   RemoteState,
   StageVideoProgress,
   VenueState,
 } from '../types/neighbours';
 import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
-import type { RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
+import type { GuestCode, RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
 import type { UpdaterState } from '../types/updater';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';

@@ -6,10 +6,18 @@ interface CryptoKey {
   readonly type: string;
 }
 
+interface EcdsaAlgorithm {
+  name: 'ECDSA';
+  namedCurve?: 'P-256';
+  hash?: 'SHA-256';
+}
+
+type VerifyAlgorithm = { name: 'Ed25519' } | EcdsaAlgorithm;
+
 interface SubtleCrypto {
   digest(algorithm: 'SHA-256', data: Uint8Array): Promise<ArrayBuffer>;
-  importKey(format: 'spki', keyData: Uint8Array, algorithm: { name: 'Ed25519' }, extractable: false, usages: ['verify']): Promise<CryptoKey>;
-  verify(algorithm: { name: 'Ed25519' }, key: CryptoKey, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
+  importKey(format: 'spki', keyData: Uint8Array, algorithm: VerifyAlgorithm, extractable: boolean, usages: 'verify'[]): Promise<CryptoKey>;
+  verify(algorithm: VerifyAlgorithm, key: CryptoKey, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
 }
 
 interface Crypto {

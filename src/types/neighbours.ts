@@ -3,7 +3,6 @@
 
 export type VenueState = unknown;
 export type RemoteState = unknown;
-export type GuestCode = unknown;
 export type StageVideoProgress = unknown;
 /** The online rooms' relay link as the Server state carries it. */
 export type RelayStatus = unknown;

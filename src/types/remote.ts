@@ -109,3 +109,67 @@ export interface RemoteReaction {
   /** The plain look to float when a premium show cannot run; never premium itself. */
   fallback?: ReactionLook;
 }
+
+/** A guest's six-digit code as the stage or the console shows it. */
+export interface GuestCode {
+  name: string;
+  code: string;
+  expiresAt: number;
+}
+
+/** An owner phone or guest kept out, as it was when it was blocked. */
+export interface BlockedPhone {
+  phoneId: string;
+  name: string;
+  email: string;
+  device: string;
+  blockedAt: number;
+  kind: 'phone' | 'guest';
+}
+
+export type PhoneHistoryKind =
+  | 'connecting'
+  | 'connected'
+  | 'refused'
+  | 'disconnected'
+  | 'removed'
+  | 'blocked'
+  | 'unblocked'
+  | 'pin_failed'
+  | 'code_requested'
+  | 'code_wrong'
+  | 'locked_out'
+  | 'paired';
+
+/** One thing a phone did on this PC, or that was done to it. */
+export interface PhoneHistoryEvent {
+  at: number;
+  kind: string;
+  detail?: string;
+  /** IPv4 on the LAN, without "::ffff:". */
+  address?: string;
+  /** On "disconnected": how long the phone was let in. */
+  durationMs?: number;
+  /** On events of no phone: the name it sent. */
+  name?: string;
+}
+
+export interface HistoryTotals {
+  sessions: number;
+  connectedMs: number;
+  firstEventAt: number | null;
+  lastConnectedAt: number | null;
+}
+
+/** One phone's history, latest event first. */
+export interface PhoneHistory {
+  name: string;
+  events: PhoneHistoryEvent[];
+  totals: HistoryTotals;
+}
+
+/** An event of no listed phone; `phoneId` empty for those of no phone at all. */
+export interface OtherHistoryEvent extends PhoneHistoryEvent {
+  name: string;
+  phoneId: string;
+}

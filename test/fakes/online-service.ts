@@ -1,12 +1,14 @@
 // A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
-// the release routes, the heartbeat and the extensions' revocation list. A test approves a waiting
-// sign-in for an account, or sets what the account, release and download routes answer, and sets the
+// the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
+// the LAN remote's registration and the extensions' revocation list. A test approves a waiting sign-in
+// for an account, or sets what the account, release, download and remote routes answer, and sets the
 // revocation list, which the fake signs with the private half of the key this run's build trusts.
-import { createPrivateKey, randomBytes, sign } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
+import { signLanToken } from './phone';
 
 export interface FakeAccount {
   sub: string;
@@ -33,7 +35,12 @@ export interface FakeOnlineRequest {
   method: string;
   path: string;
   authorization: string | undefined;
+  /** The body as sent, on the remote routes. */
+  body?: string;
 }
+
+/** What the remote routes answer: a status with a raw body, or no answer at all. */
+export type RemoteReply = { status: number; body: string; delayMs?: number } | 'hang';
 
 export interface FakeOnlineService {
   /** "http://127.0.0.1:<port>" */
@@ -48,6 +55,12 @@ export interface FakeOnlineService {
   /** Forgets a token, so calls with it get 401. */
   revoke(token: string): void;
   answerAccount(reply: AccountReply | null): void;
+  /** The answers of the next remote calls, in turn; 204 once they run out. */
+  answerRemote(...replies: RemoteReply[]): void;
+  /** The public key that checks its LAN tokens, SubjectPublicKeyInfo DER. */
+  lanKey: Uint8Array;
+  /** A LAN token signed with its key; `alg` and a DER signature for tokens a PC must refuse. */
+  mintLanToken(payload: unknown, options?: { alg?: string; der?: boolean }): string;
   answerRelease(reply: ReleaseReply): void;
   answerDownload(reply: DownloadReply): void;
   /** The heartbeat bodies, oldest first. */
@@ -59,11 +72,16 @@ export interface FakeOnlineService {
   close(): Promise<void>;
 }
 
-async function bodyOf(req: IncomingMessage): Promise<unknown> {
+async function textOf(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function bodyOf(req: IncomingMessage): Promise<unknown> {
+  const text = await textOf(req);
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     return null;
   }
@@ -94,6 +112,8 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   const approvals = new Map<string, string | null>();
   const accounts = new Map<string, FakeAccount>();
   let accountReply: AccountReply | null = null;
+  const remoteReplies: RemoteReply[] = [];
+  const lanPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   let releaseReply: ReleaseReply = null;
   let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
   const pings: unknown[] = [];
@@ -101,8 +121,17 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   const server = createServer((req, res) => {
     void (async () => {
       const path = new URL(req.url ?? '/', 'http://fake').pathname;
-      requests.push({ method: req.method ?? '', path, authorization: req.headers.authorization });
-      if (req.method === 'POST' && path === '/v1/device/start') {
+      const remote = (req.method === 'PUT' && path === '/v1/remote/pc') || (req.method === 'POST' && path === '/v1/remote/forget');
+      const seen: FakeOnlineRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
+      requests.push(seen);
+      if (remote) {
+        seen.body = await textOf(req);
+        const reply = remoteReplies.shift() ?? { status: 204, body: '' };
+        if (reply === 'hang') return;
+        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(reply.body);
+      } else if (req.method === 'POST' && path === '/v1/device/start') {
         const deviceCode = randomBytes(8).toString('hex');
         deviceCodes.push(deviceCode);
         approvals.set(deviceCode, '');
@@ -165,6 +194,11 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       const signature = sign(null, Buffer.from(revocationText(revoked, at), 'utf8'), extensionKey).toString('base64');
       revocations = { revoked, at, keyId: 'ext-1', signature };
     },
+    answerRemote(...replies) {
+      remoteReplies.push(...replies);
+    },
+    lanKey: new Uint8Array(lanPair.publicKey.export({ type: 'spki', format: 'der' })),
+    mintLanToken: (payload, options) => signLanToken(lanPair.privateKey, payload, options),
     answerRevocations(answer) {
       revocationsReply = answer;
     },
