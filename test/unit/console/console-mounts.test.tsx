@@ -2,7 +2,7 @@
 // Which panes and overlays the console mounts in each mode, and what the room PC's lock screen offers.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OperatingMode } from '../../../src/types/modes';
 import { MainArea } from '../../../src/window/console/frame/MainArea';
 import { OverlayHost } from '../../../src/window/console/OverlayHost';
@@ -12,6 +12,7 @@ import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { receiveServerState, receiveWorkstationState } from '../../../src/window/console/startup/modes';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { opsState, roomSession, serverSnapshot, settle, song, testConsole, workstationState } from './console-fixture';
+import { stubResizeObserver } from '../resize-observer-stub';
 
 // Both show nothing yet; these say what the host gave them.
 vi.mock('../../../src/window/settings/CrashReportConsentPrompt', () => ({
@@ -21,16 +22,7 @@ vi.mock('../../../src/window/ops/ConsoleLockScreen', () => ({
   ConsoleLockScreen: () => <i data-testid="console-lock" />,
 }));
 
-// The Rooms screen's grid measures itself.
-beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-});
+stubResizeObserver();
 afterEach(cleanup);
 
 const SIGNED_IN = opsState({ name: 'Ana', role: 'owner' });

@@ -18,6 +18,10 @@ import { UpdateNotice } from '../../../src/window/console/updates/UpdateNotice';
 import { readUpdaterState } from '../../../src/window/console/updates/updater-state';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { opsState, roomSession, serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
+import { stubResizeObserver } from '../resize-observer-stub';
+
+// The Rooms screen's grid measures itself.
+stubResizeObserver();
 
 afterEach(() => {
   cleanup();

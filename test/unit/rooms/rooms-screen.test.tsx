@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomSession } from '../../../src/types/modes';
 import type { RelayRoomsStatus } from '../../../src/types/online-rooms';
 import { roomOperations, type LentAnswer } from '../../../src/window/console/startup/lent-operations';
@@ -11,16 +11,9 @@ import { RoomsScreen, type RoomsScreenBridge, type RoomsScreenProps } from '../.
 import { ROOM_TYPES_RETRIES, ROOM_TYPES_RETRY_MS } from '../../../src/window/rooms/useRoomTypes';
 import { roomSession, settle, testConsole } from '../console/console-fixture';
 import { relay, request } from '../online/relay-fixture';
+import { stubResizeObserver } from '../resize-observer-stub';
 
-beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-});
+stubResizeObserver();
 afterEach(cleanup);
 
 const english = initTranslator('en');
