@@ -44,6 +44,7 @@ import type {
   UpdaterState,
   VenueState,
 } from '../types/neighbours';
+import type { MainTexts } from '../types/main-texts';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
@@ -228,6 +229,7 @@ export interface RequestChannels {
   'app:get-preferences': Req<[], PreferencesView>;
   'app:set-preference': Req<[key: string, value: unknown], PreferencesView>;
   'app:get-locale-country': Req<[], string>;
+  'app:set-texts': Req<[texts: MainTexts], boolean>;
   'app:open-notices': Req<[], boolean>;
 
   'window:minimize': Req<[], boolean>;
@@ -575,6 +577,7 @@ export const BRIDGE_MEMBERS = [
   request('getPreferences', 'app:get-preferences'),
   request('setPreference', 'app:set-preference'),
   request('getLocaleCountry', 'app:get-locale-country'),
+  request('setMainTexts', 'app:set-texts'),
   request('openNotices', 'app:open-notices'),
 
   request('minimizeWindow', 'window:minimize'),

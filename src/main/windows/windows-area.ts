@@ -7,6 +7,7 @@ import { createTray } from '../../platform/tray';
 import { PREFERENCES_FILE_NAME, PreferencesStore, registerPreferenceChannels } from './app-preferences';
 import type { Area } from '../area';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from './close-flow';
+import { MainTextsStore, registerMainTextsChannel } from './main-texts';
 import { createOperatorWindow } from './operator-window';
 import { logger } from '../../platform/logger';
 import { followDisplayChanges, registerSingerWindowChannels, SingerWindow } from './singer-window';
@@ -22,6 +23,7 @@ export const windowsArea = (): Area => {
     name: 'windows',
     provide: ({ platform, options }) => ({
       preferences: () => new PreferencesStore(join(platform.app.getPath('userData'), PREFERENCES_FILE_NAME)),
+      mainTexts: () => new MainTextsStore(),
       loginItems: () => createLoginItems({ command: options.startCommand, autostartDir: autostartDir(options.env) }),
     }),
     register(bridge, { platform, state, services, notifier, options }) {
@@ -31,6 +33,7 @@ export const windowsArea = (): Area => {
       const preferences = services.get('preferences');
       const remoteHost = services.get('remoteHost');
       const stageRelay = services.get('stage');
+      const mainTexts = services.get('mainTexts');
       const isRoomPc = () => workstationClient.getMode() === 'workstation';
       const standalone = () => trayAllowed(serverHost, workstationClient);
       const screen = createDisplayScreen({
@@ -58,6 +61,7 @@ export const windowsArea = (): Area => {
         getConsole: () => state.windows.operator,
         trayAllowed: standalone,
         preferences,
+        texts: () => mainTexts.get(),
         createTray,
         appIconPath: state.appIconPath,
         isQuitting: () => state.appQuitting,
@@ -66,6 +70,8 @@ export const windowsArea = (): Area => {
       });
       flow = closeFlow;
       registerCloseFlowChannels(bridge, closeFlow);
+      registerMainTextsChannel(bridge, mainTexts);
+      mainTexts.onChange(() => closeFlow.textsChanged());
       registerPreferenceChannels(bridge, {
         store: preferences,
         trayAllowed: standalone,

@@ -86,6 +86,7 @@ const EVERY_SERVICE: Record<ServiceKey, true> = {
   workstationClient: true,
   stage: true,
   preferences: true,
+  mainTexts: true,
   loginItems: true,
   access: true,
   ops: true,
