@@ -83,4 +83,14 @@ describe('the program on a desktop with a window manager', () => {
     }
     expect(app.log()).not.toContain('did not show the exit question');
   });
+
+  it('brings the minimised console back on a second start, which says so in one line', { timeout: TEST_TIMEOUT_MS }, async () => {
+    desktop.run('xdotool', ['windowminimize', '--sync', console_]);
+    const second = await app.runAgain();
+    expect(second.code).toBe(0);
+    expect(second.output.split('\n').filter((line) => line.includes('already running'))).toEqual([
+      '[Windows] Velmora is already running: its console was brought to the front.',
+    ]);
+    await expect.poll(() => desktop.run('xprop', ['-id', console_, '_NET_WM_STATE']), { timeout: SHOW_TIMEOUT_MS }).not.toContain('_NET_WM_STATE_HIDDEN');
+  });
 });
