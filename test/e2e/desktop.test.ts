@@ -32,6 +32,8 @@ describe('the program on a desktop with a window manager', () => {
   it('shows the splash out of the taskbar, then only its own frameless console', { timeout: TEST_TIMEOUT_MS }, async () => {
     const splash = await desktop.waitForWindow(PRODUCT_NAME, SHOW_TIMEOUT_MS);
     expect(desktop.run('xprop', ['-id', splash, '_NET_WM_STATE'])).toContain('_NET_WM_STATE_SKIP_TASKBAR');
+    // Named as the product, not after the address the window first opened on.
+    expect(desktop.run('xprop', ['-id', splash, 'WM_CLASS'])).toContain('= "velmora", "Velmora"');
     desktop.screenshot('desktop-splash');
 
     console_ = await desktop.waitForWindow(OPERATOR_WINDOW_TITLE, SHOW_TIMEOUT_MS);
@@ -39,6 +41,7 @@ describe('the program on a desktop with a window manager', () => {
     expect(browserPid).toBeGreaterThan(0);
     // The splash goes once the console is revealed; then no window but the console is left.
     await expect.poll(() => desktop.windowsOf(browserPid).map((w) => w.name), { timeout: SHOW_TIMEOUT_MS }).toEqual([OPERATOR_WINDOW_TITLE]);
+    expect(desktop.run('xprop', ['-id', console_, 'WM_CLASS'])).toContain('= "velmora", "Velmora"');
     // No frame from the window manager: the console draws its own title bar.
     expect(desktop.run('xprop', ['-id', console_, '_NET_FRAME_EXTENTS'])).toMatch(/= 0, 0, 0, 0/);
     expect(desktop.screenshot('desktop-console-german')).toMatch(/\.png$/);
