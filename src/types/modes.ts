@@ -113,7 +113,7 @@ export interface ServerModeAnswer {
   snapshot: ServerStateSnapshot;
 }
 
-export type WorkstationModeError = 'wrong_pin' | 'staff_pin_required' | 'invalid_mode';
+export type WorkstationModeError = 'wrong_pin' | 'staff_pin_required' | 'invalid_mode' | 'room_in_use';
 
 export interface WorkstationModeAnswer {
   ok: boolean;

@@ -63,6 +63,8 @@ export async function setWorkstationMode(
   const refuse = (error: WorkstationModeError): WorkstationModeAnswer => ({ ok: false, error, state: client.getState() });
   if (mode === null) return refuse('invalid_mode');
   if (mode !== 'workstation' && client.getMode() === 'workstation') {
+    // The lock screen's rule: staff leave a room PC only while its room is closed, never under guests.
+    if (!client.getState().kioskLocked) return refuse('room_in_use');
     if (!(await client.verifyStaffPin(pin))) return refuse('wrong_pin');
   }
   if (mode === 'workstation' && !client.hasStaffPin()) return refuse('staff_pin_required');

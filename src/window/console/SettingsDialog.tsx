@@ -20,6 +20,8 @@ export interface SettingsDialogProps {
   catalogCount: number;
   showToast: ShowToast;
   operatingMode: OperatingMode;
+  /** A room PC whose room guests are using now. */
+  roomInUse: boolean;
   onOperatingModeChange: (mode: OperatingMode) => Promise<void>;
   onLeaveRoomPcMode: (target: LeaveTarget, staffPin: string) => Promise<string | undefined>;
   /** The tab asked for last; a new nonce opens the dialog on it. */
@@ -58,6 +60,7 @@ export function SettingsDialog({
   isOpen,
   onClose,
   operatingMode,
+  roomInUse,
   onOperatingModeChange,
   onLeaveRoomPcMode,
   onConfirm,
@@ -80,6 +83,7 @@ export function SettingsDialog({
       <div className="console-settings">
         <ModeChoice
           mode={operatingMode}
+          roomInUse={roomInUse}
           onChange={onOperatingModeChange}
           onLeaveRoomPc={onLeaveRoomPcMode}
           onConfirm={onConfirm}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
 import { readModeText } from '../../../src/bridge/channel-args';
-import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/shell/operating-modes';
+import { commandLineMode, registerModeChannels, setServerMode, setWorkstationMode } from '../../../src/main/shell/operating-modes';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient } from '../../../src/main/rooms/room-pc/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
@@ -60,6 +60,28 @@ describe('setServerMode', () => {
   it('refuses a mode that is not text', () => {
     const d = deps();
     expect(setServerMode(readModeText(['server']), d)).toMatchObject({ ok: false, error: 'invalid_mode', snapshot: { mode: 'standalone' } });
+  });
+});
+
+describe('setWorkstationMode', () => {
+  const roomPc = (kioskLocked: boolean) => ({
+    getMode: () => 'workstation' as const,
+    setMode: vi.fn(),
+    getState: () => ({ mode: 'workstation', kioskLocked }) as never,
+    hasStaffPin: () => true,
+    verifyStaffPin: vi.fn(async (pin: unknown) => pin === '246810'),
+  });
+
+  it.each([
+    { room: 'in use', kioskLocked: false, pin: '246810', error: 'room_in_use', pinAsked: false },
+    { room: 'closed', kioskLocked: true, pin: '000000', error: 'wrong_pin', pinAsked: true },
+    { room: 'closed', kioskLocked: true, pin: '246810', error: undefined, pinAsked: true },
+  ])('leaves a room PC whose room is $room with the PIN $pin: $error', async ({ kioskLocked, pin, error, pinAsked }) => {
+    const workstationClient = roomPc(kioskLocked);
+    const answer = await setWorkstationMode('standalone', pin, { workstationClient });
+    expect(answer.error).toBe(error);
+    expect(workstationClient.verifyStaffPin).toHaveBeenCalledTimes(pinAsked ? 1 : 0);
+    expect(workstationClient.setMode).toHaveBeenCalledTimes(error ? 0 : 1);
   });
 });
 
