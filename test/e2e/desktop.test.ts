@@ -34,6 +34,8 @@ describe('the program on a desktop with a window manager', () => {
     expect(desktop.run('xprop', ['-id', splash, '_NET_WM_STATE'])).toContain('_NET_WM_STATE_SKIP_TASKBAR');
     // Named as the product, not after the address the window first opened on.
     expect(desktop.run('xprop', ['-id', splash, 'WM_CLASS'])).toContain('= "velmora", "Velmora"');
+    // It opens tiny and takes its size once placed.
+    await expect.poll(() => desktop.run('xdotool', ['getwindowgeometry', splash]), { timeout: SHOW_TIMEOUT_MS }).toContain('Geometry: 480x320');
     desktop.screenshot('desktop-splash');
 
     console_ = await desktop.waitForWindow(OPERATOR_WINDOW_TITLE, SHOW_TIMEOUT_MS);
