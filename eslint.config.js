@@ -26,7 +26,7 @@ const browserOnly = [...new Set([...browserNames.filter((name) => !nodeNames.inc
 const nodeOnly = nodeNames.filter((name) => !browserNames.includes(name));
 // What both runtimes have and common code uses, declared in src/shared/web-globals.d.ts.
 // No console: common code logs through the logger its caller hands it, so the main process's lines reach its log.
-const commonWeb = ['crypto', 'AbortSignal', 'fetch', 'TextDecoder', 'URL', 'URLSearchParams'];
+const commonWeb = ['crypto', 'AbortSignal', 'fetch', 'TextDecoder', 'TextEncoder', 'URL', 'URLSearchParams'];
 const notCommon = [...new Set([...browserNames, ...nodeNames])].filter((name) => !commonWeb.includes(name));
 const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
 const refuse = (names, message) => ['error', ...names.map((name) => ({ name, message }))];

@@ -1,4 +1,5 @@
 // Bundles the main process into dist/main; packages stay external and load from node_modules.
+import { copyFileSync } from 'node:fs';
 import { build } from 'esbuild';
 
 await build({
@@ -13,3 +14,6 @@ await build({
   logLevel: 'warning',
   define: { __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production') },
 });
+
+// Worker threads start from their own files, found beside the bundle as beside their callers' sources.
+copyFileSync('src/main/library/song-parts-worker.mjs', 'dist/main/song-parts-worker.mjs');

@@ -37,7 +37,6 @@ import type {
 } from '../types/modes';
 import type {
   GuestCode,
-  OpsState,
   RemoteReaction,
   RemoteState,
   StageVideoProgress,
@@ -45,6 +44,7 @@ import type {
   VenueState,
 } from '../types/neighbours';
 import type { MainTexts } from '../types/main-texts';
+import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
@@ -138,7 +138,7 @@ export interface RequestChannels {
   'room-look:remove': Open<2>;
   'room-look:set-logo': Open<1>;
 
-  'ops:get-state': Req<[], OpsState>;
+  'ops:get-state': Req<[], OpsState | null>;
   'ops:sign-in': Open<2>;
   'ops:sign-out': Open;
   'ops:touch': Open;

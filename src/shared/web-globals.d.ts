@@ -42,6 +42,10 @@ declare class TextDecoder {
   decode(input?: Uint8Array, options?: { stream?: boolean }): string;
 }
 
+declare class TextEncoder {
+  encode(input?: string): Uint8Array;
+}
+
 declare class URLSearchParams {
   constructor(init?: Record<string, string>);
   set(name: string, value: string): void;

@@ -1,5 +1,6 @@
 // The records between the console window and whoever carries phone commands to it: the main process
 // on a standalone PC, the Server (through the room PC) in a venue.
+import type { NowPlaying, QueueItem } from '../protocol/records';
 
 export const REMOTE_ERROR_CODES = ['invalid_state', 'not_found', 'song_unavailable', 'queue_full', 'internal'] as const;
 export type RemoteErrorCode = (typeof REMOTE_ERROR_CODES)[number];
@@ -11,17 +12,8 @@ export interface RemoteCommand {
   body?: Record<string, unknown>;
 }
 
-/** A waiting song as phones see it; `addedBy` is "pc" when the operator added it. */
-export interface RemoteQueueItem {
-  id: string;
-  songId: string;
-  title: string;
-  artist: string;
-  singer: string;
-  addedBy: string;
-  /** Epoch milliseconds, 0 when unknown. */
-  addedAt: number;
-}
+/** A waiting song as phones see it; `addedBy` is "pc" when the operator added it, `addedAt` 0 when unknown. */
+export type RemoteQueueItem = QueueItem;
 
 export interface RemoteAddAnswer {
   item: RemoteQueueItem;
@@ -32,15 +24,8 @@ export type RemoteCommandResult =
   | { reqId: string; ok: true; result?: RemoteAddAnswer }
   | { reqId: string; ok: false; code: RemoteErrorCode };
 
-export interface RemoteNowPlaying {
-  itemId: string;
-  songId: string;
-  title: string;
-  artist: string;
-  singer: string;
-  /** Whole seconds, only when known and above 0. */
-  durationSec?: number;
-}
+/** `durationSec` only when known and above 0. */
+export type RemoteNowPlaying = NowPlaying;
 
 /** The console's queue and player as it publishes them to phones. */
 export interface RemoteSnapshot {

@@ -90,13 +90,8 @@ function inOrder(slots: SlotSet, order: SongOrder): Int32Array {
   return rows;
 }
 
-function* isInLibraryOrder(songs: readonly IndexSong[]): Steps<boolean> {
-  for (let i = 1; i < songs.length; i += 1) {
-    if (libraryCompare(songs[i - 1], songs[i]) > 0) return false;
-    if (i % ITEMS_PER_STEP === 0) yield;
-  }
-  return true;
-}
+/** Reads songs, each id once, a part at a time: hands each part to `take` and may pause between parts. */
+export type SongParts = (take: (songs: readonly IndexSong[]) => void) => Steps<void>;
 
 export class CatalogIndex {
   /** The last results, in sort order, so that further pages and other rooms cost no new search. */
@@ -122,17 +117,29 @@ export class CatalogIndex {
   }
 
   /**
-   * The index of the songs, in steps; songs in any order, each id once, as the database keeps them. It
-   * answers a search in title order as soon as it is built; `prepare` does the rest.
+   * The index of the songs, in steps, each part filed as it is read: in library order, as the database
+   * reads them, or else sorted into it first. It answers a search in title order as soon as it is built;
+   * `prepare` does the rest.
    */
-  static *build(songs: readonly IndexSong[]): Steps<CatalogIndex> {
-    const index = new CatalogIndex();
-    const ordered = (yield* isInLibraryOrder(songs)) ? songs : yield* sortInSteps(songs, libraryCompare);
-    for (let slot = 0; slot < ordered.length; slot += 1) {
-      index.place(slot, ordered[slot]);
-      if (slot % SONGS_PER_STEP === 0) yield;
+  static *build(read: SongParts): Steps<CatalogIndex> {
+    let index = new CatalogIndex();
+    let inOrder = true;
+    yield* read((part) => {
+      for (const song of part) {
+        const slot = index.songs.length;
+        if (slot > 0 && libraryCompare(index.songs[slot - 1] as IndexSong, song) > 0) inOrder = false;
+        index.place(slot, song);
+      }
+    });
+    if (!inOrder) {
+      const ordered = yield* sortInSteps(index.songs as IndexSong[], libraryCompare);
+      index = new CatalogIndex();
+      for (let slot = 0; slot < ordered.length; slot += 1) {
+        index.place(slot, ordered[slot]);
+        if (slot % SONGS_PER_STEP === 0) yield;
+      }
     }
-    yield* index.orders.build(ordered.length, ['title']);
+    yield* index.orders.build(index.songs.length, ['title']);
     for (const field of index.fields.values()) yield* field.seal();
     index.pending = index.rest();
     return index;
@@ -268,7 +275,11 @@ export class CatalogIndex {
   }
 }
 
-export const buildCatalogIndex = (songs: readonly IndexSong[]): CatalogIndex => runToEnd(CatalogIndex.build(songs));
+export const buildCatalogIndex = (songs: readonly IndexSong[]): CatalogIndex =>
+  // eslint-disable-next-line require-yield -- the songs are all there: one part, no pause
+  runToEnd(CatalogIndex.build(function* (take) {
+    take(songs);
+  }));
 
 export const matchesOf = (index: CatalogIndex, query: CatalogQuery): Int32Array => index.matches(query);
 

@@ -25,6 +25,8 @@ const STALE_SHARE = 0.5;
 export interface CatalogDeps {
   db: () => Database.Database;
   version: () => number;
+  /** From this many songs on, the library is read on a worker thread while it is filed. */
+  readAheadSongs?: number;
 }
 
 // Every column a room PC is sent, which is every column but the cover, and whether a cover is there.
@@ -157,7 +159,7 @@ export class CatalogService {
   private *buildSteps(db: Database.Database): Steps<Built> {
     const source = this.follow(db);
     source.changes.take();
-    const index = yield* CatalogIndex.build(yield* source.songs.all());
+    const index = yield* CatalogIndex.build((take) => source.songs.all(take));
     while (source.changes.count() > IN_PLACE_LIMIT) {
       const ids = source.changes.take();
       for (let start = 0; start < ids.length; start += IN_PLACE_LIMIT) {
@@ -172,7 +174,7 @@ export class CatalogService {
   }
 
   private follow(db: Database.Database): Source {
-    if (this.source?.songs.db !== db) this.source = { changes: new SongChangeLog(db), songs: new IndexSongReader(db) };
+    if (this.source?.songs.db !== db) this.source = { changes: new SongChangeLog(db), songs: new IndexSongReader(db, this.deps.readAheadSongs) };
     return this.source;
   }
 

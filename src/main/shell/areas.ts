@@ -8,6 +8,7 @@ import { libraryPathsArea } from '../library/path-repair-channels';
 import { lyricsArea } from '../lyrics/lyrics-channels';
 import { serverLyricsArea } from '../lyrics/server/server-lyrics-area';
 import { mediaArea } from '../media/media-area';
+import { onlineArea } from '../online/online-area';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
@@ -31,6 +32,7 @@ export function createAreas(): Area[] {
   return [
     reportsStandIn(),
     appArea(),
+    onlineArea(),
     stageArea(),
     libraryArea(),
     libraryPathsArea(),

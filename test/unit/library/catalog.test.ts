@@ -9,13 +9,15 @@ import {
 import type { AskedCatalogQuery, CatalogSongInput } from '../../../src/types/library';
 import { codePointCompare } from '../../../src/main/library/song-orders';
 import { song, tempLibrary } from './library-fixture';
+import { testLog } from '../log-lines';
 
-function catalogOf(songs: CatalogSongInput[]) {
+function catalogOf(songs: CatalogSongInput[], readAheadSongs?: number) {
   const library = tempLibrary();
   library.store.upsertSongsBatch(songs);
   const catalog = new CatalogService({
     db: () => library.store.getDatabase(),
     version: () => library.store.getLibraryVersion(),
+    readAheadSongs,
   });
   return { ...library, catalog };
 }
@@ -352,5 +354,31 @@ describe('narrowing a remembered result', () => {
       }
       expect(narrowed.results.size).toBe(texts.size);
     }
+  });
+});
+
+describe('reading a large library on a worker thread', () => {
+  // Three parts and a bit; one title holds the character the parts are joined by.
+  const songs = Array.from({ length: 1_234 }, (_, i) =>
+    song(`r${i}`, { title: i === 700 ? 'Joined\u0001Title' : `Track ${i % 97}`, artist: `Singer ${i % 13}`, genre: i % 5 ? 'Rock' : undefined }),
+  );
+  const QUERIES: AskedCatalogQuery[] = [{}, { q: 'track 5' }, { sort: { key: 'artist', dir: 'desc' } }, { q: 'joined' }, { genre: 'rock' }];
+
+  it('answers as the library read on the main thread does, the part with the joining character too', () => {
+    const here = catalogOf(songs);
+    const ahead = catalogOf(songs, 0);
+    for (const query of QUERIES) expect(ahead.catalog.search(query, 0, 200)).toEqual(here.catalog.search(query, 0, 200));
+    expect(ahead.catalog.search({}, 0, 1).libraryTotal).toBe(songs.length);
+    expect(testLog.texts()).toEqual([]);
+  });
+
+  it('reads the rest on the main thread when the worker cannot read the file', () => {
+    const { store, catalog } = catalogOf(songs, 0);
+    // A connection that keeps the file to itself: the worker's connection is refused.
+    store.getDatabase().pragma('locking_mode = EXCLUSIVE');
+    store.getDatabase().exec('BEGIN EXCLUSIVE; COMMIT');
+    expect(catalog.search({ q: 'joined' }, 0, 10).songs.map((s) => s.id)).toEqual(['r700']);
+    expect(catalog.search({}, 0, 1).total).toBe(songs.length);
+    expect(testLog.texts().some((text) => text.includes('Reading the library on a worker thread failed'))).toBe(true);
   });
 });
