@@ -37,7 +37,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     // Tests, benchmarks, scripts and tool configs: both runtimes.
-    languageOptions: { globals: { ...globals.node, ...globals.browser, __BUILD_ENV__: 'readonly' } },
+    languageOptions: { globals: { ...globals.node, ...globals.browser, __BUILD_ENV__: 'readonly', __VELMORA_EXTENSION_KEY__: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
@@ -61,7 +61,7 @@ export default tseslint.config(
   {
     files: commonFiles,
     ignores: windowBridge,
-    languageOptions: { globals: readonly(commonWeb) },
+    languageOptions: { globals: { ...readonly(commonWeb), __VELMORA_EXTENSION_KEY__: 'readonly' } },
     rules: {
       'no-restricted-imports': restrict(
         [...nodeModules, ...nodePackages, 'react', 'react-dom'],

@@ -45,13 +45,19 @@ export const BROWSER_SHORTCUTS: readonly BrowserShortcut[] = [
   // Chromium's task manager, which ends processes; clearing the browsing data.
   { key: 'Escape', shift: true },
   { key: 'Delete', ctrl: true, shift: true },
+  // Zoom: the layout is drawn for the window's own size.
+  { key: '+', ctrl: true },
+  { key: '=', ctrl: true },
+  { key: '-', ctrl: true },
+  { key: '_', ctrl: true },
+  { key: '0', ctrl: true },
 ];
 
 /**
  * The page script, kept as text (a transpiler's helpers would not exist in the page). It also keeps
  * Chromium's context menu away, text fields included: cut, copy and paste stay on their keys, since a
  * menu the page drew could not paste (the page may not read the clipboard). The mouse's back and
- * forward buttons act on their release unless it is prevented.
+ * forward buttons act on their release unless it is prevented; Ctrl with the wheel zooms unless it is.
  */
 export const BROWSER_CONTROLS_SCRIPT = `(shortcuts) => {
   const held = (event, name) => (name === 'ctrl' ? event.ctrlKey || event.metaKey : name === 'alt' ? event.altKey : event.shiftKey);
@@ -63,4 +69,5 @@ export const BROWSER_CONTROLS_SCRIPT = `(shortcuts) => {
   const historyButton = (event) => { if (event.button === 3 || event.button === 4) event.preventDefault(); };
   addEventListener('mousedown', historyButton, true);
   addEventListener('mouseup', historyButton, true);
+  addEventListener('wheel', (event) => { if (event.ctrlKey) event.preventDefault(); }, { capture: true, passive: false });
 }`;

@@ -57,6 +57,8 @@ export function chromiumArgs({ language, isRoot, appWindows = false }: BrowserFl
     '--disable-features=Translate',
     '--deny-permission-prompts',
     '--disable-notifications',
+    // A touch screen's pinch would zoom the page, as Ctrl with the wheel would.
+    '--disable-pinch',
     '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--no-startup-window',

@@ -3,9 +3,6 @@
 
 export type VenueState = unknown;
 export type RemoteState = unknown;
-export type GuestCode = unknown;
-export type RemoteReaction = unknown;
-export type UpdaterState = unknown;
 export type StageVideoProgress = unknown;
 /** The online rooms' relay link as the Server state carries it. */
 export type RelayStatus = unknown;

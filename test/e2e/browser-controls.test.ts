@@ -51,6 +51,10 @@ const TRIES: [string, string[][]][] = [
   ['F3', [['key', 'F3']]],
   ['Shift+Escape', [['key', 'shift+Escape']]],
   ['Ctrl+Shift+Delete', [['key', 'ctrl+shift+Delete']]],
+  ['Ctrl+plus', [['key', 'ctrl+plus']]],
+  ['Ctrl+minus', [['key', 'ctrl+minus']]],
+  ['Ctrl+0', [['key', 'ctrl+0']]],
+  ['Ctrl with the wheel', [['keydown', 'ctrl'], ['click', '4'], ['click', '5'], ['click', '5'], ['keyup', 'ctrl']]],
 ];
 
 describe('the browser’s own controls in the program’s windows', () => {

@@ -205,14 +205,13 @@ export class SongOrders {
    */
   move(leaving: readonly number[], arriving: readonly number[], capacity: number): void {
     this.built.clear();
-    const gone = new Uint8Array(capacity);
-    for (const slot of [...leaving, ...arriving]) gone[slot] = 1;
+    const moving = [...new Set([...leaving, ...arriving])];
     const songs = this.songs as OrderedSong[];
-    this.library = this.merged(this.library, gone, arriving, (a, b) => libraryCompare(songs[a], songs[b]), capacity);
+    this.library = this.merged(this.library, moving, arriving, (a, b) => libraryCompare(songs[a], songs[b]), capacity);
     for (const key of SORT_KEYS) {
       for (const dir of DIRECTIONS) {
         const name: OrderName = `${key}:${dir}`;
-        this.sorted.set(name, this.merged(this.sorted.get(name) as SongOrder, gone, arriving, this.compare(key, dir), capacity));
+        this.sorted.set(name, this.merged(this.sorted.get(name) as SongOrder, moving, arriving, this.compare(key, dir), capacity));
       }
     }
     for (const slot of leaving) if (!arriving.includes(slot)) this.songs[slot] = undefined;
@@ -225,31 +224,54 @@ export class SongOrders {
     return (a, b) => compareSortValues(values[a], values[b], sign) || ties(a, b);
   }
 
-  /** The order without the gone slots, with the arriving ones each put where a binary search finds. */
+  /**
+   * The order without the moving slots, with the arriving ones each put where a binary search finds. Only
+   * the stretches between changes are copied, and only the places between the first and the last change
+   * are written again, since those after it stay where they were when as many songs came as went.
+   */
   private merged(
     order: SongOrder,
-    gone: Uint8Array,
+    moving: readonly number[],
     arriving: readonly number[],
     compare: (a: number, b: number) => number,
     capacity: number,
   ): SongOrder {
-    // A plain loop: a typed array's own filter calls back for every slot, far slower.
-    const kept = new Int32Array(order.slots.length);
-    let keptCount = 0;
-    for (let i = 0; i < order.slots.length; i += 1) if (gone[order.slots[i]] === 0) kept[keptCount++] = order.slots[i];
-    const staying = kept.subarray(0, keptCount);
-    const coming = [...arriving].sort(compare);
-    const slots = new Int32Array(keptCount + coming.length);
+    const old = order.slots;
+    const going = moving
+      .map((slot) => (slot < order.places.length ? order.places[slot] : NONE))
+      .filter((place) => place !== NONE)
+      .sort((a, b) => a - b);
+    const staying = new Int32Array(old.length - going.length);
     let from = 0;
     let to = 0;
+    for (const place of going) {
+      staying.set(old.subarray(from, place), to);
+      to += place - from;
+      from = place + 1;
+    }
+    staying.set(old.subarray(from), to);
+
+    const coming = [...arriving].sort(compare);
+    const slots = new Int32Array(staying.length + coming.length);
+    const landed: number[] = [];
+    from = 0;
+    to = 0;
     for (const slot of coming) {
       const at = firstAfter(staying, slot, from, compare);
       slots.set(staying.subarray(from, at), to);
       to += at - from;
       from = at;
+      landed.push(to);
       slots[to++] = slot;
     }
     slots.set(staying.subarray(from), to);
-    return { slots, places: placesOf(slots, capacity) };
+
+    const places = new Int32Array(capacity).fill(NONE);
+    places.set(order.places.subarray(0, Math.min(capacity, order.places.length)));
+    for (const slot of moving) places[slot] = NONE;
+    const first = Math.min(going[0] ?? slots.length, landed[0] ?? slots.length);
+    const last = slots.length === old.length ? Math.max(going.at(-1) ?? -1, landed.at(-1) ?? -1) : slots.length - 1;
+    for (let i = first; i <= last; i += 1) places[slots[i]] = i;
+    return { slots, places };
   }
 }

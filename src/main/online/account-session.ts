@@ -100,6 +100,11 @@ export class AccountSession {
     return this.current.status === 'active' ? { sub: this.current.sub, email: this.current.email } : null;
   }
 
+  /** The service's base address, signed in or not; null when none is set. */
+  getApiUrl(): string | null {
+    return this.baseUrl;
+  }
+
   getApiAccess(): ApiAccess | null {
     return this.baseUrl && this.token && this.current.status === 'active' ? { baseUrl: this.baseUrl, token: this.token } : null;
   }

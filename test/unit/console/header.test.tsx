@@ -214,7 +214,7 @@ describe('the update notice', () => {
   it('after a failed download says why and offers to try again', () => {
     const { store } = renderHeader();
     offer(store, { status: 'error', error: 'checksum' });
-    expect(screen.getByRole('alert').textContent).toBe('The downloaded file is damaged. Download it again.');
+    expect(screen.getByRole('alert').textContent).toBe('The downloaded update did not match what Velmora published, so it was not installed. Try again.');
     screen.getByRole('button', { name: 'Try Again' });
   });
 

@@ -17,8 +17,8 @@ interface FakeEvent {
 /** Runs the page script against a window of its own and answers whether an event had its default prevented. */
 function pageWithScript() {
   const listeners = new Map<string, Listener[]>();
-  const addEventListener = (type: string, listener: Listener, capture: boolean) => {
-    expect(capture).toBe(true);
+  const addEventListener = (type: string, listener: Listener, options: boolean | { capture: boolean }) => {
+    expect(typeof options === 'boolean' ? options : options.capture).toBe(true);
     listeners.set(type, [...(listeners.get(type) ?? []), listener]);
   };
   (new Function('addEventListener', `return (${BROWSER_CONTROLS_SCRIPT})`)(addEventListener) as (rules: unknown) => void)(
@@ -62,6 +62,10 @@ describe('the page script that keeps the browser controls away', () => {
     ['Shift+Escape', { key: 'Escape', shiftKey: true }],
     ['Ctrl+Shift+Delete', { key: 'Delete', ctrlKey: true, shiftKey: true }],
     ['Ctrl+U in a text field', { key: 'u', ctrlKey: true, target: FIELD }],
+    ['Ctrl+plus', { key: '+', ctrlKey: true, shiftKey: true }],
+    ['Ctrl+=', { key: '=', ctrlKey: true }],
+    ['Ctrl+minus', { key: '-', ctrlKey: true }],
+    ['Ctrl+0', { key: '0', ctrlKey: true }],
   ])('stops %s reaching the browser', (_, fields) => {
     expect(dispatch('keydown', fields)).toBe(true);
   });
@@ -80,6 +84,7 @@ describe('the page script that keeps the browser controls away', () => {
     ['Escape', { key: 'Escape' }],
     ['Delete', { key: 'Delete', target: FIELD }],
     ['F typed in a text field', { key: 'f', target: FIELD }],
+    ['minus without Ctrl, the console’s key down', { key: '-' }],
   ])('leaves %s alone', (_, fields) => {
     expect(dispatch('keydown', fields)).toBe(false);
   });
@@ -89,6 +94,13 @@ describe('the page script that keeps the browser controls away', () => {
     ['in a text field', FIELD],
   ])('gives no context menu %s', (_, target) => {
     expect(dispatch('contextmenu', { target })).toBe(true);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('the wheel with Ctrl %s: prevented %s', (ctrlKey, prevented) => {
+    expect(dispatch('wheel', { ctrlKey })).toBe(prevented);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProtocolError } from '../../../src/protocol/errors';
 import { errorReply, event, parseRequest, reply, toText } from '../../../src/protocol/frame';
-import { base64url } from '../../../src/shared/base64url';
+import { base64url, fromBase64url } from '../../../src/shared/base64url';
 
 const frame = (fields: Record<string, unknown>) => JSON.stringify({ v: 1, id: 'r1', ...fields });
 /** A ping frame padded with spaces to exactly this many UTF-8 bytes. */
@@ -151,5 +151,10 @@ describe('base64url', () => {
   ])('writes %j as %j', (bytes, text) => {
     expect(base64url(new Uint8Array(bytes))).toBe(text);
     expect(Buffer.from(bytes).toString('base64url')).toBe(text);
+    expect([...(fromBase64url(text) ?? [])]).toEqual(bytes);
+  });
+
+  it.each(['a', 'ab=', 'a+b/', 'ab c'])('reads %j as nothing', (text) => {
+    expect(fromBase64url(text)).toBeNull();
   });
 });

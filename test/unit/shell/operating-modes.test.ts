@@ -161,6 +161,22 @@ describe('the mode channels', () => {
     expect(remote.listening).toBe(true);
   });
 
+  it('refuses every change of the Server as locked while this PC is a room PC, its own Owner check passing', async () => {
+    const audits: string[] = [];
+    const access = { guard: () => null, denied: () => false, audit: (action: string) => void audits.push(action) };
+    const userData = tempUserData();
+    await storeStaffPin(userData, '246810');
+    const { platform, console, main } = await startOnFake({ userData, access });
+    console.finishLoad();
+    await platform.bridge.invoke(console, 'workstation:set-mode', 'workstation');
+    const invoke = (channel: string, ...args: unknown[]) => platform.bridge.invoke(console, channel, ...args);
+    await expect(invoke('server:set-mode', 'server')).resolves.toMatchObject({ ok: false, error: 'locked', snapshot: { mode: 'standalone' } });
+    await expect(invoke('server:set-smb-path', '\\\\nas\\songs')).resolves.toBe(false);
+    await expect(invoke('server:set-name', 'Taken')).resolves.toMatchObject({ serverName: expect.not.stringMatching('Taken') });
+    expect(main.services.get('serverHost').getMode()).toBe('standalone');
+    expect(audits).toEqual([]);
+  });
+
   it('re-checks the phone remote when "server:set-mode" is refused or throws', async () => {
     const platform = createFakePlatform();
     const reconcileRemote = vi.fn();
