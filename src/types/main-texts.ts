@@ -11,6 +11,7 @@ export interface MainTexts {
   trayOpen: string;
   trayQuit: string;
   pathBrowseTitle: string;
+  shareFolderTitle: string;
 }
 
 /** Until the console has said otherwise. */
@@ -23,6 +24,7 @@ export const ENGLISH_MAIN_TEXTS: MainTexts = {
   trayOpen: `Open ${PRODUCT_NAME}`,
   trayQuit: `Quit ${PRODUCT_NAME}`,
   pathBrowseTitle: 'Choose the folder the songs are in now',
+  shareFolderTitle: 'Choose the shared folder with the karaoke files',
 };
 
 export const MAIN_TEXT_KEYS = Object.keys(ENGLISH_MAIN_TEXTS) as (keyof MainTexts)[];

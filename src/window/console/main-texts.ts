@@ -23,6 +23,7 @@ export function mainTexts(t: Translate): MainTexts {
     trayOpen: t('system.trayOpen', 'Open {{product}}', product),
     trayQuit: t('system.trayQuit', 'Quit {{product}}', product),
     pathBrowseTitle: t('system.pathBrowseTitle', 'Choose the folder the songs are in now'),
+    shareFolderTitle: t('system.shareFolderTitle', 'Choose the shared folder with the karaoke files'),
   };
 }
 
