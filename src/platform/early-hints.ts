@@ -73,12 +73,6 @@ export class EarlyHints {
     return this.openedWindow;
   }
 
-  /** The window manager layer has found `window` and sets its hints itself from now on; class and title stay kept. */
-  found(window: number): void {
-    const kept = this.kept.get(window);
-    if (kept) this.kept.set(window, { ...kept, motifHints: null });
-  }
-
   /** The window opening was found (or never came): windows made from now on are not ours. */
   settled(): void {
     this.opening = null;

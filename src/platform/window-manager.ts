@@ -35,14 +35,6 @@ export function motifHints(options: WindowOptions): number[] | null {
   return [MWM_HINTS_FUNCTIONS | MWM_HINTS_DECORATIONS, functions, 0, 0, 0];
 }
 
-/**
- * Before the window is found: no frame, and nothing said of what it offers. A window the window manager
- * may not minimise could not be hidden at once, so what it offers waits until the window is found.
- */
-export function earlyMotifHints(options: WindowOptions): number[] | null {
-  return options.frame === false ? [MWM_HINTS_DECORATIONS, 0, 0, 0, 0] : null;
-}
-
 /** The _NET_WM_STATE entries a window starts with. */
 export function startStates(options: WindowOptions): string[] {
   return [
@@ -131,7 +123,6 @@ export function x11WindowManager(env: Env): WindowManager | null {
           return null;
         }
         const hints = motifHints(options);
-        early?.found(window);
         if (hints) await x.setProperty32(window, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', hints);
         await x.setProperty8(window, 'WM_CLASS', 'STRING', WINDOW_CLASS);
         await setStates(x, window, NET_WM_STATE_ADD, startStates(options));
@@ -145,7 +136,7 @@ export function x11WindowManager(env: Env): WindowManager | null {
     },
     async opening(pid, options) {
       await connect();
-      early?.expect(pid, { motifHints: earlyMotifHints(options), windowClass: WINDOW_CLASS, title: options.title });
+      early?.expect(pid, { motifHints: motifHints(options), windowClass: WINDOW_CLASS, title: options.title });
     },
     close() {
       void connection?.then((x) => x?.close());

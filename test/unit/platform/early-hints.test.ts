@@ -92,13 +92,6 @@ describe('early window hints', () => {
     ]);
     early.settled();
     expect(early.opened()).toBeNull();
-    // Once found, the window manager layer owns the hints (what the window offers); class and title stay kept.
-    early.found(10);
-    await x.display.setProperty32(10, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', [3, 32, 0, 0, 0]);
-    await x.display.setProperty8(10, 'WM_CLASS', 'STRING', CHROMIUM_CLASS);
-    await x.settle();
-    expect(x.property(10, '_MOTIF_WM_HINTS')).toEqual(words([3, 32, 0, 0, 0]));
-    expect(x.property(10, 'WM_CLASS')).toEqual(CLASS);
   });
 
   it.each([

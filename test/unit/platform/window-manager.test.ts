@@ -1,6 +1,6 @@
 // What the window manager is asked for each window, and how the display and its cookie are found.
 import { describe, expect, it } from 'vitest';
-import { earlyMotifHints, motifHints, startStates } from '../../../src/platform/window-manager';
+import { motifHints, startStates } from '../../../src/platform/window-manager';
 import { displayCookie, localDisplay } from '../../../src/platform/x11';
 import type { WindowOptions } from '../../../src/platform/types';
 
@@ -22,12 +22,6 @@ describe('window manager hints', () => {
     ],
   ] as const)('%s', (_name, options, hints) => {
     expect(motifHints(options)).toEqual(hints);
-  });
-
-  it('asks early only for no frame, so a window that may not be minimised can still be hidden at once', () => {
-    const splash = { ...base, frame: false, minimizable: false, resizable: false };
-    expect(earlyMotifHints(splash)).toEqual([2, 0, 0, 0, 0]);
-    expect(earlyMotifHints(base)).toBeNull();
   });
 
   it('keeps the splash out of the taskbar and on top, and asks nothing for other windows', () => {
