@@ -1,6 +1,6 @@
-// A window Chromium is opening for the product gets its frame hints, class and title before the window
-// manager maps it: heard as it is made on the root window, it is known as ours by the browser's process
-// id, and whatever Chromium writes over those properties afterwards is put back. Without this the window
+// A window Chromium is opening for the product gets its frame hints and class before the window manager
+// maps it: heard as it is made on the root window, it is known as ours by the browser's process id, and
+// whatever Chromium writes over those two properties afterwards is put back. Without this the window
 // shows for a moment framed and named after the address it first opened on.
 const SUBSTRUCTURE_NOTIFY = 1 << 19;
 const PROPERTY_CHANGE = 1 << 22;
@@ -21,14 +21,11 @@ export interface HintsDisplay {
   onEvent(listener: (event: Buffer) => void): void;
 }
 
-/** What a window of ours keeps: its Motif hints (none for a framed one), its class and its title. */
+/** The two properties a window of ours keeps: its Motif hints (none for a framed one) and its class. */
 export interface KeptProperties {
   motifHints: readonly number[] | null;
   windowClass: Buffer;
-  title: string;
 }
-
-const TITLE_PROPERTIES = ['_NET_WM_NAME', 'WM_NAME'] as const;
 
 interface Opening {
   pid: number;
@@ -43,8 +40,6 @@ const words = (values: readonly number[]) => {
 
 export class EarlyHints {
   private opening: Opening | null = null;
-  /** The window of the opening under way, once known. */
-  private openedWindow: number | null = null;
   /** Windows made while one was opening, not yet known to be the browser's. */
   private candidates = new Map<number, Opening>();
   private kept = new Map<number, KeptProperties>();
@@ -65,18 +60,11 @@ export class EarlyHints {
   /** The next window the browser process `pid` makes is one of ours with these properties. */
   expect(pid: number, kept: KeptProperties): void {
     this.opening = { pid, kept };
-    this.openedWindow = null;
-  }
-
-  /** The window of the opening under way, when it has been made and known as the browser's. */
-  opened(): number | null {
-    return this.openedWindow;
   }
 
   /** The window opening was found (or never came): windows made from now on are not ours. */
   settled(): void {
     this.opening = null;
-    this.openedWindow = null;
   }
 
   private async take(event: Buffer): Promise<void> {
@@ -110,7 +98,6 @@ export class EarlyHints {
     this.candidates.delete(window);
     if (data.readUInt32LE(0) !== opening.pid) return;
     this.kept.set(window, opening.kept);
-    if (this.opening === opening) this.openedWindow = window;
     await this.keep(window);
   }
 
@@ -126,12 +113,6 @@ export class EarlyHints {
     if (atom === undefined || atom === (await display.atom('WM_CLASS'))) {
       const now = await display.getProperty(window, 'WM_CLASS');
       if (!now.data.equals(kept.windowClass)) await display.setProperty8(window, 'WM_CLASS', 'STRING', kept.windowClass);
-    }
-    const title = Buffer.from(kept.title, 'utf8');
-    for (const property of TITLE_PROPERTIES) {
-      if (atom !== undefined && atom !== (await display.atom(property))) continue;
-      const now = await display.getProperty(window, property);
-      if (!now.data.equals(title)) await display.setProperty8(window, property, 'UTF8_STRING', title);
     }
   }
 }

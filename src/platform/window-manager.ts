@@ -53,9 +53,9 @@ export interface ManagedWindow {
 
 export interface WindowManager {
   /**
-   * Finds the window `opening` announced (or else the one whose title is `title`, a marker only that
-   * window carries) among the window manager's windows and asks for what its options say; null when
-   * there is no window manager or the window did not turn up.
+   * Finds the window whose title is `title` (a marker only that window carries) among the window
+   * manager's windows and asks for what its options say; null when there is no window manager or
+   * the window did not turn up.
    */
   manage(title: string, options: WindowOptions): Promise<ManagedWindow | null>;
   /** The browser process `pid` is about to open this window: its hints go on it before it shows. */
@@ -65,11 +65,8 @@ export interface WindowManager {
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** The window the early hints know for this opening, else the one whose title is the marker. */
-async function findWindow(x: X11Connection, title: string, early: EarlyHints | null): Promise<number | null> {
+async function findWindow(x: X11Connection, title: string): Promise<number | null> {
   for (let attempt = 0; attempt < FIND_TRIES; attempt++) {
-    const opened = early?.opened();
-    if (opened) return opened;
     const clients = await x.windowList(x.root, '_NET_CLIENT_LIST');
     for (const window of clients) {
       const named = await x.getProperty(window, '_NET_WM_NAME');
@@ -117,7 +114,7 @@ export function x11WindowManager(env: Env): WindowManager | null {
       const x = await connect();
       if (!x) return null;
       try {
-        const window = await findWindow(x, title, early).finally(() => early?.settled());
+        const window = await findWindow(x, title).finally(() => early?.settled());
         if (window === null) {
           log.warn('A window did not turn up on the display; it keeps its frame');
           return null;
@@ -136,7 +133,7 @@ export function x11WindowManager(env: Env): WindowManager | null {
     },
     async opening(pid, options) {
       await connect();
-      early?.expect(pid, { motifHints: motifHints(options), windowClass: WINDOW_CLASS, title: options.title });
+      early?.expect(pid, { motifHints: motifHints(options), windowClass: WINDOW_CLASS });
     },
     close() {
       void connection?.then((x) => x?.close());

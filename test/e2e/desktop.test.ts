@@ -13,14 +13,14 @@ const SETTLE_MS = 2500;
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** The frame, class and title of each window on the display as it is first seen, until one with this title shows. */
+/** The frame of each window on the display as it is first seen, until one with this title shows. */
 function framesAtFirstSight(desktop: Desktop, untilTitle: string, timeoutMs: number): string[] {
   const seen = new Map<string, string>();
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const lines = desktop.run('wmctrl', ['-l']).split('\n').filter(Boolean);
     for (const id of lines.map((line) => line.split(/\s+/)[0])) {
-      if (!seen.has(id)) seen.set(id, desktop.run('xprop', ['-id', id, '_NET_FRAME_EXTENTS', 'WM_CLASS', '_NET_WM_NAME']));
+      if (!seen.has(id)) seen.set(id, desktop.run('xprop', ['-id', id, '_NET_FRAME_EXTENTS', 'WM_CLASS']));
     }
     if (lines.some((line) => line.endsWith(untilTitle))) break;
   }
@@ -50,7 +50,6 @@ describe('the program on a desktop with a window manager', () => {
     for (const sight of firstSights) {
       expect(sight).toMatch(/_NET_FRAME_EXTENTS\(CARDINAL\) = 0, 0, 0, 0/);
       expect(sight).toContain('= "velmora", "Velmora"');
-      expect(sight).toMatch(/_NET_WM_NAME\(UTF8_STRING\) = "Velmora/);
     }
     const splash = await desktop.waitForWindow(PRODUCT_NAME, SHOW_TIMEOUT_MS);
     expect(desktop.run('xprop', ['-id', splash, '_NET_WM_STATE'])).toContain('_NET_WM_STATE_SKIP_TASKBAR');

@@ -8,7 +8,6 @@ const HINTS = [3, 62, 0, 0, 0];
 const CLASS = Buffer.from('velmora\0Velmora\0', 'latin1');
 const CHROMIUM_CLASS = Buffer.from('text_html,x\0Velmora\0', 'latin1');
 const CHROMIUM_HINTS = [2, 0, 1, 0, 0];
-const KEPT = { motifHints: HINTS, windowClass: CLASS, title: 'Velmora' };
 
 const words = (values: readonly number[]) => Buffer.from(new Uint32Array(values).buffer);
 
@@ -57,7 +56,6 @@ function fakeDisplay() {
       event(16, [[4, ROOT], [8, window]]);
       await settle();
       write(window, 'WM_CLASS', CHROMIUM_CLASS, 'them');
-      write(window, '_NET_WM_NAME', Buffer.from('_text/html,x'), 'them');
       write(window, '_NET_WM_PID', words([pid]), 'them');
       await settle();
       write(window, '_MOTIF_WM_HINTS', words(CHROMIUM_HINTS), 'them');
@@ -69,38 +67,27 @@ function fakeDisplay() {
 }
 
 describe('early window hints', () => {
-  it('gives the browser window being opened its hints, class and title, and puts them back when Chromium writes over them', async () => {
+  it('gives the browser window being opened its hints and class, and puts them back when Chromium writes over them', async () => {
     const x = fakeDisplay();
     const early = await EarlyHints.start(x.display, (error) => {
       throw error;
     });
-    early.expect(BROWSER, KEPT);
-    expect(early.opened()).toBeNull();
+    early.expect(BROWSER, { motifHints: HINTS, windowClass: CLASS });
     await x.make(10, BROWSER);
-    expect(early.opened()).toBe(10);
     expect(x.property(10, '_MOTIF_WM_HINTS')).toEqual(words(HINTS));
     expect(x.property(10, 'WM_CLASS')).toEqual(CLASS);
-    expect(x.property(10, '_NET_WM_NAME')?.toString()).toBe('Velmora');
-    expect(x.property(10, 'WM_NAME')?.toString()).toBe('Velmora');
+    // Each put back once: our own writes are not answered again.
     // Ours go on as soon as the window is known, and again only after Chromium's: never in answer to our own.
-    expect(x.writes.filter((w) => w.startsWith('us'))).toEqual([
-      'us 10 _MOTIF_WM_HINTS',
-      'us 10 WM_CLASS',
-      'us 10 _NET_WM_NAME',
-      'us 10 WM_NAME',
-      'us 10 _MOTIF_WM_HINTS',
-    ]);
-    early.settled();
-    expect(early.opened()).toBeNull();
+    expect(x.writes.filter((w) => w.startsWith('us'))).toEqual(['us 10 _MOTIF_WM_HINTS', 'us 10 WM_CLASS', 'us 10 _MOTIF_WM_HINTS']);
   });
 
   it.each([
-    ['another program’s window made while one of ours opens', (early: EarlyHints) => early.expect(BROWSER, KEPT), 99],
+    ['another program’s window made while one of ours opens', (early: EarlyHints) => early.expect(BROWSER, { motifHints: HINTS, windowClass: CLASS }), 99],
     ['a browser window made when none of ours is opening', () => undefined, BROWSER],
     [
       'a browser window made after ours was found',
       (early: EarlyHints) => {
-        early.expect(BROWSER, KEPT);
+        early.expect(BROWSER, { motifHints: HINTS, windowClass: CLASS });
         early.settled();
       },
       BROWSER,
@@ -121,7 +108,7 @@ describe('early window hints', () => {
     const early = await EarlyHints.start(x.display, (error) => {
       throw error;
     });
-    early.expect(BROWSER, { ...KEPT, motifHints: null });
+    early.expect(BROWSER, { motifHints: null, windowClass: CLASS });
     await x.make(12, BROWSER);
     expect(x.property(12, '_MOTIF_WM_HINTS')).toEqual(words(CHROMIUM_HINTS));
     expect(x.property(12, 'WM_CLASS')).toEqual(CLASS);
