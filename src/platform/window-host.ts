@@ -182,8 +182,6 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     const marker = `velmora-window-${randomBytes(9).toString('hex')}`;
     const background = request.options?.backgroundColor ?? '#000000';
     const html = `<html style="background:${background}"><title>${marker}</title></html>`;
-    const pid = browser.process()?.pid;
-    if (request.options && pid !== undefined) await this.windowManager?.opening(pid, request.options);
     this.startAppWindow(`data:text/html,${encodeURIComponent(html)}`);
     const target = await browser.waitForTarget((t: Target) => t.type() === 'page' && t.url().includes(marker), { timeout: OPEN_WINDOW_TIMEOUT_MS });
     this.claimed.add(target);

@@ -7,7 +7,6 @@
 import { PRODUCT_NAME } from '../shared/product';
 import { logger } from './logger';
 import type { WindowOptions } from './types';
-import { EarlyHints } from './early-hints';
 import { localDisplay, X11Connection } from './x11';
 
 type Env = Record<string, string | undefined>;
@@ -58,8 +57,6 @@ export interface WindowManager {
    * the window did not turn up.
    */
   manage(title: string, options: WindowOptions): Promise<ManagedWindow | null>;
-  /** The browser process `pid` is about to open this window: its hints go on it before it shows. */
-  opening(pid: number, options: WindowOptions): Promise<void>;
   close(): void;
 }
 
@@ -90,14 +87,10 @@ export function x11WindowManager(env: Env): WindowManager | null {
   const display = localDisplay(env);
   if (!display) return null;
   let connection: Promise<X11Connection | null> | undefined;
-  let early: EarlyHints | null = null;
   const connect = () => {
     connection ??= X11Connection.connect(display, env).then(
       async (x) => {
-        if ((await x.windowList(x.root, '_NET_SUPPORTING_WM_CHECK')).length > 0) {
-          early = await EarlyHints.start(x, (error) => log.debug('A new window could not be given its hints early:', error));
-          return x;
-        }
+        if ((await x.windowList(x.root, '_NET_SUPPORTING_WM_CHECK')).length > 0) return x;
         log.info('No window manager on the display: windows keep the frame Chromium gives them');
         x.close();
         return null;
@@ -114,7 +107,7 @@ export function x11WindowManager(env: Env): WindowManager | null {
       const x = await connect();
       if (!x) return null;
       try {
-        const window = await findWindow(x, title).finally(() => early?.settled());
+        const window = await findWindow(x, title);
         if (window === null) {
           log.warn('A window did not turn up on the display; it keeps its frame');
           return null;
@@ -130,10 +123,6 @@ export function x11WindowManager(env: Env): WindowManager | null {
         log.warn('The window manager could not be asked about a window:', error);
         return null;
       }
-    },
-    async opening(pid, options) {
-      await connect();
-      early?.expect(pid, { motifHints: motifHints(options), windowClass: WINDOW_CLASS });
     },
     close() {
       void connection?.then((x) => x?.close());

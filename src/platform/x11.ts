@@ -1,6 +1,5 @@
 // The few X11 requests the window host needs to talk to the window manager about its windows:
-// atoms, reading and writing window properties, client messages to the root window, and the events of
-// windows it asked to hear. Spoken
+// atoms, reading and writing window properties, and client messages to the root window. Spoken
 // directly over the display's local socket, so nothing has to be installed for it.
 import { readFileSync } from 'node:fs';
 import { createConnection, type Socket } from 'node:net';
@@ -9,8 +8,7 @@ import { join } from 'node:path';
 
 type Env = Record<string, string | undefined>;
 
-const OPCODE = { changeWindowAttributes: 2, internAtom: 16, changeProperty: 18, getProperty: 20, sendEvent: 25, getInputFocus: 43 } as const;
-const CW_EVENT_MASK = 1 << 11;
+const OPCODE = { internAtom: 16, changeProperty: 18, getProperty: 20, sendEvent: 25, getInputFocus: 43 } as const;
 const CLIENT_MESSAGE = 33;
 /** Substructure redirect and notify: how a window manager hears client messages on the root. */
 const ROOT_EVENT_MASK = (1 << 19) | (1 << 20);
@@ -78,7 +76,6 @@ export class X11Connection {
   private waiting = new Map<number, Waiting>();
   private atoms = new Map<string, number>();
   private failure: Error | null = null;
-  private eventListeners: ((event: Buffer) => void)[] = [];
 
   private constructor(
     private readonly socket: Socket,
@@ -196,20 +193,6 @@ export class X11Connection {
     await this.request(OPCODE.changeProperty, 0, body, false);
   }
 
-  /** Asks for the events of `mask` on `window`; they come to the `onEvent` listeners. */
-  async selectEvents(window: number, mask: number): Promise<void> {
-    const body = Buffer.alloc(12);
-    body.writeUInt32LE(window, 0);
-    body.writeUInt32LE(CW_EVENT_MASK, 4);
-    body.writeUInt32LE(mask, 8);
-    await this.request(OPCODE.changeWindowAttributes, 0, body, false);
-  }
-
-  /** Hears every event, as its 32 bytes. */
-  onEvent(listener: (event: Buffer) => void): void {
-    this.eventListeners.push(listener);
-  }
-
   /** A client message about `window` to the window manager, through the root window. */
   async tellWindowManager(window: number, type: string, values: readonly number[]): Promise<void> {
     const event = Buffer.alloc(32);
@@ -259,11 +242,8 @@ export class X11Connection {
       if (this.buffered.length < length) return;
       const message = this.buffered.subarray(0, length);
       this.buffered = this.buffered.subarray(length);
-      if (kind > 1) {
-        const event = Buffer.from(message);
-        for (const listener of this.eventListeners) listener(event);
-        continue;
-      }
+      // Events (anything but errors and replies) are not asked for; any that come are passed over.
+      if (kind > 1) continue;
       const sequence = message.readUInt16LE(2);
       const waiting = this.waiting.get(sequence);
       if (!waiting) continue;
