@@ -62,8 +62,8 @@ export function chromiumArgs({ language, isRoot, appWindows = false }: BrowserFl
     '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--no-startup-window',
-    // An app window opens this small until its bounds reach it, so one the early hints missed is hardly
-    // seen framed; its class is the product's from the start.
+    // An app window opens this small until its hints and bounds reach it, so its first framed moment is
+    // hardly seen; its class is the product's from the start.
     ...(appWindows ? ['--window-size=1,1', `--class=${PRODUCT_NAME}`] : []),
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];
