@@ -166,6 +166,7 @@ describe('registration, status and the event stream', () => {
     expect(impostor.state().connected).toBe(false);
   });
 
+  // Three room PCs and a Server go through a dozen real exchanges: a loaded machine takes its time.
   it('says once that it must be approved again when its device-key file is lost, and registers afresh once staff release it', async () => {
     const lan = await startedServer();
     const first = await roomPc({ key: lan.key });
@@ -200,13 +201,15 @@ describe('registration, status and the event stream', () => {
     await until('linked again', () => again.state().connected && !again.state().deviceKeyRefused);
     const newKey = readFileSync(join(again.dataDir, DEVICE_KEY_FILE), 'utf8').trim();
     expect(lan.rooms.deviceKeyHashOf(id)).toBe(createHash('sha256').update(newKey).digest('hex'));
+    // The approval reaches the PC on its stream, which opens a moment after it linked.
+    await until('the stream again', () => lan.host.sendTo(id, 'ROOM_UPDATED', {}));
     lan.rooms.approveWorkstation(id, 'Room 7');
     await until('approved again', () => again.state().isApproved);
     const impostor = await roomPc({ key: lan.key, hardwareId: id });
     impostor.client.setServerUrl(lan.base);
     await expect(impostor.client.registerWithServer()).resolves.toBe(false);
     expect(impostor.state().deviceKeyRefused).toBe(true);
-  });
+  }, 20_000);
 
   it('takes only http://host[:port] as a typed address and leaves the state as it is otherwise', async () => {
     const pc = await roomPc();

@@ -89,6 +89,7 @@ const EVERY_SERVICE: Record<ServiceKey, true> = {
   preferences: true,
   mainTexts: true,
   loginItems: true,
+  backups: true,
   access: true,
   ops: true,
   reporter: true,
