@@ -16,6 +16,8 @@ const log = logger('Bridge');
 export const MAX_WINDOW_FRAME_BYTES = 32 * 1024 * 1024;
 /** A socket that has not named its window by then is closed. */
 export const HELLO_TIMEOUT_MS = 5000;
+/** How long a page turned away by its hello has to finish closing. */
+const TURNED_AWAY_CLOSE_MS = 1000;
 
 function encode(frame: MainFrame): string | null {
   try {
@@ -142,9 +144,10 @@ export class BridgeServer implements BridgeHost {
       guardHello(socket, {
         named: () => hello() === 'named',
         refuse: (reason) => {
-          // A page turned away was told why; its close frame goes out before the socket ends.
+          // A page turned away was told why: its closing handshake may finish, so that the page reads the
+          // reason, but only for a moment.
           if (reason === 'no_hello' && hello() === 'turned_away') {
-            socket.end(() => socket.destroy());
+            this.clock.setTimeout(() => socket.destroy(), TURNED_AWAY_CLOSE_MS);
             return;
           }
           log.warn(reason === 'too_big' ? 'A socket sent a large frame before its hello; it was closed' : 'A socket went on without a hello; it was closed');
