@@ -40,6 +40,7 @@ import type {
   WorkstationState,
 } from '../types/modes';
 import type { StageVideoProgress, VenueState } from '../types/neighbours';
+import type { MainTexts } from '../types/main-texts';
 import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type {
@@ -55,6 +56,7 @@ import type {
 import type { StageDisplayView } from '../types/stage-display';
 import type { UpdaterState } from '../types/updater';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
+import type { WindowGesture } from '../types/window-gesture';
 import type { Unknowns } from './args';
 import type { KeyInput, KeyRule } from './frames';
 
@@ -237,6 +239,7 @@ export interface RequestChannels {
   'app:get-preferences': Req<[], PreferencesView>;
   'app:set-preference': Req<[key: string, value: unknown], PreferencesView>;
   'app:get-locale-country': Req<[], string>;
+  'app:set-texts': Req<[texts: MainTexts], boolean>;
   'app:open-notices': Req<[], boolean>;
 
   'window:minimize': Req<[], boolean>;
@@ -245,6 +248,12 @@ export interface RequestChannels {
   'window:exit-fullscreen': Req<[], boolean>;
   'window:is-fullscreen': Req<[], boolean>;
   'window:toggle-singer-screen': Req<[], boolean>;
+  /** Moves or resizes the sending window with the pointer while its button is held; answers at once. */
+  'window:start-gesture': Req<[gesture: WindowGesture], boolean>;
+  /** Maximises the sending window or restores it; answers whether it is maximised now. */
+  'window:toggle-maximize': Req<[], boolean>;
+  /** Whether the sending window is maximised (a console may open so, where it was left). */
+  'window:is-maximized': Req<[], boolean>;
 
   'stage:get-displays': Req<[], StageDisplayView>;
   'stage:set-display': Req<[id: number | null], StageDisplayView>;
@@ -584,6 +593,7 @@ export const BRIDGE_MEMBERS = [
   request('getPreferences', 'app:get-preferences'),
   request('setPreference', 'app:set-preference'),
   request('getLocaleCountry', 'app:get-locale-country'),
+  request('setMainTexts', 'app:set-texts'),
   request('openNotices', 'app:open-notices'),
 
   request('minimizeWindow', 'window:minimize'),
@@ -593,6 +603,9 @@ export const BRIDGE_MEMBERS = [
   request('isFullscreen', 'window:is-fullscreen'),
   notice('onFullscreenChange', 'window:fullscreen-change'),
   request('toggleSingerScreen', 'window:toggle-singer-screen'),
+  request('startWindowGesture', 'window:start-gesture'),
+  request('toggleMaximizeWindow', 'window:toggle-maximize'),
+  request('isWindowMaximized', 'window:is-maximized'),
   notice('onSingerScreenStateChange', 'singer-screen:state'),
 
   request('getStageDisplays', 'stage:get-displays'),

@@ -13,6 +13,7 @@ import type { ServerLyrics } from './lyrics/server/service';
 import type { MainExtensionHost } from './media/extension-host';
 import type { AccountSession } from './online/account-session';
 import type { AccessCheck } from './ops/access';
+import type { BackupService } from './ops/backup/service';
 import type { OpsLifecycle } from './ops/ops-services';
 import type { RemoteHostControl } from './remote/remote-host';
 import type { LanSettings } from './rooms/lan-wire';
@@ -24,6 +25,7 @@ import type { RoomPos, RoomRemote, StageVideoProvider } from './rooms/server/ser
 import type { CrashReporter } from './shell/crash-hooks';
 import type { Notifier, ShellWindows } from './shell/notices';
 import type { PreferencesStore } from './windows/app-preferences';
+import type { MainTextsStore } from './windows/main-texts';
 import type { SplashHandle } from './windows/splash';
 import type { StageRelay } from './windows/stage-relay';
 
@@ -70,11 +72,16 @@ export interface MainServices {
   /** The stage's last state, for a Singer window that opens later. */
   stage: StageRelay;
   preferences: PreferencesStore;
+  /** The file dialogs' and the tray's texts in the console's language. */
+  mainTexts: MainTextsStore;
   /** This program's entry among the programs started with the PC. */
   loginItems: LoginItems;
   // The online service.
   /** The account this PC is signed in to, and the token every online call carries. */
   account: AccountSession;
+  // The operations back office.
+  /** The Server's backup files: made, listed, checked, pruned, and a restore staged. */
+  backups: BackupService;
   // Stood in for until their areas are built.
   /** The access check and audit log every changing handler asks. */
   access: AccessCheck;

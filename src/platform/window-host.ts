@@ -138,6 +138,15 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     return window.usesBridge ? this.options.bridge.registerWindow(window) : null;
   }
 
+  pointer() {
+    return this.windowManager?.pointer() ?? Promise.resolve(null);
+  }
+
+  /** The part of the desktop the window manager leaves to windows, or null where none says. */
+  workArea() {
+    return this.windowManager?.workArea() ?? Promise.resolve(null);
+  }
+
   windowGone(window: ChromiumWindow): void {
     this.windows = this.windows.filter((w) => w !== window);
     this.options.bridge.forgetWindow(window);
@@ -275,7 +284,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
         defaultViewport: null,
         waitForInitialPage: false,
         ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-        args: chromiumArgs({ language: this.options.language, isRoot: this.options.isRoot }),
+        args: chromiumArgs({ language: this.options.language, isRoot: this.options.isRoot, appWindows: this.headed }),
       });
     } catch (error) {
       throw new BrowserUnavailableError(`Chromium could not be started: ${error instanceof Error ? error.message : error}`);

@@ -5,10 +5,11 @@ import path from 'node:path';
 import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
 import { createTray } from '../../../src/platform/tray';
 import type { PlatformDisplay } from '../../../src/platform/displays';
-import type { AppWindow, KeyInput, KeyRule } from '../../../src/platform/types';
+import type { AppWindow, KeyInput, KeyRule, Rectangle } from '../../../src/platform/types';
 import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL } from '../../../src/shared/singer-keys';
 import { KeyGate } from '../../../src/window/singer/key-capture';
 import { PreferencesStore } from '../../../src/main/windows/app-preferences';
+import { MainTextsStore, registerMainTextsChannel } from '../../../src/main/windows/main-texts';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from '../../../src/main/windows/close-flow';
 import { Notifier, type ShellWindows } from '../../../src/main/shell/notices';
 import { withSenderRules } from '../../../src/main/shell/sender-rules';
@@ -32,6 +33,8 @@ export interface ShellOptions {
   mode?: OperatingMode;
   displays?: PlatformDisplay[];
   preferences?: object;
+  /** The part of the desktop the window manager leaves free of panels. */
+  desktopArea?: Rectangle;
 }
 
 export function makeShell(options: ShellOptions = {}) {
@@ -46,6 +49,7 @@ export function makeShell(options: ShellOptions = {}) {
     quitting: false,
     stage: INITIAL_STAGE_STATE as StageState,
     republished: 0,
+    desktopArea: options.desktopArea ?? null,
   };
   const windows: ShellWindows = { operator: null, singer: null };
   const keyListeners: Array<(window: AppWindow, key: KeyInput) => void> = [];
@@ -77,7 +81,9 @@ export function makeShell(options: ShellOptions = {}) {
       state.republished += 1;
     },
     appIconPath: path.join(dir, 'icon.png'),
+    desktopArea: () => state.desktopArea,
   });
+  const texts = new MainTextsStore();
   const flow = new CloseFlow({
     bridge: platform.bridge,
     clock: platform.clock,
@@ -88,6 +94,7 @@ export function makeShell(options: ShellOptions = {}) {
         { getMode: () => (state.mode === 'workstation' ? 'workstation' : 'standalone') },
       ),
     preferences,
+    texts: () => texts.get(),
     createTray,
     appIconPath: path.join(dir, 'icon.png'),
     isQuitting: () => state.quitting,
@@ -95,6 +102,8 @@ export function makeShell(options: ShellOptions = {}) {
     closeSingerScreen: () => singer.close(),
   });
   registerCloseFlowChannels(bridge, flow);
+  registerMainTextsChannel(bridge, texts);
+  texts.onChange(() => flow.textsChanged());
   registerSingerWindowChannels(bridge, singer);
 
   const openConsole = (bounds = { x: 100, y: 100 }) => {
@@ -110,5 +119,5 @@ export function makeShell(options: ShellOptions = {}) {
 
   const singerWindow = () => singer.window as FakeAppWindow | null;
 
-  return { platform, preferences, prefsFile, state, flow, singer, singerWindow, openConsole, getConsole, press, dir };
+  return { platform, preferences, prefsFile, state, flow, texts, singer, singerWindow, openConsole, getConsole, press, dir };
 }
