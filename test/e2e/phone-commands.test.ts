@@ -24,6 +24,7 @@ import { writeToneSongs, type ToneSongs } from './tone-songs';
 const WAIT_MS = 15_000;
 const TITLES = ['Alpha', 'Bravo', 'Charlie'] as const;
 const ACCOUNT = { sub: 'acct-e2e', email: 'owner@example.test' };
+const COVER = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** Reads the adverts sent to a loopback port: the port each names. */
 async function advertReader() {
@@ -79,7 +80,8 @@ describe('phones on the LAN driving the console', () => {
     });
     page = await app.page('');
     await page.waitForFunction(() => !!window.velMora);
-    expect(await page.evaluate((batch) => window.velMora!.dbSaveCatalogBatch(batch), files.songs)).toBe(true);
+    const songs = files.songs.map((song) => (song.title === 'Alpha' ? { ...song, cover: COVER } : song));
+    expect(await page.evaluate((batch) => window.velMora!.dbSaveCatalogBatch(batch), songs)).toBe(true);
     await page.locator('.console-tab[data-tab="library"]').click();
     await page.getByTestId('library-card').first().waitFor();
   });
@@ -94,12 +96,13 @@ describe('phones on the LAN driving the console', () => {
   it('runs once the page switches it on, announced on loopback and registered with its certificate', async () => {
     const state = (await page.evaluate(() => window.velMora!.remoteSetEnabled(true))) as RemoteState;
     expect(state).toMatchObject({ enabled: true, status: 'running', account: ACCOUNT.email });
-    await expect.poll(() => adverts.ports.includes(state.port ?? -1), { timeout: WAIT_MS }).toBe(true);
+    await expect.poll(() => adverts.ports.length, { timeout: WAIT_MS }).toBeGreaterThan(0);
+    expect(adverts.ports[0]).toBe(state.port);
     await expect.poll(() => service.requests.some((request) => request.path === '/v1/remote/pc'), { timeout: WAIT_MS }).toBe(true);
     const registered = JSON.parse(service.requests.find((request) => request.path === '/v1/remote/pc')?.body ?? '{}') as Record<string, string>;
     fingerprint = registered.certFingerprint;
     deviceId = registered.deviceId;
-    url = `wss://127.0.0.1:${state.port}/remote`;
+    url = `wss://127.0.0.1:${adverts.ports[0]}/remote`;
   });
 
   it("signs an owner in, finds the songs, and its song plays at once with the console's toast", async () => {
@@ -111,7 +114,7 @@ describe('phones on the LAN driving the console', () => {
     expect([welcome.ok, welcome.body?.role]).toEqual([true, 'owner']);
     const found = await ask(owner, 'library.search', { q: '', page: 0 });
     expect((found.body?.items as { id: string }[]).map((item) => item.id).sort()).toEqual(files.songs.map((song) => song.id).sort());
-    expect((await ask(owner, 'image.get', { kind: 'cover', id: 'song-Alpha' })).ok).toBeDefined();
+    expect((await ask(owner, 'image.get', { kind: 'cover', id: 'song-Alpha' })).body).toEqual({ image: COVER });
     expect((await ask(owner, 'queue.add', { songId: 'song-Alpha', singer: 'Ann' })).ok).toBe(true);
     await expect.poll(() => nowPlaying().textContent(), { timeout: WAIT_MS }).toBe('Alpha');
     expect((await ask(owner, 'queue.add', { songId: 'song-Bravo', singer: 'Bo' })).ok).toBe(true);
