@@ -363,6 +363,14 @@ describe("the owner's actions", () => {
     expect(r.host.getState().blocked.map((entry) => entry.phoneId)).toEqual(['p2']);
   });
 
+  it('answers a command "invalid_state" while no console is there to carry it out', async () => {
+    const r = rig();
+    await r.host.reconcile();
+    const phone = await r.owner('p1');
+    const sent = phone.send('player.pause', {});
+    expect((await phone.until((frame) => frame.id === sent && frame.ok !== undefined)).error?.code).toBe('invalid_state');
+  });
+
   it("names a cheer's sender: a guest's name, an owner phone's name", async () => {
     const r = rig();
     await r.host.reconcile();
