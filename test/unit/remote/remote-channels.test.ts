@@ -9,6 +9,8 @@ import { fileIn, storeFile } from '../../../src/main/remote/remote-files';
 import { RemoteHost } from '../../../src/main/remote/remote-host';
 import type { Logger } from '../../../src/shared/log';
 import type { RemoteSnapshot, RemoteState } from '../../../src/types/remote';
+import { startFakeOnlineService } from '../../fakes/online-service';
+import { testLog } from '../log-lines';
 import { settle, startOnFake, tempUserData } from '../shell/start-fake';
 
 afterEach(() => vi.restoreAllMocks());
@@ -93,6 +95,26 @@ describe('the remote channels', () => {
     ]);
     singer.hide();
     expect(await ask(console)).toHaveLength(1);
+  });
+});
+
+describe('the reaction library in the program', () => {
+  it('logs what ships, and checks the revocations 30 s after start and then daily at the service', async () => {
+    const service = await startFakeOnlineService();
+    try {
+      const { platform } = await startOnFake({ env: { VELMORA_API_URL: service.url } });
+      const checks = () => service.requests.filter((request) => request.path === '/v1/extensions/revocations').length;
+      expect(testLog.texts().some((text) => /^\[Remote\] \d+ reactions ship with the app \(from .+\)$/.test(text))).toBe(true);
+      platform.clock.advance(29_999);
+      await settle();
+      expect(checks()).toBe(0);
+      platform.clock.advance(1);
+      await expect.poll(checks).toBe(1);
+      platform.clock.advance(86_400_000);
+      await expect.poll(checks).toBe(2);
+    } finally {
+      await service.close();
+    }
   });
 });
 
