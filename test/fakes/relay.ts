@@ -32,6 +32,8 @@ export class FakeRelay {
   readonly received: RelayEnvelope[] = [];
   /** The path of each socket the Server opened. */
   readonly paths: string[] = [];
+  /** The code each closed socket ended with. */
+  readonly closeCodes: number[] = [];
   options: Required<FakeRelayOptions>;
   private current: WebSocket | null = null;
   private waiters: (() => void)[] = [];
@@ -55,7 +57,8 @@ export class FakeRelay {
         if (envelope.r === 'ping' && this.options.pong) this.raw('{"r":"pong"}', socket);
         this.wake();
       });
-      socket.on('close', () => {
+      socket.on('close', (code) => {
+        this.closeCodes.push(code);
         if (this.current === socket) this.current = null;
         this.wake();
       });
@@ -143,16 +146,21 @@ export class FakeRelay {
 /** One phone behind the relay: sends frames as the relay would hand them on, reads the Server's frames for its `p`. */
 export class RelayTestPhone {
   private nextId = 1;
+  /** Envelopes before this connection are another phone's, even under the same `p`. */
+  private readonly from: number;
 
   constructor(
     private readonly relay: FakeRelay,
     readonly p: string,
-  ) {}
+  ) {
+    this.from = relay.received.length;
+  }
 
   /** The frames the Server sent this phone, in order. */
   get frames(): PhoneFrame[] {
-    return this.relay
-      .sent('frame')
+    return this.relay.received
+      .slice(this.from)
+      .filter((envelope) => envelope.r === 'frame')
       .filter((envelope) => envelope.p === this.p)
       .map((envelope) => JSON.parse(String(envelope.d)) as PhoneFrame);
   }
