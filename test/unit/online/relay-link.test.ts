@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiRefusal } from '../../../src/main/online/rooms-api';
-import { RelayLink, relaySocketUrl, type RelayRoomSetup } from '../../../src/main/online/relay-link';
+import { RelayLink, relaySocketUrl, wsSocketFactory, type RelayRoomSetup } from '../../../src/main/online/relay-link';
 import { ManualClock } from '../../../src/platform/clock';
 import { FakeRelay, RelayTestPhone, type FakeRelayOptions, type OpenFields } from '../../fakes/relay';
 import { testLog } from '../log-lines';
@@ -23,6 +23,8 @@ interface Rig {
   link: RelayLink;
   statuses: boolean[];
   credentialCalls: () => number;
+  /** Every text the link got from the relay, in order. */
+  heard: string[];
   removedSeats: string[];
   setup: RelayRoomSetup;
   /** A phone opened on the relay for a rental, defaults filled in. */
@@ -35,7 +37,16 @@ async function linkRig(relayOptions: FakeRelayOptions = {}, credential?: () => P
   const clock = new ManualClock(START);
   let calls = 0;
   const statuses: boolean[] = [];
+  const heard: string[] = [];
   const link = new RelayLink({
+    connect: (url, events) =>
+      wsSocketFactory(url, {
+        ...events,
+        message: (text) => {
+          heard.push(text);
+          events.message(text);
+        },
+      }),
     fetchCredential: () => {
       calls += 1;
       return credential ? credential() : Promise.resolve({ relayUrl: relay.url, venueId: 'venue/1', credential: CREDENTIAL });
@@ -70,6 +81,7 @@ async function linkRig(relayOptions: FakeRelayOptions = {}, credential?: () => P
     link,
     statuses,
     credentialCalls: () => calls,
+    heard,
     removedSeats,
     setup,
     phone(p, fields = {}) {
@@ -177,6 +189,28 @@ describe('connecting', () => {
     expect(testLog.texts().join('\n')).not.toContain('undefined');
   });
 
+  it('tries again when the socket cannot even be made', async () => {
+    const rig = await linkRig();
+    let tries = 0;
+    const link = new RelayLink({
+      fetchCredential: () => Promise.resolve({ relayUrl: rig.relay.url, venueId: 'v', credential: CREDENTIAL }),
+      connect: () => {
+        tries += 1;
+        throw new Error('no sockets today');
+      },
+      clock: rig.clock,
+      appVersion: '0.1.0',
+      storeUrl: 'https://app.example/get',
+    });
+    cleanups.push(() => link.stop());
+    link.start();
+    await flush();
+    rig.clock.advance(1000);
+    await flush();
+    expect(tries).toBe(2);
+    expect(testLog.texts()).toContain('[Remote] relay: could not connect (no sockets today)');
+  });
+
   it('opens nothing when the credential comes after a stop', async () => {
     let give: (answer: unknown) => void = () => undefined;
     const rig = await linkRig({}, () => new Promise((resolve) => (give = resolve)));
@@ -218,8 +252,7 @@ describe('keep-alive', () => {
     await rig.ready();
     for (let beat = 1; beat <= 5; beat++) {
       rig.clock.advance(20_000);
-      await rig.relay.until(() => rig.relay.sent('ping').length === beat);
-      await flush();
+      await rig.relay.until(() => rig.heard.filter((text) => text === '{"r":"pong"}').length === beat);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect([rig.relay.paths.length, rig.credentialCalls()]).toEqual([1, 1]);
@@ -245,8 +278,10 @@ describe('phones and rentals', () => {
   it('lets a phone in as the relay said and answers its search', async () => {
     const rig = await linkRig();
     await rig.ready();
-    const handle = rig.link.openRoom(rig.setup);
+    const attached: unknown[] = [];
+    const handle = rig.link.openRoom({ ...rig.setup, attach: (engine) => attached.push(engine) });
     expect(rig.link.openRoom(rig.setup).engine).toBe(handle.engine);
+    expect(attached).toEqual([handle.engine]);
     const phone = rig.phone('c1', { uid: 'user-1', role: 'host' });
     const welcome = await hello(phone);
     expect(welcome.ok).toBe(true);
@@ -255,6 +290,9 @@ describe('phones and rentals', () => {
     const search = await phone.replyTo(phone.request('library.search', { q: 'love' }));
     expect(search.body).toMatchObject({ items: [{ id: 's1', title: 'love song' }], total: 1 });
     expect(phone.frames.some((frame) => frame.type === 'auth.challenge')).toBe(false);
+    rig.link.broadcast(RID, '{"v":1}');
+    await rig.relay.until(() => rig.relay.sent('all').length === 1);
+    expect(rig.relay.sent('all')).toEqual([{ r: 'all', rid: RID, d: '{"v":1}' }]);
   });
 
   it.each([
