@@ -226,7 +226,11 @@ describe('connecting', () => {
   it('ends the connection on a message over 512 KiB, and ignores binary ones', async () => {
     const rig = await linkRig();
     await rig.ready();
-    rig.relay.binary(Buffer.from('{"r":"pong"}'));
+    const open = { r: 'open', p: 'c1', uid: 'u1', role: 'guest', rid: 'other', room: 'R', signedIn: false, exp: START * 2 };
+    rig.relay.binary(Buffer.from(JSON.stringify(open)));
+    rig.relay.send({ ...open, p: 'c2' });
+    await rig.relay.until(() => rig.relay.sent('drop').length === 1);
+    expect(rig.relay.sent('drop')).toEqual([{ r: 'drop', p: 'c2' }]);
     rig.relay.raw(JSON.stringify({ r: 'pong', pad: 'x'.repeat(524_289) }));
     await rig.relay.until(() => !rig.link.online);
     await rig.relay.until(() => rig.relay.closeCodes.length === 1);
