@@ -10,6 +10,7 @@ import { readableItems } from '../shared/schema-reads';
 import type { OperatingMode } from '../types/modes';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
+import { WINDOW_GESTURES } from '../types/window-gesture';
 import { args, carried, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
 import { parseKeyInput } from './key-rules';
@@ -203,6 +204,10 @@ export const REQUEST_ARGS: RequestReaders = {
   'window:exit-fullscreen': noArgs,
   'window:is-fullscreen': noArgs,
   'window:toggle-singer-screen': noArgs,
+  // Anything but a known gesture fails the request: there is nothing the window could mean by it.
+  'window:start-gesture': args(z.enum(WINDOW_GESTURES)),
+  'window:toggle-maximize': noArgs,
+  'window:is-maximized': noArgs,
 
   'stage:get-displays': noArgs,
   // Anything but a number is the automatic choice; the Singer window checks the number against the displays.

@@ -50,6 +50,7 @@ import type { GuestCode, RemoteCommand, RemoteCommandResult, RemoteReaction, Rem
 import type { StageDisplayView } from '../types/stage-display';
 import type { UpdaterState } from '../types/updater';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
+import type { WindowGesture } from '../types/window-gesture';
 import type { Unknowns } from './args';
 import type { KeyInput, KeyRule } from './frames';
 
@@ -240,6 +241,12 @@ export interface RequestChannels {
   'window:exit-fullscreen': Req<[], boolean>;
   'window:is-fullscreen': Req<[], boolean>;
   'window:toggle-singer-screen': Req<[], boolean>;
+  /** Moves or resizes the sending window with the pointer while its button is held; answers at once. */
+  'window:start-gesture': Req<[gesture: WindowGesture], boolean>;
+  /** Maximises the sending window or restores it; answers whether it is maximised now. */
+  'window:toggle-maximize': Req<[], boolean>;
+  /** Whether the sending window is maximised (a console may open so, where it was left). */
+  'window:is-maximized': Req<[], boolean>;
 
   'stage:get-displays': Req<[], StageDisplayView>;
   'stage:set-display': Req<[id: number | null], StageDisplayView>;
@@ -588,6 +595,9 @@ export const BRIDGE_MEMBERS = [
   request('isFullscreen', 'window:is-fullscreen'),
   notice('onFullscreenChange', 'window:fullscreen-change'),
   request('toggleSingerScreen', 'window:toggle-singer-screen'),
+  request('startWindowGesture', 'window:start-gesture'),
+  request('toggleMaximizeWindow', 'window:toggle-maximize'),
+  request('isWindowMaximized', 'window:is-maximized'),
   notice('onSingerScreenStateChange', 'singer-screen:state'),
 
   request('getStageDisplays', 'stage:get-displays'),

@@ -13,6 +13,7 @@ import type { ServerLyrics } from './lyrics/server/service';
 import type { MainExtensionHost } from './media/extension-host';
 import type { AccountSession } from './online/account-session';
 import type { AccessCheck } from './ops/access';
+import type { BackupService } from './ops/backup/service';
 import type { OpsLifecycle } from './ops/ops-services';
 import type { RemoteHost } from './remote/remote-host';
 import type { LanSettings } from './rooms/lan-wire';
@@ -75,6 +76,9 @@ export interface MainServices {
   // The online service.
   /** The account this PC is signed in to, and the token every online call carries. */
   account: AccountSession;
+  // The operations back office.
+  /** The Server's backup files: made, listed, checked, pruned, and a restore staged. */
+  backups: BackupService;
   // Stood in for until their areas are built.
   /** The access check and audit log every changing handler asks. */
   access: AccessCheck;

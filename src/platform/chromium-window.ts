@@ -4,10 +4,18 @@ import { BROWSER_CONTROLS_SCRIPT, BROWSER_SHORTCUTS } from './browser-controls';
 import { BrowserUnavailableError } from './chromium';
 import { logger } from './logger';
 import type { LoadFailure, Rectangle, WindowOptions } from './types';
+import type { WindowGesture } from '../types/window-gesture';
+import { gestureBounds, sameBounds } from './window-gesture';
 import type { ManagedWindow } from './window-manager';
 import { WindowStateBase, type ScreenSize } from './window-state';
+import type { PointerState } from './x11';
 
 const log = logger('Windows');
+/** How often the pointer is read while it moves or resizes a window: about a display frame. */
+const POINTER_FOLLOW_MS = 16;
+/** How long a window coming back from minimised is waited for, in steps. */
+const RESTORE_TRIES = 20;
+const RESTORE_PAUSE_MS = 50;
 
 export interface PageRequest {
   bounds: Rectangle;
@@ -33,6 +41,8 @@ export interface WindowBackend {
   readonly guardsClose: boolean;
   /** The bridge token for this window's pages, or null for a window without the bridge. */
   bridgeToken(window: ChromiumWindow): string | null;
+  /** The pointer on the desktop, or null where it cannot be read (no display of ours). */
+  pointer(): Promise<PointerState | null>;
   windowGone(window: ChromiumWindow): void;
 }
 
@@ -72,10 +82,14 @@ export class ChromiumWindow extends WindowStateBase {
   private navigationGuard: ((url: string, isMainFrame: boolean) => boolean) | undefined;
   private guardedPage: Page | undefined;
   private managed: ManagedWindow | null = null;
+  /** What the window manager was last told of "above"; null before it was told anything. */
+  private toldAbove: boolean | null = null;
   /** Each page's own DevTools session. */
   private sessions = new WeakMap<Page, CDPSession>();
   /** The main process is loading a page into the window: its leaving is no close request. */
   private navigating = false;
+  /** Counts presses: a new one ends the following of the last, whose release may have fallen between two reads. */
+  private presses = 0;
 
   constructor(
     id: number,
@@ -111,6 +125,7 @@ export class ChromiumWindow extends WindowStateBase {
     this.targetId = undefined;
     this.windowId = undefined;
     this.managed = null;
+    this.toldAbove = null;
   }
 
   /** The page's bridge socket is up: the window counts as loaded. */
@@ -144,6 +159,47 @@ export class ChromiumWindow extends WindowStateBase {
     this.page = undefined;
     this.backend.windowGone(this);
     void page?.close().catch((error: unknown) => log.debug(`Window ${this.id}: its page was already gone:`, error));
+  }
+
+  /**
+   * Follows the pointer while its button is held: the window is moved or resized by the browser at
+   * every step, whether or not a window manager runs (one holding the press could not take the
+   * pointer over from the page). Then the bounds the window really has are learnt.
+   */
+  protected async followPointer(gesture: WindowGesture): Promise<void> {
+    const press = ++this.presses;
+    const current = () => press === this.presses;
+    const from = await this.backend.pointer();
+    if (!from?.pressed) return;
+    await this.learnRealBounds();
+    const start = this.getBounds();
+    let shown = start;
+    for (;;) {
+      await new Promise((done) => setTimeout(done, POINTER_FOLLOW_MS));
+      if (!current()) return;
+      const pointer = await this.backend.pointer();
+      if (!current()) return;
+      if (!pointer?.pressed || this.isDestroyed()) break;
+      const next = gestureBounds(start, from, pointer, gesture, this.minimumSize());
+      if (sameBounds(next, shown)) continue;
+      shown = next;
+      this.setBounds(next);
+      await this.work;
+    }
+    await this.learnRealBounds();
+  }
+
+  private async learnRealBounds(): Promise<void> {
+    await this.work;
+    if (this.windowId === undefined || this.isDestroyed()) return;
+    try {
+      const { bounds } = await this.backend.browserSession().send('Browser.getWindowBounds', { windowId: this.windowId });
+      if (bounds.windowState !== 'normal') return;
+      const { left = 0, top = 0, width = 0, height = 0 } = bounds;
+      this.learnBounds({ x: left, y: top, width, height });
+    } catch (error) {
+      log.debug(`Window ${this.id}: its bounds could not be read:`, error);
+    }
   }
 
   private async openAndWire(): Promise<void> {
@@ -258,8 +314,9 @@ export class ChromiumWindow extends WindowStateBase {
    * Chromium moves a window only in the normal state, so the state is set first, then the bounds. Where
    * the window manager took the window on, it does the full screen: Chromium's own would put its exit
    * bubble over the page. The window then stays normal for Chromium, on the display its bounds are on.
-   * Chromium also refuses to take a minimised window (one not shown yet) straight to full screen, so
-   * such a window is restored first; left minimised, its page would draw hardly a frame a second.
+   * Chromium also refuses to take a minimised window (one not shown yet) straight to full screen or
+   * maximised (a console opening as it was left), so such a window is restored first and waited for;
+   * left minimised, its page would draw hardly a frame a second.
    */
   private async pushState(): Promise<void> {
     if (this.windowId === undefined) return;
@@ -267,18 +324,27 @@ export class ChromiumWindow extends WindowStateBase {
     const state = this.showState();
     const managed = this.managed;
     const fullScreenByManager = managed !== null && state === 'fullscreen';
-    if (managed && state === 'normal') await managed.setFullScreen(false);
-    const windowState = fullScreenByManager ? 'normal' : state;
-    if (windowState === 'fullscreen') {
-      const { bounds } = await session.send('Browser.getWindowBounds', { windowId: this.windowId });
-      if (bounds.windowState === 'minimized') await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    if (managed && this.toldAbove !== this.isAlwaysOnTop()) {
+      this.toldAbove = this.isAlwaysOnTop();
+      await managed.setAbove(this.toldAbove);
     }
+    if (managed && (state === 'normal' || state === 'maximized')) await managed.setFullScreen(false);
+    const windowState = fullScreenByManager ? 'normal' : state;
+    if (windowState !== 'minimized') await this.restoreIfMinimized(session, this.windowId);
     await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
     if (windowState === 'normal') {
       const { x, y, width, height } = this.getBounds();
       await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: x, top: y, width, height } });
     }
     if (fullScreenByManager) await managed.setFullScreen(true);
+  }
+
+  /** A minimised window is shown again, and waited for: until the browser has it back it takes no other state or size. */
+  private async restoreIfMinimized(session: CDPSession, windowId: number): Promise<void> {
+    const minimized = async () => (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState === 'minimized';
+    if (!(await minimized())) return;
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    for (let tries = 0; tries < RESTORE_TRIES && (await minimized()); tries++) await new Promise((done) => setTimeout(done, RESTORE_PAUSE_MS));
   }
 
   private enqueue(step: (page: Page) => Promise<unknown>): void {

@@ -6,6 +6,7 @@ import { decodeArgs, encodeArgs, matchesKeyRule, type KeyInput, type KeyRule } f
 import { App, type AppInfo } from './app';
 import { BridgeRegistry } from './bridge-registry';
 import { ManualClock } from './clock';
+import type { WindowGesture } from '../types/window-gesture';
 import { WindowStateBase } from './window-state';
 import type {
   AppOrigin,
@@ -18,6 +19,7 @@ import type {
   Platform,
   Printer,
   PrintResult,
+  Rectangle,
   RequestHandler,
   RouteHandler,
   SecretStore,
@@ -32,6 +34,8 @@ const jsonCopy = (value: unknown): unknown => (value === undefined ? undefined :
 
 export class FakeAppWindow extends WindowStateBase {
   readonly loadedUrls: string[] = [];
+  /** The moves and resizes the page started, in order. */
+  readonly gestures: WindowGesture[] = [];
   readonly title: string;
   navigationGuard?: (url: string, isMainFrame: boolean) => boolean;
 
@@ -65,11 +69,20 @@ export class FakeAppWindow extends WindowStateBase {
     this.onGone(this);
   }
 
+  protected async followPointer(gesture: WindowGesture): Promise<void> {
+    this.gestures.push(gesture);
+  }
+
   // The page's side, played by the test.
 
   /** The page loaded (and, for a bridge window, its socket is up); `ready-to-show` comes once. */
   finishLoad(): void {
     this.loaded();
+  }
+
+  /** The person moved or resized the window to these bounds. */
+  movedTo(bounds: Rectangle): void {
+    this.learnBounds(bounds);
   }
 
   failLoad(failure: LoadFailure): void {
@@ -89,6 +102,8 @@ export class FakeAppWindow extends WindowStateBase {
 export class FakeWindowHost implements WindowHost {
   private windows: FakeAppWindow[] = [];
   private nextId = 1;
+  /** What the fake window manager says is free of panels. */
+  desktopArea: Rectangle | null = null;
 
   constructor(private onAllClosed: () => void = () => {}) {}
 
@@ -112,6 +127,10 @@ export class FakeWindowHost implements WindowHost {
 
   appPageUrl(fragment = ''): string {
     return `${FAKE_ORIGIN}/${fragment}`;
+  }
+
+  async workArea(): Promise<Rectangle | null> {
+    return this.desktopArea && { ...this.desktopArea };
   }
 }
 

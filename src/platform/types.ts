@@ -12,6 +12,7 @@ import type {
   RequestChannel,
 } from '../bridge/channels';
 import type { KeyInput, KeyRule } from '../bridge/frames';
+import type { WindowGesture } from '../types/window-gesture';
 
 export type { KeyInput, KeyRule };
 
@@ -62,7 +63,9 @@ export type WindowEvent =
   | 'closed'
   | 'focus'
   | 'show'
-  | 'hide';
+  | 'hide'
+  /** The window was moved, resized, maximised or restored by the person. */
+  | 'bounds-changed';
 
 export interface CloseEvent {
   preventDefault(): void;
@@ -107,10 +110,20 @@ export interface AppWindow {
   isFocused(): boolean;
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
+  /** The smallest size later bounds and resizes keep to; the current bounds stay as they are. */
+  setMinimumSize(width: number, height: number): void;
   isFullScreen(): boolean;
   setFullScreen(on: boolean): void;
+  isMaximized(): boolean;
+  setMaximized(on: boolean): void;
+  /**
+   * Moves the window with the pointer, or resizes it from an edge, while the pointer's button that
+   * started it stays held; a window full screen, maximised or in kiosk stays where it is.
+   */
+  startGesture(gesture: WindowGesture): Promise<void>;
   setKiosk(on: boolean): void;
   isKiosk(): boolean;
+  /** Kept above other windows while set, where a window manager honours it. */
   setAlwaysOnTop(on: boolean): void;
   isAlwaysOnTop(): boolean;
   /** Asks the window to close; a `close` listener may prevent it. */
@@ -130,6 +143,8 @@ export interface WindowHost {
   closeAll(): boolean;
   /** Address of the window app page on the app origin, with an optional fragment ("#/singer"). */
   appPageUrl(fragment?: string): string;
+  /** The part of the desktop the window manager leaves free of panels; null where none says. */
+  workArea(): Promise<Rectangle | null>;
 }
 
 /** Who sent a bridge frame: the window its socket belongs to. */

@@ -138,6 +138,15 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     return window.usesBridge ? this.options.bridge.registerWindow(window) : null;
   }
 
+  pointer() {
+    return this.windowManager?.pointer() ?? Promise.resolve(null);
+  }
+
+  /** The part of the desktop the window manager leaves to windows, or null where none says. */
+  workArea() {
+    return this.windowManager?.workArea() ?? Promise.resolve(null);
+  }
+
   windowGone(window: ChromiumWindow): void {
     this.windows = this.windows.filter((w) => w !== window);
     this.options.bridge.forgetWindow(window);

@@ -1,11 +1,13 @@
 // What the window manager is asked for the product's windows on X11: no frame around a window that
 // draws its own (the Motif hints, by the window's id), which of moving, resizing, minimising and
 // maximising it offers, the splash kept out of the taskbar and on top, and full screen, which it
-// does without Chromium's exit bubble over the page. A display without a window manager, or one
-// that ignores the hints, leaves the windows as Chromium made them; the program works either way.
+// does without Chromium's exit bubble over the page; "above" follows the window's wish while it
+// lasts. It also reads the pointer (for moving a window with it) and the work area the window
+// manager leaves free of panels. A display without a window manager, or one that ignores the
+// hints, leaves the windows as Chromium made them; the program works either way.
 import { logger } from './logger';
-import type { WindowOptions } from './types';
-import { localDisplay, X11Connection } from './x11';
+import type { Rectangle, WindowOptions } from './types';
+import { localDisplay, X11Connection, type PointerState } from './x11';
 
 type Env = Record<string, string | undefined>;
 
@@ -43,6 +45,15 @@ export function startStates(options: WindowOptions): string[] {
 /** One window the window manager has taken on. */
 export interface ManagedWindow {
   setFullScreen(on: boolean): Promise<void>;
+  setAbove(on: boolean): Promise<void>;
+}
+
+/** The work area of the current desktop from `_NET_WORKAREA` (four numbers per desktop), or null. */
+export function currentWorkArea(areas: readonly number[], desktop: number): Rectangle | null {
+  const at = (Number.isInteger(desktop) && desktop >= 0 ? desktop : 0) * 4;
+  const [x, y, width, height] = areas.slice(at, at + 4);
+  if (width === undefined || height === undefined || width <= 0 || height <= 0) return null;
+  return { x: x!, y: y!, width, height };
 }
 
 export interface WindowManager {
@@ -52,6 +63,10 @@ export interface WindowManager {
    * the window did not turn up.
    */
   manage(title: string, options: WindowOptions): Promise<ManagedWindow | null>;
+  /** The pointer on the display, window manager or not; null when the display cannot be asked. */
+  pointer(): Promise<PointerState | null>;
+  /** The part of the desktop the window manager leaves to windows; null without one. */
+  workArea(): Promise<Rectangle | null>;
   close(): void;
 }
 
@@ -77,18 +92,22 @@ async function setStates(x: X11Connection, window: number, action: number, state
   }
 }
 
-/** The window manager of the local X display, or null where there is none to talk to. */
+interface Desktop {
+  x: X11Connection;
+  hasManager: boolean;
+}
+
+/** The local X display and its window manager, or null where there is no local display to talk to. */
 export function x11WindowManager(env: Env): WindowManager | null {
   const display = localDisplay(env);
   if (!display) return null;
-  let connection: Promise<X11Connection | null> | undefined;
+  let connection: Promise<Desktop | null> | undefined;
   const connect = () => {
     connection ??= X11Connection.connect(display, env).then(
       async (x) => {
-        if ((await x.windowList(x.root, '_NET_SUPPORTING_WM_CHECK')).length > 0) return x;
-        log.info('No window manager on the display: windows keep the frame Chromium gives them');
-        x.close();
-        return null;
+        const hasManager = (await x.windowList(x.root, '_NET_SUPPORTING_WM_CHECK')).length > 0;
+        if (!hasManager) log.info('No window manager on the display: windows keep the frame Chromium gives them');
+        return { x, hasManager };
       },
       (error: unknown) => {
         log.warn('The display could not be asked about window frames:', error);
@@ -97,9 +116,34 @@ export function x11WindowManager(env: Env): WindowManager | null {
     );
     return connection;
   };
+  const manager = async () => {
+    const desktop = await connect();
+    return desktop?.hasManager ? desktop.x : null;
+  };
   return {
+    async pointer() {
+      const desktop = await connect();
+      if (!desktop) return null;
+      try {
+        return await desktop.x.queryPointer();
+      } catch (error) {
+        log.debug('The pointer could not be read:', error);
+        return null;
+      }
+    },
+    async workArea() {
+      const x = await manager();
+      if (!x) return null;
+      try {
+        const [desktop = 0] = await x.windowList(x.root, '_NET_CURRENT_DESKTOP');
+        return currentWorkArea(await x.windowList(x.root, '_NET_WORKAREA'), desktop);
+      } catch (error) {
+        log.debug('The work area could not be read:', error);
+        return null;
+      }
+    },
     async manage(title, options) {
-      const x = await connect();
+      const x = await manager();
       if (!x) return null;
       try {
         const window = await findWindow(x, title);
@@ -110,16 +154,15 @@ export function x11WindowManager(env: Env): WindowManager | null {
         const hints = motifHints(options);
         if (hints) await x.setProperty32(window, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', hints);
         await setStates(x, window, NET_WM_STATE_ADD, startStates(options));
-        return {
-          setFullScreen: (on) => setStates(x, window, on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE, ['_NET_WM_STATE_FULLSCREEN']),
-        };
+        const toggle = (state: string) => (on: boolean) => setStates(x, window, on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE, [state]);
+        return { setFullScreen: toggle('_NET_WM_STATE_FULLSCREEN'), setAbove: toggle('_NET_WM_STATE_ABOVE') };
       } catch (error) {
         log.warn('The window manager could not be asked about a window:', error);
         return null;
       }
     },
     close() {
-      void connection?.then((x) => x?.close());
+      void connection?.then((desktop) => desktop?.x.close());
     },
   };
 }

@@ -2,6 +2,7 @@
 // order. The real window and the test fake both build on this, so they differ only in the browser
 // calls behind the hooks and a test sees the events the product sees.
 import { EventEmitter } from 'node:events';
+import type { WindowGesture } from '../types/window-gesture';
 import type {
   AppWindow,
   CloseEvent,
@@ -13,7 +14,7 @@ import type {
   WindowOptions,
 } from './types';
 
-export type WindowShowState = 'normal' | 'minimized' | 'fullscreen';
+export type WindowShowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface ScreenSize {
   width: number;
@@ -36,8 +37,9 @@ export function initialBounds(options: WindowOptions, screen: ScreenSize = DEFAU
 
 /**
  * The state and events of a window. Subclasses give the browser calls: `applyState` after the
- * shown, minimised or full-screen state or the bounds changed, `raise` when shown or focused,
- * `release` when the window is gone (before its `closed` listeners run, so they find it forgotten).
+ * shown, minimised, maximised or full-screen state, "above" or the bounds changed, `raise` when shown
+ * or focused, `release` when the window is gone (before its `closed` listeners run, so they find it
+ * forgotten), `followPointer` for a move or resize by the pointer.
  */
 export abstract class WindowStateBase implements AppWindow {
   private readonly events = new EventEmitter();
@@ -47,8 +49,10 @@ export abstract class WindowStateBase implements AppWindow {
   private focused = false;
   private destroyed = false;
   private fullScreen: boolean;
+  private maximized = false;
   private kiosk: boolean;
   private alwaysOnTop: boolean;
+  private minimum: ScreenSize;
   private everLoaded = false;
 
   protected constructor(
@@ -61,6 +65,7 @@ export abstract class WindowStateBase implements AppWindow {
     this.kiosk = options.kiosk ?? false;
     this.fullScreen = (options.fullscreen ?? false) || this.kiosk;
     this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.minimum = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
   }
 
   abstract loadURL(url: string): Promise<void>;
@@ -68,6 +73,7 @@ export abstract class WindowStateBase implements AppWindow {
   protected abstract applyState(): void;
   protected abstract raise(): void;
   protected abstract release(): void;
+  protected abstract followPointer(gesture: WindowGesture): Promise<void>;
 
   show(): void {
     if (this.destroyed) return;
@@ -125,10 +131,31 @@ export abstract class WindowStateBase implements AppWindow {
     this.bounds = {
       ...this.bounds,
       ...bounds,
-      width: Math.max(bounds.width ?? this.bounds.width, this.options.minWidth ?? 0),
-      height: Math.max(bounds.height ?? this.bounds.height, this.options.minHeight ?? 0),
+      width: Math.max(bounds.width ?? this.bounds.width, this.minimum.width),
+      height: Math.max(bounds.height ?? this.bounds.height, this.minimum.height),
     };
     this.applyState();
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.minimum = { width: Math.max(0, width), height: Math.max(0, height) };
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  setMaximized(on: boolean): void {
+    if (this.destroyed || on === this.maximized) return;
+    this.maximized = on;
+    this.applyState();
+    this.events.emit('bounds-changed');
+  }
+
+  /** Only a window in its normal state moves and resizes with the pointer. */
+  startGesture(gesture: WindowGesture): Promise<void> {
+    if (this.destroyed || this.fullScreen || this.maximized || this.kiosk || !this.isVisible()) return Promise.resolve();
+    return this.followPointer(gesture);
   }
 
   isFullScreen(): boolean {
@@ -152,9 +179,10 @@ export abstract class WindowStateBase implements AppWindow {
     return this.kiosk;
   }
 
-  /** The browser cannot keep a window above others; the wish is kept for the callers that ask. */
   setAlwaysOnTop(on: boolean): void {
+    if (this.destroyed || on === this.alwaysOnTop) return;
     this.alwaysOnTop = on;
+    this.applyState();
   }
 
   isAlwaysOnTop(): boolean {
@@ -184,7 +212,20 @@ export abstract class WindowStateBase implements AppWindow {
   /** The state the browser is to put the window in; one not yet shown is kept out of sight, minimised. */
   protected showState(): WindowShowState {
     if (this.minimized || !this.shown) return 'minimized';
-    return this.fullScreen ? 'fullscreen' : 'normal';
+    if (this.fullScreen) return 'fullscreen';
+    return this.maximized ? 'maximized' : 'normal';
+  }
+
+  /** Where the window really is, as the browser tells after the pointer moved it. */
+  protected learnBounds(bounds: Rectangle): void {
+    if (this.destroyed) return;
+    this.bounds = { ...bounds };
+    this.events.emit('bounds-changed');
+  }
+
+  /** The smallest size the window may be given. */
+  protected minimumSize(): ScreenSize {
+    return { ...this.minimum };
   }
 
   /** The page loaded; `ready-to-show` follows the first load only. */

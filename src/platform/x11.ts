@@ -8,13 +8,22 @@ import { join } from 'node:path';
 
 type Env = Record<string, string | undefined>;
 
-const OPCODE = { internAtom: 16, changeProperty: 18, getProperty: 20, sendEvent: 25, getInputFocus: 43 } as const;
+const OPCODE = { internAtom: 16, changeProperty: 18, getProperty: 20, sendEvent: 25, queryPointer: 38, getInputFocus: 43 } as const;
+/** The first (left) button in a pointer's key-and-button mask. */
+const BUTTON1_MASK = 1 << 8;
 const CLIENT_MESSAGE = 33;
 /** Substructure redirect and notify: how a window manager hears client messages on the root. */
 const ROOT_EVENT_MASK = (1 << 19) | (1 << 20);
 const COOKIE_NAME = 'MIT-MAGIC-COOKIE-1';
 const FAMILY_LOCAL = 256;
 const FAMILY_WILD = 65535;
+
+/** Where the pointer is on the desktop, and whether its first button is held. */
+export interface PointerState {
+  x: number;
+  y: number;
+  pressed: boolean;
+}
 
 export interface X11Display {
   socketPath: string;
@@ -180,6 +189,13 @@ export class X11Connection {
     body.writeUInt32LE(values.length, 16);
     values.forEach((value, i) => body.writeUInt32LE(value >>> 0, 20 + i * 4));
     await this.request(OPCODE.changeProperty, 0, body, false);
+  }
+
+  async queryPointer(): Promise<PointerState> {
+    const body = Buffer.alloc(4);
+    body.writeUInt32LE(this.root, 0);
+    const reply = await this.request(OPCODE.queryPointer, 0, body, true);
+    return { x: reply.readInt16LE(16), y: reply.readInt16LE(18), pressed: (reply.readUInt16LE(24) & BUTTON1_MASK) !== 0 };
   }
 
   /** A client message about `window` to the window manager, through the root window. */

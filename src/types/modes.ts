@@ -1,5 +1,5 @@
 // Operating modes and the state records the console receives for them.
-import type { RelayStatus } from './neighbours';
+import type { RelayRoomsStatus } from './online-rooms';
 import type { RoomLookFiles } from './room-look';
 import type { RoomPcPairing } from './room-pc';
 
@@ -69,7 +69,7 @@ export interface ServerStateSnapshot {
   serverName: string;
   defaultServerName: string;
   /** Only while the online rooms' relay is linked. */
-  remote?: RelayStatus;
+  remote?: RelayRoomsStatus;
 }
 
 /** What the room PC's console receives on "workstation:get-state" and "workstation:state-update". */

@@ -4,5 +4,3 @@
 export type VenueState = unknown;
 export type RemoteState = unknown;
 export type StageVideoProgress = unknown;
-/** The online rooms' relay link as the Server state carries it. */
-export type RelayStatus = unknown;

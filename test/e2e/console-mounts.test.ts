@@ -89,7 +89,7 @@ describe('the Server', () => {
     const page = await app.page('');
     await untilMode(page, 'server');
     await page.locator('.console-tab[data-tab="rooms"]').click();
-    await page.getByTestId('rooms-screen').getByText(en.rooms.screenToCome).waitFor();
+    await page.getByTestId('rooms-screen').getByText(en.rooms.screenTitle).waitFor();
     await saveScreen(page, 'server-rooms-pane-en');
 
     await openSettings(page, en);
@@ -104,7 +104,7 @@ describe('the Server', () => {
     await page.reload();
     await untilMode(page, 'server');
     await page.locator('.console-tab[data-tab="rooms"]').click();
-    await page.getByTestId('rooms-screen').getByText(ja.rooms.screenToCome).waitFor();
+    await page.getByTestId('rooms-screen').getByText(ja.rooms.screenTitle).waitFor();
     await saveScreen(page, 'server-rooms-pane-ja');
     expect(app.log()).not.toContain('[Bridge] No handler');
   });

@@ -22,19 +22,22 @@ export interface Venue {
   server: RunningApp;
   roomPc: RunningApp;
   port: number;
+  /** The room PC's data folder. */
+  roomPcData: string;
   stop(): Promise<void>;
 }
 
 /**
- * The room PC approved into `roomName` and its room rented for two hours, written into the Server's
- * database by the program's own room registry before the Server starts.
+ * The room PC approved into `roomName`, and its room rented for two hours when `rent` is set, written
+ * into the Server's database by the program's own room registry before the Server starts.
  */
-function openRoomBeforehand(serverData: string, pcData: string, roomName: string): void {
+function approveBeforehand(serverData: string, pcData: string, roomName: string, rent: boolean): void {
   const rooms = new RoomManager({ dataDir: serverData, clock: systemClock });
   try {
     const hardwareId = getDeviceId(pcData);
     rooms.registerDiscoveredWorkstation({ hardwareId, hostname: 'room-pc', ip: '127.0.0.1', appVersion: '' });
     rooms.approveWorkstation(hardwareId, roomName);
+    if (!rent) return;
     const session = rooms.getRoomSessionByHardware(hardwareId);
     if (!session) throw new Error('The room PC has no room session.');
     const unlocked = rooms.unlockRoom(session.roomId, 2);
@@ -47,6 +50,8 @@ function openRoomBeforehand(serverData: string, pcData: string, roomName: string
 export interface VenueOptions {
   /** Opens the room PC's room before the Server starts, under this name. */
   openRoom?: string;
+  /** Approves the room PC before the Server starts, under this name, its room left locked. */
+  approveRoom?: string;
   /** The room PC's command line. */
   roomPcArgs?: string[];
   /** More of the Server's environment. */
@@ -61,7 +66,8 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   const pcData = mkdtempSync(join(tmpdir(), 'velmora-venue-pc-'));
   await new StaffPin(pcData, systemClock).set(VENUE_PIN, undefined);
   saveRoomKey(pcData, VENUE_KEY);
-  if (options.openRoom !== undefined) openRoomBeforehand(serverData, pcData, options.openRoom);
+  if (options.openRoom !== undefined) approveBeforehand(serverData, pcData, options.openRoom, true);
+  else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, false);
   const env = { VL_TMP_PORT: String(port) };
   const server = await startApp({ args: ['--server'], env: { ...options.serverEnv, ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
@@ -75,6 +81,7 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
     server,
     roomPc,
     port,
+    roomPcData: pcData,
     stop: async () => {
       await roomPc.stop();
       await server.stop();

@@ -9,6 +9,7 @@ import { lyricsArea } from '../lyrics/lyrics-channels';
 import { serverLyricsArea } from '../lyrics/server/server-lyrics-area';
 import { mediaArea } from '../media/media-area';
 import { onlineArea } from '../online/online-area';
+import { backupArea } from '../ops/backup/backup-area';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
@@ -45,6 +46,7 @@ export function createAreas(): Area[] {
     roomsChannelsArea(),
     roomPcArea(),
     roomPcRemoteArea(),
+    backupArea(),
     roomsStandIn(),
     stageVideosStandIn(),
     opsStandIn(),

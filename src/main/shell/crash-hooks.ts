@@ -26,6 +26,7 @@ export function recordPageCrashes(host: WindowHost, reporter: Reporter): WindowH
     getAllWindows: () => host.getAllWindows(),
     closeAll: () => host.closeAll(),
     appPageUrl: (fragment) => host.appPageUrl(fragment),
+    workArea: () => host.workArea(),
   };
 }
 

@@ -17,7 +17,8 @@ import {
 import { recordCrashes, recordPageCrashes } from './crash-hooks';
 import { Notifier, type ShellWindows } from './notices';
 import { revealOperatorWindow } from '../windows/operator-window';
-import { applyPendingRestore } from '../ops/restore';
+import { clearLeftovers } from '../ops/backup/folders';
+import { applyPendingRestore } from '../ops/backup/restore';
 import { withSenderRules } from './sender-rules';
 import { showSplash } from '../windows/splash';
 import { logger } from '../../platform/logger';
@@ -56,6 +57,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   if (options.logFile) logToFile(options.logFile, LOG_FILE_MAX_BYTES);
   // A restore staged by the last run replaces the data files before any area opens them.
   applyPendingRestore(app.getPath('userData'));
+  clearLeftovers(app.getPath('userData'));
 
   const windows: ShellWindows = { operator: null, singer: null };
   const notifier = new Notifier(platform.bridge, windows);

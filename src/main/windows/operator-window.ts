@@ -7,6 +7,8 @@ import { isOpen, type Notifier, type ShellWindows } from '../shell/notices';
 import { SPLASH_BACKGROUND } from './splash';
 
 const FRAME_URL_LOG_CHARS = 80;
+/** The size the console asks for; a smaller display's work area cuts it. */
+export const OPERATOR_WINDOW_SIZE = { width: 1360, height: 860 } as const;
 const log = logger('Windows');
 const extensionsLog = logger('Extensions');
 
@@ -38,14 +40,18 @@ export function guardFrameNavigation(window: AppWindow): void {
   });
 }
 
+/** The smallest console the layout holds; tests may ask for less. */
+export function operatorMinimumSize(env: Record<string, string | undefined>): { width: number; height: number } {
+  return env.VL_TMP_NOKIOSK !== undefined ? { width: 400, height: 300 } : { width: 1024, height: 700 };
+}
+
 export function createOperatorWindow(deps: OperatorWindowDeps): AppWindow {
   const { windows, notifier, splash } = deps;
-  const relaxed = deps.env.VL_TMP_NOKIOSK !== undefined;
+  const minimum = operatorMinimumSize(deps.env);
   const window = deps.windowHost.createWindow({
-    width: 1360,
-    height: 860,
-    minWidth: relaxed ? 400 : 1024,
-    minHeight: relaxed ? 300 : 700,
+    ...OPERATOR_WINDOW_SIZE,
+    minWidth: minimum.width,
+    minHeight: minimum.height,
     show: splash.isGone(),
     title: OPERATOR_WINDOW_TITLE,
     backgroundColor: SPLASH_BACKGROUND,

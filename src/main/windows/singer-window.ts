@@ -20,6 +20,7 @@ import {
   stagePlacement,
   validStageDisplayId,
 } from './stage-display';
+import { centredIn, workAreaOf } from './window-place';
 
 const log = logger('Windows');
 
@@ -56,6 +57,8 @@ export interface SingerWindowDeps {
   /** Moves the phone guest codes between the Singer window and the console. */
   republishGuestCodes: () => void;
   appIconPath: string;
+  /** The desktop's work area as last read, or null. */
+  desktopArea: () => Rectangle | null;
 }
 
 export class SingerWindow {
@@ -134,11 +137,8 @@ export class SingerWindow {
 
   private open(): void {
     const display = this.stageDisplay();
-    const placed = display ? this.placedOn(display.bounds) : {};
     const window = this.deps.windowHost.createWindow({
-      width: SINGER_WINDOW_WIDTH_PX,
-      height: SINGER_WINDOW_HEIGHT_PX,
-      ...placed,
+      ...(display ? this.placedOn(display.bounds) : this.placedBesideConsole()),
       title: SINGER_WINDOW_TITLE,
       backgroundColor: '#000000',
       icon: this.deps.appIconPath,
@@ -153,8 +153,12 @@ export class SingerWindow {
       this.pushKeyRules(window);
       republish();
     });
-    window.on('enter-full-screen', () => this.pushKeyRules(window));
-    window.on('leave-full-screen', () => this.pushKeyRules(window));
+    const fullScreenChanged = (on: boolean) => {
+      this.pushKeyRules(window);
+      this.deps.notifier.to(window, 'window:fullscreen-change', on);
+    };
+    window.on('enter-full-screen', () => fullScreenChanged(true));
+    window.on('leave-full-screen', () => fullScreenChanged(false));
     window.on('show', republish);
     window.on('hide', republish);
     window.on('closed', () => {
@@ -201,6 +205,13 @@ export class SingerWindow {
         this.close();
         break;
     }
+  }
+
+  /** With one display the window opens as a window, in the free part of the console's display. */
+  private placedBesideConsole(): Rectangle {
+    const host = this.connectedDisplays().find((display) => display.hostsConsole);
+    const size = { width: SINGER_WINDOW_WIDTH_PX, height: SINGER_WINDOW_HEIGHT_PX };
+    return host ? centredIn(size, workAreaOf(host.bounds, this.deps.desktopArea())) : { x: 0, y: 0, ...size };
   }
 
   private placedOn(bounds: Rectangle): Rectangle {

@@ -59,11 +59,23 @@ export function registerStageRelay(bridge: ChannelRegistrar, deps: StageRelayDep
     window.setFullScreen(false);
     return true;
   });
-  bridge.handle('window:is-fullscreen', () => (isOpen(windows.operator) ? windows.operator.isFullScreen() : false));
+  bridge.handle('window:is-fullscreen', ({ window }) => (isOpen(window) ? window.isFullScreen() : false));
   bridge.handle('window:minimize', () => {
     if (isOpen(windows.operator)) windows.operator.hide();
     return true;
   });
+  // Each window moves and maximises itself only; the room PC's kiosk and any full screen stay put.
+  bridge.handle('window:start-gesture', ({ window }, gesture) => {
+    if (!isOpen(window)) return false;
+    window.startGesture(gesture).catch((error: unknown) => log.warn('A window could not follow the pointer:', error));
+    return true;
+  });
+  bridge.handle('window:toggle-maximize', ({ window }) => {
+    if (!isOpen(window) || window.isFullScreen() || window.isKiosk()) return isOpen(window) && window.isMaximized();
+    window.setMaximized(!window.isMaximized());
+    return window.isMaximized();
+  });
+  bridge.handle('window:is-maximized', ({ window }) => isOpen(window) && window.isMaximized());
   bridge.handle('window:close', () => {
     if (isOpen(windows.operator)) windows.operator.close();
     return true;

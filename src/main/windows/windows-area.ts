@@ -7,7 +7,9 @@ import { createTray } from '../../platform/tray';
 import { PREFERENCES_FILE_NAME, PreferencesStore, registerPreferenceChannels } from './app-preferences';
 import type { Area } from '../area';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from './close-flow';
-import { createOperatorWindow } from './operator-window';
+import { CONSOLE_PLACE_FILE_NAME, ConsolePlaceStore, placeConsole } from './console-place';
+import { createOperatorWindow, OPERATOR_WINDOW_SIZE, operatorMinimumSize } from './operator-window';
+import type { Rectangle } from '../../platform/types';
 import { logger } from '../../platform/logger';
 import { followDisplayChanges, registerSingerWindowChannels, SingerWindow } from './singer-window';
 
@@ -18,6 +20,8 @@ export const windowsArea = (): Area => {
   let displays: ReturnType<typeof createDisplayScreen> | null = null;
   let singer: SingerWindow | null = null;
   let reopens = () => false;
+  /** The desktop's work area as last read: the console's start and the Singer window's place use it. */
+  let desktopArea: Rectangle | null = null;
   return {
     name: 'windows',
     provide: ({ platform, options }) => ({
@@ -50,6 +54,7 @@ export const windowsArea = (): Area => {
         isRoomPc,
         republishGuestCodes: () => remoteHost.republishGuestCodes(),
         appIconPath: state.appIconPath,
+        desktopArea: () => desktopArea,
       });
       singer = stage;
       const closeFlow = new CloseFlow({
@@ -88,11 +93,16 @@ export const windowsArea = (): Area => {
     start({ platform, state, services, notifier, options }) {
       const screen = displays;
       const stage = singer;
+      const readWorkArea = async () => (desktopArea = await platform.windows.workArea());
       if (screen && stage) {
         void screen.ready.then(() =>
-          followDisplayChanges(screen, stage, () => notifier.toConsole('stage:displays-changed')),
+          followDisplayChanges(screen, stage, () => {
+            notifier.toConsole('stage:displays-changed');
+            readWorkArea().catch((error: unknown) => log.debug('The work area could not be read:', error));
+          }),
         );
       }
+      const places = new ConsolePlaceStore(join(platform.app.getPath('userData'), CONSOLE_PLACE_FILE_NAME));
       const client = services.get('workstationClient');
       const openConsole = () => {
         const window = createOperatorWindow({
@@ -110,6 +120,10 @@ export const windowsArea = (): Area => {
           openConsole();
         });
         flow?.attachConsole(window);
+        if (screen) {
+          const placing = { store: places, displays: screen, workArea: readWorkArea, size: OPERATOR_WINDOW_SIZE, minimum: operatorMinimumSize(options.env) };
+          placeConsole(window, placing).catch((error: unknown) => log.warn('The console could not be placed:', error));
+        }
       };
       openConsole();
     },

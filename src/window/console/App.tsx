@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { useWindowGestures, WindowEdges } from '../kit';
 import { useAlignRequestAnswers } from '../lyrics/useAlignRequestAnswers';
 import { Header } from './frame/Header';
 import { MainArea } from './frame/MainArea';
@@ -35,16 +36,19 @@ function ConsoleScreen({ store }: { store: ConsoleStore }) {
   const fullscreenPlayer = useConsole((s) => s.mode.fullscreen && s.nav.tab === 'player');
   // Behind the lock screen nothing of the console can be reached, by Tab or otherwise.
   const covered = useConsole(kioskLockCovers);
+  const fullscreen = useConsole((s) => s.mode.fullscreen);
+  const frame = useWindowGestures(window.velMora);
   useAutoHideChrome(fullscreenPlayer);
   return (
     <div className="console" data-mode={mode}>
       <div className="console__frame" inert={covered}>
-        <Header />
+        <Header frame={frame} />
         <MainArea player={<PlayerView />} library={<LibraryView />} />
         <FooterPlayerBar />
       </div>
       <OverlayHost store={store} />
       <Toast />
+      <WindowEdges bridge={window.velMora} hidden={fullscreen || frame.maximized} />
     </div>
   );
 }

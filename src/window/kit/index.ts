@@ -14,3 +14,4 @@ export { ScrollStrip, type ScrollStripProps } from './ScrollStrip';
 export { useEscapeOverlay } from './useEscapeOverlay';
 export { LAYER } from './layers';
 export { PlannedPane, type PlannedPaneProps } from './PlannedPane';
+export { WindowEdges, useWindowFullScreen, useWindowGestures, type DragZoneHandlers, type WindowFrameBridge, type WindowGestures } from './WindowFrame';

@@ -5,4 +5,6 @@ export const LAYER = {
   toast: 200,
   dialog: 250,
   tooltip: 400,
+  /** The frameless window's resize edges, reachable over everything. */
+  windowEdges: 500,
 } as const;

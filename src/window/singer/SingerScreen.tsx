@@ -4,6 +4,7 @@ import type { VelMora } from '../../bridge/channels';
 import { isVideoFile } from '../../shared/media-kind';
 import { translatorOf, type Translate } from '../i18n/translate';
 import { typingInField } from '../kit/typing-in-field';
+import { useWindowFullScreen, useWindowGestures, WindowEdges, type WindowFrameBridge } from '../kit/WindowFrame';
 import { windowTimers, type Timers } from '../lyrics/timers';
 import { GuestCodeOverlay } from '../remote/GuestCodeOverlay';
 import { ReactionOverlay } from '../remote/ReactionOverlay';
@@ -22,6 +23,7 @@ import './singer.css';
 export const STAGE_MESSAGE_MS = 2800;
 
 export type SingerScreenBridge = StageBridge &
+  WindowFrameBridge &
   Partial<Pick<VelMora, 'sendStageAction' | 'getMediaStreamUrl' | 'onRemoteReaction' | 'remoteGuestCodes' | 'onRemoteGuestCodes'>>;
 
 export interface SingerScreenProps {
@@ -71,6 +73,9 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
   const { hold, setView, videoFailed } = useStageView({ bridge, storage, now, announce });
   const { view, corners, failedVideo } = hold;
   useTouchFlag(storage);
+  // Opened as a window (one display), the whole stage moves the window, and its edges resize it.
+  const fullScreen = useWindowFullScreen(bridge);
+  const { maximized, dragZone } = useWindowGestures(bridge);
 
   useEffect(() => {
     if (!message) return;
@@ -128,7 +133,7 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
   const videoUrl = videoPath ? bridge?.getMediaStreamUrl?.(videoPath) : undefined;
 
   return (
-    <main className="singer" data-testid="singer-screen" data-layout={videoPath && videoUrl ? 'video' : 'sound'} data-corners={corners} data-line={position.index} data-video-failed={failedVideo !== null}>
+    <main className="singer" data-testid="singer-screen" data-layout={videoPath && videoUrl ? 'video' : 'sound'} data-corners={corners} data-line={position.index} data-video-failed={failedVideo !== null} {...(fullScreen ? {} : dragZone)}>
       {videoPath && videoUrl ? (
         <VideoLayout
           view={view}
@@ -150,6 +155,7 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
           {message.text}
         </div>
       )}
+      <WindowEdges bridge={bridge} hidden={fullScreen || maximized} />
     </main>
   );
 }

@@ -12,6 +12,7 @@ import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { receiveServerState, receiveWorkstationState } from '../../../src/window/console/startup/modes';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { opsState, roomSession, serverSnapshot, settle, song, testConsole, workstationState } from './console-fixture';
+import { stubResizeObserver } from '../resize-observer-stub';
 
 // Both show nothing yet; these say what the host gave them.
 vi.mock('../../../src/window/settings/CrashReportConsentPrompt', () => ({
@@ -21,6 +22,7 @@ vi.mock('../../../src/window/ops/ConsoleLockScreen', () => ({
   ConsoleLockScreen: () => <i data-testid="console-lock" />,
 }));
 
+stubResizeObserver();
 afterEach(cleanup);
 
 const SIGNED_IN = opsState({ name: 'Ana', role: 'owner' });

@@ -9,6 +9,7 @@ import { Header } from '../../../src/window/console/frame/Header';
 import { MainArea } from '../../../src/window/console/frame/MainArea';
 import { followNavigationTabs, setTab } from '../../../src/window/console/frame/navigation';
 import type { WindowControlsBridge } from '../../../src/window/console/frame/HeaderControls';
+import type { WindowGestures } from '../../../src/window/kit';
 import { followRemoteState } from '../../../src/window/console/frame/remote-state';
 import { inSlice, type ConsoleBridge, type ConsoleStore } from '../../../src/window/console/state/store';
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
@@ -17,6 +18,10 @@ import { UpdateNotice } from '../../../src/window/console/updates/UpdateNotice';
 import { readUpdaterState } from '../../../src/window/console/updates/updater-state';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { opsState, roomSession, serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
+import { stubResizeObserver } from '../resize-observer-stub';
+
+// The Rooms screen's grid measures itself.
+stubResizeObserver();
 
 afterEach(() => {
   cleanup();
@@ -24,14 +29,14 @@ afterEach(() => {
 });
 
 function renderHeader(
-  options: { storage?: Record<string, string>; bridge?: (notices: Notices) => ConsoleBridge; extensions?: ExtensionRegistry } = {},
+  options: { storage?: Record<string, string>; bridge?: (notices: Notices) => ConsoleBridge; extensions?: ExtensionRegistry; frame?: WindowGestures } = {},
 ) {
   const test = testConsole(options);
   const windowBridge = { minimizeWindow: vi.fn(async () => true), closeWindow: vi.fn(async () => true) } satisfies WindowControlsBridge;
   render(
     <I18nextProvider i18n={initTranslator('en')}>
       <ConsoleProvider value={test.store}>
-        <Header bridge={windowBridge} />
+        <Header bridge={windowBridge} frame={options.frame} />
         <MainArea player={<p>the player</p>} library={<p>the library</p>} />
         <UpdateNotice />
       </ConsoleProvider>
@@ -67,6 +72,19 @@ describe('the header of a standalone PC', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(windowBridge.minimizeWindow).toHaveBeenCalledOnce();
     expect(windowBridge.closeWindow).toHaveBeenCalledOnce();
+  });
+
+  it('maximises and restores by its own button, which full screen takes away', () => {
+    const frame = (maximized: boolean) => ({ maximized, toggleMaximize: vi.fn(), dragZone: { onPointerDown: vi.fn(), onDoubleClick: vi.fn() } });
+    const normal = frame(false);
+    const { change } = renderHeader({ frame: normal });
+    fireEvent.click(screen.getByRole('button', { name: 'Maximize' }));
+    expect(normal.toggleMaximize).toHaveBeenCalledOnce();
+    change((store) => store.setState(inSlice('mode', { fullscreen: true })));
+    expect(screen.queryByRole('button', { name: 'Maximize' })).toBeNull();
+    cleanup();
+    renderHeader({ frame: frame(true) });
+    screen.getByRole('button', { name: 'Restore Down' });
   });
 
   it('with the singer screen open drops the Stage tab and keeps the bar in place, hidden', () => {

@@ -3,7 +3,7 @@
 // pages of the library view as filters and the catalogue change, and a room PC's list of the Server's songs.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogPage, CatalogSearchParams, CatalogSong, LightSong } from '../../../src/types/library';
 import type { QueueEntry } from '../../../src/types/queue';
 import type { NowPlayingTrack } from '../../../src/types/stage';
@@ -17,16 +17,9 @@ import { inSlice } from '../../../src/window/console/state/store';
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { settle, testConsole, workstationState } from './console-fixture';
+import { stubResizeObserver } from '../resize-observer-stub';
 
-beforeAll(() => {
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
-});
+stubResizeObserver();
 afterEach(cleanup);
 
 const song = (n: number, extra: Partial<CatalogSong> = {}): CatalogSong => ({

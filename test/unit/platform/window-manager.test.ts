@@ -1,6 +1,6 @@
 // What the window manager is asked for each window, and how the display and its cookie are found.
 import { describe, expect, it } from 'vitest';
-import { motifHints, startStates } from '../../../src/platform/window-manager';
+import { currentWorkArea, motifHints, startStates } from '../../../src/platform/window-manager';
 import { displayCookie, localDisplay } from '../../../src/platform/x11';
 import type { WindowOptions } from '../../../src/platform/types';
 
@@ -61,5 +61,16 @@ describe('the X display', () => {
     expect(displayCookie(file, '7')).toEqual(mine);
     expect(displayCookie(file, '9')).toBeNull();
     expect(displayCookie(file.subarray(0, file.length - 5), '7')).toBeNull();
+  });
+});
+
+describe('the work area', () => {
+  it.each([
+    ['the current desktop of two', [0, 0, 1366, 740, 0, 30, 1366, 738], 1, { x: 0, y: 30, width: 1366, height: 738 }],
+    ['the first when the desktop is unknown', [0, 0, 1366, 740], -1, { x: 0, y: 0, width: 1366, height: 740 }],
+    ['none for a desktop not listed', [0, 0, 1366, 740], 2, null],
+    ['none for an empty area', [0, 0, 0, 0], 0, null],
+  ])('%s', (_name, areas, desktop, area) => {
+    expect(currentWorkArea(areas, desktop)).toEqual(area);
   });
 });

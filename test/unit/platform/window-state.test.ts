@@ -1,10 +1,11 @@
 // The fake window and the real one share their state: the same calls give the same events in the
 // same order. The real window runs here without a browser; its state works all the same.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserUnavailableError } from '../../../src/platform/chromium';
 import { ChromiumWindow, type WindowBackend } from '../../../src/platform/chromium-window';
 import { FakeWindowHost } from '../../../src/platform/fake';
 import type { AppWindow, WindowEvent, WindowOptions } from '../../../src/platform/types';
+import type { PointerState } from '../../../src/platform/x11';
 
 const EVENTS: WindowEvent[] = [
   'ready-to-show',
@@ -34,6 +35,7 @@ const kinds: [string, (options: WindowOptions, log: string[]) => AppWindow][] = 
         browserSession: unavailable,
         bridgeToken: () => null,
         windowGone: () => log.push('forgotten'),
+        pointer: async () => null,
         guardsClose: false,
       };
       return new ChromiumWindow(1, options, backend);
@@ -103,5 +105,34 @@ describe('the fake window page', () => {
     fake.crashPage();
     fake.finishLoad();
     expect(log).toEqual(['did-finish-load', 'ready-to-show', 'did-finish-load', 'page-gone', 'forgotten', 'closed']);
+  });
+});
+
+describe('the real window following the pointer', () => {
+  it('leaves a press for the next one, even when the release between them was never read', async () => {
+    let pointer: PointerState = { x: 100, y: 100, pressed: true };
+    const backend: WindowBackend = {
+      openPage: async () => {
+        throw new BrowserUnavailableError('No browser in this test');
+      },
+      browserSession: () => {
+        throw new BrowserUnavailableError('No browser in this test');
+      },
+      bridgeToken: () => null,
+      windowGone: () => {},
+      pointer: async () => pointer,
+      guardsClose: false,
+    };
+    const window = new ChromiumWindow(1, { title: 'Test', width: 800, height: 600, x: 0, y: 0 }, backend);
+    const moving = window.startGesture('move');
+    pointer = { x: 110, y: 100, pressed: true };
+    await vi.waitFor(() => expect(window.getBounds().x).toBe(10));
+    const placed = vi.spyOn(window, 'setBounds');
+    const resizing = window.startGesture('bottom-right');
+    pointer = { x: 130, y: 120, pressed: true };
+    await vi.waitFor(() => expect(window.getBounds().width).toBe(820));
+    pointer = { ...pointer, pressed: false };
+    await Promise.all([moving, resizing]);
+    expect(placed.mock.calls.map(([bounds]) => bounds)).toEqual([{ x: 10, y: 0, width: 820, height: 620 }]);
   });
 });

@@ -288,7 +288,12 @@ describe('room sessions from the room PC', () => {
     const post = () => server.call('/api/v1/remote/state', { body: { hardwareId: HW, state: { queue: [] } } });
     expect((await post()).status).toBe(409);
     const onState = vi.fn();
-    remote = { pairingFor: () => null, onState, onResult: vi.fn(), snapshot: () => ({}) };
+    remote = {
+      pairingFor: () => null,
+      onState,
+      onResult: vi.fn(),
+      snapshot: () => ({ online: true, rooms: {}, features: { fairRotation: false, songRequests: true, reactions: true }, requests: [] }),
+    };
     expect((await post()).status).toBe(409);
     server.rooms.unlockRoom('room-hw-room1', 1);
     expect((await post()).json).toEqual({ ok: true });

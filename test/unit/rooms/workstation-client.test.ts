@@ -201,6 +201,8 @@ describe('registration, status and the event stream', () => {
     await until('linked again', () => again.state().connected && !again.state().deviceKeyRefused);
     const newKey = readFileSync(join(again.dataDir, DEVICE_KEY_FILE), 'utf8').trim();
     expect(lan.rooms.deviceKeyHashOf(id)).toBe(createHash('sha256').update(newKey).digest('hex'));
+    // The approval reaches the PC on its stream, which opens a moment after it linked.
+    await until('the stream again', () => lan.host.sendTo(id, 'ROOM_UPDATED', {}));
     lan.rooms.approveWorkstation(id, 'Room 7');
     await until('approved again', () => again.state().isApproved);
     const impostor = await roomPc({ key: lan.key, hardwareId: id });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
 import { createTray } from '../../../src/platform/tray';
 import type { PlatformDisplay } from '../../../src/platform/displays';
-import type { AppWindow, KeyInput, KeyRule } from '../../../src/platform/types';
+import type { AppWindow, KeyInput, KeyRule, Rectangle } from '../../../src/platform/types';
 import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL } from '../../../src/shared/singer-keys';
 import { KeyGate } from '../../../src/window/singer/key-capture';
 import { PreferencesStore } from '../../../src/main/windows/app-preferences';
@@ -32,6 +32,8 @@ export interface ShellOptions {
   mode?: OperatingMode;
   displays?: PlatformDisplay[];
   preferences?: object;
+  /** The part of the desktop the window manager leaves free of panels. */
+  desktopArea?: Rectangle;
 }
 
 export function makeShell(options: ShellOptions = {}) {
@@ -46,6 +48,7 @@ export function makeShell(options: ShellOptions = {}) {
     quitting: false,
     stage: INITIAL_STAGE_STATE as StageState,
     republished: 0,
+    desktopArea: options.desktopArea ?? null,
   };
   const windows: ShellWindows = { operator: null, singer: null };
   const keyListeners: Array<(window: AppWindow, key: KeyInput) => void> = [];
@@ -77,6 +80,7 @@ export function makeShell(options: ShellOptions = {}) {
       state.republished += 1;
     },
     appIconPath: path.join(dir, 'icon.png'),
+    desktopArea: () => state.desktopArea,
   });
   const flow = new CloseFlow({
     bridge: platform.bridge,

@@ -23,6 +23,25 @@ describe('opening the Singer window', () => {
     expect(platform.bridge.notices('singer-screen:state', console_)).toEqual([true]);
   });
 
+  it.each([
+    ['a full HD display', [display(1, 0)], undefined, { x: 320, y: 180, width: 1280, height: 720 }],
+    [
+      'a laptop display under a panel',
+      [display(1, 0, 0, { bounds: { x: 0, y: 0, width: 1366, height: 768 } })],
+      { x: 0, y: 0, width: 1366, height: 740 },
+      { x: 43, y: 10, width: 1280, height: 720 },
+    ],
+    [
+      'a display smaller than the window',
+      [display(1, 0, 0, { bounds: { x: 0, y: 0, width: 1024, height: 600 } })],
+      { x: 0, y: 24, width: 1024, height: 576 },
+      { x: 0, y: 24, width: 1024, height: 576 },
+    ],
+  ])('opens as a window inside the free part of %s', async (_name, displays, desktopArea, bounds) => {
+    const { singer } = await openSinger({ displays, desktopArea });
+    expect(singer.getBounds()).toEqual(bounds);
+  });
+
   it('goes full screen on the display the console is not on, 50 px in from its corner', async () => {
     const { singer } = await openSinger({ displays: [display(1, 0), display(2, 1920)] });
     expect(singer.isFullScreen()).toBe(true);

@@ -88,6 +88,7 @@ const EVERY_SERVICE: Record<ServiceKey, true> = {
   stage: true,
   preferences: true,
   loginItems: true,
+  backups: true,
   access: true,
   ops: true,
   reporter: true,

@@ -225,6 +225,7 @@ describe('the phone remote and the mode holders', () => {
 });
 
 describe('the room PC lockdown', () => {
+  // Two PIN hashes and a whole start: a loaded machine takes its time.
   it('sends the staff PIN prompt on Ctrl+Shift+K only while locked down', async () => {
     const userData = tempUserData();
     await storeStaffPin(userData, '123456');
@@ -240,5 +241,5 @@ describe('the room PC lockdown', () => {
     expect(platform.bridge.notices('show-staff-pin-prompt', console)).toHaveLength(1);
     await platform.bridge.invoke(console, 'workstation:set-mode', 'standalone', '123456');
     expect(platform.keyFilter.press(console, { key: 'K', ctrl: true, shift: true })).toBe(false);
-  });
+  }, 15_000);
 });

@@ -7,15 +7,19 @@ import { testLog as log } from '../log-lines';
 function relay(roomPc = false) {
   const platform = createFakePlatform();
   const make = (title: string) => platform.windows.createWindow({ width: 10, height: 10, title, bridge: true });
-  const windows: ShellWindows = { operator: make('console'), singer: null };
-  const consoleWindow = windows.operator!;
+  const consoleWindow = make('console');
+  const windows: ShellWindows = { operator: consoleWindow, singer: null };
   registerStageRelay(platform.bridge, {
     relay: new StageRelay(),
     windows,
     notifier: new Notifier(platform.bridge, windows),
     isRoomPc: () => roomPc,
   });
-  const openSinger = () => (windows.singer = make('singer'));
+  const openSinger = () => {
+    const singer = make('singer');
+    windows.singer = singer;
+    return singer;
+  };
   return { platform, windows, console: consoleWindow, openSinger, invoke: platform.bridge.invoke.bind(platform.bridge) };
 }
 
@@ -52,15 +56,37 @@ describe('the stage relay', () => {
 });
 
 describe('the window channels', () => {
-  it('toggles the window that asked, and answers the console for "is full screen"', async () => {
+  it('toggles the window that asked, and answers "is full screen" for it', async () => {
     const { console, openSinger, invoke } = relay();
     const singer = openSinger();
     await expect(invoke(singer, 'window:toggle-fullscreen')).resolves.toBe(true);
     expect(singer.isFullScreen()).toBe(true);
     expect(console.isFullScreen()).toBe(false);
-    await expect(invoke(singer, 'window:is-fullscreen')).resolves.toBe(false);
+    await expect(invoke(singer, 'window:is-fullscreen')).resolves.toBe(true);
+    await expect(invoke(console, 'window:is-fullscreen')).resolves.toBe(false);
     await expect(invoke(singer, 'window:exit-fullscreen')).resolves.toBe(true);
     await expect(invoke(singer, 'window:exit-fullscreen')).resolves.toBe(false);
+  });
+
+  it('moves, resizes and maximises the window that asked, but none in full screen or kiosk', async () => {
+    const { console, openSinger, invoke } = relay();
+    const singer = openSinger();
+    await expect(invoke(console, 'window:start-gesture', 'move')).resolves.toBe(true);
+    await expect(invoke(singer, 'window:start-gesture', 'bottom-right')).resolves.toBe(true);
+    await expect(invoke(console, 'window:start-gesture', 'sideways')).rejects.toThrow('bad_arguments');
+    await expect(invoke(console, 'window:toggle-maximize')).resolves.toBe(true);
+    await expect(invoke(console, 'window:is-maximized')).resolves.toBe(true);
+    await expect(invoke(singer, 'window:is-maximized')).resolves.toBe(false);
+    // A maximised window stays put until it is restored.
+    await expect(invoke(console, 'window:start-gesture', 'left')).resolves.toBe(true);
+    await expect(invoke(console, 'window:toggle-maximize')).resolves.toBe(false);
+    singer.setFullScreen(true);
+    await expect(invoke(singer, 'window:start-gesture', 'move')).resolves.toBe(true);
+    await expect(invoke(singer, 'window:toggle-maximize')).resolves.toBe(false);
+    console.setKiosk(true);
+    await expect(invoke(console, 'window:toggle-maximize')).resolves.toBe(false);
+    expect([console.gestures, singer.gestures]).toEqual([['move'], ['bottom-right']]);
+    expect([console.isMaximized(), singer.isMaximized()]).toEqual([false, false]);
   });
 
   it('keeps a room PC full screen', async () => {

@@ -31,8 +31,11 @@ describe('module load', () => {
     expect(platform.windows.getAllWindows()).toEqual([]);
   });
 
-  it('swaps in a staged restore before any area that opens a database is registered', async () => {
+  it('swaps in a staged restore and clears a killed backup before any area that opens a database is registered', async () => {
     const userData = tempUserData();
+    const partial = join(userData, 'backups', 'velmora-backup-20260101-000000-auto.vlbak.partial');
+    mkdirSync(join(userData, 'backups'));
+    writeFileSync(partial, 'half');
     writeFileSync(join(userData, 'velmora.db'), 'old');
     writeFileSync(join(userData, 'velmora.db-wal'), 'old wal');
     stageRestore(userData, 'restored');
@@ -42,6 +45,7 @@ describe('module load', () => {
       areas: [{ name: 'probe', register: () => (seenAtRegistration = readFileSync(join(userData, 'velmora.db'), 'utf8')) }],
     });
     expect(seenAtRegistration).toBe('restored');
+    expect(existsSync(partial)).toBe(false);
     expect(existsSync(join(userData, 'velmora.db-wal'))).toBe(false);
     expect(existsSync(join(userData, 'restore-pending'))).toBe(false);
   });

@@ -9,7 +9,7 @@ import { recordOrEmpty } from '../../../shared/record-fields';
 import type { AskedCatalogQuery, CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong, StoredCover } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationRecord } from '../../../types/modes';
-import type { RelayStatus } from '../../../types/neighbours';
+import type { RelayRoomsStatus } from '../../../types/online-rooms';
 import type { RoomLookManifest } from '../../../types/room-look';
 import type {
   RegisterAnswer,
@@ -110,7 +110,7 @@ export interface RoomRemote {
   pairingFor(hardwareId: string): RoomPairing | null;
   onState(hardwareId: string, state: unknown): void;
   onResult(hardwareId: string, result: unknown): void;
-  snapshot(): RelayStatus;
+  snapshot(): RelayRoomsStatus;
 }
 
 export interface StageVideoProvider {

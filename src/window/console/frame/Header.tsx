@@ -5,19 +5,22 @@ import { SessionTimeBanner } from '../../rooms/SessionTimeBanner';
 import { approvedRoomPc, isRoomPc } from '../state/selectors';
 import { useConsole } from '../state/useConsole';
 import { UpdateBadge } from '../updates/UpdateBadge';
+import type { WindowGestures } from '../../kit';
 import { HeaderControls, type WindowControlsBridge } from './HeaderControls';
 import { ProductWordmark } from './ProductWordmark';
 import { TabBar } from './TabBar';
 
 export interface HeaderProps {
   bridge?: WindowControlsBridge;
+  /** The header moves the frameless window, and a double-click on it maximises it. */
+  frame?: WindowGestures;
 }
 
 /**
- * The frameless window's header: the brand, the tab bar and the controls. The header drags the window;
- * its three groups take clicks. A room PC approved by the Server shows its time banner under it.
+ * The frameless window's header: the brand, the tab bar and the controls. Pressed anywhere but on its
+ * buttons, the header moves the window. A room PC approved by the Server shows its time banner under it.
  */
-export function Header({ bridge }: HeaderProps) {
+export function Header({ bridge, frame }: HeaderProps) {
   const { t } = useTranslation();
   const roomPc = useConsole(isRoomPc);
   const approved = useConsole(approvedRoomPc);
@@ -26,8 +29,8 @@ export function Header({ bridge }: HeaderProps) {
   const wideControls = useConsole((s) => s.mode.mode === 'server' && readOpsState(s.mode.ops).active);
   return (
     <>
-      <header className="console-header app-chrome app-drag" data-wide-controls={wideControls || undefined}>
-        <div className="console-header__brand app-no-drag">
+      <header className="console-header app-chrome" data-wide-controls={wideControls || undefined} {...frame?.dragZone}>
+        <div className="console-header__brand">
           <img className="console-header__icon" src="./icon.png" alt={PRODUCT_NAME} width={40} height={40} />
           <div className="console-header__mark">
             <ProductWordmark />
@@ -36,7 +39,7 @@ export function Header({ bridge }: HeaderProps) {
           {!roomPc && <UpdateBadge />}
         </div>
         <TabBar />
-        <HeaderControls bridge={bridge} />
+        <HeaderControls bridge={bridge} frame={frame} />
       </header>
       {approved && <SessionTimeBanner session={session} />}
     </>

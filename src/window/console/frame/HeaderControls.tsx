@@ -1,8 +1,8 @@
-import { Crop, Maximize2, Minimize2, Minus, MoveHorizontal, MoveVertical, X } from 'lucide-react';
+import { Copy, Crop, Maximize2, Minimize2, Minus, MoveHorizontal, MoveVertical, Square, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../../bridge/channels';
 import { translatorOf } from '../../i18n/translate';
-import { IconButton } from '../../kit';
+import { IconButton, type WindowGestures } from '../../kit';
 import { JoinWithPhoneButton } from '../../online/JoinWithPhoneButton';
 import { OperatorChip } from '../../ops/OperatorChip';
 import { readOpsState } from '../../ops/ops-state';
@@ -88,8 +88,11 @@ function ConsoleToolsMenu() {
   );
 }
 
-/** The header's controls in their order, then the window's own minimise and close, which a room PC has not. */
-export function HeaderControls({ bridge = window.velMora }: { bridge?: WindowControlsBridge }) {
+/**
+ * The header's controls in their order, then the window's own minimise, maximise (not while full
+ * screen) and close, which a room PC has not.
+ */
+export function HeaderControls({ bridge = window.velMora, frame }: { bridge?: WindowControlsBridge; frame?: WindowGestures }) {
   const texts = useTranslation();
   const t = translatorOf(texts);
   const store = useConsoleStore();
@@ -109,7 +112,7 @@ export function HeaderControls({ bridge = window.velMora }: { bridge?: WindowCon
   const roomOpen = approved && session !== null && session.status !== 'locked';
 
   return (
-    <div className="console-header__controls app-no-drag">
+    <div className="console-header__controls">
       {signedIn && <SignedInUser />}
       {remoteArrived && <RemoteHeaderButton state={remoteState} onOpen={() => openSettingsOn(store, 'remote')} />}
       {approved && <SessionCountdownPill session={session} />}
@@ -148,6 +151,15 @@ export function HeaderControls({ bridge = window.velMora }: { bridge?: WindowCon
             size="sm"
             onClick={() => tell(() => bridge?.minimizeWindow?.(), 'minimize the window')}
           />
+          {frame && !fullscreen && (
+            <IconButton
+              icon={frame.maximized ? <Copy size={16} aria-hidden /> : <Square size={15} aria-hidden />}
+              label={frame.maximized ? t('nav.restoreDown', 'Restore Down') : t('nav.maximize', 'Maximize')}
+              tone="plain"
+              size="sm"
+              onClick={frame.toggleMaximize}
+            />
+          )}
           <IconButton
             icon={<X size={18} aria-hidden />}
             label={t('common.close', 'Close')}

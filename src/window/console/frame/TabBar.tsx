@@ -91,7 +91,7 @@ export function TabBar() {
 
   return (
     <nav
-      className="console-tabs app-no-drag"
+      className="console-tabs"
       aria-label={t('nav.tabsLabel', 'Views')}
       aria-hidden={hidden || undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}

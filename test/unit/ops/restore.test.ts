@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { applyPendingRestore } from '../../../src/main/ops/restore';
-import { tempUserData } from './start-fake';
+import { applyPendingRestore } from '../../../src/main/ops/backup/restore';
+import { tempUserData } from '../shell/start-fake';
 import { testLog as log } from '../log-lines';
 
 function staged(entries: Record<string, string>) {
@@ -39,7 +39,7 @@ describe('applyPendingRestore', () => {
     expect(applyPendingRestore(userData)).toEqual({ applied: false });
     expect(existsSync(join(staging, 'failed.json'))).toBe(true);
     expect(existsSync(join(staging, 'ready.json'))).toBe(false);
-    expect(log.texts()).toEqual([expect.stringMatching(/^\[Ops\] Could not apply the staged restore: /)]);
+    expect(log.texts()).toEqual([expect.stringMatching(/^\[Backup\] Could not apply the staged restore: /)]);
     expect(applyPendingRestore(userData)).toEqual({ applied: false });
   });
 
