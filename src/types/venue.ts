@@ -33,8 +33,7 @@ export interface VenueProfile {
   bookingExpiryHours: number;
 }
 
-export const VENUE_STATUSES = ['draft', 'pending', 'live', 'suspended', 'unlisted', 'cancelled'] as const;
-export type VenueStatus = (typeof VENUE_STATUSES)[number];
+export type VenueStatus = 'draft' | 'pending' | 'live' | 'suspended' | 'unlisted' | 'cancelled';
 
 /** The venue as the service answers it; only "live" is published and bookable. */
 export interface VenueListing extends VenueProfile {
@@ -44,11 +43,9 @@ export interface VenueListing extends VenueProfile {
   rejectReason: string;
 }
 
-export const BOOKING_STATUSES = ['pending', 'approved', 'declined', 'cancelled', 'expired', 'no_show', 'completed'] as const;
-export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+export type BookingStatus = 'pending' | 'approved' | 'declined' | 'cancelled' | 'expired' | 'no_show' | 'completed';
 
-export const BOOKING_DECISIONS = ['approved', 'declined', 'no_show', 'completed'] as const;
-export type BookingDecision = (typeof BOOKING_DECISIONS)[number];
+export type BookingDecision = 'approved' | 'declined' | 'no_show' | 'completed';
 
 export interface Booking {
   id: string;

@@ -42,12 +42,6 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const BACKOFF_STEPS_MS = [1000, 2000, 4000, 8000, 15_000, 30_000];
 export const DEFAULT_BACKOFF = (attempt: number): number => BACKOFF_STEPS_MS[Math.min(attempt, BACKOFF_STEPS_MS.length - 1)];
 
-export interface RelayCredential {
-  relayUrl: string;
-  venueId: string;
-  credential: string;
-}
-
 /** The socket the link drives. */
 export interface LinkSocket {
   send(text: string): void;
@@ -74,6 +68,7 @@ export const wsSocketFactory: SocketFactory = (url, events) => {
   socket.on('message', (data, isBinary) => {
     if (!isBinary) events.message(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
   });
+  // The close that follows an error is what the link acts on.
   socket.on('error', () => undefined);
   socket.on('close', (code) => events.close(code));
   return {
@@ -185,7 +180,6 @@ export interface RelayRoomHandle {
 }
 
 interface RelayRoom {
-  setup: RelayRoomSetup;
   engine: RemoteEngine;
   auth: RelayAuthPolicy;
   membership: RoomMembership;
@@ -300,7 +294,7 @@ export class RelayLink {
       ...(setup.reactionGapMs === undefined ? {} : { reactionGapMs: setup.reactionGapMs }),
       ...(setup.onPresence ? { onPresence: setup.onPresence } : {}),
     };
-    const room: RelayRoom = { setup, engine: new RemoteEngine(engineOptions), auth, membership };
+    const room: RelayRoom = { engine: new RemoteEngine(engineOptions), auth, membership };
     this.rooms.set(setup.rid, room);
     setup.attach?.(room.engine);
     return this.handleOf(room);
