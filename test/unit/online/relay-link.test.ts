@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiRefusal } from '../../../src/main/online/rooms-api';
+import { ApiRefusal, RoomsApi } from '../../../src/main/online/rooms-api';
 import { RelayLink, relaySocketUrl, wsSocketFactory, type RelayRoomSetup } from '../../../src/main/online/relay-link';
 import { ManualClock } from '../../../src/platform/clock';
+import { startFakeOnlineService } from '../../fakes/online-service';
 import { FakeRelay, RelayTestPhone, type FakeRelayOptions, type OpenFields } from '../../fakes/relay';
 import { testLog } from '../log-lines';
 import { MemoryQueue, stubBackend } from '../protocol/engine-fixture';
@@ -209,6 +210,24 @@ describe('connecting', () => {
     await flush();
     expect(tries).toBe(2);
     expect(testLog.texts()).toContain('[Remote] relay: could not connect (no sockets today)');
+  });
+
+  it('connects with the online service\'s credential once it gives a good one', async () => {
+    const service = await startFakeOnlineService();
+    cleanups.push(() => service.close());
+    const api = new RoomsApi({ access: () => ({ baseUrl: service.url, token: 'tok' }), deviceId: () => 'd', appVersion: '0.1.0' });
+    const rig = await linkRig({}, () => api.relayCredential());
+    service.answerRooms(
+      { status: 200, body: 'welcome' },
+      { status: 200, body: JSON.stringify({ relayUrl: rig.relay.url, venueId: 'v9', credential: CREDENTIAL }) },
+    );
+    rig.link.start();
+    await rig.relay.until(() => testLog.texts().includes('[Remote] relay: no credential (no venue id)'));
+    expect(rig.relay.paths).toEqual([]);
+    rig.clock.advance(1000);
+    await rig.relay.until(() => rig.link.online);
+    expect([rig.relay.paths, rig.relay.sent('auth')]).toEqual([['/v1/venues/v9/ws'], [{ r: 'auth', credential: CREDENTIAL }]]);
+    expect(testLog.texts().join('\n')).not.toContain(CREDENTIAL);
   });
 
   it('opens nothing when the credential comes after a stop', async () => {
