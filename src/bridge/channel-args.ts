@@ -7,6 +7,7 @@ import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
 import { readOutcome } from '../shared/lyrics/align-outcome';
 import { readableItems } from '../shared/schema-reads';
+import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
@@ -27,6 +28,15 @@ const idsOrEmpty = z
   .array(z.unknown())
   .catch([])
   .transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
+
+/** Every text the main process shows, none empty, each cut to its longest. */
+const mainText = z
+  .string()
+  .min(1)
+  .transform((text) => text.slice(0, MAX_MAIN_TEXT_LENGTH));
+const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
+  Object.fromEntries(MAIN_TEXT_KEYS.map((key) => [key, mainText])) as Record<keyof MainTexts, typeof mainText>,
+);
 
 /** Text, with anything else read as null. */
 const textOrNull = z.string().nullable().catch(null);
@@ -196,6 +206,7 @@ export const REQUEST_ARGS: RequestReaders = {
   // Any other key, or a value that is not a boolean, changes nothing.
   'app:set-preference': args(textOrEmpty, z.unknown()),
   'app:get-locale-country': noArgs,
+  'app:set-texts': args(mainTexts),
   'app:open-notices': noArgs,
 
   'window:minimize': noArgs,

@@ -44,6 +44,7 @@ import type {
   StageVideoProgress,
   VenueState,
 } from '../types/neighbours';
+import type { MainTexts } from '../types/main-texts';
 import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { GuestCode, RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
@@ -233,6 +234,7 @@ export interface RequestChannels {
   'app:get-preferences': Req<[], PreferencesView>;
   'app:set-preference': Req<[key: string, value: unknown], PreferencesView>;
   'app:get-locale-country': Req<[], string>;
+  'app:set-texts': Req<[texts: MainTexts], boolean>;
   'app:open-notices': Req<[], boolean>;
 
   'window:minimize': Req<[], boolean>;
@@ -586,6 +588,7 @@ export const BRIDGE_MEMBERS = [
   request('getPreferences', 'app:get-preferences'),
   request('setPreference', 'app:set-preference'),
   request('getLocaleCountry', 'app:get-locale-country'),
+  request('setMainTexts', 'app:set-texts'),
   request('openNotices', 'app:open-notices'),
 
   request('minimizeWindow', 'window:minimize'),

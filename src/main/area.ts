@@ -25,6 +25,7 @@ import type { RoomPos, RoomRemote, StageVideoProvider } from './rooms/server/ser
 import type { CrashReporter } from './shell/crash-hooks';
 import type { Notifier, ShellWindows } from './shell/notices';
 import type { PreferencesStore } from './windows/app-preferences';
+import type { MainTextsStore } from './windows/main-texts';
 import type { SplashHandle } from './windows/splash';
 import type { StageRelay } from './windows/stage-relay';
 
@@ -71,6 +72,8 @@ export interface MainServices {
   /** The stage's last state, for a Singer window that opens later. */
   stage: StageRelay;
   preferences: PreferencesStore;
+  /** The file dialogs' and the tray's texts in the console's language. */
+  mainTexts: MainTextsStore;
   /** This program's entry among the programs started with the PC. */
   loginItems: LoginItems;
   // The online service.

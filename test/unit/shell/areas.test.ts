@@ -87,6 +87,7 @@ const EVERY_SERVICE: Record<ServiceKey, true> = {
   account: true,
   stage: true,
   preferences: true,
+  mainTexts: true,
   loginItems: true,
   backups: true,
   access: true,
