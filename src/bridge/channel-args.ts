@@ -40,6 +40,10 @@ const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
 
 /** Text, with anything else read as null. */
 const textOrNull = z.string().nullable().catch(null);
+/** Only the value true is on; "true" and anything else are off. */
+const onlyTrue = z.unknown().transform((value) => value === true);
+/** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
+const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
 
 /** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
 export function readModeText(mode: unknown): OperatingMode | null {
@@ -192,6 +196,15 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:get-state': noArgs,
   'remote:get-state': noArgs,
   'remote:guest-codes': noArgs,
+  'remote:set-enabled': args(onlyTrue),
+  'remote:remove-phone': args(phoneIdOrNull),
+  'remote:block-phone': args(phoneIdOrNull),
+  'remote:unblock': args(phoneIdOrNull),
+  'remote:block-guest': args(phoneIdOrNull),
+  'remote:remove-guest': args(phoneIdOrNull),
+  'remote:set-guests': args(onlyTrue),
+  'remote:history': args(phoneIdOrNull),
+  'remote:history-other': noArgs,
   'venue:get-state': noArgs,
   'updater:state': noArgs,
   'updater:check': noArgs,
@@ -293,15 +306,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:sync-unlock': openArgs(1),
   'ops:sync-disable': openArgs(0),
   'ops:sync-restore': openArgs(1),
-  'remote:set-enabled': openArgs(1),
-  'remote:remove-phone': openArgs(1),
-  'remote:block-phone': openArgs(1),
-  'remote:unblock': openArgs(1),
-  'remote:block-guest': openArgs(1),
-  'remote:remove-guest': openArgs(1),
-  'remote:set-guests': openArgs(1),
-  'remote:history': openArgs(1),
-  'remote:history-other': openArgs(0),
   'venue:save': openArgs(1),
   'venue:locate': openArgs(1),
   'venue:search-places': openArgs(2),

@@ -15,7 +15,7 @@ import type { AccountSession } from './online/account-session';
 import type { AccessCheck } from './ops/access';
 import type { BackupService } from './ops/backup/service';
 import type { OpsLifecycle } from './ops/ops-services';
-import type { RemoteHost } from './remote/remote-host';
+import type { RemoteHostControl } from './remote/remote-host';
 import type { LanSettings } from './rooms/lan-wire';
 import type { WorkstationClient } from './rooms/room-pc/workstation-client';
 import type { RoomLookStore } from './rooms/server/room-look';
@@ -88,7 +88,7 @@ export interface MainServices {
   ops: OpsLifecycle;
   reporter: CrashReporter;
   /** The LAN phone remote. */
-  remoteHost: RemoteHost;
+  remoteHost: RemoteHostControl;
   /** The point of sale as the room PCs' menu and orders reach it. */
   pos: RoomPos;
   /** The stage videos the Server shares with its room PCs. */

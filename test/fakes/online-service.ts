@@ -160,6 +160,9 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
         await scripted(req, res, seen, roomsReplies.shift() ?? { status: 200, body: '{}' });
       } else if (remote) {
         await scripted(req, res, seen, remoteReplies.shift() ?? { status: 204, body: '' });
+      } else if (req.method === 'GET' && path === '/v1/remote/lan-key') {
+        // The LAN token key, as the service hands it to a PC that runs the phone remote.
+        json(res, 200, { publicKey: Buffer.from(fake.lanKey).toString('base64') });
       } else if (req.method === 'POST' && path === '/v1/device/start') {
         const deviceCode = randomBytes(8).toString('hex');
         deviceCodes.push(deviceCode);

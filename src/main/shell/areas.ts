@@ -18,8 +18,8 @@ import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
-import { remoteStandIn } from '../standins/remote-host';
 import { reportsStandIn } from '../standins/reports';
+import { remoteArea } from '../remote/remote-main';
 import { roomsStandIn } from '../standins/rooms-channels';
 import { stageVideosStandIn } from '../standins/stage-videos';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
@@ -56,7 +56,7 @@ export function createAreas(): Area[] {
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
     mediaArea(),
     windowsArea(),
-    remoteStandIn(),
+    remoteArea(),
     onlineRoomsStandIn(),
     modesArea(),
   ];
