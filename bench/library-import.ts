@@ -154,7 +154,7 @@ function jsonBytes(value: unknown): number | null {
   }
 }
 
-async function venueLibrary(dir: string): Promise<string[]> {
+async function venueLibrary(dir: string): Promise<void> {
   const userData = join(dir, 'user-data');
   const cover = await coverOfSize(COVER_BYTES);
   const store = seedLibrary(userData, venueSongs(VENUE_SONG_COUNT, cover, join(dir, 'songs')));
@@ -167,16 +167,18 @@ async function venueLibrary(dir: string): Promise<string[]> {
   const listMs = performance.now() - start;
   const listBytes = jsonBytes(listed);
   store.getDatabase().close();
-  const lines = [
+  console.log(
     `[bench] the console's list of ${VENUE_SONG_COUNT} songs with ${(cover.length / 1024).toFixed(0)} KB covers: ${listMs.toFixed(0)} ms, ${mib(listBytes)} as JSON (goal under ${GOAL_ANSWER_MIB} MiB: ${met(underAnswerGoal(listBytes))}); bare row read ${bareMs.toFixed(0)} ms; ratio ${(listMs / bareMs).toFixed(2)}`,
-  ];
-  const window = await measureConsoleLibrary(userData, VENUE_SONG_COUNT);
-  const drawn = window.drawnMs === null ? `not drawn within the limit` : `${window.drawnMs.toFixed(0)} ms`;
-  lines.push(
-    `[bench] the console with ${VENUE_SONG_COUNT} songs: library drawn ${drawn} after the page started (goal under ${GOAL_DRAWN_MS} ms: ${met(window.drawnMs !== null && window.drawnMs < GOAL_DRAWN_MS)}); the list it loads ${window.answerBytes === null ? 'never arrived' : mib(window.answerBytes)} (goal under ${GOAL_ANSWER_MIB} MiB: ${met(underAnswerGoal(window.answerBytes))})`,
-    `[bench] the console scrolled through ${window.pages} pages of ${window.cardsSeen} cards in ${(window.scrollMs / 1000).toFixed(0)} s, ${window.coversDrawn} covers drawn: window at most ${(window.peakRendererBytes / 1e6).toFixed(0)} MB resident, script heap ${(window.peakHeapBytes / 1e6).toFixed(0)} MB (goal under ${GOAL_WINDOW_MB} MB: ${met(window.pages > 0 && window.peakRendererBytes < GOAL_WINDOW_MB * 1e6)})`,
   );
-  return lines;
+  const shown = await measureConsoleLibrary(userData, VENUE_SONG_COUNT);
+  const drawn = shown.drawnMs === null ? `not drawn within the limit` : `${shown.drawnMs.toFixed(0)} ms`;
+  console.log(
+    `[bench] the console with ${VENUE_SONG_COUNT} songs: library drawn ${drawn} after the page started (goal under ${GOAL_DRAWN_MS} ms: ${met(shown.drawnMs !== null && shown.drawnMs < GOAL_DRAWN_MS)}); the list it loads ${shown.answerBytes === null ? 'not measured' : mib(shown.answerBytes)} (goal under ${GOAL_ANSWER_MIB} MiB: ${met(underAnswerGoal(shown.answerBytes))})`,
+  );
+  console.log(
+    `[bench] the console scrolled through ${shown.pages} pages of ${shown.cardsSeen} cards in ${(shown.scrollMs / 1000).toFixed(0)} s, ${shown.coversDrawn} covers drawn: window at most ${(shown.peakRendererBytes / 1e6).toFixed(0)} MB resident, script heap ${(shown.peakHeapBytes / 1e6).toFixed(0)} MB (goal under ${GOAL_WINDOW_MB} MB: ${met(shown.failure === undefined && shown.pages > 0 && shown.peakRendererBytes < GOAL_WINDOW_MB * 1e6)})`,
+  );
+  if (shown.failure) console.log(`[bench] the console's measuring ended early: ${shown.failure}`);
 }
 
 const root = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -197,7 +199,7 @@ try {
   console.log(
     `[bench] getAllSongs of ${CATALOG_SONG_COUNT} songs with ${COVER_BYTES / 1024} KB covers: ${read.mappedMs.toFixed(0)} ms, ${mib(read.bytes)} as JSON; raw row read ${read.rawMs.toFixed(0)} ms; ratio ${(read.mappedMs / read.rawMs).toFixed(2)}`,
   );
-  for (const line of await venueLibrary(join(root, 'venue'))) console.log(line);
+  await venueLibrary(join(root, 'venue'));
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -66,6 +66,8 @@ export interface ConsoleLibraryFigures {
   peakRendererBytes: number;
   peakHeapBytes: number;
   scrollMs: number;
+  /** What ended the measuring early. */
+  failure?: string;
 }
 
 /** Resident bytes of a process, from its status file. */
@@ -148,10 +150,43 @@ const SCROLL_THROUGH_PAGE = `(async () => {
 
 const scrollThroughPage = (page: Page): Promise<{ cards: number; covers: number }> => page.evaluate(SCROLL_THROUGH_PAGE);
 
-/** Starts the built program on the seeded user data folder and measures its console's library. */
+/** The size of the list as the console loads it; null when it does not arrive, as a list too large for one text. */
+const answerBytes = (page: Page): Promise<number | null> =>
+  page.evaluate(async () => {
+    try {
+      return new Blob([JSON.stringify(await window.velMora!.dbGetCatalog())]).size;
+    } catch {
+      return null;
+    }
+  });
+
+/** Pages through the whole library at the largest page size, each page scrolled through to its end. */
+async function scrollThroughLibrary(app: RunningApp, page: Page, total: number, figures: ConsoleLibraryFigures): Promise<void> {
+  const pages = Math.ceil(total / PAGE_SIZE);
+  const started = performance.now();
+  for (let n = 1; n <= pages; n += 1) {
+    if (n > 1) {
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await page.getByTestId('library-showing').filter({ hasText: `Showing ${((n - 1) * PAGE_SIZE + 1).toLocaleString('en')}–` }).waitFor();
+    }
+    const { cards, covers } = await scrollThroughPage(page);
+    figures.pages = n;
+    figures.cardsSeen += cards;
+    figures.coversDrawn += covers;
+    figures.peakRendererBytes = Math.max(figures.peakRendererBytes, await rendererBytes(app));
+    figures.peakHeapBytes = Math.max(figures.peakHeapBytes, await heapBytes(page));
+    figures.scrollMs = performance.now() - started;
+  }
+}
+
+/**
+ * Starts the built program on the seeded user data folder and measures its console's library. A window
+ * that fails on the way (a crashed page) ends the measuring; what was measured until then is answered.
+ */
 export async function measureConsoleLibrary(userData: string, total: number): Promise<ConsoleLibraryFigures> {
   await buildOnce();
   const app = await startApp({ env: { VELMORA_USER_DATA: userData } });
+  const figures: ConsoleLibraryFigures = { drawnMs: null, answerBytes: null, pages: 0, coversDrawn: 0, cardsSeen: 0, peakRendererBytes: 0, peakHeapBytes: 0, scrollMs: 0 };
   try {
     const page = await app.page('');
     await page.setViewportSize({ width: 1600, height: 1000 });
@@ -162,34 +197,14 @@ export async function measureConsoleLibrary(userData: string, total: number): Pr
       localStorage.clear();
       localStorage.setItem('velmora_page_size', String(size));
     }, PAGE_SIZE);
-    const drawnMs = await timeToDrawnLibrary(page, total);
-    // A list too large for one text never reaches the window.
-    const answerBytes = await page.evaluate(async () => {
-      try {
-        return new Blob([JSON.stringify(await window.velMora!.dbGetCatalog())]).size;
-      } catch {
-        return null;
-      }
-    });
-    const figures: ConsoleLibraryFigures = { drawnMs, answerBytes, pages: 0, coversDrawn: 0, cardsSeen: 0, peakRendererBytes: 0, peakHeapBytes: 0, scrollMs: 0 };
-    if (drawnMs === null) return figures;
-    const pages = Math.ceil(total / PAGE_SIZE);
-    const started = performance.now();
-    for (let n = 1; n <= pages; n += 1) {
-      if (n > 1) {
-        await page.getByRole('button', { name: 'Next page' }).click();
-        await page.getByTestId('library-showing').filter({ hasText: `Showing ${((n - 1) * PAGE_SIZE + 1).toLocaleString('en')}–` }).waitFor();
-      }
-      const { cards, covers } = await scrollThroughPage(page);
-      figures.pages = n;
-      figures.cardsSeen += cards;
-      figures.coversDrawn += covers;
-      figures.peakRendererBytes = Math.max(figures.peakRendererBytes, await rendererBytes(app));
-      figures.peakHeapBytes = Math.max(figures.peakHeapBytes, await heapBytes(page));
-    }
-    figures.scrollMs = performance.now() - started;
-    return figures;
+    figures.drawnMs = await timeToDrawnLibrary(page, total);
+    if (figures.drawnMs === null) return figures;
+    await scrollThroughLibrary(app, page, total, figures);
+    figures.answerBytes = await answerBytes(page);
+  } catch (error) {
+    figures.failure = error instanceof Error ? error.message.split('\n', 1)[0] : String(error);
   } finally {
     await app.stop();
   }
+  return figures;
 }
