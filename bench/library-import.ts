@@ -158,17 +158,20 @@ async function venueLibrary(dir: string): Promise<void> {
   const userData = join(dir, 'user-data');
   const cover = await coverOfSize(COVER_BYTES);
   const store = seedLibrary(userData, venueSongs(VENUE_SONG_COUNT, cover, join(dir, 'songs')));
-  const bare = store.getDatabase().prepare('SELECT * FROM songs ORDER BY createdAt DESC, rowid ASC');
-  let start = performance.now();
-  bare.all();
-  const bareMs = performance.now() - start;
-  start = performance.now();
-  const listed = store.getAllSongs();
-  const listMs = performance.now() - start;
+  const db = store.getDatabase();
+  const timedMs = (read: () => unknown) => {
+    const start = performance.now();
+    read();
+    return performance.now() - start;
+  };
+  // Every column of every row, bare, as the list was read before.
+  const wholeMs = timedMs(() => db.prepare('SELECT * FROM songs ORDER BY createdAt DESC, rowid ASC').raw(true).all());
+  let listed: unknown[] = [];
+  const listMs = timedMs(() => (listed = store.getAllSongs()));
   const listBytes = jsonBytes(listed);
-  store.getDatabase().close();
+  db.close();
   console.log(
-    `[bench] the console's list of ${VENUE_SONG_COUNT} songs with ${(cover.length / 1024).toFixed(0)} KB covers: ${listMs.toFixed(0)} ms, ${mib(listBytes)} as JSON (goal under ${GOAL_ANSWER_MIB} MiB: ${met(underAnswerGoal(listBytes))}); bare row read ${bareMs.toFixed(0)} ms; ratio ${(listMs / bareMs).toFixed(2)}`,
+    `[bench] the console's list of ${VENUE_SONG_COUNT} songs with ${(cover.length / 1024).toFixed(0)} KB covers: ${listMs.toFixed(0)} ms, ${mib(listBytes)} as JSON (goal under ${GOAL_ANSWER_MIB} MiB: ${met(underAnswerGoal(listBytes))}); bare row read of whole rows ${wholeMs.toFixed(0)} ms; ratio ${(listMs / wholeMs).toFixed(2)}`,
   );
   const shown = await measureConsoleLibrary(userData, VENUE_SONG_COUNT);
   const drawn = shown.drawnMs === null ? `not drawn within the limit` : `${shown.drawnMs.toFixed(0)} ms`;

@@ -14,3 +14,4 @@ export { ScrollStrip, type ScrollStripProps } from './ScrollStrip';
 export { useEscapeOverlay } from './useEscapeOverlay';
 export { LAYER } from './layers';
 export { PlannedPane, type PlannedPaneProps } from './PlannedPane';
+export { FallbackImage, type FallbackImageProps } from './FallbackImage';
