@@ -10,6 +10,8 @@ import { LibraryStore } from '../../src/main/library/library-db';
 import type { CatalogSongInput } from '../../src/types/library';
 import { startApp, type RunningApp } from '../../test/e2e/harness';
 import buildOnce from '../../test/build-once';
+import { startFakeLrclib } from '../../test/fakes/lrclib';
+import { LRCLIB_URL_ENV } from '../../src/shared/lyrics/lyrics-service';
 
 const SEED_BATCH = 500;
 const PAGE_SIZE = 1000;
@@ -185,7 +187,9 @@ async function scrollThroughLibrary(app: RunningApp, page: Page, total: number, 
  */
 export async function measureConsoleLibrary(userData: string, total: number): Promise<ConsoleLibraryFigures> {
   await buildOnce();
-  const app = await startApp({ env: { VELMORA_USER_DATA: userData } });
+  // The console looks up lyrics for the songs it lists; they find none here, on loopback.
+  const lrclib = await startFakeLrclib();
+  const app = await startApp({ env: { VELMORA_USER_DATA: userData, [LRCLIB_URL_ENV]: lrclib.url } });
   const figures: ConsoleLibraryFigures = { drawnMs: null, answerBytes: null, pages: 0, coversDrawn: 0, cardsSeen: 0, peakRendererBytes: 0, peakHeapBytes: 0, scrollMs: 0 };
   try {
     const page = await app.page('');
@@ -205,6 +209,7 @@ export async function measureConsoleLibrary(userData: string, total: number): Pr
     figures.failure = error instanceof Error ? error.message.split('\n', 1)[0] : String(error);
   } finally {
     await app.stop();
+    await lrclib.close();
   }
   return figures;
 }
