@@ -250,6 +250,8 @@ export class ChromiumWindow extends WindowStateBase {
    * Chromium moves a window only in the normal state, so the state is set first, then the bounds. Where
    * the window manager took the window on, it does the full screen: Chromium's own would put its exit
    * bubble over the page. The window then stays normal for Chromium, on the display its bounds are on.
+   * Chromium also refuses to take a minimised window (one not shown yet) straight to full screen, so
+   * such a window is restored first; left minimised, its page would draw hardly a frame a second.
    */
   private async pushState(): Promise<void> {
     if (this.windowId === undefined) return;
@@ -259,6 +261,10 @@ export class ChromiumWindow extends WindowStateBase {
     const fullScreenByManager = managed !== null && state === 'fullscreen';
     if (managed && state === 'normal') await managed.setFullScreen(false);
     const windowState = fullScreenByManager ? 'normal' : state;
+    if (windowState === 'fullscreen') {
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId: this.windowId });
+      if (bounds.windowState === 'minimized') await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    }
     await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
     if (windowState === 'normal') {
       const { x, y, width, height } = this.getBounds();

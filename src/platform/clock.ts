@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from './types';
 
 export const systemClock: Clock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout> | undefined),
   setInterval: (fn, ms) => setInterval(fn, ms),
@@ -26,6 +27,11 @@ export class ManualClock implements Clock {
   }
 
   now(): number {
+    return this.current;
+  }
+
+  /** The manual clock only ever moves forward, so its time serves as both. */
+  monotonic(): number {
     return this.current;
   }
 

@@ -37,18 +37,27 @@ export function allowedOrigins(port: number): string[] {
   return allowedHosts(port).map((host) => `http://${host}`);
 }
 
+/** The value of the first cookie of that name; read in place, as every request of the origin asks. */
 export function readCookie(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  if (!header) return undefined;
+  for (let from = 0; from < header.length; ) {
+    const semicolon = header.indexOf(';', from);
+    const end = semicolon < 0 ? header.length : semicolon;
+    const eq = header.indexOf('=', from);
+    if (eq > from && eq < end && header.slice(from, eq).trim() === name) return header.slice(eq + 1, end).trim();
+    from = end + 1;
   }
   return undefined;
 }
 
+// The secret is the same on every request of a run: its bytes are made once.
+let secretBytes: { text: string; bytes: Buffer } | undefined;
+
 export function sameSecret(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
+  if (secretBytes?.text !== expected) secretBytes = { text: expected, bytes: Buffer.from(expected) };
   const a = Buffer.from(given);
-  const b = Buffer.from(expected);
+  const b = secretBytes.bytes;
   return a.length === b.length && timingSafeEqual(a, b);
 }
 

@@ -219,7 +219,10 @@ export type TimerHandle = unknown;
 
 /** Time and timers, injected so tests can drive them. */
 export interface Clock {
+  /** Wall-clock milliseconds: for when something happened. */
   now(): number;
+  /** Milliseconds from an arbitrary start that never go back, whatever the wall clock does: for how long. */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;

@@ -86,6 +86,8 @@ export interface WorkstationState {
   autoStartOnBoot: boolean;
   hasStaffPin: boolean;
   needsRoomKey: boolean;
+  /** The Server holds another device key for this PC's id: staff must release it there, then approve it again. */
+  deviceKeyRefused: boolean;
   serverName: string;
   hostname: string;
   look: RoomLookFiles;

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { openSettings, untilMode, untilToast } from './console-page';
-import { startApp, type RunningApp } from './harness';
+import { browserWindowState, startApp, type RunningApp } from './harness';
 import { startVenue, untilRoomPcState, type Venue } from './venue';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -146,9 +146,12 @@ describe('the header of a room PC started from the command line', () => {
     expect(await page.getByRole('button', { name: en.common.close, exact: true }).count()).toBe(0);
     await app.waitForLog(/\[RoomPc\] Kiosk mode & input lockdown enabled\./);
     await expect.poll(() => fullscreen(page)).toBe(true);
+    // The browser's own window too: it opened minimised until the splash went.
+    await expect.poll(() => browserWindowState(page)).toBe('fullscreen');
     await page.locator('body').press('Escape');
     await page.getByRole('button', { name: en.nav.restoreWindow }).waitFor();
     expect(await fullscreen(page)).toBe(true);
+    expect(await browserWindowState(page)).toBe('fullscreen');
     await shoot(page, 'header-room-pc-en');
   });
 });

@@ -24,6 +24,8 @@ export interface HarnessOptions {
   main?: string;
   args?: string[];
   env?: Record<string, string>;
+  /** Runs the program with this limit on open files, soft and hard alike. */
+  openFiles?: number;
 }
 
 export interface MainProcess {
@@ -179,6 +181,8 @@ async function startBrowser(): Promise<TestBrowser> {
     '--disable-component-update',
     '--disable-sync',
     '--autoplay-policy=no-user-gesture-required',
+    // The screen a venue's PC has, so full-screen windows are laid out as a person sees them.
+    '--screen-info={1920x1080}',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
   // Its own process group, so its helpers go with it.
@@ -198,14 +202,17 @@ async function startBrowser(): Promise<TestBrowser> {
   }
 }
 
-function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+function spawnMain(main: string, args: string[], env: NodeJS.ProcessEnv, openFiles?: number): ChildProcess {
   const entry = resolve(ROOT, main);
-  const nodeArgs = entry.endsWith('.ts') ? ['--import', 'tsx', entry, ...args] : [entry, ...args];
-  return spawn(process.execPath, nodeArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const nodeArgs = [...(entry.endsWith('.ts') ? ['--import', 'tsx'] : []), entry, ...args];
+  // prlimit sets the limit on itself and then becomes the program, so the pid is the program's.
+  const [command, commandArgs] =
+    openFiles === undefined ? [process.execPath, nodeArgs] : ['prlimit', [`--nofile=${openFiles}:${openFiles}`, '--', process.execPath, ...nodeArgs]];
+  return spawn(command, commandArgs, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
 }
 
-async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
-  const again = spawnMain(main, args, env);
+async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv, openFiles?: number): Promise<{ code: number | null; output: string }> {
+  const again = spawnMain(main, args, env, openFiles);
   const output = new ChildOutput(again, 'the second start');
   try {
     await output.until('its end', RUN_AGAIN_TIMEOUT_MS, () => output.ended ?? undefined);
@@ -216,7 +223,17 @@ async function runToEnd(main: string, args: string[], env: NodeJS.ProcessEnv): P
   return { code: again.exitCode, output: output.text };
 }
 
-/** A port on loopback the system had free a moment ago, low enough for the Server's candidates above it. */
+/** The state the browser itself keeps a page's window in ("normal", "minimized", "fullscreen"). */
+export async function browserWindowState(page: Page): Promise<string | undefined> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { bounds } = await session.send('Browser.getWindowForTarget');
+    return bounds.windowState;
+  } finally {
+    await session.detach();
+  }
+}
+
 /** Whether a process of this id still runs. */
 export function processRunning(pid: number): boolean {
   try {
@@ -227,6 +244,7 @@ export function processRunning(pid: number): boolean {
   }
 }
 
+/** A port on loopback the system had free a moment ago, low enough for the Server's candidates above it. */
 export async function freeServerPort(): Promise<number> {
   for (;;) {
     const port = await new Promise<number>((done, fail) => {
@@ -258,7 +276,7 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
   };
   const entry = options.main ?? 'dist/main/index.js';
   // The running start; a restart replaces both.
-  const current = { child: spawnMain(entry, options.args ?? [], env), output: undefined as unknown as ChildOutput };
+  const current = { child: spawnMain(entry, options.args ?? [], env, options.openFiles), output: undefined as unknown as ChildOutput };
   current.output = new ChildOutput(current.child, 'the main process');
   const stop = async () => {
     await endChild(current.child);
@@ -283,10 +301,10 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
     log: () => current.output.text,
     waitForLog: (pattern, timeoutMs = START_TIMEOUT_MS) =>
       current.output.until(`${pattern} in the log`, timeoutMs, () => pattern.exec(current.output.text)?.[0]),
-    runAgain: (args = []) => runToEnd(entry, args, env),
+    runAgain: (args = []) => runToEnd(entry, args, env, options.openFiles),
     restart: async () => {
       await endChild(current.child);
-      current.child = spawnMain(entry, options.args ?? [], { ...env, VELMORA_APP_PORT: String(port) });
+      current.child = spawnMain(entry, options.args ?? [], { ...env, VELMORA_APP_PORT: String(port) }, options.openFiles);
       current.output = new ChildOutput(current.child, 'the main process');
       await untilStarted();
     },

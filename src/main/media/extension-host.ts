@@ -31,9 +31,17 @@ export class MainExtensionHost implements MediaSubHandlers {
     this.handlers.delete(withSlash(prefix));
   }
 
+  takes(path: string): boolean {
+    return this.handlerFor(path) !== undefined;
+  }
+
   async handleMediaStreamRequest(path: string, range?: string): Promise<MediaResponse | undefined> {
+    return this.handlerFor(path)?.(path, range);
+  }
+
+  private handlerFor(path: string): MediaSubHandler | undefined {
     for (const [prefix, handler] of this.handlers) {
-      if (path.startsWith(prefix)) return handler(path, range);
+      if (path.startsWith(prefix)) return handler;
     }
     return undefined;
   }

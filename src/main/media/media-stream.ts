@@ -3,11 +3,14 @@
 // Server's stage videos through on a room PC. Every request, each range request too, first asks whether
 // the song can be reached, so a share whose PC is off fails at once with its reason. A player asks for one
 // file by range after range; the route remembers the files it served (media-file-memory.ts), so that a
-// range of the same file costs an open and an fstat, as a bare file server's does.
-import { close, constants as fsConstants, createReadStream, fstat, open, promises as fs, read, type BigIntStats } from 'node:fs';
+// range of the same file costs an open and an fstat, as a bare file server's does. On a path that no
+// sub-handler takes and no host must be asked about, the open goes out in the turn the request came in,
+// ahead of the link resolution; the checks and the headers are done while the first bytes are read, and
+// those go out the moment they are in (media-file-body.ts).
+import { constants as fsConstants, fstat, open, promises as fs, type BigIntStats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { systemClock } from '../../platform/clock';
 import { logger } from '../../platform/logger';
@@ -20,8 +23,10 @@ import {
   uncParts,
   type HostReach,
   type PathReachDeps,
+  type Unreachable,
 } from '../library/host-reach';
-import { identityOf, MediaFileMemory, sameFile, type RealPlaces } from './media-file-memory';
+import { FileBody, firstBytes, pipeBody, release, type FirstBytes, type Span } from './media-file-body';
+import { identityOf, MediaFileMemory, sameFile, type KnownFile, type RealPlaces } from './media-file-memory';
 
 export const MEDIA_ROUTE_PREFIX = '/media-stream/';
 
@@ -32,7 +37,7 @@ export const STAGE_VIDEO_ID = /^[A-Za-z0-9-]{1,64}$/;
 export interface MediaResponse {
   status: number;
   headers: Record<string, string>;
-  body?: Readable | string;
+  body?: Readable | string | FileBody;
 }
 
 const TEXT_PLAIN = 'text/plain; charset=utf-8';
@@ -74,19 +79,8 @@ const OPEN_FLAGS = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0);
 
 const openFile = promisify(open);
 const statFile = promisify(fstat);
-const closeFile = promisify(close);
-const readAt = promisify(read);
 // A file that cannot be looked at is one that is not there: the route answers 404 for it.
 const statusOf = (path: string) => fs.stat(path, { bigint: true }).catch(() => undefined);
-
-/** Bytes of a file to send, first and last included. */
-interface Span {
-  start: number;
-  end: number;
-}
-
-/** As much as a stream reads at a time. */
-const FIRST_READ_BYTES = 64 * 1024;
 
 /** A descriptor opened to be served, with what fstat said of the file behind it. */
 interface OpenedFile {
@@ -103,31 +97,6 @@ interface OpenOptions {
   readFrom?: number;
   /** A path whose status to read meanwhile, within the same time limit. */
   statBesides?: string;
-}
-
-interface FirstBytes {
-  at: number;
-  bytes: Buffer;
-}
-
-const closeQuietly = (fd: number) =>
-  void closeFile(fd).catch((error: unknown) => log.debug('Could not close a media file:', error));
-
-/** Closes an opened file's descriptor once no read of it is under way. */
-function release({ fd, first }: Pick<OpenedFile, 'fd' | 'first'>): void {
-  if (first) void first.then(() => closeQuietly(fd));
-  else closeQuietly(fd);
-}
-
-/** The first bytes from a position; undefined when the read fails, and the stream reads them again. */
-async function firstBytes(fd: number, at: number): Promise<FirstBytes | undefined> {
-  try {
-    const { bytesRead, buffer } = await readAt(fd, Buffer.allocUnsafe(FIRST_READ_BYTES), 0, FIRST_READ_BYTES, at);
-    return { at, bytes: buffer.subarray(0, bytesRead) };
-  } catch (error) {
-    log.debug('Could not read a media file:', error);
-    return undefined;
-  }
 }
 
 /**
@@ -164,21 +133,6 @@ function startOf(range: string | undefined, size = Infinity): number | undefined
 /** Closes whatever descriptor an open no longer wanted brings, when it comes. */
 const discard = (opening: Promise<OpenedFile | undefined>) => void opening.then((file) => file && release(file));
 
-/** The span's bytes: those read already, then the rest streamed from the descriptor, which is closed at the end. */
-async function bodyOf(path: string, file: OpenedFile, span: Span): Promise<Readable> {
-  const first = await file.first;
-  const head = first?.at === span.start ? first.bytes.subarray(0, span.end - span.start + 1) : undefined;
-  const rest = span.start + (head?.length ?? 0);
-  if (head && rest > span.end) {
-    closeQuietly(file.fd);
-    return Readable.from([head]);
-  }
-  // A plain descriptor: streams over a FileHandle read through promises and run markedly slower.
-  const body = createReadStream(path, { fd: file.fd, start: rest, end: span.end, autoClose: true });
-  if (head?.length) body.unshift(head);
-  return body;
-}
-
 /** The status and headers of the answer for a range of a file of `size` bytes, and the bytes it carries. */
 function rangeAnswer(path: string, size: number, range: string | undefined): { response: MediaResponse; span?: Span } {
   const headers: Record<string, string> = {
@@ -199,7 +153,7 @@ function rangeAnswer(path: string, size: number, range: string | undefined): { r
 }
 
 /** The bytes of an opened file, whole or the range asked for, streamed from its descriptor; 404 unless it is a regular file. */
-async function serveOpened(file: OpenedFile, path: string, range: string | undefined): Promise<MediaResponse> {
+function serveOpened(file: OpenedFile, path: string, range: string | undefined): MediaResponse {
   if (!file.status.isFile()) {
     release(file);
     return notFound();
@@ -209,7 +163,7 @@ async function serveOpened(file: OpenedFile, path: string, range: string | undef
     release(file);
     return response;
   }
-  return { ...response, body: await bodyOf(path, file, span) };
+  return { ...response, body: new FileBody(file, path, span) };
 }
 
 /** The file's bytes, whole or the range asked for, streamed from disk; 404 when it is not a regular file. */
@@ -314,6 +268,8 @@ async function servableFile(path: string, placesReady: Promise<RealPlaces>): Pro
 }
 
 export interface MediaSubHandlers {
+  /** Whether a sub-handler takes the path, told at once; without it every path is offered and waited for. */
+  takes?(path: string): boolean;
   handleMediaStreamRequest(path: string, range?: string): Promise<MediaResponse | undefined> | MediaResponse | undefined;
 }
 
@@ -351,6 +307,11 @@ function headerSafe(value: string): string {
   return /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value);
 }
 
+/** The host memory's answer for a network path, to wait for; undefined when there is no host to ask. */
+function hostAnswer(path: string, deps: MediaStreamDeps): Promise<Unreachable | undefined> | undefined {
+  return uncParts(path) ? hostDown(path, deps.reach, deps.pathReachDeps) : undefined;
+}
+
 function unreachable(reason: 'host_down' | 'missing', host: string | undefined): MediaResponse {
   const headers: Record<string, string> = { 'X-Velmora-Reason': reason };
   if (host !== undefined) headers['X-Velmora-Host'] = headerSafe(host);
@@ -369,10 +330,11 @@ async function fromMemory(
   range: string | undefined,
   deps: MediaStreamDeps,
   memory: MediaFileMemory,
+  known: KnownFile,
 ): Promise<MediaResponse | undefined> {
-  const known = memory.get(path);
-  if (!known) return undefined;
-  const down = await hostDown(path, deps.reach, deps.pathReachDeps);
+  // Awaited only for a network path: on any other the open goes out in the turn the request came in.
+  const asking = hostAnswer(path, deps);
+  const down = asking && (await asking);
   if (down) return unreachable(down.reason, down.host);
   const opened = await openWithin(
     path,
@@ -429,11 +391,14 @@ async function fromChecks(
   deps: MediaStreamDeps,
   memory: MediaFileMemory | undefined,
 ): Promise<MediaResponse> {
-  const down = await hostDown(path, deps.reach, deps.pathReachDeps);
+  const asking = hostAnswer(path, deps);
+  const down = asking && (await asking);
   if (down) return unreachable(down.reason, down.host);
+  // The open first: its fstat and first read come after it, while the link resolution is one step.
+  const opening = openWithin(path, { readFrom: startOf(range) }, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
   // Never rejects; a file test that fails answers without waiting for it.
   const resolving = servableFile(path, realPlacesOf(deps.places, memory));
-  const opened = await openWithin(path, { readFrom: startOf(range) }, FILE_CHECK_TIMEOUT_MS, deps.clock ?? systemClock);
+  const opened = await opening;
   if (opened === undefined || opened === 'late' || !opened.status.isFile()) {
     if (opened !== undefined && opened !== 'late') release(opened);
     const gone = missing(path);
@@ -472,21 +437,25 @@ export async function answerMediaRequest(
     if (route.form === 'room') return passThrough(await deps.fetchStageVideoFile(route.id, range));
     if (route.form === 'broken') throw route.error;
     if (route.form === 'unknown') return notFound();
-    const fromSubHandler = await deps.subHandlers?.handleMediaStreamRequest(route.path, range);
-    if (fromSubHandler) return passThrough(fromSubHandler);
+    const { subHandlers } = deps;
+    if (subHandlers && subHandlers.takes?.(route.path) !== false) {
+      const fromSubHandler = await subHandlers.handleMediaStreamRequest(route.path, range);
+      if (fromSubHandler) return passThrough(fromSubHandler);
+    }
     if (!isServablePath(route.path)) {
       log.error('Refused a path that is not a media file:', route.path);
       return notFound();
     }
-    return (memory && (await fromMemory(route.path, range, deps, memory))) ?? (await fromChecks(route.path, range, deps, memory));
+    const known = memory?.get(route.path);
+    if (memory && known) {
+      const remembered = await fromMemory(route.path, range, deps, memory, known);
+      if (remembered) return remembered;
+    }
+    return await fromChecks(route.path, range, deps, memory);
   } catch (error) {
     log.error('Failed to load media file:', rawPath, error);
     return notFound();
   }
-}
-
-function isClientGone(error: NodeJS.ErrnoException): boolean {
-  return error.code === 'ERR_STREAM_PREMATURE_CLOSE' || error.code === 'ECONNRESET' || error.code === 'EPIPE';
 }
 
 /** Writes a response out; a body stream is closed when the player goes away mid-file (a seek does that). */
@@ -506,17 +475,9 @@ export function writeMediaResponse(
     res.end();
     return;
   }
-  if (typeof body === 'string') {
-    res.end(body);
-    return;
-  }
-  // A plain pipe: pipeline() builds and aborts a controller for every answer, a cost on every range.
-  body.on('error', (error: NodeJS.ErrnoException) => {
-    if (!isClientGone(error)) log.error('Streaming stopped:', error);
-    res.destroy();
-  });
-  res.on('close', () => body.destroy());
-  body.pipe(res);
+  if (typeof body === 'string') res.end(body);
+  else if (body instanceof FileBody) body.sendTo(res);
+  else pipeBody(body, res);
 }
 
 /** The handler of the "/media-stream/" route; the app origin has checked the session and the host before. */

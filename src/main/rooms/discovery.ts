@@ -10,10 +10,14 @@ import type { Clock, TimerHandle } from '../../platform/types';
 export const DISCOVERY_INTERVAL_MS = 3000;
 export const DISCOVERY_ADDRESS = '255.255.255.255';
 
-/** What a Server says about itself in each datagram. */
-export interface ServerAnnouncement {
+/** Where a datagram says a Server listens: all a room PC takes from it, and only once it is proved. */
+export interface AnnouncedAddress {
   ip: string;
   port: number;
+}
+
+/** What a Server says about itself in each datagram. */
+export interface ServerAnnouncement extends AnnouncedAddress {
   name: string;
 }
 

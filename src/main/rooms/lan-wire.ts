@@ -5,6 +5,8 @@ export const SERVER_PORT = 8890;
 /** The highest port a Server may ask for: its candidates run to nine above it. */
 export const MAX_SERVER_PORT = 65526;
 export const DEVICE_KEY_HEADER = 'x-velmora-device-key';
+/** The refusal of a request whose device key is not the one the PC's id belongs to. */
+export const DEVICE_KEY_REFUSED = 'device_key_mismatch';
 export const DEFAULT_LAN_BIND = '0.0.0.0';
 
 /** `VL_TMP_PORT` moves the Server's port (and discovery after it) for testing. */

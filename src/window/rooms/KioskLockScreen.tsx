@@ -33,6 +33,11 @@ export function KioskLockScreen({ state, onChangeMode }: KioskLockScreenProps) {
         <h2 id="kiosk-lock-title" className="kiosk-lock__title">
           {state.roomName || t('rooms.lockTitle', 'This room is closed')}
         </h2>
+        {state.deviceKeyRefused && (
+          <p className="kiosk-lock__text" role="status">
+            {t('rooms.deviceKeyRefused', 'This room PC must be approved again: staff release it on the Server, then approve it.')}
+          </p>
+        )}
         <p className="kiosk-lock__text">{t('rooms.lockToCome', 'The room’s lock screen will be here. Staff can make this PC a normal PC again with the staff PIN.')}</p>
         <LeaveRoomPcForm target="standalone" onLeave={onChangeMode} />
       </div>

@@ -249,6 +249,7 @@ export function workstationState(mode: 'standalone' | 'workstation', extra: Part
     autoStartOnBoot: false,
     hasStaffPin: true,
     needsRoomKey: false,
+    deviceKeyRefused: false,
     serverName: '',
     hostname: 'room-1',
     look: {},

@@ -169,4 +169,13 @@ describe('the room PC lock screen stand-in', () => {
     expect(shown('kiosk-lock')).toBe(false);
     expect(store.getState().toast.text).toBe('This PC is a normal PC again');
   });
+
+  it('says the PC must be approved again only while the Server refuses its device key', () => {
+    const { store } = renderConsole('workstation');
+    const line = () => screen.queryByRole('status')?.textContent;
+    act(() => receiveWorkstationState(store, workstationState('workstation')));
+    expect(line()).toBeUndefined();
+    act(() => receiveWorkstationState(store, workstationState('workstation', { deviceKeyRefused: true })));
+    expect(line()).toBe('This room PC must be approved again: staff release it on the Server, then approve it.');
+  });
 });

@@ -29,6 +29,15 @@ describe('media sub-handlers by prefix', () => {
     await expect(host.handleMediaStreamRequest('extra/a.mp3')).resolves.toBeUndefined();
   });
 
+  it('tells at once the paths a prefix takes, as it answers them', async () => {
+    const host = new MainExtensionHost();
+    host.registerMediaStreamProtocolHandler('ext', () => answer('ext'));
+    for (const path of ['ext/a.mp3', 'ext/deep/a.mp3', 'extra/a.mp3', '/ext/a.mp3', 'ext']) {
+      expect(host.takes(path)).toBe((await host.handleMediaStreamRequest(path)) !== undefined);
+    }
+    expect(['ext/a.mp3', 'extra/a.mp3'].map((path) => host.takes(path))).toEqual([true, false]);
+  });
+
   it('replaces a prefix in its place and forgets one unregistered', async () => {
     const host = new MainExtensionHost();
     host.registerMediaStreamProtocolHandler('a/', () => answer('old'));

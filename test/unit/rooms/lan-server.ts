@@ -93,6 +93,8 @@ export interface CallInit {
   body?: unknown;
   rawBody?: string | Buffer;
   headers?: Record<string, string>;
+  /** The loopback address the request comes from (127.0.0.1 when left out). */
+  from?: string;
 }
 
 export interface Answer {
@@ -113,7 +115,7 @@ export function call(base: string, path: string, init: CallInit = {}): Promise<A
   if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   const method = init.method ?? (body === undefined ? 'GET' : 'POST');
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}${path}`, { method, headers }, (res) => {
+    const req = httpRequest(`${base}${path}`, { method, headers, localAddress: init.from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

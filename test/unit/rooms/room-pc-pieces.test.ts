@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { matchesKeyRule, type KeyInput } from '../../../src/bridge/frames';
 import { parseKeyInput, parseKeyRule } from '../../../src/bridge/key-rules';
 import { EventBufferOverflow, EventFrameReader, MAX_EVENT_BUFFER_BYTES } from '../../../src/main/rooms/event-frames';
@@ -16,8 +16,8 @@ import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession,
 import type { RoomSession } from '../../../src/types/modes';
 import { searchQuery } from '../../../src/main/rooms/room-pc/room-pc-requests';
 import { DEVICE_KEY_FILE, deviceKey, readRoomKey, saveRoomKey } from '../../../src/main/rooms/room-pc/room-pc-keys';
-import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
-import { ManualClock } from '../../../src/platform/clock';
+import { MAX_WRONG_PINS, PIN_LOCK_MS, StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
+import { ManualClock, systemClock } from '../../../src/platform/clock';
 
 const temp = () => mkdtempSync(join(tmpdir(), 'velmora-roompc-'));
 
@@ -43,8 +43,9 @@ describe('addresses a room PC takes', () => {
   const datagram = (fields: Record<string, unknown>) =>
     JSON.stringify({ app: 'Velmora', type: 'SERVER_DISCOVERY', ip: '127.0.0.1', port: 8890, name: 'Front', ...fields });
   it.each([
-    [datagram({}), { ip: '127.0.0.1', port: 8890, name: 'Front' }],
-    [datagram({ name: 7 }), { ip: '127.0.0.1', port: 8890, name: '' }],
+    [datagram({}), { ip: '127.0.0.1', port: 8890 }],
+    [datagram({ name: 'x'.repeat(30_000) }), { ip: '127.0.0.1', port: 8890 }],
+    [datagram({ name: 7 }), { ip: '127.0.0.1', port: 8890 }],
     [datagram({ app: 'Other' }), null],
     [datagram({ type: 'HELLO' }), null],
     [datagram({ ip: 'evil.example' }), null],
@@ -255,6 +256,21 @@ describe('the staff PIN', () => {
     expect(tries).toEqual([false, false, false, false, false, false]);
     clock.advance(60_000);
     await expect(pin.verify('135790')).resolves.toBe(true);
+  });
+
+  it('times the lock-out on a clock the wall clock moving back an hour does not hold up', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    try {
+      const pin = new StaffPin(temp(), systemClock);
+      await expect(pin.set('135790', undefined)).resolves.toEqual({ ok: true });
+      for (let i = 0; i < MAX_WRONG_PINS; i++) await expect(pin.verify('000000')).resolves.toBe(false);
+      vi.setSystemTime(Date.now() - 3_600_000);
+      await expect(pin.verify('135790')).resolves.toBe(false);
+      vi.advanceTimersByTime(PIN_LOCK_MS);
+      await expect(pin.verify('135790')).resolves.toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { proofMatches } from '../../../src/main/rooms/discovery';
-import type { RoomPosStore, RoomRemote } from '../../../src/main/rooms/server/server-routes';
+import { MAX_PENDING_PER_ADDRESS, type RoomPosStore, type RoomRemote } from '../../../src/main/rooms/server/server-routes';
 import type { CatalogSongInput } from '../../../src/types/library';
 import { testLog as log } from '../log-lines';
 import { call, startedServer, type Answer } from './lan-server';
@@ -180,6 +180,18 @@ describe('device keys', () => {
     expect((await status(server, 'device-secret-1')).json).toMatchObject({ registered: true });
   });
 
+  it('hands a released PC’s id to the next key that speaks for it, and holds it for that key alone', async () => {
+    const server = await startedServer();
+    await server.call('/api/v1/workstation/register', { body: { hardwareId: HW }, headers: { 'X-Velmora-Device-Key': 'device-secret-1' } });
+    server.rooms.approveWorkstation(HW, 'Room 1');
+    expect((await status(server, 'device-secret-2')).status).toBe(403);
+    server.rooms.releaseWorkstation(HW);
+    expect((await status(server, 'device-secret-2')).json).toMatchObject({ registered: true, isApproved: false });
+    expect(await status(server, 'device-secret-1')).toMatchObject({ status: 403, json: { error: 'device_key_mismatch' } });
+    expect(await status(server)).toMatchObject({ status: 403, json: { error: 'device_key_mismatch' } });
+    expect((await status(server, 'device-secret-2')).status).toBe(200);
+  });
+
   it('lets a PC registered without one go on as before', async () => {
     const server = await startedServer();
     await server.call('/api/v1/workstation/register', { body: { hardwareId: HW } });
@@ -212,6 +224,28 @@ describe('registration and status', () => {
       roomName: 'Room 1',
       session: { hardwareId: HW, status: 'locked' },
     });
+  });
+
+  it('holds a few PCs waiting for approval per address, so 500 made-up ones leave room for a real new PC elsewhere', async () => {
+    const server = await startedServer();
+    const register = (hardwareId: string, localAddress = '127.0.0.1') =>
+      server.call('/api/v1/workstation/register', { body: { hardwareId }, from: localAddress });
+    const answers: number[] = [];
+    for (let i = 0; i < 500; i += 1) answers.push((await register(`hw-made-up-${i}`)).status);
+    const held = answers.filter((status) => status === 200).length;
+    expect(held).toBe(MAX_PENDING_PER_ADDRESS);
+    expect(answers.slice(held).every((status) => status === 503)).toBe(true);
+    expect(server.rooms.getAllWorkstations()).toHaveLength(held);
+
+    expect(await register('hw-made-up-0')).toMatchObject({ status: 200 });
+    expect(await register('hw-real-room-pc', '127.0.0.2')).toMatchObject({ status: 200, json: { isApproved: false } });
+    // Moving a waiting PC to another address counts it there.
+    for (let i = 0; i < MAX_PENDING_PER_ADDRESS - 1; i += 1) await register(`hw-second-${i}`, '127.0.0.2');
+    expect(await register('hw-made-up-1', '127.0.0.2')).toMatchObject({ status: 503, json: { error: 'busy' } });
+    expect(server.rooms.getWorkstation('hw-made-up-1')?.ip).toBe('127.0.0.1');
+    // An approved PC is not waiting: it comes from any address.
+    server.rooms.approveWorkstation('hw-made-up-2', 'Room 3');
+    expect(await register('hw-made-up-2', '127.0.0.2')).toMatchObject({ status: 200, json: { isApproved: true } });
   });
 
   it('takes no new PC past 500 waiting for approval, but still the ones it knows', async () => {

@@ -1,17 +1,20 @@
 // The Server's event streams, listener and announcement over real sockets on loopback: frames about a
 // room PC reach only its streams, each TIME_TICK holds its own room, the stream caps, a peer that stops
 // reading, the header time limit, a taken port range, and the discovery datagram.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createSocket } from 'node:dgram';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { connect } from 'node:net';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { serverPortCandidates } from '../../../src/main/rooms/server/listen-retry';
+import { MAX_STREAMS } from '../../../src/main/rooms/server/sse-streams';
 import { ROOM_KEY_FILE } from '../../../src/main/rooms/server/room-key';
 import { cleanServerName } from '../../../src/main/rooms/server/server-name';
+import { FileSecretStore, SECRET_KEY_FILE } from '../../../src/platform/secret-store';
 import { testLog as log } from '../log-lines';
-import { lanServer, openStream, startedServer, tempDir, until, type StreamReader } from './lan-server';
+import { call, lanServer, openStream, startedServer, tempDir, until, type StreamReader } from './lan-server';
 
 const HW = 'hw-room1-aaaa';
 const OTHER = 'hw-room2-bbbb';
@@ -37,6 +40,30 @@ async function nextOf(stream: StreamReader, kind: string) {
 }
 
 const kindsSoFar = (stream: StreamReader) => stream.pending().map((frame) => frame.kind);
+
+const floods: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of floods.splice(0)) child.kill();
+});
+
+/** Streams under made-up ids, held open by another program, each from its own loopback address. */
+function streamFlood(base: string, key: string, count: number) {
+  const script = resolve(import.meta.dirname, 'stream-flood-child.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, base, key, String(count)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  floods.push(child);
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const lines = () => output.split('\n').filter(Boolean);
+  return {
+    async waitFor(what: string, check: (lines: string[]) => boolean): Promise<void> {
+      try {
+        await until(what, () => check(lines()), 20_000);
+      } catch (error) {
+        throw new Error(`${(error as Error).message}; the flood printed: ${lines().slice(-5).join(' | ') || 'nothing'}`);
+      }
+    },
+  };
+}
 
 describe('event streams', () => {
   it('opens with the connected frame, and sends frames about a room PC to its own streams only', async () => {
@@ -102,6 +129,26 @@ describe('event streams', () => {
     expect(busy).toMatchObject({ status: 503, json: { error: 'busy' } });
     const sixth = await openStream(server.base, server.key, HW);
     expect(sixth.status).toBe(200);
+  });
+
+  it('gives the registered PCs their streams while a key holder holds every place under made-up ids', async () => {
+    const server = await twoRooms();
+    const waiting = 'hw-room3-cccc';
+    server.rooms.registerDiscoveredWorkstation({ hardwareId: waiting, hostname: 'Room 3', ip: '127.0.0.1', appVersion: '1.0.0' });
+    const flood = streamFlood(server.base, server.key, MAX_STREAMS);
+    await flood.waitFor('the flood to hold every place', (lines) => lines.includes(`opened ${MAX_STREAMS}`));
+    for (const path of ['/api/v1/events', '/api/v1/events?hardwareId=hw-made-up-new']) {
+      expect(await server.call(path)).toMatchObject({ status: 503, json: { error: 'busy' } });
+    }
+
+    const ours: StreamReader[] = [];
+    for (const id of [HW, OTHER, waiting]) ours.push(await openStream(server.base, server.key, id));
+    expect(ours.map((stream) => stream.status)).toEqual([200, 200, 200]);
+    await flood.waitFor('a made-up stream ended for each', (lines) => lines.filter((line) => line === 'ended').length === 3);
+    server.clock.advance(1000);
+    const tick = await nextOf(ours[0], 'TIME_TICK');
+    expect((tick.data as { hardwareId: string }[]).map((session) => session.hardwareId)).toEqual([HW]);
+    expect(await server.call('/api/v1/events')).toMatchObject({ status: 503, json: { error: 'busy' } });
   });
 
   it('drops a stream whose peer stops reading, while the others tick on', async () => {
@@ -229,6 +276,20 @@ describe('the room key and the Server name', () => {
     if (expected) expect(key).toBe(expected);
     else expect(key).toMatch(/^[2-9A-HJKMNP-TV-Z]{10}$/);
     expect(readFileSync(join(dataDir, ROOM_KEY_FILE), 'utf8')).not.toContain(key);
+  });
+
+  it('seals a key typed into the file as the Server starts, before anyone uses it, under the data folder’s sealing key', async () => {
+    const dataDir = tempDir();
+    writeFileSync(join(dataDir, ROOM_KEY_FILE), 'TYPED2KEY9\n');
+    const secrets = new FileSecretStore(dataDir);
+    const { host } = lanServer({ dataDir, secrets });
+    host.setMode('server');
+    const sealed = readFileSync(join(dataDir, ROOM_KEY_FILE), 'utf8');
+    expect(sealed).not.toContain('TYPED2KEY9');
+    expect(statSync(join(dataDir, SECRET_KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(new FileSecretStore(dataDir).decryptString(Buffer.from(sealed, 'base64'))).toBe('TYPED2KEY9');
+    const port = await until('the Server to listen', () => host.getPort() || undefined);
+    expect((await call(`http://127.0.0.1:${port}`, '/api/v1/catalog/version', { key: 'typed2key9' })).status).toBe(200);
   });
 
   it.each([

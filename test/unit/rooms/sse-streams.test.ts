@@ -176,6 +176,34 @@ describe('event streams', () => {
     expect(streams.size).toBe(2);
   });
 
+  it.each<[string, (string | undefined)[], string, string | null]>([
+    ['an approved PC takes the oldest place of an id nobody registered', ['waiting-1', 'made-up-1', 'made-up-2'], 'approved-1', 'made-up-1'],
+    ['a waiting PC takes the place of a stream of no PC', ['waiting-1', undefined], 'waiting-2', 'no PC'],
+    ['an approved PC takes a waiting PC’s place when no lower one is left', ['approved-1', 'waiting-1', 'waiting-2'], 'approved-2', 'waiting-1'],
+    ['a waiting PC takes no other waiting PC’s place', ['approved-1', 'waiting-1'], 'waiting-2', null],
+    ['an id nobody registered takes no place', ['made-up-1', undefined], 'made-up-2', null],
+  ])('in a full set, %s', (_name, held, newcomer, ended) => {
+    const rankOf = (owner?: string) => (owner?.startsWith('approved') ? 2 : owner?.startsWith('waiting') ? 1 : 0);
+    const streams = new SseStreams({ maxStreams: held.length, rankOf });
+    const stream = (name: string) => ({
+      name,
+      ended: false,
+      write: () => true,
+      end() {
+        this.ended = true;
+      },
+      destroy: () => {},
+      writableLength: 0,
+      writableEnded: false,
+      destroyed: false,
+    });
+    const holders = held.map((owner) => stream(owner ?? 'no PC'));
+    holders.forEach((holder, i) => streams.add(holder, held[i]));
+    expect(streams.add(stream(newcomer), newcomer)).toBe(ended !== null);
+    expect(holders.filter((holder) => holder.ended).map((holder) => holder.name)).toEqual(ended === null ? [] : [ended]);
+    expect(streams.size).toBe(held.length);
+  });
+
   it('drops a stream whose peer stopped reading while the others keep receiving', async () => {
     const { streams, connect } = await startStreamServer({ maxUnsentBytes: 64 * 1024 });
     const stuck = await connect('pc-slow');

@@ -1,14 +1,17 @@
 // The room PC client against a real Server host on 127.0.0.1: discovery with its proof, registration,
 // the status poll and the event stream, the faults of a Server that stops, changes its key, never answers
 // or stops writing, and the requests' fallbacks.
+import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer, type Socket } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDeviceId } from '../../../src/main/rooms/room-pc/device-id';
-import { discoveryMessage, discoveryProof } from '../../../src/main/rooms/discovery';
+import { discoveryMessage, discoveryProof, type ServerAnnouncement } from '../../../src/main/rooms/discovery';
+import { DEVICE_KEY_FILE } from '../../../src/main/rooms/room-pc/room-pc-keys';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient, type ClientLimits } from '../../../src/main/rooms/room-pc/workstation-client';
 import { ManualClock } from '../../../src/platform/clock';
@@ -20,7 +23,9 @@ import { startedServer, until } from './lan-server';
 
 const clients: WorkstationClient[] = [];
 const fakes: Server[] = [];
+const silents: Array<() => void> = [];
 afterEach(() => {
+  for (const close of silents.splice(0)) close();
   for (const client of clients.splice(0)) client.setMode('standalone');
   for (const server of fakes.splice(0)) {
     server.closeAllConnections();
@@ -71,25 +76,43 @@ async function roomPc(options: ClientOptions = {}) {
   return { client, clock, dataDir, discoveryPort, keyFilter, prompts, state: () => client.getState() };
 }
 
-/** Sends one discovery datagram to the loopback broadcast address. */
-async function announce(port: number, ip: string, serverPort: number, name = 'Front desk'): Promise<void> {
+/** A Server's announcement of itself on loopback. */
+const at = (port: number, name = 'Front desk'): ServerAnnouncement => ({ ip: '127.0.0.1', port, name });
+
+/** Sends the datagrams from one socket to the loopback broadcast address, in this order. */
+async function announce(port: number, announcements: ServerAnnouncement[]): Promise<void> {
   const socket = createSocket('udp4');
   await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
   socket.setBroadcast(true);
-  await new Promise<void>((resolve, reject) =>
-    socket.send(discoveryMessage({ ip, port: serverPort, name }), port, '127.255.255.255', (error) => (error ? reject(error) : resolve())),
-  );
+  for (const announcement of announcements) {
+    await new Promise<void>((resolve, reject) =>
+      socket.send(discoveryMessage(announcement), port, '127.255.255.255', (error) => (error ? reject(error) : resolve())),
+    );
+  }
   socket.close();
 }
 
 /** Announces once per try until the check holds: the listener may not be bound at the first datagram. */
-async function announceUntil(what: string, port: number, serverPort: number, check: () => boolean, name?: string): Promise<void> {
+async function announceUntil(what: string, port: number, check: () => boolean, ...announcements: ServerAnnouncement[]): Promise<void> {
   const deadline = Date.now() + 5000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await announce(port, '127.0.0.1', serverPort, name);
+    await announce(port, announcements);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** A TCP socket that takes every connection and never says a word, as a silent announcer names. */
+async function silentSocket() {
+  const held: Socket[] = [];
+  const server = createNetServer((socket) => held.push(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  silents.push(() => {
+    for (const socket of held) socket.destroy();
+    server.close();
+  });
+  const address = server.address();
+  return { port: typeof address === 'object' && address ? address.port : 0, connections: () => held.length };
 }
 
 /** A Server stand-in that answers each request with the handler, counting requests by path. */
@@ -143,6 +166,48 @@ describe('registration, status and the event stream', () => {
     expect(impostor.state().connected).toBe(false);
   });
 
+  it('says once that it must be approved again when its device-key file is lost, and registers afresh once staff release it', async () => {
+    const lan = await startedServer();
+    const first = await roomPc({ key: lan.key });
+    first.client.setMode('workstation');
+    first.client.setServerUrl(lan.base);
+    await until('connected', () => first.state().connected);
+    const id = first.client.getHardwareId();
+    await until('the stream', () => lan.host.sendTo(id, 'ROOM_UPDATED', {}));
+    lan.rooms.approveWorkstation(id, 'Room 7');
+    lan.rooms.unlockRoom(lan.rooms.getRoomSessionByHardware(id)!.roomId, 2);
+    await until('the rental', () => first.state().session?.status === 'active');
+
+    // The PC restarts without its key file, so it makes a new key the Server has never seen.
+    first.client.setMode('standalone');
+    rmSync(join(first.dataDir, DEVICE_KEY_FILE));
+    const again = await roomPc({ key: lan.key, dataDir: first.dataDir });
+    const checked = vi.spyOn(lan.rooms, 'deviceKeyHashOf');
+    again.client.setMode('workstation');
+    again.client.setServerUrl(lan.base);
+    await until('the refusal shown', () => again.state().deviceKeyRefused);
+    expect(again.client.getHardwareId()).toBe(id);
+    expect(again.state()).toMatchObject({ connected: false, isApproved: false, kioskLocked: true, needsRoomKey: false });
+    for (let poll = 1; poll <= 3; poll++) {
+      const before = checked.mock.calls.length;
+      again.clock.advance(5000);
+      await until(`refused poll ${poll}`, () => checked.mock.calls.length > before && again.state().deviceKeyRefused);
+    }
+    expect(log.texts().filter((line) => line.includes('must be approved again'))).toHaveLength(1);
+
+    lan.rooms.releaseWorkstation(id);
+    again.clock.advance(5000);
+    await until('linked again', () => again.state().connected && !again.state().deviceKeyRefused);
+    const newKey = readFileSync(join(again.dataDir, DEVICE_KEY_FILE), 'utf8').trim();
+    expect(lan.rooms.deviceKeyHashOf(id)).toBe(createHash('sha256').update(newKey).digest('hex'));
+    lan.rooms.approveWorkstation(id, 'Room 7');
+    await until('approved again', () => again.state().isApproved);
+    const impostor = await roomPc({ key: lan.key, hardwareId: id });
+    impostor.client.setServerUrl(lan.base);
+    await expect(impostor.client.registerWithServer()).resolves.toBe(false);
+    expect(impostor.state().deviceKeyRefused).toBe(true);
+  });
+
   it('takes only http://host[:port] as a typed address and leaves the state as it is otherwise', async () => {
     const pc = await roomPc();
     expect(pc.client.setServerUrl('http://127.0.0.1:9')).toBe(true);
@@ -183,7 +248,8 @@ describe('registration, status and the event stream', () => {
     pc.client.setRoomKey(fresh);
     await until('connected', () => pc.state().connected && !pc.state().needsRoomKey);
     const id = pc.client.getHardwareId();
-    expect(lan.host.sendTo(id, 'WORKSTATION_APPROVED', { hardwareId: id, roomName: 'Back' })).toBe(true);
+    // The status may answer before the stream is open again.
+    await until('the stream back', () => lan.host.sendTo(id, 'WORKSTATION_APPROVED', { hardwareId: id, roomName: 'Back' }));
     await until('the event', () => pc.state().isApproved);
   });
 });
@@ -265,7 +331,7 @@ describe('discovery', () => {
     const lan = await startedServer({ lan: { discoveryPort: port } });
     const pc = await roomPc({ key: lan.key, discoveryPort: port });
     pc.client.setMode('workstation');
-    await announceUntil('discovered', port, lan.port, () => pc.state().connected);
+    await announceUntil('discovered', port, () => pc.state().connected, at(lan.port));
     expect(pc.state().serverUrl).toBe(lan.base);
     expect(log.texts()).toContain(`[RoomPc] Discovered Velmora LAN Server at: ${lan.base}`);
   });
@@ -276,7 +342,7 @@ describe('discovery', () => {
     const pc = await roomPc({ key: 'WRONG-KEY', discoveryPort: port });
     pc.client.setMode('workstation');
     const infos = () => lan.host.getStateSnapshot().pendingWorkstations.length;
-    await announceUntil('refused', port, lan.port, () => pc.state().needsRoomKey);
+    await announceUntil('refused', port, () => pc.state().needsRoomKey, at(lan.port));
     expect(pc.state()).toMatchObject({ serverUrl: '', connected: false });
     expect(infos()).toBe(0);
     pc.client.setRoomKey(lan.key);
@@ -295,14 +361,96 @@ describe('discovery', () => {
     const pc = await roomPc({ discoveryPort: port });
     pc.client.setMode('workstation');
     const heard = (text: string) => log.texts().some((line) => line.includes(text) && line.includes(rival.base));
-    await announceUntil('the rival heard', port, rival.port, () => heard('no room key is kept'));
+    await announceUntil('the rival heard', port, () => heard('no room key is kept'), at(rival.port));
     pc.client.setRoomKey(lan.key);
-    await announceUntil('discovered', port, lan.port, () => pc.state().connected);
+    await announceUntil('discovered', port, () => pc.state().connected, at(lan.port));
     expect(rival.seen).toEqual([]);
-    await announceUntil('the rival ignored', port, rival.port, () => heard('Ignored a Server'));
-    await announceUntil('the new name', port, lan.port, () => pc.state().serverName === 'Renamed', 'Renamed');
+    await announceUntil('the rival ignored', port, () => heard('Ignored a Server'), at(rival.port));
+    lan.host.setServerName('Renamed');
+    await until('the new name from the next status', () => {
+      pc.clock.advance(5000);
+      return pc.state().serverName === 'Renamed';
+    });
     expect(pc.state().serverUrl).toBe(lan.base);
     expect(rival.seen).toEqual([]);
+  });
+
+  it('finds the real Server while a silent announcer keeps naming a socket that accepts and never answers', async () => {
+    const port = await freeUdpPort();
+    const lan = await startedServer({ lan: { discoveryPort: port } });
+    const silent = await silentSocket();
+    const pc = await roomPc({ key: lan.key, discoveryPort: port });
+    pc.client.setMode('workstation');
+    // The silent announcer speaks first every round, so a room PC that checked one announcer at a time
+    // would still be waiting on it when the Server's datagram arrives.
+    await announceUntil('the Server found', port, () => pc.state().connected, at(silent.port), at(lan.port));
+    expect(pc.state().serverUrl).toBe(lan.base);
+    await until('the silent check', () => silent.connections() > 0);
+    expect(silent.connections()).toBe(1);
+  });
+
+  it('keeps the key while a rival Server with another key announces in a short absence of the Server in use', async () => {
+    const port = await freeUdpPort();
+    const lan = await startedServer({ lan: { discoveryPort: port } });
+    const rival = await startedServer();
+    const pc = await roomPc({ key: lan.key, discoveryPort: port });
+    pc.client.setMode('workstation');
+    await announceUntil('discovered', port, () => pc.state().connected, at(lan.port));
+    lan.host.stop();
+    pc.clock.advance(5000);
+    await until('not connected', () => !pc.state().connected);
+    const refused = () => log.texts().some((line) => line.includes(`${rival.base} could not prove it holds the room key`));
+    await announceUntil('the rival refused', port, refused, at(rival.port));
+    expect(pc.state().needsRoomKey).toBe(false);
+    lan.host.start(lan.port);
+    await until('listening again', () => lan.host.getPort() === lan.port);
+    await until('connected again', () => {
+      if (!pc.state().connected) pc.clock.advance(1000);
+      return pc.state().connected;
+    });
+    expect(pc.state()).toMatchObject({ serverUrl: lan.base, needsRoomKey: false });
+  });
+
+  it('clears a refused key with the next answer of the Server in use that takes it', async () => {
+    let refuse = true;
+    const fake = await fakeServer((_req, res) => {
+      res.writeHead(refuse ? 401 : 200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(refuse ? { error: 'room_key_required' } : { registered: true, isApproved: false, session: null }));
+    });
+    const pc = await roomPc({ key: 'K' });
+    pc.client.setServerUrl(fake.base);
+    await pc.client.pollServerStatus();
+    expect(pc.state().needsRoomKey).toBe(true);
+    refuse = false;
+    await pc.client.pollServerStatus();
+    expect(pc.state()).toMatchObject({ connected: true, needsRoomKey: false });
+  });
+});
+
+describe('the Server\'s name', () => {
+  it('is never taken from a datagram, even one naming the Server in use', async () => {
+    const port = await freeUdpPort();
+    const lan = await startedServer({ lan: { discoveryPort: port } });
+    lan.host.setServerName('Front desk');
+    const pc = await roomPc({ key: lan.key, discoveryPort: port });
+    pc.client.setMode('workstation');
+    pc.client.setServerUrl(lan.base);
+    await until('connected', () => pc.state().connected);
+    // The second datagram comes after the long name from one socket: once it is ignored, both were heard.
+    const ignored = () => log.texts().some((line) => line.includes('Ignored a Server announced at http://127.0.0.1:9 '));
+    await announceUntil('the datagrams heard', port, ignored, at(lan.port, 'x'.repeat(30_000)), at(9));
+    expect(pc.state().serverName).toBe('Front desk');
+  });
+
+  it('comes from the Server\'s answers cleaned and cut to 40 characters', async () => {
+    const fake = await fakeServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ registered: true, isApproved: false, session: null, serverName: `\u0007Bar\t\tone  ${'x'.repeat(30_000)}` }));
+    });
+    const pc = await roomPc({ key: 'K' });
+    pc.client.setServerUrl(fake.base);
+    await pc.client.pollServerStatus();
+    expect(pc.state().serverName).toBe(`Bar one ${'x'.repeat(32)}`);
   });
 });
 

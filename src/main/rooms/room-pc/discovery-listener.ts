@@ -2,7 +2,7 @@
 // interface. It only hears; whether an announcer is believed is the client's business.
 import { createSocket, type Socket } from 'node:dgram';
 import { logger } from '../../../platform/logger';
-import type { ServerAnnouncement } from '../discovery';
+import type { AnnouncedAddress } from '../discovery';
 import { parseAnnouncement } from '../lan-address';
 
 const log = logger('RoomPc');
@@ -12,7 +12,7 @@ export class DiscoveryListener {
 
   constructor(
     private readonly port: number,
-    private readonly onAnnouncement: (announcement: ServerAnnouncement) => void,
+    private readonly onAnnouncement: (announced: AnnouncedAddress) => void,
     private readonly bindAddress = '0.0.0.0',
   ) {}
 
@@ -22,8 +22,8 @@ export class DiscoveryListener {
     const socket = createSocket({ type: 'udp4', reuseAddr: true });
     this.socket = socket;
     socket.on('message', (message) => {
-      const announcement = parseAnnouncement(message.toString('utf8'));
-      if (announcement) this.onAnnouncement(announcement);
+      const announced = parseAnnouncement(message.toString('utf8'));
+      if (announced) this.onAnnouncement(announced);
     });
     return new Promise((resolve) => {
       let bound = false;

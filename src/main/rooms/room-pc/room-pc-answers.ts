@@ -131,3 +131,9 @@ export const versionedManifest = z.object({ version: z.string() });
 
 /** The Server's info, whose proof the discovery check weighs. */
 export const serverProof = z.object({ proof: z.unknown().optional() }).catch({});
+
+/** The code a refusal names; empty when it names none. */
+export const refusalCode = z
+  .object({ error: z.string() })
+  .transform((refusal) => refusal.error)
+  .catch('');

@@ -1,6 +1,7 @@
 // The room PC's staff PIN: a salted scrypt hash in "staff_pin.json", checked in constant time, with a
-// one-minute lock after five wrong tries in a row. There is no default PIN. Checks run one after another,
-// so tries sent together are counted one by one and cannot slip past the lock.
+// one-minute lock after five wrong tries in a row, timed on the monotonic clock so that setting the wall
+// clock back does not stretch it. There is no default PIN. Checks run one after another, so tries sent
+// together are counted one by one and cannot slip past the lock.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,12 +36,13 @@ export function scryptPin(pin: string, salt: Buffer): Promise<Buffer> {
 
 export class StaffPin {
   private wrongInARow = 0;
-  private lockedUntilMs = 0;
+  /** On the monotonic clock. */
+  private lockedUntilMs = -Infinity;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly userDataDir: string,
-    private readonly clock: Pick<Clock, 'now'>,
+    private readonly clock: Pick<Clock, 'monotonic'>,
   ) {}
 
   has(): boolean {
@@ -79,7 +81,7 @@ export class StaffPin {
   }
 
   private locked(): boolean {
-    return this.clock.now() < this.lockedUntilMs;
+    return this.clock.monotonic() < this.lockedUntilMs;
   }
 
   private async check(pin: unknown): Promise<boolean> {
@@ -94,7 +96,7 @@ export class StaffPin {
     this.wrongInARow += 1;
     if (this.wrongInARow >= MAX_WRONG_PINS) {
       this.wrongInARow = 0;
-      this.lockedUntilMs = this.clock.now() + PIN_LOCK_MS;
+      this.lockedUntilMs = this.clock.monotonic() + PIN_LOCK_MS;
     }
     return false;
   }

@@ -17,7 +17,8 @@ import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../../.
 import type { RoomLookFiles } from '../../../types/room-look';
 import type { RoomPcPairing } from '../../../types/room-pc';
 import type { RoomPosMenu } from '../../../types/server-wire';
-import { proofMatches, type ServerAnnouncement } from '../discovery';
+import { proofMatches, type AnnouncedAddress } from '../discovery';
+import { AnnouncerChecks } from './announcer-checks';
 import { DiscoveryListener } from './discovery-listener';
 import { EventFrameReader } from '../event-frames';
 import { isStaffPromptKey, KIOSK_KEY_RULES } from './kiosk-keys';
@@ -27,9 +28,10 @@ import type { MediaResponse } from '../../media/media-stream';
 import { applyManifest, loadCachedLook, LOOK_CACHE_DIR } from './room-look-cache';
 import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf, type RemoteReaction } from './room-pc-events';
 import { deviceKey, readRoomKey, saveRoomKey } from './room-pc-keys';
-import { approvedRoom, pcStatus, serverProof, versionedManifest, type PcStatus } from './room-pc-answers';
+import { approvedRoom, pcStatus, refusalCode, serverProof, versionedManifest, type PcStatus } from './room-pc-answers';
 import { RoomPcRequests } from './room-pc-requests';
-import { DEVICE_KEY_HEADER, discoveryPort } from '../lan-wire';
+import { cleanServerName } from '../server/server-name';
+import { DEVICE_KEY_HEADER, DEVICE_KEY_REFUSED, discoveryPort } from '../lan-wire';
 import type { SetStaffPinResult, StaffPin } from './staff-pin';
 import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 
@@ -46,10 +48,11 @@ export interface ClientLimits {
   answerMs: number;
   /** A stream with no byte for this long is dropped; the Server ticks every second. */
   streamSilenceMs: number;
+  /** An announcer's proof, short: a LAN Server answers at once, and a silent one holds a check this long. */
   proofMs: number;
 }
 
-export const CLIENT_LIMITS: ClientLimits = { pollMs: 5000, answerMs: 15_000, streamSilenceMs: 15_000, proofMs: 5000 };
+export const CLIENT_LIMITS: ClientLimits = { pollMs: 5000, answerMs: 15_000, streamSilenceMs: 15_000, proofMs: 2000 };
 export const LOGIN_ARGS = ['--kiosk', '--mode=workstation'];
 const DEFAULT_VERSION = '0.1.0';
 
@@ -87,15 +90,17 @@ export class WorkstationClient {
   private connected = false;
   private roomKey: string;
   private keyRejected = false;
+  /** The Server ties this PC's id to another device key; cleared by the next answer it accepts. */
+  private deviceKeyRefused = false;
   private remote: RoomPcPairing | null = null;
   private look: RoomLookFiles;
   private lookVersion: string;
   private lookSyncing = false;
   private lockedDown = false;
   private polling = false;
-  private verifying = false;
+  private readonly checks: AnnouncerChecks;
   /** An announcer whose proof failed while no Server was in use: tried first with the next key. */
-  private refusedAnnouncer: ServerAnnouncement | null = null;
+  private refusedAnnouncer: AnnouncedAddress | null = null;
   private listener: DiscoveryListener | null = null;
   private timer: TimerHandle | undefined;
   private stream: ClientRequest | null = null;
@@ -107,6 +112,7 @@ export class WorkstationClient {
   constructor(private readonly deps: WorkstationClientDeps) {
     this.clock = deps.clock ?? systemClock;
     this.limits = { ...CLIENT_LIMITS, ...deps.limits };
+    this.checks = new AnnouncerChecks(this.clock);
     this.hardwareId = deps.getDeviceId();
     this.roomKey = readRoomKey(deps.dataDir);
     this.lookDir = join(deps.dataDir, LOOK_CACHE_DIR);
@@ -208,6 +214,7 @@ export class WorkstationClient {
     if (this.mode === 'workstation') {
       const refused = this.refusedAnnouncer;
       this.refusedAnnouncer = null;
+      this.checks.forgetFailures();
       if (refused) void this.verifyAnnouncer(refused);
       else if (this.serverUrl) void this.registerWithServer();
     }
@@ -234,6 +241,7 @@ export class WorkstationClient {
       autoStartOnBoot: this.autoStartOnBoot(),
       hasStaffPin: this.hasStaffPin(),
       needsRoomKey: !this.roomKey || this.keyRejected,
+      deviceKeyRefused: this.deviceKeyRefused,
       serverName: this.serverName,
       hostname: hostname(),
       look: { ...this.look },
@@ -267,6 +275,7 @@ export class WorkstationClient {
       this.rejectKey();
       return false;
     }
+    if (this.refusesDeviceKey(answer)) return false;
     if (!isOk(answer.status)) return false;
     const reply = jsonOf(answer);
     if (typeof reply !== 'object' || reply === null) return this.lost();
@@ -288,11 +297,14 @@ export class WorkstationClient {
       if (base !== this.serverUrl) return;
       if (answer === 'no_answer') return void this.lost();
       if (answer.status === 401) return this.rejectKey();
+      if (this.refusesDeviceKey(answer)) return;
       if (!isOk(answer.status)) return;
       const reply = jsonOf(answer);
       if (typeof reply !== 'object' || reply === null) return void this.lost();
       const status = pcStatus.parse(reply);
       this.connected = true;
+      // The Server in use took the key, whatever refused it before.
+      this.keyRejected = false;
       if (status.registered === false) void this.registerWithServer();
       else this.connectSseEvents();
       this.takeStatus(status);
@@ -542,6 +554,24 @@ export class WorkstationClient {
     }
   }
 
+  /**
+   * A refusal of this PC's device key: its key file was lost or damaged, or its id went to another PC.
+   * Nothing the Server holds for it is ours until staff release it there and approve it again.
+   */
+  private refusesDeviceKey(answer: LanAnswer): boolean {
+    if (answer.status !== 403 || refusalCode.parse(jsonOf(answer)) !== DEVICE_KEY_REFUSED) return false;
+    if (!this.deviceKeyRefused) {
+      log.warn('The Server refuses the device key of this PC, which must be approved again: staff release it on the Server, then approve it.');
+    }
+    this.deviceKeyRefused = true;
+    this.connected = false;
+    this.isApproved = false;
+    this.session = null;
+    this.remote = null;
+    this.changed();
+    return true;
+  }
+
   private lost(): false {
     this.connected = false;
     this.changed();
@@ -549,9 +579,10 @@ export class WorkstationClient {
   }
 
   private takeStatus(status: PcStatus): void {
+    this.deviceKeyRefused = false;
     this.isApproved = status.isApproved;
     this.roomName = status.roomName;
-    if (status.serverName !== undefined) this.serverName = status.serverName;
+    if (status.serverName !== undefined) this.serverName = cleanServerName(status.serverName);
     this.session = parseSession(status.session);
     this.remote = parsePairing(status.remote);
     this.noteLookVersion(status.lookVersion);
@@ -577,40 +608,33 @@ export class WorkstationClient {
     stream?.destroy();
   }
 
-  private onAnnouncement(announcement: ServerAnnouncement): void {
+  private onAnnouncement(announcement: AnnouncedAddress): void {
     const url = announcedUrl(announcement);
-    if (url === this.serverUrl) {
-      if (announcement.name && announcement.name !== this.serverName) {
-        this.serverName = announcement.name;
-        this.changed();
-      }
-      return;
-    }
+    if (url === this.serverUrl) return;
     // The Server in use keeps us while it answers; with no key there is nothing to prove against.
     if (this.serverUrl && this.connected) return log.debug('Ignored a Server announced at', url, 'while', this.serverUrl, 'answers');
     if (!this.roomKey) return log.debug('Heard a Server at', url, 'but no room key is kept to check it');
-    if (!this.verifying) void this.verifyAnnouncer(announcement);
+    void this.verifyAnnouncer(announcement);
   }
 
-  /** Adopts an announcer only once it shows it holds our room key for exactly the address it announced. */
-  private async verifyAnnouncer(announcement: ServerAnnouncement): Promise<void> {
+  /**
+   * Adopts an announcer only once it shows it holds our room key for exactly the address it announced.
+   * Each address is checked on its own, so one that never answers holds up no other.
+   */
+  private async verifyAnnouncer(announcement: AnnouncedAddress): Promise<void> {
     const url = announcedUrl(announcement);
+    if (!this.checks.begin(url)) return;
     const key = this.roomKey;
-    const nonce = randomBytes(16).toString('hex');
-    this.verifying = true;
-    let proved: boolean;
-    try {
-      const answer = await lanRequest(`${url}/api/v1/server/info?nonce=${nonce}`, { timeoutMs: this.limits.proofMs, maxBytes: MAX_JSON_BYTES });
-      proved = isOk(answer.status) && proofMatches(serverProof.parse(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
-    } catch {
-      // Not reached: no proof either way; the next datagram asks again.
-      return;
-    } finally {
-      this.verifying = false;
-    }
-    if (key !== this.roomKey || this.mode !== 'workstation' || (this.serverUrl && this.connected)) return;
+    const proved = await this.askProof(announcement, key);
+    const stale = key !== this.roomKey;
+    // A proof weighed against a key since replaced counts against nobody.
+    this.checks.end(url, !stale && proved !== true);
+    if (proved === 'no_answer') return log.debug('A Server announced at', url, 'did not answer for its proof; it is asked again later');
+    if (stale || this.mode !== 'workstation' || (this.serverUrl && this.connected)) return;
     if (!proved) {
       log.warn('A Server announced at', url, 'could not prove it holds the room key');
+      // With a Server in use, a rival's failed proof says nothing of our key.
+      if (this.serverUrl) return;
       this.refusedAnnouncer = announcement;
       return this.rejectKey();
     }
@@ -618,6 +642,17 @@ export class WorkstationClient {
     this.useServer(url);
     void this.registerWithServer();
     this.changed();
+  }
+
+  /** Whether the announcer proves it holds the key for the address it announced; "no_answer" when none comes in time. */
+  private async askProof(announcement: AnnouncedAddress, key: string): Promise<boolean | 'no_answer'> {
+    const nonce = randomBytes(16).toString('hex');
+    try {
+      const answer = await lanRequest(`${announcedUrl(announcement)}/api/v1/server/info?nonce=${nonce}`, { timeoutMs: this.limits.proofMs, maxBytes: MAX_JSON_BYTES });
+      return isOk(answer.status) && proofMatches(serverProof.parse(jsonOf(answer)).proof, key, nonce, announcement.ip, announcement.port);
+    } catch {
+      return 'no_answer';
+    }
   }
 
   private async downloadPicture(base: string, id: string): Promise<Buffer> {

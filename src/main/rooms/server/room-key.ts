@@ -1,6 +1,7 @@
 // The Server's room key, which every room PC presents as its bearer token. It is kept sealed by the
-// platform's secret store in an owner-only file, read once and held for the run; a key written into the
-// file by hand (ten capitals and digits) is taken and sealed in its place.
+// platform's secret store (its key file sits in the same data folder) in an owner-only file, read once
+// and held for the run; a key written into the file by hand (ten capitals and digits) is taken and
+// sealed in its place. The Server reads it as it starts, so a typed key never waits in plain text.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -286,13 +286,14 @@ export class RoomManager {
     return rows.map((row) => this.toRecord(row));
   }
 
-  /** Room PCs that registered and are not approved. */
-  countPendingWorkstations(): number {
+  /** Room PCs that registered and are not approved; only those last heard from that address when one is given. */
+  countPendingWorkstations(ip?: string): number {
     if (!this.db) return 0;
-    return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0').pluck().get() as number;
+    if (ip === undefined) return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0').pluck().get() as number;
+    return this.db.prepare('SELECT COUNT(*) FROM workstations WHERE isApproved = 0 AND ip = ?').pluck().get(ip) as number;
   }
 
-  /** The SHA-256 (hex) of the device key the PC first registered with; null when it never sent one. */
+  /** The SHA-256 (hex) of the device key the PC's id belongs to; null when none does (never sent, or released). */
   deviceKeyHashOf(hardwareId: string): string | null {
     const row = this.db?.prepare('SELECT deviceKeyHash FROM workstations WHERE hardwareId = ?').get(hardwareId) as
       | { deviceKeyHash: string | null }
@@ -300,7 +301,7 @@ export class RoomManager {
     return row?.deviceKeyHash ?? null;
   }
 
-  /** Keeps the first device key's hash only: a later one never replaces it. */
+  /** Keeps the first device key's hash only: a later one never replaces it until the PC is released. */
   setDeviceKeyHash(hardwareId: string, hash: string): boolean {
     if (!this.db) return false;
     return this.db.prepare('UPDATE workstations SET deviceKeyHash = ? WHERE hardwareId = ? AND deviceKeyHash IS NULL').run(hash, hardwareId).changes > 0;
@@ -352,7 +353,8 @@ export class RoomManager {
     const db = this.db;
     if (!db) return false;
     return this.atomically(() => {
-      db.prepare('UPDATE workstations SET isApproved = 0 WHERE hardwareId = ?').run(hardwareId);
+      // The PC's id is free again for the next device key that speaks for it: how a PC whose key was lost gets back in.
+      db.prepare('UPDATE workstations SET isApproved = 0, deviceKeyHash = NULL WHERE hardwareId = ?').run(hardwareId);
       const session = this.sessionRowByHardware(hardwareId);
       if (session) {
         this.checkoutRoom(session.roomId, false);

@@ -12,7 +12,9 @@ import type { RoomLookManifest } from '../../../types/room-look';
 import type { ServerInfo } from '../../../types/server-wire';
 import { DiscoveryAnnouncer, discoveryProof } from '../discovery';
 import type { LanSettings } from '../lan-wire';
+import { ConnectionGate, MAX_CONNECTIONS_PER_PEER, connectionCap, type ConnectionCaps } from './connection-gate';
 import { listenWithRetry, serverPortCandidates } from './listen-retry';
+import { raiseOpenFileLimit } from './open-file-limit';
 import type { RoomLookStore } from './room-look';
 import { RoomKey, bearerMatches } from './room-key';
 import type { RoomManager } from './room-manager';
@@ -29,7 +31,9 @@ import { SERVER_NAME_FILE, defaultServerName, readServerName, saveServerName } f
 import { SseStreams, type SseStreamsOptions } from './sse-streams';
 import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 
+/** From a request's first byte to the end of its headers: a room PC sends them at once, a slow sender is ended. */
 export const HEADERS_TIMEOUT_MS = 10_000;
+/** For the whole request with its body (1 MiB at most), which a room PC on the LAN sends well within it. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 const log = logger('Server');
@@ -72,6 +76,8 @@ export interface ServerHostOptions {
   streams?: SseStreamsOptions;
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Left out: the cap in all follows the open-file limit, the cap per address is the usual one. */
+  connections?: Partial<ConnectionCaps>;
 }
 
 function errorCode(error: unknown): string {
@@ -122,7 +128,7 @@ export class ServerHost {
   constructor(private readonly options: ServerHostOptions) {
     this.preferredPort = options.lan.port;
     this.port = this.preferredPort;
-    this.streams = new SseStreams(options.streams);
+    this.streams = new SseStreams({ rankOf: (owner) => this.streamRank(owner), ...options.streams });
     this.roomKey = new RoomKey(options.dataDir, options.secrets);
     this.nameFile = join(options.dataDir, SERVER_NAME_FILE);
     this.announcer = new DiscoveryAnnouncer({
@@ -175,15 +181,19 @@ export class ServerHost {
     if (this.listener) return;
     const { rooms, lan } = this.options;
     rooms.init();
+    // A key typed into the file leaves plain text now, not at the first room PC's request.
+    this.getRoomKey();
+    const headersTimeout = this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
     const server = createServer(
       {
-        headersTimeout: this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+        headersTimeout,
         requestTimeout: this.options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
         // The two limits are only looked at this often.
-        connectionsCheckingInterval: Math.min(1000, this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS),
+        connectionsCheckingInterval: Math.min(1000, headersTimeout),
       },
       (req, res) => void this.routes.handle(req, res),
     );
+    this.gateConnections(server, headersTimeout);
     this.listener = server;
     this.port = port;
     listenWithRetry(server, serverPortCandidates(port), lan.bindHost, {
@@ -287,6 +297,21 @@ export class ServerHost {
       defaultServerName: this.getDefaultServerName(),
       ...remoteSnapshot(this.remote()),
     };
+  }
+
+  /** Approved PCs first, then those waiting for approval; ids nobody registered and streams of no PC last. */
+  private streamRank(owner: string | undefined): number {
+    const pc = owner ? this.options.rooms.getWorkstation(owner) : null;
+    if (!pc) return 0;
+    return pc.isApproved ? 2 : 1;
+  }
+
+  private gateConnections(server: Server, firstByteMs: number): void {
+    const caps = this.options.connections;
+    const total = caps?.total ?? connectionCap(raiseOpenFileLimit(log)?.soft);
+    const perPeer = caps?.perPeer ?? MAX_CONNECTIONS_PER_PEER;
+    new ConnectionGate({ total, perPeer, firstByteMs, clock: this.options.clock ?? systemClock, log }).attach(server);
+    log.debug(`taking at most ${total} connections, ${perPeer} from one address`);
   }
 
   private remote(): RoomRemote | null {

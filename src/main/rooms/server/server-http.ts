@@ -70,6 +70,9 @@ export function optionalHardwareId(value: string | null | undefined): string {
   return requiredHardwareId(value);
 }
 
+/** The peer's address as the registry keeps it, a leading "::ffff:" removed; 127.0.0.1 when unknown. */
+export const socketPeer = (socket: { remoteAddress?: string }): string => (socket.remoteAddress ?? '').replace(/^::ffff:/, '') || '127.0.0.1';
+
 export const textOr = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');

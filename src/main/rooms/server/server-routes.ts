@@ -1,7 +1,7 @@
 // The Server's HTTP routes for its room PCs, tried in a fixed order: the first whose method and exact
 // path match answers. Every route but the Server's info needs the room key; a route that names a room
-// PC takes only a well-formed id, and the device key that PC first registered with when it gave one.
-import { DEVICE_KEY_HEADER } from '../lan-wire';
+// PC takes only a well-formed id, and the device key that id belongs to once it belongs to one.
+import { DEVICE_KEY_HEADER, DEVICE_KEY_REFUSED } from '../lan-wire';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import { logger } from '../../../platform/logger';
@@ -37,6 +37,7 @@ import {
   requiredHardwareId,
   sendJson,
   sha256Hex,
+  socketPeer,
   splitTarget,
   textOr,
 } from './server-http';
@@ -44,6 +45,8 @@ import {
 const log = logger('Server');
 
 export const MAX_PENDING_PCS = 500;
+/** One host is one room PC; a few allow for a PC set up again. More would let one key holder fill the list. */
+export const MAX_PENDING_PER_ADDRESS = 4;
 const MAX_QUERY_CHARS = 200;
 const MAX_ORDER_ITEMS = 30;
 const MAX_ITEM_QTY = 20;
@@ -62,7 +65,7 @@ export interface RouteRooms {
   ensureRentalId(roomId: string): string | null;
   getSmbSharePath(): string;
   getSmbShares(): string[];
-  countPendingWorkstations(): number;
+  countPendingWorkstations(ip?: string): number;
   deviceKeyHashOf(hardwareId: string): string | null;
   setDeviceKeyHash(hardwareId: string, hash: string): boolean;
 }
@@ -163,7 +166,7 @@ function wholeNumber(value: string | null): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-const peerAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '127.0.0.1').replace(/^::ffff:/, '') || '127.0.0.1';
+const peerAddress = (req: IncomingMessage): string => socketPeer(req.socket);
 
 /** 1 to 30 items, each with a whole quantity of 1 to 20: what the store would refuse with "qty_invalid". */
 function orderItemsValid(items: readonly RoomPcOrderItem[]): boolean {
@@ -263,13 +266,22 @@ export class ServerRoutes {
     sendJson(res, 500, { error: 'Internal error' });
   }
 
-  /** A room PC named by a request must show the device key it first registered with, when it gave one. */
+  /** A room PC named by a request must show the device key its id belongs to, once it belongs to one. */
   private checkDeviceKey(req: IncomingMessage, hardwareId: string): void {
     if (!hardwareId) return;
     const stored = this.host.rooms.deviceKeyHashOf(hardwareId);
-    if (stored === null) return;
+    if (stored === null) return this.claimDeviceKey(req, hardwareId);
     const given = req.headers[DEVICE_KEY_HEADER];
-    if (typeof given !== 'string' || !hashMatches(given, stored)) throw new HttpRefusal(403, 'device_key_mismatch');
+    if (typeof given !== 'string' || !hashMatches(given, stored)) throw new HttpRefusal(403, DEVICE_KEY_REFUSED);
+  }
+
+  /**
+   * A known id with no device key (registered without one, or released) belongs from now on to the
+   * first key shown for it, so a released PC is bound again by its next request, not its next start.
+   */
+  private claimDeviceKey(req: IncomingMessage, hardwareId: string): void {
+    const given = req.headers[DEVICE_KEY_HEADER];
+    if (typeof given === 'string' && given !== '') this.host.rooms.setDeviceKeyHash(hardwareId, sha256Hex(given));
   }
 
   /** The body's room PC, checked. */
@@ -313,15 +325,10 @@ export class ServerRoutes {
   private async register(call: Call): Promise<void> {
     const { body, hardwareId } = await this.pcBody(call);
     const { rooms } = this.host;
-    if (!rooms.getWorkstation(hardwareId) && rooms.countPendingWorkstations() >= MAX_PENDING_PCS) throw new HttpRefusal(503, 'busy');
-    const workstation = rooms.registerDiscoveredWorkstation({
-      hardwareId,
-      hostname: textOr(body.hostname),
-      ip: peerAddress(call.req),
-      appVersion: textOr(body.appVersion),
-    });
-    const deviceKey = call.req.headers[DEVICE_KEY_HEADER];
-    if (typeof deviceKey === 'string' && deviceKey !== '') rooms.setDeviceKeyHash(hardwareId, sha256Hex(deviceKey));
+    const ip = peerAddress(call.req);
+    if (this.noRoomToWait(rooms.getWorkstation(hardwareId), ip)) throw new HttpRefusal(503, 'busy');
+    const workstation = rooms.registerDiscoveredWorkstation({ hardwareId, hostname: textOr(body.hostname), ip, appVersion: textOr(body.appVersion) });
+    this.claimDeviceKey(call.req, hardwareId);
     const { roomName: _roomName, ...fields } = this.statusFields(hardwareId, workstation);
     const answer: RegisterAnswer = {
       workstation,
@@ -330,6 +337,16 @@ export class ServerRoutes {
       ...fields,
     };
     sendJson(call.res, 200, answer);
+  }
+
+  /**
+   * Whether a PC that would wait for approval from this address finds no place: a few per address (a
+   * waiting PC that moves counts at its new one), and not more than the list holds in all.
+   */
+  private noRoomToWait(known: WorkstationRecord | null, ip: string): boolean {
+    if (known?.isApproved || known?.ip === ip) return false;
+    const { rooms } = this.host;
+    return (!known && rooms.countPendingWorkstations() >= MAX_PENDING_PCS) || rooms.countPendingWorkstations(ip) >= MAX_PENDING_PER_ADDRESS;
   }
 
   private status(call: Call): void {

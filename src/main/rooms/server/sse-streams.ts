@@ -1,7 +1,9 @@
 // The Server's open event streams to the room PCs (server-sent events). The set is bounded: a room PC
 // keeps at most a few streams (a new one ends its oldest, so a PC behind a dead stream gets back in), the
 // whole set has a cap the route turns into "busy", and a stream whose peer stops reading is dropped
-// before its unsent frames pile up; its PC catches up from its next status answer.
+// before its unsent frames pile up; its PC catches up from its next status answer. Streams rank by their
+// owner, so a full set makes room for a newcomer that outranks a stream in it: whoever holds the room
+// key can fill the set under ids nobody registered, but never keep a real room PC out.
 
 /** What the set needs of an open HTTP answer. */
 export interface EventStream {
@@ -22,6 +24,8 @@ export interface SseStreamsOptions {
   maxStreams?: number;
   /** A stream holding more bytes not yet taken by its peer is dropped. */
   maxUnsentBytes?: number;
+  /** The standing of a stream's owner (none for a stream of no PC), 0 the lowest; all rank alike without it. */
+  rankOf?: (owner: string | undefined) => number;
 }
 
 /** One frame on the wire; JSON text holds no line feed, so the frame ends at its blank line. */
@@ -35,11 +39,13 @@ export class SseStreams<S extends EventStream = EventStream> {
   private readonly maxPerOwner: number;
   private readonly maxStreams: number;
   private readonly maxUnsentBytes: number;
+  private readonly rankOf: (owner: string | undefined) => number;
 
   constructor(options: SseStreamsOptions = {}) {
     this.maxPerOwner = options.maxPerOwner ?? MAX_STREAMS_PER_PC;
     this.maxStreams = options.maxStreams ?? MAX_STREAMS;
     this.maxUnsentBytes = options.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+    this.rankOf = options.rankOf ?? (() => 0);
   }
 
   get size(): number {
@@ -48,13 +54,18 @@ export class SseStreams<S extends EventStream = EventStream> {
 
   /**
    * Adds the stream, owned by `owner` when it is not empty; an owner at its limit loses its oldest
-   * stream. False when the set is full: the stream was not added and nothing was ended.
+   * stream, and a full set its oldest stream of the lowest rank, when that ranks below this owner.
+   * False when the set is full of streams ranking alike or above: the stream was not added and nothing
+   * was ended.
    */
   add(stream: S, owner?: string): boolean {
     const own = owner ? this.streamsOf(owner) : [];
-    const replacesOldest = own.length >= this.maxPerOwner;
-    if (!replacesOldest && this.clients.size >= this.maxStreams) return false;
-    if (replacesOldest) this.end(own[0]);
+    if (own.length >= this.maxPerOwner) this.end(own[0]);
+    else if (this.clients.size >= this.maxStreams) {
+      const outranked = this.outrankedBy(owner || undefined);
+      if (!outranked) return false;
+      this.end(outranked);
+    }
     this.clients.add(stream);
     if (owner) this.owners.set(stream, owner);
     return true;
@@ -97,6 +108,32 @@ export class SseStreams<S extends EventStream = EventStream> {
 
   closeAll(): void {
     for (const stream of [...this.clients]) this.end(stream);
+  }
+
+  /** The oldest of the lowest-ranked streams, when it ranks below a newcomer of this owner. */
+  private outrankedBy(owner: string | undefined): S | undefined {
+    const ranks = new Map<string | undefined, number>();
+    const rank = (of: string | undefined): number => {
+      let known = ranks.get(of);
+      if (known === undefined) {
+        known = this.rankOf(of);
+        ranks.set(of, known);
+      }
+      return known;
+    };
+    let lowest = rank(owner);
+    let found: S | undefined;
+    // Nothing ranks below the lowest standing: a flood of made-up ids costs no walk, and the first
+    // stream of that standing is the oldest of them.
+    for (const stream of this.clients) {
+      if (lowest <= 0) break;
+      const standing = rank(this.owners.get(stream));
+      if (standing < lowest) {
+        lowest = standing;
+        found = stream;
+      }
+    }
+    return found;
   }
 
   private streamsOf(owner: string): S[] {
