@@ -31,13 +31,26 @@ export function coverSongId(rawPath: string): string | null {
   }
 }
 
-function refuse(res: ServerResponse, status: 404 | 405): void {
+/**
+ * Whether the address's stamp is one the list could name: none, or a whole number. Any stamp of that form
+ * gets the song's current cover, so a window holding an older list still draws one.
+ */
+function isCoverStamp(url = ''): boolean {
+  const mark = url.indexOf('?');
+  const stamp = mark < 0 ? null : new URLSearchParams(url.slice(mark + 1)).get('v');
+  return stamp === null || /^\d{1,15}$/.test(stamp);
+}
+
+const REFUSALS = { 400: 'Bad cover stamp', 404: 'No cover', 405: 'Method not allowed' } as const;
+
+function refuse(res: ServerResponse, status: keyof typeof REFUSALS): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...(status === 405 && { Allow: 'GET, HEAD' }) });
-  res.end(status === 404 ? 'No cover' : 'Method not allowed');
+  res.end(REFUSALS[status]);
 }
 
 async function answerCover(req: IncomingMessage, res: ServerResponse, rawPath: string, deps: LibraryCoverDeps): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
+  if (!isCoverStamp(req.url)) return refuse(res, 400);
   const id = coverSongId(rawPath);
   const stored: StoredCover | undefined = id === null ? undefined : deps.library.coverOf(id);
   const thumb = id !== null && stored ? await deps.thumbs.coverThumb(id, stored.cover, stored.stamp) : undefined;

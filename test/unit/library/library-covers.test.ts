@@ -59,6 +59,11 @@ describe('the library cover route', () => {
     ['no song id', '/library-covers/', 404],
     ['a path below an id', '/library-covers/wide/one', 404],
     ['an id that does not decode', '/library-covers/%E0%A4%A', 404],
+    ['a stamp that is no whole number', '/library-covers/wide%2Fone?v=abc', 400],
+    ['a negative stamp', '/library-covers/wide%2Fone?v=-1', 400],
+    ['an empty stamp', '/library-covers/wide%2Fone?v=', 400],
+    ['the stamp of an older list, with the current cover', '/library-covers/wide%2Fone?v=1', 200],
+    ['no stamp, with the current cover', '/library-covers/wide%2Fone', 200],
   ])('answers %s with %i', async (_case, path, status) => {
     expect((await call(path)).status).toBe(status);
   });
