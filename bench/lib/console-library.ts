@@ -122,8 +122,8 @@ async function timeToDrawnLibrary(page: Page, total: number): Promise<number | n
 }
 
 /**
- * Scrolls the shown page from top to bottom a screen at a time, each screen's covers drawn (or failed)
- * before the next. Page code as text: the bench's own compiler would wrap its functions in a helper the
+ * Scrolls the shown page from top to bottom a screen at a time, each screen's cards and covers drawn (or
+ * failed) before the next. Page code as text: the bench's own compiler would wrap its functions in a helper the
  * page lacks.
  */
 const SCROLL_THROUGH_PAGE = `(async () => {
@@ -143,7 +143,7 @@ const SCROLL_THROUGH_PAGE = `(async () => {
       const images = pictures.flatMap((picture) => [...picture.querySelectorAll('img')]);
       for (const picture of pictures) seen.add(picture);
       for (const img of images) if (img.complete && img.naturalWidth > 0) drawn.add(img.closest('.library-card__picture'));
-      if (images.every((img) => img.complete) || performance.now() > limit) break;
+      if ((pictures.length > 0 && images.every((img) => img.complete)) || performance.now() > limit) break;
     }
     if (top + list.clientHeight >= list.scrollHeight) break;
   }

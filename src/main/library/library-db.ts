@@ -84,14 +84,21 @@ export const LIST_SONGS = `SELECT id, type, title, artist, album, label, country
   CASE WHEN length(cover) > 0 THEN updatedAt END AS coverStamp
   FROM songs ORDER BY createdAt DESC, rowid ASC`;
 
-// The Server's song search and the console's song list read these columns of every song; an index
-// holding them all lets those reads skip the rows, whose covers would otherwise be read through.
+// Every song path, and the filter counts' columns, in stored order, as the console asks at start; the
+// planner would walk the rows for their order and read through every cover.
+export const ALL_PATHS = 'SELECT urlOrPath FROM songs INDEXED BY idx_songs_catalog ORDER BY rowid';
+export const FILTER_STATS_READ = 'SELECT country, genre, playCount FROM songs INDEXED BY idx_songs_stats ORDER BY rowid';
+
+// The Server's song search, the console's song list, its path check and its filter counts read these
+// columns of every song; an index holding them all lets those reads skip the rows, whose covers would
+// otherwise be read through.
 const ADDED_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_songs_catalog
     ON songs(title, id, artist, album, label, country, genre, urlOrPath, lyrics, lyricReady)`,
   `CREATE INDEX IF NOT EXISTS idx_songs_listed
     ON songs(createdAt DESC, id, type, title, artist, album, label, country, genre, year, duration, format, urlOrPath,
       singer, stemsReady, loopRound, karaokeReady, lyricReady, lyrics, lyricsOffset, updatedAt, length(cover))`,
+  'CREATE INDEX IF NOT EXISTS idx_songs_stats ON songs(country, genre, playCount)',
 ];
 
 const INSERT_SONG = `
@@ -308,7 +315,7 @@ export class LibraryStore {
 
   /** Every song path in stored order. */
   allPaths(): string[] {
-    return this.statement('SELECT urlOrPath FROM songs ORDER BY rowid').pluck().all() as string[];
+    return this.statement(ALL_PATHS).pluck().all() as string[];
   }
 
   /** The songs whose path ends with the file name; ASCII letters in any case, wildcards only as themselves. */
@@ -385,7 +392,7 @@ export class LibraryStore {
   }
 
   getFilterStats(): FilterStats {
-    const rows = this.statement('SELECT country, genre, playCount FROM songs').all() as {
+    const rows = this.statement(FILTER_STATS_READ).all() as {
       country: unknown;
       genre: unknown;
       playCount: unknown;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { LIST_SONGS, LibraryStore } from '../../../src/main/library/library-db';
+import { ALL_PATHS, FILTER_STATS_READ, LIST_SONGS, LibraryStore } from '../../../src/main/library/library-db';
 import { song, tempLibrary, testClock } from './library-fixture';
 import { testLog as log } from '../log-lines';
 
@@ -137,10 +137,14 @@ describe('the console\'s list', () => {
     expect([store.coverOf('b2'), store.coverOf('gone')]).toEqual([undefined, undefined]);
   });
 
-  it('reads the list from its index alone, so the covers in the rows are never read through', () => {
+  it.each([
+    ['the list', LIST_SONGS, 'idx_songs_listed'],
+    ['every path', ALL_PATHS, 'idx_songs_catalog'],
+    ['the filter counts', FILTER_STATS_READ, 'idx_songs_stats'],
+  ])('reads %s from an index alone, so the covers in the rows are never read through', (_read, sql, index) => {
     const { store } = tempLibrary();
-    const plan = store.getDatabase().prepare(`EXPLAIN QUERY PLAN ${LIST_SONGS}`).all() as { detail: string }[];
-    expect(plan.map((step) => step.detail)).toContain('SCAN songs USING COVERING INDEX idx_songs_listed');
+    const plan = store.getDatabase().prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
+    expect(plan.map((step) => step.detail)).toContain(`SCAN songs USING COVERING INDEX ${index}`);
   });
 });
 
