@@ -176,7 +176,7 @@ async function venueLibrary(dir: string): Promise<void> {
   const shown = await measureConsoleLibrary(userData, VENUE_SONG_COUNT);
   const drawn = shown.drawnMs === null ? `not drawn within the limit` : `${shown.drawnMs.toFixed(0)} ms`;
   console.log(
-    `[bench] the console with ${VENUE_SONG_COUNT} songs: library drawn ${drawn} after the page started (goal under ${GOAL_DRAWN_MS} ms: ${met(shown.drawnMs !== null && shown.drawnMs < GOAL_DRAWN_MS)}); the list it loads ${shown.answerBytes === null ? 'not measured' : mib(shown.answerBytes)} (goal under ${GOAL_ANSWER_MIB} MiB: ${met(underAnswerGoal(shown.answerBytes))})`,
+    `[bench] the console with ${VENUE_SONG_COUNT} songs: library drawn ${drawn} after the page started, beside the bare row read's ${wholeMs.toFixed(0)} ms (goal under ${GOAL_DRAWN_MS} ms: ${met(shown.drawnMs !== null && shown.drawnMs < GOAL_DRAWN_MS)}); the list it loads ${shown.answerBytes === null ? 'not measured' : mib(shown.answerBytes)} (goal under ${GOAL_ANSWER_MIB} MiB: ${met(underAnswerGoal(shown.answerBytes))})`,
   );
   console.log(
     `[bench] the console scrolled through ${shown.pages} pages of ${shown.cardsSeen} cards in ${(shown.scrollMs / 1000).toFixed(0)} s, ${shown.coversDrawn} covers drawn: window at most ${(shown.peakRendererBytes / 1e6).toFixed(0)} MB resident, script heap ${(shown.peakHeapBytes / 1e6).toFixed(0)} MB (goal under ${GOAL_WINDOW_MB} MB: ${met(shown.failure === undefined && shown.pages > 0 && shown.peakRendererBytes < GOAL_WINDOW_MB * 1e6)})`,
