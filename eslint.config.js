@@ -26,7 +26,7 @@ const browserOnly = [...new Set([...browserNames.filter((name) => !nodeNames.inc
 const nodeOnly = nodeNames.filter((name) => !browserNames.includes(name));
 // What both runtimes have and common code uses, declared in src/shared/web-globals.d.ts.
 // No console: common code logs through the logger its caller hands it, so the main process's lines reach its log.
-const commonWeb = ['crypto', 'AbortSignal', 'fetch', 'TextDecoder', 'URL', 'URLSearchParams'];
+const commonWeb = ['crypto', 'AbortSignal', 'fetch', 'TextDecoder', 'TextEncoder', 'URL', 'URLSearchParams'];
 const notCommon = [...new Set([...browserNames, ...nodeNames])].filter((name) => !commonWeb.includes(name));
 const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
 const refuse = (names, message) => ['error', ...names.map((name) => ({ name, message }))];
@@ -37,7 +37,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     // Tests, benchmarks, scripts and tool configs: both runtimes.
-    languageOptions: { globals: { ...globals.node, ...globals.browser, __BUILD_ENV__: 'readonly' } },
+    languageOptions: { globals: { ...globals.node, ...globals.browser, __BUILD_ENV__: 'readonly', __VELMORA_EXTENSION_KEY__: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
@@ -61,7 +61,7 @@ export default tseslint.config(
   {
     files: commonFiles,
     ignores: windowBridge,
-    languageOptions: { globals: readonly(commonWeb) },
+    languageOptions: { globals: { ...readonly(commonWeb), __VELMORA_EXTENSION_KEY__: 'readonly' } },
     rules: {
       'no-restricted-imports': restrict(
         [...nodeModules, ...nodePackages, 'react', 'react-dom'],

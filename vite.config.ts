@@ -19,6 +19,7 @@ export default defineConfig({
   ],
   define: {
     __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production'),
+    __VELMORA_EXTENSION_KEY__: JSON.stringify(process.env.VELMORA_EXTENSION_KEY ?? ''),
   },
   build: {
     outDir: '../../dist/window',

@@ -2,17 +2,20 @@
 // folder, the built program started with its console in a headless Chromium, then the time from the
 // console page's start to a drawn library view, the size of the list the console loads, and the console
 // window's memory while every page of the library is scrolled through with its covers drawn.
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { LibraryStore } from '../../src/main/library/library-db';
 import type { CatalogSongInput } from '../../src/types/library';
 import { startApp, type RunningApp } from '../../test/e2e/harness';
-import buildOnce from '../../test/build-once';
 import { startFakeLrclib } from '../../test/fakes/lrclib';
 import { LRCLIB_URL_ENV } from '../../src/shared/lyrics/lyrics-service';
 
+const ROOT = resolve(import.meta.dirname, '../..');
 const SEED_BATCH = 500;
 const PAGE_SIZE = 1000;
 const DRAWN_LIMIT_MS = 120_000;
@@ -70,6 +73,11 @@ export interface ConsoleLibraryFigures {
   scrollMs: number;
   /** What ended the measuring early. */
   failure?: string;
+}
+
+/** The program built from the sources, as the bench runs it. */
+async function buildProgram(): Promise<void> {
+  await promisify(execFile)('npm', ['run', '--silent', 'build'], { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 });
 }
 
 /** Resident bytes of a process, from its status file. */
@@ -186,7 +194,7 @@ async function scrollThroughLibrary(app: RunningApp, page: Page, total: number, 
  * that fails on the way (a crashed page) ends the measuring; what was measured until then is answered.
  */
 export async function measureConsoleLibrary(userData: string, total: number): Promise<ConsoleLibraryFigures> {
-  await buildOnce();
+  await buildProgram();
   // The console looks up lyrics for the songs it lists; they find none here, on loopback.
   const lrclib = await startFakeLrclib();
   const app = await startApp({ env: { VELMORA_USER_DATA: userData, [LRCLIB_URL_ENV]: lrclib.url } });

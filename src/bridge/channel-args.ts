@@ -105,6 +105,8 @@ const stageAction: z.ZodType<StageAction> = z.discriminatedUnion('type', [
 ]);
 
 const roomId = z.string();
+/** A number, with anything else read as NaN, which the rental channels refuse as a time. */
+const numberOrNaN = z.unknown().transform((value) => (typeof value === 'number' ? value : Number.NaN));
 const keyInput: z.ZodType<KeyInput, unknown> = z.unknown().transform((value, context) => {
   const key = parseKeyInput(value);
   if (key) return key;
@@ -154,12 +156,12 @@ export const REQUEST_ARGS: RequestReaders = {
   'server:remove-workstation': args(z.string()).orAnswer(false),
   'server:rename-room': args(z.object({ hardwareId: z.string(), name: z.string() })).orAnswer(false),
   'server:unlock-room': args(
-    z.object({ roomId, hours: z.number(), startMode: z.string(), guestName: z.string().optional() }),
+    z.object({ roomId, hours: numberOrNaN, startMode: textOrEmpty, guestName: textOrEmpty }),
   ),
-  'server:extend-room': args(z.object({ roomId, minutes: z.number() })),
+  'server:extend-room': args(z.object({ roomId, minutes: numberOrNaN })),
   'server:pause-room': args(roomId),
   'server:checkout-room': args(roomId),
-  'server:answer-call': args(roomId),
+  'server:answer-call': args(textOrEmpty),
 
   'workstation:get-state': noArgs,
   'workstation:set-mode': args(modeText, textOrEmpty),
@@ -181,6 +183,8 @@ export const REQUEST_ARGS: RequestReaders = {
   'remote:guest-codes': noArgs,
   'venue:get-state': noArgs,
   'updater:state': noArgs,
+  'updater:check': noArgs,
+  'updater:install': noArgs,
 
   'app:exit-prompt-shown': noArgs,
   'app:exit-confirmed': noArgs,
@@ -223,7 +227,7 @@ export const REQUEST_ARGS: RequestReaders = {
   'lyrics:align-result': args(z.number().nullable().catch(null), z.unknown().transform(readOutcome)),
   'metadata:extract': args(z.string()),
 
-  'server:choose-share': openArgs(0),
+  'server:choose-share': noArgs,
   'workstation:pos-menu': openArgs(0),
   'workstation:pos-order': openArgs(1),
   'stage-videos:list': openArgs(0),
@@ -305,8 +309,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'feedback:send': openArgs(1),
   'newsletter:get': openArgs(0),
   'newsletter:set': openArgs(1),
-  'updater:check': openArgs(0),
-  'updater:install': openArgs(0),
   'pos:get-config': openArgs(0),
   'pos:settings-set': openArgs(1),
   'pos:category-save': openArgs(1),

@@ -28,7 +28,11 @@ import type {
 } from '../types/lyrics';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
+  AccessRefusal,
+  ChooseShareAnswer,
   OperatingMode,
+  RoomActionAnswer,
+  ServerActionAnswer,
   ServerListenFailure,
   ServerModeAnswer,
   ServerStateSnapshot,
@@ -36,17 +40,15 @@ import type {
   WorkstationState,
 } from '../types/modes';
 import type {
-  GuestCode,
-  OpsState,
-  RemoteReaction,
   RemoteState,
   StageVideoProgress,
-  UpdaterState,
   VenueState,
 } from '../types/neighbours';
+import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
-import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../types/remote';
+import type { GuestCode, RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
+import type { UpdaterState } from '../types/updater';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { Unknowns } from './args';
 import type { KeyInput, KeyRule } from './frames';
@@ -95,20 +97,21 @@ export interface RequestChannels {
   'server:set-mode': Req<[mode: OperatingMode | null], ServerModeAnswer>;
   'server:set-name': Req<[name: string], ServerStateSnapshot>;
   'server:set-smb-path': Req<[path: string], boolean>;
-  'server:choose-share': Open;
+  'server:choose-share': Req<[], ChooseShareAnswer>;
   'server:regenerate-room-key': Req<[], ServerStateSnapshot>;
-  'server:approve-workstation': Req<[request: { hardwareId: string; roomName: string }], unknown>;
+  'server:approve-workstation': Req<[request: { hardwareId: string; roomName: string }], ServerActionAnswer>;
   'server:release-workstation': Req<[hardwareId: string], boolean>;
   'server:remove-workstation': Req<[hardwareId: string], boolean>;
   'server:rename-room': Req<[request: { hardwareId: string; name: string }], boolean>;
+  /** Hours that are not a number arrive as NaN and a guest name that is not text as "", both answered by the handler. */
   'server:unlock-room': Req<
     [request: { roomId: string; hours: number; startMode: string; guestName?: string }],
-    unknown
+    RoomActionAnswer
   >;
-  'server:extend-room': Req<[request: { roomId: string; minutes: number }], unknown>;
-  'server:pause-room': Req<[roomId: string], unknown>;
-  'server:checkout-room': Req<[roomId: string], unknown>;
-  'server:answer-call': Req<[roomId: string], unknown>;
+  'server:extend-room': Req<[request: { roomId: string; minutes: number }], RoomActionAnswer>;
+  'server:pause-room': Req<[roomId: string], RoomActionAnswer>;
+  'server:checkout-room': Req<[roomId: string], RoomActionAnswer>;
+  'server:answer-call': Req<[roomId: string], ServerActionAnswer>;
 
   'workstation:get-state': Req<[], WorkstationState>;
   'workstation:set-mode': Req<[mode: OperatingMode | null, pin: string], WorkstationModeAnswer>;
@@ -137,7 +140,7 @@ export interface RequestChannels {
   'room-look:remove': Open<2>;
   'room-look:set-logo': Open<1>;
 
-  'ops:get-state': Req<[], OpsState>;
+  'ops:get-state': Req<[], OpsState | null>;
   'ops:sign-in': Open<2>;
   'ops:sign-out': Open;
   'ops:touch': Open;
@@ -217,8 +220,9 @@ export interface RequestChannels {
   'newsletter:set': Open<1>;
 
   'updater:state': Req<[], UpdaterState>;
-  'updater:check': Open;
-  'updater:install': Open;
+  'updater:check': Req<[], UpdaterState>;
+  /** Refused on the Server to a person who may not manage the licence: it quits the Server. */
+  'updater:install': Req<[], UpdaterState | AccessRefusal>;
 
   'app:exit-prompt-shown': Req<[], boolean>;
   'app:exit-confirmed': Req<[], boolean>;

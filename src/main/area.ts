@@ -11,6 +11,7 @@ import type { PlaylistStore } from './library/playlists';
 import type { SharePaths } from './library/share-paths';
 import type { ServerLyrics } from './lyrics/server/service';
 import type { MainExtensionHost } from './media/extension-host';
+import type { AccountSession } from './online/account-session';
 import type { AccessCheck } from './ops/access';
 import type { OpsLifecycle } from './ops/ops-services';
 import type { RemoteHost } from './remote/remote-host';
@@ -71,6 +72,9 @@ export interface MainServices {
   preferences: PreferencesStore;
   /** This program's entry among the programs started with the PC. */
   loginItems: LoginItems;
+  // The online service.
+  /** The account this PC is signed in to, and the token every online call carries. */
+  account: AccountSession;
   // Stood in for until their areas are built.
   /** The access check and audit log every changing handler asks. */
   access: AccessCheck;

@@ -2,7 +2,10 @@
 // chrome comes over a product window: the window manager's frame instead of Chromium's title bar
 // (the window manager is then asked for none on frameless windows), no Translate bubble, no password,
 // address or card bubbles, no notification prompts, no default-browser check, and no "restore pages"
-// bubble after a crash. Everything else in the profile is kept as Chromium left it.
+// bubble after a crash. It is also the second line against Chromium's own controls, for a key that
+// reached the browser anyway: DevTools, page sources and Chromium's own pages do not load, printing
+// is off (the program's PDFs do not go through it) and nothing is downloaded, so "Save as" saves
+// nothing. Everything else in the profile is kept as Chromium left it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRecord } from '../shared/record-fields';
@@ -14,6 +17,7 @@ const log = logger('Windows');
 type Tree = Record<string, unknown>;
 
 const BLOCK = 2;
+const BLOCK_ALL_DOWNLOADS = 3;
 
 /** The settings this program needs, as paths in the preferences tree. */
 export const PROFILE_SETTINGS: readonly [path: string, value: unknown][] = [
@@ -27,6 +31,9 @@ export const PROFILE_SETTINGS: readonly [path: string, value: unknown][] = [
   ['profile.default_content_setting_values.notifications', BLOCK],
   ['profile.exit_type', 'Normal'],
   ['profile.exited_cleanly', true],
+  ['printing.enabled', false],
+  ['download_restrictions', BLOCK_ALL_DOWNLOADS],
+  ['policy.url_blocklist', ['devtools://*', 'view-source:*', 'chrome://*']],
 ];
 
 /** The preferences with our settings over them; a value that is not a record counts as empty. */

@@ -1,5 +1,6 @@
 import type { CDPSession, Dialog, Page } from 'puppeteer-core';
 import { BRIDGE_TOKEN_GLOBAL } from '../bridge/frames';
+import { BROWSER_CONTROLS_SCRIPT, BROWSER_SHORTCUTS } from './browser-controls';
 import { BrowserUnavailableError } from './chromium';
 import { logger } from './logger';
 import type { LoadFailure, Rectangle, WindowOptions } from './types';
@@ -54,16 +55,9 @@ const SET_TOKEN_SCRIPT = `(name, token) => {
 
 /**
  * A page that is leaving asks first, so closing the window in any way (the window manager's close
- * button, Alt+F4, Ctrl+W, Ctrl+F4) comes to the main process as a close request; and the browser's own
- * shortcuts for new windows and tabs do nothing (an app window lets its page stop every shortcut).
+ * button, Alt+F4, Ctrl+W, Ctrl+F4) comes to the main process as a close request.
  */
-const CLOSE_GUARD_SCRIPT = `(() => {
-  addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });
-  addEventListener('keydown', (event) => {
-    const key = event.key.toLowerCase();
-    if ((event.ctrlKey || event.metaKey) && !event.altKey && (key === 'n' || key === 't')) event.preventDefault();
-  }, true);
-})()`;
+const CLOSE_GUARD_SCRIPT = `addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });`;
 
 const callScript = (source: string, ...args: unknown[]) => `(${source})(${args.map((a) => JSON.stringify(a)).join(',')});`;
 
@@ -78,6 +72,8 @@ export class ChromiumWindow extends WindowStateBase {
   private navigationGuard: ((url: string, isMainFrame: boolean) => boolean) | undefined;
   private guardedPage: Page | undefined;
   private managed: ManagedWindow | null = null;
+  /** Each page's own DevTools session. */
+  private sessions = new WeakMap<Page, CDPSession>();
   /** The main process is loading a page into the window: its leaving is no close request. */
   private navigating = false;
 
@@ -152,12 +148,16 @@ export class ChromiumWindow extends WindowStateBase {
 
   private async openAndWire(): Promise<void> {
     const { page, targetId, managed } = await this.backend.openPage({ bounds: this.getBounds(), visible: this.isVisible(), options: this.options });
+    const session = await page.createCDPSession();
+    this.sessions.set(page, session);
     this.targetId = targetId;
     this.managed = managed;
     const token = this.backend.bridgeToken(this);
     if (token !== null) await page.evaluateOnNewDocument(callScript(SET_TOKEN_SCRIPT, BRIDGE_TOKEN_GLOBAL, token));
     await page.evaluateOnNewDocument(callScript(PIN_TITLE_SCRIPT, this.options.title));
-    if (this.backend.guardsClose) await this.guardClose(page);
+    // An app window lets its page stop every browser shortcut.
+    await page.evaluateOnNewDocument(callScript(BROWSER_CONTROLS_SCRIPT, BROWSER_SHORTCUTS));
+    if (this.backend.guardsClose) await this.guardClose(page, session);
     page.on('popup', (popup) => {
       log.warn('A page tried to open another window; it was closed');
       void popup?.close().catch((error: unknown) => log.debug('The other window was already gone:', error));
@@ -184,9 +184,8 @@ export class ChromiumWindow extends WindowStateBase {
    * anything else (the person closing the window) stays and becomes the window's close request.
    * Chromium asks only pages a person has used, so each page counts as used once it has loaded.
    */
-  private async guardClose(page: Page): Promise<void> {
+  private async guardClose(page: Page, session: CDPSession): Promise<void> {
     await page.evaluateOnNewDocument(CLOSE_GUARD_SCRIPT);
-    const session = await page.createCDPSession();
     page.on('load', () => {
       void session
         .send('Runtime.evaluate', { expression: 'void 0', userGesture: true })
@@ -222,12 +221,21 @@ export class ChromiumWindow extends WindowStateBase {
     this.navigating = true;
     try {
       await page.goto(url, { waitUntil: 'load' });
+      await this.forgetHistory(page);
     } catch (error) {
       const failure: LoadFailure = { code: -2, description: error instanceof Error ? error.message : String(error), url };
       this.loadFailed(failure);
     } finally {
       this.navigating = false;
     }
+  }
+
+  /** The window's first page was the host's marker: with no history, Back and Forward have nowhere to go. */
+  private async forgetHistory(page: Page): Promise<void> {
+    await this.sessions
+      .get(page)
+      ?.send('Page.resetNavigationHistory')
+      .catch((error: unknown) => log.warn(`Window ${this.id}: its history could not be cleared:`, error));
   }
 
   /** Only document loads pause, so media and scripts stay off this path. */

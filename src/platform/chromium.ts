@@ -54,6 +54,8 @@ export function chromiumArgs({ language, isRoot }: BrowserFlagsInput): string[] 
     '--disable-features=Translate',
     '--deny-permission-prompts',
     '--disable-notifications',
+    // A touch screen's pinch would zoom the page, as Ctrl with the wheel would.
+    '--disable-pinch',
     '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--no-startup-window',

@@ -75,3 +75,10 @@ export class ManualClock implements Clock {
     return id;
   }
 }
+
+/** Node's timers would hold the process open; the platform clock's handle may be one. */
+export function letProcessExit(handle: TimerHandle): void {
+  if (typeof handle === 'object' && handle !== null && 'unref' in handle && typeof handle.unref === 'function') {
+    handle.unref();
+  }
+}

@@ -2,8 +2,27 @@
 // uses them: common code compiles with neither runtime's own types, so nothing else of either leaks in.
 // The console is left out on purpose: common code logs through the logger its caller hands it.
 
+interface CryptoKey {
+  readonly type: string;
+}
+
+interface EcdsaAlgorithm {
+  name: 'ECDSA';
+  namedCurve?: 'P-256';
+  hash?: 'SHA-256';
+}
+
+type VerifyAlgorithm = { name: 'Ed25519' } | EcdsaAlgorithm;
+
+interface SubtleCrypto {
+  digest(algorithm: 'SHA-256', data: Uint8Array): Promise<ArrayBuffer>;
+  importKey(format: 'spki', keyData: Uint8Array, algorithm: VerifyAlgorithm, extractable: boolean, usages: 'verify'[]): Promise<CryptoKey>;
+  verify(algorithm: VerifyAlgorithm, key: CryptoKey, signature: Uint8Array, data: Uint8Array): Promise<boolean>;
+}
+
 interface Crypto {
   getRandomValues<T extends Uint8Array>(array: T): T;
+  readonly subtle: SubtleCrypto;
 }
 declare const crypto: Crypto;
 
@@ -40,6 +59,10 @@ declare function fetch(
 
 declare class TextDecoder {
   decode(input?: Uint8Array, options?: { stream?: boolean }): string;
+}
+
+declare class TextEncoder {
+  encode(input?: string): Uint8Array;
 }
 
 declare class URLSearchParams {

@@ -107,13 +107,22 @@ export interface AccessRefusal {
   error: 'locked' | 'forbidden';
 }
 
+/** A Server action done, or why not: the access check's code, a snake_case code or the Server's sentence. */
+export type ServerActionAnswer = { ok: true } | { ok: false; error: string };
+
+/** A rental action: the room's session after it, or why not, as `ServerActionAnswer`. */
+export type RoomActionAnswer = { ok: true; session: RoomSession } | { ok: false; error: string };
+
+/** The network address of the folder the operator chose, or why there is none ("not_shared" names the folder). */
+export type ChooseShareAnswer = { ok: true; share: string } | { ok: false; error: string; folder?: string };
+
 export interface ServerModeAnswer {
   ok: boolean;
   error?: string;
   snapshot: ServerStateSnapshot;
 }
 
-export type WorkstationModeError = 'wrong_pin' | 'staff_pin_required' | 'invalid_mode';
+export type WorkstationModeError = 'wrong_pin' | 'staff_pin_required' | 'invalid_mode' | 'room_in_use';
 
 export interface WorkstationModeAnswer {
   ok: boolean;

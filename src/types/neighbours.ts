@@ -1,12 +1,8 @@
 // Records of areas whose own types are not written yet. Each is passed through the bridge unchanged;
 // the area that owns it replaces its alias here with the real record.
 
-export type OpsState = unknown;
 export type VenueState = unknown;
 export type RemoteState = unknown;
-export type GuestCode = unknown;
-export type RemoteReaction = unknown;
-export type UpdaterState = unknown;
 export type StageVideoProgress = unknown;
 /** The online rooms' relay link as the Server state carries it. */
 export type RelayStatus = unknown;

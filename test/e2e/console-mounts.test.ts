@@ -96,7 +96,8 @@ describe('the Server', () => {
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     const panel = settings.getByTestId('workstations-panel');
     await panel.scrollIntoViewIfNeeded();
-    expect(await panel.textContent()).toBe(en.rooms.workstationsToCome);
+    await panel.getByText(en.rooms.roomKeyTitle, { exact: true }).waitFor();
+    expect(await panel.getByTestId('room-key').textContent()).toMatch(/^[2-9A-Z]{10}$/);
     await saveScreen(page, 'server-settings-workstations-en');
 
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
-import { scryptPin } from '../../src/main/rooms/room-pc/staff-pin';
+import { scryptPin } from '../../src/main/ops/pin-hash';
 import en from '../../src/window/i18n/locales/en.json';
 import { openSettings, untilMode } from './console-page';
 import { startApp, type RunningApp } from './harness';

@@ -49,6 +49,8 @@ export interface VenueOptions {
   openRoom?: string;
   /** The room PC's command line. */
   roomPcArgs?: string[];
+  /** More of the Server's environment. */
+  serverEnv?: Record<string, string>;
 }
 
 export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
@@ -61,7 +63,7 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   saveRoomKey(pcData, VENUE_KEY);
   if (options.openRoom !== undefined) openRoomBeforehand(serverData, pcData, options.openRoom);
   const env = { VL_TMP_PORT: String(port) };
-  const server = await startApp({ args: ['--server'], env: { ...env, VELMORA_USER_DATA: serverData } });
+  const server = await startApp({ args: ['--server'], env: { ...options.serverEnv, ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
   try {
     roomPc = await startApp({ args: options.roomPcArgs ?? ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });

@@ -1,15 +1,21 @@
-// The Server's in-memory song index: cover-less rows in library order, sort orders made once per key and
-// direction, and the last searches remembered so that further pages, other rooms and a longer typed
-// text cost no fresh scan. Pure: the service around it reads the database.
-import { catalogCollator, matchCountry, matchGenre, matchesLyricsFilter } from '../../shared/catalog/filters';
+// The Server's song index. Each song sits in a slot; a typed text is found through the distinct values of
+// its fields, the filters are sets of slots intersected a word at a time, and the result is put in order
+// by the slots' places in the sort order kept for its key. An edit changes the index in place. Pure: the
+// service around it reads the database.
 import { LruMap } from '../../shared/lru';
 import { isRecord } from '../../shared/record-fields';
-import { isVideoFile } from '../../shared/media-kind';
-import type { AskedCatalogQuery, CatalogQuery, CatalogScope, CatalogSortKey, LyricsStatus, SortDirection } from '../../types/library';
+import type { AskedCatalogQuery, CatalogQuery, CatalogScope, LyricsStatus } from '../../types/library';
+import { FieldValues } from './field-values';
+import { FilterSets } from './filter-sets';
+import { SlotSet } from './slot-set';
+import { libraryCompare, SongOrders, type SongOrder } from './song-orders';
+import { ITEMS_PER_STEP, runToEnd, sortInSteps, type Steps } from './steps';
 
-/** Stands between the fields of a haystack; song texts never hold it and typed text has it replaced. */
-export const SEP = '\u0001';
-export const REMEMBERED_RESULTS = 24;
+/** Read as a space in typed text, so that a typed text never holds it. */
+const CONTROL_ONE = '\u0001';
+const REMEMBERED_RESULTS = 24;
+/** Filing a song takes a few dozen lookups and writes: far fewer songs than light items go in a step. */
+const SONGS_PER_STEP = ITEMS_PER_STEP / 16;
 
 /** One song as the index holds it: no cover, empty optional texts left out. */
 export interface IndexSong {
@@ -25,45 +31,16 @@ export interface IndexSong {
   lyricReady: boolean;
 }
 
-export interface CatalogIndexRow {
-  source: IndexSong;
-  title: string;
-  artist: string;
-  labelAlbum: string;
-  all: string;
-  video: boolean;
-  hasLyrics: boolean;
-}
+const TEXT_FIELDS = ['title', 'artist', 'label', 'album', 'genre'] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
 
-interface RememberedResult {
-  /** As `normalise` gave it. */
-  query: CatalogQuery;
-  rows: Int32Array;
-}
-
-export interface CatalogIndex {
-  readonly size: number;
-  readonly rows: readonly CatalogIndexRow[];
-  readonly orders: Map<string, Int32Array>;
-  readonly results: LruMap<string, RememberedResult>;
-}
-
-const lower = (text: string | undefined): string => (text ?? '').toLowerCase();
-
-export function buildCatalogIndex(songs: readonly IndexSong[]): CatalogIndex {
-  const rows = songs.map(
-    (source): CatalogIndexRow => ({
-      source,
-      title: lower(source.title),
-      artist: lower(source.artist),
-      labelAlbum: lower(`${source.label ?? ''}${SEP}${source.album ?? ''}`),
-      all: lower([source.title, source.artist, source.label ?? '', source.album ?? '', source.genre ?? ''].join(SEP)),
-      video: isVideoFile(source.urlOrPath),
-      hasLyrics: matchesLyricsFilter(source.lyrics, 'with', source.lyricReady),
-    }),
-  );
-  return { size: rows.length, rows, orders: new Map(), results: new LruMap(REMEMBERED_RESULTS) };
-}
+/** The fields each scope searches; a text matches a song when one of them holds it. */
+const SCOPE_FIELDS: Record<CatalogScope, readonly TextField[]> = {
+  all: TEXT_FIELDS,
+  title: ['title'],
+  artist: ['artist'],
+  label: ['label', 'album'],
+};
 
 const oneOf = <T extends string>(value: unknown, allowed: readonly T[], fallback: T): T =>
   allowed.includes(value as T) ? (value as T) : fallback;
@@ -78,7 +55,7 @@ export function normalise(query: AskedCatalogQuery | null | undefined): CatalogQ
   const asked = query ?? {};
   const sort = isRecord(asked.sort) ? asked.sort : {};
   return {
-    q: typeof asked.q === 'string' ? asked.q.replaceAll(SEP, ' ').toLowerCase().trim() : '',
+    q: typeof asked.q === 'string' ? asked.q.replaceAll(CONTROL_ONE, ' ').toLowerCase().trim() : '',
     scope: oneOf(asked.scope, ['title', 'artist', 'label'], 'all'),
     country: filterText(asked.country),
     genre: filterText(asked.genre),
@@ -90,90 +67,221 @@ export function normalise(query: AskedCatalogQuery | null | undefined): CatalogQ
 
 // As a list, not joined by a character: a filter text holding the joining character must not make two
 // different queries share a remembered result.
-const otherParts = (query: CatalogQuery): string =>
-  JSON.stringify([query.scope, query.country, query.genre, query.fileType, query.lyrics, query.sort.key, query.sort.dir]);
+const resultKey = (query: CatalogQuery): string =>
+  JSON.stringify([query.q, query.scope, query.country, query.genre, query.fileType, query.lyrics, query.sort.key, query.sort.dir]);
 
-const resultKey = (query: CatalogQuery): string => `${otherParts(query)}${SEP}${query.q}`;
-
-const sortValue = (song: IndexSong, key: CatalogSortKey): string =>
-  (key === 'artist' ? song.artist : key === 'label' ? song.label : song.title)?.trim() ?? '';
+const fieldText = (song: IndexSong, field: TextField): string => (song[field] ?? '').toLowerCase();
 
 /**
- * Row numbers sorted by the key: empty values last in both directions, names by the catalogue collation,
- * ties in library order in both directions. Values are ranked once, then rows sorted by rank.
+ * The slots of the set in the order's sequence. A set of most songs is read off the order; a smaller one
+ * marks each slot's place, and the places are read in turn.
  */
-export function orderOf(index: CatalogIndex, key: CatalogSortKey, dir: SortDirection): Int32Array {
-  const name = `${key}:${dir}`;
-  const known = index.orders.get(name);
-  if (known) return known;
-  const values = index.rows.map((row) => sortValue(row.source, key));
-  const distinct = [...new Set(values)].filter((value) => value !== '').sort(catalogCollator.compare);
-  const rankOf = new Map<string, number>();
-  let rank = 0;
-  distinct.forEach((value, i) => {
-    if (i > 0 && catalogCollator.compare(distinct[i - 1], value) !== 0) rank += 1;
-    rankOf.set(value, rank);
-  });
-  const last = rank + 1;
-  const ranks = Int32Array.from(values, (value) => {
-    if (value === '') return dir === 'asc' ? last : -1;
-    return rankOf.get(value) as number;
-  });
-  const order = Int32Array.from(values, (_, i) => i);
-  order.sort(dir === 'asc' ? (a, b) => ranks[a] - ranks[b] || a - b : (a, b) => ranks[b] - ranks[a] || a - b);
-  index.orders.set(name, order);
-  return order;
-}
-
-const haystack = (row: CatalogIndexRow, scope: CatalogScope): string => {
-  switch (scope) {
-    case 'title':
-      return row.title;
-    case 'artist':
-      return row.artist;
-    case 'label':
-      return row.labelAlbum;
-    default:
-      return row.all;
+function inOrder(slots: SlotSet, order: SongOrder): Int32Array {
+  const count = slots.size;
+  const rows = new Int32Array(count);
+  let i = 0;
+  if (count * 4 > order.slots.length) {
+    for (let place = 0; place < order.slots.length; place += 1) if (slots.has(order.slots[place])) rows[i++] = order.slots[place];
+    return rows;
   }
-};
-
-/** Whether the row passes every part of the query; the costly country and genre rules run last. */
-export function keeps(row: CatalogIndexRow, query: CatalogQuery): boolean {
-  if (query.q !== '' && !haystack(row, query.scope).includes(query.q)) return false;
-  if (query.fileType !== 'all' && row.video !== (query.fileType === 'video')) return false;
-  if (query.lyrics !== 'all' && row.hasLyrics !== (query.lyrics === 'with')) return false;
-  if (query.country !== 'all' && !matchCountry(row.source, query.country)) return false;
-  if (query.genre !== 'all' && !matchGenre(row.source, query.genre)) return false;
-  return true;
-}
-
-/** The remembered result with the same filters whose typed text is the longest start of this one. */
-function baseFor(index: CatalogIndex, query: CatalogQuery): RememberedResult | undefined {
-  const parts = otherParts(query);
-  let base: RememberedResult | undefined;
-  for (const [, result] of index.results.peekAll()) {
-    const typed = result.query.q;
-    if (typed.length >= query.q.length || !query.q.startsWith(typed) || otherParts(result.query) !== parts) continue;
-    if (!base || typed.length > base.query.q.length) base = result;
-  }
-  return base;
-}
-
-/** The rows that match, in sort order. A longer text only narrows, so it scans the shorter one's rows. */
-export function matchesOf(index: CatalogIndex, query: CatalogQuery): Int32Array {
-  const key = resultKey(query);
-  const known = index.results.get(key);
-  if (known) return known.rows;
-  const base = baseFor(index, query);
-  const candidates = base ? base.rows : orderOf(index, query.sort.key, query.sort.dir);
-  const kept = new Int32Array(candidates.length);
-  let count = 0;
-  for (const row of candidates) if (keeps(index.rows[row], query)) kept[count++] = row;
-  const rows = kept.slice(0, count);
-  index.results.set(key, { query, rows });
+  const places = new SlotSet(order.slots.length);
+  slots.forEach((slot) => places.add(order.places[slot]));
+  places.forEach((place) => (rows[i++] = order.slots[place]));
   return rows;
 }
+
+/** Reads songs, each id once, a part at a time: hands each part to `take` and may pause between parts. */
+export type SongParts = (take: (songs: readonly IndexSong[]) => void) => Steps<void>;
+
+export class CatalogIndex {
+  /** The last results, in sort order, so that further pages and other rooms cost no new search. */
+  readonly results = new LruMap<string, Int32Array>(REMEMBERED_RESULTS);
+  private readonly filters: FilterSets;
+  private readonly songs: (IndexSong | undefined)[] = [];
+  private readonly slotOf = new Map<string, number>();
+  private count = 0;
+  /** What the build left for after the first answers: the slots by id, the other orders, the filters. */
+  private pending: Steps<void> | null = null;
+  /** The first build leaves the file type and lyrics marks of the slots from here on to be put later. */
+  private unmarked = 0;
+  private readonly live = new SlotSet();
+  private readonly free: number[] = [];
+  private readonly fields = new Map<TextField, FieldValues>(TEXT_FIELDS.map((field) => [field, new FieldValues()]));
+  private readonly orders = new SongOrders();
+
+  private constructor() {
+    this.filters = new FilterSets(
+      (slot) => this.songs[slot],
+      () => this.songs.length,
+    );
+  }
+
+  /**
+   * The index of the songs, in steps, each part filed as it is read: in library order, as the database
+   * reads them, or else sorted into it first. It answers a search in title order as soon as it is built;
+   * `prepare` does the rest.
+   */
+  static *build(read: SongParts): Steps<CatalogIndex> {
+    let index = new CatalogIndex();
+    let inOrder = true;
+    yield* read((part) => {
+      for (const song of part) {
+        const slot = index.songs.length;
+        if (slot > 0 && libraryCompare(index.songs[slot - 1] as IndexSong, song) > 0) inOrder = false;
+        index.place(slot, song);
+      }
+    });
+    if (!inOrder) {
+      const ordered = yield* sortInSteps(index.songs as IndexSong[], libraryCompare);
+      index = new CatalogIndex();
+      for (let slot = 0; slot < ordered.length; slot += 1) {
+        index.place(slot, ordered[slot]);
+        if (slot % SONGS_PER_STEP === 0) yield;
+      }
+    }
+    yield* index.orders.build(index.songs.length, ['title']);
+    for (const field of index.fields.values()) yield* field.seal();
+    index.pending = index.rest();
+    return index;
+  }
+
+  private *rest(): Steps<void> {
+    while (this.unmarked < this.songs.length) {
+      this.markUpTo(this.unmarked + ITEMS_PER_STEP);
+      yield;
+    }
+    for (let slot = 0; slot < this.songs.length; slot += 1) {
+      this.slotOf.set((this.songs[slot] as IndexSong).id, slot);
+      if (slot % ITEMS_PER_STEP === 0) yield;
+    }
+    yield* this.orders.buildRest();
+    yield* this.filters.prepare();
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  /** How much of the index edits have made since it was built, as a share of it: lookups slow as it grows. */
+  get staleness(): number {
+    const fields = [...this.fields.values()].map((field) => field.unsealedShare);
+    return Math.max(this.free.length / Math.max(1, this.songs.length), ...fields);
+  }
+
+  songAt(slot: number): IndexSong | undefined {
+    return this.songs[slot];
+  }
+
+  /**
+   * Files the slots by id, builds the other orders and tests every song against the filters every song
+   * book offers, in steps, so that none waits for them. Whatever needs them first finishes them at once.
+   */
+  *prepare(): Steps<void> {
+    while (this.pending && !this.pending.next().done) yield;
+    this.pending = null;
+  }
+
+  private markUpTo(end: number): void {
+    const until = Math.min(end, this.songs.length);
+    for (; this.unmarked < until; this.unmarked += 1) this.filters.put(this.unmarked, this.songs[this.unmarked] as IndexSong);
+  }
+
+  private ready(): void {
+    if (this.pending) runToEnd(this.pending);
+    this.pending = null;
+  }
+
+  /** The slots that match, in sort order; not to be written to, since it may be the order itself. */
+  matches(query: CatalogQuery): Int32Array {
+    const key = resultKey(query);
+    const known = this.results.get(key);
+    if (known) return known;
+    if (!this.orders.has(query.sort.key)) this.ready();
+    if (query.fileType !== 'all' || query.lyrics !== 'all') this.markUpTo(this.songs.length);
+    const order = this.orders.order(query.sort.key, query.sort.dir);
+    const rows = this.narrows(query) ? inOrder(this.slotsOf(query), order) : order.slots;
+    this.results.set(key, rows);
+    return rows;
+  }
+
+  private narrows(query: CatalogQuery): boolean {
+    const { q, country, genre, fileType, lyrics } = query;
+    return q !== '' || [country, genre, fileType, lyrics].some((filter) => filter !== 'all');
+  }
+
+  private slotsOf(query: CatalogQuery): SlotSet {
+    let slots: SlotSet;
+    if (query.q === '') slots = this.live.copy();
+    else {
+      slots = new SlotSet(this.songs.length);
+      for (const field of SCOPE_FIELDS[query.scope]) this.field(field).collect(query.q, slots);
+    }
+    if (query.fileType !== 'all') slots.narrow(this.filters.video, query.fileType === 'audio');
+    if (query.lyrics !== 'all') slots.narrow(this.filters.lyrics, query.lyrics === 'without');
+    if (query.country !== 'all') slots.narrow(this.filters.slotsFor('country', query.country));
+    if (query.genre !== 'all') slots.narrow(this.filters.slotsFor('genre', query.genre));
+    return slots;
+  }
+
+  /** Songs stored or stored again, and songs removed, by id; an id the index does not hold is passed over. */
+  change(stored: readonly IndexSong[], removedIds: readonly string[]): void {
+    this.ready();
+    this.results.clear();
+    const leaving: number[] = [];
+    for (const id of [...removedIds, ...stored.map((song) => song.id)]) {
+      const slot = this.slotOf.get(id);
+      if (slot === undefined) continue;
+      this.vacate(slot);
+      leaving.push(slot);
+    }
+    const arriving: number[] = [];
+    for (const song of stored) {
+      if (this.slotOf.has(song.id)) continue;
+      const slot = this.free.pop() ?? this.songs.length;
+      this.occupy(slot, song);
+      this.slotOf.set(song.id, slot);
+      arriving.push(slot);
+    }
+    this.orders.move(leaving, arriving, this.songs.length);
+  }
+
+  private field(field: TextField): FieldValues {
+    return this.fields.get(field) as FieldValues;
+  }
+
+  private occupy(slot: number, song: IndexSong): void {
+    this.place(slot, song);
+    this.filters.put(slot, song);
+  }
+
+  /** Files the song in every part of the index but the filters. */
+  private place(slot: number, song: IndexSong): void {
+    this.songs[slot] = song;
+    this.count += 1;
+    this.live.add(slot);
+    for (const field of TEXT_FIELDS) this.field(field).attach(slot, fieldText(song, field));
+    this.orders.put(slot, song);
+  }
+
+  private vacate(slot: number): void {
+    const song = this.songs[slot] as IndexSong;
+    this.slotOf.delete(song.id);
+    this.count -= 1;
+    this.live.delete(slot);
+    for (const field of this.fields.values()) field.detach(slot);
+    this.filters.remove(slot);
+    this.songs[slot] = undefined;
+    this.free.push(slot);
+  }
+}
+
+export const buildCatalogIndex = (songs: readonly IndexSong[]): CatalogIndex =>
+  // eslint-disable-next-line require-yield -- the songs are all there: one part, no pause
+  runToEnd(CatalogIndex.build(function* (take) {
+    take(songs);
+  }));
+
+export const matchesOf = (index: CatalogIndex, query: CatalogQuery): Int32Array => index.matches(query);
 
 /** A whole number of at least 0; 0 for anything that is not a number. */
 export function wholeAtLeastZero(value: unknown): number {
@@ -186,10 +294,10 @@ export interface CatalogSlice {
 }
 
 export function queryCatalog(index: CatalogIndex, query: AskedCatalogQuery, offset: number, limit: number): CatalogSlice {
-  const matches = matchesOf(index, normalise(query));
+  const matches = index.matches(normalise(query));
   const start = Math.min(wholeAtLeastZero(offset), matches.length);
   const end = Math.min(start + wholeAtLeastZero(limit), matches.length);
   const ids: string[] = [];
-  for (let i = start; i < end; i += 1) ids.push(index.rows[matches[i]].source.id);
+  for (let i = start; i < end; i += 1) ids.push((index.songAt(matches[i]) as IndexSong).id);
   return { ids, total: matches.length };
 }

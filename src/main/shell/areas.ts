@@ -8,10 +8,12 @@ import { libraryPathsArea } from '../library/path-repair-channels';
 import { lyricsArea } from '../lyrics/lyrics-channels';
 import { serverLyricsArea } from '../lyrics/server/server-lyrics-area';
 import { mediaArea } from '../media/media-area';
+import { onlineArea } from '../online/online-area';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
+import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
@@ -19,8 +21,8 @@ import { remoteStandIn } from '../standins/remote-host';
 import { reportsStandIn } from '../standins/reports';
 import { roomsStandIn } from '../standins/rooms-channels';
 import { stageVideosStandIn } from '../standins/stage-videos';
-import { updaterStandIn } from '../standins/updater';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
+import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
 import { stageArea } from '../windows/stage-area';
 import { windowsArea } from '../windows/windows-area';
@@ -31,6 +33,7 @@ export function createAreas(): Area[] {
   return [
     reportsStandIn(),
     appArea(),
+    onlineArea(),
     stageArea(),
     libraryArea(),
     libraryPathsArea(),
@@ -39,6 +42,7 @@ export function createAreas(): Area[] {
     dialogsArea(),
     roomRegistryArea(),
     roomEventsArea(),
+    roomsChannelsArea(),
     roomPcArea(),
     roomPcRemoteArea(),
     roomsStandIn(),
@@ -46,7 +50,7 @@ export function createAreas(): Area[] {
     opsStandIn(),
     posStandIn(),
     extensionsStandIn(),
-    updaterStandIn(),
+    updaterArea(),
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
     mediaArea(),
     windowsArea(),

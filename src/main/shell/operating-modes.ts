@@ -14,6 +14,7 @@ import type {
 import type { Area } from '../area';
 import { logger } from '../../platform/logger';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
+import { consoleSnapshot, serverConsoleAccess } from '../rooms/server/console-access';
 
 const log = logger('Main');
 
@@ -63,6 +64,8 @@ export async function setWorkstationMode(
   const refuse = (error: WorkstationModeError): WorkstationModeAnswer => ({ ok: false, error, state: client.getState() });
   if (mode === null) return refuse('invalid_mode');
   if (mode !== 'workstation' && client.getMode() === 'workstation') {
+    // The lock screen's rule: staff leave a room PC only while its room is closed, never under guests.
+    if (!client.getState().kioskLocked) return refuse('room_in_use');
     if (!(await client.verifyStaffPin(pin))) return refuse('wrong_pin');
   }
   if (mode === 'workstation' && !client.hasStaffPin()) return refuse('staff_pin_required');
@@ -126,10 +129,18 @@ export const modesArea = (): Area => ({
     const access = services.get('access');
     const ops = services.get('ops');
     const remoteHost = services.get('remoteHost');
+    const serverHost = services.get('serverHost');
+    const workstationClient = services.get('workstationClient');
+    // A room PC's page may not make it a Server; the answer's state is the console's view of it.
+    const consoleAccess = serverConsoleAccess(access, () => workstationClient.getMode() === 'workstation');
     registerModeChannels(bridge, {
-      serverHost: services.get('serverHost'),
-      workstationClient: services.get('workstationClient'),
-      guard: (permission) => access.guard(permission),
+      serverHost: {
+        getMode: () => serverHost.getMode(),
+        setMode: (mode) => serverHost.setMode(mode),
+        getStateSnapshot: () => consoleSnapshot(serverHost, access),
+      },
+      workstationClient,
+      guard: (permission) => consoleAccess.guard(permission),
       startOpsServices: () => ops.startOpsServices(),
       reconcileRemote: () => void remoteHost.reconcile(),
     });

@@ -4,6 +4,7 @@ import { logToFile } from '../../platform/logger';
 import type { Platform } from '../../platform/types';
 import { getAppIcon, splashIconCandidates } from '../windows/app-icon';
 import type { Area, AreaContext, AreaOptions, ShellState } from '../area';
+import type { AccessCheck } from '../ops/access';
 import { createAreas } from './areas';
 import {
   beforeStopAreas,
@@ -32,6 +33,8 @@ export interface MainOptions extends Omit<AreaOptions, 'startCommand'> {
   areas?: readonly Area[];
   /** The log file in the user data folder, written from the moment this process holds the lock. */
   logFile?: string;
+  /** An access check that takes the place of the operations area's, for tests. */
+  access?: AccessCheck;
 }
 
 export interface MainProcess {
@@ -74,6 +77,8 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
     options: { argv: options.argv, env: options.env, startCommand: options.startCommand ?? [], lan: options.lan },
   };
   const areas = options.areas ?? createAreas();
+  const { access } = options;
+  if (access) services.provide('options', { access: () => access });
   provideServices(areas, services, context);
   recordCrashes(app, reporter);
   registerAreas(areas, withSenderRules(platform.bridge, windows), context);

@@ -11,6 +11,7 @@ import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { Area } from '../area';
 import { usesServerLibrary } from '../library/library-channels';
 import { STAGE_VIDEO_ID } from '../media/media-stream';
+import { addSharesForImport, roomsServerDeps } from '../rooms/server/rooms-channels';
 import { logger } from '../../platform/logger';
 
 const log = logger('Windows');
@@ -163,17 +164,19 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   });
 }
 
-// Until the rooms area adds shares for an import and keeps this PC's stage videos, neither has anything to do.
+// Until the stage videos area keeps this PC's videos, there is no local one to pick.
 export const dialogsArea = (): Area => ({
   name: 'dialogs',
-  register(bridge, { state, services, options }) {
+  register(bridge, context) {
+    const { state, services, options } = context;
+    const rooms = roomsServerDeps(context);
     const workstationClient = services.get('workstationClient');
     const access = services.get('access');
     registerDialogChannels(bridge, {
       dialogs: createFileDialogs(options.env),
       getConsoleWindow: () => state.windows.operator,
       denied: (permission) => access.denied(permission),
-      addSharesForImport: () => undefined,
+      addSharesForImport: (folders) => addSharesForImport(folders, rooms),
       isRoomPc: () => workstationClient.getMode() === 'workstation',
       usesServerLibrary: () => usesServerLibrary(workstationClient),
       fetchStageVideoList: () => workstationClient.fetchStageVideoList(),

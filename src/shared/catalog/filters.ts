@@ -1,6 +1,7 @@
 // Country, genre and lyrics filters of the library. The Server's song search and the console's own
 // list run these same rules, so both keep exactly the same songs.
 import type { LyricsStatus } from '../../types/library';
+import { LruMap } from '../lru';
 import { keywordTest } from './keywords';
 import { COUNTRY_PERFORMERS, GENRE_PERFORMERS } from './performers';
 
@@ -159,33 +160,100 @@ export function matchesLyricsFilter(status: LyricsStatus | undefined, filter: st
 const joinedLower = (parts: readonly (string | undefined)[]): string =>
   parts.map((part) => part ?? '').join(' ').toLowerCase();
 
-export function matchCountry(song: FilterSong, filter: string): boolean {
-  if (filter === 'all') return true;
-  const target = filter.trim().toLowerCase();
-  if (typeof song.country === 'string') {
-    const country = song.country.trim().toLowerCase();
-    if (country === target) return true;
-    // Containment takes short aliases inside longer words ("in" inside Indonesia): both processes do so.
-    if (ALIASES.get(target)?.some((alias) => country === alias || country.includes(alias))) return true;
+/** What the country and genre rules read of one song, in lower case, each made when first read. */
+export class SongTexts {
+  private field?: string;
+  private names?: string[];
+  private countryText?: string;
+  private genreText?: string;
+
+  constructor(private readonly song: FilterSong) {}
+
+  /** The country field trimmed, if the song has one. */
+  get countryField(): string | undefined {
+    if (typeof this.song.country === 'string') this.field ??= this.song.country.trim().toLowerCase();
+    return this.field;
   }
-  const text = joinedLower([song.title, song.artist, song.album, song.urlOrPath, song.genre]);
-  const rule = COUNTRY_RULES.get(target);
-  if (!rule) return text.includes(target);
-  return (rule.script?.test(`${song.title} ${song.artist}`) ?? false) || rule.words(text);
+
+  /** The genre field and each of its names, trimmed, if the song has one. */
+  get genreNames(): readonly string[] | undefined {
+    if (typeof this.song.genre === 'string' && !this.names) {
+      const lower = this.song.genre.toLowerCase();
+      this.names = [lower.trim(), ...lower.split(GENRE_SEPARATORS).map((piece) => piece.trim())];
+    }
+    return this.names;
+  }
+
+  get country(): string {
+    const { title, artist, album, urlOrPath, genre } = this.song;
+    return (this.countryText ??= joinedLower([title, artist, album, urlOrPath, genre]));
+  }
+
+  get genre(): string {
+    const { title, artist, album, urlOrPath, genre } = this.song;
+    return (this.genreText ??= joinedLower([genre, title, artist, album, urlOrPath]));
+  }
 }
 
-export function matchGenre(song: FilterSong, filter: string): boolean {
-  if (filter === 'all') return true;
+/** One filter made ready to test many songs: the filter text is read once, not for each song. */
+export type SongTest = (song: FilterSong, texts: SongTexts) => boolean;
+
+const keepsAll: SongTest = () => true;
+
+export function countryTest(filter: string): SongTest {
+  if (filter === 'all') return keepsAll;
   const target = filter.trim().toLowerCase();
-  if (typeof song.genre === 'string') {
-    const genre = song.genre.toLowerCase();
-    if (genre.trim() === target) return true;
-    if (genre.split(GENRE_SEPARATORS).some((piece) => piece.trim() === target)) return true;
-  }
-  const text = joinedLower([song.genre, song.title, song.artist, song.album, song.urlOrPath]);
-  const rule = GENRE_RULES.get(target);
-  return rule ? rule.words(text) : text.includes(target);
+  const aliases = ALIASES.get(target) ?? [];
+  const rule = COUNTRY_RULES.get(target);
+  // Country fields repeat across a library: each is held against the aliases once.
+  const fieldMatches = new Map<string, boolean>();
+  const matchesField = (country: string) =>
+    country === target ||
+    // Containment takes short aliases inside longer words ("in" inside Indonesia): both processes do so.
+    aliases.some((alias) => country === alias || country.includes(alias));
+  return (song, texts) => {
+    const country = texts.countryField;
+    if (country !== undefined) {
+      let matches = fieldMatches.get(country);
+      if (matches === undefined) fieldMatches.set(country, (matches = matchesField(country)));
+      if (matches) return true;
+    }
+    if (!rule) return texts.country.includes(target);
+    return (rule.script?.test(`${song.title} ${song.artist}`) ?? false) || rule.words(texts.country);
+  };
 }
+
+export function genreTest(filter: string): SongTest {
+  if (filter === 'all') return keepsAll;
+  const target = filter.trim().toLowerCase();
+  const rule = GENRE_RULES.get(target);
+  return (song, texts) => {
+    if (texts.genreNames?.includes(target)) return true;
+    return rule ? rule.words(texts.genre) : texts.genre.includes(target);
+  };
+}
+
+// A list is filtered song by song with one filter: the test made for it is kept for the next song.
+function kept(make: (filter: string) => SongTest): (filter: string) => SongTest {
+  const tests = new LruMap<string, SongTest>(8);
+  return (filter) => {
+    let test = tests.get(filter);
+    if (!test) tests.set(filter, (test = make(filter)));
+    return test;
+  };
+}
+
+const keptCountryTest = kept(countryTest);
+const keptGenreTest = kept(genreTest);
+
+export const matchCountry = (song: FilterSong, filter: string): boolean =>
+  keptCountryTest(filter)(song, new SongTexts(song));
+
+export const matchGenre = (song: FilterSong, filter: string): boolean => keptGenreTest(filter)(song, new SongTexts(song));
+
+/** The countries and genres the filters know by id: the ones a song book offers before any of its own. */
+export const COUNTRY_IDS: readonly string[] = [...COUNTRY_RULES.keys()];
+export const GENRE_IDS: readonly string[] = GENRE_LIST.map((rule) => rule.id);
 
 /**
  * How song lists sort names: as people read them (digit runs by value, "x 2" before "x 10"), neither

@@ -4,6 +4,7 @@
 import { version } from '../../../package.json';
 import type { Logger } from '../log';
 import { PRODUCT_NAME } from '../product';
+import { readCappedText } from '../capped-text';
 import { recordOrEmpty } from '../record-fields';
 import { cleanTitleAndArtist } from './lrc';
 
@@ -104,30 +105,6 @@ export function pickSearchResult(items: unknown, cleanTitle: string, cleanArtist
     .map((item) => ({ item, score: scoreSearchItem(item, cleanTitle, cleanArtist, lengthS) }))
     .sort((a, b) => b.score - a.score);
   return ranked.find(({ item }) => item.syncedLyrics !== '' && fitsLength(item, lengthS))?.item.syncedLyrics;
-}
-
-async function readCappedText(response: Response, maxBytes: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    await response.body?.cancel();
-    throw new Error(`answer of ${declared} bytes is over the ${maxBytes}-byte limit`);
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let received = 0;
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.byteLength;
-    if (received > maxBytes) {
-      await reader.cancel();
-      throw new Error(`answer is over the ${maxBytes}-byte limit`);
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
 }
 
 type Reply = { ok: true; json: unknown } | { ok: false; status: number; retryAfter: string | null };

@@ -7,7 +7,7 @@ import { setOskMode, setStageBackground, setStageCorners, setTouchMode } from '.
 import { askToConfirm } from './dialogs';
 import { setSettingsOpen } from './frame/navigation';
 import { setLyricDelayMs } from './lyrics/lyrics-editing';
-import { libraryTotal, oskActive, selectMode } from './state/selectors';
+import { isRoomPc, libraryTotal, oskActive, roomClosed, selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { useConsole } from './state/useConsole';
 import { workstationOperations } from './startup/lent-operations';
@@ -22,6 +22,7 @@ const NO_WORKSTATIONS: WorkstationRecord[] = [];
 /** The Settings dialog with everything it takes from the console, and the Server's panels in it. */
 export function ConsoleSettings({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
+  const roomInUse = useConsole((s) => isRoomPc(s) && !roomClosed(s.mode.workstation));
   const settings = useConsole((s) => s.settings);
   const server = useConsole((s) => s.mode.server);
   const isOpen = useConsole((s) => s.nav.settingsOpen);
@@ -64,6 +65,7 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
       catalogCount={catalogCount}
       showToast={showToast}
       operatingMode={mode}
+      roomInUse={roomInUse}
       onOperatingModeChange={(next) => changeOperatingMode(store, next)}
       onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
       openTab={openTab}

@@ -9,6 +9,8 @@ import { modeName } from './startup/mode-texts';
 
 export interface ModeChoiceProps {
   mode: OperatingMode;
+  /** A room PC whose room guests are using: no way out of room-PC mode is offered. */
+  roomInUse?: boolean;
   onChange: (mode: OperatingMode) => Promise<void>;
   /** Leaves room-PC mode with the staff PIN; answers the error code when it did not. */
   onLeaveRoomPc: (target: LeaveTarget, staffPin: string) => Promise<string | undefined>;
@@ -23,7 +25,7 @@ const ICONS: Readonly<Record<OperatingMode, ReactNode>> = {
 };
 
 /** Settings' choice of what this PC is: on its own, the venue's Server, or a room PC. */
-export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeChoiceProps) {
+export function ModeChoice({ mode, roomInUse = false, onChange, onLeaveRoomPc, onConfirm }: ModeChoiceProps) {
   const texts = useTranslation();
   const { t } = texts;
   const headingId = useId();
@@ -46,8 +48,11 @@ export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeCho
     }
   };
 
+  // As on the lock screen, a room PC is left only while its room is closed.
+  const locked = mode === 'workstation' && roomInUse;
+
   const pick = (next: OperatingMode) => {
-    if (next === mode || busy) return;
+    if (next === mode || busy || locked) return;
     if (mode === 'workstation') {
       if (next !== 'workstation') setLeavingFor(next);
       return;
@@ -83,7 +88,7 @@ export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeCho
               name="operating-mode"
               value={option}
               checked={option === mode}
-              disabled={busy}
+              disabled={busy || (locked && option !== mode)}
               onChange={() => pick(option)}
             />
             <span className="mode-choice__icon">{ICONS[option]}</span>
@@ -94,7 +99,12 @@ export function ModeChoice({ mode, onChange, onLeaveRoomPc, onConfirm }: ModeCho
           </label>
         ))}
       </div>
-      {leavingFor && (
+      {locked && (
+        <p className="settings-panel__text" role="status" data-testid="room-in-use-note">
+          {t('modes.roomInUseNote', 'This room is in use. Staff can leave room PC mode from the lock screen once the room is closed.')}
+        </p>
+      )}
+      {leavingFor && !locked && (
         <LeaveRoomPcForm
           key={leavingFor}
           target={leavingFor}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
 import { Dialog, type ConfirmRequest } from '../kit';
+import { ServerNameField } from '../settings/ServerNameField';
 import { SettingsHost } from '../settings/SettingsHost';
 import type { DeviceMode } from '../window-storage';
 import { LanguageChoice } from './LanguageChoice';
@@ -12,6 +13,9 @@ import { ModeChoice } from './ModeChoice';
 import type { WorkstationOperations } from './startup/lent-operations';
 import type { SettingsRequest } from './state/console-state';
 import type { ShowToast } from './toast';
+import { useConsoleStore } from './state/useConsole';
+import { UpdatesPanel } from './updates/UpdatesPanel';
+import { useUpdater } from './updates/useUpdater';
 
 export interface SettingsDialogProps {
   isOpen: boolean;
@@ -20,6 +24,8 @@ export interface SettingsDialogProps {
   catalogCount: number;
   showToast: ShowToast;
   operatingMode: OperatingMode;
+  /** A room PC whose room guests are using now. */
+  roomInUse: boolean;
   onOperatingModeChange: (mode: OperatingMode) => Promise<void>;
   onLeaveRoomPcMode: (target: LeaveTarget, staffPin: string) => Promise<string | undefined>;
   /** The tab asked for last; a new nonce opens the dialog on it. */
@@ -50,17 +56,24 @@ export interface SettingsDialogProps {
 }
 
 /**
- * The console's settings until the settings dialog exists: the mode, the language, the shell's panels,
- * then the Server's panels. It takes every input the full dialog will; the ones it has no place for yet
+ * The console's settings until the settings dialog exists: the mode (with the Server's name on the
+ * Server), the language, the shell's panels, the Server's panels, then the updates block. It takes every
+ * input the full dialog will; the ones it has no place for yet
  * it leaves alone.
  */
 export function SettingsDialog({
   isOpen,
   onClose,
   operatingMode,
+  roomInUse,
   onOperatingModeChange,
   onLeaveRoomPcMode,
   onConfirm,
+  showToast,
+  waitingWorkstations,
+  serverName,
+  defaultServerName,
+  onServerNameChange,
   lyricDelayMs,
   onLyricDelayChange,
   autoLatencyMs,
@@ -68,7 +81,13 @@ export function SettingsDialog({
   venuePanel,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
+  const store = useConsoleStore();
+  const updater = useUpdater();
   if (!isOpen) return null;
+  const saveServerName = async (name: string) => {
+    const answer = await onServerNameChange(name);
+    if (!answer.ok) throw new Error(answer.error);
+  };
   return (
     <Dialog
       title={t('settings.modalTitle', 'Velmora Preferences')}
@@ -80,15 +99,44 @@ export function SettingsDialog({
       <div className="console-settings">
         <ModeChoice
           mode={operatingMode}
+          roomInUse={roomInUse}
           onChange={onOperatingModeChange}
           onLeaveRoomPc={onLeaveRoomPcMode}
           onConfirm={onConfirm}
         />
+        {operatingMode === 'server' && (
+          <ServerNameField
+            value={serverName || defaultServerName}
+            defaultName={defaultServerName}
+            onSave={saveServerName}
+            showToast={showToast}
+          />
+        )}
         <LanguageChoice />
         {/* What the shell's panels offer depends on the mode: they ask again after it changes. */}
         <SettingsHost key={operatingMode} lyricDelayMs={lyricDelayMs} onLyricDelayChange={onLyricDelayChange} autoLatencyMs={autoLatencyMs} />
-        {workstationsPanel}
+        {workstationsPanel && (
+          <section className="settings-panel" aria-labelledby="settings-workstations">
+            <h3 id="settings-workstations" className="settings-panel__heading settings-workstations__heading">
+              {t('settings.workstations', 'Workstations')}
+              {waitingWorkstations > 0 && (
+                <span data-testid="waiting-badge">
+                  <span className="settings-badge" aria-hidden>
+                    {waitingWorkstations}
+                  </span>
+                  <span className="kit-visually-hidden">
+                    {t('settings.waitingCount', '{{count}} waiting for approval', { count: waitingWorkstations })}
+                  </span>
+                </span>
+              )}
+            </h3>
+            {workstationsPanel}
+          </section>
+        )}
         {venuePanel}
+        {updater.state && (
+          <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
+        )}
       </div>
     </Dialog>
   );

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { readOpsState, type OpsActor } from '../ops/ops-state';
+import type { OpsActor } from '../../types/ops';
+import { readOpsState } from '../ops/ops-state';
 import { useConsole } from './state/useConsole';
 
 /** The operations user signed in on the Server while access control is on; null otherwise. */

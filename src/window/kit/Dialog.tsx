@@ -17,15 +17,19 @@ export interface DialogProps {
   fit?: boolean;
   /** The close button's spoken name, in the window's language; "Close" when not given. */
   closeLabel?: string;
+  /** False: only the close button closes it; Escape is still taken, so it closes nothing beneath. */
+  dismissible?: boolean;
 }
 
-export function Dialog({ title, icon, onClose, children, footer, wide = false, fit = false, closeLabel }: DialogProps) {
+export function Dialog({ title, icon, onClose, children, footer, wide = false, fit = false, closeLabel, dismissible = true }: DialogProps) {
   const titleId = useId();
-  useEscapeOverlay('dialog', onClose);
+  useEscapeOverlay('dialog', () => {
+    if (dismissible) onClose();
+  });
 
   // On press, not release: a drag that starts in the panel and ends outside must not close it.
   const onBackdropPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
+    if (dismissible && event.target === event.currentTarget) onClose();
   };
 
   const panelClass = ['kit-dialog', wide && 'kit-dialog--wide', fit && 'kit-dialog--fit'].filter(Boolean).join(' ');

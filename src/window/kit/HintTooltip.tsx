@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { LAYER } from './layers';
 import { placeTooltip, type TooltipAlign, type TooltipPosition } from './tooltip-placement';
@@ -19,6 +19,15 @@ export function HintTooltip({ title, shortcut, lines, align = 'left', children }
   const anchorRef = useRef<HTMLSpanElement>(null);
   const [position, setPosition] = useState<TooltipPosition | null>(null);
 
+  // Another window (a file dialog) taking the focus leaves the pointer's last place behind.
+  const open = position !== null;
+  useEffect(() => {
+    if (!open) return;
+    const leave = () => setPosition(null);
+    window.addEventListener('blur', leave);
+    return () => window.removeEventListener('blur', leave);
+  }, [open]);
+
   // Placed once when shown; the bubble stays put until it hides.
   const show = () => {
     const anchor = anchorRef.current;
@@ -30,14 +39,21 @@ export function HintTooltip({ title, shortcut, lines, align = 'left', children }
     );
   };
   const hide = () => setPosition(null);
+  // A focus the pointer gave (a click, or the window taking the focus back from a dialog) shows nothing:
+  // the pointer may long be elsewhere, and no leave would come to hide it.
+  const showForKeyboard = (event: FocusEvent<HTMLSpanElement>) => {
+    if (event.target instanceof Element && event.target.matches(':focus-visible')) show();
+  };
 
   return (
     <span
       ref={anchorRef}
       className="kit-hint-anchor"
+      data-no-tip
       onPointerEnter={show}
       onPointerLeave={hide}
-      onFocus={show}
+      onPointerDown={hide}
+      onFocus={showForKeyboard}
       onBlur={hide}
     >
       {children}

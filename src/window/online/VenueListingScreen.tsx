@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import type { ServerStateSnapshot } from '../../types/modes';
 import type { ShowToast } from '../console/toast';
 import { PlannedPane } from '../kit';
-import type { OpsActor } from '../ops/ops-state';
+import type { OpsActor } from '../../types/ops';
 
 export interface VenueListingScreenProps {
   me: OpsActor;

@@ -1,7 +1,7 @@
-import type { OpsState } from '../../types/neighbours';
+import type { OpsState } from '../../types/ops';
 
 export interface ConsoleLockScreenProps {
-  state: OpsState;
+  state: OpsState | null;
   /** Asks the operations state again after a sign-in or setup. */
   onChanged: () => void;
 }

@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import type { OpsState } from '../../types/neighbours';
+import type { OpsState } from '../../types/ops';
 import type { ShowToast } from '../console/toast';
 import { PlannedPane } from '../kit';
-import type { OpsActor } from './ops-state';
+import type { OpsActor } from '../../types/ops';
 
 export interface OperationsConsoleProps {
   me: OpsActor;
-  state: OpsState;
+  state: OpsState | null;
   showToast: ShowToast;
   /** Asks the operations state again. */
   onChanged: () => void;

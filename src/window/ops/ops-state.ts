@@ -1,13 +1,8 @@
 // The operations state as the console reads it: whether access control is on and who is signed in.
 // The record comes from the main process; anything else reads as nobody signed in.
+import { isOpsRole } from '../../shared/ops-roles';
 import { fieldOf } from '../../shared/record-fields';
-import type { OpsState } from '../../types/neighbours';
-
-/** The signed-in console user. */
-export interface OpsActor {
-  name: string;
-  role: string;
-}
+import type { OpsActor, OpsState } from '../../types/ops';
 
 export interface OpsView {
   active: boolean;
@@ -16,10 +11,11 @@ export interface OpsView {
 
 export function readOpsState(state: OpsState | null): OpsView {
   const user = fieldOf(state, 'user');
+  const id = fieldOf(user, 'id');
   const name = fieldOf(user, 'name');
   const role = fieldOf(user, 'role');
   return {
     active: fieldOf(state, 'active') === true,
-    user: typeof name === 'string' && typeof role === 'string' ? { name, role } : null,
+    user: typeof id === 'string' && typeof name === 'string' && isOpsRole(role) ? { id, name, role } : null,
   };
 }

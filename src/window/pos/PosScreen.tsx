@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { ShowToast } from '../console/toast';
 import { PlannedPane } from '../kit';
-import type { OpsActor } from '../ops/ops-state';
+import type { OpsActor } from '../../types/ops';
 
 export interface PosScreenProps {
   me: OpsActor;

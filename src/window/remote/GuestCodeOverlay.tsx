@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
-import type { GuestCode } from '../../types/neighbours';
+import type { GuestCode } from '../../types/remote';
 import { windowTimers, type Timers } from '../lyrics/timers';
 import { useEvery } from '../lyrics/useEvery';
 import { readGuestCodes } from './stage-records';

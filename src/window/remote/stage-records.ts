@@ -1,6 +1,6 @@
 // What the stage's overlays read of the phone remote's records; anything else reads as nothing.
 import { fieldOf } from '../../shared/record-fields';
-import type { GuestCode, RemoteReaction } from '../../types/neighbours';
+import type { GuestCode, RemoteReaction } from '../../types/remote';
 
 export interface ShownReaction {
   emoji: string;

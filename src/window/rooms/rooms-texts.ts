@@ -19,6 +19,8 @@ export function roomsErrorText(t: Translate, code: string): string {
       return t('rooms.invalidRentTime', 'That rental time is not allowed');
     case 'not_available':
       return t('rooms.serverUnavailable', 'Server API unavailable');
+    case 'name_required':
+      return t('rooms.nameRequired', 'Type a room name first.');
     case 'name_not_saved':
       return t('rooms.nameNotSaved', 'The name was not saved');
     default:

@@ -47,7 +47,7 @@ export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
           <p className="settings-panel__text">
             {t(
               'startup.trayText',
-              'Closing the window with X hides Velmora in the system tray and keeps it running, instead of quitting. Right-click its icon there to quit.',
+              'Closing the window with X hides Velmora and keeps it running, instead of quitting. Start Velmora again to bring the window back; to quit, switch this off, then close the window.',
             )}
           </p>
           <label className="settings-panel__switch-row">
@@ -62,7 +62,7 @@ export function StartupPanel({ bridge = window.velMora }: StartupPanelProps) {
       )}
       {view.startWithOsAllowed && (
         <div className="settings-panel__group">
-          <h3 className="settings-panel__heading">{t('startup.startTitle', 'Start with Windows')}</h3>
+          <h3 className="settings-panel__heading">{t('startup.startTitle', 'Start when you sign in')}</h3>
           <p className="settings-panel__text">
             {view.startWithOsAvailable
               ? t('startup.startText', 'Opens Velmora by itself when this PC starts and you sign in.')

@@ -13,6 +13,7 @@ import { ApplauseOverlay } from './applause/ApplauseOverlay';
 import { pageKeyEffect } from './page-keys';
 import { SoundLayout } from './SoundLayout';
 import { signedPitch, type StageMessage } from './stage-model';
+import { useShownTime } from './useShownTime';
 import { useStageLyrics } from './useStageLyrics';
 import { useStageView, type StageBridge } from './useStageView';
 import { VideoLayout } from './VideoLayout';
@@ -78,6 +79,7 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
   }, [message, timers]);
 
   const { stageNow, position, lyricsProps } = useStageLyrics(view, now, timers);
+  const shownTime = useShownTime(view.anchor, now, timers);
   const song = view.song;
 
   const onKey = useEffectEvent((event: KeyboardEvent) => {
@@ -133,6 +135,7 @@ export function SingerScreen({ bridge = window.velMora, storage = windowStorage(
           corners={corners}
           src={videoUrl}
           clock={stageNow}
+          shownTime={shownTime}
           onVideoError={() => videoFailed(videoPath)}
           lyrics={lyricsProps}
         />

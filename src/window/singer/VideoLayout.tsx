@@ -12,6 +12,8 @@ export interface VideoLayoutProps {
   corners: boolean;
   src: string;
   clock: () => number;
+  /** The stage clock's seconds as shown in the corner. */
+  shownTime: number;
   onVideoError: () => void;
   lyrics: StageLyricsProps;
 }
@@ -40,13 +42,13 @@ function useAreaSize() {
 }
 
 /** A video song: the video fitted on black, the corners' chips and the lyrics at the bottom. */
-export function VideoLayout({ view, corners, src, clock, onVideoError, lyrics }: VideoLayoutProps) {
+export function VideoLayout({ view, corners, src, clock, shownTime, onVideoError, lyrics }: VideoLayoutProps) {
   const { t } = useTranslation();
   const { area, size } = useAreaSize();
   const box = videoFitBox(view.videoFit, size.width, size.height);
   const boxStyle = box === 'whole-area' ? { width: '100%', height: '100%' } : { width: `${box.width}px`, height: `${box.height}px` };
   const song = view.song;
-  const progress = view.total > 0 ? Math.min(100, (view.shownTime / view.total) * 100) : 0;
+  const progress = view.total > 0 ? Math.min(100, (shownTime / view.total) * 100) : 0;
 
   return (
     <>
@@ -72,7 +74,7 @@ export function VideoLayout({ view, corners, src, clock, onVideoError, lyrics }:
           )}
           <div className="singer-corner singer-corner--bottom-left" data-testid="stage-time">
             <div className="singer-time">
-              {formatStageClock(view.shownTime)} / {formatStageClock(view.total)}
+              {formatStageClock(shownTime)} / {formatStageClock(view.total)}
             </div>
             <div className="singer-progress">
               <div className="singer-progress__fill" style={{ width: `${progress}%` }} />

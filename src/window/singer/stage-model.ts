@@ -1,13 +1,10 @@
-// What the singer screen holds of the stage and how each state changes it: the time shown moves only
-// on a clear jump and at most every 2.5 s, a new key or vocal mode is announced once, and the stage
-// clock runs between two states.
+// What the singer screen holds of the stage and how each state changes it: a new key or vocal mode is
+// announced once, and the stage clock runs between two states; the time shown reads that clock.
 import type { KaraokeMode, StageBackgroundView, StageLyricsData, StageUpNext, VideoFitMode } from '../../types/stage';
 import type { HeldSong, StageFields } from './stage-fields';
 
-/** A state's time moves the shown time only when it is further away than this... */
+/** The shown time goes back only by more than this: a state arriving a moment late is no seek. */
 export const TIME_JUMP_SECONDS = 1.5;
-/** ...and this long after the last such move. */
-export const TIME_MOVE_GAP_MS = 2500;
 
 export interface StageClockAnchor {
   time: number;
@@ -26,10 +23,7 @@ export interface StageView {
   pitch: number;
   karaokeMode: KaraokeMode;
   playing: boolean;
-  shownTime: number;
   total: number;
-  /** When the shown time last moved by the jump rule; null before any. */
-  timeMovedAt: number | null;
   anchor: StageClockAnchor;
 }
 
@@ -51,16 +45,14 @@ export function initialStageView(stored: StageFields, storedShowLyrics: boolean 
     pitch: stored.pitch ?? 0,
     karaokeMode: stored.karaokeMode ?? 'off',
     playing,
-    shownTime: stored.currentTime ?? 0,
     total: stored.totalDuration ?? 0,
-    timeMovedAt: null,
     anchor: { time: stored.currentTime ?? 0, at: now, running: playing },
   };
 }
 
 export interface ApplyOptions {
   now: number;
-  /** A start state takes its time at once and announces nothing. */
+  /** A start state announces nothing. */
   start?: boolean;
   /** The stored copy applied at start leaves the backdrop and the fit alone. */
   keepBackdropAndFit?: boolean;
@@ -82,13 +74,6 @@ export function applyStageFields(view: StageView, fields: StageFields, { now, st
   if (fields.currentSong?.showLyrics !== undefined) next.showLyrics = fields.currentSong.showLyrics;
 
   const time = fields.currentTime;
-  if (time !== undefined && time > 0) {
-    if (start) next.shownTime = time;
-    else if (Math.abs(time - view.shownTime) > TIME_JUMP_SECONDS && (view.timeMovedAt === null || now - view.timeMovedAt >= TIME_MOVE_GAP_MS)) {
-      next.shownTime = time;
-      next.timeMovedAt = now;
-    }
-  }
   if (fields.totalDuration !== undefined && fields.totalDuration > 0) next.total = fields.totalDuration;
 
   if (fields.pitch !== undefined && fields.pitch !== view.pitch) {
@@ -109,6 +94,14 @@ export function applyStageFields(view: StageView, fields: StageFields, { now, st
 /** Seconds on the stage clock. */
 export function stageClock(anchor: StageClockAnchor, now: number): number {
   return anchor.running ? anchor.time + (now - anchor.at) / 1000 : anchor.time;
+}
+
+/**
+ * The time to show after `shown`, given the stage clock: the clock, except that a step back of at
+ * most `TIME_JUMP_SECONDS` keeps what is shown, so the seconds never flicker back and forth.
+ */
+export function nextShownTime(shown: number, clock: number): number {
+  return clock < shown && shown - clock <= TIME_JUMP_SECONDS ? shown : clock;
 }
 
 /** "mm:ss" with at least two digits of minutes; "00:00" for nothing, a negative value or no number. */

@@ -6,6 +6,7 @@ import { ListenerSet } from '../../../src/shared/listener-set';
 import type { ChannelOptions } from '../../../src/types/audio';
 import type { RoomSession, ServerStateSnapshot, WorkstationState } from '../../../src/types/modes';
 import type { KaraokeMode } from '../../../src/types/stage';
+import type { OpsRole, OpsState } from '../../../src/types/ops';
 import type { CatalogSong } from '../../../src/types/library';
 import type { KeyPress } from '../../../src/window/console/frame/keys';
 import { initTranslator } from '../../../src/window/i18n/translator';
@@ -255,5 +256,17 @@ export function workstationState(mode: 'standalone' | 'workstation', extra: Part
     look: {},
     remote: null,
     ...extra,
+  };
+}
+
+/** The operations state with access control on or off and the given person (or nobody) signed in. */
+export function opsState(user: { name: string; role: OpsRole } | null, active = true): OpsState {
+  return {
+    active,
+    needsSetup: false,
+    user: user && { id: `id-${user.name}`, ...user },
+    signInChoices: [],
+    idleLockMinutes: 5,
+    lockedOut: {},
   };
 }

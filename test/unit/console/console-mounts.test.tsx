@@ -11,7 +11,7 @@ import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/s
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { receiveServerState, receiveWorkstationState } from '../../../src/window/console/startup/modes';
 import { initTranslator } from '../../../src/window/i18n/translator';
-import { roomSession, serverSnapshot, settle, song, testConsole, workstationState } from './console-fixture';
+import { opsState, roomSession, serverSnapshot, settle, song, testConsole, workstationState } from './console-fixture';
 
 // Both show nothing yet; these say what the host gave them.
 vi.mock('../../../src/window/settings/CrashReportConsentPrompt', () => ({
@@ -23,8 +23,8 @@ vi.mock('../../../src/window/ops/ConsoleLockScreen', () => ({
 
 afterEach(cleanup);
 
-const SIGNED_IN = { active: true, user: { name: 'Ana', role: 'owner' } };
-const SIGNED_OUT = { active: true, user: null };
+const SIGNED_IN = opsState({ name: 'Ana', role: 'owner' });
+const SIGNED_OUT = opsState(null);
 
 function renderConsole(mode: OperatingMode, bridge: ConsoleBridge = {}) {
   const test = testConsole({
@@ -136,7 +136,7 @@ describe('the Server panes', () => {
   it('has no point of sale while access control is off, even with a name signed in', () => {
     const { store } = renderConsole('server');
     act(() => {
-      store.setState(inSlice('mode', { ops: { active: false, user: { name: 'Ana', role: 'owner' } } }));
+      store.setState(inSlice('mode', { ops: opsState({ name: 'Ana', role: 'owner' }, false) }));
       store.setState(inSlice('nav', { tab: 'pos' }));
     });
     expect(shown('pos-screen')).toBe(false);

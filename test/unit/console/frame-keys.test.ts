@@ -8,7 +8,8 @@ import { cycleVideoFit } from '../../../src/window/console/frame/video-fit';
 import { nextVideoFit } from '../../../src/window/video/video-fit';
 import { inSlice } from '../../../src/window/console/state/store';
 import { windowLogger } from '../../../src/window/window-log';
-import { press, settle, testConsole } from './console-fixture';
+import type { OpsState } from '../../../src/types/ops';
+import { opsState, press, settle, testConsole } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,7 +20,7 @@ function keyedConsole(storage: Record<string, string> = {}) {
     toggleSingerScreen: vi.fn(async () => true),
     exitFullscreen: vi.fn(async () => true),
     opsSignOut: vi.fn(async (): Promise<unknown> => true),
-    opsGetState: vi.fn(async (): Promise<unknown> => ({ active: true, user: null })),
+    opsGetState: vi.fn(async (): Promise<OpsState | null> => opsState(null)),
   };
   const test = testConsole({ storage, bridge: () => bridge });
   return { ...test, bridge };
@@ -58,7 +59,7 @@ describe('the frame rows of the shortcut table', () => {
 
   it('locks with Ctrl+Shift+L while someone is signed in, even while typing, and lands on Rooms', async () => {
     const { store, bridge } = keyedConsole({ velmora_mode: 'server' });
-    store.setState(inSlice('mode', { ops: { active: true, user: { name: 'Mia', role: 'owner' } } }));
+    store.setState(inSlice('mode', { ops: opsState({ name: 'Mia', role: 'owner' }) }));
     setTab(store, 'pos');
     expect(handleShortcutKey(store, press('L', { ctrl: true, shift: true, typing: true }))).toBe(true);
     await settle();
@@ -68,10 +69,10 @@ describe('the frame rows of the shortcut table', () => {
 
   it('leaves Ctrl+Shift+L to "L" (forward 10 s) while nobody is signed in, and to the lyrics row with Alt held', () => {
     const { store, bridge, engine } = keyedConsole();
-    store.setState(inSlice('mode', { ops: { active: true, user: null } }));
+    store.setState(inSlice('mode', { ops: opsState(null) }));
     expect(handleShortcutKey(store, press('l', { ctrl: true, shift: true }))).toBe(true);
     expect(engine.seek).toHaveBeenCalledExactlyOnceWith(10);
-    store.setState(inSlice('mode', { ops: { active: true, user: { name: 'Mia', role: 'owner' } } }));
+    store.setState(inSlice('mode', { ops: opsState({ name: 'Mia', role: 'owner' }) }));
     expect(handleShortcutKey(store, press('l', { ctrl: true, shift: true, alt: true }))).toBe(true);
     expect(engine.seek).toHaveBeenCalledOnce();
     expect(bridge.opsSignOut).not.toHaveBeenCalled();

@@ -16,7 +16,7 @@ import { toMode } from '../../../src/window/console/startup/modes';
 import { UpdateNotice } from '../../../src/window/console/updates/UpdateNotice';
 import { readUpdaterState } from '../../../src/window/console/updates/updater-state';
 import { initTranslator } from '../../../src/window/i18n/translator';
-import { roomSession, serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
+import { opsState, roomSession, serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
 
 afterEach(() => {
   cleanup();
@@ -126,7 +126,7 @@ describe('the header of a Server', () => {
 
   it('shows the signed-in operator by name, as text, and the operations tabs', () => {
     const { change } = renderHeader({ storage: { velmora_mode: 'server' } });
-    change((store) => store.setState(inSlice('mode', { ops: { active: true, user: { name: '<b>Mia</b>', role: 'admin' } } })));
+    change((store) => store.setState(inSlice('mode', { ops: opsState({ name: '<b>Mia</b>', role: 'admin' }) })));
     expect(screen.getByText('<b>Mia</b>')).toBeTruthy();
     expect(tabNames().slice(3)).toEqual(['POS', 'Bookings', 'Operations']);
   });
@@ -214,7 +214,7 @@ describe('the update notice', () => {
   it('after a failed download says why and offers to try again', () => {
     const { store } = renderHeader();
     offer(store, { status: 'error', error: 'checksum' });
-    expect(screen.getByRole('alert').textContent).toBe('The downloaded file is damaged. Download it again.');
+    expect(screen.getByRole('alert').textContent).toBe('The downloaded update did not match what Velmora published, so it was not installed. Try again.');
     screen.getByRole('button', { name: 'Try Again' });
   });
 

@@ -6,7 +6,7 @@ import {
   workstationOperations,
   type LentAnswer,
 } from '../../../src/window/console/startup/lent-operations';
-import type { ConsoleBridge } from '../../../src/window/console/state/store';
+import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
 import { roomsErrorText } from '../../../src/window/rooms/rooms-texts';
 import { english, serverSnapshot, testConsole, workstationState } from './console-fixture';
 
@@ -22,7 +22,7 @@ describe('the room operations lent to the Rooms screen', () => {
     ['no code', { ok: false }, 'unlock_failed', 'Failed to unlock room'],
     ['no answer', null, 'unlock_failed', 'Failed to unlock room'],
   ])('unlocking answers the code for %s, which the screen shows as its sentence', async (_case, answer, code, sentence) => {
-    const answered = await rooms({ serverUnlockRoom: async () => answer }).unlockRoom({ roomId: 'r', hours: 1, startMode: 'now' });
+    const answered = await rooms({ serverUnlockRoom: async () => answer as never }).unlockRoom({ roomId: 'r', hours: 1, startMode: 'now' });
     expect(answered).toEqual({ ok: false, error: code });
     expect(shown(answered)).toBe(sentence);
   });
@@ -45,7 +45,7 @@ describe('the room operations lent to the Rooms screen', () => {
 
   it('takes a call that is no longer ringing as answered', async () => {
     await expect(rooms({ serverAnswerCall: async () => ({ ok: false, error: 'not_calling' }) }).answerCall('r')).resolves.toEqual({ ok: true });
-    const failed = await rooms({ serverAnswerCall: async () => ({ ok: false }) }).answerCall('r');
+    const failed = await rooms({ serverAnswerCall: async () => ({ ok: false }) as never }).answerCall('r');
     expect(failed).toEqual({ ok: false, error: 'failed' });
     expect(shown(failed)).toBe('Something went wrong.');
   });
@@ -75,6 +75,19 @@ describe('the Workstations panel operations', () => {
     expect(answer).toEqual(saved ? { ok: true } : { ok: false, error: 'name_not_saved' });
     expect(shown(answer)).toBe(saved ? null : 'The name was not saved');
     expect(test.store.getState().mode.server?.serverName).toBe(kept);
+  });
+});
+
+describe('a new room key', () => {
+  it.each([
+    ['another key', 'NEWKEY2345', true],
+    ['the same key, as a refusal answers', 'OLDKEY2345', false],
+    ['no key, as a role that may not read it gets', '', false],
+  ])('answered with %s counts as made: %s', async (_case, roomKey, made) => {
+    const test = testConsole({ bridge: () => ({ serverRegenerateRoomKey: async () => serverSnapshot('server', { roomKey }) }) });
+    test.store.setState(inSlice('mode', { server: serverSnapshot('server', { roomKey: 'OLDKEY2345' }) }));
+    await expect(workstationOperations(test.store).regenerateRoomKey()).resolves.toBe(made);
+    expect(test.store.getState().mode.server?.roomKey).toBe(roomKey);
   });
 });
 

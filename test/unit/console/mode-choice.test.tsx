@@ -9,13 +9,13 @@ import { initTranslator } from '../../../src/window/i18n/translator';
 
 afterEach(cleanup);
 
-function renderChoice(mode: OperatingMode, leave: (target: string, pin: string) => Promise<string | undefined> = async () => undefined) {
+function renderChoice(mode: OperatingMode, leave: (target: string, pin: string) => Promise<string | undefined> = async () => undefined, roomInUse = false) {
   const onChange = vi.fn(async (_mode: OperatingMode) => {});
   const onLeaveRoomPc = vi.fn(leave);
   const asked: ConfirmRequest[] = [];
   render(
     <I18nextProvider i18n={initTranslator('en')}>
-      <ModeChoice mode={mode} onChange={onChange} onLeaveRoomPc={onLeaveRoomPc} onConfirm={(request) => asked.push(request)} />
+      <ModeChoice mode={mode} roomInUse={roomInUse} onChange={onChange} onLeaveRoomPc={onLeaveRoomPc} onConfirm={(request) => asked.push(request)} />
     </I18nextProvider>,
   );
   const radio = (name: RegExp) => screen.getByRole('radio', { name });
@@ -49,5 +49,16 @@ describe('the mode choice', () => {
     fireEvent.change(pin, { target: { value: '135790' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Leave room PC mode' })));
     expect(screen.queryByLabelText('Staff PIN')).toBeNull();
+  });
+
+  it('offers no way out of a room PC whose room is in use, as the lock screen', async () => {
+    const { onChange, radio } = renderChoice('workstation', async () => undefined, true);
+    for (const name of [/^Standalone/, /^Server/]) {
+      expect((radio(name) as HTMLInputElement).disabled).toBe(true);
+      await act(async () => fireEvent.click(radio(name)));
+    }
+    expect(screen.queryByLabelText('Staff PIN')).toBeNull();
+    expect(screen.getByRole('status').textContent).toContain('This room is in use.');
+    expect(onChange).not.toHaveBeenCalled();
   });
 });

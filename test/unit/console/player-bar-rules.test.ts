@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaBadgeText, shownDurationText, transportDisabled } from '../../../src/window/console/player/bar-rules';
+import { mediaBadgeText, shownDurationText, shownPositionText, transportDisabled } from '../../../src/window/console/player/bar-rules';
 import { createSettler, SETTLE_MS } from '../../../src/window/console/player/settled-value';
 import { parseTooltipText } from '../../../src/window/console/player/tooltip-text';
 import { placeRichTooltip } from '../../../src/window/console/player/tooltip-place';
@@ -21,9 +21,17 @@ describe('the bar texts', () => {
     { durationText: '03:10', track: { duration: '04:00' }, shown: '03:10' },
     { durationText: '00:00', track: { duration: '04:00' }, shown: '04:00' },
     { durationText: '00:00', track: { duration: '' }, shown: '--:--' },
-    { durationText: '00:00', track: null, shown: '00:00' },
+    { durationText: '00:00', track: null, shown: '--:--' },
+    { durationText: '04:00', track: null, shown: '--:--' },
   ])('reads $shown for the duration $durationText', ({ durationText, track, shown }) => {
     expect(shownDurationText(durationText, track)).toBe(shown);
+  });
+
+  it.each([
+    { positionText: '01:15', track: { duration: '04:00' }, shown: '01:15' },
+    { positionText: '03:58', track: null, shown: '--:--' },
+  ])('reads $shown for the position $positionText', ({ positionText, track, shown }) => {
+    expect(shownPositionText(positionText, track)).toBe(shown);
   });
 
   it.each([

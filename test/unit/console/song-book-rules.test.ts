@@ -48,6 +48,24 @@ describe('sortSongs', () => {
       { key: 'artist', dir: 'desc' },
       ['e1', 'e2', 'e0'],
     ],
+    [
+      "an artist's songs by title, whichever way the artists go",
+      [song('c', { artist: 'Nova', title: 'Zephyr' }), song('a', { artist: 'Ash', title: 'Moon' }), song('b', { artist: 'nova', title: 'Amber' }), song('d', { artist: 'Nova', title: '' })],
+      { key: 'artist', dir: 'desc' },
+      ['b', 'c', 'd', 'a'],
+    ],
+    [
+      'one title by its artists, then a label by artist and title',
+      [song('x', { title: 'Home', artist: 'Zed' }), song('y', { title: 'home', artist: 'Amy' }), song('z', { title: 'Away', artist: 'Zed' })],
+      { key: 'title', dir: 'asc' },
+      ['z', 'y', 'x'],
+    ],
+    [
+      'a label sorted by artist, then title',
+      [song('p', { label: 'Sun', artist: 'Bo', title: 'Two' }), song('q', { label: 'sun', artist: 'Bo', title: 'One' }), song('r', { label: 'Sun', artist: 'Al', title: 'Zed' })],
+      { key: 'label', dir: 'asc' },
+      ['r', 'q', 'p'],
+    ],
   ];
   it.each(cases)('%s', (_name, songs, sort, expected) => {
     const before = ids(songs);

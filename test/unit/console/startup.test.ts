@@ -9,7 +9,8 @@ import { OPS_TOUCH_EVERY_MS } from '../../../src/window/console/startup/ops-foll
 import { FIRST_SHARE_CHECK_MS } from '../../../src/window/console/startup/shares';
 import { startConsole } from '../../../src/window/console/startup/startup';
 import { windowLogger } from '../../../src/window/window-log';
-import { serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
+import type { OpsState } from '../../../src/types/ops';
+import { opsState, serverSnapshot, settle, testConsole, workstationState, type Notices } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -41,7 +42,7 @@ function startedConsole(storage: Record<string, string> = {}, extra: (notices: N
     catalog: vi.fn(async () => [song('a')]),
     stats: vi.fn(async () => stats),
     locale: vi.fn(async () => 'JP'),
-    opsState: vi.fn(async (): Promise<unknown> => ({ active: true, user: { name: 'Mia', role: 'staff' } })),
+    opsState: vi.fn(async (): Promise<OpsState | null> => opsState({ name: 'Mia', role: 'staff' })),
     touch: vi.fn(async () => true),
   };
   const test = testConsole({
@@ -206,7 +207,7 @@ describe('the operations state', () => {
 
   it('tells no input while nobody is signed in', async () => {
     const { start, calls, input } = startedConsole();
-    calls.opsState.mockResolvedValue({ active: true, user: null });
+    calls.opsState.mockResolvedValue(opsState(null));
     start();
     await settle();
     input.emit();

@@ -7,10 +7,11 @@ import { initialConsoleState, type ConsoleState } from '../../../src/window/cons
 import { readStoredSettings } from '../../../src/window/console/state/stored-keys';
 import { inSlice } from '../../../src/window/console/state/store';
 import { toMode } from '../../../src/window/console/startup/modes';
-import { MemoryStorage, roomSession, settle, testConsole } from './console-fixture';
+import type { OpsState } from '../../../src/types/ops';
+import { MemoryStorage, opsState, roomSession, settle, testConsole } from './console-fixture';
 
 const tab = (id: string) => ({ id, label: id, render: () => null });
-const signedIn = { active: true, user: { name: 'Mia', role: 'admin' } };
+const signedIn = opsState({ name: 'Mia', role: 'admin' });
 
 describe('the tabs shown', () => {
   const inputs = (change: Partial<TabInputs>): TabInputs => ({
@@ -100,7 +101,7 @@ describe('the tab rules', () => {
 
 describe('the lock', () => {
   function lockable(signOut: () => Promise<unknown>) {
-    const opsGetState = vi.fn(async (): Promise<unknown> => ({ active: true, user: null }));
+    const opsGetState = vi.fn(async (): Promise<OpsState | null> => opsState(null));
     const test = testConsole({ storage: { velmora_mode: 'server' }, bridge: () => ({ opsSignOut: signOut, opsGetState }) });
     test.store.setState(inSlice('mode', { ops: signedIn }));
     setTab(test.store, 'ops');
@@ -112,7 +113,7 @@ describe('the lock', () => {
     await lockConsole(store);
     expect(store.getState().nav.tab).toBe('rooms');
     expect(opsGetState).toHaveBeenCalledOnce();
-    expect(store.getState().mode.ops).toEqual({ active: true, user: null });
+    expect(store.getState().mode.ops).toEqual(opsState(null));
   });
 
   it.each([

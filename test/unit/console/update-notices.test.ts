@@ -8,6 +8,7 @@ import {
   updateNoticeKind,
   type UpdaterView,
 } from '../../../src/window/console/updates/updater-state';
+import type { UpdaterState } from '../../../src/types/updater';
 import { english, Notices, settle, testConsole } from './console-fixture';
 
 afterEach(() => vi.restoreAllMocks());
@@ -16,6 +17,9 @@ const updater = (change: Partial<UpdaterView> = {}): UpdaterView => ({
   status: 'available',
   currentVersion: '2.3.0',
   version: '2.4.0',
+  notes: '',
+  publishedAt: '',
+  checkedAt: '',
   progress: 0,
   error: '',
   required: false,
@@ -101,20 +105,21 @@ describe('the updater state read from the main process', () => {
   });
 
   it('is asked once and replaced by each push; an answer that comes after a push is dropped', async () => {
-    let answer!: (value: unknown) => void;
+    let answer!: (value: UpdaterState) => void;
+    const idle: UpdaterState = { status: 'idle', currentVersion: '2.3.0', required: false, canInstall: true };
     const { store, notices } = testConsole({
       bridge: (n: Notices) => ({
         updater: {
-          getState: () => new Promise((resolve) => (answer = resolve)),
-          check: async () => null,
-          install: async () => null,
+          getState: () => new Promise<UpdaterState>((resolve) => (answer = resolve)),
+          check: async () => idle,
+          install: async () => idle,
           onState: n.on('updater.onState'),
         },
       }),
     });
     followUpdater(store);
     notices.fire('updater.onState', { status: 'downloading', version: '2.4.0', progress: 10 });
-    answer({ status: 'available', version: '2.4.0' });
+    answer({ ...idle, status: 'available', version: '2.4.0' });
     await settle();
     expect(store.getState().updater.state?.status).toBe('downloading');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogService, pageLimit } from '../../../src/main/library/catalog';
+import { AT_ONCE_SONGS, CatalogService, IN_PLACE_LIMIT, pageLimit } from '../../../src/main/library/catalog';
 import {
   buildCatalogIndex,
   matchesOf,
@@ -7,14 +7,17 @@ import {
   type IndexSong,
 } from '../../../src/main/library/catalog-index';
 import type { AskedCatalogQuery, CatalogSongInput } from '../../../src/types/library';
+import { codePointCompare } from '../../../src/main/library/song-orders';
 import { song, tempLibrary } from './library-fixture';
+import { testLog } from '../log-lines';
 
-function catalogOf(songs: CatalogSongInput[]) {
+function catalogOf(songs: CatalogSongInput[], readAheadSongs?: number) {
   const library = tempLibrary();
   library.store.upsertSongsBatch(songs);
   const catalog = new CatalogService({
     db: () => library.store.getDatabase(),
     version: () => library.store.getLibraryVersion(),
+    readAheadSongs,
   });
   return { ...library, catalog };
 }
@@ -96,7 +99,7 @@ describe('catalog pages', () => {
 });
 
 describe('catalog sorting', () => {
-  it('puts empty values last in both directions, in library order among themselves', () => {
+  it('puts empty values last in both directions, and orders them by the next field', () => {
     const { catalog } = catalogOf([
       song('e2', { title: 'B', artist: '' }),
       song('e1', { title: 'A', artist: '   ' }),
@@ -105,15 +108,31 @@ describe('catalog sorting', () => {
     ]);
     expect(idsOf(catalog, { sort: { key: 'artist' } })).toEqual(['y', 'x', 'e1', 'e2']);
     expect(idsOf(catalog, { sort: { key: 'artist', dir: 'desc' } })).toEqual(['x', 'y', 'e1', 'e2']);
-    expect(idsOf(catalog, { sort: { key: 'label', dir: 'desc' } })).toEqual(['e1', 'e2', 'x', 'y']);
+    // No song has a label: by artist, the empty artists last again, and those by title.
+    expect(idsOf(catalog, { sort: { key: 'label', dir: 'desc' } })).toEqual(['y', 'x', 'e1', 'e2']);
+  });
+
+  it.each([
+    ['artist', 'asc', ['a2', 'a1', 'n3', 'n1', 'n2']],
+    ['artist', 'desc', ['n3', 'n1', 'n2', 'a2', 'a1']],
+    ['title', 'asc', ['n3', 'a2', 'n1', 'n2', 'a1']],
+  ] as const)("goes by the next field among equals: sorted by %s %s", (key, dir, expected) => {
+    const { catalog } = catalogOf([
+      song('n1', { title: 'Moon', artist: 'Nova' }),
+      song('a1', { title: 'Zephyr', artist: 'Ash' }),
+      song('n2', { title: 'Rain', artist: 'nova' }),
+      song('a2', { title: 'Moon', artist: 'Ash' }),
+      song('n3', { title: 'Amber', artist: 'Nova' }),
+    ]);
+    expect(idsOf(catalog, { sort: { key, dir } })).toEqual(expected);
   });
 
   it('compares names as people read them, ties keeping library order in both directions', () => {
     const { catalog } = catalogOf([
       song('ten', { title: 'x 10' }),
       song('two', { title: 'x 2' }),
-      song('lower', { title: 'émotion' }),
-      song('upper', { title: 'EMOTION' }),
+      song('lower', { title: 'émotion', artist: 'Same' }),
+      song('upper', { title: 'EMOTION', artist: 'Same' }),
     ]);
     expect(idsOf(catalog, { sort: { key: 'title' } })).toEqual(['upper', 'lower', 'two', 'ten']);
     expect(idsOf(catalog, { sort: { key: 'title', dir: 'desc' } })).toEqual(['ten', 'two', 'upper', 'lower']);
@@ -155,6 +174,96 @@ describe('the index and the library version', () => {
     ]);
     expect(idsOf(catalog, { country: 'x|y', genre: 'z' })).toEqual(['a']);
     expect(idsOf(catalog, { country: 'x', genre: 'y|z' })).toEqual(['b']);
+  });
+});
+
+describe('the index following the library', () => {
+  const many = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => song(`${prefix}${i}`, { title: `${prefix} ${i}` }));
+
+  it('changes a few songs at once; for more the old index answers, whole, until the new one is built', async () => {
+    const { store, catalog, clock } = catalogOf(many('old', AT_ONCE_SONGS));
+    const before = catalog.search({}, 0, 3);
+    clock.set(clock.now() + 10);
+    store.upsertSongsBatch(many('new', IN_PLACE_LIMIT + 1));
+    expect(catalog.search({ q: 'new' }, 0, 10)).toMatchObject({ total: 0, libraryTotal: AT_ONCE_SONGS, version: before.version });
+    expect(catalog.search({}, 0, 3)).toEqual(before);
+    await catalog.settled();
+    expect(catalog.search({}, 0, 10)).toMatchObject({ total: AT_ONCE_SONGS + IN_PLACE_LIMIT + 1, version: store.getLibraryVersion() });
+    clock.set(clock.now() + 10);
+    store.deleteSong('old1');
+    expect(catalog.search({ q: 'old' }, 0, 10)).toMatchObject({ total: AT_ONCE_SONGS - 1, version: store.getLibraryVersion() });
+  });
+
+  it('puts songs stored one by one where the database sorts their titles, in every script', () => {
+    const { store, catalog } = catalogOf([song('first', { title: 'e', artist: 'Same' })]);
+    catalog.search({}, 0, 1);
+    // Titles a person reads as one, so that among them the library order is what breaks the tie.
+    ['E', 'é', '\uFF45', 'É', 'e', '\uFF25', 'ê'].forEach((title, i) => {
+      store.upsertSong(song(`s${i}`, { title, artist: 'Same' }));
+      catalog.search({}, 0, 1);
+    });
+    const byDatabase = store.getDatabase().prepare('SELECT id FROM songs ORDER BY title, id').pluck().all();
+    expect(idsOf(catalog, { sort: { key: 'artist' } })).toEqual(byDatabase);
+  });
+
+  it('compares titles as the database does, in every script', () => {
+    const { store } = catalogOf([]);
+    const titles = ['b', 'B', 'é', '\uFF21 wide', '\u{1F600} smile', 'さくら', '사랑', 'a', '\uE000 private', '\uFFFD'];
+    titles.forEach((title, i) => store.upsertSong(song(`s${i}`, { title })));
+    const byDatabase = store.getDatabase().prepare('SELECT title FROM songs ORDER BY title').pluck().all();
+    expect([...titles].sort(codePointCompare)).toEqual(byDatabase);
+  });
+
+  it('builds a small library again at once, whatever the change', () => {
+    const { store, catalog } = catalogOf(many('old', 3));
+    catalog.search({}, 0, 10);
+    store.upsertSongsBatch(many('new', IN_PLACE_LIMIT + 1));
+    expect(catalog.search({}, 0, 10)).toMatchObject({ total: IN_PLACE_LIMIT + 4, version: store.getLibraryVersion() });
+  });
+
+  it('answers with every change written while it builds, once it and any index after it are done', async () => {
+    const { store, catalog, clock } = catalogOf(many('old', AT_ONCE_SONGS));
+    catalog.search({}, 0, 10);
+    clock.set(clock.now() + 10);
+    store.upsertSongsBatch(many('new', IN_PLACE_LIMIT + 1));
+    catalog.state();
+    // Whether the new index is still being built by now depends on the machine: either way it catches up.
+    await new Promise((resolve) => setImmediate(resolve));
+    store.upsertSong(song('old0', { title: 'Renamed' }));
+    store.getDatabase().prepare("UPDATE songs SET genre = 'Jazz' WHERE id = 'old2'").run();
+    store.deleteSongs(many('new', 100).map(({ id }) => id));
+    while (catalog.index().version !== store.getLibraryVersion()) await catalog.settled();
+    expect(catalog.search({ q: 'new' }, 0, 10).total).toBe(IN_PLACE_LIMIT + 1 - 100);
+    expect(idsOf(catalog, { q: 'renamed' })).toEqual(['old0']);
+    expect(idsOf(catalog, { genre: 'jazz' })).toEqual(['old2']);
+  });
+
+  it('follows every way the library is written: lyrics found, fields set by statement, a clear', () => {
+    const { store, catalog } = catalogOf([song('a', { title: 'Alpha' }), song('b', { title: 'Beta' })]);
+    expect(idsOf(catalog, { lyrics: 'with' })).toEqual([]);
+    store.setLyricsStatus([{ path: song('b').urlOrPath, status: 'plain' }]);
+    expect(idsOf(catalog, { lyrics: 'with' })).toEqual(['b']);
+    store.getDatabase().prepare("UPDATE songs SET urlOrPath = 'D:\\K\\a.mp4' WHERE id = 'a'").run();
+    store.getDatabase().prepare("UPDATE songs SET id = 'z' WHERE id = 'b'").run();
+    store.upsertSong(song('c', { title: 'Gamma' }));
+    expect(idsOf(catalog, { fileType: 'video' })).toEqual(['a']);
+    expect(idsOf(catalog, {})).toEqual(['a', 'z', 'c']);
+    store.clearSongs();
+    expect(catalog.search({}, 0, 10)).toMatchObject({ total: 0, libraryTotal: 0 });
+  });
+
+  it('builds the first index in slices when warmed, at once for a search that cannot wait', async () => {
+    const { store, catalog } = catalogOf(many('song', 5));
+    catalog.warm();
+    expect(catalog.search({ q: 'song 3' }, 0, 10)).toMatchObject({ total: 1, version: store.getLibraryVersion() });
+    await catalog.settled();
+    const warmed = catalogOf(many('song', 5)).catalog;
+    warmed.warm();
+    await warmed.settled();
+    const built = warmed.index();
+    expect(warmed.search({}, 0, 10).total).toBe(5);
+    expect(warmed.index()).toBe(built);
   });
 });
 
@@ -245,5 +354,31 @@ describe('narrowing a remembered result', () => {
       }
       expect(narrowed.results.size).toBe(texts.size);
     }
+  });
+});
+
+describe('reading a large library on a worker thread', () => {
+  // Three parts and a bit; one title holds the character the parts are joined by.
+  const songs = Array.from({ length: 1_234 }, (_, i) =>
+    song(`r${i}`, { title: i === 700 ? 'Joined\u0001Title' : `Track ${i % 97}`, artist: `Singer ${i % 13}`, genre: i % 5 ? 'Rock' : undefined }),
+  );
+  const QUERIES: AskedCatalogQuery[] = [{}, { q: 'track 5' }, { sort: { key: 'artist', dir: 'desc' } }, { q: 'joined' }, { genre: 'rock' }];
+
+  it('answers as the library read on the main thread does, the part with the joining character too', () => {
+    const here = catalogOf(songs);
+    const ahead = catalogOf(songs, 0);
+    for (const query of QUERIES) expect(ahead.catalog.search(query, 0, 200)).toEqual(here.catalog.search(query, 0, 200));
+    expect(ahead.catalog.search({}, 0, 1).libraryTotal).toBe(songs.length);
+    expect(testLog.texts()).toEqual([]);
+  });
+
+  it('reads the rest on the main thread when the worker cannot read the file', () => {
+    const { store, catalog } = catalogOf(songs, 0);
+    // A connection that keeps the file to itself: the worker's connection is refused.
+    store.getDatabase().pragma('locking_mode = EXCLUSIVE');
+    store.getDatabase().exec('BEGIN EXCLUSIVE; COMMIT');
+    expect(catalog.search({ q: 'joined' }, 0, 10).songs.map((s) => s.id)).toEqual(['r700']);
+    expect(catalog.search({}, 0, 1).total).toBe(songs.length);
+    expect(testLog.texts().some((text) => text.includes('Reading the library on a worker thread failed'))).toBe(true);
   });
 });

@@ -23,6 +23,19 @@ describe('the browser profile', () => {
     expect(withProfileSettings([1, 2])).toEqual(withProfileSettings(undefined));
   });
 
+  it('turns DevTools, page sources, Chromium’s own pages, printing and downloads off over what the profile had', () => {
+    const prepared = withProfileSettings({
+      printing: { enabled: true },
+      download_restrictions: 0,
+      policy: { url_blocklist: [], other: 'kept' },
+    });
+    expect(prepared).toMatchObject({
+      printing: { enabled: false },
+      download_restrictions: 3,
+      policy: { url_blocklist: ['devtools://*', 'view-source:*', 'chrome://*'], other: 'kept' },
+    });
+  });
+
   it('writes the preferences file of a new, an existing and a damaged profile', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
     try {

@@ -146,6 +146,14 @@ describe('approval into a room', () => {
     expect(events.names).toEqual(['state-changed']);
   });
 
+  it('releases or renames no PC it does not know, and tells nobody', () => {
+    const { manager, events } = oneRoom();
+    expect(manager.releaseWorkstation('hw-nobody')).toBe(false);
+    expect(manager.renameRoom('hw-nobody', 'VIP')).toBe(false);
+    expect(events.names).toEqual([]);
+    expect(manager.getWorkstation(HW)).toMatchObject({ isApproved: true, roomName: 'Room 1' });
+  });
+
   it('makes locked rooms again after a restore: three PCs, named by room or else host', () => {
     const { manager, events } = startManager();
     for (const id of ['hw-r1', 'hw-r2', 'hw-r3']) {

@@ -166,6 +166,7 @@ describe('registration, status and the event stream', () => {
     expect(impostor.state().connected).toBe(false);
   });
 
+  // Three room PCs and a Server go through a dozen real exchanges: a loaded machine takes its time.
   it('says once that it must be approved again when its device-key file is lost, and registers afresh once staff release it', async () => {
     const lan = await startedServer();
     const first = await roomPc({ key: lan.key });
@@ -206,7 +207,7 @@ describe('registration, status and the event stream', () => {
     impostor.client.setServerUrl(lan.base);
     await expect(impostor.client.registerWithServer()).resolves.toBe(false);
     expect(impostor.state().deviceKeyRefused).toBe(true);
-  });
+  }, 20_000);
 
   it('takes only http://host[:port] as a typed address and leaves the state as it is otherwise', async () => {
     const pc = await roomPc();

@@ -84,6 +84,7 @@ const EVERY_SERVICE: Record<ServiceKey, true> = {
   roomLookStore: true,
   serverHost: true,
   workstationClient: true,
+  account: true,
   stage: true,
   preferences: true,
   loginItems: true,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAppWindow } from '../../../src/platform/fake';
 import { readModeText } from '../../../src/bridge/channel-args';
-import { commandLineMode, registerModeChannels, setServerMode } from '../../../src/main/shell/operating-modes';
+import { commandLineMode, registerModeChannels, setServerMode, setWorkstationMode } from '../../../src/main/shell/operating-modes';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient } from '../../../src/main/rooms/room-pc/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
@@ -60,6 +60,28 @@ describe('setServerMode', () => {
   it('refuses a mode that is not text', () => {
     const d = deps();
     expect(setServerMode(readModeText(['server']), d)).toMatchObject({ ok: false, error: 'invalid_mode', snapshot: { mode: 'standalone' } });
+  });
+});
+
+describe('setWorkstationMode', () => {
+  const roomPc = (kioskLocked: boolean) => ({
+    getMode: () => 'workstation' as const,
+    setMode: vi.fn(),
+    getState: () => ({ mode: 'workstation', kioskLocked }) as never,
+    hasStaffPin: () => true,
+    verifyStaffPin: vi.fn(async (pin: unknown) => pin === '246810'),
+  });
+
+  it.each([
+    { room: 'in use', kioskLocked: false, pin: '246810', error: 'room_in_use', pinAsked: false },
+    { room: 'closed', kioskLocked: true, pin: '000000', error: 'wrong_pin', pinAsked: true },
+    { room: 'closed', kioskLocked: true, pin: '246810', error: undefined, pinAsked: true },
+  ])('leaves a room PC whose room is $room with the PIN $pin: $error', async ({ kioskLocked, pin, error, pinAsked }) => {
+    const workstationClient = roomPc(kioskLocked);
+    const answer = await setWorkstationMode('standalone', pin, { workstationClient });
+    expect(answer.error).toBe(error);
+    expect(workstationClient.verifyStaffPin).toHaveBeenCalledTimes(pinAsked ? 1 : 0);
+    expect(workstationClient.setMode).toHaveBeenCalledTimes(error ? 0 : 1);
   });
 });
 
@@ -137,6 +159,22 @@ describe('the mode channels', () => {
     await settle();
     expect(main.services.get('serverHost').getMode()).toBe('standalone');
     expect(remote.listening).toBe(true);
+  });
+
+  it('refuses every change of the Server as locked while this PC is a room PC, its own Owner check passing', async () => {
+    const audits: string[] = [];
+    const access = { guard: () => null, denied: () => false, audit: (action: string) => void audits.push(action) };
+    const userData = tempUserData();
+    await storeStaffPin(userData, '246810');
+    const { platform, console, main } = await startOnFake({ userData, access });
+    console.finishLoad();
+    await platform.bridge.invoke(console, 'workstation:set-mode', 'workstation');
+    const invoke = (channel: string, ...args: unknown[]) => platform.bridge.invoke(console, channel, ...args);
+    await expect(invoke('server:set-mode', 'server')).resolves.toMatchObject({ ok: false, error: 'locked', snapshot: { mode: 'standalone' } });
+    await expect(invoke('server:set-smb-path', '\\\\nas\\songs')).resolves.toBe(false);
+    await expect(invoke('server:set-name', 'Taken')).resolves.toMatchObject({ serverName: expect.not.stringMatching('Taken') });
+    expect(main.services.get('serverHost').getMode()).toBe('standalone');
+    expect(audits).toEqual([]);
   });
 
   it('re-checks the phone remote when "server:set-mode" is refused or throws', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakePlatform, type FakeAppWindow, type FakePlatform } from '../../../src/platform/fake';
 import type { ServerHost } from '../../../src/main/rooms/server/server-host';
-import { scryptPin } from '../../../src/main/rooms/room-pc/staff-pin';
+import { scryptPin } from '../../../src/main/ops/pin-hash';
 import { startMain, type MainOptions, type MainProcess } from '../../../src/main/shell/startup';
 import { LOOPBACK_LAN, lanServer } from '../rooms/lan-server';
 

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
+import type { RemoteReaction } from '../../../src/types/remote';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { ApplauseOverlay } from '../../../src/window/singer/applause/ApplauseOverlay';
 import { ApplauseTracker, applauseSummaryText } from '../../../src/window/singer/applause/applause-tracker';
@@ -14,10 +15,10 @@ const english = (_key: string, text: string, values: Record<string, string | num
 
 /** A bridge whose phone reactions the test sends. */
 function fakeBridge() {
-  const listeners = new Set<(reaction: unknown) => void>();
+  const listeners = new Set<(reaction: RemoteReaction) => void>();
   return {
     bridge: {
-      onRemoteReaction: (listener: (reaction: unknown) => void) => {
+      onRemoteReaction: (listener: (reaction: RemoteReaction) => void) => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tableNote, upNextText } from '../../../src/window/singer/StageCorners';
 import { readStageFields } from '../../../src/window/singer/stage-fields';
-import { applyStageFields, formatStageClock, initialStageView, rememberFitTexts, stageClock, type StageView } from '../../../src/window/singer/stage-model';
+import { applyStageFields, formatStageClock, initialStageView, nextShownTime, rememberFitTexts, stageClock, type StageView } from '../../../src/window/singer/stage-model';
 
 const song = (title: string, extra: Record<string, unknown> = {}) => ({ title, artist: 'A', singer: 'Ana', currentLyric: '', previousLyric: '', nextLyric: '', hasLyrics: true, ...extra });
 const lines = [{ time: 1, text: 'one' }, { time: 2, text: 'two' }];
@@ -35,23 +35,18 @@ describe('applying a stage state', () => {
     expect(result.messages).toEqual([]);
   });
 
-  it('moves the shown time only on a jump of more than 1.5 s, at most once every 2.5 s', () => {
-    let held = view({ shownTime: 100 });
-    held = apply(held, { currentTime: 0 }, 0).view;
-    expect(held.shownTime).toBe(100);
-    held = apply(held, { currentTime: 101.4 }, 0).view;
-    expect(held.shownTime).toBe(100);
-    held = apply(held, { currentTime: 2 }, 1000).view;
-    expect(held.shownTime).toBe(2);
-    held = apply(held, { currentTime: 10 }, 3400).view;
-    expect(held.shownTime).toBe(2);
-    held = apply(held, { currentTime: 10 }, 3500).view;
-    expect(held.shownTime).toBe(10);
+  it.each([
+    ['follows the clock forward', 10, 11.2, 11.2],
+    ['holds a step back within 1.5 s, a state that came late', 10, 8.6, 10],
+    ['goes back on a seek of more than 1.5 s', 100, 2, 2],
+    ['goes back to the start of a new song', 200, 0, 0],
+  ])('the shown time %s', (_name, shown, clock, next) => {
+    expect(nextShownTime(shown, clock)).toBe(next);
   });
 
-  it('takes the time of a start state at once, and announces neither its key nor its vocal mode', () => {
-    const result = apply(view({ shownTime: 100, timeMovedAt: 0 }), { currentTime: 100.5, pitch: 3, karaokeMode: 'dsp' }, 10, true);
-    expect(result.view).toMatchObject({ shownTime: 100.5, pitch: 3, karaokeMode: 'dsp' });
+  it('takes a start state without announcing its key or its vocal mode', () => {
+    const result = apply(view(), { currentTime: 100.5, pitch: 3, karaokeMode: 'dsp' }, 10, true);
+    expect(result.view).toMatchObject({ pitch: 3, karaokeMode: 'dsp' });
     expect(result.messages).toEqual([]);
   });
 
@@ -88,7 +83,6 @@ describe('applying a stage state', () => {
     const stored = readStageFields({ isPlaying: false, currentTime: 42, showLyrics: true, videoFit: 'cropped', pitch: 1 });
     expect(initialStageView(stored, false, 'fit-height', 9)).toMatchObject({
       playing: false,
-      shownTime: 42,
       showLyrics: false,
       videoFit: 'fit-height',
       pitch: 1,

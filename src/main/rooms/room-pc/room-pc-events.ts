@@ -2,7 +2,7 @@
 // through their schemas here, so the client applies only records that are what they claim to be.
 import { z } from 'zod';
 import { ROOM_START_MODES, ROOM_STATUSES, type RoomSession, type RoomStatus } from '../../../types/modes';
-import type { RemoteCommand } from '../../../types/remote';
+import type { RemoteCommand, RemoteReaction } from '../../../types/remote';
 import type { RoomPcPairing } from '../../../types/room-pc';
 import { readOrNull } from '../../../shared/schema-reads';
 
@@ -46,11 +46,7 @@ export const roomSession: z.ZodType<RoomSession, unknown> = z.object({
   callingAt: z.string().optional().catch(undefined),
 });
 
-export interface RemoteReaction {
-  emoji: string;
-  from: string;
-}
-
+// A relayed cheer carries its emoji and sender only, never a look.
 const reaction: z.ZodType<RemoteReaction, unknown> = z.object({
   emoji: z
     .string()

@@ -2,16 +2,15 @@
 // one-minute lock after five wrong tries in a row, timed on the monotonic clock so that setting the wall
 // clock back does not stretch it. There is no default PIN. Checks run one after another, so tries sent
 // together are counted one by one and cannot slip past the lock.
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writePrivateFileAtomic } from '../../../platform/atomic-file';
 import type { Clock } from '../../../platform/types';
 import { isRecord } from '../../../shared/record-fields';
+import { scryptPin } from '../../ops/pin-hash';
 
 export const STAFF_PIN_FILE = 'staff_pin.json';
-export const STAFF_PIN_SCRYPT = { N: 16384, r: 8, p: 1 } as const;
-export const STAFF_PIN_HASH_BYTES = 32;
 export const MAX_WRONG_PINS = 5;
 export const PIN_LOCK_MS = 60_000;
 
@@ -27,12 +26,6 @@ const SALT_BYTES = 16;
 export type SetStaffPinResult = { ok: true } | { ok: false; error: 'pin_format' | 'pin_locked' | 'wrong_pin' | 'could_not_save' };
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
-export function scryptPin(pin: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(pin, salt, STAFF_PIN_HASH_BYTES, STAFF_PIN_SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
-  );
-}
 
 export class StaffPin {
   private wrongInARow = 0;

@@ -13,7 +13,7 @@ import type { AppWindow, Clock, KeyFilter, TimerHandle } from '../../../platform
 import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationMode, WorkstationState } from '../../../types/modes';
-import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../../../types/remote';
+import type { RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../../../types/remote';
 import type { RoomLookFiles } from '../../../types/room-look';
 import type { RoomPcPairing } from '../../../types/room-pc';
 import type { RoomPosMenu } from '../../../types/server-wire';
@@ -26,7 +26,7 @@ import { announcedUrl, normaliseServerUrl } from '../lan-address';
 import { isOk, jsonOf, lanRequest, MAX_JSON_BYTES, MAX_PICTURE_BYTES, openLanRequest, type LanAnswer } from './lan-request';
 import type { MediaResponse } from '../../media/media-stream';
 import { applyManifest, loadCachedLook, LOOK_CACHE_DIR } from './room-look-cache';
-import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf, type RemoteReaction } from './room-pc-events';
+import { namedPc, parsePairing, parseReaction, parseRemoteCommand, parseSession, sessionOf } from './room-pc-events';
 import { deviceKey, readRoomKey, saveRoomKey } from './room-pc-keys';
 import { approvedRoom, pcStatus, refusalCode, serverProof, versionedManifest, type PcStatus } from './room-pc-answers';
 import { RoomPcRequests } from './room-pc-requests';

@@ -2,13 +2,15 @@
 // countdown tick and after a failed listen, and the room PC client's state on its changes.
 import type { Area } from '../../area';
 import { isOpen } from '../../shell/notices';
+import { consoleSnapshot } from './console-access';
 
 export const roomEventsArea = (): Area => ({
   name: 'room-events',
   register(_bridge, { state, services, notifier }) {
     const serverHost = services.get('serverHost');
     const roomManager = services.get('roomManager');
-    const sendServerState = () => notifier.toConsole('server:state-update', serverHost.getStateSnapshot());
+    const access = services.get('access');
+    const sendServerState = () => notifier.toConsole('server:state-update', consoleSnapshot(serverHost, access));
     roomManager.on('state-changed', sendServerState);
     roomManager.on('tick', sendServerState);
     serverHost.on('listen-failed', (failure) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { writeFileAtomic } from '../../../platform/atomic-file';
 import { logger } from '../../../platform/logger';
+import { letProcessExit } from '../../../platform/clock';
 import type { Clock, TimerHandle } from '../../../platform/types';
 import type { RoomSession, RoomStartMode, RoomStatus, WorkstationRecord } from '../../../types/modes';
 import { parseShareList } from '../../library/share-list';
@@ -125,13 +126,6 @@ const ADDED_COLUMNS = [
 
 const cut = (text: string, max: number): string => text.slice(0, max);
 const countingStatus = (remaining: number): RoomStatus => (remaining <= ENDING_SOON_S ? 'ending_soon' : 'active');
-
-/** Node's timers would hold the process open; the platform clock's handle may be one. */
-function letProcessExit(handle: TimerHandle): void {
-  if (typeof handle === 'object' && handle !== null && 'unref' in handle && typeof handle.unref === 'function') {
-    handle.unref();
-  }
-}
 
 /** An unlock or extension: the session after it, or the refusal of a time a room cannot be given. */
 export type RentAnswer = { ok: true; session: RoomSession } | { ok: false; error: 'invalid_rent_time' };
@@ -349,10 +343,12 @@ export class RoomManager {
     });
   }
 
+  /** False for a PC the registry does not know, which nobody is told about. */
   releaseWorkstation(hardwareId: string): boolean {
     const db = this.db;
     if (!db) return false;
     return this.atomically(() => {
+      if (!this.workstationRow(hardwareId)) return false;
       // The PC's id is free again for the next device key that speaks for it: how a PC whose key was lost gets back in.
       db.prepare('UPDATE workstations SET isApproved = 0, deviceKeyHash = NULL WHERE hardwareId = ?').run(hardwareId);
       const session = this.sessionRowByHardware(hardwareId);
@@ -367,11 +363,13 @@ export class RoomManager {
     });
   }
 
+  /** False for a PC the registry does not know. */
   renameRoom(hardwareId: string, newRoomName: string): boolean {
     const db = this.db;
     if (!db) return false;
     const name = newRoomName.trim();
     return this.atomically(() => {
+      if (!this.workstationRow(hardwareId)) return false;
       db.prepare('UPDATE workstations SET roomName = ? WHERE hardwareId = ?').run(name, hardwareId);
       db.prepare('UPDATE room_sessions SET roomName = ? WHERE hardwareId = ?').run(name, hardwareId);
       this.later(() => this.events.emit('state-changed'));

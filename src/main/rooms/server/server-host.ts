@@ -179,8 +179,9 @@ export class ServerHost {
 
   start(port = this.preferredPort): void {
     if (this.listener) return;
-    const { rooms, lan } = this.options;
+    const { rooms, lan, library } = this.options;
     rooms.init();
+    library.warm();
     // A key typed into the file leaves plain text now, not at the first room PC's request.
     this.getRoomKey();
     const headersTimeout = this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;

@@ -17,6 +17,7 @@ export function serverLibrary({ library, sharePaths, lyrics }: ServerLibraryDeps
   const catalog = new CatalogService({ db: () => library.getDatabase(), version: () => library.getLibraryVersion() });
   const covers = new CoverThumbs();
   return {
+    warm: () => catalog.warm(),
     search: (query, offset, limit) => catalog.search(query, offset, limit),
     state: () => catalog.state(),
     songById: (id) => catalog.songById(id),

@@ -72,6 +72,8 @@ export interface RouteRooms {
 
 /** The Server's library as the routes read it. */
 export interface RouteLibrary {
+  /** Starts building the song index, so that the first search finds it ready. */
+  warm(): void;
   search(query: AskedCatalogQuery, offset: number, limit: number): CatalogPage;
   state(): CatalogState;
   songById(id: string): LightSong | undefined;

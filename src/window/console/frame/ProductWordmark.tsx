@@ -8,7 +8,10 @@ export interface ProductWordmarkProps {
   creditSize?: number;
 }
 
-/** The product name with the maker's credit tucked under its end. */
+/**
+ * The product name with the maker's credit tucked under its end. The credit stays in the flow, so a
+ * credit longer than the name ("von QUILLANE") widens the mark instead of running out at its start.
+ */
 export function ProductWordmark({ size = 16, creditSize = 8 }: ProductWordmarkProps) {
   const { t } = useTranslation();
   return (
@@ -16,7 +19,7 @@ export function ProductWordmark({ size = 16, creditSize = 8 }: ProductWordmarkPr
       <h1 className="product-wordmark__name" style={{ fontSize: size, paddingBottom: 0.22 * size }}>
         {PRODUCT_NAME}
       </h1>
-      <span className="product-wordmark__credit" style={{ fontSize: creditSize, right: 0.8 * size, top: 0.98 * size }}>
+      <span className="product-wordmark__credit" style={{ fontSize: creditSize, marginRight: 0.8 * size, marginTop: (0.98 - 1.22) * size }}>
         {t('nav.credit', 'by {{maker}}', { maker: PRODUCT_MAKER })}
       </span>
     </div>

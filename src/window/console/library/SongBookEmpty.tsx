@@ -34,7 +34,9 @@ export function SongBookEmpty({ libraryEmpty, playlistEmpty = false, roomPc }: {
       </h3>
       <p className="song-book-empty__text">
         {libraryEmpty
-          ? t('library.emptyLibraryDesc', 'Drop your karaoke MP3, FLAC, or WAV files here or click Add Songs to get started.')
+          ? t('library.emptyLibraryDesc', 'Drop your karaoke MP3, FLAC, or WAV files here or click {{button}} to get started.', {
+              button: t('library.importFolder', 'Import Folder'),
+            })
           : t('library.noMatchText', 'Try checking your search filters or clear your search query.')}
       </p>
       <SupportedFormats />

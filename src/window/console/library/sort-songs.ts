@@ -1,21 +1,19 @@
-// The library's order: a stable sort by one field, empty values always last.
+// The library's order: a stable sort by one field, empty values always last, ties by `SORT_TIES`.
 import type { CatalogSong, CatalogSort, CatalogSortKey } from '../../../types/library';
-import { catalogCollator } from '../../../shared/catalog/filters';
+import { compareSortValues, compareTies, SORT_TIES } from '../../../shared/catalog/sort-ties';
 
 const valueOf = (song: CatalogSong, key: CatalogSortKey): string => {
   const value = song[key];
   return typeof value === 'string' ? value.trim() : '';
 };
 
-/** A sorted copy; equal values (case and accents aside) keep their catalogue order. */
+/** A sorted copy; songs equal in every compared field (case and accents aside) keep their catalogue order. */
 export function sortSongs(songs: readonly CatalogSong[], sort: CatalogSort): CatalogSong[] {
   const sign = sort.dir === 'desc' ? -1 : 1;
+  const tieKeys = SORT_TIES[sort.key];
   // Array.prototype.sort is stable, so returning 0 keeps the original order.
   return songs
-    .map((song) => ({ song, value: valueOf(song, sort.key) }))
-    .sort((a, b) => {
-      if (a.value === '' || b.value === '') return (a.value === '' ? 1 : 0) - (b.value === '' ? 1 : 0);
-      return sign * catalogCollator.compare(a.value, b.value);
-    })
+    .map((song) => ({ song, value: valueOf(song, sort.key), ties: tieKeys.map((key) => valueOf(song, key)) }))
+    .sort((a, b) => compareSortValues(a.value, b.value, sign) || compareTies(a.ties, b.ties))
     .map(({ song }) => song);
 }

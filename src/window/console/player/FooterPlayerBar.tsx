@@ -20,7 +20,7 @@ import {
 } from '../queue/player-controls';
 import { inSlice } from '../state/store';
 import { useConsole, useConsoleStore } from '../state/useConsole';
-import { mediaBadgeText, shownDurationText, transportDisabled } from './bar-rules';
+import { mediaBadgeText, shownDurationText, shownPositionText, transportDisabled } from './bar-rules';
 import { KeyControl } from './KeyControl';
 import { VolumeControl } from './VolumeControl';
 import './player.css';
@@ -50,7 +50,11 @@ function NowPlayingCard() {
         <strong className="player-bar__title">
           {track ? track.title : t('bar.ready', 'Ready for Performance')}
         </strong>
-        <span className="player-bar__artist">{track ? track.artist : t('bar.readyHint', 'Select a song or import music to begin')}</span>
+        {track ? (
+          <span className="player-bar__artist">{track.artist}</span>
+        ) : (
+          <span className="player-bar__artist player-bar__artist--hint">{t('bar.readyHint', 'Select a song or import music to begin')}</span>
+        )}
         <span className="player-bar__badges">
           {track && (
             <span className="player-bar__badge" data-testid="media-badge" data-tip={video ? t('bar.videoTip', 'A karaoke video') : t('bar.audioTip', 'A music file')}>
@@ -85,7 +89,7 @@ function NowPlayingCard() {
 /** The position row: a drag previews, and its release seeks once, wherever the pointer is let go. */
 function PositionRow() {
   const store = useConsoleStore();
-  const positionText = useConsole((s) => s.player.positionText);
+  const positionText = useConsole((s) => shownPositionText(s.player.positionText, s.player.nowPlaying));
   const percent = useConsole((s) => s.player.percent);
   const dragPercent = useConsole((s) => s.player.dragPercent);
   const seeking = useConsole((s) => s.player.seekDragging);

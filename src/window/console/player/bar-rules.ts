@@ -29,10 +29,15 @@ export function transportDisabled({ loaded, queued, historyEmpty }: TransportFac
 
 const ZERO_CLOCK = '00:00';
 
-/** The engine's duration text; until it knows one, the track's own (or "--:--"). */
+/** The engine's position text while a track is loaded; with nothing loaded there is no time to read. */
+export function shownPositionText(positionText: string, track: object | null): string {
+  return track ? positionText : UNKNOWN_DURATION;
+}
+
+/** The engine's duration text; until it knows one, the track's own; "--:--" without either or a track. */
 export function shownDurationText(durationText: string, track: { duration?: string } | null): string {
+  if (!track) return UNKNOWN_DURATION;
   if (durationText !== ZERO_CLOCK) return durationText;
-  if (!track) return ZERO_CLOCK;
   return track.duration?.trim() ? track.duration : UNKNOWN_DURATION;
 }
 

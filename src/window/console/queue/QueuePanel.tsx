@@ -30,10 +30,12 @@ export function QueuePanel() {
   return (
     <aside className="queue-panel" aria-label={t('queue.title', 'Queue Lineup')}>
       <header className="queue-panel__header">
-        <ListMusic size={18} aria-hidden />
-        <h2 className="queue-panel__title">{t('queue.title', 'Queue Lineup')}</h2>
-        <span className="queue-panel__count" data-testid="queue-count">
-          {entries.length.toLocaleString(i18n.language)}
+        <span className="queue-panel__heading">
+          <ListMusic size={18} aria-hidden />
+          <h2 className="queue-panel__title">{t('queue.title', 'Queue Lineup')}</h2>
+          <span className="queue-panel__count" data-testid="queue-count">
+            {entries.length.toLocaleString(i18n.language)}
+          </span>
         </span>
         <span className="queue-panel__tools">
           {!roomPc && (

@@ -49,15 +49,15 @@ export function QueueRow({ entry, place, last, startsRound, laterRound }: QueueR
         <span className="queue-row__text">
           <span className="queue-row__title">{entry.title}</span>
           <span className="queue-row__artist">{entry.artist}</span>
-          <span className="queue-row__meta">
-            <span className="queue-row__singer">{shownSinger(translate, entry.singer)}</span>
-            {entry.table && <span className="queue-row__badge">{shownTable(translate, entry.table)}</span>}
-            {laterRound && (
-              <span className="queue-row__badge queue-row__badge--round" data-testid="loop-round-badge">
-                {t('queue.roundBadge', 'L#{{round}}', { round })}
-              </span>
-            )}
-          </span>
+        </span>
+        <span className="queue-row__meta">
+          <span className="queue-row__singer">{shownSinger(translate, entry.singer)}</span>
+          {entry.table && <span className="queue-row__badge">{shownTable(translate, entry.table)}</span>}
+          {laterRound && (
+            <span className="queue-row__badge queue-row__badge--round" data-testid="loop-round-badge">
+              {t('queue.roundBadge', 'L#{{round}}', { round })}
+            </span>
+          )}
         </span>
         <span className="queue-row__actions">
           <IconButton icon={<Play size={14} aria-hidden />} label={t('queue.playNow', 'Play now')} small tone="primary" onClick={() => void playQueueItem(store, entry)} />

@@ -155,7 +155,8 @@ export function playNextInQueue(store: ConsoleStore): void {
     void playQueueItem(store, first);
     return;
   }
-  store.setState(inSlice('player', { playing: false, nowPlaying: null }));
+  // The clock goes with the track: a finished queue leaves no time behind.
+  store.setState(inSlice('player', { playing: false, nowPlaying: null, position: 0, percent: 0, positionText: '00:00', durationText: '00:00' }));
   engine.pause();
   showToast(store, t('queue.completed', 'Queue completed'));
 }

@@ -2,7 +2,13 @@
 // panel with the Server's name, and the room PC's lock screen. What one could not do it answers as a
 // code, which the screen translates (`roomsErrorText`).
 import { fieldOf } from '../../../shared/record-fields';
-import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
+import type {
+  ChooseShareAnswer,
+  OperatingMode,
+  ServerActionAnswer,
+  ServerStateSnapshot,
+  WorkstationState,
+} from '../../../types/modes';
 import type { ConfirmRequest } from '../../kit';
 import type { ConsoleStore } from '../state/store';
 import { showToast } from '../toast';
@@ -53,13 +59,14 @@ export function tidyServerName(typed: string, defaultName: string): string {
 }
 
 export interface WorkstationOperations {
-  approveWorkstation(request: { hardwareId: string; roomName: string }): Promise<unknown>;
+  approveWorkstation(request: { hardwareId: string; roomName: string }): Promise<ServerActionAnswer>;
   releaseWorkstation(hardwareId: string): Promise<boolean>;
   removeWorkstation(hardwareId: string): Promise<boolean>;
   renameRoom(request: { hardwareId: string; name: string }): Promise<boolean>;
   setSmbPath(path: string): Promise<boolean>;
-  chooseShare(): Promise<unknown>;
-  regenerateRoomKey(): Promise<void>;
+  chooseShare(): Promise<ChooseShareAnswer>;
+  /** True when the Server answered with another key than the one the console held. */
+  regenerateRoomKey(): Promise<boolean>;
   /** Answers "name_not_saved" when the Server keeps another name than the one typed. */
   setServerName(name: string): Promise<LentAnswer<'name_not_saved'>>;
 }
@@ -78,8 +85,12 @@ export function workstationOperations(store: ConsoleStore): WorkstationOperation
     setSmbPath: async (path) => (await bridge.serverSetSmbPath?.(path)) ?? false,
     chooseShare: async () => (bridge.serverChooseShare ? bridge.serverChooseShare() : { ok: false, error: 'failed' }),
     regenerateRoomKey: async () => {
+      const before = store.getState().mode.server?.roomKey ?? '';
       const snapshot = await bridge.serverRegenerateRoomKey?.();
-      if (snapshot) takeSnapshot(snapshot);
+      if (!snapshot) return false;
+      takeSnapshot(snapshot);
+      // A refusal answers the state unchanged.
+      return snapshot.roomKey !== '' && snapshot.roomKey !== before;
     },
     setServerName: async (name) => {
       const snapshot = await bridge.serverSetName?.(name);

@@ -21,6 +21,7 @@ export function modeErrorText(t: Translate, code: string): string {
       'set a staff PIN first, in Settings under Room PC setup. It is the only way out of kiosk mode.',
     );
   }
+  if (code === 'room_in_use') return t('modes.errorRoomInUse', 'the room is in use. Staff can leave room PC mode once the room is closed.');
   if (code === '') return t('modes.errorUnknown', 'something went wrong.');
   return t('modes.errorCode', 'something went wrong ({{code}}).', { code });
 }

@@ -4,7 +4,8 @@ import { DEFAULT_CATALOG_QUERY, type CatalogQuery, type CatalogSong, type Filter
 import type { LyricLine } from '../../../types/lyrics';
 import type { SongReach } from '../../../types/media';
 import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
-import type { OpsState, RemoteState } from '../../../types/neighbours';
+import type { RemoteState } from '../../../types/neighbours';
+import type { OpsState } from '../../../types/ops';
 import type { QueueEntry } from '../../../types/queue';
 import type { KaraokeMode, NowPlayingTrack, StageBackgroundSetting, VideoFitMode } from '../../../types/stage';
 import type { WindowLyricsResult } from '../../lyrics/lyrics-lookup';

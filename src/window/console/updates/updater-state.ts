@@ -1,20 +1,10 @@
 // The updater's state as the console reads it, and the pure rules of its notices: which one shows,
 // the header badge's title and the sentence of an error. The record comes from the main process;
 // anything that is not one reads as no state.
+import { PRODUCT_SITE_URL } from '../../../shared/product-site';
 import { fieldOf } from '../../../shared/record-fields';
+import { UPDATER_STATUSES, type UpdaterStatus } from '../../../types/updater';
 import type { Translate } from '../../i18n/translate';
-
-export const UPDATER_STATUSES = [
-  'idle',
-  'checking',
-  'uptodate',
-  'available',
-  'downloading',
-  'ready',
-  'installing',
-  'error',
-] as const;
-export type UpdaterStatus = (typeof UPDATER_STATUSES)[number];
 
 export interface UpdaterView {
   status: UpdaterStatus;
@@ -22,6 +12,12 @@ export interface UpdaterView {
   currentVersion: string;
   /** The version offered; "" when there is none. */
   version: string;
+  /** Its release notes, with their line breaks; "" for none. */
+  notes: string;
+  /** Its publication time; "" when not given. */
+  publishedAt: string;
+  /** The last check that got an answer; "" before one. */
+  checkedAt: string;
   /** 0 to 100. */
   progress: number;
   /** "offline", "signature", "download_failed", "checksum", "install_failed", or "" for none. */
@@ -45,6 +41,9 @@ export function readUpdaterState(value: unknown): UpdaterView | null {
     status,
     currentVersion: textOf(fieldOf(value, 'currentVersion')),
     version: textOf(fieldOf(value, 'version')),
+    notes: textOf(fieldOf(value, 'notes')),
+    publishedAt: textOf(fieldOf(value, 'publishedAt')),
+    checkedAt: textOf(fieldOf(value, 'checkedAt')),
     progress: typeof progress === 'number' && Number.isFinite(progress) ? Math.min(100, Math.max(0, progress)) : 0,
     error: textOf(fieldOf(value, 'error')),
     required: fieldOf(value, 'required') === true,
@@ -105,22 +104,20 @@ export function updateBadgeTitle(t: Translate, state: UpdaterView): string {
   return [available, ...youRun, openAbout].join(' ');
 }
 
-/** The sentence for an updater error code; the empty text for none. */
+/** The sentence for an updater error code; the empty text for none or an unknown one. */
 export function updateErrorText(t: Translate, code: string): string {
   switch (code) {
-    case '':
-      return '';
     case 'offline':
-      return t('updates.errorOffline', 'This PC is offline, so the update could not be fetched.');
+      return t('updates.errorOffline', 'Could not reach the Velmora server. Check the internet connection and try again.');
     case 'signature':
-      return t('updates.errorSignature', 'The update is not signed by Velmora, so it was not installed.');
+      return t('updates.errorSignature', 'The update on offer is not signed by Velmora, so it was not installed.');
     case 'download_failed':
-      return t('updates.errorDownload', 'The download stopped before it was complete.');
+      return t('updates.errorDownload', 'The update could not be downloaded. Try again in a moment.');
     case 'checksum':
-      return t('updates.errorChecksum', 'The downloaded file is damaged. Download it again.');
+      return t('updates.errorChecksum', 'The downloaded update did not match what Velmora published, so it was not installed. Try again.');
     case 'install_failed':
-      return t('updates.errorInstall', 'The update could not be installed. Nothing was changed.');
+      return t('updates.errorInstall', 'The update could not be started. Try again, or download it from {{site}}.', { site: PRODUCT_SITE_URL });
     default:
-      return t('updates.errorOther', 'The update did not work ({{code}}).', { code });
+      return '';
   }
 }

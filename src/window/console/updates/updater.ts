@@ -25,9 +25,24 @@ export function followUpdater(store: ConsoleStore): Unsubscribe {
   };
 }
 
+/** Takes the state a request answers; a refusal (no state) leaves it as it is. */
+function takeAnswer(store: ConsoleStore, send: () => Promise<unknown> | undefined, what: string): void {
+  tell(
+    () =>
+      send()?.then((answer) => {
+        const state = readUpdaterState(answer);
+        if (state) store.setState(inSlice('updater', { state }));
+      }),
+    what,
+  );
+}
+
+export function checkForUpdates(store: ConsoleStore): void {
+  takeAnswer(store, () => store.deps.bridge.updater?.check(), 'check for updates');
+}
+
 export function installUpdate(store: ConsoleStore): void {
-  const updater = store.deps.bridge.updater;
-  tell(() => updater?.install(), 'start the update');
+  takeAnswer(store, () => store.deps.bridge.updater?.install(), 'start the update');
 }
 
 /** "Later" on the card: this version's card stays away; a newer version shows again. */

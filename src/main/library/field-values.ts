@@ -1,0 +1,165 @@
+// One text field of the song index: its distinct values in lower case, the songs holding each, and for
+// each hashed trigram the values that hold it. A typed text is looked for among the few values that share
+// its rarest trigram, never in every song; any part of a word matches, in any script, since trigrams are
+// taken over UTF-16 units. Texts of one or two units are looked for among the distinct values.
+import { SlotSet } from './slot-set';
+import { ITEMS_PER_STEP, type Steps } from './steps';
+
+const NONE = -1;
+const MIN_BITS = 8;
+const MAX_BITS = 22;
+/** A value files each of its trigrams: fewer values than light items go in a step. */
+const VALUES_PER_STEP = ITEMS_PER_STEP / 8;
+/** Adding up a bucket's count is the lightest loop there is. */
+const BUCKETS_PER_STEP = ITEMS_PER_STEP * 64;
+
+/** The bucket of the trigram of units a, b, c, among 2^bits. Buckets may be shared: values are checked. */
+function bucket(a: number, b: number, c: number, bits: number): number {
+  let hash = Math.imul(a ^ 0x5bd1e995, 0x9e3779b1);
+  hash = Math.imul(hash ^ b, 0x85ebca77);
+  hash = Math.imul(hash ^ c, 0xc2b2ae3d);
+  return (hash ^ (hash >>> 15)) >>> (32 - bits);
+}
+
+/** Calls back with the bucket of each of the text's trigrams; a value filed twice in a bucket does no harm. */
+function forEachBucket(text: string, bits: number, each: (bucket: number) => void): void {
+  for (let i = 2; i < text.length; i += 1) each(bucket(text.charCodeAt(i - 2), text.charCodeAt(i - 1), text.charCodeAt(i), bits));
+}
+
+interface Postings {
+  bits: number;
+  /** Values below this number are in `entries`; later ones in the added lists. */
+  values: number;
+  starts: Int32Array;
+  entries: Int32Array;
+}
+
+const EMPTY_POSTINGS: Postings = { bits: MIN_BITS, values: 0, starts: new Int32Array(2), entries: new Int32Array(0) };
+
+export class FieldValues {
+  private readonly idOf = new Map<string, number>();
+  private readonly values: string[] = [];
+  private heads = new Int32Array(64).fill(NONE);
+  private valueAt = new Int32Array(0);
+  private next = new Int32Array(0);
+  private prev = new Int32Array(0);
+  private postings = EMPTY_POSTINGS;
+  private readonly added = new Map<number, number[]>();
+  /** Until the first postings are built every value is looked at, and new values are filed by the build. */
+  private sealed = false;
+
+  /** Values made since the postings were last built, against those in them. */
+  get unsealedShare(): number {
+    return (this.values.length - this.postings.values) / Math.max(1, this.postings.values);
+  }
+
+  /** Files the slot under the lower-case text; the slot holds no value of this field before. */
+  attach(slot: number, text: string): void {
+    this.ensureSlots(slot + 1);
+    const value = this.valueFor(text);
+    const head = this.heads[value];
+    this.valueAt[slot] = value;
+    this.prev[slot] = NONE;
+    this.next[slot] = head;
+    if (head !== NONE) this.prev[head] = slot;
+    this.heads[value] = slot;
+  }
+
+  detach(slot: number): void {
+    const value = this.valueAt[slot];
+    const before = this.prev[slot];
+    const after = this.next[slot];
+    if (before === NONE) this.heads[value] = after;
+    else this.next[before] = after;
+    if (after !== NONE) this.prev[after] = before;
+    this.valueAt[slot] = NONE;
+  }
+
+  /** Adds to `into` every slot whose value holds the text, which is not empty. */
+  collect(text: string, into: SlotSet): void {
+    const take = (value: number) => {
+      if (this.heads[value] === NONE || !this.values[value].includes(text)) return;
+      for (let slot = this.heads[value]; slot !== NONE; slot = this.next[slot]) into.add(slot);
+    };
+    if (text.length < 3 || !this.sealed) {
+      for (let value = 0; value < this.values.length; value += 1) take(value);
+      return;
+    }
+    const { starts, entries, bits } = this.postings;
+    let rarest = 0;
+    let fewest = Number.POSITIVE_INFINITY;
+    forEachBucket(text, bits, (found) => {
+      const count = starts[found + 1] - starts[found] + (this.added.get(found)?.length ?? 0);
+      if (count < fewest) {
+        fewest = count;
+        rarest = found;
+      }
+    });
+    for (let i = starts[rarest]; i < starts[rarest + 1]; i += 1) take(entries[i]);
+    for (const value of this.added.get(rarest) ?? []) take(value);
+  }
+
+  /** Builds the postings of every value anew, in steps. */
+  *seal(): Steps<void> {
+    const { values } = this;
+    const count = values.length;
+    let trigrams = 0;
+    for (const value of values) trigrams += Math.max(0, value.length - 2);
+    const bits = Math.min(MAX_BITS, Math.max(MIN_BITS, Math.ceil(Math.log2(trigrams + 1))));
+    const starts = new Int32Array((1 << bits) + 1);
+    yield;
+    // Twice over the values: once to count each bucket's values, once to file them.
+    for (let value = 0; value < count; value += 1) {
+      forEachBucket(values[value], bits, (found) => (starts[found + 1] += 1));
+      if (value % VALUES_PER_STEP === 0) yield;
+    }
+    for (let i = 1; i < starts.length; i += 1) {
+      starts[i] += starts[i - 1];
+      if (i % BUCKETS_PER_STEP === 0) yield;
+    }
+    const entries = new Int32Array(starts[starts.length - 1]);
+    yield;
+    const filled = starts.slice(0, -1);
+    yield;
+    for (let value = 0; value < count; value += 1) {
+      forEachBucket(values[value], bits, (found) => (entries[filled[found]++] = value));
+      if (value % VALUES_PER_STEP === 0) yield;
+    }
+    this.postings = { bits, values: count, starts, entries };
+    this.added.clear();
+    this.sealed = true;
+  }
+
+  private valueFor(text: string): number {
+    const known = this.idOf.get(text);
+    if (known !== undefined) return known;
+    const value = this.values.length;
+    this.values.push(text);
+    this.idOf.set(text, value);
+    if (value >= this.heads.length) {
+      const heads = new Int32Array(this.heads.length * 2).fill(NONE);
+      heads.set(this.heads);
+      this.heads = heads;
+    }
+    if (!this.sealed) return value;
+    forEachBucket(text, this.postings.bits, (found) => {
+      const list = this.added.get(found);
+      if (list) list.push(value);
+      else this.added.set(found, [value]);
+    });
+    return value;
+  }
+
+  private ensureSlots(count: number): void {
+    if (count <= this.valueAt.length) return;
+    const size = Math.max(count, this.valueAt.length * 2, 64);
+    const grown = (from: Int32Array) => {
+      const to = new Int32Array(size).fill(NONE);
+      to.set(from);
+      return to;
+    };
+    this.valueAt = grown(this.valueAt);
+    this.next = grown(this.next);
+    this.prev = grown(this.prev);
+  }
+}

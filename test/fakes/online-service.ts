@@ -1,0 +1,219 @@
+// A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
+// the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
+// the LAN remote's registration and the extensions' revocation list. A test approves a waiting sign-in
+// for an account, or sets what the account, release, download and remote routes answer, and sets the
+// revocation list, which the fake signs with the private half of the key this run's build trusts.
+import { createPrivateKey, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { inject } from 'vitest';
+import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
+import { signLanToken } from './phone';
+
+export interface FakeAccount {
+  sub: string;
+  email: string;
+}
+
+/** What a route sends instead of its own answer. */
+export type AccountReply = { kind: 'json'; status: number; body: unknown } | { kind: 'raw'; body: string };
+
+/** What the release route answers: 404 when null, else the status and body, or an answer that never comes. */
+export type ReleaseReply = { kind: 'json'; status: number; body: unknown } | { kind: 'slow' } | null;
+
+/** What the download route answers; by default 200 with the body and its Content-Length. */
+export interface DownloadReply {
+  body: Buffer;
+  status?: number;
+  /** Chunked, with no Content-Length. */
+  noLength?: boolean;
+  /** Sends the first half, then nothing more. */
+  stall?: boolean;
+}
+
+export interface FakeOnlineRequest {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  /** The body as sent, on the remote routes. */
+  body?: string;
+}
+
+/** What the remote routes answer: a status with a raw body, or no answer at all. */
+export type RemoteReply = { status: number; body: string; delayMs?: number } | 'hang';
+
+export interface FakeOnlineService {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  requests: FakeOnlineRequest[];
+  /** The device codes handed out, oldest first. */
+  deviceCodes: string[];
+  /** Gives the device code (the last one when none is named) a token for the account. */
+  approve(account: FakeAccount, deviceCode?: string): string;
+  /** Every later token answer for the code refuses the sign-in. */
+  deny(deviceCode?: string): void;
+  /** Forgets a token, so calls with it get 401. */
+  revoke(token: string): void;
+  answerAccount(reply: AccountReply | null): void;
+  /** The answers of the next remote calls, in turn; 204 once they run out. */
+  answerRemote(...replies: RemoteReply[]): void;
+  /** The public key that checks its LAN tokens, SubjectPublicKeyInfo DER. */
+  lanKey: Uint8Array;
+  /** A LAN token signed with its key; `alg` and a DER signature for tokens a PC must refuse. */
+  mintLanToken(payload: unknown, options?: { alg?: string; der?: boolean }): string;
+  answerRelease(reply: ReleaseReply): void;
+  answerDownload(reply: DownloadReply): void;
+  /** The heartbeat bodies, oldest first. */
+  pings: unknown[];
+  /** The list GET /v1/extensions/revocations hands out, signed; until one is set the route answers 404. */
+  setRevocations(revoked: RevocationEntry[], at: string): void;
+  /** Sent instead of the signed list; null goes back to it. */
+  answerRevocations(reply: AccountReply | null): void;
+  close(): Promise<void>;
+}
+
+async function textOf(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function bodyOf(req: IncomingMessage): Promise<unknown> {
+  const text = await textOf(req);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+function reply(res: ServerResponse, answer: AccountReply): void {
+  if (answer.kind === 'raw') res.end(answer.body);
+  else json(res, answer.status, answer.body);
+}
+
+export interface FakeOnlineOptions {
+  /** PKCS #8 PEM of the extension signing key; the build's trusted one when not given. */
+  extensionKey?: string;
+}
+
+export async function startFakeOnlineService(options: FakeOnlineOptions = {}): Promise<FakeOnlineService> {
+  const extensionKey = createPrivateKey(options.extensionKey ?? inject('extensionSigningKey'));
+  let revocations: unknown = null;
+  let revocationsReply: AccountReply | null = null;
+  const requests: FakeOnlineRequest[] = [];
+  const deviceCodes: string[] = [];
+  /** Device code to its token, "" while waiting, null once denied. */
+  const approvals = new Map<string, string | null>();
+  const accounts = new Map<string, FakeAccount>();
+  let accountReply: AccountReply | null = null;
+  const remoteReplies: RemoteReply[] = [];
+  const lanPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  let releaseReply: ReleaseReply = null;
+  let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
+  const pings: unknown[] = [];
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = new URL(req.url ?? '/', 'http://fake').pathname;
+      const remote = (req.method === 'PUT' && path === '/v1/remote/pc') || (req.method === 'POST' && path === '/v1/remote/forget');
+      const seen: FakeOnlineRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
+      requests.push(seen);
+      if (remote) {
+        seen.body = await textOf(req);
+        const reply = remoteReplies.shift() ?? { status: 204, body: '' };
+        if (reply === 'hang') return;
+        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(reply.body);
+      } else if (req.method === 'POST' && path === '/v1/device/start') {
+        const deviceCode = randomBytes(8).toString('hex');
+        deviceCodes.push(deviceCode);
+        approvals.set(deviceCode, '');
+        json(res, 200, { deviceCode, verificationUrl: `${fake.url}/approve?code=${deviceCode}`, interval: 2 });
+      } else if (req.method === 'POST' && path === '/v1/device/token') {
+        const deviceCode = (await bodyOf(req)) as { deviceCode?: string } | null;
+        const approval = approvals.get(deviceCode?.deviceCode ?? '');
+        if (approval === '') json(res, 202, { status: 'pending' });
+        else if (approval) json(res, 200, { token: approval });
+        else json(res, 403, { error: 'denied' });
+      } else if (req.method === 'GET' && path === '/v1/account') {
+        const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+        const account = accounts.get(token);
+        if (!account) json(res, 401, { error: 'unauthorized' });
+        else if (accountReply) reply(res, accountReply);
+        else json(res, 200, account);
+      } else if (req.method === 'GET' && path === '/v1/releases/latest') {
+        if (releaseReply?.kind === 'slow') return;
+        if (releaseReply) json(res, releaseReply.status, releaseReply.body);
+        else json(res, 404, { error: 'not_found' });
+      } else if (req.method === 'GET' && path === '/v1/releases/download') {
+        const { body, status = 200, noLength = false, stall = false } = downloadReply;
+        if (status !== 200) return json(res, status, { error: 'failed' });
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(!noLength && { 'Content-Length': body.length }) });
+        if (stall) res.write(body.subarray(0, body.length >> 1));
+        else res.end(body);
+      } else if (req.method === 'POST' && path === '/v1/app/ping') {
+        pings.push(await bodyOf(req));
+        res.writeHead(204).end();
+      } else if (req.method === 'GET' && path === '/v1/extensions/revocations') {
+        if (revocationsReply) reply(res, revocationsReply);
+        else if (revocations) json(res, 200, revocations);
+        else json(res, 404, { error: 'not_found' });
+      } else {
+        json(res, 404, { error: 'not_found' });
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const fake: FakeOnlineService = {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    deviceCodes,
+    approve(account, deviceCode = deviceCodes.at(-1) ?? '') {
+      const token = randomBytes(24).toString('base64url');
+      accounts.set(token, account);
+      approvals.set(deviceCode, token);
+      return token;
+    },
+    deny(deviceCode = deviceCodes.at(-1) ?? '') {
+      approvals.set(deviceCode, null);
+    },
+    revoke(token) {
+      accounts.delete(token);
+    },
+    answerAccount(answer) {
+      accountReply = answer;
+    },
+    setRevocations(revoked, at) {
+      const signature = sign(null, Buffer.from(revocationText(revoked, at), 'utf8'), extensionKey).toString('base64');
+      revocations = { revoked, at, keyId: 'ext-1', signature };
+    },
+    answerRemote(...replies) {
+      remoteReplies.push(...replies);
+    },
+    lanKey: new Uint8Array(lanPair.publicKey.export({ type: 'spki', format: 'der' })),
+    mintLanToken: (payload, options) => signLanToken(lanPair.privateKey, payload, options),
+    answerRevocations(answer) {
+      revocationsReply = answer;
+    },
+    answerRelease(answer) {
+      releaseReply = answer;
+    },
+    answerDownload(answer) {
+      downloadReply = answer;
+    },
+    pings,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return fake;
+}
