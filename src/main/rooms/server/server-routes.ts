@@ -21,7 +21,7 @@ import type {
   SharedStageVideo,
   WorkstationStatus,
 } from '../../../types/server-wire';
-import type { CoverThumbnail } from '../../library/cover-pictures';
+import { sendThumbnail, type CoverThumbnail } from '../../library/cover-pictures';
 import { isDiscoveryNonce } from '../discovery';
 import { fullCatalogPage, fullPageLimit } from '../../library/full-catalog';
 import { serveFileToHttp } from '../../media/media-serve';
@@ -478,18 +478,7 @@ export class ServerRoutes {
     const stored = id ? this.host.library.coverOf(id) : undefined;
     const thumb = stored ? await this.host.library.coverThumb(id, stored.cover, stored.stamp) : undefined;
     if (!thumb) return sendJson(res, 404, { error: 'not_found' });
-    if (req.headers['if-none-match'] === thumb.etag) {
-      res.writeHead(304);
-      res.end();
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': 'image/jpeg',
-      'Content-Length': thumb.data.length,
-      ETag: thumb.etag,
-      'Cache-Control': 'private, max-age=600',
-    });
-    res.end(thumb.data);
+    sendThumbnail(req, res, thumb);
   }
 
   private async played({ req, res }: Call): Promise<void> {
