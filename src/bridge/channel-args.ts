@@ -190,7 +190,13 @@ export const REQUEST_ARGS: RequestReaders = {
   'workstation:exit-kiosk': noArgs,
   'workstation:set-autostart': args(z.boolean()),
 
-  'stage-videos:cancel': args(z.string()).orAnswer(false),
+  // A missing id is "", which names no video.
+  'stage-videos:list': noArgs,
+  'stage-videos:download': args(textOrEmpty),
+  'stage-videos:cancel': args(textOrEmpty),
+  'stage-videos:remove': args(textOrEmpty),
+  'stage-videos:remove-all': noArgs,
+  'stage-videos:set-use': args(textOrEmpty, z.unknown().transform(Boolean)),
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
@@ -259,11 +265,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'server:choose-share': noArgs,
   'workstation:pos-menu': openArgs(0),
   'workstation:pos-order': openArgs(1),
-  'stage-videos:list': openArgs(0),
-  'stage-videos:download': openArgs(1),
-  'stage-videos:remove': openArgs(1),
-  'stage-videos:remove-all': openArgs(0),
-  'stage-videos:set-use': openArgs(2),
   'room-look:get': openArgs(0),
   'room-look:pick': openArgs(2),
   'room-look:remove': openArgs(2),

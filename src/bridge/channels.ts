@@ -39,7 +39,7 @@ import type {
   WorkstationModeAnswer,
   WorkstationState,
 } from '../types/modes';
-import type { StageVideoProgress, VenueState } from '../types/neighbours';
+import type { VenueState } from '../types/neighbours';
 import type { MainTexts } from '../types/main-texts';
 import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
@@ -54,6 +54,7 @@ import type {
   RemoteState,
 } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
+import type { StageVideoAnswer, StageVideoList, StageVideoProgress } from '../types/stage-videos';
 import type { UpdaterState } from '../types/updater';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { WindowGesture } from '../types/window-gesture';
@@ -134,12 +135,12 @@ export interface RequestChannels {
   'workstation:exit-kiosk': Req<[], boolean>;
   'workstation:set-autostart': Req<[enabled: boolean], WorkstationState>;
 
-  'stage-videos:list': Open;
-  'stage-videos:download': Open<1>;
+  'stage-videos:list': Req<[], StageVideoList>;
+  'stage-videos:download': Req<[id: string], StageVideoAnswer>;
   'stage-videos:cancel': Req<[id: string], boolean>;
-  'stage-videos:remove': Open<1>;
-  'stage-videos:remove-all': Open;
-  'stage-videos:set-use': Open<2>;
+  'stage-videos:remove': Req<[id: string], boolean>;
+  'stage-videos:remove-all': Req<[], number>;
+  'stage-videos:set-use': Req<[id: string, use: boolean], boolean>;
   'stage-videos:pick': Req<[exclude?: string], StageVideoChoice | null>;
 
   'room-look:get': Open;
