@@ -117,7 +117,7 @@ export function SettingsDialog({
         )}
         <LanguageChoice />
         {/* What the shell's panels offer depends on the mode: they ask again after it changes. */}
-        <SettingsHost key={operatingMode} lyricDelayMs={lyricDelayMs} onLyricDelayChange={onLyricDelayChange} autoLatencyMs={autoLatencyMs} />
+        <SettingsHost key={`shell-${operatingMode}`} lyricDelayMs={lyricDelayMs} onLyricDelayChange={onLyricDelayChange} autoLatencyMs={autoLatencyMs} />
         {workstationsPanel && (
           <section className="settings-panel" aria-labelledby="settings-workstations">
             <h3 id="settings-workstations" className="settings-panel__heading settings-workstations__heading">
@@ -138,7 +138,7 @@ export function SettingsDialog({
         )}
         {venuePanel}
         {/* A new mode lists anew: a room PC manages no videos of its own. */}
-        {stageVideosPanel && <Fragment key={operatingMode}>{stageVideosPanel}</Fragment>}
+        {stageVideosPanel && <Fragment key={`videos-${operatingMode}`}>{stageVideosPanel}</Fragment>}
         {updater.state && (
           <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
         )}
