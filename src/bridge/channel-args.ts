@@ -28,6 +28,12 @@ const idsOrEmpty = z
   .catch([])
   .transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
 
+/** A room's order lines; what is not a list at all goes as the empty order, which the Server refuses. */
+const posOrderLines = z.preprocess(
+  (value) => (Array.isArray(value) ? value : []),
+  z.array(z.object({ itemId: z.string(), qty: z.number(), note: z.string().optional() })),
+);
+
 /** Text, with anything else read as null. */
 const textOrNull = z.string().nullable().catch(null);
 
@@ -175,6 +181,9 @@ export const REQUEST_ARGS: RequestReaders = {
   'workstation:set-staff-pin': args(z.object({ pin: z.string(), currentPin: z.string().optional() })),
   'workstation:exit-kiosk': noArgs,
   'workstation:set-autostart': args(z.boolean()),
+  'workstation:end-staff': noArgs,
+  'workstation:pos-menu': noArgs,
+  'workstation:pos-order': args(posOrderLines),
 
   'stage-videos:cancel': args(z.string()).orAnswer(false),
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
@@ -233,8 +242,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'workstation:pos-menu': openArgs(0),
-  'workstation:pos-order': openArgs(1),
   'stage-videos:list': openArgs(0),
   'stage-videos:download': openArgs(1),
   'stage-videos:remove': openArgs(1),

@@ -27,6 +27,7 @@ export function ConsoleLocks({ store }: { store: ConsoleStore }) {
           onStartSession={lent.startSession}
           onVerifyPin={lent.verifyStaffPin}
           onExitKiosk={lent.exitKiosk}
+          onEndStaff={lent.endStaff}
           onChangeMode={lent.leaveWorkstationMode}
           onSetServerUrl={lent.setServerUrl}
           onSetRoomKey={lent.setRoomKey}

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { WorkstationState } from '../../types/modes';
 import { LeaveRoomPcForm, type LeaveTarget } from '../console/LeaveRoomPcForm';
 import { roomClosed } from '../console/state/selectors';
+import type { LentAnswer } from '../console/startup/lent-operations';
 import type { ShowToast } from '../console/toast';
 import './kiosk-lock.css';
 
@@ -10,12 +11,15 @@ export interface KioskLockScreenProps {
   state: WorkstationState;
   onStartSession: () => Promise<void>;
   onVerifyPin: (pin: string) => Promise<boolean>;
-  onExitKiosk: () => Promise<void>;
+  /** False when the main process did not leave the kiosk. */
+  onExitKiosk: () => Promise<boolean>;
+  /** The override closed. */
+  onEndStaff: () => void;
   /** Leaves room-PC mode with the staff PIN; answers the error code when it did not. */
   onChangeMode: (mode: LeaveTarget, pin: string) => Promise<string | undefined>;
-  onSetServerUrl: (url: string) => Promise<void>;
-  onSetRoomKey: (key: string) => Promise<void>;
-  onToggleAutoStart: (enabled: boolean) => Promise<void>;
+  onSetServerUrl: (url: string) => Promise<LentAnswer>;
+  onSetRoomKey: (key: string) => Promise<LentAnswer>;
+  onToggleAutoStart: (enabled: boolean) => Promise<LentAnswer>;
   showToast: ShowToast;
 }
 
