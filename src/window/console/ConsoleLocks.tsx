@@ -33,6 +33,7 @@ export function ConsoleLocks({ store }: { store: ConsoleStore }) {
           onSetRoomKey={lent.setRoomKey}
           onToggleAutoStart={lent.setAutoStart}
           showToast={toastOf(store)}
+          now={() => store.deps.clock.now()}
         />
       )}
     </>
