@@ -73,6 +73,56 @@ describe('a room PC whose room is closed', () => {
   });
 });
 
+describe('a fresh PC', () => {
+  let app: RunningApp;
+  let userData: string;
+
+  beforeAll(async () => {
+    userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-room-pc-setup-'));
+    app = await startApp({ env: { VELMORA_USER_DATA: userData, VL_TMP_NOKIOSK: '1' } });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  it('is set up as a room PC in the setup panel, and is one after a restart', async () => {
+    const page = await app.page('');
+    await untilMode(page, 'standalone');
+    const panel = page.getByTestId('workstation-setup');
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await openSettings(page, ja);
+    await page.getByRole('radio', { name: new RegExp(`^${ja.modes.workstation}`) }).click();
+    await panel.waitFor();
+    await saveScreen(page, 'room-pc-setup-panel-ja');
+    await panel.getByRole('button', { name: ja.common.cancel, exact: true }).last().click();
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
+    await page.reload();
+
+    await openSettings(page, en);
+    await page.getByRole('radio', { name: new RegExp(`^${en.modes.workstation}`) }).click();
+    const turnOn = panel.getByRole('button', { name: en.roomPcSetup.turnOn });
+    expect(await turnOn.isDisabled()).toBe(true);
+    await saveScreen(page, 'room-pc-setup-panel-en');
+    await panel.getByRole('button', { name: en.roomPcSetup.setUp }).first().click();
+    await panel.getByLabel(en.roomPcSetup.pin, { exact: true }).fill(STAFF_PIN);
+    await panel.getByLabel(en.roomPcSetup.pinAgain).fill(STAFF_PIN);
+    await panel.getByRole('button', { name: en.kiosk.save }).first().click();
+    await panel.getByText(en.roomPcSetup.pinDone).waitFor();
+    await saveScreen(page, 'room-pc-setup-panel-pin-set-en');
+    await turnOn.click();
+    await untilMode(page, 'workstation');
+    expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('workstation');
+
+    await app.restart();
+    const again = await app.page('');
+    await untilMode(again, 'workstation');
+    await again.getByTestId('kiosk-lock').waitFor();
+    expect((await again.evaluate(() => window.velMora!.workstationGetState())).mode).toBe('workstation');
+  });
+});
+
 describe('the Server', () => {
   let app: RunningApp;
 
