@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { CONSOLE_PAGE_CSP } from './src/shared/page-policy';
+import { CONSOLE_PAGE_CSP } from './src/shared/page-policy.ts';
 
 // The window app: one page, both windows; built into dist/window and served by the app origin.
 export default defineConfig({

@@ -27,6 +27,8 @@ export default async function buildOnce(project: TestProject): Promise<void> {
   try {
     const env = {
       ...process.env,
+      // Vitest's "test" would build React's development form: the tests run what ships.
+      NODE_ENV: 'production',
       VELMORA_RELEASE_KEYS: keys.publicKey,
       VELMORA_EXTENSION_KEY: extension.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
     };

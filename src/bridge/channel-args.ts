@@ -7,6 +7,7 @@ import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
 import { readOutcome } from '../shared/lyrics/align-outcome';
 import { readableItems } from '../shared/schema-reads';
+import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
@@ -34,8 +35,21 @@ const posOrderLines = z.preprocess(
   z.array(z.object({ itemId: z.string(), qty: z.number(), note: z.string().optional() })),
 );
 
+/** Every text the main process shows, none empty, each cut to its longest. */
+const mainText = z
+  .string()
+  .min(1)
+  .transform((text) => text.slice(0, MAX_MAIN_TEXT_LENGTH));
+const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
+  Object.fromEntries(MAIN_TEXT_KEYS.map((key) => [key, mainText])) as Record<keyof MainTexts, typeof mainText>,
+);
+
 /** Text, with anything else read as null. */
 const textOrNull = z.string().nullable().catch(null);
+/** Only the value true is on; "true" and anything else are off. */
+const onlyTrue = z.unknown().transform((value) => value === true);
+/** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
+const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
 
 /** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
 export function readModeText(mode: unknown): OperatingMode | null {
@@ -185,12 +199,27 @@ export const REQUEST_ARGS: RequestReaders = {
   'workstation:pos-menu': noArgs,
   'workstation:pos-order': args(posOrderLines),
 
-  'stage-videos:cancel': args(z.string()).orAnswer(false),
+  // A missing id is "", which names no video.
+  'stage-videos:list': noArgs,
+  'stage-videos:download': args(textOrEmpty),
+  'stage-videos:cancel': args(textOrEmpty),
+  'stage-videos:remove': args(textOrEmpty),
+  'stage-videos:remove-all': noArgs,
+  'stage-videos:set-use': args(textOrEmpty, z.unknown().transform(Boolean)),
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
   'remote:get-state': noArgs,
   'remote:guest-codes': noArgs,
+  'remote:set-enabled': args(onlyTrue),
+  'remote:remove-phone': args(phoneIdOrNull),
+  'remote:block-phone': args(phoneIdOrNull),
+  'remote:unblock': args(phoneIdOrNull),
+  'remote:block-guest': args(phoneIdOrNull),
+  'remote:remove-guest': args(phoneIdOrNull),
+  'remote:set-guests': args(onlyTrue),
+  'remote:history': args(phoneIdOrNull),
+  'remote:history-other': noArgs,
   'venue:get-state': noArgs,
   'updater:state': noArgs,
   'updater:check': noArgs,
@@ -205,6 +234,7 @@ export const REQUEST_ARGS: RequestReaders = {
   // Any other key, or a value that is not a boolean, changes nothing.
   'app:set-preference': args(textOrEmpty, z.unknown()),
   'app:get-locale-country': noArgs,
+  'app:set-texts': args(mainTexts),
   'app:open-notices': noArgs,
 
   'window:minimize': noArgs,
@@ -242,11 +272,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'stage-videos:list': openArgs(0),
-  'stage-videos:download': openArgs(1),
-  'stage-videos:remove': openArgs(1),
-  'stage-videos:remove-all': openArgs(0),
-  'stage-videos:set-use': openArgs(2),
   'room-look:get': openArgs(0),
   'room-look:pick': openArgs(2),
   'room-look:remove': openArgs(2),
@@ -289,15 +314,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:sync-unlock': openArgs(1),
   'ops:sync-disable': openArgs(0),
   'ops:sync-restore': openArgs(1),
-  'remote:set-enabled': openArgs(1),
-  'remote:remove-phone': openArgs(1),
-  'remote:block-phone': openArgs(1),
-  'remote:unblock': openArgs(1),
-  'remote:block-guest': openArgs(1),
-  'remote:remove-guest': openArgs(1),
-  'remote:set-guests': openArgs(1),
-  'remote:history': openArgs(1),
-  'remote:history-other': openArgs(0),
   'venue:save': openArgs(1),
   'venue:locate': openArgs(1),
   'venue:search-places': openArgs(2),

@@ -1,7 +1,9 @@
 // The window's end of the bridge: one socket to the main process, requests with answers, one-way
 // messages and notices. Requests made while the socket is down wait for it; requests already sent
-// when it drops fail, since the main process may have acted on them.
+// when it drops fail, since the main process may have acted on them. A page the main side turned away
+// stays closed, and everything it asks fails.
 import {
+  BRIDGE_CLOSE,
   BRIDGE_PATH,
   BRIDGE_TOKEN_GLOBAL,
   encodeArgs,
@@ -35,6 +37,7 @@ const log = windowLogger('Bridge');
 
 export const RECONNECT_MIN_MS = 250;
 export const RECONNECT_MAX_MS = 5000;
+const NOT_A_WINDOW = 'This page is not a window of the program';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -65,6 +68,7 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
   let socket: WebSocket | undefined;
   let open = false;
   let closed = false;
+  let turnedAway = false;
   let nextId = 1;
   let retryMs = RECONNECT_MIN_MS;
   let keyRules: KeyRule[] = [];
@@ -109,14 +113,22 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
       if (frame.ok) request.resolve(frame.value);
       else request.reject(new Error(frame.error));
     };
-    ws.onclose = () => {
+    ws.onclose = (event: CloseEvent) => {
       if (socket !== ws) return;
       open = false;
       socket = undefined;
+      if (!closed && (event.code === BRIDGE_CLOSE.unknownWindow || event.code === BRIDGE_CLOSE.replaced)) {
+        closed = turnedAway = true;
+        log.warn('The program has no window for this page (is it open in another tab?); reload the page to try again');
+      }
       for (const [id, request] of pending) {
-        if (!request.sent) continue;
+        if (!request.sent && !turnedAway) continue;
         pending.delete(id);
-        request.reject(new Error('The connection to the main process was lost'));
+        request.reject(new Error(turnedAway ? NOT_A_WINDOW : 'The connection to the main process was lost'));
+      }
+      if (turnedAway) {
+        waitingRequests.length = 0;
+        waitingMessages.length = 0;
       }
       if (closed) return;
       setTimeout(connect, retryMs);
@@ -164,6 +176,10 @@ export function createBridgeClient(options: BridgeClientOptions = {}): BridgeCli
       const sent = encodeArgs(args);
       const text = transmit({ k: 'req', id, ch: channel, args: sent.args, absent: sent.absent });
       return new Promise((resolve, reject) => {
+        if (turnedAway) {
+          reject(new Error(NOT_A_WINDOW));
+          return;
+        }
         const request: Pending = { resolve, reject, text, sent: false };
         pending.set(id, request);
         if (socket && open) {

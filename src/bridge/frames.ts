@@ -7,6 +7,13 @@ export const BRIDGE_PATH = '/bridge';
 /** Global the window host places in every application page before its scripts run. */
 export const BRIDGE_TOKEN_GLOBAL = '__velmoraBridgeToken';
 
+/**
+ * Why the main side ended a bridge socket. A page turned away (no window waits for it, say a second tab
+ * of the console) or replaced (another page took its window) stays closed: trying again would only be
+ * turned away again, or take the window back from the page that has it.
+ */
+export const BRIDGE_CLOSE = { unknownWindow: 4001, replaced: 4002, noHello: 4003 } as const;
+
 /** Channels the shell itself uses on the bridge. */
 export const KEY_RULES_CHANNEL = 'platform:key-rules';
 export const KEY_HIT_CHANNEL = 'platform:key-hit';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { decodeArgs, parseWindowFrame, type MainFrame } from '../bridge/frames';
+import { BRIDGE_CLOSE, decodeArgs, parseWindowFrame, type MainFrame } from '../bridge/frames';
 import { BridgeRegistry } from './bridge-registry';
 import { guardHello } from './hello-guard';
 import { systemClock } from './clock';
@@ -16,8 +16,8 @@ const log = logger('Bridge');
 export const MAX_WINDOW_FRAME_BYTES = 32 * 1024 * 1024;
 /** A socket that has not named its window by then is closed. */
 export const HELLO_TIMEOUT_MS = 5000;
-const CLOSE_UNKNOWN_WINDOW = 4001;
-const CLOSE_REPLACED = 4002;
+/** How long a page turned away by its hello has to finish closing. */
+const TURNED_AWAY_CLOSE_MS = 1000;
 
 function encode(frame: MainFrame): string | null {
   try {
@@ -140,10 +140,16 @@ export class BridgeServer implements BridgeHost {
   /** Takes an upgrade the origin has already checked. */
   acceptUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const named = this.adopt(new WindowSocket(ws, socket));
+      const hello = this.adopt(new WindowSocket(ws, socket));
       guardHello(socket, {
-        named,
+        named: () => hello() === 'named',
         refuse: (reason) => {
+          // A page turned away was told why: its closing handshake may finish, so that the page reads the
+          // reason, but only for a moment.
+          if (reason === 'no_hello' && hello() === 'turned_away') {
+            this.clock.setTimeout(() => socket.destroy(), TURNED_AWAY_CLOSE_MS);
+            return;
+          }
           log.warn(reason === 'too_big' ? 'A socket sent a large frame before its hello; it was closed' : 'A socket went on without a hello; it was closed');
           socket.destroy();
         },
@@ -156,13 +162,14 @@ export class BridgeServer implements BridgeHost {
     this.wss.close();
   }
 
-  /** Answers whether the socket has named its window yet. */
-  private adopt(socket: WindowSocket): () => boolean {
+  /** Answers whether the socket has named its window yet, or was turned away by its hello. */
+  private adopt(socket: WindowSocket): () => 'waiting' | 'named' | 'turned_away' {
     const { ws } = socket;
     let window: AppWindow | undefined;
     let sender: Sender | undefined;
+    let turnedAway = false;
     const helloTimer = this.clock.setTimeout(() => {
-      if (!window) ws.close(CLOSE_UNKNOWN_WINDOW, 'no hello');
+      if (!window) ws.close(BRIDGE_CLOSE.noHello, 'no hello');
     }, HELLO_TIMEOUT_MS);
     ws.on('error', (error) => {
       const tooBig = (error as { code?: string }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
@@ -181,19 +188,23 @@ export class BridgeServer implements BridgeHost {
       if (frame.k === 'hello') {
         const owner = window ? undefined : this.ownerOf(frame.token, frame.page);
         if (!owner || owner.isDestroyed()) {
-          ws.close(CLOSE_UNKNOWN_WINDOW, 'unknown window');
+          if (!window && !turnedAway) {
+            turnedAway = true;
+            log.info('A page asked for a window that is not waiting for one (open twice?); its socket was closed');
+          }
+          ws.close(BRIDGE_CLOSE.unknownWindow, 'unknown window');
           return;
         }
         window = owner;
         sender = { window: owner };
         this.clock.clearTimeout(helloTimer);
-        this.sockets.get(owner)?.ws.close(CLOSE_REPLACED, 'replaced');
+        this.sockets.get(owner)?.ws.close(BRIDGE_CLOSE.replaced, 'replaced');
         this.sockets.set(owner, socket);
         for (const listener of this.connectedListeners) listener(owner);
         return;
       }
       if (!sender) {
-        ws.close(CLOSE_UNKNOWN_WINDOW, 'no hello');
+        ws.close(BRIDGE_CLOSE.noHello, 'no hello');
         return;
       }
       if (frame.k === 'msg') {
@@ -217,7 +228,7 @@ export class BridgeServer implements BridgeHost {
         (error: Error) => this.reply(socket, ch, { k: 'res', id, ok: false, error: error.message }),
       );
     });
-    return () => window !== undefined;
+    return () => (window ? 'named' : turnedAway ? 'turned_away' : 'waiting');
   }
 
   private ownerOf(token: string, page: string | undefined): AppWindow | undefined {

@@ -294,17 +294,20 @@ export class ChromiumWindow extends WindowStateBase {
       .catch((error: unknown) => log.warn(`Window ${this.id}: its history could not be cleared:`, error));
   }
 
-  /** Only document loads pause, so media and scripts stay off this path. */
+  /** Only document loads pause, so media and scripts stay off this path. The main frame's own are asked about too. */
   private async guardFrames(page: Page): Promise<void> {
     if (this.guardedPage === page) return;
     this.guardedPage = page;
     const session = await page.createCDPSession();
     session.on('Fetch.requestPaused', (event: { requestId: string; frameId: string; request: { url: string } }) => {
       const isMainFrame = event.frameId === this.targetId;
-      const allowed = isMainFrame || !this.navigationGuard || this.navigationGuard(event.request.url, false);
+      // A load the main process asked for always goes ahead; any other the guard rules on.
+      const ours = isMainFrame && this.navigating;
+      const allowed = ours || !this.navigationGuard || this.navigationGuard(event.request.url, isMainFrame);
       const reply = allowed
         ? session.send('Fetch.continueRequest', { requestId: event.requestId })
-        : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+        : // No content: the navigation ends there and the frame keeps the page it has, with no error page.
+          session.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
       void reply.catch((error: unknown) => log.debug('A frame request could not be answered:', error));
     });
     await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });

@@ -1,3 +1,4 @@
+import { PRODUCT_NAME } from '../shared/product';
 import { findProgram, isRunnableFile, type CanRun } from './program-path';
 
 /** No browser can be had: the windows then open in the person's own browser. */
@@ -33,6 +34,8 @@ export function findChromium(env: Env, canRun: CanRun = isRunnableFile): string 
 export interface BrowserFlagsInput {
   language: string;
   isRoot: boolean;
+  /** Its windows are app windows on a display. */
+  appWindows?: boolean;
 }
 
 /**
@@ -42,7 +45,7 @@ export interface BrowserFlagsInput {
  * The sandbox is dropped only for root, where Chromium refuses to start with it; its "unsupported flag"
  * bar is then kept away too.
  */
-export function chromiumArgs({ language, isRoot }: BrowserFlagsInput): string[] {
+export function chromiumArgs({ language, isRoot, appWindows = false }: BrowserFlagsInput): string[] {
   return [
     '--autoplay-policy=no-user-gesture-required',
     `--lang=${language}`,
@@ -59,6 +62,9 @@ export function chromiumArgs({ language, isRoot }: BrowserFlagsInput): string[] 
     '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--no-startup-window',
+    // An app window opens this small until its hints and bounds reach it, so its first framed moment is
+    // hardly seen; its class is the product's from the start.
+    ...(appWindows ? ['--window-size=1,1', `--class=${PRODUCT_NAME}`] : []),
     ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
   ];
 }

@@ -93,9 +93,9 @@ export class FakeAppWindow extends WindowStateBase {
     this.pageGone(details);
   }
 
-  /** A frame of the page tries to navigate; true when the guard lets it. */
+  /** A frame of the page (or the page itself) tries to navigate; true when the guard lets it. */
   navigateFrame(url: string, isMainFrame = false): boolean {
-    return isMainFrame || (this.navigationGuard?.(url, isMainFrame) ?? true);
+    return this.navigationGuard?.(url, isMainFrame) ?? true;
   }
 }
 

@@ -1,7 +1,9 @@
 // The system's open dialogs for files and folders. With a display and zenity the person picks in zenity's
 // dialog, run from an argument list and never through a shell; tests script the answers instead.
 import { spawn } from 'node:child_process';
-import { fileExtension } from '../shared/file-name';
+import { homedir } from 'node:os';
+import { fileExtension, folderOf } from '../shared/file-name';
+import { NO_FILE_DIALOG, type NoFileDialog } from '../types/media';
 import { findProgram } from './program-path';
 import { logger } from './logger';
 import type { AppWindow } from './types';
@@ -56,7 +58,8 @@ function anyCasePattern(extension: string): string {
 
 const ZENITY_SEPARATOR = '\n';
 
-export function zenityArgs(options: OpenDialogOptions): string[] {
+/** The dialog opens in `startFolder`: the trailing slash makes zenity show the folder rather than pick it. */
+export function zenityArgs(options: OpenDialogOptions, startFolder: string): string[] {
   const args = ['--file-selection', `--title=${options.title}`];
   if (options.pick === 'folder') args.push('--directory');
   if (options.multiple) args.push('--multiple', `--separator=${ZENITY_SEPARATOR}`);
@@ -65,15 +68,31 @@ export function zenityArgs(options: OpenDialogOptions): string[] {
       args.push(`--file-filter=${filter.name} | ${filter.extensions.map(anyCasePattern).join(' ')}`);
     }
   }
+  args.push(`--filename=${startFolder.replace(/\/*$/, '/')}`);
   return args;
 }
 
+/** Opens on the folder last chosen from (for this run), else the home folder. */
 export class ZenityDialogs implements FileDialogs {
-  constructor(private readonly program: string) {}
+  private lastFolder: string;
 
-  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+  constructor(
+    private readonly program: string,
+    homeFolder: string,
+  ) {
+    this.lastFolder = homeFolder;
+  }
+
+  async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const result = await this.run(options);
+    const first = result.paths[0];
+    if (first !== undefined) this.lastFolder = options.pick === 'folder' ? first : folderOf(first);
+    return result;
+  }
+
+  private run(options: OpenDialogOptions): Promise<OpenDialogResult> {
     return new Promise((resolve) => {
-      const child = spawn(this.program, zenityArgs(options), { stdio: ['ignore', 'pipe', 'ignore'] });
+      const child = spawn(this.program, zenityArgs(options, this.lastFolder), { stdio: ['ignore', 'pipe', 'ignore'] });
       const chunks: Buffer[] = [];
       child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
       child.once('error', (error) => {
@@ -111,15 +130,18 @@ export class ScriptedDialogs implements FileDialogs {
   }
 }
 
-/** Where no dialog can be shown (no display, no zenity): every dialog counts as cancelled. */
+/** Where no dialog can be shown (no display, no zenity): every dialog fails with the reason, for the console to tell. */
 export class UnavailableDialogs implements FileDialogs {
+  constructor(readonly reason: NoFileDialog) {}
+
   async showOpenDialog(): Promise<OpenDialogResult> {
     log.error('No file dialog can be shown here: it needs a display and zenity.');
-    return CANCELED;
+    throw new Error(this.reason);
   }
 }
 
 export function createFileDialogs(env: NodeJS.ProcessEnv = process.env): FileDialogs {
-  const zenity = env.DISPLAY ? findProgram('zenity', env.PATH) : undefined;
-  return zenity ? new ZenityDialogs(zenity) : new UnavailableDialogs();
+  if (!env.DISPLAY) return new UnavailableDialogs(NO_FILE_DIALOG.noDisplay);
+  const zenity = findProgram('zenity', env.PATH);
+  return zenity ? new ZenityDialogs(zenity, env.HOME || homedir()) : new UnavailableDialogs(NO_FILE_DIALOG.noDialogProgram);
 }

@@ -76,6 +76,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   // Set once the windows open in the person's own browser: each further start then prints a new sign-in address.
   let ownBrowserOnly = false;
   const signInLine = (url: string) => `[Windows] Open Velmora in a browser on this computer: ${url}\n`;
+  // With the windows on a display the running console comes forward, which the second start says.
+  const broughtBackLine = '[Windows] Velmora is already running: its console was brought to the front.\n';
   let lock: InstanceLock | null = null;
   const app: App = new App(info, {
     takeLock: async () => {
@@ -84,7 +86,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
         argv: options.argv ?? process.argv,
         onSecondInstance: (argv) => {
           app.emit('second-instance', argv);
-          return ownBrowserOnly ? signInLine(origin.createSignInUrl()) : '';
+          if (ownBrowserOnly) return signInLine(origin.createSignInUrl());
+          return env.DISPLAY ? broughtBackLine : '';
         },
         // Printed by the second start, which then ends: the terminal is where the person asked.
         onAnswer: (text) => process.stdout.write(text),

@@ -130,7 +130,7 @@ export interface AppWindow {
   close(): void;
   /** Closes without asking. */
   destroy(): void;
-  /** Refuses frame navigations the rule does not allow; the main frame is always allowed. */
+  /** Refuses navigations the rule does not allow, the page's own included; the loads `loadURL` asks for always go ahead. */
   setFrameNavigationGuard(allowed: (url: string, isMainFrame: boolean) => boolean): void;
   on<E extends WindowEvent>(event: E, listener: WindowListener<E>): void;
   off<E extends WindowEvent>(event: E, listener: WindowListener<E>): void;

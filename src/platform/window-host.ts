@@ -284,7 +284,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
         defaultViewport: null,
         waitForInitialPage: false,
         ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-        args: chromiumArgs({ language: this.options.language, isRoot: this.options.isRoot }),
+        args: chromiumArgs({ language: this.options.language, isRoot: this.options.isRoot, appWindows: this.headed }),
       });
     } catch (error) {
       throw new BrowserUnavailableError(`Chromium could not be started: ${error instanceof Error ? error.message : error}`);

@@ -1,10 +1,12 @@
 // What the window manager is asked for the product's windows on X11: no frame around a window that
 // draws its own (the Motif hints, by the window's id), which of moving, resizing, minimising and
-// maximising it offers, the splash kept out of the taskbar and on top, and full screen, which it
+// maximising it offers, the product's name as its class (Chromium names an app window after its first
+// address), the splash kept out of the taskbar and on top, and full screen, which it
 // does without Chromium's exit bubble over the page; "above" follows the window's wish while it
 // lasts. It also reads the pointer (for moving a window with it) and the work area the window
 // manager leaves free of panels. A display without a window manager, or one that ignores the
 // hints, leaves the windows as Chromium made them; the program works either way.
+import { PRODUCT_NAME } from '../shared/product';
 import { logger } from './logger';
 import type { Rectangle, WindowOptions } from './types';
 import { localDisplay, X11Connection, type PointerState } from './x11';
@@ -41,6 +43,9 @@ export function startStates(options: WindowOptions): string[] {
     ...(options.alwaysOnTop ? ['_NET_WM_STATE_ABOVE'] : []),
   ];
 }
+
+/** WM_CLASS: the instance and the class name, each ended by a zero byte. */
+export const WINDOW_CLASS = Buffer.from(`${PRODUCT_NAME.toLowerCase()}\0${PRODUCT_NAME}\0`, 'latin1');
 
 /** One window the window manager has taken on. */
 export interface ManagedWindow {
@@ -153,6 +158,7 @@ export function x11WindowManager(env: Env): WindowManager | null {
         }
         const hints = motifHints(options);
         if (hints) await x.setProperty32(window, '_MOTIF_WM_HINTS', '_MOTIF_WM_HINTS', hints);
+        await x.setProperty8(window, 'WM_CLASS', 'STRING', WINDOW_CLASS);
         await setStates(x, window, NET_WM_STATE_ADD, startStates(options));
         const toggle = (state: string) => (on: boolean) => setStates(x, window, on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE, [state]);
         return { setFullScreen: toggle('_NET_WM_STATE_FULLSCREEN'), setAbove: toggle('_NET_WM_STATE_ABOVE') };

@@ -180,14 +180,25 @@ export class X11Connection {
   }
 
   /** Replaces a property with 32-bit values of the given type. */
-  async setProperty32(window: number, property: string, type: string, values: readonly number[]): Promise<void> {
-    const body = Buffer.alloc(20 + values.length * 4);
+  setProperty32(window: number, property: string, type: string, values: readonly number[]): Promise<void> {
+    const data = Buffer.alloc(values.length * 4);
+    values.forEach((value, i) => data.writeUInt32LE(value >>> 0, i * 4));
+    return this.changeProperty(window, property, type, 32, data);
+  }
+
+  /** Replaces a property with bytes (text) of the given type. */
+  setProperty8(window: number, property: string, type: string, bytes: Buffer): Promise<void> {
+    return this.changeProperty(window, property, type, 8, bytes);
+  }
+
+  private async changeProperty(window: number, property: string, type: string, format: 8 | 32, data: Buffer): Promise<void> {
+    const body = Buffer.alloc(20 + padded(data.length));
     body.writeUInt32LE(window, 0);
     body.writeUInt32LE(await this.atom(property), 4);
     body.writeUInt32LE(await this.atom(type), 8);
-    body[12] = 32;
-    body.writeUInt32LE(values.length, 16);
-    values.forEach((value, i) => body.writeUInt32LE(value >>> 0, 20 + i * 4));
+    body[12] = format;
+    body.writeUInt32LE(data.length / (format / 8), 16);
+    data.copy(body, 20);
     await this.request(OPCODE.changeProperty, 0, body, false);
   }
 

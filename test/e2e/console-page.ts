@@ -23,6 +23,23 @@ export async function openSettings(page: Page, texts: ToolsTexts): Promise<void>
   await page.getByRole('dialog', { name: texts.tools.title }).getByRole('button', { name: texts.tools.settings }).click();
 }
 
+/** The texts of the language choice in Settings. */
+interface LanguageTexts extends ToolsTexts {
+  settings: { selectLanguage: string; languageChangedToast: string; modalTitle: string };
+  common: { close: string };
+}
+
+/** Chooses a language in Settings, as a person would, and closes Settings once the console speaks it. */
+export async function chooseLanguage(page: Page, from: LanguageTexts, to: LanguageTexts, name: string): Promise<void> {
+  await openSettings(page, from);
+  await page.getByRole('button', { name: new RegExp(from.settings.selectLanguage) }).click();
+  await page.getByRole('option', { name: new RegExp(name) }).click();
+  await page.getByRole('status').filter({ hasText: to.settings.languageChangedToast.replace('{{name}}', name) }).waitFor();
+  const settings = page.getByRole('dialog', { name: to.settings.modalTitle });
+  await settings.getByRole('button', { name: to.common.close }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
 /** Waits until the console shows this operating mode. */
 export const untilMode = (page: Page, mode: string) => page.locator(`.console[data-mode="${mode}"]`).waitFor();
 

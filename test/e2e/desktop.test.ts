@@ -32,6 +32,10 @@ describe('the program on a desktop with a window manager', () => {
   it('shows the splash out of the taskbar, then only its own frameless console', { timeout: TEST_TIMEOUT_MS }, async () => {
     const splash = await desktop.waitForWindow(PRODUCT_NAME, SHOW_TIMEOUT_MS);
     expect(desktop.run('xprop', ['-id', splash, '_NET_WM_STATE'])).toContain('_NET_WM_STATE_SKIP_TASKBAR');
+    // Named as the product, not after the address the window first opened on.
+    expect(desktop.run('xprop', ['-id', splash, 'WM_CLASS'])).toContain('= "velmora", "Velmora"');
+    // It opens tiny and takes its size once placed.
+    await expect.poll(() => desktop.run('xdotool', ['getwindowgeometry', splash]), { timeout: SHOW_TIMEOUT_MS }).toContain('Geometry: 480x320');
     desktop.screenshot('desktop-splash');
 
     console_ = await desktop.waitForWindow(OPERATOR_WINDOW_TITLE, SHOW_TIMEOUT_MS);
@@ -39,6 +43,7 @@ describe('the program on a desktop with a window manager', () => {
     expect(browserPid).toBeGreaterThan(0);
     // The splash goes once the console is revealed; then no window but the console is left.
     await expect.poll(() => desktop.windowsOf(browserPid).map((w) => w.name), { timeout: SHOW_TIMEOUT_MS }).toEqual([OPERATOR_WINDOW_TITLE]);
+    expect(desktop.run('xprop', ['-id', console_, 'WM_CLASS'])).toContain('= "velmora", "Velmora"');
     // No frame from the window manager: the console draws its own title bar.
     expect(desktop.run('xprop', ['-id', console_, '_NET_FRAME_EXTENTS'])).toMatch(/= 0, 0, 0, 0/);
     expect(desktop.screenshot('desktop-console-german')).toMatch(/\.png$/);
@@ -82,5 +87,15 @@ describe('the program on a desktop with a window manager', () => {
       expect(desktop.windowsOf(browserPid).map((w) => w.name), way).toEqual([OPERATOR_WINDOW_TITLE]);
     }
     expect(app.log()).not.toContain('did not show the exit question');
+  });
+
+  it('brings the minimised console back on a second start, which says so in one line', { timeout: TEST_TIMEOUT_MS }, async () => {
+    desktop.run('xdotool', ['windowminimize', '--sync', console_]);
+    const second = await app.runAgain();
+    expect(second.code).toBe(0);
+    expect(second.output.split('\n').filter((line) => line.includes('already running'))).toEqual([
+      '[Windows] Velmora is already running: its console was brought to the front.',
+    ]);
+    await expect.poll(() => desktop.run('xprop', ['-id', console_, '_NET_WM_STATE']), { timeout: SHOW_TIMEOUT_MS }).not.toContain('_NET_WM_STATE_HIDDEN');
   });
 });

@@ -43,6 +43,16 @@ describe('sign-in without a browser of our own', () => {
     expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: ['hi', null, null], absent: [false, true, false] });
     await app.waitForLog(/ready-to-show console/);
 
+    // A second tab of the signed-in browser finds no window waiting for it: turned away once, it stays
+    // closed, and the bridge logs that once instead of a line for each try.
+    const secondTab = await page.context().newPage();
+    await secondTab.goto(app.origin);
+    await expect(secondTab.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).rejects.toThrow(/not a window/);
+    await new Promise((done) => setTimeout(done, 1500));
+    expect(app.log().match(/not waiting for one/g)).toHaveLength(1);
+    expect(app.log()).not.toMatch(/without a hello/);
+    await secondTab.close();
+
     const stranger = await (await browser.newContext()).newPage();
     const again = await stranger.goto(signIn);
     expect(again?.status()).toBe(403);

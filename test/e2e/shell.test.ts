@@ -47,8 +47,9 @@ describe('the console page of a standalone start', () => {
       );
       return outcomes.filter(Boolean);
     }, requests);
-    // A request either answers or is refused for its missing arguments; none fails otherwise.
-    expect(failures.filter((failure) => !failure?.endsWith(': bad_arguments'))).toEqual([]);
+    // A request either answers or is refused for its missing arguments, or a file dialog for the display
+    // this run has not; none fails otherwise.
+    expect(failures.filter((failure) => !/: (bad_arguments|no_display)$/.test(failure ?? ''))).toEqual([]);
     expect(failures).toContain('.extractMetadata: bad_arguments');
     expect(await page.evaluate(() => window.velMora?.getMediaStreamUrl('C:\\Songs\\A b.mp3'))).toBe(
       '/media-stream/local/C%3A%5CSongs%5CA%20b.mp3',

@@ -1,14 +1,16 @@
 // A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
 // the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
-// the LAN remote's registration and the extensions' revocation list. A test approves a waiting sign-in
-// for an account, or sets what the account, release, download and remote routes answer, and sets the
-// revocation list, which the fake signs with the private half of the key this run's build trusts.
+// the LAN remote's registration, the online rooms, venue and booking routes, and the extensions'
+// revocation list. A test approves a waiting sign-in for an account, or sets what the account, release,
+// download, remote and rooms routes answer, and sets the revocation list, which the fake signs with the
+// private half of the key this run's build trusts.
 import { createPrivateKey, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
 import { signLanToken } from './phone';
+import { startFakeStageVideos, type FakeStageVideos } from './stage-videos';
 
 export interface FakeAccount {
   sub: string;
@@ -40,7 +42,26 @@ export interface FakeOnlineRequest {
 }
 
 /** What the remote routes answer: a status with a raw body, or no answer at all. */
-export type RemoteReply = { status: number; body: string; delayMs?: number } | 'hang';
+export type RemoteReply = { status: number; body: string; delayMs?: number; location?: string } | 'hang';
+
+/** The online rooms, venue and booking routes, as "<method> <path>"; a booking's decision by its pattern. */
+const ROOMS_ROUTES = new Set([
+  'POST /v1/remote/relay-credential',
+  'PUT /v1/remote/room',
+  'POST /v1/remote/room/close',
+  'POST /v1/remote/room/remove-seat',
+  'POST /v1/remote/venue',
+  'PUT /v1/remote/venue',
+  'POST /v1/remote/venue/submit',
+  'POST /v1/remote/venue/withdraw',
+  'PUT /v1/remote/venue/availability',
+  'POST /v1/remote/bookings',
+]);
+const BOOKING_DECISION = /^\/v1\/remote\/bookings\/[^/]+\/decision$/;
+
+/** `path` as sent, percent-encoding kept. */
+const isRoomsRoute = (method: string, path: string): boolean =>
+  ROOMS_ROUTES.has(`${method} ${path}`) || (method === 'POST' && BOOKING_DECISION.test(path));
 
 export interface FakeOnlineService {
   /** "http://127.0.0.1:<port>" */
@@ -57,6 +78,8 @@ export interface FakeOnlineService {
   answerAccount(reply: AccountReply | null): void;
   /** The answers of the next remote calls, in turn; 204 once they run out. */
   answerRemote(...replies: RemoteReply[]): void;
+  /** The answers of the next online rooms calls, in turn; 200 `{}` once they run out. */
+  answerRooms(...replies: RemoteReply[]): void;
   /** The public key that checks its LAN tokens, SubjectPublicKeyInfo DER. */
   lanKey: Uint8Array;
   /** A LAN token signed with its key; `alg` and a DER signature for tokens a PC must refuse. */
@@ -69,6 +92,8 @@ export interface FakeOnlineService {
   setRevocations(revoked: RevocationEntry[], at: string): void;
   /** Sent instead of the signed list; null goes back to it. */
   answerRevocations(reply: AccountReply | null): void;
+  /** The stage videos' list, links and files. */
+  stageVideos: FakeStageVideos;
   close(): Promise<void>;
 }
 
@@ -97,6 +122,15 @@ function reply(res: ServerResponse, answer: AccountReply): void {
   else json(res, answer.status, answer.body);
 }
 
+/** Records the body, then answers as scripted. */
+async function scripted(req: IncomingMessage, res: ServerResponse, seen: FakeOnlineRequest, reply: RemoteReply): Promise<void> {
+  seen.body = await textOf(req);
+  if (reply === 'hang') return;
+  if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+  res.writeHead(reply.status, { 'Content-Type': 'application/json', ...(reply.location && { Location: reply.location }) });
+  res.end(reply.body);
+}
+
 export interface FakeOnlineOptions {
   /** PKCS #8 PEM of the extension signing key; the build's trusted one when not given. */
   extensionKey?: string;
@@ -113,10 +147,12 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   const accounts = new Map<string, FakeAccount>();
   let accountReply: AccountReply | null = null;
   const remoteReplies: RemoteReply[] = [];
+  const roomsReplies: RemoteReply[] = [];
   const lanPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   let releaseReply: ReleaseReply = null;
   let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
   const pings: unknown[] = [];
+  const stageVideos = await startFakeStageVideos();
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -124,13 +160,15 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       const remote = (req.method === 'PUT' && path === '/v1/remote/pc') || (req.method === 'POST' && path === '/v1/remote/forget');
       const seen: FakeOnlineRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
       requests.push(seen);
-      if (remote) {
-        seen.body = await textOf(req);
-        const reply = remoteReplies.shift() ?? { status: 204, body: '' };
-        if (reply === 'hang') return;
-        if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
-        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        res.end(reply.body);
+      if (stageVideos.route(req, res, path, accounts.has(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? ''))) {
+        // Answered by the stage videos' block.
+      } else if (isRoomsRoute(req.method ?? '', path)) {
+        await scripted(req, res, seen, roomsReplies.shift() ?? { status: 200, body: '{}' });
+      } else if (remote) {
+        await scripted(req, res, seen, remoteReplies.shift() ?? { status: 204, body: '' });
+      } else if (req.method === 'GET' && path === '/v1/remote/lan-key') {
+        // The LAN token key, as the service hands it to a PC that runs the phone remote.
+        json(res, 200, { publicKey: Buffer.from(fake.lanKey).toString('base64') });
       } else if (req.method === 'POST' && path === '/v1/device/start') {
         const deviceCode = randomBytes(8).toString('hex');
         deviceCodes.push(deviceCode);
@@ -197,6 +235,9 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
     answerRemote(...replies) {
       remoteReplies.push(...replies);
     },
+    answerRooms(...replies) {
+      roomsReplies.push(...replies);
+    },
     lanKey: new Uint8Array(lanPair.publicKey.export({ type: 'spki', format: 'der' })),
     mintLanToken: (payload, options) => signLanToken(lanPair.privateKey, payload, options),
     answerRevocations(answer) {
@@ -209,11 +250,15 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       downloadReply = answer;
     },
     pings,
+    stageVideos: stageVideos.control,
     close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+      Promise.all([
+        stageVideos.close(),
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+      ]).then(() => undefined),
   };
   return fake;
 }

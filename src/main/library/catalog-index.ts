@@ -8,7 +8,7 @@ import type { AskedCatalogQuery, CatalogQuery, CatalogScope, LyricsStatus } from
 import { FieldValues } from './field-values';
 import { FilterSets } from './filter-sets';
 import { SlotSet } from './slot-set';
-import { libraryCompare, SongOrders, type SongOrder } from './song-orders';
+import { libraryCompare, SongOrders, type KnownRanks, type SongOrder } from './song-orders';
 import { ITEMS_PER_STEP, runToEnd, sortInSteps, type Steps } from './steps';
 
 /** Read as a space in typed text, so that a typed text never holds it. */
@@ -90,8 +90,11 @@ function inOrder(slots: SlotSet, order: SongOrder): Int32Array {
   return rows;
 }
 
-/** Reads songs, each id once, a part at a time: hands each part to `take` and may pause between parts. */
-export type SongParts = (take: (songs: readonly IndexSong[]) => void) => Steps<void>;
+/**
+ * Reads songs, each id once, a part at a time: hands each part to `take` and may pause between parts;
+ * may answer the songs' ranks by the sort keys, in the order they were handed.
+ */
+export type SongParts = (take: (songs: readonly IndexSong[]) => void) => Steps<KnownRanks | null | void>;
 
 export class CatalogIndex {
   /** The last results, in sort order, so that further pages and other rooms cost no new search. */
@@ -124,7 +127,7 @@ export class CatalogIndex {
   static *build(read: SongParts): Steps<CatalogIndex> {
     let index = new CatalogIndex();
     let inOrder = true;
-    yield* read((part) => {
+    const known = yield* read((part) => {
       for (const song of part) {
         const slot = index.songs.length;
         if (slot > 0 && libraryCompare(index.songs[slot - 1] as IndexSong, song) > 0) inOrder = false;
@@ -139,7 +142,7 @@ export class CatalogIndex {
         if (slot % SONGS_PER_STEP === 0) yield;
       }
     }
-    yield* index.orders.build(index.songs.length, ['title']);
+    yield* index.orders.build(index.songs.length, ['title'], (inOrder && known) || {});
     for (const field of index.fields.values()) yield* field.seal();
     index.pending = index.rest();
     return index;

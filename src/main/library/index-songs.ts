@@ -10,7 +10,9 @@ import type Database from 'better-sqlite3';
 import { logger } from '../../platform/logger';
 import { isLyricsStatus } from './library-db';
 import type { IndexSong } from './catalog-index';
-import { libraryCompare } from './song-orders';
+import { catalogCollator } from '../../shared/catalog/filters';
+import type { CatalogSortKey } from '../../types/library';
+import { libraryCompare, type KnownRanks } from './song-orders';
 import type { Steps } from './steps';
 
 const SONGS_PER_PART = 500;
@@ -59,6 +61,8 @@ const rowSong = (row: unknown[]): IndexSong => indexSong((i) => row[i]);
 
 /** The part's songs from its joined columns, or none when a text held the joining character. */
 function splitPart([count, , ...joined]: unknown[]): IndexSong[] | undefined {
+  // An empty part joins nothing: no texts to split, not one empty text.
+  if (count === 0) return [];
   const columns = (joined as (string | null)[]).map((text) => (text ?? '').split(JOIN));
   if (columns.some((values) => values.length !== count)) return undefined;
   return Array.from({ length: count as number }, (_, row) => indexSong((i) => columns[i][row]));
@@ -67,7 +71,14 @@ function splitPart([count, , ...joined]: unknown[]): IndexSong[] | undefined {
 /** Where the next part starts: after the greatest title and id of the last. */
 type PartStart = readonly [title: string, id: string] | null;
 
-type PartMessage = { joined: unknown[] } | { end: true } | { error: string };
+type PartMessage = { joined: unknown[] } | { end: true; ranks: KnownRanks | null } | { error: string };
+
+/** The sort keys the worker ranks while the index files the parts, by their places in a joined part. */
+const RANKED: Record<CatalogSortKey, number> = {
+  title: 2 + COLUMNS.indexOf('title'),
+  artist: 2 + COLUMNS.indexOf('artist'),
+  label: 2 + COLUMNS.indexOf('label'),
+};
 
 const WORKER_FILE = new URL('./song-parts-worker.mjs', import.meta.url);
 
@@ -87,10 +98,14 @@ export class IndexSongReader {
     this.count = db.prepare('SELECT count(*) FROM songs').pluck();
   }
 
-  /** Every song, a part per step, each handed to `take` in library order. */
-  *all(take: (songs: readonly IndexSong[]) => void): Steps<void> {
+  /**
+   * Every song, a part per step, each handed to `take` in library order; with the songs' ranks by the
+   * sort keys when the worker read them all and each part whole, in the order the parts were handed.
+   */
+  *all(take: (songs: readonly IndexSong[]) => void): Steps<KnownRanks | null> {
     const ahead = (this.count.get() as number) >= this.readAheadSongs ? this.readAhead() : null;
     let last: readonly IndexSong[] = [];
+    let readAgain = false;
     if (ahead) {
       try {
         for (;;) {
@@ -99,10 +114,15 @@ export class IndexSongReader {
             yield;
             continue;
           }
-          if ('end' in message) return;
+          if ('end' in message) return readAgain ? null : message.ranks;
           if ('error' in message) throw new Error(message.error);
           // A part whose texts held the joining character is read again here, row by row.
-          const part = splitPart(message.joined) ?? this.rowsOf(last.length > 0 ? greatestOf(last) : null);
+          let part = splitPart(message.joined);
+          if (!part) {
+            part = this.rowsOf(last.length > 0 ? greatestOf(last) : null);
+            // Read on another connection, maybe after a change: the worker's ranks may not fit it.
+            readAgain = true;
+          }
           take(part);
           if (part.length > 0) last = part;
           yield;
@@ -117,7 +137,7 @@ export class IndexSongReader {
     for (;;) {
       const part = this.part(start);
       take(part);
-      if (part.length < SONGS_PER_PART) return;
+      if (part.length < SONGS_PER_PART) return null;
       start = greatestOf(part);
       yield;
     }
@@ -148,7 +168,15 @@ export class IndexSongReader {
     const { port1, port2 } = new MessageChannel();
     const statements = [joinedPartOf(''), joinedPartOf(AFTER)];
     const worker = new Worker(WORKER_FILE, {
-      workerData: { file: this.db.name, statements, size: SONGS_PER_PART, signal, port: port2 },
+      workerData: {
+        file: this.db.name,
+        statements,
+        size: SONGS_PER_PART,
+        signal,
+        port: port2,
+        ranked: RANKED,
+        collation: { locale: catalogCollator.resolvedOptions().locale, options: catalogCollator.resolvedOptions() },
+      },
       transferList: [port2],
     });
     worker.unref();

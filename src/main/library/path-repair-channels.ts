@@ -25,7 +25,6 @@ import { candidatePrefixes, previewFix, summariseHosts, summaryFor } from './pat
 
 const log = logger('Library');
 
-export const BROWSE_TITLE = 'Choose the folder the songs are in now';
 
 /** What path repair needs of the library store. */
 export interface PathRepairLibrary {
@@ -46,6 +45,8 @@ export interface LibraryPathsDeps {
   guard: (permission: Permission) => AccessRefusal | null;
   audit: (action: string, target?: string, detail?: string) => void;
   dialogs: FileDialogs;
+  /** The folder dialog's title in the console's language now. */
+  browseTitle: () => string;
   reach: Pick<HostReach, 'check' | 'forget'>;
   fileExists?: (path: string) => Promise<boolean>;
   identity?: () => OwnIdentity;
@@ -78,12 +79,11 @@ export function registerLibraryPathsIpc(bridge: Pick<ChannelRegistrar, 'handle'>
   });
 
   bridge.handle('library:path-browse', async ({ window }) => {
-    const result = await deps.dialogs.showOpenDialog({
-      title: BROWSE_TITLE,
-      pick: 'folder',
-      parent: isOpen(window) ? window : undefined,
-    });
-    return result.canceled ? null : (result.paths[0] ?? null);
+    // The dialog says why it cannot open; to the repair that is no folder chosen.
+    const result = await deps.dialogs
+      .showOpenDialog({ title: deps.browseTitle(), pick: 'folder', parent: isOpen(window) ? window : undefined })
+      .catch(() => null);
+    return result && !result.canceled ? (result.paths[0] ?? null) : null;
   });
 
   bridge.handle('library:path-preview', async (_sender, from, to) => {
@@ -120,6 +120,7 @@ export const libraryPathsArea = (): Area => ({
     const roomManager = services.get('roomManager');
     const workstationClient = services.get('workstationClient');
     const access = services.get('access');
+    const mainTexts = services.get('mainTexts');
     const userData = platform.app.getPath('userData');
     registerLibraryPathsIpc(bridge, {
       library: services.get('library'),
@@ -132,6 +133,7 @@ export const libraryPathsArea = (): Area => ({
       guard: (permission) => access.guard(permission),
       audit: (action, target, detail) => access.audit(action, target, detail),
       dialogs: createFileDialogs(options.env),
+      browseTitle: () => mainTexts.get().pathBrowseTitle,
     });
   },
 });

@@ -14,10 +14,13 @@ const DIRECTIONS: readonly SortDirection[] = ['asc', 'desc'];
 type OrderName = `${CatalogSortKey}:${SortDirection}`;
 
 /** Each slot's rank among a key's values, equal names sharing one; empty values rank `empty`, after all. */
-interface Ranked {
+export interface Ranked {
   ranks: Int32Array;
   empty: number;
 }
+
+/** Ranks made elsewhere for the slots in library order, so that the first build need not make them. */
+export type KnownRanks = Partial<Record<CatalogSortKey, Ranked>>;
 
 export interface SongOrder {
   /** The slots, first to last. */
@@ -113,7 +116,11 @@ export class SongOrders {
   }
 
   /** The library order and the orders of these keys, of the slots 0 to count - 1, which are in library order. */
-  *build(count: number, keys: readonly CatalogSortKey[]): Steps<void> {
+  *build(count: number, keys: readonly CatalogSortKey[], known: KnownRanks = {}): Steps<void> {
+    for (const key of SORT_KEYS) {
+      const ranked = known[key];
+      if (ranked?.ranks.length === count) this.built.set(key, ranked);
+    }
     const library = new Int32Array(count);
     for (let slot = 0; slot < count; slot += 1) library[slot] = slot;
     this.library = { slots: library, places: library.slice() };

@@ -17,6 +17,8 @@ export const SENDER_RULES = {
   'app:exit-cancelled': 'console',
   'app:tray-notice-shown': 'console',
   'app:tray-notice-done': 'console',
+  // The console's language is the one the main process speaks.
+  'app:set-texts': 'console',
   'stage:sync': 'console',
   // Only the console was asked; another window's answer would store an offset nobody measured.
   'lyrics:align-result': 'console',

@@ -5,6 +5,7 @@
 import type { AppWindow, BridgeHost, ChannelRegistrar, Clock, TimerHandle } from '../../platform/types';
 import { logger } from '../../platform/logger';
 import type { Tray, TrayFactory } from '../../platform/tray';
+import type { MainTexts } from '../../types/main-texts';
 import type { AppPreferences } from '../../types/preferences';
 import { PRODUCT_NAME } from '../../shared/product';
 import type { PreferencesStore } from './app-preferences';
@@ -32,6 +33,8 @@ export interface CloseFlowDeps {
   /** Standalone on both mode-holding services. */
   trayAllowed: () => boolean;
   preferences: PreferencesStore;
+  /** The tray menu's labels in the console's language now. */
+  texts: () => MainTexts;
   createTray: TrayFactory;
   appIconPath: string;
   /** The application is quitting. */
@@ -155,20 +158,30 @@ export class CloseFlow {
     const tray = this.deps.createTray(this.deps.appIconPath);
     tray.setToolTip(PRODUCT_NAME);
     tray.on('click', () => this.showFromTray());
+    this.trayIcon = tray;
+    this.setTrayMenu(tray);
+    return tray;
+  }
+
+  /** The console's language changed: a tray already there takes the new labels. */
+  textsChanged(): void {
+    if (this.trayIcon && !this.trayIcon.isDestroyed()) this.setTrayMenu(this.trayIcon);
+  }
+
+  private setTrayMenu(tray: Tray): void {
+    const texts = this.deps.texts();
     tray.setContextMenu([
-      { type: 'normal', label: `Open ${PRODUCT_NAME}`, click: () => this.showFromTray() },
+      { type: 'normal', label: texts.trayOpen, click: () => this.showFromTray() },
       { type: 'separator' },
       {
         type: 'normal',
-        label: `Quit ${PRODUCT_NAME}`,
+        label: texts.trayQuit,
         click: () => {
           this.showFromTray();
           this.askToExit();
         },
       },
     ]);
-    this.trayIcon = tray;
-    return tray;
   }
 
   removeTray(): void {

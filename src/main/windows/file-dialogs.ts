@@ -6,11 +6,12 @@ import { createFileDialogs, type FileDialogs } from '../../platform/file-dialogs
 import type { AppWindow, ChannelRegistrar } from '../../platform/types';
 import { fileExtension, fileNameOf, folderOf } from '../../shared/file-name';
 import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../../shared/media-kind';
+import type { MainTexts } from '../../types/main-texts';
 import type { PickedMediaFile, StageVideoChoice } from '../../types/media';
+import { STAGE_VIDEO_ID } from '../../types/stage-videos';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { Area } from '../area';
 import { usesServerLibrary } from '../library/library-channels';
-import { STAGE_VIDEO_ID } from '../media/media-stream';
 import { addSharesForImport, roomsServerDeps } from '../rooms/server/rooms-channels';
 import { logger } from '../../platform/logger';
 
@@ -73,6 +74,8 @@ export interface StageVideoListItem {
 
 export interface DialogChannelDeps {
   dialogs: FileDialogs;
+  /** The dialogs' titles in the console's language now. */
+  texts: () => MainTexts;
   getConsoleWindow: () => AppWindow | null | undefined;
   /** True when the access check refuses the signed-in person the permission. */
   denied: (permission: Permission) => boolean;
@@ -110,10 +113,10 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
     const parent = openConsole();
     if (!parent) return [];
     const result = await deps.dialogs.showOpenDialog({
-      title: 'Import Videos & Audio for Karaoke',
+      title: deps.texts().importFilesTitle,
       pick: 'files',
       multiple: true,
-      filters: [{ name: 'Video & Audio Files', extensions: [...SONG_FILE_EXTENSIONS] }],
+      filters: [{ name: deps.texts().importFilesFilter, extensions: [...SONG_FILE_EXTENSIONS] }],
       parent,
     });
     if (result.canceled) return [];
@@ -126,7 +129,7 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
     if (deps.denied(PERMISSIONS.libraryEdit)) return [];
     const parent = openConsole();
     if (!parent) return [];
-    const result = await deps.dialogs.showOpenDialog({ title: 'Import Karaoke Music Folder', pick: 'folder', parent });
+    const result = await deps.dialogs.showOpenDialog({ title: deps.texts().importFolderTitle, pick: 'folder', parent });
     const folder = result.paths[0];
     // A cancel is no answer, so the console does not report an empty folder.
     if (result.canceled || !folder) return null;
@@ -139,9 +142,9 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
     const parent = openConsole();
     if (!parent) return '';
     const result = await deps.dialogs.showOpenDialog({
-      title: 'Choose the stage background',
+      title: deps.texts().stageBackgroundTitle,
       pick: 'files',
-      filters: [{ name: 'Pictures & Videos', extensions: [...STAGE_BACKGROUND_EXTENSIONS] }],
+      filters: [{ name: deps.texts().stageBackgroundFilter, extensions: [...STAGE_BACKGROUND_EXTENSIONS] }],
       parent,
     });
     return result.canceled ? '' : (result.paths[0] ?? '');
@@ -164,7 +167,6 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   });
 }
 
-// Until the stage videos area keeps this PC's videos, there is no local one to pick.
 export const dialogsArea = (): Area => ({
   name: 'dialogs',
   register(bridge, context) {
@@ -172,15 +174,17 @@ export const dialogsArea = (): Area => ({
     const rooms = roomsServerDeps(context);
     const workstationClient = services.get('workstationClient');
     const access = services.get('access');
+    const mainTexts = services.get('mainTexts');
     registerDialogChannels(bridge, {
       dialogs: createFileDialogs(options.env),
+      texts: () => mainTexts.get(),
       getConsoleWindow: () => state.windows.operator,
       denied: (permission) => access.denied(permission),
       addSharesForImport: (folders) => addSharesForImport(folders, rooms),
       isRoomPc: () => workstationClient.getMode() === 'workstation',
       usesServerLibrary: () => usesServerLibrary(workstationClient),
       fetchStageVideoList: () => workstationClient.fetchStageVideoList(),
-      pickLocalStageVideo: () => null,
+      pickLocalStageVideo: (exclude) => services.get('stageVideos').pick(exclude),
     });
   },
 });

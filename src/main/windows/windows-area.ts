@@ -7,6 +7,7 @@ import { createTray } from '../../platform/tray';
 import { PREFERENCES_FILE_NAME, PreferencesStore, registerPreferenceChannels } from './app-preferences';
 import type { Area } from '../area';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from './close-flow';
+import { MainTextsStore, registerMainTextsChannel } from './main-texts';
 import { CONSOLE_PLACE_FILE_NAME, ConsolePlaceStore, placeConsole } from './console-place';
 import { createOperatorWindow, OPERATOR_WINDOW_SIZE, operatorMinimumSize } from './operator-window';
 import type { Rectangle } from '../../platform/types';
@@ -26,6 +27,7 @@ export const windowsArea = (): Area => {
     name: 'windows',
     provide: ({ platform, options }) => ({
       preferences: () => new PreferencesStore(join(platform.app.getPath('userData'), PREFERENCES_FILE_NAME)),
+      mainTexts: () => new MainTextsStore(),
       loginItems: () => createLoginItems({ command: options.startCommand, autostartDir: autostartDir(options.env) }),
     }),
     register(bridge, { platform, state, services, notifier, options }) {
@@ -35,6 +37,7 @@ export const windowsArea = (): Area => {
       const preferences = services.get('preferences');
       const remoteHost = services.get('remoteHost');
       const stageRelay = services.get('stage');
+      const mainTexts = services.get('mainTexts');
       const isRoomPc = () => workstationClient.getMode() === 'workstation';
       const standalone = () => trayAllowed(serverHost, workstationClient);
       const screen = createDisplayScreen({
@@ -63,6 +66,7 @@ export const windowsArea = (): Area => {
         getConsole: () => state.windows.operator,
         trayAllowed: standalone,
         preferences,
+        texts: () => mainTexts.get(),
         createTray,
         appIconPath: state.appIconPath,
         isQuitting: () => state.appQuitting,
@@ -71,6 +75,8 @@ export const windowsArea = (): Area => {
       });
       flow = closeFlow;
       registerCloseFlowChannels(bridge, closeFlow);
+      registerMainTextsChannel(bridge, mainTexts);
+      mainTexts.onChange(() => closeFlow.textsChanged());
       registerPreferenceChannels(bridge, {
         store: preferences,
         trayAllowed: standalone,

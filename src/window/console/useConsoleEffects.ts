@@ -8,6 +8,7 @@ import { isAutoAlignEnabled } from '../lyrics/auto-align-switch';
 import { prefetchLyrics, windowLyrics } from '../lyrics/window-lyrics';
 import type { KeyPress } from './frame/keys';
 import { translatorOf, type TextSource } from '../i18n/translate';
+import { onLanguageChanged } from '../i18n';
 import { watchTouchScreen } from '../window-storage';
 import { touchActive } from './state/selectors';
 import { useConsole } from './state/useConsole';
@@ -67,14 +68,18 @@ const windowEvents: WindowEvents = {
   onInput: (listener) => listen(window, ['pointerdown', 'keydown'], listener),
   onKeyDownFirst: (listener) => onKeyDown(true, listener),
   onKeyDown: (listener) => onKeyDown(false, listener),
+  onLanguageChange: onLanguageChanged,
   page: {
     overlayOpen: () => document.querySelector(OPEN_OVERLAY) !== null,
     oskOpen: () => document.documentElement.dataset.oskOpen === 'true',
   },
 };
 
-/** The console's one store, made at first render with the page's bridge, engine and storage. */
-export function useConsoleStoreOnce(texts: TextSource): ConsoleStore {
+/**
+ * The console's one store, made at first render with the page's bridge, engine and storage. Its texts come
+ * from the translation instance, not the first render's `t`, which stays fixed to the start-up language.
+ */
+export function useConsoleStoreOnce(texts: { i18n: TextSource }): ConsoleStore {
   const [store] = useState(() => {
     const deps: ConsoleDeps = {
       bridge: window.velMora ?? {},
@@ -89,7 +94,7 @@ export function useConsoleStoreOnce(texts: TextSource): ConsoleStore {
       storage: windowStorage,
       clock: windowClock,
       random: Math.random,
-      t: translatorOf(texts),
+      t: translatorOf(texts.i18n),
     };
     return createConsoleStore(deps);
   });

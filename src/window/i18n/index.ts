@@ -55,6 +55,12 @@ export function setAppLanguage(code: string): Promise<void> {
   return languageSync().setAppLanguage(code);
 }
 
+/** Hears every change of this window's language. */
+export function onLanguageChanged(listener: () => void): () => void {
+  i18next.on('languageChanged', listener);
+  return () => i18next.off('languageChanged', listener);
+}
+
 /** The language this window shows now. */
 export function currentLanguage(): string {
   return i18next.language;

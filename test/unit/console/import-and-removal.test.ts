@@ -167,6 +167,20 @@ describe('importing picked files', () => {
     await pickAndImportFolder(store, tools);
     expect(library.bridge.importFolder).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['no_display', 'Velmora runs without a display here, so the system\'s file dialog cannot be shown. Start Velmora on a desktop to import songs.'],
+    ['no_dialog_program', "The system's file dialog needs the zenity program, which is not installed here. Install the zenity package, then import again."],
+    ['socket closed', null],
+  ])('a pick that fails with %s says why in a notice, or nothing when the failure is of another kind', async (reason, message) => {
+    const library = fakeLibrary({ importFolder: vi.fn(async () => Promise.reject(new Error(reason))) });
+    const { store } = testConsole({ bridge: () => library.bridge });
+    await pickAndImportFolder(store, importTools().tools);
+    const notice = store.getState().dialogs.notice;
+    expect(notice ? { title: notice.title, message: notice.message } : null).toEqual(
+      message === null ? null : { title: 'The file dialog cannot open', message },
+    );
+  });
 });
 
 describe('removing songs', () => {

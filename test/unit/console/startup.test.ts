@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListenerSet } from '../../../src/shared/listener-set';
 import type { CatalogSong, FilterStats, LibraryPathStatus } from '../../../src/types/library';
+import { ENGLISH_MAIN_TEXTS } from '../../../src/types/main-texts';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
 import { FALLBACK_TICK_MS } from '../../../src/window/console/startup/engine-link';
 import { FILTER_STATS_EVERY_MS } from '../../../src/window/console/startup/filter-stats';
@@ -64,7 +65,9 @@ function startedConsole(storage: Record<string, string> = {}, extra: (notices: N
   });
   const focus = new ListenerSet<[]>(windowLogger('Test'));
   const input = new ListenerSet<[]>(windowLogger('Test'));
+  const language = new ListenerSet<[]>(windowLogger('Test'));
   const events = {
+    onLanguageChange: (l: () => void) => language.subscribe(l),
     onFocus: (l: () => void) => focus.subscribe(l),
     onInput: (l: () => void) => input.subscribe(l),
     onKeyDownFirst: () => () => {},
@@ -72,7 +75,7 @@ function startedConsole(storage: Record<string, string> = {}, extra: (notices: N
     page: { overlayOpen: () => false, oskOpen: () => false },
   };
   const start = () => startConsole(test.store, events);
-  return { ...test, calls, focus, input, start };
+  return { ...test, calls, focus, input, language, start };
 }
 
 describe('the start-up steps', () => {
@@ -85,6 +88,19 @@ describe('the start-up steps', () => {
     expect(setItem.mock.calls.filter(([key]) => key === 'velmora_page_size')).toHaveLength(1);
     expect(calls.locale).toHaveBeenCalledTimes(1);
     expect(store.getState().mode.localeCountry).toBe('JP');
+  });
+
+  it('tell the main process its texts at start and after every change of language, until stopped', async () => {
+    const setMainTexts = vi.fn(async () => true);
+    const { start, language } = startedConsole({}, () => ({ setMainTexts }));
+    const stop = start();
+    // The console's English is the main process's own until it hears otherwise.
+    expect(setMainTexts.mock.calls).toEqual([[ENGLISH_MAIN_TEXTS]]);
+    language.emit();
+    expect(setMainTexts).toHaveBeenCalledTimes(2);
+    stop();
+    language.emit();
+    expect(setMainTexts).toHaveBeenCalledTimes(2);
   });
 
   it('stop following the main process once stopped', async () => {

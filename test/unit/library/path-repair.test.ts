@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HostReach } from '../../../src/main/library/host-reach';
 import { applyPrefixFix } from '../../../src/main/library/prefix-fix';
 import { candidatePrefixes, previewFix, summariseHosts } from '../../../src/main/library/path-repair';
-import { BROWSE_TITLE, registerLibraryPathsIpc, type LibraryPathsDeps } from '../../../src/main/library/path-repair-channels';
+import { registerLibraryPathsIpc, type LibraryPathsDeps } from '../../../src/main/library/path-repair-channels';
 import { readLyricsCache, writeCustomLyrics, writeLyricsCache, type LyricsFolder } from '../../../src/main/lyrics/lyrics-files';
 import { BridgeRegistry } from '../../../src/platform/bridge-registry';
 import { ScriptedDialogs } from '../../../src/platform/file-dialogs';
@@ -200,6 +200,7 @@ describe('the path repair channels', () => {
       guard: vi.fn((_permission: Permission): AccessRefusal | null => null),
       audit: vi.fn(),
       dialogs,
+      browseTitle: () => 'Choose the folder the songs are in now',
       reach,
       fileExists: async (path: string) => path.startsWith('\\\\nas\\Karaoke\\'),
       identity: () => ({ hostname: 'venue-pc', addresses: ['127.0.0.1'] }),
@@ -303,7 +304,7 @@ describe('the path repair channels', () => {
     const { call, dialogs } = setUp();
     dialogs.answerNext(['/media/songs']);
     expect(await call('library:path-browse')).toBe('/media/songs');
-    expect(dialogs.opened[0]).toEqual({ title: BROWSE_TITLE, pick: 'folder', parent: asker.window });
+    expect(dialogs.opened[0]).toEqual({ title: 'Choose the folder the songs are in now', pick: 'folder', parent: asker.window });
     expect(await call('library:path-browse')).toBeNull();
   });
 });

@@ -90,6 +90,27 @@ describe('zenity backend', () => {
     expect(args).toContain('--file-filter=Video & Audio Files | *.[mM][pP]3 *.[mM]4[aA]');
   });
 
+  it('opens on the home folder, then on the folder last chosen from; a cancel keeps it', async () => {
+    const dialogs = createFileDialogs({ DISPLAY: ':0', PATH: bin, HOME: '/home/host' });
+    const startFolder = async () => (await readFile(join(bin, 'args.txt'), 'utf8')).split('\n').filter((arg) => arg.startsWith('--filename='));
+    await mode('cancel');
+    await dialogs.showOpenDialog({ title: 'Folder', pick: 'folder' });
+    expect(await startFolder()).toEqual(['--filename=/home/host/']);
+    await mode('pick');
+    await dialogs.showOpenDialog({ title: 'Pick', pick: 'files', multiple: true });
+    await mode('cancel');
+    await dialogs.showOpenDialog({ title: 'Folder', pick: 'folder' });
+    expect(await startFolder()).toEqual(['--filename=/songs/']);
+  });
+
+  it.each([
+    [{ PATH: '/bin' }, 'no_display'],
+    [{ DISPLAY: ':0', PATH: '/nowhere' }, 'no_dialog_program'],
+  ])('fails every dialog with the reason none can be shown (%o)', async (env, reason) => {
+    await expect(createFileDialogs(env).showOpenDialog({ title: 'Folder', pick: 'folder' })).rejects.toThrow(reason);
+    expect(log.texts()).toEqual(['[App] No file dialog can be shown here: it needs a display and zenity.']);
+  });
+
   it('asks for a folder and treats a cancel or a failure as cancelled', async () => {
     const dialogs = createFileDialogs({ DISPLAY: ':0', PATH: bin });
     await mode('cancel');

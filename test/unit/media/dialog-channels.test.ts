@@ -11,6 +11,7 @@ import {
   type DialogChannelDeps,
   type FolderEntry,
 } from '../../../src/main/windows/file-dialogs';
+import { ENGLISH_MAIN_TEXTS } from '../../../src/types/main-texts';
 import { PERMISSIONS, type Permission } from '../../../src/types/permissions';
 import { testLog as log } from '../log-lines';
 
@@ -23,6 +24,7 @@ function setup(overrides: Partial<DialogChannelDeps> = {}) {
   const localPicks: Array<string | undefined> = [];
   const deps: DialogChannelDeps = {
     dialogs,
+    texts: () => ENGLISH_MAIN_TEXTS,
     getConsoleWindow: () => consoleWindow,
     denied: () => false,
     addSharesForImport: (folders) => shares.push(folders),
@@ -161,6 +163,20 @@ describe('folder scan', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(shares).toEqual([[join(root, 'b-sub')]]);
+  });
+
+  it('titles each dialog in the texts the console sent last', async () => {
+    let texts = ENGLISH_MAIN_TEXTS;
+    const { call, dialogs } = setup({ texts: () => texts });
+    await call('dialog:import-files');
+    texts = { ...ENGLISH_MAIN_TEXTS, importFilesTitle: 'カラオケ用の動画と音声を取り込む', importFilesFilter: '動画と音声', importFolderTitle: 'カラオケの音楽フォルダーを取り込む' };
+    await call('dialog:import-files');
+    await call('dialog:import-folder');
+    expect(dialogs.opened.map((opened) => [opened.title, opened.filters?.[0]?.name])).toEqual([
+      ['Import Videos & Audio for Karaoke', 'Video & Audio Files'],
+      ['カラオケ用の動画と音声を取り込む', '動画と音声'],
+      ['カラオケの音楽フォルダーを取り込む', undefined],
+    ]);
   });
 
   it('answers an empty list for a chosen folder without songs', async () => {

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket as WsSocket } from 'ws';
-import { createBridgeClient, type BridgeClient } from '../../../src/bridge/client';
+import { createBridgeClient, RECONNECT_MIN_MS, type BridgeClient } from '../../../src/bridge/client';
 import { BRIDGE_PATH } from '../../../src/bridge/frames';
 import { BridgeServer, MAX_WINDOW_FRAME_BYTES } from '../../../src/platform/bridge-server';
 import { FakeWindowHost } from '../../../src/platform/fake';
@@ -220,16 +220,45 @@ describe('bridge notices and messages', () => {
     expect(got).toEqual([[true, snapshot], snapshot]);
   });
 
-  it('closes a socket that names no known window', async () => {
-    bridge.handle('ops:sign-out', () => true);
+  /** A client with this token over `ws` sockets, counting the sockets it opens. */
+  function countedClient(token: string): { client: BridgeClient; sockets: () => number } {
+    let opened = 0;
     const WebSocketImpl = class extends WsSocket {
       constructor(url: string) {
         super(url, { headers: { Cookie: `${origin.cookieName}=${origin.sessionSecret}`, Origin: origin.url } });
+        opened++;
       }
     } as unknown as typeof WebSocket;
-    const stranger = createBridgeClient({ url: `ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, token: 'guessed', WebSocketImpl });
-    clients.push(stranger);
-    await expect(stranger.invoke('ops:sign-out')).rejects.toThrow(/lost/);
+    const client = createBridgeClient({ url: `ws://127.0.0.1:${origin.port}${BRIDGE_PATH}`, token, WebSocketImpl });
+    clients.push(client);
+    return { client, sockets: () => opened };
+  }
+  const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+  it('turns away a page that names no waiting window once: it stays closed and what it asks fails', async () => {
+    bridge.handle('ops:sign-out', () => true);
+    const { client: stranger, sockets } = countedClient('guessed');
+    await expect(stranger.invoke('ops:sign-out')).rejects.toThrow(/not a window/);
+    // Past several of its reconnection delays it has not come back.
+    await pause(RECONNECT_MIN_MS * 4);
+    expect(sockets()).toBe(1);
+    await expect(stranger.invoke('ops:sign-out')).rejects.toThrow(/not a window/);
+    expect(log.texts().filter((line) => line.includes('not waiting for one'))).toHaveLength(1);
+    expect(log.texts().join('\n')).not.toMatch(/without a hello/);
+  });
+
+  it('leaves the window with the page that took it over: the page it replaced does not take it back', async () => {
+    const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
+    bridge.handle('ops:sign-out', () => true);
+    const token = bridge.registerWindow(window);
+    const first = countedClient(token);
+    await first.client.invoke('ops:sign-out');
+    const second = countedClient(token);
+    await second.client.invoke('ops:sign-out');
+    await expect(first.client.invoke('ops:sign-out')).rejects.toThrow(/not a window/);
+    await pause(RECONNECT_MIN_MS * 4);
+    expect([first.sockets(), second.sockets()]).toEqual([1, 1]);
+    await expect(second.client.invoke('ops:sign-out')).resolves.toBe(true);
   });
 });
 

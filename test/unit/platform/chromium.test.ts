@@ -27,6 +27,9 @@ describe('Chromium', () => {
       expect(args.some((a) => a.startsWith('--app='))).toBe(false);
       expect(args.some((a) => a.startsWith('--remote-debugging'))).toBe(false);
     }
+    // App windows open tiny until placed, and carry the product's class; a headless browser's pages keep their size.
+    expect(chromiumArgs({ language: 'en-GB', isRoot: false, appWindows: true })).toEqual(expect.arrayContaining(['--window-size=1,1', '--class=Velmora']));
+    expect(user.some((a) => a.startsWith('--window-size') || a.startsWith('--class'))).toBe(false);
     const window = appWindowArgs({ language: 'en-GB', isRoot: false, profileDir: '/p', url: 'data:text/html,x' });
     expect(window).toEqual(expect.arrayContaining(['--user-data-dir=/p', '--app=data:text/html,x']));
     expect(window).not.toContain('--no-startup-window');

@@ -48,14 +48,17 @@ function venue() {
   rooms.registerDiscoveredWorkstation({ hardwareId: WAITING, hostname: 'BAR-PC', ip: '10.0.0.22', appVersion: '1.0.0' });
   rooms.approveWorkstation(ROOM_PC, 'Room 1');
   const { script, check } = scriptedAccess();
-  const env = { roomPc: false, chosen: undefined as string | undefined };
+  const env = { roomPc: false, chosen: undefined as string | undefined | Error };
   const deps: ServerChannelDeps = {
     rooms,
     host,
     access: serverConsoleAccess(check, () => env.roomPc),
     snapshot: () => consoleSnapshot(host, check),
     forgetRoom: (hardwareId) => look.forgetRoom(hardwareId),
-    chooseFolder: async () => env.chosen,
+    chooseFolder: async () => {
+      if (env.chosen instanceof Error) throw env.chosen;
+      return env.chosen;
+    },
     shareAddress: (folder) => shareAddressForFolder(folder, { listShares: async () => [] }),
   };
   const bridge = new FakeBridgeHost();
@@ -406,6 +409,7 @@ describe('choosing the share folder', () => {
   it.each([
     ['a cancelled dialog', undefined, { ok: false, error: 'cancelled' }],
     ['a local folder no share holds', '/srv/karaoke', { ok: false, error: 'not_shared', folder: '/srv/karaoke' }],
+    ['a PC that cannot show the dialog, by its reason', new Error('no_display'), { ok: false, error: 'no_display' }],
   ])('answers %s', async (_case, chosen, answer) => {
     const v = venue();
     v.env.chosen = chosen;

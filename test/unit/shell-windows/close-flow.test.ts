@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { closeAction, EXIT_PROMPT_WAIT_MS } from '../../../src/main/windows/close-flow';
 import { makeShell } from './setup';
+import { ENGLISH_MAIN_TEXTS } from '../../../src/types/main-texts';
 import type { OperatingMode } from '../../../src/types/modes';
 
 describe('closing the console', () => {
@@ -207,6 +208,23 @@ describe('the tray icon', () => {
     expect(tray.choose('Quit Velmora')).toBe(true);
     expect(window.isVisible()).toBe(true);
     expect(shell.platform.bridge.notices('app:confirm-exit')).toHaveLength(1);
+  });
+
+  it('takes the labels the console sends in its language, on a tray already there, from the console only', async () => {
+    const shell = makeShell({ preferences: { minimizeToTray: true, trayNoticeShown: true } });
+    const window = shell.openConsole();
+    window.close();
+    const labels = () => shell.flow.tray!.getContextMenu().flatMap((item) => (item.type === 'separator' ? [] : [item.label]));
+    const japanese = { ...ENGLISH_MAIN_TEXTS, trayOpen: 'Velmora を開く', trayQuit: 'Velmora を終了' };
+
+    await shell.platform.bridge.invoke(window, 'window:toggle-singer-screen');
+    expect(await shell.platform.bridge.invoke(shell.singerWindow()!, 'app:set-texts', japanese)).toBe(false);
+    expect(labels()).toEqual(['Open Velmora', 'Quit Velmora']);
+
+    expect(await shell.platform.bridge.invoke(window, 'app:set-texts', japanese)).toBe(true);
+    expect(labels()).toEqual(['Velmora を開く', 'Velmora を終了']);
+    shell.flow.removeTray();
+    expect(shell.flow.ensureTray().getContextMenu()[0]).toMatchObject({ label: 'Velmora を開く' });
   });
 
   it('stays when the console is shown again and goes when minimizeToTray is switched off', async () => {

@@ -9,6 +9,7 @@ import type { AppWindow, KeyInput, KeyRule, Rectangle } from '../../../src/platf
 import { SINGER_KEY_GUARD_MS, SINGER_KEY_RULES_CHANNEL } from '../../../src/shared/singer-keys';
 import { KeyGate } from '../../../src/window/singer/key-capture';
 import { PreferencesStore } from '../../../src/main/windows/app-preferences';
+import { MainTextsStore, registerMainTextsChannel } from '../../../src/main/windows/main-texts';
 import { CloseFlow, registerCloseFlowChannels, trayAllowed } from '../../../src/main/windows/close-flow';
 import { Notifier, type ShellWindows } from '../../../src/main/shell/notices';
 import { withSenderRules } from '../../../src/main/shell/sender-rules';
@@ -82,6 +83,7 @@ export function makeShell(options: ShellOptions = {}) {
     appIconPath: path.join(dir, 'icon.png'),
     desktopArea: () => state.desktopArea,
   });
+  const texts = new MainTextsStore();
   const flow = new CloseFlow({
     bridge: platform.bridge,
     clock: platform.clock,
@@ -92,6 +94,7 @@ export function makeShell(options: ShellOptions = {}) {
         { getMode: () => (state.mode === 'workstation' ? 'workstation' : 'standalone') },
       ),
     preferences,
+    texts: () => texts.get(),
     createTray,
     appIconPath: path.join(dir, 'icon.png'),
     isQuitting: () => state.quitting,
@@ -99,6 +102,8 @@ export function makeShell(options: ShellOptions = {}) {
     closeSingerScreen: () => singer.close(),
   });
   registerCloseFlowChannels(bridge, flow);
+  registerMainTextsChannel(bridge, texts);
+  texts.onChange(() => flow.textsChanged());
   registerSingerWindowChannels(bridge, singer);
 
   const openConsole = (bounds = { x: 100, y: 100 }) => {
@@ -114,5 +119,5 @@ export function makeShell(options: ShellOptions = {}) {
 
   const singerWindow = () => singer.window as FakeAppWindow | null;
 
-  return { platform, preferences, prefsFile, state, flow, singer, singerWindow, openConsole, getConsole, press, dir };
+  return { platform, preferences, prefsFile, state, flow, texts, singer, singerWindow, openConsole, getConsole, press, dir };
 }

@@ -65,6 +65,8 @@ describe('the console window', () => {
     expect(window.navigateFrame('about:srcdoc#a')).toBe(true);
     const far = `https://example.test/${'x'.repeat(100)}`;
     expect(window.navigateFrame(far)).toBe(false);
+    // The console's own page may go anywhere its code sends it.
+    expect(window.navigateFrame(far, true)).toBe(true);
     expect(log.texts()).toEqual([`[Extensions] A frame tried to navigate and was stopped: ${far.slice(0, 80)}`]);
   });
 

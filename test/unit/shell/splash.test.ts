@@ -27,6 +27,7 @@ describe('the splash window', () => {
     window.finishLoad();
     expect(window.isVisible()).toBe(true);
     expect(window.navigateFrame('https://example.test/')).toBe(false);
+    expect(window.navigateFrame('https://example.test/', true)).toBe(false);
   });
 
   it('stays its minimum from when it was shown, not from when it was asked to go', () => {

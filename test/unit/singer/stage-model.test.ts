@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { initTranslator } from '../../../src/window/i18n/translator';
+import { translatorOf } from '../../../src/window/i18n/translate';
 import { tableNote, upNextText } from '../../../src/window/singer/StageCorners';
 import { readStageFields } from '../../../src/window/singer/stage-fields';
 import { applyStageFields, formatStageClock, initialStageView, nextShownTime, rememberFitTexts, stageClock, type StageView } from '../../../src/window/singer/stage-model';
@@ -115,9 +117,27 @@ describe('the texts the lyrics block is fitted to without lines', () => {
 });
 
 describe('the names in the corners', () => {
+  const english = translatorOf(initTranslator('en'));
+  const japanese = translatorOf(initTranslator('ja'));
+
   it('brackets a table unless it is the stage itself, and names the next singer only when there is one', () => {
-    expect([tableNote('Table 4'), tableNote('Stage'), tableNote(undefined)]).toEqual([' (Table 4)', '', '']);
-    expect(upNextText({ title: 'Song', artist: 'A', singer: 'Bo' })).toBe('Bo — Song');
-    expect(upNextText({ title: 'Song', artist: 'A', singer: '' })).toBe('Song');
+    expect([tableNote(english, 'Table 4'), tableNote(english, 'Stage'), tableNote(english, undefined)]).toEqual([' (Table 4)', '', '']);
+    expect(upNextText(english, { title: 'Song', artist: 'A', singer: 'Bo' })).toBe('Bo — Song');
+    expect(upNextText(english, { title: 'Song', artist: 'A', singer: '' })).toBe('Song');
+  });
+
+  it.each([
+    ['Guest #3', 'ゲスト #3'],
+    ['Encore', 'アンコール'],
+    ['Ana', 'Ana'],
+  ])('reads the stored singer %s in the screen language as %s', (stored, shown) => {
+    expect(upNextText(japanese, { title: 'Song', artist: 'A', singer: stored })).toBe(`${shown} — Song`);
+  });
+
+  it.each([
+    ['Main Room', ' (メインルーム)'],
+    ['Table 4', ' (Table 4)'],
+  ])('reads the stored table %s in the screen language', (stored, shown) => {
+    expect(tableNote(japanese, stored)).toBe(shown);
   });
 });

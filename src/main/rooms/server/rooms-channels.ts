@@ -110,7 +110,13 @@ export function registerServerChannels(bridge: Pick<ChannelRegistrar, 'handle'>,
 
   bridge.handle('server:choose-share', async (): Promise<ChooseShareAnswer> => {
     if (access.guard(PERMISSIONS.roomsConfigure)) return { ok: false, error: 'denied' };
-    const folder = await deps.chooseFolder();
+    // A PC that cannot show the dialog says why, as a code the console tells in its language.
+    const chosen = await deps.chooseFolder().then(
+      (folder) => ({ folder }),
+      (error: unknown) => ({ folder: undefined, error: messageOf(error, 'no_dialog') }),
+    );
+    if ('error' in chosen) return { ok: false, error: chosen.error };
+    const { folder } = chosen;
     if (!folder) return { ok: false, error: 'cancelled' };
     const share = await deps.shareAddress(folder);
     return share ? { ok: true, share } : { ok: false, error: 'not_shared', folder };
@@ -251,6 +257,7 @@ export function roomsServerDeps({ state, services, options }: AreaContext): Serv
   const base = services.get('access');
   const client = services.get('workstationClient');
   const dialogs = createFileDialogs(options.env);
+  const mainTexts = services.get('mainTexts');
   return {
     rooms,
     host,
@@ -260,7 +267,7 @@ export function roomsServerDeps({ state, services, options }: AreaContext): Serv
     chooseFolder: async () => {
       const console = state.windows.operator;
       const result = await dialogs.showOpenDialog({
-        title: 'Choose the shared folder with the karaoke files',
+        title: mainTexts.get().shareFolderTitle,
         pick: 'folder',
         parent: console && !console.isDestroyed() ? console : undefined,
       });

@@ -4,7 +4,9 @@ import { fileExtension } from '../../../shared/file-name';
 import { isVideoFile } from '../../../shared/media-kind';
 import type { CatalogSong, ExtractedMetadata } from '../../../types/library';
 import type { LyricsTrack } from '../../../types/lyrics';
-import type { PickedMediaFile } from '../../../types/media';
+import { PRODUCT_NAME } from '../../../shared/product';
+import { NO_FILE_DIALOG, type PickedMediaFile } from '../../../types/media';
+import { showNotice } from '../dialogs';
 import { formatClock } from '../format-clock';
 import { shortId } from '../queue/queue-rules';
 import { isRoomPc } from '../state/selectors';
@@ -147,6 +149,20 @@ export async function importSongs(store: ConsoleStore, files: readonly PickedMed
   }
 }
 
+/** A pick that failed because no file dialog can be shown here says why; other failures stay quiet. */
+function tellNoFileDialog(store: ConsoleStore, error: unknown): void {
+  const { t } = store.deps;
+  const reason = error instanceof Error ? error.message : '';
+  const product = { product: PRODUCT_NAME };
+  const message =
+    reason === NO_FILE_DIALOG.noDisplay
+      ? t('system.noDisplay', "{{product}} runs without a display here, so the system's file dialog cannot be shown. Start {{product}} on a desktop to import songs.", product)
+      : reason === NO_FILE_DIALOG.noDialogProgram
+        ? t('system.noZenity', "The system's file dialog needs the zenity program, which is not installed here. Install the zenity package, then import again.")
+        : null;
+  if (message !== null) showNotice(store, { title: t('system.noDialogTitle', 'The file dialog cannot open'), message });
+}
+
 async function pickAndImport(store: ConsoleStore, kind: ImportKind, tools: ImportTools): Promise<void> {
   const { bridge, t } = store.deps;
   const pick = kind === 'files' ? bridge.importFiles : bridge.importFolder;
@@ -155,7 +171,10 @@ async function pickAndImport(store: ConsoleStore, kind: ImportKind, tools: Impor
     showToast(store, t('import.alreadyRunning', 'An import is already running.'));
     return;
   }
-  const files = await pick().catch(() => null);
+  const files = await pick().catch((error: unknown) => {
+    tellNoFileDialog(store, error);
+    return null;
+  });
   if (!Array.isArray(files)) return;
   if (files.length === 0) {
     if (kind === 'folder') showToast(store, t('import.folderEmpty', 'No songs or videos were found in that folder.'));

@@ -3,6 +3,7 @@
 // Steps of screens that do not exist yet join in their place when they do.
 import type { Unsubscribe } from '../../../shared/listener-set';
 import { followExitPrompts } from '../ExitPrompts';
+import { followMainTexts, type LanguageEvents } from '../main-texts';
 import { followEscapeKey, followFullscreen } from '../frame/fullscreen';
 import type { KeyEvents, PageLook } from '../frame/keys';
 import { followNavigationTabs, followTabRules } from '../frame/navigation';
@@ -28,7 +29,7 @@ import { followShares, type FocusEvents } from './shares';
 import { followPlaylists } from '../playlists/playlist-operations';
 import { followRemoteBridge } from '../remote/remote-follow';
 
-export type WindowEvents = FocusEvents & InputEvents & KeyEvents & { page: PageLook };
+export type WindowEvents = FocusEvents & InputEvents & KeyEvents & LanguageEvents & { page: PageLook };
 
 // A store starts once: React's second run of an effect in development must not write or ask twice.
 const started = new WeakSet<ConsoleStore>();
@@ -61,6 +62,7 @@ export function startConsole(store: ConsoleStore, events: WindowEvents): Unsubsc
   step(() => followRemoteState(store));
   step(() => followUpdater(store));
   step(() => followExitPrompts(store));
+  step(() => followMainTexts(store, events));
   step(() => followShares(store, events));
   step(() => followPlaylists(store));
   step(() => followSingerScreen(store));

@@ -1,0 +1,74 @@
+// The venue's directory listing, its free slots and its bookings as the online service holds them.
+
+/** One open day; a `close` at or before `open` runs into the next day's small hours. */
+export interface OpeningHours {
+  /** 0 is Sunday. */
+  day: number;
+  /** "HH:mm" */
+  open: string;
+  /** "HH:mm" */
+  close: string;
+}
+
+export interface ListedRoomType {
+  /** The room type's id in lower case. */
+  id: string;
+  name: string;
+  capacity: number;
+  notes: string;
+}
+
+/** What the Owner saves. */
+export interface VenueProfile {
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+  timezone: string;
+  hours: OpeningHours[];
+  phone: string;
+  roomTypes: ListedRoomType[];
+  voucherText: string;
+  policyText: string;
+  bookingExpiryHours: number;
+}
+
+export type VenueStatus = 'draft' | 'pending' | 'live' | 'suspended' | 'unlisted' | 'cancelled';
+
+/** The venue as the service answers it; only "live" is published and bookable. */
+export interface VenueListing extends VenueProfile {
+  id: string;
+  status: VenueStatus;
+  /** Shown with "draft" and "suspended". */
+  rejectReason: string;
+}
+
+export type BookingStatus = 'pending' | 'approved' | 'declined' | 'cancelled' | 'expired' | 'no_show' | 'completed';
+
+export type BookingDecision = 'approved' | 'declined' | 'no_show' | 'completed';
+
+export interface Booking {
+  id: string;
+  /** ISO 8601 */
+  startAt: string;
+  durationMinutes: number;
+  roomTypeId: string;
+  partySize: number;
+  contactName: string;
+  contactPhone: string;
+  contactEmail: string;
+  note: string;
+  status: BookingStatus;
+  decisionNote: string;
+}
+
+/** One free stretch of one room type on one date; times on the date's clock, past 24:00 when late. */
+export interface AvailabilitySlot {
+  roomTypeId: string;
+  from: string;
+  to: string;
+  free: number;
+}
+
+/** Date ("YYYY-MM-DD", rising) to its slots; a date without any is left out. */
+export type AvailabilityDays = Record<string, AvailabilitySlot[]>;
