@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CONSOLE_PAGE_CSP } from './src/shared/page-policy.ts';
@@ -20,6 +21,7 @@ export default defineConfig({
   define: {
     __BUILD_ENV__: JSON.stringify(process.env.VELMORA_BUILD_ENV ?? 'production'),
     __VELMORA_EXTENSION_KEY__: JSON.stringify(process.env.VELMORA_EXTENSION_KEY ?? ''),
+    __APP_VERSION__: JSON.stringify((JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version),
   },
   build: {
     outDir: '../../dist/window',

@@ -29,6 +29,12 @@ const idsOrEmpty = z
   .catch([])
   .transform((ids) => ids.filter((id): id is string => typeof id === 'string'));
 
+/** A room's order lines; what is not a list at all goes as the empty order, which the Server refuses. */
+const posOrderLines = z.preprocess(
+  (value) => (Array.isArray(value) ? value : []),
+  z.array(z.object({ itemId: z.string(), qty: z.number(), note: z.string().optional() })),
+);
+
 /** Every text the main process shows, none empty, each cut to its longest. */
 const mainText = z
   .string()
@@ -189,6 +195,9 @@ export const REQUEST_ARGS: RequestReaders = {
   'workstation:set-staff-pin': args(z.object({ pin: z.string(), currentPin: z.string().optional() })),
   'workstation:exit-kiosk': noArgs,
   'workstation:set-autostart': args(z.boolean()),
+  'workstation:end-staff': noArgs,
+  'workstation:pos-menu': noArgs,
+  'workstation:pos-order': args(posOrderLines),
 
   // A missing id is "", which names no video.
   'stage-videos:list': noArgs,
@@ -263,8 +272,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'workstation:pos-menu': openArgs(0),
-  'workstation:pos-order': openArgs(1),
   'room-look:get': openArgs(0),
   'room-look:pick': openArgs(2),
   'room-look:remove': openArgs(2),

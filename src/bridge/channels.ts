@@ -36,12 +36,15 @@ import type {
   ServerListenFailure,
   ServerModeAnswer,
   ServerStateSnapshot,
+  StaffPinAnswer,
+  WorkstationChangeAnswer,
   WorkstationModeAnswer,
   WorkstationState,
 } from '../types/modes';
 import type { VenueState } from '../types/neighbours';
 import type { MainTexts } from '../types/main-texts';
 import type { OpsState } from '../types/ops';
+import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type {
   GuestCode,
@@ -123,17 +126,21 @@ export interface RequestChannels {
 
   'workstation:get-state': Req<[], WorkstationState>;
   'workstation:set-mode': Req<[mode: OperatingMode | null, pin: string], WorkstationModeAnswer>;
-  'workstation:set-server-url': Req<[url: string], WorkstationState>;
-  'workstation:set-room-key': Req<[key: string], WorkstationState>;
-  'workstation:start-session': Req<[], unknown>;
+  'workstation:set-server-url': Req<[url: string], WorkstationChangeAnswer>;
+  'workstation:set-room-key': Req<[key: string], WorkstationChangeAnswer>;
+  'workstation:start-session': Req<[], { ok: boolean; state: WorkstationState }>;
   'workstation:report-now-playing': Req<[nowPlaying: { title: string; singer: string }], boolean>;
   'workstation:call-staff': Req<[], boolean>;
-  'workstation:pos-menu': Open;
-  'workstation:pos-order': Open<1>;
+  'workstation:pos-menu': Req<[], RoomPosMenu>;
+  /** A list that is not one arrives empty, which the Server refuses. */
+  'workstation:pos-order': Req<[items: PosOrderLine[]], PosOrderAnswer>;
+  /** True also opens the staff window of this sender, in which the room PC's own settings may change. */
   'workstation:verify-staff-pin': Req<[pin: string], boolean>;
-  'workstation:set-staff-pin': Req<[request: { pin: string; currentPin?: string }], unknown>;
+  'workstation:set-staff-pin': Req<[request: { pin: string; currentPin?: string }], StaffPinAnswer>;
   'workstation:exit-kiosk': Req<[], boolean>;
-  'workstation:set-autostart': Req<[enabled: boolean], WorkstationState>;
+  'workstation:set-autostart': Req<[enabled: boolean], WorkstationChangeAnswer>;
+  /** Staff closed the override: the staff window ends. */
+  'workstation:end-staff': Req<[], boolean>;
 
   'stage-videos:list': Req<[], StageVideoList>;
   'stage-videos:download': Req<[id: string], StageVideoAnswer>;
@@ -475,6 +482,7 @@ export const BRIDGE_MEMBERS = [
   request('workstationSetStaffPin', 'workstation:set-staff-pin'),
   request('workstationExitKiosk', 'workstation:exit-kiosk'),
   request('workstationSetAutoStart', 'workstation:set-autostart'),
+  request('workstationEndStaff', 'workstation:end-staff'),
 
   request('stageVideosList', 'stage-videos:list'),
   request('stageVideosDownload', 'stage-videos:download'),

@@ -124,6 +124,21 @@ export interface ServerModeAnswer {
 
 export type WorkstationModeError = 'wrong_pin' | 'staff_pin_required' | 'invalid_mode' | 'room_in_use';
 
+/**
+ * Why a room PC's own setting was not changed: staff have not opened the staff window with the PIN, the
+ * typed Server address is not "http://host[:port]", or the room key could not be written (it holds for
+ * the run).
+ */
+export interface WorkstationRefusal {
+  ok: false;
+  error: 'staff_only' | 'bad_url' | 'could_not_save';
+}
+
+/** A room PC setting changed: the state after it, or why not. */
+export type WorkstationChangeAnswer = WorkstationState | WorkstationRefusal;
+
+export type StaffPinAnswer = { ok: true } | { ok: false; error: 'pin_format' | 'pin_locked' | 'wrong_pin' | 'could_not_save' };
+
 export interface WorkstationModeAnswer {
   ok: boolean;
   error?: WorkstationModeError;

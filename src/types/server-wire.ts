@@ -33,6 +33,11 @@ export interface RoomPcOrderItem {
   note: string;
 }
 
+/** One line of a room's order as the room PC's console sends it. */
+export type PosOrderLine = Omit<RoomPcOrderItem, 'note'> & { note?: string };
+
+export type PosOrderAnswer = { ok: true; orders: unknown[] } | { ok: false; error: string };
+
 export type RoomPosMenu =
   | { enabled: false }
   | { enabled: true; payAtFrontDesk: boolean; currency: string; menu: { categories: unknown[]; items: unknown[] }; orders: RoomOrderLine[] };

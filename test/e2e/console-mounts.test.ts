@@ -29,20 +29,19 @@ describe('a room PC whose room is closed', () => {
     rmSync(userData, { recursive: true, force: true });
   });
 
-  it('is covered by the lock screen, which the staff PIN alone leads out of', async () => {
+  it('is covered by the lock screen, whose staff override the staff PIN alone leads out of', async () => {
     const page = await app.page('');
     await untilMode(page, 'workstation');
     const lock = page.getByTestId('kiosk-lock');
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
-    await lock.getByText(ja.rooms.lockToCome).waitFor();
-    expect(await lock.getByRole('button').allTextContents()).toEqual([ja.modes.leaveRoomPc]);
-    await saveScreen(page, 'room-pc-lock-stand-in-ja');
+    await lock.getByRole('heading', { name: ja.kiosk.waitingTitle }).waitFor();
+    await lock.getByText(ja.kiosk.keyNeededAsk).waitFor();
+    await saveScreen(page, 'room-pc-lock-not-approved-ja');
     await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
     await page.reload();
-    await lock.getByText(en.rooms.lockToCome).waitFor();
-    expect(await lock.getByRole('button').allTextContents()).toEqual([en.modes.leaveRoomPc]);
-    await saveScreen(page, 'room-pc-lock-stand-in-en');
+    await lock.getByRole('heading', { name: en.kiosk.waitingTitle }).waitFor();
+    await saveScreen(page, 'room-pc-lock-not-approved-en');
 
     // Nothing behind the lock takes a key or the focus.
     for (let i = 0; i < 6; i += 1) await page.keyboard.press('Tab');
@@ -51,29 +50,76 @@ describe('a room PC whose room is closed', () => {
     await page.keyboard.press('+');
     expect(await page.getByTestId('player-key').getAttribute('data-semitones')).toBe('0');
 
-    const pin = lock.getByLabel(en.modes.staffPin);
-    await pin.click();
-    await page.keyboard.type('135791');
-    await lock.getByRole('button', { name: en.modes.leaveRoomPc }).click();
-    await lock.getByRole('alert').filter({ hasText: en.modes.wrongPin }).waitFor();
-    await saveScreen(page, 'room-pc-lock-wrong-pin-en');
-
-    // The second time round the person types on the room PC's number pad and presses the button while
-    // the pad is still open: the card must not move under the finger as the pad goes.
-    await pin.fill('');
-    await pin.click();
-    const pad = page.getByRole('group', { name: en.osk.keyboard });
-    await pad.waitFor();
-    for (const digit of STAFF_PIN) await pad.getByRole('button', { name: digit, exact: true }).click();
-    expect(await pin.inputValue()).toBe(STAFF_PIN);
-    await saveScreen(page, 'room-pc-lock-number-pad-en');
-    await lock.getByRole('button', { name: en.modes.leaveRoomPc }).click();
+    await page.keyboard.press('Control+Shift+K');
+    const override = page.getByTestId('staff-override');
+    const pad = async (digits: string) => {
+      for (const digit of digits) await override.getByRole('button', { name: digit, exact: true }).click();
+    };
+    await pad('135791');
+    await override.getByRole('alert').filter({ hasText: en.kiosk.pinWrongRetry }).waitFor();
+    await untilToast(page, en.kiosk.pinIncorrect);
+    await saveScreen(page, 'room-pc-override-wrong-pin-en');
+    await pad(STAFF_PIN);
+    await override.getByText(en.kiosk.authenticated).waitFor();
+    await saveScreen(page, 'room-pc-override-staff-options-en');
+    await override.getByRole('button', { name: new RegExp(en.kiosk.normalPc) }).click();
     await untilToast(page, en.modes.normalPcAgain);
     await untilMode(page, 'standalone');
     await lock.waitFor({ state: 'detached' });
+    await override.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('standalone');
     expect(await page.evaluate(() => window.velMora!.workstationGetState().then((state) => state.mode))).toBe('standalone');
     await saveScreen(page, 'room-pc-left-with-staff-pin-en');
+  });
+});
+
+describe('a fresh PC', () => {
+  let app: RunningApp;
+  let userData: string;
+
+  beforeAll(async () => {
+    userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-room-pc-setup-'));
+    app = await startApp({ env: { VELMORA_USER_DATA: userData, VL_TMP_NOKIOSK: '1' } });
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(userData, { recursive: true, force: true });
+  });
+
+  it('is set up as a room PC in the setup panel, and is one after a restart', async () => {
+    const page = await app.page('');
+    await untilMode(page, 'standalone');
+    const panel = page.getByTestId('workstation-setup');
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await openSettings(page, ja);
+    await page.getByRole('radio', { name: new RegExp(`^${ja.modes.workstation}`) }).click();
+    await panel.waitFor();
+    await saveScreen(page, 'room-pc-setup-panel-ja');
+    await panel.getByRole('button', { name: ja.common.cancel, exact: true }).last().click();
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
+    await page.reload();
+
+    await openSettings(page, en);
+    await page.getByRole('radio', { name: new RegExp(`^${en.modes.workstation}`) }).click();
+    const turnOn = panel.getByRole('button', { name: en.roomPcSetup.turnOn });
+    expect(await turnOn.isDisabled()).toBe(true);
+    await saveScreen(page, 'room-pc-setup-panel-en');
+    await panel.getByRole('button', { name: en.roomPcSetup.setUp }).first().click();
+    await panel.getByLabel(en.roomPcSetup.pin, { exact: true }).fill(STAFF_PIN);
+    await panel.getByLabel(en.roomPcSetup.pinAgain).fill(STAFF_PIN);
+    await panel.getByRole('button', { name: en.kiosk.save }).first().click();
+    await panel.getByText(en.roomPcSetup.pinDone).waitFor();
+    await saveScreen(page, 'room-pc-setup-panel-pin-set-en');
+    await turnOn.click();
+    await untilMode(page, 'workstation');
+    expect(await page.evaluate(() => localStorage.getItem('velmora_mode'))).toBe('workstation');
+
+    await app.restart();
+    const again = await app.page('');
+    await untilMode(again, 'workstation');
+    await again.getByTestId('kiosk-lock').waitFor();
+    expect((await again.evaluate(() => window.velMora!.workstationGetState())).mode).toBe('workstation');
   });
 });
 

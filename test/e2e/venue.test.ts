@@ -1,6 +1,6 @@
 // The venue end to end: a room PC started beside the Server finds it by its announcement, proves it,
 // registers and stays linked; the Server stopped and started again takes it back without a second
-// registration; Ctrl+Shift+K in the room PC's locked-down page calls up the staff prompt.
+// registration; Ctrl+Shift+K in the room PC's locked-down page calls up the staff override.
 import { join, resolve } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,7 +17,7 @@ describe('a venue of one Server and one room PC', () => {
   });
   afterAll(() => venue?.stop());
 
-  it('finds and registers with the Server, is not connected while the Server is stopped and connected again once it is back, and brings the staff prompt on Ctrl+Shift+K', async () => {
+  it('finds and registers with the Server, is not connected while the Server is stopped and connected again once it is back, and brings the staff override on Ctrl+Shift+K', async () => {
     const url = DISCOVERED.exec(await venue.roomPc.waitForLog(DISCOVERED))![1];
     expect(url).toBe(`http://127.0.0.1:${venue.port}`);
     const serverPage = await venue.server.page('');
@@ -34,9 +34,8 @@ describe('a venue of one Server and one room PC', () => {
     const again = await untilServerState(serverPage, (state) => state.pendingWorkstations.length >= 1);
     expect(again.pendingWorkstations.map((pc) => pc.hardwareId)).toEqual([linked.hardwareId]);
 
-    const prompted = pcPage.evaluate(() => new Promise<boolean>((done) => window.velMora!.onShowStaffPinPrompt(() => done(true))));
     await pcPage.keyboard.press('Control+Shift+K');
-    await expect(prompted).resolves.toBe(true);
+    await pcPage.getByTestId('staff-override').waitFor();
     await pcPage.screenshot({ path: join(SHOTS, 'venue-room-pc-linked.png') });
   });
 });

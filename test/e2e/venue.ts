@@ -55,6 +55,8 @@ export interface VenueOptions {
   openRoom?: string;
   /** Approves the room PC before the Server starts, under this name, its room left locked. */
   approveRoom?: string;
+  /** The room PC starts with no room key kept, as staff find a new one. */
+  withoutRoomKey?: boolean;
   /** The room PC's command line. */
   roomPcArgs?: string[];
   /** More of the Server's environment. */
@@ -80,7 +82,7 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   writeFileSync(join(serverData, 'server_name.txt'), VENUE_NAME);
   const pcData = mkdtempSync(join(tmpdir(), 'velmora-venue-pc-'));
   await new StaffPin(pcData, systemClock).set(VENUE_PIN, undefined);
-  saveRoomKey(pcData, VENUE_KEY);
+  if (!options.withoutRoomKey) saveRoomKey(pcData, VENUE_KEY);
   if (options.openRoom !== undefined) approveBeforehand(serverData, pcData, options.openRoom, true);
   else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, false);
   if (options.online) sealAccount(serverData, options.online);

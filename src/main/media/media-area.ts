@@ -2,6 +2,7 @@
 // of the extensions are loaded.
 import { join } from 'node:path';
 import type { Area } from '../area';
+import { LOOK_CACHE_DIR } from '../rooms/room-pc/room-look-cache';
 import { ROOM_LOOK_DIR_NAME } from '../rooms/server/room-look';
 import { MainExtensionHost } from './extension-host';
 import { createMediaStreamRoute, MEDIA_ROUTE_PREFIX } from './media-stream';
@@ -29,7 +30,7 @@ export const mediaArea = (): Area => ({
       createMediaStreamRoute({
         places: {
           userDataDir: userData,
-          mediaDirs: [join(userData, STAGE_VIDEOS_DIR_NAME), join(userData, ROOM_LOOK_DIR_NAME)],
+          mediaDirs: [STAGE_VIDEOS_DIR_NAME, ROOM_LOOK_DIR_NAME, LOOK_CACHE_DIR].map((folder) => join(userData, folder)),
         },
         fetchStageVideoFile: (id, range) => workstationClient.fetchStageVideoFile(id, range),
         subHandlers,

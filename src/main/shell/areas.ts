@@ -11,6 +11,7 @@ import { mediaArea } from '../media/media-area';
 import { onlineArea } from '../online/online-area';
 import { backupArea } from '../ops/backup/backup-area';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
+import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
@@ -46,6 +47,7 @@ export function createAreas(): Area[] {
     roomsChannelsArea(),
     stageVideosArea(),
     roomPcArea(),
+    roomPcChannelsArea(),
     roomPcRemoteArea(),
     backupArea(),
     roomsStandIn(),

@@ -27,11 +27,13 @@ export function ConsoleLocks({ store }: { store: ConsoleStore }) {
           onStartSession={lent.startSession}
           onVerifyPin={lent.verifyStaffPin}
           onExitKiosk={lent.exitKiosk}
+          onEndStaff={lent.endStaff}
           onChangeMode={lent.leaveWorkstationMode}
           onSetServerUrl={lent.setServerUrl}
           onSetRoomKey={lent.setRoomKey}
           onToggleAutoStart={lent.setAutoStart}
           showToast={toastOf(store)}
+          now={() => store.deps.clock.now()}
         />
       )}
     </>

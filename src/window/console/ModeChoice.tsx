@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { ConfirmRequest } from '../kit';
 import { translatorOf } from '../i18n/translate';
+import { WorkstationSetupPanel } from '../rooms/WorkstationSetupPanel';
 import { LeaveRoomPcForm, type LeaveTarget } from './LeaveRoomPcForm';
 import { modeName } from './startup/mode-texts';
 
@@ -31,6 +32,7 @@ export function ModeChoice({ mode, roomInUse = false, onChange, onLeaveRoomPc, o
   const headingId = useId();
   const [busy, setBusy] = useState(false);
   const [leavingFor, setLeavingFor] = useState<LeaveTarget | null>(null);
+  const [settingUp, setSettingUp] = useState(false);
 
   const translate = translatorOf(texts);
   const notes: Record<OperatingMode, string> = {
@@ -61,6 +63,12 @@ export function ModeChoice({ mode, roomInUse = false, onChange, onLeaveRoomPc, o
       void change(next);
       return;
     }
+    // Without a staff PIN the switch would be refused: the setup panel asks for one first.
+    const state = window.velMora?.workstationGetState().catch(() => undefined) ?? Promise.resolve(undefined);
+    void state.then((known) => (known && !known.hasStaffPin ? setSettingUp(true) : confirmRoomPc()));
+  };
+
+  const confirmRoomPc = () =>
     onConfirm({
       title: t('modes.roomPcConfirmTitle', 'Make this PC a room PC?'),
       message: t(
@@ -70,7 +78,6 @@ export function ModeChoice({ mode, roomInUse = false, onChange, onLeaveRoomPc, o
       confirmLabel: t('modes.roomPcConfirm', 'Make it a room PC'),
       onConfirm: () => void change('workstation'),
     });
-  };
 
   return (
     <section className="settings-panel" aria-labelledby={headingId}>
@@ -103,6 +110,15 @@ export function ModeChoice({ mode, roomInUse = false, onChange, onLeaveRoomPc, o
         <p className="settings-panel__text" role="status" data-testid="room-in-use-note">
           {t('modes.roomInUseNote', 'This room is in use. Staff can leave room PC mode from the lock screen once the room is closed.')}
         </p>
+      )}
+      {settingUp && (
+        <WorkstationSetupPanel
+          onCancel={() => setSettingUp(false)}
+          onDone={() => {
+            setSettingUp(false);
+            void change('workstation');
+          }}
+        />
       )}
       {leavingFor && !locked && (
         <LeaveRoomPcForm

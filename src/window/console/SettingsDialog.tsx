@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
 import { Dialog, type ConfirmRequest } from '../kit';
+import { RoomPcSetup } from '../settings/RoomPcSetup';
 import { ServerNameField } from '../settings/ServerNameField';
 import { SettingsHost } from '../settings/SettingsHost';
 import type { DeviceMode } from '../window-storage';
@@ -114,6 +115,11 @@ export function SettingsDialog({
             onSave={saveServerName}
             showToast={showToast}
           />
+        )}
+        {operatingMode !== 'server' && (
+          <section className="settings-panel">
+            <RoomPcSetup showToast={showToast} />
+          </section>
         )}
         <LanguageChoice />
         {/* What the shell's panels offer depends on the mode: they ask again after it changes. */}

@@ -15,6 +15,8 @@ export interface SetupCardProps {
   /** The card only ever asks to open; closing is left to the form it holds. */
   onOpenChange: (open: boolean) => void;
   stacked?: boolean;
+  /** The folded card's button: "Change" when done, "Set up" when not, in the window's language. */
+  openLabel: string;
   children: ReactNode;
 }
 
@@ -28,6 +30,7 @@ export function SetupCard({
   open,
   onOpenChange,
   stacked = false,
+  openLabel,
   children,
 }: SetupCardProps) {
   const state = done ? 'kit-setup-card--done' : 'kit-setup-card--pending';
@@ -50,7 +53,7 @@ export function SetupCard({
             aria-expanded={false}
             onClick={() => onOpenChange(true)}
           >
-            {done ? 'Change' : 'Set up'}
+            {openLabel}
           </button>
         </div>
       </section>

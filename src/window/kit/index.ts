@@ -15,4 +15,5 @@ export { useEscapeOverlay } from './useEscapeOverlay';
 export { LAYER } from './layers';
 export { PlannedPane, type PlannedPaneProps } from './PlannedPane';
 export { WindowEdges, useWindowFullScreen, useWindowGestures, type DragZoneHandlers, type WindowFrameBridge, type WindowGestures } from './WindowFrame';
+export { PinInput, pinDigits, type PinInputProps } from './PinInput';
 export { FallbackImage, type FallbackImageProps } from './FallbackImage';

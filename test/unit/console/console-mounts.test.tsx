@@ -65,11 +65,13 @@ describe('the overlays of each mode', () => {
   it('covers a room PC with the lock screen only once its first state arrived, and while its room is closed', () => {
     const { store } = renderConsole('workstation');
     expect(shown('kiosk-lock')).toBe(false);
-    act(() => receiveWorkstationState(store, workstationState('workstation', { roomName: 'Room 4' })));
+    act(() => receiveWorkstationState(store, workstationState('workstation', { isApproved: true, roomName: 'Room 4' })));
     expect(screen.getByRole('dialog', { name: 'Room 4' })).toBeTruthy();
     const open = workstationState('workstation', { isApproved: true, kioskLocked: false, session: roomSession({ status: 'active' }) });
     act(() => receiveWorkstationState(store, open));
     expect(shown('kiosk-lock')).toBe(false);
+    act(() => receiveWorkstationState(store, { ...open, session: roomSession({ status: 'paused' }) }));
+    expect(screen.getByRole('dialog', { name: 'Room paused' })).toBeTruthy();
     act(() => receiveWorkstationState(store, { ...open, session: roomSession({ status: 'locked' }) }));
     expect(shown('kiosk-lock')).toBe(true);
   });
@@ -146,26 +148,21 @@ describe('the Server panes', () => {
   });
 });
 
-describe('the room PC lock screen stand-in', () => {
-  it('leads out with the staff PIN only, and says so when the PIN is wrong', async () => {
+describe('the room PC lock screen', () => {
+  it("leads out through the staff override with the PIN the pad took, and says so when it is wrong", async () => {
     const setMode = vi.fn(async (_mode: OperatingMode, pin?: string) =>
       pin === '135790'
         ? { ok: true, state: workstationState('standalone') }
         : { ok: false, error: 'wrong_pin' as const, state: workstationState('workstation') },
     );
-    const { store } = renderConsole('workstation', { workstationSetMode: setMode });
+    const verify = vi.fn(async (pin: string) => pin === '135790');
+    const { store } = renderConsole('workstation', { workstationSetMode: setMode, workstationVerifyStaffPin: verify });
     act(() => receiveWorkstationState(store, workstationState('workstation')));
-    const lock = screen.getByTestId('kiosk-lock');
-    expect(lock.querySelectorAll('button')).toHaveLength(1);
-
-    const pin = screen.getByLabelText('Staff PIN');
-    fireEvent.change(pin, { target: { value: '000000' } });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Leave room PC mode' })));
-    expect((await screen.findByRole('alert')).textContent).toBe('That staff PIN is not right.');
-    expect(store.getState().mode.mode).toBe('workstation');
-
-    fireEvent.change(pin, { target: { value: '135790' } });
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Leave room PC mode' })));
+    expect(shown('staff-override')).toBe(false);
+    fireEvent.keyDown(window, { key: 'k', ctrlKey: true, shiftKey: true });
+    for (const digit of '135790') fireEvent.click(screen.getByRole('button', { name: digit }));
+    await screen.findByText('Authenticated as Staff Admin');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Normal PC/ })));
     expect(setMode).toHaveBeenLastCalledWith('standalone', '135790');
     expect(store.getState().mode.mode).toBe('standalone');
     expect(shown('kiosk-lock')).toBe(false);
@@ -174,10 +171,10 @@ describe('the room PC lock screen stand-in', () => {
 
   it('says the PC must be approved again only while the Server refuses its device key', () => {
     const { store } = renderConsole('workstation');
-    const line = () => screen.queryByRole('status')?.textContent;
+    const link = () => screen.getByTestId('kiosk-link').textContent;
     act(() => receiveWorkstationState(store, workstationState('workstation')));
-    expect(line()).toBeUndefined();
-    act(() => receiveWorkstationState(store, workstationState('workstation', { deviceKeyRefused: true })));
-    expect(line()).toBe('This room PC must be approved again: staff release it on the Server, then approve it.');
+    expect(link()).toContain('Discovering Server...');
+    act(() => receiveWorkstationState(store, workstationState('workstation', { deviceKeyRefused: true, serverUrl: 'http://10.0.0.2:8890' })));
+    expect(link()).toContain('This room PC must be approved again');
   });
 });

@@ -105,7 +105,7 @@ describe('the lock screen operations', () => {
     const ops = lockScreenOperations(test.store);
     await ops.startSession();
     expect(test.store.getState().mode.workstation?.roomName).toBe('Room 7');
-    await ops.setRoomKey('ABCDEFGHJK');
+    await expect(ops.setRoomKey('ABCDEFGHJK')).resolves.toEqual({ ok: true });
     expect(test.store.getState().mode.workstation?.roomName).toBe('Room 8');
     await expect(ops.verifyStaffPin('000000')).resolves.toBe(false);
     await expect(ops.verifyStaffPin('135790')).resolves.toBe(true);
@@ -113,8 +113,25 @@ describe('the lock screen operations', () => {
   });
 
   it('ignore an answer that holds no room PC state', async () => {
-    const test = testConsole({ bridge: () => ({ workstationStartSession: async () => ({ ok: true, state: 'ready' }) }) });
+    const test = testConsole({ bridge: () => ({ workstationStartSession: async () => ({ ok: true, state: 'ready' as never }) }) });
     await lockScreenOperations(test.store).startSession();
     expect(test.store.getState().mode.workstation).toBeNull();
+  });
+});
+
+describe("the lock screen's settings", () => {
+  const state = (autoStartOnBoot: boolean) => workstationState('workstation', { autoStartOnBoot, roomName: 'Room 9' });
+  it.each([
+    ['the state', () => state(true), { ok: true }, 'Room 9'],
+    ['a staff-only refusal', () => ({ ok: false, error: 'staff_only' }) as const, { ok: false, error: 'staff_only' }, undefined],
+    ['a key not kept', () => ({ ok: false, error: 'could_not_save' }) as const, { ok: false, error: 'could_not_save' }, undefined],
+    ['an auto-start that stayed off', () => state(false), { ok: false, error: 'autostart_unchanged' }, 'Room 9'],
+  ])('answered with %s', async (_case, answer, expected, roomName) => {
+    const test = testConsole({
+      bridge: () => ({ workstationSetAutoStart: async () => answer(), }),
+    });
+    const ops = lockScreenOperations(test.store);
+    await expect(ops.setAutoStart(true)).resolves.toEqual(expected);
+    expect(test.store.getState().mode.workstation?.roomName).toBe(roomName);
   });
 });

@@ -36,6 +36,20 @@ describe('the mode choice', () => {
     expect(onChange).toHaveBeenLastCalledWith('workstation');
   });
 
+  it('offers the setup panel instead when no staff PIN exists yet', async () => {
+    window.velMora = { workstationGetState: async () => ({ hasStaffPin: false }), onWorkstationStateUpdate: () => () => {} } as never;
+    try {
+      const { onChange, asked, radio } = renderChoice('standalone');
+      await act(async () => fireEvent.click(radio(/^Room PC/)));
+      expect(asked).toEqual([]);
+      expect(screen.getByTestId('workstation-setup')).toBeTruthy();
+      expect((screen.getByRole('button', { name: 'Turn on' }) as HTMLButtonElement).disabled).toBe(true);
+      expect(onChange).not.toHaveBeenCalled();
+    } finally {
+      delete window.velMora;
+    }
+  });
+
   it('asks a room PC for the staff PIN before it leaves, and says when the PIN is wrong', async () => {
     const { onChange, onLeaveRoomPc, radio } = renderChoice('workstation', async (_target, pin) => (pin === '135790' ? undefined : 'wrong_pin'));
     await act(async () => fireEvent.click(radio(/^Server/)));

@@ -98,6 +98,7 @@ describe("a room PC's keys", () => {
     { room: 'no state yet', status: undefined, acts: true },
     { room: 'not approved', status: null, approved: false, acts: false },
     { room: 'locked', status: 'locked' as const, acts: false },
+    { room: 'paused', status: 'paused' as const, acts: false },
     { room: 'active', status: 'active' as const, acts: true },
   ])('act on the console when the room is $room: $acts', ({ status, approved = true, acts }) => {
     const { store, inRoom } = roomPc();

@@ -18,6 +18,7 @@ function renderCard(props: Partial<SetupCardProps>) {
       doneText="A PIN is set"
       open={false}
       onOpenChange={onOpenChange}
+      openLabel={props.done ? 'Change' : 'Set up'}
       {...props}
     >
       <input aria-label="PIN" />

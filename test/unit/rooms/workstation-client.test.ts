@@ -5,13 +5,13 @@ import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type Socket } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDeviceId } from '../../../src/main/rooms/room-pc/device-id';
 import { discoveryMessage, discoveryProof, type ServerAnnouncement } from '../../../src/main/rooms/discovery';
-import { DEVICE_KEY_FILE } from '../../../src/main/rooms/room-pc/room-pc-keys';
+import { DEVICE_KEY_FILE, readRoomKey, ROOM_KEY_FILE } from '../../../src/main/rooms/room-pc/room-pc-keys';
 import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient, type ClientLimits } from '../../../src/main/rooms/room-pc/workstation-client';
 import { ManualClock } from '../../../src/platform/clock';
@@ -575,6 +575,21 @@ describe('the kiosk, the staff PIN and the login item', () => {
     pc.client.setAutoStartOnBoot(false);
     expect(pc.state().autoStartOnBoot).toBe(false);
     expect(log.texts()).toContain('[RoomPc] Auto-start on boot set to: false');
+  });
+});
+
+describe('the room key', () => {
+  it('says when its file could not be written, and uses it for the run all the same', async () => {
+    const pc = await roomPc();
+    expect(pc.client.setRoomKey(' abcdefghjk ')).toBe(true);
+    expect(readRoomKey(pc.dataDir)).toBe('ABCDEFGHJK');
+    // A folder where the file goes cannot be replaced by it, whoever runs the test.
+    rmSync(join(pc.dataDir, ROOM_KEY_FILE));
+    mkdirSync(join(pc.dataDir, ROOM_KEY_FILE));
+    expect(pc.client.setRoomKey('KLMNPQRSTV')).toBe(false);
+    expect(readRoomKey(pc.dataDir)).toBe('');
+    expect(pc.client.headers().Authorization).toBe('Bearer KLMNPQRSTV');
+    expect(pc.state().needsRoomKey).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { writePrivateFileAtomic } from '../../../platform/atomic-file';
 import type { Clock } from '../../../platform/types';
 import { isRecord } from '../../../shared/record-fields';
+import type { StaffPinAnswer } from '../../../types/modes';
 import { scryptPin } from '../../ops/pin-hash';
 
 export const STAFF_PIN_FILE = 'staff_pin.json';
@@ -23,7 +24,6 @@ const HEX = /^(?:[0-9a-f]{2})+$/;
 const PIN_FORMAT = /^\d{6}$/;
 const SALT_BYTES = 16;
 
-export type SetStaffPinResult = { ok: true } | { ok: false; error: 'pin_format' | 'pin_locked' | 'wrong_pin' | 'could_not_save' };
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -48,8 +48,8 @@ export class StaffPin {
   }
 
   /** Sets the PIN; one that exists already must be given as `currentPin`. */
-  set(pin: unknown, currentPin: unknown): Promise<SetStaffPinResult> {
-    return this.inTurn(async (): Promise<SetStaffPinResult> => {
+  set(pin: unknown, currentPin: unknown): Promise<StaffPinAnswer> {
+    return this.inTurn(async (): Promise<StaffPinAnswer> => {
       const next = asText(pin);
       if (!PIN_FORMAT.test(next)) return { ok: false, error: 'pin_format' };
       if (this.read() && !(await this.check(currentPin))) {

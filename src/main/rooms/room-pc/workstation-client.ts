@@ -12,7 +12,7 @@ import { logger } from '../../../platform/logger';
 import type { AppWindow, Clock, KeyFilter, TimerHandle } from '../../../platform/types';
 import type { CatalogPage, CatalogSong, CatalogState, FilterStats, LightSong } from '../../../types/library';
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
-import type { RoomSession, WorkstationMode, WorkstationState } from '../../../types/modes';
+import type { RoomSession, StaffPinAnswer, WorkstationMode, WorkstationState } from '../../../types/modes';
 import type { RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../../../types/remote';
 import type { RoomLookFiles } from '../../../types/room-look';
 import type { RoomPcPairing } from '../../../types/room-pc';
@@ -32,7 +32,7 @@ import { approvedRoom, pcStatus, refusalCode, serverProof, versionedManifest, ty
 import { RoomPcRequests } from './room-pc-requests';
 import { cleanServerName } from '../server/server-name';
 import { DEVICE_KEY_HEADER, DEVICE_KEY_REFUSED, discoveryPort } from '../lan-wire';
-import type { SetStaffPinResult, StaffPin } from './staff-pin';
+import type { StaffPin } from './staff-pin';
 import { Emitter, type Unsubscribe } from '../../../shared/listener-set';
 
 export interface WorkstationClientEvents {
@@ -202,12 +202,15 @@ export class WorkstationClient {
     return true;
   }
 
-  setRoomKey(key: unknown): void {
+  /** Uses the key at once; false when its file could not be written, so it holds for this run only. */
+  setRoomKey(key: unknown): boolean {
     this.roomKey = typeof key === 'string' ? key.trim().toUpperCase() : '';
     this.keyRejected = false;
+    let kept = true;
     try {
       saveRoomKey(this.deps.dataDir, this.roomKey);
     } catch (error) {
+      kept = false;
       log.warn('Could not keep the room key; it holds for this run:', error);
     }
     this.endStream();
@@ -219,6 +222,7 @@ export class WorkstationClient {
       else if (this.serverUrl) void this.registerWithServer();
     }
     this.changed();
+    return kept;
   }
 
   getHardwareId(): string {
@@ -424,7 +428,7 @@ export class WorkstationClient {
     return this.deps.staffPin.verify(pin);
   }
 
-  async setStaffPin(pin: unknown, currentPin: unknown): Promise<SetStaffPinResult> {
+  async setStaffPin(pin: unknown, currentPin: unknown): Promise<StaffPinAnswer> {
     const result = await this.deps.staffPin.set(pin, currentPin);
     if (result.ok) this.changed();
     return result;

@@ -7,6 +7,7 @@ import type {
   OperatingMode,
   ServerActionAnswer,
   ServerStateSnapshot,
+  WorkstationChangeAnswer,
   WorkstationState,
 } from '../../../types/modes';
 import type { ConfirmRequest } from '../../kit';
@@ -101,7 +102,7 @@ export function workstationOperations(store: ConsoleStore): WorkstationOperation
   };
 }
 
-/** The "state" of an answer that is still typed loosely, taken when it has a room PC's fields. */
+/** A room PC state, as against a refusal or an answer that holds none. */
 function isWorkstationState(value: unknown): value is WorkstationState {
   return typeof fieldOf(value, 'mode') === 'string' && typeof fieldOf(value, 'isApproved') === 'boolean';
 }
@@ -109,11 +110,15 @@ function isWorkstationState(value: unknown): value is WorkstationState {
 export interface LockScreenOperations {
   startSession(): Promise<void>;
   verifyStaffPin(pin: string): Promise<boolean>;
-  exitKiosk(): Promise<void>;
+  /** False when the main process did not leave the kiosk: the staff window had ended. */
+  exitKiosk(): Promise<boolean>;
+  /** The override closed: the staff window ends with it. */
+  endStaff(): void;
   leaveWorkstationMode(target: Exclude<OperatingMode, 'workstation'>, staffPin: string): Promise<string | undefined>;
-  setServerUrl(url: string): Promise<void>;
-  setRoomKey(key: string): Promise<void>;
-  setAutoStart(enabled: boolean): Promise<void>;
+  setServerUrl(url: string): Promise<LentAnswer>;
+  setRoomKey(key: string): Promise<LentAnswer>;
+  /** Done only when the state answered holds the asked value ("autostart_unchanged" otherwise). */
+  setAutoStart(enabled: boolean): Promise<LentAnswer>;
 }
 
 export function lockScreenOperations(store: ConsoleStore): LockScreenOperations {
@@ -121,16 +126,24 @@ export function lockScreenOperations(store: ConsoleStore): LockScreenOperations 
   const take = (state: unknown) => {
     if (isWorkstationState(state)) receiveWorkstationState(store, state);
   };
+  /** Takes the state a setting answered; anything else is why it did not change. */
+  const changed = async (send: () => Promise<WorkstationChangeAnswer> | undefined, check?: (state: WorkstationState) => boolean): Promise<LentAnswer> => {
+    const answer = await send();
+    if (!isWorkstationState(answer)) return { ok: false, error: answerError(answer) || 'failed' };
+    take(answer);
+    return !check || check(answer) ? DONE : { ok: false, error: 'autostart_unchanged' };
+  };
   return {
     startSession: async () => take(fieldOf(await bridge.workstationStartSession?.(), 'state')),
     verifyStaffPin: async (pin) => (await bridge.workstationVerifyStaffPin?.(pin)) === true,
-    exitKiosk: async () => {
-      await bridge.workstationExitKiosk?.();
+    exitKiosk: async () => (await bridge.workstationExitKiosk?.()) === true,
+    endStaff: () => {
+      bridge.workstationEndStaff?.().catch(() => {});
     },
     leaveWorkstationMode: (target, staffPin) => leaveWorkstationMode(store, target, staffPin),
-    setServerUrl: async (url) => take(await bridge.workstationSetServerUrl?.(url)),
-    setRoomKey: async (key) => take(await bridge.workstationSetRoomKey?.(key)),
-    setAutoStart: async (enabled) => take(await bridge.workstationSetAutoStart?.(enabled)),
+    setServerUrl: (url) => changed(() => bridge.workstationSetServerUrl?.(url)),
+    setRoomKey: (key) => changed(() => bridge.workstationSetRoomKey?.(key)),
+    setAutoStart: (enabled) => changed(() => bridge.workstationSetAutoStart?.(enabled), (state) => state.autoStartOnBoot === enabled),
   };
 }
 

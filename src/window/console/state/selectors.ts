@@ -3,7 +3,7 @@
 import { isVideoFile } from '../../../shared/media-kind';
 import { lyricShift } from '../../lyrics/lyric-clock';
 import { isOskActive, isTouchActive } from '../../window-storage';
-import type { WorkstationState } from '../../../types/modes';
+import { lockPanel, roomClosed } from '../../rooms/kiosk-lock-rules';
 import type { ConsoleState } from './console-state';
 
 export const selectMode = (s: ConsoleState) => s.mode.mode;
@@ -15,12 +15,10 @@ export const touchActive = (s: ConsoleState, touchScreen: boolean) => isTouchAct
 /** The on-screen keyboard serves this console: forced on, or by the PC on a room PC. */
 export const oskActive = (s: ConsoleState) => isOskActive(s.settings.oskMode, s.mode.mode);
 
-/** The room is closed to guests: the PC is not approved, or has no session, or a locked one. */
-export const roomClosed = (room: WorkstationState | null) =>
-  room?.isApproved !== true || !room.session || room.session.status === 'locked';
+export { roomClosed };
 
-/** A room PC whose state has arrived and whose room is closed: the lock screen covers the console. */
-export const kioskLockCovers = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation !== null && roomClosed(s.mode.workstation);
+/** A room PC whose state has arrived and whose room is closed or paused: the lock screen covers the console. */
+export const kioskLockCovers = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation !== null && lockPanel(s.mode.workstation) !== null;
 
 export const roomPcConnected = (s: ConsoleState) => isRoomPc(s) && s.mode.workstation?.connected === true;
 
