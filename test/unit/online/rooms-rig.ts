@@ -29,8 +29,8 @@ export interface PcEvent {
 }
 
 const SONGS = [
-  { id: 's1', title: 'Love Song', artist: 'The Band' },
-  { id: 's2', title: 'Other Tune', artist: 'Someone' },
+  { id: 's1', title: 'Love Song', artist: 'The Band', hasCover: false },
+  { id: 's2', title: 'Other Tune', artist: 'Someone', hasCover: false },
 ];
 
 const library: RemoteBackend['library'] = {
