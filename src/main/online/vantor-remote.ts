@@ -19,6 +19,17 @@ const OPEN_ATTEMPTS = 5;
 /** A code read off a screen and typed: drawn without bias from the secure source. */
 export const newPairingCode = (): string => randomCode(PAIRING_CODE_LENGTH);
 
+/** The https address of the join page (the setting `VELMORA_JOIN_URL`), or "" when unset or not https. */
+export function joinBaseUrl(env: Record<string, string | undefined>): string {
+  const text = (env.VELMORA_JOIN_URL ?? '').trim();
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.username === '' && url.password === '' ? text.replace(/\/+$/, '') : '';
+  } catch {
+    return '';
+  }
+}
+
 /** Whether the online rooms may run: on the Server, signed in. */
 export function onlineReadiness(isServer: () => boolean, signedIn: () => boolean): () => Readiness {
   return () => {

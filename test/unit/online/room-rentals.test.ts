@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { joinBaseUrl } from '../../../src/main/online/vantor-remote';
 import { UNAMBIGUOUS_CHARS } from '../../../src/shared/typed-codes';
 import { ask, eventsOf, HW, JOIN_URL, OPEN_ROUTE, roomsRig, VENUE_ID, type RoomsRig } from './rooms-rig';
 
@@ -90,6 +91,40 @@ describe('a rented room open for phones', () => {
     expect(count()).toBe(sent + 4);
   });
 
+  it('pushes a room waiting for its first use every third second, its time not falling', async () => {
+    rig = await roomsRig();
+    rig.manager.unlockRoom(rig.roomId, 1, 'first_use');
+    await rig.runtime.tick();
+    const { phone } = await rig.joinPhone('p1', 'u1');
+    const sends: number[] = [];
+    for (let second = 0; second <= 6; second++) {
+      await pass(rig, phone);
+      sends.push(eventsOf(phone, 'room.timeLeft').length);
+      rig.clock.advance(1000);
+    }
+    expect(sends).toEqual([1, 1, 1, 2, 2, 2, 3]);
+    expect(lastTime(phone)).toMatchObject({ endsAt: null, remainingSec: 3600, paused: false });
+  });
+
+  it('gives the room PC its code within 5 s when the relay never says ready', async () => {
+    rig = await roomsRig({ relay: { onAuth: 'ignore' } });
+    rig.manager.unlockRoom(rig.roomId, 1);
+    let done = false;
+    const ticking = rig.runtime.tick().then(() => (done = true));
+    let waitedMs = 0;
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (rig.pairings().length === 0 && rig.service.requests.some((request) => `${request.method} ${request.path}` === OPEN_ROUTE)) {
+        rig.clock.advance(500);
+        waitedMs += 500;
+      }
+    }
+    await ticking;
+    expect(rig.pairings().at(-1)?.code).toMatch(CODE);
+    expect(waitedMs).toBeLessThanOrEqual(5500);
+    expect(rig.runtime.snapshot().online).toBe(false);
+  });
+
   it('ends the rental when a new guest rents the room and opens a new one with a new code in the same pass', async () => {
     const r = await rentedRig();
     const firstCode = r.pairings().at(-1)?.code;
@@ -161,6 +196,13 @@ describe('menu and orders from a room', () => {
     expect((listed.body?.orders as { id: string }[]).map((order) => order.id)).toEqual(['o1']);
     const answered = await ask(phone, 'order.cancel', { orderId: 'o1' });
     expect(answered.error).toMatchObject({ code: 'invalid_state', message: 'Staff have already answered this order' });
+  });
+
+  it('marks menu pictures only when there is a picture service', async () => {
+    const r = await rentedRig({ images: true });
+    const { phone } = await r.joinPhone('p1', 'u1');
+    const menu = await ask(phone, 'menu.get');
+    expect(menu.body).toMatchObject({ categories: [{ id: 'c1', hasImage: false }], items: [{ id: 'i1', hasImage: true }] });
   });
 
   it.each([
@@ -262,5 +304,17 @@ describe('rooms the service will not open', () => {
     rig.manager.checkoutRoom(rig.roomId, true);
     await rig.runtime.tick();
     expect(rig.runtime.snapshot().problem).toBeUndefined();
+  });
+});
+
+describe('the join page address', () => {
+  it.each([
+    [undefined, ''],
+    ['http://join.example', ''],
+    ['not an address', ''],
+    ['https://user:pw@join.example', ''],
+    [' https://join.example/ ', 'https://join.example'],
+  ])('reads VELMORA_JOIN_URL %j as %j', (value, expected) => {
+    expect(joinBaseUrl({ VELMORA_JOIN_URL: value })).toBe(expected);
   });
 });

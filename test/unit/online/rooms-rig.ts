@@ -13,7 +13,7 @@ import { ManualClock } from '../../../src/platform/clock';
 import type { RemoteBackend } from '../../../src/protocol/engine-types';
 import type { RemoteCommand, RemoteQueueItem } from '../../../src/types/remote';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
-import { FakeRelay, RelayTestPhone } from '../../fakes/relay';
+import { FakeRelay, RelayTestPhone, type FakeRelayOptions } from '../../fakes/relay';
 
 export const HW = 'hw-room-pc-1';
 export const START_MS = Date.UTC(2026, 0, 1, 18, 0, 0);
@@ -111,6 +111,9 @@ export class FakePos implements PosStore {
 
 export interface RigOptions {
   pos?: boolean;
+  relay?: FakeRelayOptions;
+  /** Gives the runtime a picture service that has every picture. */
+  images?: boolean;
 }
 
 export async function roomsRig(options: RigOptions = {}) {
@@ -122,7 +125,7 @@ export async function roomsRig(options: RigOptions = {}) {
   manager.approveWorkstation(HW, 'Room 1');
   const roomId = manager.getRoomSessionByHardware(HW)?.roomId ?? '';
   const service: FakeOnlineService = await startFakeOnlineService();
-  const relay = await FakeRelay.start();
+  const relay = await FakeRelay.start(options.relay);
   service.answerRoute(CREDENTIAL_ROUTE, { status: 200, body: JSON.stringify({ relayUrl: relay.url, venueId: VENUE_ID, credential: 'c'.repeat(32) }) });
   const state = { signedIn: true, isServer: true, changes: 0 };
   const pcEvents: PcEvent[] = [];
@@ -177,6 +180,7 @@ export async function roomsRig(options: RigOptions = {}) {
     ...(options.pos === false ? {} : { orders: { pos: () => pos, staffOnline: () => true, changed: (id: string) => posChanged.push(id) } }),
     features: () => features.get(),
     requests,
+    ...(options.images ? { images: { get: () => Promise.resolve('data:image/png;base64,AA') } } : {}),
     changed: () => (state.changes += 1),
     appVersion: '1.0.0',
     storeUrl: 'https://store.example/app',
