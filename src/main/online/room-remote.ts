@@ -3,6 +3,7 @@
 // and queue bridge; a room that locks, is rented anew or moves to another PC ends its rental. The room
 // PC's console stays the owner of its queue and player; room, menu and order requests are answered here.
 import { randomBytes } from 'node:crypto';
+import { MESSAGE_ARGS } from '../../bridge/channel-args';
 import { logger } from '../../platform/logger';
 import type { Clock } from '../../platform/types';
 import type { Handlers, RemoteBackend } from '../../protocol/engine-types';
@@ -13,7 +14,7 @@ import { base64url } from '../../shared/base64url';
 import type { Logger } from '../../shared/log';
 import type { RoomSession } from '../../types/modes';
 import type { RelayProblem, RelayRoomsStatus, RemoteSwitches } from '../../types/online-rooms';
-import type { RemoteCommand, RemoteCommandResult } from '../../types/remote';
+import type { RemoteCommand } from '../../types/remote';
 import type { RoomPairing } from '../../types/server-wire';
 import type { ImageService } from '../remote/image-service';
 import { QueueBridge } from '../remote/queue-bridge';
@@ -143,8 +144,10 @@ export class RoomRemote {
     this.rentalOf(hardwareId)?.bridge.onState(state);
   }
 
+  /** A room PC's post is read like the console window's answer; one that does not read is dropped. */
   onResult(hardwareId: string, result: unknown): void {
-    this.rentalOf(hardwareId)?.bridge.onResult(result as RemoteCommandResult);
+    const read = MESSAGE_ARGS['remote:command-result'].safeParse(result);
+    if (read.success) this.rentalOf(hardwareId)?.bridge.onResult(read.data);
   }
 
   snapshot(): RelayRoomsStatus {

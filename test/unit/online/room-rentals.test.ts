@@ -246,6 +246,25 @@ describe('song requests and reactions follow the guest switches', () => {
     await r.runtime.tick();
     expect(r.runtime.snapshot().requests).toEqual([]);
   });
+
+  it("shows reactions on the room PC with the sender's name while their switch is on, refused while it is off", async () => {
+    const r = await rentedRig();
+    const { phone } = await r.joinPhone('p1', 'u1');
+    const reactions = () => r.pcEvents.filter((event) => event.event === 'REMOTE_REACTION').map((event) => event.data);
+    expect((await ask(phone, 'reaction.send', { emoji: '👏' })).error?.code).toBe('capability_off');
+    r.features.set('reactions', true);
+    expect((await ask(phone, 'reaction.send', { emoji: '👏' })).ok).toBe(true);
+    expect(reactions()).toEqual([{ emoji: '👏', from: 'Phone u1' }]);
+  });
+});
+
+describe('what room PCs post', () => {
+  it.each([[null], ['text'], [{ reqId: 5, ok: true }], [{ reqId: 'x', ok: false, code: 'nonsense' }]])('drops a result that does not read: %j', async (result) => {
+    const r = await rentedRig();
+    expect(() => r.runtime.onResult(HW, result)).not.toThrow();
+    expect(() => r.runtime.onState(HW, result)).not.toThrow();
+    expect(() => r.runtime.onResult('hw-unknown', { reqId: 'x', ok: true })).not.toThrow();
+  });
 });
 
 describe('rooms the service will not open', () => {

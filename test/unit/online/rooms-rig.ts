@@ -180,6 +180,7 @@ export async function roomsRig(options: RigOptions = {}) {
     ...(options.pos === false ? {} : { orders: { pos: () => pos, staffOnline: () => true, changed: (id: string) => posChanged.push(id) } }),
     features: () => features.get(),
     requests,
+    reaction: (hardwareId, emoji, from) => pcEvents.push({ hardwareId, event: 'REMOTE_REACTION', data: { emoji, from } }),
     ...(options.images ? { images: { get: () => Promise.resolve('data:image/png;base64,AA') } } : {}),
     changed: () => (state.changes += 1),
     appVersion: '1.0.0',
