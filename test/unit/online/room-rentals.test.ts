@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { testLog } from '../log-lines';
 import { joinBaseUrl } from '../../../src/main/online/vantor-remote';
 import { UNAMBIGUOUS_CHARS } from '../../../src/shared/typed-codes';
 import { ask, eventsOf, HW, JOIN_URL, OPEN_ROUTE, roomsRig, VENUE_ID, type RoomsRig } from './rooms-rig';
@@ -164,6 +165,21 @@ describe('a rented room open for phones', () => {
     r.clock.advance(1000);
     await r.runtime.tick();
     expect(r.runtime.link.running).toBe(false);
+  });
+
+  it('refuses room requests once the room locked, runs one pass at a time, and never logs a code', async () => {
+    rig = await roomsRig();
+    rig.service.answerRoute(OPEN_ROUTE, { status: 409, body: '{"error":"code_in_use"}' }, { status: 200, body: '{}' });
+    rig.manager.unlockRoom(rig.roomId, 1);
+    await Promise.all([rig.runtime.tick(), rig.runtime.tick()]);
+    expect(rig.service.requests.filter((request) => `${request.method} ${request.path}` === OPEN_ROUTE)).toHaveLength(2);
+    const { phone } = await rig.joinPhone('p1', 'u1');
+    rig.manager.checkoutRoom(rig.roomId, true);
+    const [info, call] = await Promise.all([ask(phone, 'room.info'), ask(phone, 'room.callStaff', {})]);
+    expect(info.error).toMatchObject({ code: 'session_ended', message: 'This room is not booked any more' });
+    expect(call.error).toMatchObject({ code: 'invalid_state', message: 'This room is not in use' });
+    const codes = rig.service.requests.filter((request) => request.path === '/v1/remote/room').map((request) => JSON.parse(request.body ?? '{}').code as string);
+    expect(testLog.texts().filter((text) => codes.some((code) => text.includes(code)))).toEqual([]);
   });
 
   it('tells each room PC it has no pairing at quit and closes nothing on the service', async () => {
