@@ -130,6 +130,7 @@ describe('a rented room open for phones', () => {
     const r = await rentedRig();
     const firstCode = r.pairings().at(-1)?.code;
     const firstRental = r.rentalId();
+    expect(r.runtime.rentals.codeFor(firstRental)).toBe(firstCode);
     const { phone } = await r.joinPhone('p1', 'u1');
     r.manager.checkoutRoom(r.roomId, true);
     r.manager.unlockRoom(r.roomId, 1);
@@ -143,6 +144,8 @@ describe('a rented room open for phones', () => {
     expect(reopened?.code).not.toBe(firstCode);
     expect(r.service.requests.filter((request) => request.path === '/v1/remote/room/close')).toHaveLength(1);
     expect(r.relay.sent('end').map((envelope) => envelope.rid)).toEqual([firstRental]);
+    expect(r.runtime.rentals.codeFor(firstRental)).toBeUndefined();
+    expect(r.runtime.rentals.codeFor(r.rentalId())).toBe(reopened?.code);
   });
 
   it('ends every room when the account signs out, and stops the link 120 s after the last room closed', async () => {
