@@ -41,10 +41,6 @@ export function onlineReadiness(isServer: () => boolean, signedIn: () => boolean
 export type RentalsApi = Pick<RoomsApi, 'openRoom' | 'closeRoom' | 'removeSeat'>;
 export type RentalsLink = Pick<RelayLink, 'start' | 'openRoom' | 'closeRoom' | 'whenReady'>;
 
-export interface Rental extends RentalStart {
-  maxPhones?: number;
-}
-
 export interface VantorRemoteOptions {
   api: RentalsApi;
   link: RentalsLink;
@@ -58,7 +54,7 @@ export class VantorRemote {
 
   constructor(private readonly options: VantorRemoteOptions) {}
 
-  async startRental(rental: Rental): Promise<{ code: string; room: RelayRoomHandle }> {
+  async startRental(rental: RentalStart): Promise<{ code: string; room: RelayRoomHandle }> {
     const { api, link } = this.options;
     const makeCode = this.options.makeCode ?? newPairingCode;
     const { rentalId, roomId, roomName, maxPhones, ...setup } = rental;
