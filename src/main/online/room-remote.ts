@@ -81,7 +81,6 @@ interface SentTime {
 interface OpenRental {
   rentalId: string;
   hardwareId: string;
-  roomName: string;
   code: string;
   bridge: QueueBridge;
   handle: RelayRoomHandle;
@@ -220,7 +219,7 @@ export class RoomRemote {
         },
       });
       handle = started.room;
-      const rental: OpenRental = { rentalId, hardwareId, roomName: session.roomName, code: started.code, bridge, handle, sentPhones: 0, sentTime: null };
+      const rental: OpenRental = { rentalId, hardwareId, code: started.code, bridge, handle, sentPhones: 0, sentTime: null };
       rental.sentPhones = this.phonesOf(rental);
       this.open.set(roomId, rental);
       this.retryAt.delete(roomId);
