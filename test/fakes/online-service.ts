@@ -80,6 +80,8 @@ export interface FakeOnlineService {
   answerRemote(...replies: RemoteReply[]): void;
   /** The answers of the next online rooms calls, in turn; 200 `{}` once they run out. */
   answerRooms(...replies: RemoteReply[]): void;
+  /** The answers of one rooms route ("<method> <path>"), before the shared ones; the last one stays. */
+  answerRoute(route: string, ...replies: RemoteReply[]): void;
   /** The public key that checks its LAN tokens, SubjectPublicKeyInfo DER. */
   lanKey: Uint8Array;
   /** A LAN token signed with its key; `alg` and a DER signature for tokens a PC must refuse. */
@@ -148,6 +150,11 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   let accountReply: AccountReply | null = null;
   const remoteReplies: RemoteReply[] = [];
   const roomsReplies: RemoteReply[] = [];
+  const routeReplies = new Map<string, RemoteReply[]>();
+  const routeReply = (route: string): RemoteReply | undefined => {
+    const replies = routeReplies.get(route);
+    return replies && replies.length > 1 ? replies.shift() : replies?.[0];
+  };
   const lanPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   let releaseReply: ReleaseReply = null;
   let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
@@ -163,7 +170,8 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       if (stageVideos.route(req, res, path, accounts.has(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? ''))) {
         // Answered by the stage videos' block.
       } else if (isRoomsRoute(req.method ?? '', path)) {
-        await scripted(req, res, seen, roomsReplies.shift() ?? { status: 200, body: '{}' });
+        const route = routeReply(`${req.method ?? ''} ${path}`);
+        await scripted(req, res, seen, route ?? roomsReplies.shift() ?? { status: 200, body: '{}' });
       } else if (remote) {
         await scripted(req, res, seen, remoteReplies.shift() ?? { status: 204, body: '' });
       } else if (req.method === 'GET' && path === '/v1/remote/lan-key') {
@@ -237,6 +245,9 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
     },
     answerRooms(...replies) {
       roomsReplies.push(...replies);
+    },
+    answerRoute(route, ...replies) {
+      routeReplies.set(route, replies);
     },
     lanKey: new Uint8Array(lanPair.publicKey.export({ type: 'spki', format: 'der' })),
     mintLanToken: (payload, options) => signLanToken(lanPair.privateKey, payload, options),
