@@ -2,6 +2,7 @@
 // points, and every "to the nearest" rounding halves towards plus infinity. Products of cents and rates
 // pass the 2^53 a double holds exactly, so quotients are worked over BigInt.
 import type { Discount, PosSettings } from '../types/pos';
+import { trimmedTo } from './trimmed-text';
 
 export const BP = 10_000;
 export const MAX_CENTS = 10_000_000_000;
@@ -84,14 +85,11 @@ export function discountError(d: DiscountInput | null | undefined): 'reason_requ
   return 'discount_invalid';
 }
 
-/** Trimmed and cut to a number of characters (not UTF-16 halves). */
-export const cutText = (text: string, max: number): string => Array.from(text.trim()).slice(0, max).join('');
-
 /** The discount as it is stored. */
 export const clean = (d: Discount): Discount => ({
   kind: d.kind,
   value: nearest(d.value),
-  reason: cutText(String(d.reason ?? ''), DISCOUNT_REASON_MAX_CHARS),
+  reason: trimmedTo(d.reason, DISCOUNT_REASON_MAX_CHARS),
 });
 
 /** Room time charged in whole blocks, rounded up. */

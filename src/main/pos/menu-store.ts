@@ -1,6 +1,7 @@
 // The menu: categories and their items with prices and pictures, and the once-only runs that give a new
 // venue the default menu. Bills keep the names and prices they were sold at, so deleting is safe.
-import { cutText, isCents, isImageValue } from '../../shared/pos-money';
+import { isCents, isImageValue } from '../../shared/pos-money';
+import { trimmedTo } from '../../shared/trimmed-text';
 import type { PosCategory, PosItem, PosMenu, PosResult } from '../../types/pos';
 import { DEFAULT_MENU, itemPictureKey, type DefaultCategory } from './default-menu';
 import { DEFAULT_CATEGORY_IMAGES, DEFAULT_ITEM_IMAGES } from './default-pictures';
@@ -79,7 +80,7 @@ export class PosMenuStore extends PosSettingsStore {
   }
 
   saveCategory(input: CategoryInput): PosResult<{ category: PosCategory }> {
-    const name = cutText(text(input.name), CATEGORY_NAME_MAX);
+    const name = trimmedTo(input.name, CATEGORY_NAME_MAX);
     if (name === '') return fail('name_required');
     const existing = input.id ? this.categoryRow(input.id) : undefined;
     if (input.id && !existing) return fail('category_not_found');
@@ -101,7 +102,7 @@ export class PosMenuStore extends PosSettingsStore {
   }
 
   saveItem(input: ItemInput): PosResult<{ item: PosItem }> {
-    const name = cutText(text(input.name), ITEM_NAME_MAX);
+    const name = trimmedTo(input.name, ITEM_NAME_MAX);
     if (name === '') return fail('name_required');
     if (!isCents(input.priceCents)) return fail('price_invalid');
     if (!this.categoryRow(text(input.categoryId))) return fail('category_not_found');

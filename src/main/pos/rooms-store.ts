@@ -1,6 +1,7 @@
 // Room prices, room types and the free-room rules. Rooms are the Server's own room_sessions rows; a room
 // without its own price takes the default of the settings.
-import { cutText, isCents } from '../../shared/pos-money';
+import { isCents } from '../../shared/pos-money';
+import { trimmedTo } from '../../shared/trimmed-text';
 import type { FreeRoomRule, PosResult, PosRoomType, RoomRate } from '../../types/pos';
 import { PosMenuStore } from './menu-store';
 import { compareNames, fail, ok, sameName, text } from './store-frame';
@@ -91,7 +92,7 @@ export class PosRoomsStore extends PosMenuStore {
   }
 
   saveRoomType(input: RoomTypeInput): PosResult<{ roomType: PosRoomType }> {
-    const name = cutText(text(input.name), ROOM_TYPE_NAME_MAX);
+    const name = trimmedTo(input.name, ROOM_TYPE_NAME_MAX);
     if (name === '') return fail('name_required');
     const existing = input.id ? this.roomTypeRow(input.id) : undefined;
     if (input.id && !existing) return fail('room_type_not_found');

@@ -1,6 +1,7 @@
 // The point of sale's settings under one ops_meta key. A stored field is read through the same rule
 // that saves it, so a hand-edited or damaged value falls back to its default instead of spoiling totals.
-import { BP, cutText, DEFAULT_POS_SETTINGS, isCents } from '../../shared/pos-money';
+import { BP, DEFAULT_POS_SETTINGS, isCents } from '../../shared/pos-money';
+import { trimmedTo } from '../../shared/trimmed-text';
 import type { PosResult, PosSettings } from '../../types/pos';
 import { fail, ok, PosFrame, text } from './store-frame';
 
@@ -16,8 +17,8 @@ const whole = (min: number, max: number) => (value: unknown) =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : undefined;
 
 const FIELDS: { [K in keyof PosSettings]: FieldRule<K> } = {
-  currency: { read: (value) => cutText(text(value), 8), refusal: 'settings_invalid' },
-  businessName: { read: (value) => cutText(text(value), 60), refusal: 'settings_invalid' },
+  currency: { read: (value) => trimmedTo(value, 8), refusal: 'settings_invalid' },
+  businessName: { read: (value) => trimmedTo(value, 60), refusal: 'settings_invalid' },
   receiptPrefix: {
     read: (value) => {
       const prefix = text(value).trim().toUpperCase();
