@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __BUILD_ENV__: JSON.stringify('production') },
   test: {
     include: ['test/**/*.test.{ts,tsx}'],
-    globalSetup: ['test/temp-root.ts', 'test/build-once.ts'],
+    globalSetup: ['test/temp-root.ts', 'test/test-ca.ts', 'test/build-once.ts'],
     setupFiles: ['test/log-setup.ts'],
     environment: 'node',
     testTimeout: 30_000,

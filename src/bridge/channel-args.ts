@@ -40,6 +40,10 @@ const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
 
 /** Text, with anything else read as null. */
 const textOrNull = z.string().nullable().catch(null);
+/** Only the value true is on; "true" and anything else are off. */
+const onlyTrue = z.unknown().transform((value) => value === true);
+/** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
+const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
 
 /** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
 export function readModeText(mode: unknown): OperatingMode | null {
@@ -186,12 +190,27 @@ export const REQUEST_ARGS: RequestReaders = {
   'workstation:exit-kiosk': noArgs,
   'workstation:set-autostart': args(z.boolean()),
 
-  'stage-videos:cancel': args(z.string()).orAnswer(false),
+  // A missing id is "", which names no video.
+  'stage-videos:list': noArgs,
+  'stage-videos:download': args(textOrEmpty),
+  'stage-videos:cancel': args(textOrEmpty),
+  'stage-videos:remove': args(textOrEmpty),
+  'stage-videos:remove-all': noArgs,
+  'stage-videos:set-use': args(textOrEmpty, z.unknown().transform(Boolean)),
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
   'remote:get-state': noArgs,
   'remote:guest-codes': noArgs,
+  'remote:set-enabled': args(onlyTrue),
+  'remote:remove-phone': args(phoneIdOrNull),
+  'remote:block-phone': args(phoneIdOrNull),
+  'remote:unblock': args(phoneIdOrNull),
+  'remote:block-guest': args(phoneIdOrNull),
+  'remote:remove-guest': args(phoneIdOrNull),
+  'remote:set-guests': args(onlyTrue),
+  'remote:history': args(phoneIdOrNull),
+  'remote:history-other': noArgs,
   'venue:get-state': noArgs,
   'updater:state': noArgs,
   'updater:check': noArgs,
@@ -246,11 +265,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'server:choose-share': noArgs,
   'workstation:pos-menu': openArgs(0),
   'workstation:pos-order': openArgs(1),
-  'stage-videos:list': openArgs(0),
-  'stage-videos:download': openArgs(1),
-  'stage-videos:remove': openArgs(1),
-  'stage-videos:remove-all': openArgs(0),
-  'stage-videos:set-use': openArgs(2),
   'room-look:get': openArgs(0),
   'room-look:pick': openArgs(2),
   'room-look:remove': openArgs(2),
@@ -293,15 +307,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:sync-unlock': openArgs(1),
   'ops:sync-disable': openArgs(0),
   'ops:sync-restore': openArgs(1),
-  'remote:set-enabled': openArgs(1),
-  'remote:remove-phone': openArgs(1),
-  'remote:block-phone': openArgs(1),
-  'remote:unblock': openArgs(1),
-  'remote:block-guest': openArgs(1),
-  'remote:remove-guest': openArgs(1),
-  'remote:set-guests': openArgs(1),
-  'remote:history': openArgs(1),
-  'remote:history-other': openArgs(0),
   'venue:save': openArgs(1),
   'venue:locate': openArgs(1),
   'venue:search-places': openArgs(2),

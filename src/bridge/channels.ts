@@ -39,16 +39,22 @@ import type {
   WorkstationModeAnswer,
   WorkstationState,
 } from '../types/modes';
-import type {
-  RemoteState,
-  StageVideoProgress,
-  VenueState,
-} from '../types/neighbours';
+import type { VenueState } from '../types/neighbours';
 import type { MainTexts } from '../types/main-texts';
 import type { OpsState } from '../types/ops';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
-import type { GuestCode, RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../types/remote';
+import type {
+  GuestCode,
+  OtherHistoryEvent,
+  PhoneHistory,
+  RemoteCommand,
+  RemoteCommandResult,
+  RemoteReaction,
+  RemoteSnapshot,
+  RemoteState,
+} from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
+import type { StageVideoAnswer, StageVideoList, StageVideoProgress } from '../types/stage-videos';
 import type { UpdaterState } from '../types/updater';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { WindowGesture } from '../types/window-gesture';
@@ -129,12 +135,12 @@ export interface RequestChannels {
   'workstation:exit-kiosk': Req<[], boolean>;
   'workstation:set-autostart': Req<[enabled: boolean], WorkstationState>;
 
-  'stage-videos:list': Open;
-  'stage-videos:download': Open<1>;
+  'stage-videos:list': Req<[], StageVideoList>;
+  'stage-videos:download': Req<[id: string], StageVideoAnswer>;
   'stage-videos:cancel': Req<[id: string], boolean>;
-  'stage-videos:remove': Open<1>;
-  'stage-videos:remove-all': Open;
-  'stage-videos:set-use': Open<2>;
+  'stage-videos:remove': Req<[id: string], boolean>;
+  'stage-videos:remove-all': Req<[], number>;
+  'stage-videos:set-use': Req<[id: string, use: boolean], boolean>;
   'stage-videos:pick': Req<[exclude?: string], StageVideoChoice | null>;
 
   'room-look:get': Open;
@@ -183,15 +189,15 @@ export interface RequestChannels {
   'ops:sync-restore': Open<1>;
 
   'remote:get-state': Req<[], RemoteState>;
-  'remote:set-enabled': Open<1>;
-  'remote:remove-phone': Open<1>;
-  'remote:block-phone': Open<1>;
-  'remote:unblock': Open<1>;
-  'remote:block-guest': Open<1>;
-  'remote:remove-guest': Open<1>;
-  'remote:set-guests': Open<1>;
-  'remote:history': Open<1>;
-  'remote:history-other': Open;
+  'remote:set-enabled': Req<[on: boolean], RemoteState>;
+  'remote:remove-phone': Req<[phoneId: string | null], RemoteState>;
+  'remote:block-phone': Req<[phoneId: string | null], RemoteState>;
+  'remote:unblock': Req<[phoneId: string | null], RemoteState>;
+  'remote:block-guest': Req<[phoneId: string | null], RemoteState>;
+  'remote:remove-guest': Req<[phoneId: string | null], RemoteState>;
+  'remote:set-guests': Req<[on: boolean], RemoteState>;
+  'remote:history': Req<[phoneId: string | null], PhoneHistory>;
+  'remote:history-other': Req<[], OtherHistoryEvent[]>;
   'remote:guest-codes': Req<[], GuestCode[]>;
 
   'venue:get-state': Req<[], VenueState>;

@@ -15,13 +15,14 @@ import type { AccountSession } from './online/account-session';
 import type { AccessCheck } from './ops/access';
 import type { BackupService } from './ops/backup/service';
 import type { OpsLifecycle } from './ops/ops-services';
-import type { RemoteHost } from './remote/remote-host';
+import type { RemoteHostControl } from './remote/remote-host';
 import type { LanSettings } from './rooms/lan-wire';
 import type { WorkstationClient } from './rooms/room-pc/workstation-client';
 import type { RoomLookStore } from './rooms/server/room-look';
 import type { RoomManager } from './rooms/server/room-manager';
 import type { ServerHost } from './rooms/server/server-host';
-import type { RoomPos, RoomRemote, StageVideoProvider } from './rooms/server/server-routes';
+import type { RoomPos, RoomRemote } from './rooms/server/server-routes';
+import type { StageVideoService } from './rooms/server/stage-videos';
 import type { CrashReporter } from './shell/crash-hooks';
 import type { Notifier, ShellWindows } from './shell/notices';
 import type { PreferencesStore } from './windows/app-preferences';
@@ -79,6 +80,8 @@ export interface MainServices {
   // The online service.
   /** The account this PC is signed in to, and the token every online call carries. */
   account: AccountSession;
+  /** The downloaded stage videos, their pick, and the ones the Server shares with its room PCs. */
+  stageVideos: StageVideoService;
   // The operations back office.
   /** The Server's backup files: made, listed, checked, pruned, and a restore staged. */
   backups: BackupService;
@@ -88,11 +91,9 @@ export interface MainServices {
   ops: OpsLifecycle;
   reporter: CrashReporter;
   /** The LAN phone remote. */
-  remoteHost: RemoteHost;
+  remoteHost: RemoteHostControl;
   /** The point of sale as the room PCs' menu and orders reach it. */
   pos: RoomPos;
-  /** The stage videos the Server shares with its room PCs. */
-  stageVideos: StageVideoProvider;
   /** The online rooms' room remote; none without a relay link. */
   roomRemote: RoomRemote | null;
 }

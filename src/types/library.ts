@@ -32,16 +32,22 @@ interface SongFields {
   lyricsOffset?: number;
 }
 
-/** One song as the windows hold it; the cover is a data URL. */
+/** One song as the windows hold it. */
 export interface CatalogSong extends SongFields {
+  /** The picture as a data URL, as the library stores it; the console's list of this PC's songs leaves it out. */
   cover?: string;
+  /**
+   * In the console's list instead of the cover: when the song last changed, present only when it has a
+   * cover. The window fetches the picture by the song's id and this stamp.
+   */
+  coverStamp?: number;
 }
 
 /**
  * A song being saved: `karaokeReady` and `lyricReady` may be left unsaid (the stored marks stay),
- * `stemsReady` defaults to false and `type` to "offline".
+ * `stemsReady` defaults to false and `type` to "offline". A cover left out keeps the stored one.
  */
-export type CatalogSongInput = Omit<CatalogSong, 'type' | 'stemsReady' | 'karaokeReady' | 'lyricReady'> & {
+export type CatalogSongInput = Omit<CatalogSong, 'type' | 'stemsReady' | 'karaokeReady' | 'lyricReady' | 'coverStamp'> & {
   type?: string;
   stemsReady?: boolean;
   karaokeReady?: boolean;

@@ -2,5 +2,3 @@
 // the area that owns it replaces its alias here with the real record.
 
 export type VenueState = unknown;
-export type RemoteState = unknown;
-export type StageVideoProgress = unknown;

@@ -173,3 +173,40 @@ export interface OtherHistoryEvent extends PhoneHistoryEvent {
   name: string;
   phoneId: string;
 }
+
+export const REMOTE_STATUSES = ['off', 'needs-signin', 'starting', 'running', 'error'] as const;
+export type RemoteStatus = (typeof REMOTE_STATUSES)[number];
+
+/** Why the last start of the LAN listener failed. */
+export type RemoteStartError = 'port_in_use' | 'port_denied' | 'start_failed';
+
+/** An owner phone or a remembered guest as the remote settings list it. */
+export interface RemotePhone {
+  phoneId: string;
+  name: string;
+  /** The masked e-mail hint, or empty. */
+  email: string;
+  device: string;
+  lastSeen: number;
+  /** A ready connection of this phone is open now. */
+  online: boolean;
+}
+
+/** The LAN phone remote as the console sees it. */
+export interface RemoteState {
+  enabled: boolean;
+  status: RemoteStatus;
+  /** While a listener exists. */
+  port: number | null;
+  addresses: string[];
+  account: string | null;
+  pcName: string;
+  /** Latest `lastSeen` first. */
+  phones: RemotePhone[];
+  maxPhones: number;
+  guests: { available: boolean; enabled: boolean; max: number; list: RemotePhone[] };
+  /** Latest `blockedAt` first. */
+  blocked: BlockedPhone[];
+  registered: boolean;
+  error?: RemoteStartError;
+}

@@ -40,7 +40,7 @@ export type RoomPosMenu =
 /** A stage video this Server shares with its room PCs. */
 export interface SharedStageVideo {
   id: string;
-  version: string;
+  version: number;
   sizeBytes: number;
 }
 

@@ -98,13 +98,16 @@ describe('importing and keeping the library', () => {
     expect(stored).toHaveLength(SONGS + 1);
     const clip = stored.find((song) => song.urlOrPath.endsWith('stage-clip.webm'))!;
     expect(clip).toMatchObject({ title: 'stage-clip', format: 'WEBM' });
-    expect(clip.cover).toMatch(/^data:image\/jpeg;base64,/);
+    // The list names the frame the library stored as the clip's cover; the card fetches it.
+    expect(clip).not.toHaveProperty('cover');
+    expect(clip.coverStamp).toEqual(expect.any(Number));
 
     await importCard().getByRole('button', { name: en.common.close }).click();
     await importCard().waitFor({ state: 'detached' });
     const search = page.getByRole('searchbox', { name: en.library.searchAll });
     await search.fill('stage');
-    await card('stage-clip').locator('img.library-card__cover').waitFor();
+    const picture = card('stage-clip').locator('img.library-card__cover');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: WAIT_MS }).toBe(true);
     await saveScreen(page, 'import-video-cover');
     await search.fill('');
   });

@@ -5,11 +5,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { ACCOUNT_SESSION_FILE, API_URL_ENV } from '../../src/main/online/account-session';
 import { getDeviceId } from '../../src/main/rooms/room-pc/device-id';
 import { RoomManager } from '../../src/main/rooms/server/room-manager';
 import { saveRoomKey } from '../../src/main/rooms/room-pc/room-pc-keys';
 import { StaffPin } from '../../src/main/rooms/room-pc/staff-pin';
+import { writePrivateFileAtomic } from '../../src/platform/atomic-file';
 import { systemClock } from '../../src/platform/clock';
+import { FileSecretStore } from '../../src/platform/secret-store';
 import type { ServerStateSnapshot, WorkstationState } from '../../src/types/modes';
 import { freeServerPort, startApp, type RunningApp } from './harness';
 
@@ -56,6 +59,18 @@ export interface VenueOptions {
   roomPcArgs?: string[];
   /** More of the Server's environment. */
   serverEnv?: Record<string, string>;
+  /**
+   * The Server signed in to this online service: the account session sealed beforehand by the program's
+   * own secret store. Its https files are trusted through the run's NODE_EXTRA_CA_CERTS, which both
+   * programs inherit.
+   */
+  online?: { apiUrl: string; token: string; sub: string; email: string };
+}
+
+/** The account session as the program keeps it after a sign-in. */
+function sealAccount(dataDir: string, { token, sub, email }: NonNullable<VenueOptions['online']>): void {
+  const sealed = new FileSecretStore(dataDir).encryptString(JSON.stringify({ token, sub, email }));
+  writePrivateFileAtomic(join(dataDir, ACCOUNT_SESSION_FILE), sealed.toString('base64'));
 }
 
 export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
@@ -68,8 +83,10 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   saveRoomKey(pcData, VENUE_KEY);
   if (options.openRoom !== undefined) approveBeforehand(serverData, pcData, options.openRoom, true);
   else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, false);
+  if (options.online) sealAccount(serverData, options.online);
   const env = { VL_TMP_PORT: String(port) };
-  const server = await startApp({ args: ['--server'], env: { ...options.serverEnv, ...env, VELMORA_USER_DATA: serverData } });
+  const online: Record<string, string> = options.online ? { [API_URL_ENV]: options.online.apiUrl } : {};
+  const server = await startApp({ args: ['--server'], env: { ...options.serverEnv, ...online, ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
   try {
     roomPc = await startApp({ args: options.roomPcArgs ?? ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
 import { signLanToken } from './phone';
+import { startFakeStageVideos, type FakeStageVideos } from './stage-videos';
 
 export interface FakeAccount {
   sub: string;
@@ -91,6 +92,8 @@ export interface FakeOnlineService {
   setRevocations(revoked: RevocationEntry[], at: string): void;
   /** Sent instead of the signed list; null goes back to it. */
   answerRevocations(reply: AccountReply | null): void;
+  /** The stage videos' list, links and files. */
+  stageVideos: FakeStageVideos;
   close(): Promise<void>;
 }
 
@@ -149,6 +152,7 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   let releaseReply: ReleaseReply = null;
   let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
   const pings: unknown[] = [];
+  const stageVideos = await startFakeStageVideos();
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -156,10 +160,15 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       const remote = (req.method === 'PUT' && path === '/v1/remote/pc') || (req.method === 'POST' && path === '/v1/remote/forget');
       const seen: FakeOnlineRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
       requests.push(seen);
-      if (isRoomsRoute(req.method ?? '', path)) {
+      if (stageVideos.route(req, res, path, accounts.has(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? ''))) {
+        // Answered by the stage videos' block.
+      } else if (isRoomsRoute(req.method ?? '', path)) {
         await scripted(req, res, seen, roomsReplies.shift() ?? { status: 200, body: '{}' });
       } else if (remote) {
         await scripted(req, res, seen, remoteReplies.shift() ?? { status: 204, body: '' });
+      } else if (req.method === 'GET' && path === '/v1/remote/lan-key') {
+        // The LAN token key, as the service hands it to a PC that runs the phone remote.
+        json(res, 200, { publicKey: Buffer.from(fake.lanKey).toString('base64') });
       } else if (req.method === 'POST' && path === '/v1/device/start') {
         const deviceCode = randomBytes(8).toString('hex');
         deviceCodes.push(deviceCode);
@@ -241,11 +250,15 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       downloadReply = answer;
     },
     pings,
+    stageVideos: stageVideos.control,
     close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+      Promise.all([
+        stageVideos.close(),
+        new Promise<void>((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+      ]).then(() => undefined),
   };
   return fake;
 }

@@ -1,6 +1,6 @@
 // A phone written from the wire's own description: its P-256 key, the proof it signs over the PC's
 // challenge, and a socket that pins the PC's certificate fingerprint as the phone app does.
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { connect as tlsConnect, type TLSSocket } from 'node:tls';
 import WebSocket, { type ClientOptions } from 'ws';
 
@@ -14,10 +14,10 @@ export function es256(key: KeyObject, data: string, der = false): string {
 export class PhoneKey {
   readonly privateKey: KeyObject;
   readonly spki: Buffer;
-  constructor() {
-    const pair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-    this.privateKey = pair.privateKey;
-    this.spki = pair.publicKey.export({ type: 'spki', format: 'der' });
+  /** A new P-256 key, or the one given (a benchmark hands its keys to another process). */
+  constructor(privateKey?: KeyObject) {
+    this.privateKey = privateKey ?? generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey;
+    this.spki = createPublicKey(this.privateKey).export({ type: 'spki', format: 'der' });
   }
 
   get cnf(): string {

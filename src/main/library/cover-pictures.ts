@@ -1,6 +1,8 @@
-// Small JPEG pictures made from the covers stored in the library: thumbnails for room PCs' song lists,
-// remembered per song version and sent with an entity tag, and phone pictures. Covers arrive from files'
-// tags, so the text is capped before decoding and the decoder refuses huge pixel counts.
+// Small JPEG pictures made from the covers stored in the library: thumbnails for room PCs' and the
+// console's song lists, remembered per song version and sent with an entity tag, and phone pictures.
+// Covers arrive from files' tags, so the text is capped before decoding and the decoder refuses huge
+// pixel counts.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import sharp from 'sharp';
 import { LruMap } from '../../shared/lru';
 import { logger } from '../../platform/logger';
@@ -67,16 +69,20 @@ async function jpegOf(dataUrl: string, maxWidth: number, quality: number, encode
 
 export interface CoverThumbsOptions {
   capacity?: number;
+  /** The widest a thumbnail is, in pixels; `WIDTH` unless said. */
+  width?: number;
   encode?: JpegEncoder;
 }
 
-/** The thumbnail memory of the main process: one per song version, the least recently used dropped first. */
+/** A thumbnail memory of the main process: one per song version, the least recently used dropped first. */
 export class CoverThumbs {
   private readonly memory: LruMap<string, CoverThumbnail>;
+  private readonly width: number;
   private readonly encode: JpegEncoder;
 
   constructor(options: CoverThumbsOptions = {}) {
     this.memory = new LruMap(options.capacity ?? MAX_REMEMBERED);
+    this.width = options.width ?? WIDTH;
     this.encode = options.encode ?? sharpJpeg;
   }
 
@@ -85,12 +91,28 @@ export class CoverThumbs {
     const key = `${songId}:${stamp}`;
     const known = this.memory.get(key);
     if (known) return known;
-    const data = await jpegOf(cover, WIDTH, QUALITY, this.encode);
+    const data = await jpegOf(cover, this.width, QUALITY, this.encode);
     if (!data) return undefined;
     const thumbnail = { data, etag: `"${stamp}-${data.length}"` };
     this.memory.set(key, thumbnail);
     return thumbnail;
   }
+}
+
+/** Sends a thumbnail, or only "not modified" to a client that holds the one of its entity tag. */
+export function sendThumbnail(req: IncomingMessage, res: ServerResponse, thumb: CoverThumbnail): void {
+  if (req.headers['if-none-match'] === thumb.etag) {
+    res.writeHead(304, { ETag: thumb.etag });
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': 'image/jpeg',
+    'Content-Length': thumb.data.length,
+    ETag: thumb.etag,
+    'Cache-Control': 'private, max-age=600',
+  });
+  res.end(thumb.data);
 }
 
 /** A phone-sized JPEG of a cover or menu picture as a data URL, or none; the caller decides what to send instead. */

@@ -1,5 +1,6 @@
-// The bridge channels of the song library, the playlists and tag reading. On a room PC connected to
-// its Server the reading channels answer from the Server's library; changes always go to this PC's own.
+// The bridge channels of the song library, the playlists and tag reading, and the route of the library's
+// covers. On a room PC connected to its Server the reading channels answer from the Server's library;
+// changes always go to this PC's own.
 import type { ChannelRegistrar } from '../../platform/types';
 import { extractMetadata } from '../../metadata/tag-reader';
 import type {
@@ -13,6 +14,8 @@ import type {
 import type { Area } from '../area';
 import { HostReach, pathReach } from './host-reach';
 import { LibraryStore } from './library-db';
+import { consoleCoverThumbs, libraryCoverRoute } from './library-covers';
+import { LIBRARY_COVER_ROUTE } from '../../shared/catalog/cover-address';
 import { PlaylistStore } from './playlists';
 import { SharePaths } from './share-paths';
 import { logger } from '../../platform/logger';
@@ -144,10 +147,12 @@ export const libraryArea = (): Area => ({
     sharePaths: () => new SharePaths({ reach: services.get('hostReach') }),
     hostReach: () => new HostReach(),
   }),
-  register(bridge, { services }) {
+  register(bridge, { platform, services }) {
     const access = services.get('access');
+    const library = services.get('library');
+    platform.origin.addRoute(LIBRARY_COVER_ROUTE, libraryCoverRoute({ library, thumbs: consoleCoverThumbs() }));
     registerLibraryChannels(bridge, {
-      library: services.get('library'),
+      library,
       playlists: services.get('playlists'),
       roomPc: services.get('workstationClient'),
       reach: services.get('hostReach'),

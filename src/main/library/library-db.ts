@@ -11,6 +11,7 @@ import {
   type FilterStats,
   type LyricsStatus,
   type LyricsStatusEntry,
+  type StoredCover,
 } from '../../types/library';
 import { logger } from '../../platform/logger';
 import { isRecord } from '../../shared/record-fields';
@@ -76,11 +77,28 @@ const ADDED_COLUMNS = [
   'lyricsOffset REAL',
 ];
 
-// The Server's song search reads these columns of every song at each new library version; an index
-// holding them all lets that read skip the rows, whose covers would otherwise be read through.
+// The console's song list: every column a window shows, and in place of the cover the time the song
+// last changed when it has one.
+export const LIST_SONGS = `SELECT id, type, title, artist, album, label, country, genre, year, duration, format, urlOrPath,
+  singer, stemsReady, loopRound, karaokeReady, lyricReady, lyrics, lyricsOffset,
+  CASE WHEN length(cover) > 0 THEN updatedAt END AS coverStamp
+  FROM songs ORDER BY createdAt DESC, rowid ASC`;
+
+// Every song path, and the filter counts' columns, in stored order, as the console asks at start; the
+// planner would walk the rows for their order and read through every cover.
+export const ALL_PATHS = 'SELECT urlOrPath FROM songs INDEXED BY idx_songs_catalog ORDER BY rowid';
+export const FILTER_STATS_READ = 'SELECT country, genre, playCount FROM songs INDEXED BY idx_songs_stats ORDER BY rowid';
+
+// The Server's song search, the console's song list, its path check and its filter counts read these
+// columns of every song; an index holding them all lets those reads skip the rows, whose covers would
+// otherwise be read through.
 const ADDED_INDEXES = [
   `CREATE INDEX IF NOT EXISTS idx_songs_catalog
     ON songs(title, id, artist, album, label, country, genre, urlOrPath, lyrics, lyricReady)`,
+  `CREATE INDEX IF NOT EXISTS idx_songs_listed
+    ON songs(createdAt DESC, id, type, title, artist, album, label, country, genre, year, duration, format, urlOrPath,
+      singer, stemsReady, loopRound, karaokeReady, lyricReady, lyrics, lyricsOffset, updatedAt, length(cover))`,
+  'CREATE INDEX IF NOT EXISTS idx_songs_stats ON songs(country, genre, playCount)',
 ];
 
 const INSERT_SONG = `
@@ -186,7 +204,7 @@ export function toDbSong(row: SongRow): CatalogSong {
     const value = text(row[field]);
     if (value) song[field] = value;
   }
-  for (const field of ['year', 'loopRound', 'lyricsOffset'] as const) {
+  for (const field of ['year', 'loopRound', 'lyricsOffset', 'coverStamp'] as const) {
     const value = finite(row[field]);
     if (value !== null) song[field] = value;
   }
@@ -279,14 +297,25 @@ export class LibraryStore {
     return this.version;
   }
 
+  /**
+   * Every song, newest first, as the console lists it: without its cover, which a song that has one names
+   * by its `coverStamp`.
+   */
   getAllSongs(): CatalogSong[] {
-    const rows = this.statement('SELECT * FROM songs ORDER BY createdAt DESC, rowid ASC').all() as SongRow[];
+    const rows = this.statement(LIST_SONGS).all() as SongRow[];
     return rows.map(toDbSong);
+  }
+
+  /** A song's stored cover with the time the song last changed; none without a cover. */
+  coverOf(id: string): StoredCover | undefined {
+    const row = this.statement('SELECT cover, updatedAt FROM songs WHERE id = ?').get(id) as SongRow | undefined;
+    const cover = text(row?.cover);
+    return cover ? { cover, stamp: finite(row?.updatedAt) ?? 0 } : undefined;
   }
 
   /** Every song path in stored order. */
   allPaths(): string[] {
-    return this.statement('SELECT urlOrPath FROM songs ORDER BY rowid').pluck().all() as string[];
+    return this.statement(ALL_PATHS).pluck().all() as string[];
   }
 
   /** The songs whose path ends with the file name; ASCII letters in any case, wildcards only as themselves. */
@@ -363,7 +392,7 @@ export class LibraryStore {
   }
 
   getFilterStats(): FilterStats {
-    const rows = this.statement('SELECT country, genre, playCount FROM songs').all() as {
+    const rows = this.statement(FILTER_STATS_READ).all() as {
       country: unknown;
       genre: unknown;
       playCount: unknown;

@@ -16,6 +16,7 @@ import { systemClock } from '../../platform/clock';
 import { logger } from '../../platform/logger';
 import type { Clock, RouteHandler } from '../../platform/types';
 import { mediaContentType } from '../../shared/media-kind';
+import { STAGE_VIDEO_ID } from '../../types/stage-videos';
 import {
   FILE_CHECK_TIMEOUT_MS,
   hostDown,
@@ -30,8 +31,6 @@ import { identityOf, MediaFileMemory, sameFile, type KnownFile, type RealPlaces 
 
 export const MEDIA_ROUTE_PREFIX = '/media-stream/';
 
-/** Stage video ids as the Server hands them out; anything else never reaches an address. */
-export const STAGE_VIDEO_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 /** A response of the scheme, of a media sub-handler or of the room PC's fetch of a stage video. */
 export interface MediaResponse {

@@ -2,6 +2,7 @@
 // token. Signing in asks the service for a device approval, opens the approval page in the person's
 // browser and asks every few seconds, ten minutes at most, whether it was given. The token is kept
 // sealed by the secret store in "account-session.dat" and goes only to the service's own address.
+import { createPublicKey } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writePrivateFileAtomic } from '../../platform/atomic-file';
@@ -21,6 +22,8 @@ const REQUEST_LIMIT_MS = 15_000;
 const DEFAULT_POLL_SECONDS = 5;
 const MAX_POLL_SECONDS = 30;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Where the service hands out the public key it signs owner phones' LAN tokens with. */
+export const LAN_KEY_PATH = '/v1/remote/lan-key';
 
 /** Where an online call goes and the bearer token it carries. */
 export interface ApiAccess {
@@ -67,6 +70,18 @@ export function serviceAddress(raw: string | undefined): string | null {
   }
 }
 
+/** The service's LAN token key as SubjectPublicKeyInfo DER, from its base64; none unless it is ECDSA P-256. */
+export function readLanTokenKey(base64: string): Uint8Array | null {
+  try {
+    const der = Buffer.from(base64, 'base64');
+    const key = createPublicKey({ key: der, format: 'der', type: 'spki' });
+    const p256 = key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1';
+    return p256 ? new Uint8Array(key.export({ type: 'spki', format: 'der' })) : null;
+  } catch {
+    return null;
+  }
+}
+
 const textField = (value: unknown, name: string): string => {
   const field = isRecord(value) ? value[name] : undefined;
   return typeof field === 'string' ? field : '';
@@ -80,6 +95,8 @@ export class AccountSession {
   /** Counts sign-ins and sign-outs, so the polls of an older one stop. */
   private generation = 0;
   private pollTimer: TimerHandle | null = null;
+  /** The LAN token key last learnt from the service. */
+  private lanKey: Uint8Array | null = null;
 
   constructor(private readonly options: AccountSessionOptions) {
     this.baseUrl = serviceAddress(options.apiUrl);
@@ -143,10 +160,27 @@ export class AccountSession {
     this.setState({ status: 'signed_out' });
   }
 
+  /**
+   * The key the service signs owner phones' LAN tokens with, asked anew from the configured service only
+   * (https, or this machine); the key learnt before when the service cannot be reached.
+   */
+  async lanTokenKey(): Promise<Uint8Array | null> {
+    if (this.baseUrl === null) return null;
+    try {
+      const answer = await this.call('GET', LAN_KEY_PATH);
+      this.lanKey = answer.status === 200 ? readLanTokenKey(textField(answer.json, 'publicKey')) : null;
+      if (!this.lanKey) log.warn(`The online service gave no P-256 LAN token key (${answer.status}).`);
+    } catch (error) {
+      log.warn('Could not read the LAN token key:', error);
+    }
+    return this.lanKey;
+  }
+
   /** Asks the service whose the kept token is: a refused token, or an answer naming no account, signs out. */
   async refresh(): Promise<void> {
     const token = this.token;
     if (this.baseUrl === null || token === null || this.current.status !== 'active') return;
+    void this.lanTokenKey();
     const generation = this.generation;
     const account = await this.readAccount(token);
     if (generation !== this.generation || account === 'unreachable') return;
@@ -194,6 +228,8 @@ export class AccountSession {
     if (generation !== this.generation) return 'done';
     if (account === null) return 'ended';
     if (account === 'unreachable') return 'waiting';
+    await this.lanTokenKey();
+    if (generation !== this.generation) return 'done';
     this.keep({ token, ...account });
     return 'done';
   }

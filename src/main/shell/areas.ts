@@ -15,13 +15,13 @@ import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { roomsChannelsArea } from '../rooms/server/rooms-channels';
+import { stageVideosArea } from '../rooms/server/stage-videos-channels';
 import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
-import { remoteStandIn } from '../standins/remote-host';
 import { reportsStandIn } from '../standins/reports';
+import { remoteArea } from '../remote/remote-main';
 import { roomsStandIn } from '../standins/rooms-channels';
-import { stageVideosStandIn } from '../standins/stage-videos';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
 import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
@@ -44,11 +44,11 @@ export function createAreas(): Area[] {
     roomRegistryArea(),
     roomEventsArea(),
     roomsChannelsArea(),
+    stageVideosArea(),
     roomPcArea(),
     roomPcRemoteArea(),
     backupArea(),
     roomsStandIn(),
-    stageVideosStandIn(),
     opsStandIn(),
     posStandIn(),
     extensionsStandIn(),
@@ -56,7 +56,7 @@ export function createAreas(): Area[] {
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
     mediaArea(),
     windowsArea(),
-    remoteStandIn(),
+    remoteArea(),
     onlineRoomsStandIn(),
     modesArea(),
   ];

@@ -8,10 +8,10 @@ import { fileExtension, fileNameOf, folderOf } from '../../shared/file-name';
 import { SONG_FILE_EXTENSIONS, STAGE_BACKGROUND_EXTENSIONS } from '../../shared/media-kind';
 import type { MainTexts } from '../../types/main-texts';
 import type { PickedMediaFile, StageVideoChoice } from '../../types/media';
+import { STAGE_VIDEO_ID } from '../../types/stage-videos';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { Area } from '../area';
 import { usesServerLibrary } from '../library/library-channels';
-import { STAGE_VIDEO_ID } from '../media/media-stream';
 import { addSharesForImport, roomsServerDeps } from '../rooms/server/rooms-channels';
 import { logger } from '../../platform/logger';
 
@@ -167,7 +167,6 @@ export function registerDialogChannels(bridge: Bridge, deps: DialogChannelDeps):
   });
 }
 
-// Until the stage videos area keeps this PC's videos, there is no local one to pick.
 export const dialogsArea = (): Area => ({
   name: 'dialogs',
   register(bridge, context) {
@@ -185,7 +184,7 @@ export const dialogsArea = (): Area => ({
       isRoomPc: () => workstationClient.getMode() === 'workstation',
       usesServerLibrary: () => usesServerLibrary(workstationClient),
       fetchStageVideoList: () => workstationClient.fetchStageVideoList(),
-      pickLocalStageVideo: () => null,
+      pickLocalStageVideo: (exclude) => services.get('stageVideos').pick(exclude),
     });
   },
 });

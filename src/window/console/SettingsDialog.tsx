@@ -1,5 +1,5 @@
 import { Settings } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
@@ -53,6 +53,8 @@ export interface SettingsDialogProps {
   workstationsPanel: ReactNode;
   /** The venue listing while an operations user is signed in on the Server; nothing otherwise. */
   venuePanel: ReactNode;
+  /** The stage videos, until their own tab exists. */
+  stageVideosPanel: ReactNode;
 }
 
 /**
@@ -79,6 +81,7 @@ export function SettingsDialog({
   autoLatencyMs,
   workstationsPanel,
   venuePanel,
+  stageVideosPanel,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
   const store = useConsoleStore();
@@ -134,6 +137,8 @@ export function SettingsDialog({
           </section>
         )}
         {venuePanel}
+        {/* A new mode lists anew: a room PC manages no videos of its own. */}
+        {stageVideosPanel && <Fragment key={operatingMode}>{stageVideosPanel}</Fragment>}
         {updater.state && (
           <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
         )}

@@ -15,3 +15,4 @@ export { useEscapeOverlay } from './useEscapeOverlay';
 export { LAYER } from './layers';
 export { PlannedPane, type PlannedPaneProps } from './PlannedPane';
 export { WindowEdges, useWindowFullScreen, useWindowGestures, type DragZoneHandlers, type WindowFrameBridge, type WindowGestures } from './WindowFrame';
+export { FallbackImage, type FallbackImageProps } from './FallbackImage';

@@ -1,10 +1,10 @@
 import { Smartphone, UserPlus } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import type { RemoteState } from '../../types/neighbours';
+import type { RemoteState } from '../../types/remote';
 import { phoneBadge, readRemoteHeader } from './remote-header';
 
 export interface RemoteHeaderButtonProps {
-  state: RemoteState;
+  state: RemoteState | null;
   onOpen: () => void;
 }
 

@@ -1,7 +1,6 @@
-// What the header's remote button reads of the LAN phone remote's state; anything that is not such a
-// record reads as a remote that is not running.
-import { fieldOf } from '../../shared/record-fields';
-import type { RemoteState } from '../../types/neighbours';
+// What the header's remote button reads of the LAN phone remote's state; no state yet reads as a remote
+// that is not running.
+import type { RemotePhone, RemoteState } from '../../types/remote';
 
 export interface RemoteHeaderView {
   running: boolean;
@@ -10,14 +9,14 @@ export interface RemoteHeaderView {
   guestsCanJoin: boolean;
 }
 
-const onlineIn = (list: unknown) => (Array.isArray(list) ? list.filter((phone: unknown) => fieldOf(phone, 'online') === true).length : 0);
+const onlineIn = (list: readonly RemotePhone[]) => list.filter((phone) => phone.online).length;
 
-export function readRemoteHeader(state: RemoteState): RemoteHeaderView {
-  const guests = fieldOf(state, 'guests');
+export function readRemoteHeader(state: RemoteState | null): RemoteHeaderView {
+  if (!state) return { running: false, phones: 0, guestsCanJoin: false };
   return {
-    running: fieldOf(state, 'status') === 'running',
-    phones: onlineIn(fieldOf(state, 'phones')) + onlineIn(fieldOf(guests, 'list')),
-    guestsCanJoin: fieldOf(guests, 'enabled') === true,
+    running: state.status === 'running',
+    phones: onlineIn(state.phones) + onlineIn(state.guests.list),
+    guestsCanJoin: state.guests.enabled,
   };
 }
 

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { PRODUCT_NAME } from '../../shared/product';
+import { FallbackImage } from '../kit';
 import { StageBackdrop } from '../video/StageBackdrop';
 import type { StageView } from './stage-model';
 import { Performer, UpNext } from './StageCorners';
@@ -19,7 +20,7 @@ export function SoundLayout({ view, corners, lyrics }: SoundLayoutProps) {
 
   return (
     <>
-      {song?.cover && <img className="singer-sound__cover" src={song.cover} alt="" draggable={false} />}
+      <FallbackImage src={song?.cover} className="singer-sound__cover" fallback={null} />
       <StageBackdrop view={view.backdrop} playing={view.playing} />
       <header className="singer-sound__header" style={{ visibility: hidden }} data-testid="stage-header">
         <div>

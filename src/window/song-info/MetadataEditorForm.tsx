@@ -3,6 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type React
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../types/library';
 import { Switch } from '../kit';
+import { songCover } from '../song-picture';
 import { CoverPicture } from './CoverPicture';
 import {
   editedSong,
@@ -165,7 +166,7 @@ export function MetadataEditorForm({ song, onCancel, onSave, availableCountries,
           </p>
         )}
         <div className="song-form__source">
-          <CoverPicture cover={song.cover} />
+          <CoverPicture cover={songCover(song)} />
           <div className="song-form__source-text">
             <div className="song-form__source-label">{t('songInfo.source', 'Source')}</div>
             <div className="song-form__path">{song.urlOrPath}</div>

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { fileNameOf } from '../../shared/file-name';
 import type { CatalogSong } from '../../types/library';
 import { CloseButton, LAYER, useEscapeOverlay } from '../kit';
+import { songCover } from '../song-picture';
 import { CoverPicture } from './CoverPicture';
 import { MetadataEditorForm } from './MetadataEditorForm';
 import './song-info.css';
@@ -95,7 +96,7 @@ export function SongInfoDialog({ song, onClose, onSave, availableCountries, avai
           <>
             <div className="song-info__body">
               <div className="song-info__top">
-                <CoverPicture cover={song.cover} />
+                <CoverPicture cover={songCover(song)} />
                 <div>
                   <div className="song-info__title">{song.title}</div>
                   <div className="song-info__artist">{song.artist}</div>

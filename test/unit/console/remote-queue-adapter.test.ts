@@ -2,11 +2,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSong, LightSong } from '../../../src/types/library';
 import type { SongReach } from '../../../src/types/media';
 import type { QueueEntry } from '../../../src/types/queue';
-import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot } from '../../../src/types/remote';
+import type { RemoteCommand, RemoteCommandResult, RemoteSnapshot, RemoteState } from '../../../src/types/remote';
 import { skipUnplayable } from '../../../src/window/console/queue/playback';
 import { followRemoteBridge } from '../../../src/window/console/remote/remote-follow';
 import { inSlice } from '../../../src/window/console/state/store';
 import { settle, song, testConsole } from './console-fixture';
+
+const RUNNING: RemoteState = {
+  enabled: true,
+  status: 'running',
+  port: 47843,
+  addresses: [],
+  account: null,
+  pcName: 'PC',
+  phones: [],
+  maxPhones: 2,
+  guests: { available: true, enabled: false, max: 3, list: [] },
+  blocked: [],
+  registered: true,
+};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -54,7 +68,7 @@ function remoteConsole({ queue = [], catalog = [song('s1'), song('s2'), song('we
     bridge: (notices) => ({ ...bridge, onRemoteCommand: notices.on<RemoteCommand>('onRemoteCommand') }),
   });
   const { store, notices } = test;
-  store.setState(inSlice('remote', { arrived: true, state: { status: 'running', phones: [], guests: { enabled: false, list: [] } } }));
+  store.setState(inSlice('remote', { arrived: true, state: RUNNING }));
   const stop = followRemoteBridge(store);
   let n = 0;
   return {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CATALOG_QUERY, type CatalogQuery, type CatalogSong, type CatalogSort, type CatalogSortKey } from '../../../src/types/library';
 import { countryChips, genreChips, namesOfRegion, orderFilterChips, ownRegion } from '../../../src/window/console/library/filter-chips';
-import { libraryColumns, libraryPageView } from '../../../src/window/console/library/library-layout';
+import { libraryColumns, libraryPageView, listWindow } from '../../../src/window/console/library/library-layout';
 import { nextSort } from '../../../src/window/console/library/library-operations';
 import { shownSongs } from '../../../src/window/console/library/shown-songs';
 import { sortSongs } from '../../../src/window/console/library/sort-songs';
@@ -167,6 +167,22 @@ describe('pages and columns', () => {
     [930, true, 2],
   ])('a list %d px wide (touch %s) holds %d columns', (width, touch, columns) => {
     expect(libraryColumns(width, touch)).toBe(columns);
+  });
+});
+
+describe('the drawn part of a page', () => {
+  // 1,000 songs in 4 columns are 250 rows of 400 px: 100,000 px of list.
+  const long = { count: 1000, columns: 4, rowPx: 400, viewPx: 1000 };
+  it.each([
+    ['a short page whole, wherever it is scrolled', { ...long, count: 100, scrollTop: 5000 }, { first: 0, last: 100, beforePx: 0, afterPx: 0 }],
+    ['the first rows of a long page before a row was measured', { ...long, rowPx: 0, scrollTop: 0 }, { first: 0, last: 24, beforePx: 0, afterPx: 0 }],
+    ['the top: the view and the rows below it', { ...long, scrollTop: 0 }, { first: 0, last: 24, beforePx: 0, afterPx: 244 * 400 }],
+    ['the middle: the rows around the view, the rest as height', { ...long, scrollTop: 40_000 }, { first: 388, last: 424, beforePx: 97 * 400, afterPx: 144 * 400 }],
+    ['the bottom: the last row, partly filled', { ...long, scrollTop: 99_000 }, { first: 976, last: 1000, beforePx: 244 * 400, afterPx: 0 }],
+    ['a scroll past the end as the bottom', { ...long, scrollTop: 200_000 }, { first: 1000, last: 1000, beforePx: 250 * 400, afterPx: 0 }],
+    ['one song a row in the list view', { ...long, columns: 1, rowPx: 50, scrollTop: 5000 }, { first: 97, last: 123, beforePx: 97 * 50, afterPx: 877 * 50 }],
+  ])('draws %s', (_case, input, drawn) => {
+    expect(listWindow(input)).toEqual(drawn);
   });
 });
 

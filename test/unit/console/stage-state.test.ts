@@ -107,7 +107,8 @@ describe('the stage backdrop', () => {
     { case: 'a custom video', given: setting('custom', '/bg/loop.mp4'), picked: null, want: { kind: 'video', url: 'media:/bg/loop.mp4', fit: 'whole' } },
     { case: 'a custom picture', given: setting('custom', '/bg/room.jpg'), picked: null, want: { kind: 'image', url: 'media:/bg/room.jpg', fit: 'whole' } },
     { case: 'custom without a path', given: setting('custom'), picked: null, want: { kind: 'default', fit: 'whole' } },
-    { case: 'auto with a pick', given: setting('auto'), picked: 'http://x/v.mp4', want: { kind: 'video', url: 'http://x/v.mp4', fit: 'whole' } },
+    // The pick is a media scheme address, played through the page's media route like any other.
+    { case: 'auto with a pick', given: setting('auto'), picked: 'media-stream://room/v1', want: { kind: 'video', url: 'media:media-stream://room/v1', fit: 'whole' } },
     { case: 'auto without a pick', given: setting('auto'), picked: null, want: { kind: 'default', fit: 'whole' } },
     { case: 'builtin', given: setting('builtin'), picked: 'http://x/v.mp4', want: { kind: 'default', fit: 'whole' } },
     { case: 'an unknown mode', given: setting('disco'), picked: null, want: { kind: 'default', fit: 'whole' } },

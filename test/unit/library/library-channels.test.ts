@@ -46,9 +46,13 @@ function setup(options: { mode?: 'standalone' | 'workstation'; connected?: boole
 }
 
 describe('reading the library by operating mode', () => {
-  it('lists this PC’s own songs on a standalone player or Server', async () => {
-    const { call, roomPc } = setup();
+  it('lists this PC’s own songs on a standalone player or Server, each cover named by its stamp and not sent', async () => {
+    const { call, roomPc, store } = setup();
     expect(((await call('db:get-catalog')) as CatalogSong[]).map((s) => s.id)).toEqual(['own']);
+    store.upsertSong(song('own', { cover: 'data:image/png;base64,AAAA' }));
+    const [listed] = (await call('db:get-catalog')) as CatalogSong[];
+    expect(listed).not.toHaveProperty('cover');
+    expect(listed.coverStamp).toBe(store.coverOf('own')?.stamp);
     expect(await call('db:search-catalog', { q: 'x' })).toBeNull();
     expect(await call('db:catalog-state')).toBeNull();
     expect(roomPc.fetchCatalog).not.toHaveBeenCalled();
@@ -164,8 +168,9 @@ describe('changing the library', () => {
     const odd = { ...song('own'), type: 3, year: 'x', genre: 5, karaokeReady: 'yes', cover: 1, extra: true };
     expect(await call('db:save-catalog-batch', [odd])).toBe(true);
     expect(store.getAllSongs()).toEqual([
-      { ...song('own'), type: 'offline', cover: 'data:kept', stemsReady: false, karaokeReady: true, lyricReady: false },
+      { ...song('own'), type: 'offline', coverStamp: expect.any(Number), stemsReady: false, karaokeReady: true, lyricReady: false },
     ]);
+    expect(store.coverOf('own')?.cover).toBe('data:kept');
   });
 });
 

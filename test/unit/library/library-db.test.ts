@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { LibraryStore } from '../../../src/main/library/library-db';
+import { ALL_PATHS, FILTER_STATS_READ, LIST_SONGS, LibraryStore } from '../../../src/main/library/library-db';
 import { song, tempLibrary, testClock } from './library-fixture';
 import { testLog as log } from '../log-lines';
 
@@ -37,12 +37,15 @@ describe('opening the library', () => {
 
 describe('saving songs', () => {
   it('keeps the stored cover unless one is given; empty text clears it', () => {
-    const { store } = tempLibrary();
+    const { store, clock } = tempLibrary();
     store.upsertSong(song('a', { cover: 'data:image/png;base64,AAAA' }));
+    clock.set(clock.now() + 1000);
     store.upsertSong(song('a', { title: 'New' }));
-    expect(store.getAllSongs()[0]).toMatchObject({ title: 'New', cover: 'data:image/png;base64,AAAA' });
+    expect(store.coverOf('a')).toEqual({ cover: 'data:image/png;base64,AAAA', stamp: clock.now() });
+    expect(store.getAllSongs()[0]).toMatchObject({ title: 'New', coverStamp: clock.now() });
     store.upsertSong(song('a', { cover: '' }));
-    expect(store.getAllSongs()[0].cover).toBeUndefined();
+    expect(store.coverOf('a')).toBeUndefined();
+    expect(store.getAllSongs()[0]).not.toHaveProperty('coverStamp');
   });
 
   it('treats the karaoke and lyric marks as unsaid when absent, and stemsReady as false', () => {
@@ -81,7 +84,7 @@ describe('saving songs', () => {
         title: 'Retagged',
         artist: 'Artist fresh',
         genre: 'Rock',
-        cover: 'data:x',
+        coverStamp: clock.now(),
         singer: 'Ann',
         loopRound: 2,
         stemsReady: false,
@@ -92,6 +95,7 @@ describe('saving songs', () => {
       },
     ]);
     expect(row(store, 'a')).toMatchObject({ createdAt, playCount: 1, updatedAt: clock.now() });
+    expect(store.coverOf('a')?.cover).toBe('data:x');
   });
 
   it('stores nothing of a batch in which one row fails', () => {
@@ -112,6 +116,35 @@ describe('saving songs', () => {
     expect(store.recordPlay(hostile)).toBe(true);
     expect(store.deleteSongs([hostile])).toBe(1);
     expect(store.getAllSongs()).toEqual([]);
+  });
+});
+
+describe('the console\'s list', () => {
+  it('lists every song newest first, a batch in its order, without covers but with the stamp of each that has one', () => {
+    const { store, clock } = tempLibrary();
+    store.upsertSongsBatch([song('b1', { cover: 'data:image/png;base64,AAAA' }), song('b2'), song('b3', { cover: '' })]);
+    clock.set(clock.now() + 1000);
+    store.upsertSong(song('new', { cover: 'data:image/png;base64,BBBB' }));
+    const listed = store.getAllSongs();
+    expect(listed.map((s) => [s.id, s.coverStamp])).toEqual([
+      ['new', clock.now()],
+      ['b1', clock.now() - 1000],
+      ['b2', undefined],
+      ['b3', undefined],
+    ]);
+    expect(listed.some((s) => 'cover' in s)).toBe(false);
+    expect(store.coverOf('b1')).toEqual({ cover: 'data:image/png;base64,AAAA', stamp: clock.now() - 1000 });
+    expect([store.coverOf('b2'), store.coverOf('gone')]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['the list', LIST_SONGS, 'idx_songs_listed'],
+    ['every path', ALL_PATHS, 'idx_songs_catalog'],
+    ['the filter counts', FILTER_STATS_READ, 'idx_songs_stats'],
+  ])('reads %s from an index alone, so the covers in the rows are never read through', (_read, sql, index) => {
+    const { store } = tempLibrary();
+    const plan = store.getDatabase().prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
+    expect(plan.map((step) => step.detail)).toContain(`SCAN songs USING COVERING INDEX ${index}`);
   });
 });
 

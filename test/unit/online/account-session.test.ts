@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,7 +6,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { FakeShell } from '../../../src/platform/fake';
 import { FileSecretStore } from '../../../src/platform/secret-store';
-import { ACCOUNT_SESSION_FILE, AccountSession, SIGN_IN_WAIT_MS, serviceAddress, type AccountState } from '../../../src/main/online/account-session';
+import {
+  ACCOUNT_SESSION_FILE,
+  AccountSession,
+  LAN_KEY_PATH,
+  SIGN_IN_WAIT_MS,
+  readLanTokenKey,
+  serviceAddress,
+  type AccountState,
+} from '../../../src/main/online/account-session';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
 import { testLog } from '../log-lines';
 
@@ -130,5 +139,35 @@ describe('the account session', () => {
     expect(await account.startSignIn()).toEqual({ ok: false, error: 'sign_in_required' });
     expect(shell.openedUrls).toEqual([]);
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe("the service's LAN token key", () => {
+  it('is learnt at sign-in, asked anew, and the one learnt stays while the service cannot be reached', async () => {
+    const { account, until } = session();
+    await account.startSignIn();
+    service.approve(ACCOUNT);
+    await until(() => account.state().status === 'active');
+    const asked = () => service.requests.filter((request) => request.path === LAN_KEY_PATH).length;
+    expect(asked()).toBe(1);
+    expect(await account.lanTokenKey()).toEqual(service.lanKey);
+    expect(asked()).toBe(2);
+    await service.close();
+    expect(await account.lanTokenKey()).toEqual(service.lanKey);
+    service = await startFakeOnlineService();
+  });
+
+  it('is none from a session with no service', async () => {
+    expect(await session(undefined, '').account.lanTokenKey()).toBeNull();
+  });
+
+  const spki = (curve: string) => generateKeyPairSync('ec', { namedCurve: curve }).publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+  it.each([
+    ['a P-384 key', spki('secp384r1'), false],
+    ['an Ed25519 key', generateKeyPairSync('ed25519').publicKey.export({ type: 'spki', format: 'der' }).toString('base64'), false],
+    ['text that is no key', 'bm90IGEga2V5', false],
+    ['a P-256 key', spki('prime256v1'), true],
+  ])('takes %s only when it is P-256', (_name, base64, taken) => {
+    expect(readLanTokenKey(base64) !== null).toBe(taken);
   });
 });

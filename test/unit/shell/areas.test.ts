@@ -51,7 +51,11 @@ describe('the list of areas against the channel table', () => {
       for (const channel of own.registeredChannels()) claims.set(channel, [...(claims.get(channel) ?? []), area.name]);
     }
     const doubled = [...claims].filter(([, areas]) => areas.length > 1);
-    expect(doubled).toEqual([]);
+    // The console's snapshots and answers go to the Server in room PC mode and to the LAN remote otherwise.
+    expect(doubled).toEqual([
+      ['remote:publish', ['room-pc-remote', 'remote']],
+      ['remote:command-result', ['room-pc-remote', 'remote']],
+    ]);
     expect(HANDLED_CHANNELS.filter((channel) => !claims.has(channel))).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { StaffPin } from '../../../src/main/rooms/room-pc/staff-pin';
 import { WorkstationClient } from '../../../src/main/rooms/room-pc/workstation-client';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { PERMISSIONS, type Permission } from '../../../src/types/permissions';
-import { offlineRoomPc, serverHostOnTemp, settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+import { offlineRoomPc, remoteAllowed, serverHostOnTemp, settle, startOnFake, storeStaffPin, switchRemoteOn, tempUserData } from './start-fake';
 import { testLog as log } from '../log-lines';
 
 describe('mode texts', () => {
@@ -88,6 +88,7 @@ describe('setWorkstationMode', () => {
 describe('the mode channels', () => {
   async function roomPc(withPin: boolean) {
     const userData = tempUserData();
+    switchRemoteOn(userData);
     if (withPin) await storeStaffPin(userData, '246810');
     const started = await startOnFake({ userData });
     started.console.finishLoad();
@@ -132,7 +133,7 @@ describe('the mode channels', () => {
     await expect(invoke('standalone', ' 246810 ')).resolves.toMatchObject({ ok: true, state: { mode: 'standalone' } });
     expect(console.isKiosk()).toBe(false);
     await settle();
-    expect((main.services.get('remoteHost') as unknown as { listening: boolean }).listening).toBe(true);
+    expect(remoteAllowed(main)).toBe(true);
     expect(log.texts().filter((text) => text.startsWith('[RoomPc]'))).toEqual([
       '[RoomPc] Kiosk mode & input lockdown enabled.',
       '[RoomPc] Kiosk mode disabled.',
@@ -151,14 +152,13 @@ describe('the mode channels', () => {
 
   it('brings the phone remote in line after every change, ending off on the Server and on again standalone', async () => {
     const { platform, console, main } = await roomPc(false);
-    const remote = main.services.get('remoteHost') as unknown as { listening: boolean };
     await platform.bridge.invoke(console, 'server:set-mode', 'server');
     await settle();
-    expect(remote.listening).toBe(false);
+    expect(remoteAllowed(main)).toBe(false);
     await platform.bridge.invoke(console, 'server:set-mode', 'no such mode');
     await settle();
     expect(main.services.get('serverHost').getMode()).toBe('standalone');
-    expect(remote.listening).toBe(true);
+    expect(remoteAllowed(main)).toBe(true);
   });
 
   it('refuses every change of the Server as locked while this PC is a room PC, its own Owner check passing', async () => {
@@ -209,16 +209,16 @@ describe('the mode channels', () => {
 describe('the phone remote and the mode holders', () => {
   it('follows a mode change that came through no channel, of either holder', async () => {
     const userData = tempUserData();
+    switchRemoteOn(userData);
     await storeStaffPin(userData, '123456');
     const { main } = await startOnFake({ userData });
     const serverHost = main.services.get('serverHost');
     const client = main.services.get('workstationClient');
-    const remote = main.services.get('remoteHost') as unknown as { listening: boolean };
     const listening: boolean[] = [];
     for (const change of [() => serverHost.setMode('server'), () => serverHost.setMode('standalone'), () => client.setMode('workstation')]) {
       change();
       await settle();
-      listening.push(remote.listening);
+      listening.push(remoteAllowed(main));
     }
     expect(listening).toEqual([false, true, false]);
   });

@@ -1,9 +1,10 @@
 import { getDeviceId } from '../../../src/main/rooms/room-pc/device-id';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakePlatform, type FakeAppWindow, type FakePlatform } from '../../../src/platform/fake';
 import type { ServerHost } from '../../../src/main/rooms/server/server-host';
+import type { RemoteHost } from '../../../src/main/remote/remote-host';
 import { scryptPin } from '../../../src/main/ops/pin-hash';
 import { startMain, type MainOptions, type MainProcess } from '../../../src/main/shell/startup';
 import { LOOPBACK_LAN, lanServer } from '../rooms/lan-server';
@@ -19,6 +20,16 @@ export function offlineRoomPc() {
   const dataDir = tempUserData();
   return { dataDir, getDeviceId: () => getDeviceId(dataDir), discovery: { port: 0 } };
 }
+
+/** The phone remote's switch on, so its state says whether this PC may run it: "off" where it may not. */
+export function switchRemoteOn(userData: string): void {
+  mkdirSync(join(userData, 'remote'), { recursive: true });
+  writeFileSync(join(userData, 'remote', 'settings.json'), JSON.stringify({ enabled: true }));
+}
+
+/** Whether the phone remote would run here now (signed out, it waits for a sign-in rather than being off). */
+export const remoteAllowed = (main: MainProcess): boolean =>
+  (main.services.get('remoteHost') as RemoteHost).getState().status !== 'off';
 
 export async function storeStaffPin(userData: string, pin: string): Promise<void> {
   const salt = Buffer.from('00112233445566778899aabbccddeeff', 'hex');

@@ -6,8 +6,8 @@ import { startMain } from '../../../src/main/shell/startup';
 import { MIN_VISIBLE_MS } from '../../../src/main/windows/splash';
 import type { Area } from '../../../src/main/area';
 import { createAreas } from '../../../src/main/shell/areas';
-import type { RemoteHost } from '../../../src/main/remote/remote-host';
-import { settle, startOnFake, storeStaffPin, tempUserData } from './start-fake';
+import type { RemoteHostControl } from '../../../src/main/remote/remote-host';
+import { remoteAllowed, settle, startOnFake, storeStaffPin, switchRemoteOn, tempUserData } from './start-fake';
 import { testLog as log } from '../log-lines';
 
 function stageRestore(userData: string, library: string): void {
@@ -102,7 +102,7 @@ describe('quitting', () => {
         steps.push('backup');
       }),
     };
-    const hanging: RemoteHost = {
+    const hanging: RemoteHostControl = {
       reconcile: async () => {},
       republishGuestCodes: () => {},
       shutdown: () => {
@@ -110,8 +110,10 @@ describe('quitting', () => {
         return new Promise(() => {});
       },
     };
-    const replacements: Area = { name: 'test-services', provide: () => ({ ops: () => ops, remoteHost: () => hanging }) };
-    const { platform, main } = await startOnFake({ areas: [...createAreas(), replacements] });
+    const replacements: Area = { name: 'test-services', provide: () => ({ ops: () => ops }) };
+    const hangingRemote: Area = { name: 'remote', provide: () => ({ remoteHost: () => hanging }), stop: () => hanging.shutdown() };
+    const areas = createAreas().map((area) => (area.name === 'remote' ? hangingRemote : area));
+    const { platform, main } = await startOnFake({ areas: [...areas, replacements] });
 
     platform.app.quit();
     await settle();
@@ -142,12 +144,13 @@ describe('the mode from the command line', () => {
     [[], 'standalone', 'standalone', true],
   ])('%j starts the Server host as %s and the room PC client as %s', async (argv, server, workstation, remote) => {
     const userData = tempUserData();
+    switchRemoteOn(userData);
     await storeStaffPin(userData, '123456');
     const { main } = await startOnFake({ userData, argv });
     await settle();
     expect(main.services.get('serverHost').getMode()).toBe(server);
     expect(main.services.get('workstationClient').getMode()).toBe(workstation);
-    expect((main.services.get('remoteHost') as unknown as { listening: boolean }).listening).toBe(remote);
+    expect(remoteAllowed(main)).toBe(remote);
   });
 
   it('locks down a room PC whose console window arrives after the mode was set', async () => {

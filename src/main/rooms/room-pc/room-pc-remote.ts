@@ -2,18 +2,21 @@
 // Server, so the console's snapshots and command results go to the Server, and the reactions and
 // commands the Server passes on go to the console (reactions to the singer screen too).
 import type { Area } from '../../area';
+import type { Sender } from '../../../platform/types';
+import { isOpen } from '../../shell/notices';
 
 export const roomPcRemoteArea = (): Area => ({
   name: 'room-pc-remote',
-  register(bridge, { services, notifier }) {
+  register(bridge, { services, notifier, state: shell }) {
     const client = services.get('workstationClient');
     const roomPc = () => client.getMode() === 'workstation';
-    // Off room PC mode these belong to the LAN phone remote, which does not listen for them yet.
-    bridge.on('remote:publish', (_sender, state) => {
-      if (roomPc()) void client.sendRemoteState(state);
+    // Off room PC mode these belong to the LAN phone remote. Only the console's are the room's queue.
+    const fromConsole = (sender: Sender) => isOpen(shell.windows.operator) && sender.window === shell.windows.operator;
+    bridge.on('remote:publish', (sender, state) => {
+      if (roomPc() && fromConsole(sender)) void client.sendRemoteState(state);
     });
-    bridge.on('remote:command-result', (_sender, result) => {
-      if (roomPc()) void client.sendRemoteResult(result);
+    bridge.on('remote:command-result', (sender, result) => {
+      if (roomPc() && fromConsole(sender)) void client.sendRemoteResult(result);
     });
     client.on('remote-reaction', (reaction) => {
       if (!roomPc()) return;

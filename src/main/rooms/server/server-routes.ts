@@ -11,6 +11,7 @@ import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession, WorkstationRecord } from '../../../types/modes';
 import type { RelayRoomsStatus } from '../../../types/online-rooms';
 import type { RoomLookManifest } from '../../../types/room-look';
+import { STAGE_VIDEO_ID } from '../../../types/stage-videos';
 import type {
   RegisterAnswer,
   RoomOrderLine,
@@ -21,7 +22,7 @@ import type {
   SharedStageVideo,
   WorkstationStatus,
 } from '../../../types/server-wire';
-import type { CoverThumbnail } from '../../library/cover-pictures';
+import { sendThumbnail, type CoverThumbnail } from '../../library/cover-pictures';
 import { isDiscoveryNonce } from '../discovery';
 import { fullCatalogPage, fullPageLimit } from '../../library/full-catalog';
 import { serveFileToHttp } from '../../media/media-serve';
@@ -51,7 +52,6 @@ const MAX_QUERY_CHARS = 200;
 const MAX_ORDER_ITEMS = 30;
 const MAX_ITEM_QTY = 20;
 const LOOK_IMAGE_ID = /^[0-9a-f]{32}$/;
-const STAGE_VIDEO_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 /** What the routes need of the room registry. */
 export interface RouteRooms {
@@ -113,12 +113,14 @@ export interface RoomRemote {
   snapshot(): RelayRoomsStatus;
 }
 
+/** The stage videos this Server shares: ticked for random play, with their files in place. */
 export interface StageVideoProvider {
-  list(): SharedStageVideo[];
-  fileOf(id: string): string | undefined;
+  sharedList(): SharedStageVideo[];
+  /** The path of a shared video's file, else nothing. */
+  sharedFile(id: string): string | undefined;
 }
 
-export const noStageVideos: StageVideoProvider = { list: () => [], fileOf: () => undefined };
+export const noStageVideos: StageVideoProvider = { sharedList: () => [], sharedFile: () => undefined };
 
 /** What the routes need of the Server host. */
 export interface RouteHost {
@@ -214,7 +216,7 @@ export class ServerRoutes {
       { methods: get, match: exact('/api/v1/lyrics'), run: (call) => this.lyrics(call) },
       { methods: get, match: exact('/api/v1/room-look'), run: (call) => this.roomLook(call) },
       { methods: get, match: under('/api/v1/room-look/images/'), run: (call) => this.lookImage(call) },
-      { methods: get, match: exact('/api/v1/stage-videos'), run: ({ res }) => sendJson(res, 200, { videos: this.host.stageVideos.list() }) },
+      { methods: get, match: exact('/api/v1/stage-videos'), run: ({ res }) => sendJson(res, 200, { videos: this.host.stageVideos.sharedList() }) },
       { methods: ['GET', 'HEAD'], match: under('/api/v1/stage-videos/', '/file'), run: (call) => this.stageVideoFile(call) },
       { methods: get, match: exact('/api/v1/server/info'), run: (call) => this.serverInfo(call) },
     ];
@@ -478,18 +480,7 @@ export class ServerRoutes {
     const stored = id ? this.host.library.coverOf(id) : undefined;
     const thumb = stored ? await this.host.library.coverThumb(id, stored.cover, stored.stamp) : undefined;
     if (!thumb) return sendJson(res, 404, { error: 'not_found' });
-    if (req.headers['if-none-match'] === thumb.etag) {
-      res.writeHead(304);
-      res.end();
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': 'image/jpeg',
-      'Content-Length': thumb.data.length,
-      ETag: thumb.etag,
-      'Cache-Control': 'private, max-age=600',
-    });
-    res.end(thumb.data);
+    sendThumbnail(req, res, thumb);
   }
 
   private async played({ req, res }: Call): Promise<void> {
@@ -514,7 +505,7 @@ export class ServerRoutes {
   }
 
   private async stageVideoFile({ req, res, param }: Call): Promise<void> {
-    const file = STAGE_VIDEO_ID.test(param) ? this.host.stageVideos.fileOf(param) : undefined;
+    const file = STAGE_VIDEO_ID.test(param) ? this.host.stageVideos.sharedFile(param) : undefined;
     if (!file) return sendJson(res, 404, { error: 'not_found' });
     await serveFileToHttp(req, res, file);
   }

@@ -1,7 +1,7 @@
 // The LAN phone remote's state for the header's remote button: asked once, then every push replaces
 // it. Until a state arrives the button is not shown; a failed ask waits for the first push.
 import type { Unsubscribe } from '../../../shared/listener-set';
-import type { RemoteState } from '../../../types/neighbours';
+import type { RemoteState } from '../../../types/remote';
 import { inSlice, type ConsoleStore } from '../state/store';
 
 export function followRemoteState(store: ConsoleStore): Unsubscribe {

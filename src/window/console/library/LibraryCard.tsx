@@ -17,7 +17,7 @@ export function LibraryCard(props: SongItemProps) {
       {...drag}
     >
       <div className="library-card__picture">
-        <SongPicture cover={song.cover} className="library-card__cover" />
+        <SongPicture song={song} className="library-card__cover" />
         <SelectCheckbox song={song} selecting={selecting} selected={selected} onToggleSelected={onToggleSelected} className="library-card__check" />
         {ownLibrary && (
           <span className="library-card__lyrics">

@@ -15,7 +15,7 @@ export function LibraryRow(props: SongItemProps) {
       {...drag}
     >
       <SelectCheckbox song={song} selecting={selecting} selected={selected} onToggleSelected={onToggleSelected} />
-      <SongPicture cover={song.cover} className="library-row__cover" />
+      <SongPicture song={song} className="library-row__cover" />
       <span className="library-row__text">
         <span className="library-row__title">{song.title}</span>
         <span className="library-row__artist">{song.label ? `${song.artist} • ${song.label}` : song.artist}</span>

@@ -28,6 +28,7 @@ import { confirmRemoveFromPlaylist, openPlaylistPicker } from '../playlists/play
 import { playlistSongs } from '../playlists/playlist-rules';
 import { PlaylistRow } from '../playlists/PlaylistRow';
 import { useFilterChips } from './useFilterChips';
+import { useListWindow } from './useListWindow';
 import './song-book.css';
 
 /** The library tab: the song book's tools and songs on the left, the singer queue on the right. */
@@ -68,6 +69,10 @@ export function LibraryView() {
   }, [paging.current, page, store]);
 
   const listRef = useRef<HTMLDivElement>(null);
+  const itemsRef = useRef<HTMLDivElement & HTMLUListElement>(null);
+  // A room PC's list grows only as it is scrolled, 60 songs at a time; this PC's pages hold up to 1,000.
+  const drawn = useListWindow(listRef, itemsRef, pageSongs.length, view === 'grid' ? library.gridColumns : 1, ownLibrary);
+  const drawnSongs = pageSongs.slice(drawn.first, drawn.last);
   const loadMoreNearEnd = useLoadMoreNearEnd(listRef, !ownLibrary && server.hasMore, server.loadMore);
   useEffect(() => {
     listRef.current?.scrollTo?.({ top: 0 });
@@ -170,24 +175,27 @@ export function LibraryView() {
                 />
               )}
               <div ref={listRef} className="song-panel__list" data-testid="song-list" data-view={view} onScroll={loadMoreNearEnd}>
+                <div style={{ height: drawn.beforePx }} aria-hidden />
                 {view === 'grid' ? (
                   <div
+                    ref={itemsRef}
                     className="library-grid"
                     style={{ '--cols': library.gridColumns, '--card-max': `${cardWidths(touch).max}px` } as CSSProperties}
                   >
-                    {pageSongs.map((song) => {
+                    {drawnSongs.map((song) => {
                       const { key, ...props } = item(song);
                       return <LibraryCard key={key} {...props} />;
                     })}
                   </div>
                 ) : (
-                  <ul className="library-rows">
-                    {pageSongs.map((song) => {
+                  <ul ref={itemsRef} className="library-rows">
+                    {drawnSongs.map((song) => {
                       const { key, ...props } = item(song);
                       return <LibraryRow key={key} {...props} />;
                     })}
                   </ul>
                 )}
+                <div style={{ height: drawn.afterPx }} aria-hidden />
               </div>
               {ownLibrary ? (
               <LibraryPager

@@ -23,3 +23,44 @@ export function libraryColumns(listWidthPx: number, touch: boolean): number {
   const { card } = cardWidths(touch);
   return Math.max(1, Math.floor((listWidthPx - GRID_PADDING_PX + GRID_GAP_PX) / (card + GRID_GAP_PX)));
 }
+
+/** The songs of a page that are drawn, and the height the rows above and below them take. */
+export interface ListWindow {
+  first: number;
+  last: number;
+  beforePx: number;
+  afterPx: number;
+}
+
+export interface ListWindowInput {
+  count: number;
+  columns: number;
+  /** One row's height with the gap after it; 0 until measured. */
+  rowPx: number;
+  scrollTop: number;
+  viewPx: number;
+}
+
+/** Pages up to this size are drawn whole. */
+export const WHOLE_PAGE_MAX = 100;
+/** Rows drawn above and below the view, so that a scroll shows drawn cards. */
+const OVERSCAN_ROWS = 3;
+/** Rows drawn before a row was measured. */
+const FIRST_ROWS = 6;
+
+/** The rows near the view of a long page; every song of a short one. */
+export function listWindow({ count, columns, rowPx, scrollTop, viewPx }: ListWindowInput): ListWindow {
+  if (count <= WHOLE_PAGE_MAX) return { first: 0, last: count, beforePx: 0, afterPx: 0 };
+  const perRow = Math.max(1, columns);
+  const rows = Math.ceil(count / perRow);
+  if (rowPx <= 0) return { first: 0, last: Math.min(count, FIRST_ROWS * perRow), beforePx: 0, afterPx: 0 };
+  const clamp = (row: number) => Math.min(rows, Math.max(0, row));
+  const firstRow = clamp(Math.floor(scrollTop / rowPx) - OVERSCAN_ROWS);
+  const lastRow = Math.max(firstRow, clamp(Math.ceil((scrollTop + viewPx) / rowPx) + OVERSCAN_ROWS));
+  return {
+    first: firstRow * perRow,
+    last: Math.min(count, lastRow * perRow),
+    beforePx: firstRow * rowPx,
+    afterPx: (rows - lastRow) * rowPx,
+  };
+}

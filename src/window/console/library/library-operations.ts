@@ -5,6 +5,7 @@ import type { QueueEntry } from '../../../types/queue';
 import type { LibrarySlice, LibraryView } from '../state/console-state';
 import { inSlice, type ConsoleStore } from '../state/store';
 import { showToast } from '../toast';
+import { songCover } from '../../song-picture';
 
 /** The fields whose change starts the list again from page 1. */
 export type LibraryFilterChange = Partial<Pick<LibrarySlice, keyof CatalogQuery | 'pageSize'>>;
@@ -35,14 +36,15 @@ const sameSong = (song: CatalogSong, id: string, path: string | undefined) =>
 
 function retaggedEntry(entry: QueueEntry, song: CatalogSong): QueueEntry {
   const next: QueueEntry = { ...entry, title: song.title, artist: song.artist, duration: song.duration || entry.duration };
-  if (song.cover) next.cover = song.cover;
+  const cover = songCover(song);
+  if (cover) next.cover = cover;
   else delete next.cover;
   return next;
 }
 
 function retaggedTrack(track: NowPlayingTrack, song: CatalogSong): NowPlayingTrack {
-  const { title, artist, album, label, cover, duration, country, genre, lyricReady } = song;
-  return { ...track, title, artist, album, label, cover, duration: duration || track.duration, country, genre, lyricReady };
+  const { title, artist, album, label, duration, country, genre, lyricReady } = song;
+  return { ...track, title, artist, album, label, cover: songCover(song), duration: duration || track.duration, country, genre, lyricReady };
 }
 
 /**

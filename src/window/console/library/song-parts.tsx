@@ -4,8 +4,8 @@ import type { DragEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../../types/library';
 import type { NowPlayingTrack } from '../../../types/stage';
-import { IconButton } from '../../kit';
-import { isPicture } from '../song-picture';
+import { FallbackImage, IconButton } from '../../kit';
+import { isPicture, songCover } from '../../song-picture';
 
 /** What a card or a row can do with its song; the playlist tools add theirs later. */
 export interface SongActions {
@@ -65,13 +65,20 @@ export function isPlayingSong(song: CatalogSong, track: NowPlayingTrack | null):
   return track.id === song.id || track.songId === song.id || (song.urlOrPath !== '' && track.urlOrPath === song.urlOrPath);
 }
 
-export function SongPicture({ cover, className }: { cover?: string; className: string }) {
-  return isPicture(cover) ? (
-    <img className={className} src={cover} alt="" draggable={false} />
-  ) : (
-    <span className={`${className} song-disc`} aria-hidden>
-      <Disc3 size={28} />
-    </span>
+/** The song's cover, fetched once the card or row nears the view, or the disc without one. */
+export function SongPicture({ song, className }: { song: CatalogSong; className: string }) {
+  const cover = songCover(song);
+  return (
+    <FallbackImage
+      src={isPicture(cover) ? cover : undefined}
+      className={className}
+      lazy
+      fallback={
+        <span className={`${className} song-disc`} aria-hidden>
+          <Disc3 size={28} />
+        </span>
+      }
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { ArrowLeftRight, Disc3, Mic, MicOff, Pause, Play, Rewind, FastForward, S
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isVideoFile } from '../../../shared/media-kind';
+import { FallbackImage } from '../../kit';
 import { toggleShowLyrics } from '../lyrics/lyrics-offset';
 import { playNextInQueue, playPrevious } from '../queue/playback';
 import {
@@ -35,13 +36,16 @@ function NowPlayingCard() {
   const video = track ? isVideoFile(track.urlOrPath) : false;
   return (
     <div className="player-bar__start">
-      {track?.cover ? (
-        <img className="player-bar__cover" src={track.cover} alt={t('bar.coverAlt', 'Current')} />
-      ) : (
-        <span className="player-bar__cover player-bar__cover--disc" data-spinning={playing}>
-          <Disc3 size={28} aria-hidden />
-        </span>
-      )}
+      <FallbackImage
+        src={track?.cover}
+        className="player-bar__cover"
+        alt={t('bar.coverAlt', 'Current')}
+        fallback={
+          <span className="player-bar__cover player-bar__cover--disc" data-spinning={playing}>
+            <Disc3 size={28} aria-hidden />
+          </span>
+        }
+      />
       <div className="player-bar__texts" data-testid="player-track">
         <strong className="player-bar__title">
           {track ? track.title : t('bar.ready', 'Ready for Performance')}

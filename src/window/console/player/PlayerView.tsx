@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { lyricsStatusOf } from '../../../shared/lyrics/source-chain';
 import { isVideoFile } from '../../../shared/media-kind';
+import { FallbackImage } from '../../kit';
 import { AutoFitText } from '../../lyrics/AutoFitText';
 import { KaraokeLine } from '../../lyrics/KaraokeLine';
 import { LyricsStatusBadge } from '../../lyrics/LyricsStatusBadge';
@@ -141,7 +142,7 @@ function AudioStage() {
       {!isVideoFile(track.urlOrPath) && <StageBackdrop view={backdrop} playing={playing} />}
       <div className="player-view__card">
         <div className="player-view__cover">
-          {track.cover ? <img src={track.cover} alt="" /> : <Disc3 size={72} aria-hidden data-spinning={playing} />}
+          <FallbackImage src={track.cover} fallback={<Disc3 size={72} aria-hidden data-spinning={playing} />} />
           {playing && <span className="player-view__pulse" />}
         </div>
         <span className="player-view__chip">{playing ? t('playerView.audioActive', 'AUDIO STAGE ACTIVE') : t('playerView.audioPaused', 'AUDIO STAGE PAUSED')}</span>

@@ -2,8 +2,8 @@ import { ArrowDown, ArrowUp, ChevronsUp, Disc3, Play, Repeat, Trash2 } from 'luc
 import { useTranslation } from 'react-i18next';
 import type { QueueEntry } from '../../../types/queue';
 import { translatorOf } from '../../i18n/translate';
-import { IconButton } from '../../kit';
-import { isPicture } from '../song-picture';
+import { FallbackImage, IconButton } from '../../kit';
+import { isPicture } from '../../song-picture';
 import { useConsoleStore } from '../state/useConsole';
 import { playQueueItem } from './playback';
 import { moveQueueItemDown, moveQueueItemUp, moveToNextInLine, removeFromQueue } from './queue-operations';
@@ -37,13 +37,15 @@ export function QueueRow({ entry, place, last, startsRound, laterRound }: QueueR
       )}
       <li className="queue-row" data-testid="queue-row" data-id={entry.id}>
         <span className="queue-row__number">{place + 1}</span>
-        {isPicture(entry.cover) ? (
-          <img className="queue-row__cover" src={entry.cover} alt="" />
-        ) : (
-          <span className="queue-row__cover queue-row__cover--disc" aria-hidden>
-            <Disc3 size={18} />
-          </span>
-        )}
+        <FallbackImage
+          src={isPicture(entry.cover) ? entry.cover : undefined}
+          className="queue-row__cover"
+          fallback={
+            <span className="queue-row__cover queue-row__cover--disc" aria-hidden>
+              <Disc3 size={18} />
+            </span>
+          }
+        />
         <span className="queue-row__text">
           <span className="queue-row__title">{entry.title}</span>
           <span className="queue-row__artist">{entry.artist}</span>

@@ -6,6 +6,7 @@ import { isVideoFile } from '../../../shared/media-kind';
 import type { CatalogSong } from '../../../types/library';
 import type { QueueEntry } from '../../../types/queue';
 import type { NowPlayingTrack, SongType } from '../../../types/stage';
+import { songCover } from '../../song-picture';
 
 export const HISTORY_MAX = 20;
 /** Texts the queue stores in its entries; phones and the stored queue read them as they are. */
@@ -65,7 +66,8 @@ export function entryFromSong(song: CatalogSong, entries: readonly QueueEntry[],
     duration: song.duration || UNKNOWN_DURATION,
     loopRound: nextLoopRound(entries, nowPlaying),
   };
-  if (song.cover) entry.cover = song.cover;
+  const cover = songCover(song);
+  if (cover) entry.cover = cover;
   return entry;
 }
 
@@ -129,13 +131,16 @@ export function trackFromEntry(entry: QueueEntry, catalog: readonly CatalogSong[
 
 /** A library song played as it is, with the fields a track needs filled in when it lacks them. */
 export function trackFromSong(song: CatalogSong | NowPlayingTrack): NowPlayingTrack {
-  return {
+  const track: NowPlayingTrack = {
     ...song,
     type: songType(song.type),
     duration: song.duration || UNKNOWN_DURATION,
     format: song.format || formatOfPath(song.urlOrPath),
     loopRound: roundOf(song),
   };
+  const cover = songCover(song);
+  if (cover) track.cover = cover;
+  return track;
 }
 
 export const withoutEntry = (entries: readonly QueueEntry[], id: string): QueueEntry[] => entries.filter((entry) => entry.id !== id);

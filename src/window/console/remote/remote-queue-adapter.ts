@@ -11,6 +11,7 @@ import { clearQueue, removeFromQueue } from '../queue/queue-operations';
 import { moveToFront, nextLoopRound, PHONE_TABLE, UNKNOWN_DURATION, withoutEntry } from '../queue/queue-rules';
 import { inSlice, type ConsoleStore } from '../state/store';
 import { showToast } from '../toast';
+import { songCover } from '../../song-picture';
 
 /** Phones may fill the queue up to this many songs; the operator has no limit. */
 export const PHONE_QUEUE_MAX = 100;
@@ -36,8 +37,8 @@ export const newRemoteMemory = (): RemoteMemory => ({
 
 const isLocal = (song: { type?: string }) => song.type === undefined || song.type === 'offline';
 
-/** The picture a song carries; the Server's light records carry none. */
-export const coverOf = (song: RemoteSong | undefined): string | undefined => (song && 'cover' in song && song.cover ? song.cover : undefined);
+/** The picture a song carries or names in this PC's library; the Server's light records have neither. */
+export const coverOf = (song: RemoteSong | undefined): string | undefined => (song ? songCover(song) : undefined);
 
 function indexOf(store: ConsoleStore, itemId: string): number {
   const index = store.getState().queue.entries.findIndex((entry) => entry.id === itemId);

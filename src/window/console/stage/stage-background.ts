@@ -18,7 +18,8 @@ export function resolveStageBackground(
       if (!setting.path) return { kind: 'default', fit };
       return { kind: isVideoFile(setting.path) ? 'video' : 'image', url: mediaAddress(setting.path), fit };
     case 'auto':
-      return pickedVideoUrl ? { kind: 'video', url: pickedVideoUrl, fit } : { kind: 'default', fit };
+      // The pick is a media scheme address, which the page reaches through the app origin's media route.
+      return pickedVideoUrl ? { kind: 'video', url: mediaAddress(pickedVideoUrl), fit } : { kind: 'default', fit };
     default:
       return { kind: 'default', fit };
   }

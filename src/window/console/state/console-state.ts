@@ -4,7 +4,7 @@ import { DEFAULT_CATALOG_QUERY, type CatalogQuery, type CatalogSong, type Filter
 import type { LyricLine } from '../../../types/lyrics';
 import type { SongReach } from '../../../types/media';
 import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
-import type { RemoteState } from '../../../types/neighbours';
+import type { RemoteState } from '../../../types/remote';
 import type { OpsState } from '../../../types/ops';
 import type { QueueEntry } from '../../../types/queue';
 import type { KaraokeMode, NowPlayingTrack, StageBackgroundSetting, VideoFitMode } from '../../../types/stage';
@@ -180,7 +180,7 @@ export interface ToastSlice {
 /** The LAN phone remote's state, once one has arrived. */
 export interface RemoteSlice {
   arrived: boolean;
-  state: RemoteState;
+  state: RemoteState | null;
 }
 
 /**

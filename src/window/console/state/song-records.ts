@@ -34,6 +34,7 @@ function toCatalogSong(entry: Fields & { id: string; title: string; urlOrPath: s
   if (typeof entry.year === 'number') song.year = entry.year;
   if (typeof entry.loopRound === 'number') song.loopRound = entry.loopRound;
   if (typeof entry.lyricsOffset === 'number') song.lyricsOffset = entry.lyricsOffset;
+  if (typeof entry.coverStamp === 'number') song.coverStamp = entry.coverStamp;
   if (isLyricsStatus(entry.lyrics)) song.lyrics = entry.lyrics;
   return song;
 }
@@ -97,7 +98,8 @@ export const readStoredQueue = (raw: string | null): QueueEntry[] => readList(ra
 
 /**
  * The catalogue as stored: without covers, which a large library cannot fit in local storage (10,000
- * songs with covers run to hundreds of MiB of JSON) and which the library database keeps anyway.
+ * songs with covers run to hundreds of MiB of JSON) and which the library database keeps anyway; the
+ * stamps that name them stay.
  */
 export function catalogWithoutCovers(songs: readonly CatalogSong[]): CatalogSong[] {
   return songs.map(({ cover: _cover, ...song }) => song);
