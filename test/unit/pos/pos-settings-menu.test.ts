@@ -170,8 +170,10 @@ describe('the default menu', () => {
   });
 
   it('is made once, unpriced and switched off, with its pictures, and never again after the owner deleted it', () => {
-    const { store } = posOn();
+    const { store, db, clock } = posOn();
+    clock.advance(90_000);
     expect(store.seedDefaultMenu()).toEqual({ categories: 13, items: 69 });
+    expect(db.prepare("SELECT value FROM ops_meta WHERE key = 'pos.categories_seeded'").get()).toEqual({ value: new Date(clock.now()).toISOString() });
     const { categories, items } = store.menu();
     expect(items.every((item) => item.priceCents === 0 && !item.active && item.image !== '')).toBe(true);
     expect(categories.every((category) => category.active && category.image !== '')).toBe(true);
