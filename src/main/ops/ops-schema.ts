@@ -2,6 +2,7 @@
 // database gains what it lacks. The file now holds PIN hashes: it and its side files are the owner's only.
 import { chmodSync, existsSync } from 'node:fs';
 import type Database from 'better-sqlite3';
+import { initPosSchema } from '../pos/schema';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS ops_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -86,6 +87,7 @@ export function initOpsSchema(db: Database.Database): void {
   } catch {
     // The column is there already.
   }
+  initPosSchema(db);
   keepToOwner(db.name);
 }
 

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { Clock } from '../../platform/types';
 import { isValidPin, mayManage, ROLE_ORDER } from '../../shared/ops-roles';
+import { trimmedTo } from '../../shared/trimmed-text';
 import { inGroups, randomCode } from '../../shared/typed-codes';
 import type { OpsActor, OpsErrorCode, OpsRefusal, OpsRole, OpsUser } from '../../types/ops';
 import { hashSecret, secretMatches } from './pin-hash';
@@ -76,7 +77,7 @@ const refuse = (error: OpsErrorCode, retryInSeconds?: number): OpsRefusal =>
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Trimmed and cut to 60 characters (not UTF-16 halves). */
-export const cleanName = (value: unknown): string => Array.from(text(value).trim()).slice(0, NAME_MAX_CHARS).join('');
+export const cleanName = (value: unknown): string => trimmedTo(value, NAME_MAX_CHARS);
 
 /** Upper case, punctuation gone, and the letters people mistake for digits read as those digits. */
 export const normaliseKey = (value: unknown): string =>
