@@ -74,19 +74,21 @@ describe('the operating mode chosen in Settings', () => {
     expect(app.log()).not.toContain('[Bridge] No handler');
   });
 
-  it('asks before it makes this PC a room PC, and goes back to standalone in another language', async () => {
+  it('offers the room PC setup before it makes this PC a room PC, and goes back to standalone in another language', async () => {
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
     await untilMode(page, 'server');
     await openSettings(page, ja);
     const settings = page.getByRole('dialog', { name: ja.settings.modalTitle });
 
+    // Without a staff PIN there is no way out of a room PC: it offers the setup, which cannot turn on yet.
     await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.workstation}`) }).click();
-    const question = page.getByRole('dialog', { name: ja.modes.roomPcConfirmTitle });
-    await question.waitFor();
-    await page.screenshot({ path: join(SHOTS, 'settings-room-pc-question-ja.png') });
-    await question.getByRole('button', { name: ja.common.cancel }).click();
-    await question.waitFor({ state: 'detached' });
+    const setup = settings.getByTestId('workstation-setup');
+    await setup.waitFor();
+    expect(await setup.getByRole('button', { name: ja.roomPcSetup.turnOn }).isDisabled()).toBe(true);
+    await page.screenshot({ path: join(SHOTS, 'settings-room-pc-setup-ja.png') });
+    await setup.getByRole('button', { name: ja.common.cancel }).click();
+    await setup.waitFor({ state: 'detached' });
     expect(await hostMode(page)).toBe('server');
 
     await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.standalone}`) }).click();

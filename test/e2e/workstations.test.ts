@@ -72,7 +72,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
     expect(await panel().getByTestId('pending-row').count()).toBe(0);
     await panel().getByTestId('workstation-table').scrollIntoViewIfNeeded();
     await saveScreen(settings(), 'workstations-approved-en');
-    await roomPc.getByTestId('kiosk-lock').getByText(`Room 1 - ${host}`).waitFor();
+    await roomPc.getByTestId('kiosk-lock').getByRole('heading', { name: `Room 1 - ${host}` }).waitFor();
   });
 
   it('renames the room to VIP, which reaches the room PC', async () => {

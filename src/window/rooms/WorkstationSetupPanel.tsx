@@ -66,10 +66,10 @@ export function WorkstationSetupPanel({ onCancel, onDone }: WorkstationSetupPane
         </p>
       )}
       <div className="room-pc-setup__buttons">
-        <button type="button" disabled={switching} onClick={onCancel}>
+        <button type="button" className="kit-button" disabled={switching} onClick={onCancel}>
           {t('common.cancel', 'Cancel')}
         </button>
-        <button type="button" disabled={switching || !hasPin} title={hasPin ? undefined : t('roomPcSetup.pinFirst', 'Set the staff PIN first')} onClick={() => void turnOn()}>
+        <button type="button" className="kit-button kit-button--primary" disabled={switching || !hasPin} title={hasPin ? undefined : t('roomPcSetup.pinFirst', 'Set the staff PIN first')} onClick={() => void turnOn()}>
           {t('roomPcSetup.turnOn', 'Turn on')}
         </button>
       </div>
