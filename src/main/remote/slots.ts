@@ -3,60 +3,26 @@
 import type { AdmitRequest, Membership } from '../../protocol/engine-types';
 import { ProtocolError } from '../../protocol/errors';
 import type { Member, Role } from '../../protocol/records';
-import type { BlockedPhone } from '../../types/remote';
-import { BlockList } from './blocklist';
-import { LABEL_MAX, labelsOf, takeLabels } from './phone-labels';
-import { numberOr0, readObject, textCut, writeObject, type StoreFile } from './store-file';
+import { takeLabels } from './phone-labels';
+import { keptFields, PhoneRoster, type KeptPhone, type RosterOptions } from './phone-roster';
 
 export const MAX_PHONES = 2;
 export const SLOT_IDLE_MS = 30 * 24 * 3600_000;
 
-export interface PhoneSlot {
-  phoneId: string;
-  displayName: string;
-  emailHint: string;
-  device: string;
-  firstSeen: number;
-  lastSeen: number;
-}
+export type PhoneSlot = KeptPhone;
 
-export interface SlotStoreOptions {
-  file: StoreFile;
-  now(): number;
+export interface SlotStoreOptions extends RosterOptions {
   /** Whether a ready connection of that phone is open now. */
   online?(phoneId: string): boolean;
   max?: number;
-  onChange?(): void;
 }
 
-export class SlotStore implements Membership {
-  private phones: PhoneSlot[] = [];
-  private readonly blocks: BlockList;
+export class SlotStore extends PhoneRoster<PhoneSlot> implements Membership {
   private readonly max: number;
 
-  constructor(private readonly options: SlotStoreOptions) {
+  constructor(protected override readonly options: SlotStoreOptions) {
+    super(options, 'phone', 'phones', (entry) => (typeof entry.phoneId === 'string' ? { phoneId: entry.phoneId, ...keptFields(entry) } : undefined));
     this.max = options.max ?? MAX_PHONES;
-    this.blocks = new BlockList(options.now, 'phone');
-    const file = readObject(options.file);
-    if (!file) return;
-    this.blocks.read(file);
-    const phones = Array.isArray(file.phones) ? (file.phones as unknown[]) : [];
-    for (const raw of phones) {
-      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-      if (typeof entry.phoneId !== 'string') continue;
-      this.phones.push({
-        phoneId: entry.phoneId,
-        displayName: textCut(entry.displayName, LABEL_MAX.displayName),
-        emailHint: textCut(entry.emailHint, LABEL_MAX.emailHint),
-        device: textCut(entry.device, LABEL_MAX.device),
-        firstSeen: numberOr0(entry.firstSeen),
-        lastSeen: numberOr0(entry.lastSeen),
-      });
-    }
-  }
-
-  isBlocked(phoneId: string): boolean {
-    return this.blocks.isBlocked(phoneId);
   }
 
   has(phoneId: string): boolean {
@@ -73,13 +39,13 @@ export class SlotStore implements Membership {
       return 'owner';
     }
     const online = this.options.online ?? (() => false);
-    this.phones = this.phones.filter((slot) => online(slot.phoneId) || now - slot.lastSeen < SLOT_IDLE_MS);
-    if (this.phones.length >= this.max) {
+    this.entries = this.entries.filter((slot) => online(slot.phoneId) || now - slot.lastSeen < SLOT_IDLE_MS);
+    if (this.entries.length >= this.max) {
       throw new ProtocolError('device_limit', `This PC already has ${this.max} phones`, { max: this.max });
     }
     const slot: PhoneSlot = { phoneId: request.phoneId, displayName: '', emailHint: '', device: '', firstSeen: now, lastSeen: now };
     takeLabels(slot, request);
-    this.phones.push(slot);
+    this.entries.push(slot);
     this.write();
     return 'owner';
   }
@@ -92,42 +58,20 @@ export class SlotStore implements Membership {
   }
 
   list(): Member[] {
-    return this.phones.map((slot) => ({ phoneId: slot.phoneId, displayName: slot.displayName, role: 'owner', joinedAt: slot.firstSeen }));
+    return this.entries.map((slot) => ({ phoneId: slot.phoneId, displayName: slot.displayName, role: 'owner', joinedAt: slot.firstSeen }));
   }
 
   slots(): PhoneSlot[] {
-    return this.phones.map((slot) => ({ ...slot }));
+    return this.entries.map((slot) => ({ ...slot }));
   }
 
   /** Block: the slot goes and the phone stays out. */
   remove(phoneId: string): void {
-    const slot = this.find(phoneId);
-    this.phones = this.phones.filter((other) => other !== slot);
-    this.blocks.block(phoneId, slot && labelsOf(slot));
-    this.write();
+    this.forgetAndBlock(phoneId);
   }
 
   /** Remove: the slot goes, nothing more. */
   release(phoneId: string): void {
-    this.phones = this.phones.filter((slot) => slot.phoneId !== phoneId);
-    this.write();
-  }
-
-  unblock(phoneId: string): void {
-    this.blocks.unblock(phoneId);
-    this.write();
-  }
-
-  blockedList(): BlockedPhone[] {
-    return this.blocks.list();
-  }
-
-  private find(phoneId: string): PhoneSlot | undefined {
-    return this.phones.find((slot) => slot.phoneId === phoneId);
-  }
-
-  private write(): void {
-    writeObject(this.options.file, { phones: this.phones, ...this.blocks.fields() });
-    this.options.onChange?.();
+    this.forget(phoneId);
   }
 }
