@@ -90,7 +90,7 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
       <section className="staff-options__block">
         <div className="staff-options__row">
           <h3>{t('kiosk.serverUrl', 'Server LAN URL')}</h3>
-          <button type="button" onClick={() => setUrlOpen((open) => !open)}>
+          <button type="button" className="kit-button" onClick={() => setUrlOpen((open) => !open)}>
             {urlOpen ? t('common.cancel', 'Cancel') : t('kiosk.change', 'Change')}
           </button>
         </div>
@@ -111,7 +111,7 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
               value={url}
               onChange={(event) => setUrl(event.target.value)}
             />
-            <button type="submit">{t('kiosk.save', 'Save')}</button>
+            <button type="submit" className="kit-button kit-button--primary">{t('kiosk.save', 'Save')}</button>
             {urlError && (
               <p className="staff-options__error" role="alert">
                 {urlError}
@@ -151,6 +151,7 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
               {!state.needsRoomKey && (
                 <button
                   type="button"
+                  className="kit-button"
                   onClick={() => {
                     setKeyOpen(false);
                     setKey('');
@@ -159,7 +160,7 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
                   {t('common.cancel', 'Cancel')}
                 </button>
               )}
-              <button type="submit" disabled={key.length < ROOM_KEY_LENGTH}>
+              <button type="submit" className="kit-button kit-button--primary" disabled={key.length < ROOM_KEY_LENGTH}>
                 {t('kiosk.save', 'Save')}
               </button>
             </div>
@@ -170,7 +171,7 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
               <h3>{t('kiosk.roomKey', 'Room Key')}</h3>
               <p className="staff-options__note">{t('kiosk.keyTaken', 'The Server accepted this PC')}</p>
             </div>
-            <button type="button" onClick={() => setKeyOpen(true)}>
+            <button type="button" className="kit-button" onClick={() => setKeyOpen(true)}>
               {t('kiosk.change', 'Change')}
             </button>
           </div>

@@ -126,11 +126,11 @@ export function RoomPcSetup({ showToast, bare = false }: RoomPcSetupProps) {
           )}
           <div className="room-pc-setup__buttons">
             {(pinSet || bare) && (
-              <button type="button" onClick={resetPin}>
+              <button type="button" className="kit-button" onClick={resetPin}>
                 {t('common.cancel', 'Cancel')}
               </button>
             )}
-            <button type="submit" disabled={!pinComplete}>
+            <button type="submit" className="kit-button kit-button--primary" disabled={!pinComplete}>
               {t('kiosk.save', 'Save')}
             </button>
           </div>
@@ -167,6 +167,7 @@ export function RoomPcSetup({ showToast, bare = false }: RoomPcSetupProps) {
             {(keyAccepted || bare) && (
               <button
                 type="button"
+                className="kit-button"
                 onClick={() => {
                   setKeyOpen(false);
                   setKey('');
@@ -175,7 +176,7 @@ export function RoomPcSetup({ showToast, bare = false }: RoomPcSetupProps) {
                 {t('common.cancel', 'Cancel')}
               </button>
             )}
-            <button type="submit" disabled={key.trim().length < ROOM_KEY_LENGTH}>
+            <button type="submit" className="kit-button kit-button--primary" disabled={key.trim().length < ROOM_KEY_LENGTH}>
               {t('kiosk.save', 'Save')}
             </button>
           </div>
