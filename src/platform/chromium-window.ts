@@ -334,6 +334,13 @@ export class ChromiumWindow extends WindowStateBase {
     if (managed && (state === 'normal' || state === 'maximized')) await managed.setFullScreen(false);
     const windowState = fullScreenByManager ? 'normal' : state;
     if (windowState !== 'minimized') await this.restoreIfMinimized(session, this.windowId);
+    if (windowState === 'maximized' && (await this.browserState(session, this.windowId)) !== 'maximized') {
+      // Restoring goes back to where the window was before it was maximised: a window that opens
+      // maximised takes its own place first, not the tiny size it was created at.
+      await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+      const { x, y, width, height } = this.getBounds();
+      await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: x, top: y, width, height } });
+    }
     await session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
     if (windowState === 'normal') {
       const { x, y, width, height } = this.getBounds();
@@ -342,9 +349,13 @@ export class ChromiumWindow extends WindowStateBase {
     if (fullScreenByManager) await managed.setFullScreen(true);
   }
 
+  private async browserState(session: CDPSession, windowId: number): Promise<string | undefined> {
+    return (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+  }
+
   /** A minimised window is shown again, and waited for: until the browser has it back it takes no other state or size. */
   private async restoreIfMinimized(session: CDPSession, windowId: number): Promise<void> {
-    const minimized = async () => (await session.send('Browser.getWindowBounds', { windowId })).bounds.windowState === 'minimized';
+    const minimized = async () => (await this.browserState(session, windowId)) === 'minimized';
     if (!(await minimized())) return;
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     for (let tries = 0; tries < RESTORE_TRIES && (await minimized()); tries++) await new Promise((done) => setTimeout(done, RESTORE_PAUSE_MS));
