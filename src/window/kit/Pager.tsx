@@ -5,17 +5,31 @@ import { fallbackOffset, pageView, previousOffset } from './page-maths';
 import './theme.css';
 import './Pager.css';
 
+/** What the pager says, in the window's language (`pagerTexts` makes them). */
+export interface PagerTexts {
+  /** The navigation's name: which rows it pages through. */
+  label: string;
+  /** Said when there are no rows. */
+  none: string;
+  range(first: number, last: number, total: number): string;
+  compactRange(first: number, last: number, total: number): string;
+  page(current: number, pages: number): string;
+  first: string;
+  previous: string;
+  next: string;
+  last: string;
+}
+
 export interface PagerProps {
   offset: number;
   pageSize: number;
   total: number;
   onOffset: (offset: number) => void;
-  /** Plural name of the rows ("entries", "bills"). */
-  noun: string;
+  texts: PagerTexts;
   compact?: boolean;
 }
 
-export function Pager({ offset, pageSize, total, onOffset, noun, compact = false }: PagerProps) {
+export function Pager({ offset, pageSize, total, onOffset, texts, compact = false }: PagerProps) {
   const view = pageView(offset, pageSize, total);
 
   // Rows went away under the current page: show the last page that still has some.
@@ -24,14 +38,12 @@ export function Pager({ offset, pageSize, total, onOffset, noun, compact = false
     if (target !== null) onOffset(target);
   }, [offset, pageSize, total, onOffset]);
 
-  const range = compact
-    ? `${view.firstShown}-${view.lastShown} of ${total}`
-    : `${view.firstShown} to ${view.lastShown} of ${total} ${noun}`;
-  const status = total === 0 ? `No ${noun}` : range;
+  const range = (compact ? texts.compactRange : texts.range)(view.firstShown, view.lastShown, total);
+  const status = total === 0 ? texts.none : range;
   const previous = (
     <IconButton
       icon={<ChevronLeft size={16} aria-hidden />}
-      label="Previous page"
+      label={texts.previous}
       size="s"
       tone="plain"
       disabled={view.onFirstPage}
@@ -41,7 +53,7 @@ export function Pager({ offset, pageSize, total, onOffset, noun, compact = false
   const next = (
     <IconButton
       icon={<ChevronRight size={16} aria-hidden />}
-      label="Next page"
+      label={texts.next}
       size="s"
       tone="plain"
       disabled={view.onLastPage}
@@ -50,7 +62,7 @@ export function Pager({ offset, pageSize, total, onOffset, noun, compact = false
   );
 
   return (
-    <nav className={`kit-pager ${compact ? 'kit-pager--compact' : ''}`} aria-label={`Pages of ${noun}`}>
+    <nav className={`kit-pager ${compact ? 'kit-pager--compact' : ''}`} aria-label={texts.label}>
       <span className="kit-pager__status" role="status" aria-live="polite">
         {status}
       </span>
@@ -64,18 +76,18 @@ export function Pager({ offset, pageSize, total, onOffset, noun, compact = false
         <>
           <IconButton
             icon={<ChevronsLeft size={16} aria-hidden />}
-            label="First page"
+            label={texts.first}
             size="s"
             tone="plain"
             disabled={view.onFirstPage}
             onClick={() => onOffset(0)}
           />
           {previous}
-          <span className="kit-pager__page">{`Page ${view.current} of ${view.pages}`}</span>
+          <span className="kit-pager__page">{texts.page(view.current, view.pages)}</span>
           {next}
           <IconButton
             icon={<ChevronsRight size={16} aria-hidden />}
-            label="Last page"
+            label={texts.last}
             size="s"
             tone="plain"
             disabled={view.onLastPage}

@@ -6,7 +6,7 @@ export { SetupCard, type SetupCardProps } from './SetupCard';
 export { Dialog, type DialogProps } from './Dialog';
 export { ConfirmDialog, type ConfirmDialogProps, type ConfirmRequest } from './ConfirmDialog';
 export { Select, type SelectOption, type SelectProps, type SelectSearchTexts } from './Select';
-export { Pager, type PagerProps } from './Pager';
+export { Pager, type PagerProps, type PagerTexts } from './Pager';
 export { usePaging, DEFAULT_PAGE_SIZE } from './usePaging';
 export { usePagedRows } from './usePagedRows';
 export { useGridColumns } from './useGridColumns';

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
 import type { StageVideoItem, StageVideoList } from '../../types/stage-videos';
+import { pagerTexts } from '../i18n/pager-texts';
 import { translatorOf, type Translate } from '../i18n/translate';
 import { IconButton, Pager, type ConfirmRequest } from '../kit';
 import { windowLogger } from '../window-log';
@@ -255,7 +256,7 @@ export function StageVideosPanel({
               ))}
             </tbody>
           </table>
-          <Pager offset={offset} pageSize={PAGE_SIZE} total={list.items.length} onOffset={setOffset} noun={t('stageVideos.pagerNoun', 'videos')} />
+          <Pager offset={offset} pageSize={PAGE_SIZE} total={list.items.length} onOffset={setOffset} texts={pagerTexts(t, t('stageVideos.pagerNoun', 'videos'))} />
         </>
       )}
     </section>

@@ -3,6 +3,9 @@ import { cleanup, fireEvent, render, renderHook, act, screen } from '@testing-li
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pager, usePagedRows, usePaging } from '../../../src/window/kit';
 import { pageView } from '../../../src/window/kit/page-maths';
+import { pagerTexts } from '../../../src/window/i18n/pager-texts';
+import { translatorOf } from '../../../src/window/i18n/translate';
+import { initTranslator } from '../../../src/window/i18n/translator';
 
 afterEach(cleanup);
 
@@ -18,11 +21,14 @@ describe('pageView', () => {
 });
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const english = translatorOf(initTranslator('en'));
+const japanese = translatorOf(initTranslator('ja'));
+const texts = (noun: string) => pagerTexts(english, noun);
 
 describe('Pager', () => {
   it('says "No <noun>" on page 1 of 1 with every button disabled, and never falls back', () => {
     const onOffset = vi.fn();
-    render(<Pager offset={0} pageSize={20} total={0} onOffset={onOffset} noun="bills" />);
+    render(<Pager offset={0} pageSize={20} total={0} onOffset={onOffset} texts={texts('bills')} />);
     expect(screen.getByRole('status').textContent).toBe('No bills');
     expect(screen.getByText('Page 1 of 1')).toBeTruthy();
     for (const name of ['First page', 'Previous page', 'Next page', 'Last page']) expect(button(name).disabled).toBe(true);
@@ -30,7 +36,7 @@ describe('Pager', () => {
   });
 
   it('shows the last short page with the forward buttons disabled', () => {
-    render(<Pager offset={40} pageSize={20} total={45} onOffset={() => {}} noun="entries" />);
+    render(<Pager offset={40} pageSize={20} total={45} onOffset={() => {}} texts={texts('entries')} />);
     expect(screen.getByRole('status').textContent).toBe('41 to 45 of 45 entries');
     expect(screen.getByText('Page 3 of 3')).toBeTruthy();
     expect([button('Next page').disabled, button('Last page').disabled]).toEqual([true, true]);
@@ -39,7 +45,7 @@ describe('Pager', () => {
 
   it('moves from an offset off the page boundary', () => {
     const onOffset = vi.fn();
-    render(<Pager offset={5} pageSize={20} total={41} onOffset={onOffset} noun="people" />);
+    render(<Pager offset={5} pageSize={20} total={41} onOffset={onOffset} texts={texts('people')} />);
     expect(button('Previous page').disabled).toBe(true);
     fireEvent.click(button('Next page'));
     fireEvent.click(button('Last page'));
@@ -48,14 +54,22 @@ describe('Pager', () => {
 
   it('goes to the last page that still has rows when the list shrinks under it', () => {
     const onOffset = vi.fn();
-    const { rerender } = render(<Pager offset={40} pageSize={20} total={45} onOffset={onOffset} noun="bills" />);
+    const { rerender } = render(<Pager offset={40} pageSize={20} total={45} onOffset={onOffset} texts={texts('bills')} />);
     expect(onOffset).not.toHaveBeenCalled();
-    rerender(<Pager offset={40} pageSize={20} total={20} onOffset={onOffset} noun="bills" />);
+    rerender(<Pager offset={40} pageSize={20} total={20} onOffset={onOffset} texts={texts('bills')} />);
     expect(onOffset).toHaveBeenCalledWith(0);
   });
 
+  it('speaks the language it is given, the buttons too', () => {
+    render(<Pager offset={40} pageSize={20} total={45} onOffset={() => {}} texts={pagerTexts(japanese, '動画')} />);
+    expect(screen.getByRole('status').textContent).toBe('45 件の動画中 41〜45 件');
+    expect(screen.getByText('3 / 3 ページ')).toBeTruthy();
+    expect(button('前のページ').disabled).toBe(false);
+    expect(button('次のページ').disabled).toBe(true);
+  });
+
   it('in compact form shows the range without the noun and the page as a fraction', () => {
-    render(<Pager offset={0} pageSize={20} total={12} onOffset={() => {}} noun="bookings" compact />);
+    render(<Pager offset={0} pageSize={20} total={12} onOffset={() => {}} texts={texts('bookings')} compact />);
     expect(screen.getByRole('status').textContent).toBe('1-12 of 12');
     expect(screen.getByText('1/1')).toBeTruthy();
     expect([button('Previous page').disabled, button('Next page').disabled]).toEqual([true, true]);
