@@ -2,14 +2,12 @@
 // the platform's secret store, the certificate as PEM. Phones pin the certificate's SHA-256, so it is
 // kept as long as it is good and made anew only when it is missing, damaged or near its end.
 import { KeyObject, X509Certificate, createHash, createPrivateKey, randomBytes, webcrypto } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 // The certificate library asks for the metadata reflection it is built on before it loads.
 import 'reflect-metadata';
 import * as x509 from '@peculiar/x509';
-import { replaceFileAtomic } from '../../platform/atomic-file';
 import type { SecretStore } from '../../platform/types';
 import type { Logger } from '../../shared/log';
+import { fileIn, OWNER_ONLY } from './remote-files';
 
 export const TEN_YEARS_MS = 3650 * 24 * 3600_000;
 export const BACKDATE_MS = 24 * 3600_000;
@@ -35,28 +33,11 @@ const FILE_NAMES: Record<CredentialName, string> = { key: 'key.dat', cert: 'cert
 
 /** key.dat and cert.pem in the remote's folder, written whole and readable by the owner only. */
 export function credentialFolder(dir: string, log: Logger): CredentialFiles {
-  const file = (name: CredentialName) => path.join(dir, FILE_NAMES[name]);
+  const file = (name: CredentialName) => fileIn(dir, FILE_NAMES[name], log, OWNER_ONLY);
   return {
-    read(name) {
-      try {
-        return fs.readFileSync(file(name));
-      } catch {
-        return null;
-      }
-    },
-    write(name, bytes) {
-      try {
-        replaceFileAtomic(file(name), (temporary) => {
-          fs.writeFileSync(temporary, bytes, { mode: 0o600 });
-          fs.chmodSync(temporary, 0o600);
-        });
-      } catch (error) {
-        log.warn(`could not write ${FILE_NAMES[name]}:`, error);
-      }
-    },
-    remove(name) {
-      fs.rmSync(file(name), { force: true });
-    },
+    read: (name) => file(name).read(),
+    write: (name, bytes) => file(name).write(bytes),
+    remove: (name) => file(name).remove(),
   };
 }
 
