@@ -4,6 +4,7 @@ import { BP, DEFAULT_POS_SETTINGS, isCents } from '../../shared/pos-money';
 import { trimmedTo } from '../../shared/trimmed-text';
 import type { PosResult, PosSettings } from '../../types/pos';
 import { fail, ok, PosFrame, text } from './store-frame';
+import { isRecord } from '../../shared/record-fields';
 
 const SETTINGS_KEY = 'pos.settings';
 const PREFIX = /^[A-Z0-9-]{1,10}$/;
@@ -41,7 +42,6 @@ function readField<K extends keyof PosSettings>(key: K, value: unknown): PosSett
   return (FIELDS[key] as FieldRule<K>).read(value);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class PosSettingsStore extends PosFrame {
   settings(): PosSettings {

@@ -1,12 +1,13 @@
 // Discounts and free room time as bill and line columns hold them (JSON text). What cannot be read
 // reads as none, so one damaged cell never stops a bill from opening.
 import type { Discount, ManualFree } from '../../types/pos';
+import { isRecord } from '../../shared/record-fields';
 
 function parsed(raw: unknown): Record<string, unknown> | null {
   if (typeof raw !== 'string' || raw === '') return null;
   try {
     const value: unknown = JSON.parse(raw);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

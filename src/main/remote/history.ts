@@ -5,6 +5,7 @@ import type { ConnectionActivity } from '../../protocol/engine-types';
 import type { Clock, TimerHandle } from '../../platform/types';
 import type { HistoryTotals, OtherHistoryEvent, PhoneHistory, PhoneHistoryEvent } from '../../types/remote';
 import { entriesOf, readObject, textCut, writeObject, type StoreFile } from './store-file';
+import { recordOrEmpty } from '../../shared/record-fields';
 
 export const EVENTS_PER_PHONE = 200;
 export const MAX_PHONES_KEPT = 150;
@@ -22,7 +23,7 @@ interface PhoneEntry {
 }
 
 function readEvent(raw: unknown, needsKind: boolean): StoredEvent | null {
-  const value = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  const value = recordOrEmpty(raw);
   if (typeof value.at !== 'number' || (needsKind && typeof value.kind !== 'string')) return null;
   const event: StoredEvent = { at: value.at, kind: typeof value.kind === 'string' ? value.kind : '' };
   if (typeof value.detail === 'string') event.detail = value.detail;
@@ -51,7 +52,7 @@ export class PhoneHistoryStore {
     const file = readObject(options.file);
     if (!file) return;
     for (const [phoneId, raw] of entriesOf(file.phones)) {
-      const entry = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+      const entry = recordOrEmpty(raw);
       if (!Array.isArray(entry.events)) continue;
       const events = entry.events.flatMap((event) => readEvent(event, true) ?? []).slice(-EVENTS_PER_PHONE);
       this.phones.set(phoneId, { name: textCut(entry.name, NAME_MAX), events });

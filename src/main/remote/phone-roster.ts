@@ -4,6 +4,7 @@ import type { BlockedPhone } from '../../types/remote';
 import { BlockList } from './blocklist';
 import { LABEL_MAX, labelsOf, type Labelled } from './phone-labels';
 import { numberOr0, readObject, textCut, writeObject, type StoreFile } from './store-file';
+import { recordOrEmpty } from '../../shared/record-fields';
 
 export interface KeptPhone extends Labelled {
   phoneId: string;
@@ -42,7 +43,7 @@ export abstract class PhoneRoster<Entry extends KeptPhone> {
     if (!file) return;
     this.blocks.read(file);
     for (const raw of Array.isArray(file[field]) ? (file[field] as unknown[]) : []) {
-      const entry = read((typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>);
+      const entry = read(recordOrEmpty(raw));
       if (entry) this.entries.push(entry);
     }
   }

@@ -1,5 +1,6 @@
 // The small JSON files of the remote's stores, as the host hands them over: read whole, written whole.
 // A file that is missing or damaged reads as nothing; a failed write is the file layer's to log.
+import { isRecord } from '../../shared/record-fields';
 
 export interface StoreFile {
   load(): string | null | undefined;
@@ -12,7 +13,7 @@ export function readObject(file: StoreFile): Record<string, unknown> | null {
     const text = file.load();
     if (typeof text !== 'string') return null;
     const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
