@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { posMenuAnswer } from '../../../src/shared/room-pos-menu';
+import { readOrNull } from '../../../src/shared/schema-reads';
 import type { RoomMenu } from '../../../src/types/server-wire';
 import {
   addOne,
@@ -103,5 +105,33 @@ describe('the cart', () => {
     ['a search with nothing found', 'food', 'cola', []],
   ])('lists the items of %s', (_name, category, search, ids) => {
     expect(listedItems(MENU, category, search).map((entry) => entry.id)).toEqual(ids);
+  });
+});
+
+describe('the menu answer as the room PC reads it', () => {
+  const open = (menu: unknown, orders: unknown = []) => ({ enabled: true, payAtFrontDesk: false, currency: 'Rp', menu, orders });
+
+  it('leaves out categories and items it cannot use, and sent lines keep no status they do not know', () => {
+    const read = readOrNull(
+      posMenuAnswer,
+      open(
+        {
+          categories: [{ id: 'drinks', name: 'Drinks', image: '' }, { id: 7, name: 'Numbered' }, 'loose'],
+          items: [item('cola', 'Cola', 250), { ...item('half', 'Half', 250), priceCents: 2.5 }, { ...item('none', 'None', 1), id: null }],
+        },
+        [{ name: 'Cola', qty: 1, status: 'cooking' }],
+      ),
+    );
+    expect(read).toEqual(open({ categories: [MENU.categories[0]], items: [item('cola', 'Cola', 250)] }, [{ name: 'Cola', qty: 1, status: null }]));
+  });
+
+  it.each([
+    ['a closed menu', { enabled: false }, { enabled: false }],
+    ['no enabled', { menu: { categories: [], items: [] } }, null],
+    ['categories that are not a list', open({ categories: 'x', items: [] }), null],
+    ['items that are not a list', open({ categories: [], items: {} }), null],
+    ['no menu at all', open(undefined), null],
+  ])('reads %s as %j', (_name, answer, expected) => {
+    expect(readOrNull(posMenuAnswer, answer)).toEqual(expected);
   });
 });
