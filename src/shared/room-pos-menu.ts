@@ -16,8 +16,8 @@ const item: z.ZodType<RoomMenuItem, unknown> = z.object({
 });
 
 export const sentOrderLine: z.ZodType<SentOrderLine, unknown> = z.object({
-  name: text,
-  qty: z.number().catch(0),
+  name: z.string(),
+  qty: z.number().int(),
   status: z.enum(['pending', 'confirmed', 'rejected']).nullable().catch(null),
 });
 
