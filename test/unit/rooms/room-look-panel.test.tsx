@@ -48,7 +48,7 @@ function scriptedBridge(view: RoomLookView) {
     roomLookPick: vi.fn(answer),
     roomLookRemove: vi.fn(answer),
     roomLookSetLogo: vi.fn(answer),
-    getMediaStreamUrl: (path: string) => `media://${path}`,
+    getMediaStreamUrl: (path?: string) => `media://${path}`,
   } satisfies RoomLookBridge;
   const settle = async (next: RoomLookAnswer) => {
     await act(async () => pending.shift()!(next));
