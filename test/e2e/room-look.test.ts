@@ -19,7 +19,8 @@ import { writeToneSongs, type ToneSongs } from './tone-songs';
 import { DISCOVERED, startVenue, untilRoomPcState, untilServerState, type Venue } from './venue';
 
 const WAIT_MS = 20_000;
-type Texts = typeof en;
+/** The texts these steps read, in either language. */
+type Texts = Pick<typeof en, 'tools' | 'roomLook'>;
 
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values[name]));
