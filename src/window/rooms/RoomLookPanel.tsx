@@ -11,7 +11,8 @@ import { PictureCropDialog } from '../pictures/PictureCropDialog';
 import { encodeLogoPng } from '../pictures/picture-encoders';
 import { pictureFileProblem, useFileField } from '../pictures/picture-file';
 import { ROOM_LOOK_SLOT_TEXTS, roomLookErrorTexts, roomLookRemoveConfirm } from './room-look-texts';
-import { emptyRoomLookView, lookTile, roomLabelOf, roomTargets, slotsFor } from './room-look-rules';
+import { emptyRoomLookView, lookTile, roomLabelOf, slotsFor } from './room-look-rules';
+import { orderApproved } from './workstation-rules';
 import './room-look.css';
 
 export type RoomLookBridge = Partial<Pick<VelMora, 'roomLookGet' | 'roomLookPick' | 'roomLookRemove' | 'roomLookSetLogo' | 'getMediaStreamUrl'>>;
@@ -50,7 +51,8 @@ export function RoomLookPanel({ rooms, onConfirm, showToast, initialView, bridge
     };
   }, [bridge]);
 
-  const choices = roomTargets(rooms);
+  // In the order of the Workstations table.
+  const choices = orderApproved(rooms);
   const room = choices.find((pc) => pc.hardwareId === target);
   // A room that left the approved list takes the choice back to all rooms.
   if (target !== 'default' && !room) setTarget('default');

@@ -8,14 +8,6 @@ export const emptyRoomLookView = (): RoomLookView => ({ lock: { rooms: {} }, sin
 /** A room PC's name in the choice: its room name, else its host name. */
 export const roomLabelOf = (pc: Pick<WorkstationRecord, 'roomName' | 'hostname'>) => pc.roomName || pc.hostname;
 
-// Numbers by value (Room 2 before Room 10), case and accents ignored.
-const names = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
-
-/** The approved room PCs a picture can be for alone, by the name they are shown with. */
-export function roomTargets(rooms: readonly WorkstationRecord[]): WorkstationRecord[] {
-  return [...rooms].sort((a, b) => names.compare(roomLabelOf(a), roomLabelOf(b)) || names.compare(a.hardwareId, b.hardwareId));
-}
-
 /** The slots a target has tiles for: the logo is the venue's only. */
 export const slotsFor = (target: RoomLookTarget): RoomLookSlot[] => (target === 'default' ? ['lock', 'singer', 'logo'] : ['lock', 'singer']);
 

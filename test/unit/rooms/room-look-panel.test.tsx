@@ -12,17 +12,16 @@ import type { ConfirmRequest } from '../../../src/window/kit';
 import { maxPictureFileBytes } from '../../../src/window/pictures/crop-maths';
 import { PictureChooser } from '../../../src/window/pictures/PictureChooser';
 import { RoomLookPanel, type RoomLookBridge } from '../../../src/window/rooms/RoomLookPanel';
-import { roomTargets } from '../../../src/window/rooms/room-look-rules';
 
 afterEach(cleanup);
 
 const english = initTranslator('en');
 
-function pc(hardwareId: string, roomName: string | undefined, hostname = `HOST-${hardwareId}`): WorkstationRecord {
+function pc(hardwareId: string, roomName: string): WorkstationRecord {
   return {
     id: hardwareId,
     hardwareId,
-    hostname,
+    hostname: `HOST-${hardwareId}`,
     roomName,
     ip: '10.0.0.5',
     appVersion: '1.0.0',
@@ -82,11 +81,13 @@ async function renderPanel(view: RoomLookView, rooms: WorkstationRecord[] = [ROO
 const tile = (slot: string) => within(screen.getByTestId(`look-tile-${slot}`));
 
 describe('the room look panel', () => {
-  it('orders the rooms by name, numbers by value', () => {
-    expect(roomTargets([ROOM_10, pc('hw-x-cccc', undefined, 'alpha-pc'), ROOM_2]).map((room) => room.hardwareId)).toEqual([
-      'hw-x-cccc',
-      'hw-room2-aaaa',
-      'hw-room10-bbbb',
+  it('offers all rooms, then each room by name, numbers by value', async () => {
+    await renderPanel(VENUE_LOCK, [ROOM_10, ROOM_2]);
+    fireEvent.click(screen.getByRole('button', { name: /^For/ }));
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'All rooms (the venue picture)',
+      'Room 2 (this room only)',
+      'room 10 (this room only)',
     ]);
   });
 
