@@ -206,6 +206,11 @@ export const REQUEST_ARGS: RequestReaders = {
   'stage-videos:remove': args(textOrEmpty),
   'stage-videos:remove-all': noArgs,
   'stage-videos:set-use': args(textOrEmpty, z.unknown().transform(Boolean)),
+  // A slot or target that is not text reads as "", which the handler answers "failed" with the view.
+  'room-look:get': noArgs,
+  'room-look:pick': args(textOrEmpty, textOrEmpty),
+  'room-look:remove': args(textOrEmpty, textOrEmpty),
+  'room-look:set-logo': args(textOrEmpty),
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
@@ -272,10 +277,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'room-look:get': openArgs(0),
-  'room-look:pick': openArgs(2),
-  'room-look:remove': openArgs(2),
-  'room-look:set-logo': openArgs(1),
   'ops:sign-in': openArgs(2),
   'ops:sign-out': openArgs(0),
   'ops:touch': openArgs(0),

@@ -46,6 +46,7 @@ import type { MainTexts } from '../types/main-texts';
 import type { OpsState } from '../types/ops';
 import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
+import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
 import type {
   GuestCode,
   OtherHistoryEvent,
@@ -150,10 +151,12 @@ export interface RequestChannels {
   'stage-videos:set-use': Req<[id: string, use: boolean], boolean>;
   'stage-videos:pick': Req<[exclude?: string], StageVideoChoice | null>;
 
-  'room-look:get': Open;
-  'room-look:pick': Open<2>;
-  'room-look:remove': Open<2>;
-  'room-look:set-logo': Open<1>;
+  'room-look:get': Req<[], RoomLookView>;
+  /** The Server's file dialog for a lock or singer picture; a slot or target that is none of these answers "failed". */
+  'room-look:pick': Req<[slot: string, target: string], RoomLookAnswer>;
+  'room-look:remove': Req<[slot: string, target: string], RoomLookAnswer>;
+  /** The venue logo as the window cropped it, a PNG data URL. */
+  'room-look:set-logo': Req<[dataUrl: string], RoomLookAnswer>;
 
   'ops:get-state': Req<[], OpsState | null>;
   'ops:sign-in': Open<2>;

@@ -14,6 +14,7 @@ import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
+import { roomLookChannelsArea } from '../rooms/server/room-look-channels';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
@@ -22,7 +23,6 @@ import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
 import { reportsStandIn } from '../standins/reports';
 import { remoteArea } from '../remote/remote-main';
-import { roomsStandIn } from '../standins/rooms-channels';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
 import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
@@ -45,12 +45,12 @@ export function createAreas(): Area[] {
     roomRegistryArea(),
     roomEventsArea(),
     roomsChannelsArea(),
+    roomLookChannelsArea(),
     stageVideosArea(),
     roomPcArea(),
     roomPcChannelsArea(),
     roomPcRemoteArea(),
     backupArea(),
-    roomsStandIn(),
     opsStandIn(),
     posStandIn(),
     extensionsStandIn(),
