@@ -4,7 +4,7 @@
 // is refused even when it changed since any earlier look-up.
 import { lookup as dnsLookup } from 'node:dns/promises';
 import { request } from 'node:https';
-import type { LookupFunction } from 'node:net';
+import { isIP, type LookupFunction } from 'node:net';
 import { isLocalAddress } from './local-address';
 
 export const MAX_RESPONSE_BYTES = 2_097_152;
@@ -25,6 +25,26 @@ export const systemResolver: HostResolver = {
   lookup: (host) => dnsLookup(host, { all: true, verbatim: true }),
   allows: (address) => !isLocalAddress(address),
 };
+
+/** Host names answered with a fixed address before the system is asked, "host=address,...", for tests on loopback. */
+export const EXTENSION_HOSTS_ENV = 'VELMORA_EXTENSION_HOSTS';
+
+/** The system's resolver behind the fixed names; the address rule stays, so a name can never lead to this PC. */
+export function resolverWithHosts(raw: string | undefined): HostResolver {
+  const fixed = new Map<string, string>();
+  for (const pair of (raw ?? '').split(',')) {
+    const [host, address] = pair.split('=').map((part) => part.trim());
+    if (host && address && isIP(address)) fixed.set(host.toLowerCase(), address);
+  }
+  if (fixed.size === 0) return systemResolver;
+  return {
+    lookup: (host) => {
+      const address = fixed.get(host.toLowerCase());
+      return address ? Promise.resolve([{ address, family: isIP(address) }]) : systemResolver.lookup(host);
+    },
+    allows: systemResolver.allows,
+  };
+}
 
 export interface OutgoingRequest {
   url: URL;

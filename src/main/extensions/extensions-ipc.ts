@@ -12,6 +12,7 @@ import { PERMISSIONS } from '../../types/permissions';
 import type { Area } from '../area';
 import type { AccessCheck } from '../ops/access';
 import { EXTENSIONS_DIR_NAME, ExtensionService } from './extension-service';
+import { EXTENSION_HOSTS_ENV, resolverWithHosts } from './extension-request';
 
 const log = logger('Extensions');
 
@@ -126,7 +127,7 @@ export function registerExtensionsIpc(bridge: Pick<ChannelRegistrar, 'handle'>, 
 
 export const extensionsArea = (): Area => ({
   name: 'extensions',
-  provide: ({ platform, services }) => ({
+  provide: ({ platform, services, options }) => ({
     extensions: () => {
       const account = services.get('account');
       return new ExtensionService({
@@ -134,6 +135,7 @@ export const extensionsArea = (): Area => ({
         keys: trustedKeys,
         getApiAccess: () => account.getApiAccess(),
         apiUrl: account.getApiUrl(),
+        resolver: resolverWithHosts(options.env[EXTENSION_HOSTS_ENV]),
       });
     },
   }),

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ExtensionService, MAX_STORAGE_TOTAL, MAX_STORAGE_VALUE, SAVE_FAILED } from '../../../src/main/extensions/extension-service';
 import type { HostResolver } from '../../../src/main/extensions/extension-request';
-import { systemResolver } from '../../../src/main/extensions/extension-request';
+import { resolverWithHosts } from '../../../src/main/extensions/extension-request';
 import { startFakeExtensionTarget, type FakeExtensionTarget } from '../../fakes/extension-target';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
 import { packageBytes } from './extension-package';
@@ -296,7 +296,7 @@ describe('web requests', () => {
   });
 
   it('refuses other hosts, and a host that resolves to this PC', async () => {
-    const { service, id, at } = await withNetwork(toTarget(systemResolver.allows));
+    const { service, id, at } = await withNetwork(resolverWithHosts(`${HOST}=127.0.0.1, broken, x=not-an-ip`));
     expect(await service.fetchFor(id, at('/echo'))).toEqual({ ok: false, error: 'The request failed.' });
     expect(await service.fetchFor(id, `http://${HOST}/echo`)).toEqual({ ok: false, error: 'Only https addresses can be used.' });
     expect(await service.fetchFor(id, 'https://other.velmora.test/')).toEqual({ ok: false, error: 'This extension did not ask for access to other.velmora.test.' });
