@@ -129,18 +129,22 @@ describe('installing from the store', () => {
     expect(fs.existsSync(join(dir, 'packages/sturdy/1.1.0.json'))).toBe(false);
   });
 
-  it('still runs the old version after dying between writing the new package and saving the registry', async () => {
+  it.each([
+    ['package-written', '1.0.0'],
+    ['registry-saved', '1.1.0'],
+  ])('after dying at %s of an update, runs %s at the next start', async (step, version) => {
     const { dir, service } = makeService();
-    publish('crashy', '1.0.0');
-    await service.install('crashy', ['storage']);
-    publish('crashy', '1.1.0');
+    const id = `crashy-${step}`;
+    publish(id, '1.0.0');
+    await service.install(id, ['storage']);
+    publish(id, '1.1.0');
     const signal = await new Promise<NodeJS.Signals | null>((done) => {
-      const child = execFile(process.execPath, ['--import', 'tsx', CHILD, dir, online.url, token, JSON.stringify(KEYS), 'crashy', 'package-written']);
+      const child = execFile(process.execPath, ['--import', 'tsx', CHILD, dir, online.url, token, JSON.stringify(KEYS), id, step]);
       child.on('exit', (_code, killed) => done(killed));
     });
     expect(signal).toBe('SIGKILL');
     const restarted = makeService({ dir }).service;
-    expect(await restarted.loadForRun('crashy')).toMatchObject({ ok: true, package: { manifest: { version: '1.0.0' } } });
+    expect(await restarted.loadForRun(id)).toMatchObject({ ok: true, package: { manifest: { version } } });
   });
 });
 
