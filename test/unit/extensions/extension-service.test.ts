@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ExtensionService, MAX_STORAGE_TOTAL, MAX_STORAGE_VALUE, SAVE_FAILED } from '../../../src/main/extensions/extension-service';
 import type { HostResolver } from '../../../src/main/extensions/extension-request';
 import { resolverWithHosts } from '../../../src/main/extensions/extension-request';
+import { MAX_PACKAGE_BYTES } from '../../../src/shared/extension-trust';
 import { startFakeExtensionTarget, type FakeExtensionTarget } from '../../fakes/extension-target';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
 import { packageBytes } from './extension-package';
@@ -81,6 +82,14 @@ describe('installing from the store', () => {
     publish('faulty-one');
     online.extensions.fault('faulty-one', fault);
     expect(await service.install('faulty-one', ['storage'])).toEqual({ ok: false, error: message });
+    expect(filesUnder(dir)).toEqual([]);
+  });
+
+  it('stops a package download past 2 MiB', async () => {
+    const { dir, service } = makeService();
+    const bytes = packageBytes({ manifest: { id: 'too-big' } });
+    online.extensions.publish(Buffer.concat([bytes, Buffer.alloc(MAX_PACKAGE_BYTES + 1 - bytes.length, 0x20)]));
+    expect(await service.install('too-big', ['storage'])).toEqual({ ok: false, error: 'The package has a size no package has.' });
     expect(filesUnder(dir)).toEqual([]);
   });
 
