@@ -3,6 +3,7 @@
 // left; the ready sequence starts them in this order. Building an area means adding it here and
 // deleting its stand-in.
 import type { Area } from '../area';
+import { extensionsArea } from '../extensions/extensions-ipc';
 import { libraryArea } from '../library/library-channels';
 import { libraryPathsArea } from '../library/path-repair-channels';
 import { lyricsArea } from '../lyrics/lyrics-channels';
@@ -18,7 +19,6 @@ import { roomLookChannelsArea } from '../rooms/server/room-look-channels';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
-import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
 import { reportsStandIn } from '../standins/reports';
@@ -53,7 +53,7 @@ export function createAreas(): Area[] {
     backupArea(),
     opsStandIn(),
     posStandIn(),
-    extensionsStandIn(),
+    extensionsArea(),
     updaterArea(),
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
     mediaArea(),
