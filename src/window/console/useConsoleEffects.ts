@@ -1,7 +1,7 @@
 // The console's effects on the window, each called once by App.
 import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../../shared/listener-set';
-import { extensionRegistry } from '../audio/processor-registry';
+import { extensionRegistry } from '../extensions/extension-registry';
 import { audioEngine } from '../audio/window-engine';
 import { alignLyricsToAudio } from '../lyrics/align-lyrics';
 import { isAutoAlignEnabled } from '../lyrics/auto-align-switch';

@@ -4,7 +4,7 @@
 import type { VelMora } from '../../../bridge/channels';
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
 import type { AudioEngine } from '../../audio/audio-engine';
-import type { ExtensionRegistry } from '../../audio/processor-registry';
+import type { ExtensionRegistry } from '../../extensions/extension-registry';
 import type { LyricsShiftEstimate } from '../../../types/lyrics';
 import type { LyricsLookup } from '../../lyrics/lyrics-lookup';
 import type { LyricsPrefetcher } from '../../lyrics/prefetch-queue';
