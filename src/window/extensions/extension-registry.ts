@@ -6,7 +6,7 @@ import { ListenerSet, type Unsubscribe } from '../../shared/listener-set';
 import { fieldOf } from '../../shared/record-fields';
 import type { CatalogSong } from '../../types/library';
 import type { LyricsProvider } from '../lyrics/lyrics-provider';
-import type { IVocalProcessor } from './processor-contract';
+import type { IVocalProcessor } from '../audio/processor-contract';
 import { windowLogger } from '../window-log';
 
 const log = windowLogger('ExtensionRegistry');
