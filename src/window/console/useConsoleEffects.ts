@@ -1,6 +1,7 @@
 // The console's effects on the window, each called once by App.
 import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../../shared/listener-set';
+import { extensionHost } from '../extensions/extension-host';
 import { extensionRegistry } from '../extensions/extension-registry';
 import { audioEngine } from '../audio/window-engine';
 import { alignLyricsToAudio } from '../lyrics/align-lyrics';
@@ -85,6 +86,7 @@ export function useConsoleStoreOnce(texts: { i18n: TextSource }): ConsoleStore {
       bridge: window.velMora ?? {},
       engine: audioEngine,
       extensions: extensionRegistry,
+      extensionHost,
       lyrics: {
         lookup: windowLyrics,
         prefetch: prefetchLyrics,

@@ -157,6 +157,7 @@ export function testConsole(
     bridge: options.bridge?.(notices) ?? {},
     engine,
     extensions: options.extensions ?? new ExtensionRegistry(() => null),
+    extensionHost: { setPlaybackProbe: () => undefined, start: () => () => undefined, sync: async () => undefined },
     lyrics: { ...noLyrics(), ...options.lyrics },
     storage,
     clock,

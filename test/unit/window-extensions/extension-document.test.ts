@@ -37,7 +37,7 @@ describe('the extension documents', () => {
     expect(bodyOf(buildExtensionDocument(pkg({}), 'background', NONCE))).toBe('<script nonce="n0nce"></script>');
   });
 
-  it.each([
+  it.each<{ ui?: string; files: Record<string, string>; body: string }>([
     { ui: undefined, files: {}, body: '<p></p>' },
     { ui: 'page.html', files: {}, body: '<p></p>' },
     {
