@@ -3,6 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
+import { ExtensionStorePanel } from '../extensions/ExtensionStorePanel';
 import { Dialog, type ConfirmRequest } from '../kit';
 import { RoomPcSetup } from '../settings/RoomPcSetup';
 import { ServerNameField } from '../settings/ServerNameField';
@@ -60,7 +61,7 @@ export interface SettingsDialogProps {
 
 /**
  * The console's settings until the settings dialog exists: the mode (with the Server's name on the
- * Server), the language, the shell's panels, the Server's panels, then the updates block. It takes every
+ * Server), the language, the shell's panels, the Server's panels, the extension store, then the updates block. It takes every
  * input the full dialog will; the ones it has no place for yet
  * it leaves alone.
  */
@@ -88,6 +89,7 @@ export function SettingsDialog({
   const store = useConsoleStore();
   const updater = useUpdater();
   if (!isOpen) return null;
+  const showModeChoice = () => document.querySelector('.console-settings')?.firstElementChild?.scrollIntoView({ block: 'start' });
   const saveServerName = async (name: string) => {
     const answer = await onServerNameChange(name);
     if (!answer.ok) throw new Error(answer.error);
@@ -145,6 +147,8 @@ export function SettingsDialog({
         {venuePanel}
         {/* A new mode lists anew: a room PC manages no videos of its own. */}
         {stageVideosPanel && <Fragment key={`videos-${operatingMode}`}>{stageVideosPanel}</Fragment>}
+        {/* The store lists anew in a new mode: a room PC runs none. */}
+        <ExtensionStorePanel key={`extensions-${operatingMode}`} onConfirm={onConfirm} showToast={showToast} onOpenAccount={showModeChoice} />
         {updater.state && (
           <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
         )}
