@@ -7,6 +7,7 @@ import { translatorOf } from '../i18n/translate';
 import type { ExtensionHost } from './extension-host';
 import { openExtensionFrame } from './extension-frame';
 import { extensionSentence } from './extension-texts';
+import './extensions.css';
 
 export interface ExtensionPageProps {
   info: ExtensionInfo;

@@ -44,6 +44,8 @@ function pageBody(pkg: ExtensionPackage, nonce: string): string {
 export function buildExtensionDocument(pkg: ExtensionPackage, kind: ExtensionDocumentKind, nonce: string): string {
   const head =
     '<meta charset="utf-8">' +
+    // The page frame is transparent over the dark console; a light document would get a white backdrop.
+    '<meta name="color-scheme" content="dark">' +
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(EXTENSION_CSP)}">` +
     inlineScript(extensionApiScript, nonce);
   const body = kind === 'background' ? inlineScript(fileOf(pkg, pkg.manifest.entry) ?? '', nonce) : pageBody(pkg, nonce);

@@ -31,7 +31,7 @@ describe('escapeInlineText', () => {
 describe('the extension documents', () => {
   it('puts the policy and the interface first, both stamped, in every document', () => {
     const html = buildExtensionDocument(pkg({ 'main.js': 'velmora.on("x", () => 1);' }), 'background', NONCE);
-    expect(html).toMatch(/^<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="([^"]*)"><script nonce="n0nce">/);
+    expect(html).toMatch(/^<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="dark"><meta http-equiv="Content-Security-Policy" content="([^"]*)"><script nonce="n0nce">/);
     expect(html).toContain(`content="${EXTENSION_CSP}"`);
     expect(bodyOf(html)).toBe('<script nonce="n0nce">velmora.on("x", () => 1);</script>');
     expect(bodyOf(buildExtensionDocument(pkg({}), 'background', NONCE))).toBe('<script nonce="n0nce"></script>');
