@@ -36,7 +36,7 @@ export function InstallExtensionDialog({ entry, installing, onInstall, onCancel 
       icon={<Puzzle size={18} />}
       onClose={onCancel}
       dismissible={false}
-      closeLabel={t('extensions.cancel', 'Cancel')}
+      closeLabel={t('common.close', 'Close')}
       footer={footer}
     >
       <div className="extension-install">
