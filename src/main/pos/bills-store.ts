@@ -365,10 +365,12 @@ export class PosBillsStore extends PosReceiptStore {
     return this.change(() => {
       const bill = this.openRow(billId);
       work(bill);
-      const { totalCents, paidCents } = this.billOf(billId).totals;
+      const changed = this.billOf(billId);
+      const { totalCents, paidCents } = changed.totals;
       if (paidCents > 0 && totalCents < paidCents) refuse('has_payments');
+      // The bill as read shows nothing of its updatedAt, so it is the answer.
       this.touch(billId);
-      return ok({ bill: this.billOf(billId) });
+      return ok({ bill: changed });
     });
   }
 
