@@ -1,7 +1,7 @@
 // A Server process that dies at a chosen point of a bill's life: `<data folder> <step> [bill id]`.
 // "setup" makes a tab of 50.00 and prints its id; "in-pay" and "in-open" die inside the payment's or the
 // new bill's transaction (a trigger calls the kill); "after-pay" dies once the payment answered;
-// "open" opens a tab and prints it.
+// "pay" pays it in full and prints the answer's code; "open" opens a tab and prints it.
 import { ManualClock } from '../../../src/platform/clock';
 import { PosStore } from '../../../src/main/pos/store';
 import { RoomManager } from '../../../src/main/rooms/server/room-manager';
@@ -37,6 +37,9 @@ if (step === 'setup') {
 } else if (step === 'after-pay') {
   print(store.pay(billId, 5000, 5000, ''));
   die();
+} else if (step === 'pay') {
+  const answer = store.pay(billId, 5000, 5000, String(process.pid));
+  print(answer.ok ? 'ok' : answer.error);
 } else if (step === 'in-open') {
   dieOnInsert('pos_bills');
   store.openCounterBill('tab', '', '');

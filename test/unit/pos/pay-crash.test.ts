@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +12,14 @@ const CHILD = resolve(import.meta.dirname, 'pay-crash-child.ts');
 function runChild(dataDir: string, step: string, billId = '') {
   const run = spawnSync(process.execPath, ['--import', 'tsx', CHILD, dataDir, step, billId], { encoding: 'utf8', timeout: 30_000 });
   return { ...run, answer: run.stdout === '' ? undefined : (JSON.parse(run.stdout) as unknown) };
+}
+
+/** A child started without waiting for it: what it printed once it ended. */
+function startChild(dataDir: string, step: string, billId: string): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dataDir, step, billId]);
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((done) => child.on('close', () => done(out)));
 }
 
 /** The bill and the file as a fresh connection reads them. */
@@ -54,5 +62,16 @@ describe('a Server killed while it takes cash or opens a bill', () => {
     expect(killed.signal, killed.stderr).toBe('SIGKILL');
     const next = runChild(dataDir, 'open');
     expect(next.answer, next.stderr).toEqual({ number: 2, receiptNo: 'INV-202601-00002' });
+  });
+});
+
+describe('two Server processes paying one bill', () => {
+  it('takes one of two full payments sent together', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-race-'));
+    const billId = runChild(dataDir, 'setup').answer as string;
+    const { receiptNo } = stored(dataDir, billId);
+    const answers = await Promise.all([startChild(dataDir, 'pay', billId), startChild(dataDir, 'pay', billId)]);
+    expect(answers.map((answer) => JSON.parse(answer) as string).sort()).toEqual(['bill_closed', 'ok']);
+    expect(stored(dataDir, billId)).toEqual({ status: 'paid', payments: 1, receiptNo, integrity: 'ok' });
   });
 });

@@ -53,6 +53,15 @@ describe('taking cash', () => {
     expect(store.close(billId, '')).toBe(false);
   });
 
+  it('adds nothing to a quick sale once it is paid for', () => {
+    const { store, items } = tabOf({ Beer: 2500 }, {});
+    const { bill } = must(store.openCounterBill('sale', '', ''));
+    must(store.addItem(bill.id, items.Beer, 2));
+    must(store.pay(bill.id, 1000, 1000, ''));
+    expect(codeOf(store.addItem(bill.id, items.Beer, 1))).toBe('has_payments');
+    expect(store.getBill(bill.id)?.lines.map((line) => line.qty)).toEqual([2]);
+  });
+
   it('closes a bill that comes to nothing, once', () => {
     const { store, db, roomIds } = posOn(['Room 1']);
     store.setRoomRate(roomIds[0], 10_000);
