@@ -11,7 +11,7 @@ export interface PricedBill {
   roomDiscount: Discount | null;
   billDiscount: Discount | null;
   freeManual: ManualFree | null;
-  freeRule: string;
+  freeRule: 'auto' | 'none';
   /** The stored figures of a paid bill; null when it has none or they cannot be read. */
   snapshot: BillTotals | null;
 }

@@ -196,7 +196,7 @@ export class PosBillsStore extends PosReceiptStore {
   }
 
   getBill(id: string): PosBill | null {
-    const row = this.db.prepare(`SELECT ${BILL_COLUMNS} ${BILL_FROM} WHERE b.id = ?`).get(id) as BillRow | undefined;
+    const row = this.billRow(id);
     return row ? this.billsOf([row])[0] : null;
   }
 
@@ -490,7 +490,7 @@ export class PosBillsStore extends PosReceiptStore {
       hourlyCents,
       roomDiscount: priced.roomDiscount,
       billDiscount: priced.billDiscount,
-      freeRule: priced.freeRule === 'none' ? 'none' : 'auto',
+      freeRule: priced.freeRule,
       freeManual: priced.freeManual,
       openedAt: row.openedAt,
       openedBy: row.openedBy,

@@ -117,6 +117,29 @@ describe('a bill priced from its lines and its room', () => {
     ]).toEqual([3660, 0, 0, 0]);
   });
 
+  it('applies the rules of its room type and tells how far the next one is', () => {
+    const { store, db, roomIds } = posOn(['Room 1']);
+    store.setRoomRate(roomIds[0], 6000);
+    const small = must(store.saveRoomType({ name: 'Small' })).roomType.id;
+    const large = must(store.saveRoomType({ name: 'Large' })).roomType.id;
+    must(store.setRoom(roomIds[0], { hourlyCents: 6000, roomTypeId: small }));
+    must(store.saveFreeRule({ minSpendCents: 2000, freeMinutes: 30, roomTypeId: small }));
+    must(store.saveFreeRule({ minSpendCents: 1000, freeMinutes: null, roomTypeId: large }));
+    must(store.saveFreeRule({ minSpendCents: 5000, freeMinutes: 30 }));
+    must(store.saveFreeRule({ minSpendCents: 5000, freeMinutes: null }));
+    must(store.saveFreeRule({ minSpendCents: 9000, freeMinutes: 60, active: false }));
+    const { Beer } = sellable(store, { Beer: 2500 });
+    const bill = store.openRoomBill({ roomId: roomIds[0], roomName: 'Room 1', rentalId: booking(db, roomIds[0], 7200), guestName: '', actor: '' });
+    expect(bill).toMatchObject({ roomTypeId: small, freeRoom: { rules: 3, anyRules: 4, spendCents: 0, next: { minSpendCents: 2000, freeMinutes: 30 } } });
+    const steps = [1, 2].map(() => must(store.addItem(bill.id, Beer, 1)).bill);
+    expect(steps.map((step) => [step.freeRoom.next, step.totals.roomFreeCents])).toEqual([
+      [{ minSpendCents: 5000, freeMinutes: null }, 3000],
+      [null, 12_000],
+    ]);
+    const tab = must(store.openCounterBill('tab', '', '')).bill;
+    expect([tab.roomTypeId, tab.freeRoom]).toEqual(['', { rules: 0, anyRules: 0, spendCents: 0, next: null }]);
+  });
+
   it('opens one room bill per booking and follows the room price while open at 0', () => {
     const { store, db, roomIds } = posOn(['Room 1']);
     const rentalId = booking(db, roomIds[0], 3600);

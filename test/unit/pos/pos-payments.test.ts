@@ -91,7 +91,8 @@ describe('taking cash', () => {
 describe('receipt numbers', () => {
   const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it('count per local month, keep counting across a prefix change and start again in a new month', () => {
