@@ -72,3 +72,21 @@ export interface AvailabilitySlot {
 
 /** Date ("YYYY-MM-DD", rising) to its slots; a date without any is left out. */
 export type AvailabilityDays = Record<string, AvailabilitySlot[]>;
+
+/** One place found by the address lookup; `name`, `phone` and `address` only when known. */
+export interface GeoHit {
+  /** 6 decimals; for a reverse lookup, the point that was asked. */
+  lat: number;
+  lng: number;
+  label: string;
+  name?: string;
+  phone?: string;
+  address?: string;
+}
+
+export type GeoError = 'busy' | 'offline' | 'address_too_short' | 'not_found';
+
+export type GeoRefusal = { ok: false; error: GeoError };
+
+/** `hit` from a locate or reverse lookup, `hits` (1 to 5) from a search. */
+export type GeoAnswer = { ok: true; hit: GeoHit } | { ok: true; hits: GeoHit[] } | GeoRefusal;
