@@ -90,3 +90,27 @@ export type GeoRefusal = { ok: false; error: GeoError };
 
 /** `hit` from a locate or reverse lookup, `hits` (1 to 5) from a search. */
 export type GeoAnswer = { ok: true; hit: GeoHit } | { ok: true; hits: GeoHit[] } | GeoRefusal;
+
+export type VenueProblem = 'offline' | 'refused';
+
+/** What the screens receive. */
+export interface VenueState {
+  /** Null before the first answer and when there is none. */
+  venue: VenueListing | null;
+  bookings: Booking[];
+  /** Absent when the last exchange worked. */
+  problem?: VenueProblem;
+  /** ISO 8601 time of the last successful publishing. */
+  publishedAt?: string;
+}
+
+/** A point-of-sale room type the listing editor may offer. */
+export interface RoomTypeChoice {
+  /** The type's id in lower case. */
+  id: string;
+  name: string;
+  rooms: number;
+}
+
+/** Why the venue's changing calls and lookups send nothing: not signed in, or this PC is not the Server. */
+export type VenueReadiness = 'signed_out' | 'not_server';

@@ -42,18 +42,16 @@ interface Stretch {
 function slotsOfType(date: string, open: number, close: number, type: string, total: number, input: AvailabilityInput, earliest: number): AvailabilitySlot[] {
   const slots: AvailabilitySlot[] = [];
   let stretch: Stretch | null = null;
-  const end = (at: number) => {
-    if (stretch) slots.push({ roomTypeId: type, from: hhmmOf(stretch.from), to: hhmmOf(at), free: stretch.free });
-    stretch = null;
-  };
-  for (let at = open; at < close; at += STEP) {
+  for (let at = open; ; at += STEP) {
+    const last = at >= close;
     const start = zonedMs(date, at, input.timezone);
-    const free = start < earliest ? 0 : freeRooms(type, total, input.busy, start, zonedMs(date, at + STEP, input.timezone));
+    const free = last || start < earliest ? 0 : freeRooms(type, total, input.busy, start, zonedMs(date, at + STEP, input.timezone));
     if (free > 0 && stretch?.free === free) continue;
-    end(at);
-    if (free > 0) stretch = { from: at, free };
+    // The stretch ends where this half hour starts, or at the closing time.
+    if (stretch) slots.push({ roomTypeId: type, from: hhmmOf(stretch.from), to: hhmmOf(Math.min(at, close)), free: stretch.free });
+    stretch = free > 0 ? { from: at, free } : null;
+    if (last) break;
   }
-  end(close);
   return slots;
 }
 
