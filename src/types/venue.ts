@@ -1,4 +1,6 @@
 // The venue's directory listing, its free slots and its bookings as the online service holds them.
+import type { AccessRefusal } from './modes';
+import type { RemoteSwitches } from './online-rooms';
 
 /** One open day; a `close` at or before `open` runs into the next day's small hours. */
 export interface OpeningHours {
@@ -114,3 +116,24 @@ export interface RoomTypeChoice {
 
 /** Why the venue's changing calls and lookups send nothing: not signed in, or this PC is not the Server. */
 export type VenueReadiness = 'signed_out' | 'not_server';
+
+/** An area of the map, in degrees; only a real one (north above south, east not west) bounds a search. */
+export interface GeoArea {
+  west: number;
+  north: number;
+  east: number;
+  south: number;
+}
+
+/** What "venue:get-state" answers. */
+export type VenueOverview = { ok: true; state: VenueState; choices: RoomTypeChoice[]; timezone: string } | AccessRefusal;
+
+/** What the venue's changing channels answer; `error` is a code the window turns into a sentence. */
+export type VenueAnswer = { ok: true; state: VenueState } | { ok: false; error: string };
+
+/** A lookup's answer, or why nothing was asked. */
+export type GeoChannelAnswer = GeoAnswer | AccessRefusal | { ok: false; error: VenueReadiness };
+
+export type RemoteExtrasAnswer = { ok: true; features: RemoteSwitches } | { ok: false; error: 'invalid_request' } | AccessRefusal;
+
+export const BOOKING_DECISIONS = ['approved', 'declined', 'no_show', 'completed'] as const satisfies readonly BookingDecision[];

@@ -41,7 +41,7 @@ interface Stretch {
 
 function slotsOfType(date: string, open: number, close: number, type: string, total: number, input: AvailabilityInput, earliest: number): AvailabilitySlot[] {
   const slots: AvailabilitySlot[] = [];
-  let stretch: Stretch | null = null;
+  let stretch = null as Stretch | null;
   for (let at = open; ; at += STEP) {
     const last = at >= close;
     const start = zonedMs(date, at, input.timezone);

@@ -3,7 +3,7 @@
 // least 1.1 s apart; a lookup asked for sooner is refused at once as "busy" rather than queued.
 import { readCappedText } from '../../shared/capped-text';
 import { isRecord } from '../../shared/record-fields';
-import type { GeoAnswer, GeoHit, GeoRefusal } from '../../types/venue';
+import type { GeoAnswer, GeoArea, GeoHit, GeoRefusal } from '../../types/venue';
 
 export const NOMINATIM_URL_ENV = 'VELMORA_NOMINATIM_URL';
 export const PUBLIC_NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
@@ -20,13 +20,6 @@ const ANSWER_MAX_BYTES = 2 * 1024 * 1024;
 const DETAILS = 'format=jsonv2&addressdetails=1&extratags=1';
 /** Places whose name is a business's or a building's; a street or an area is not a venue's name. */
 export const NAMED_PLACES = new Set(['amenity', 'shop', 'tourism', 'leisure', 'office', 'craft', 'historic', 'building', 'man_made']);
-
-export interface GeoArea {
-  west: number;
-  north: number;
-  east: number;
-  south: number;
-}
 
 export interface GeocoderOptions {
   /** The service's base address; the public one when unset. */

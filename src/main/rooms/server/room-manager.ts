@@ -587,6 +587,11 @@ export class RoomManager {
     return this.withCall(session);
   }
 
+  /** Tells "state-changed" for a change kept outside the registry, so the console's Server state is pushed again. */
+  announceChange(): void {
+    this.events.emit('state-changed');
+  }
+
   answerCall(roomId: string): { roomName: string; seconds: number } | null {
     const at = this.calls.get(roomId);
     if (at === undefined) return null;
