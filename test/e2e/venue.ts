@@ -34,20 +34,20 @@ export interface Venue {
 }
 
 /**
- * The room PC approved into `roomName`, and its room rented for two hours when `rent` is set, written
+ * The room PC approved into `roomName`, and its room rented for `rentHours` unless that is null, written
  * into the Server's database by the program's own room registry before the Server starts; the room
  * given a new point-of-sale room type when `roomType` names one, whose id is answered.
  */
-function approveBeforehand(serverData: string, pcData: string, roomName: string, rent: boolean, roomType?: string): string | undefined {
+function approveBeforehand(serverData: string, pcData: string, roomName: string, rentHours: number | null, roomType?: string): string | undefined {
   const rooms = new RoomManager({ dataDir: serverData, clock: systemClock });
   try {
     const hardwareId = getDeviceId(pcData);
     rooms.registerDiscoveredWorkstation({ hardwareId, hostname: 'room-pc', ip: '127.0.0.1', appVersion: '' });
     rooms.approveWorkstation(hardwareId, roomName);
-    if (!rent) return;
+    if (rentHours === null) return undefined;
     const session = rooms.getRoomSessionByHardware(hardwareId);
     if (!session) throw new Error('The room PC has no room session.');
-    const unlocked = rooms.unlockRoom(session.roomId, 2);
+    const unlocked = rooms.unlockRoom(session.roomId, rentHours);
     if (!unlocked.ok) throw new Error(`The room could not be opened: ${unlocked.error}`);
     if (roomType === undefined) return undefined;
     const pos = new PosStore(rooms.getDb());
@@ -64,6 +64,10 @@ function approveBeforehand(serverData: string, pcData: string, roomName: string,
 export interface VenueOptions {
   /** Opens the room PC's room before the Server starts, under this name. */
   openRoom?: string;
+  /** How long the room is rented for; two hours when left out. */
+  openHours?: number;
+  /** The Server's main script, when a fixture stands in for part of it. */
+  serverMain?: string;
   /** The open room's point-of-sale room type, made under this name. */
   roomType?: string;
   /** Approves the room PC before the Server starts, under this name, its room left locked. */
@@ -97,12 +101,12 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   await new StaffPin(pcData, systemClock).set(VENUE_PIN, undefined);
   if (!options.withoutRoomKey) saveRoomKey(pcData, VENUE_KEY);
   let roomTypeId: string | undefined;
-  if (options.openRoom !== undefined) roomTypeId = approveBeforehand(serverData, pcData, options.openRoom, true, options.roomType);
-  else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, false);
+  if (options.openRoom !== undefined) roomTypeId = approveBeforehand(serverData, pcData, options.openRoom, options.openHours ?? 2, options.roomType);
+  else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, null);
   if (options.online) sealAccount(serverData, options.online);
   const env = { VL_TMP_PORT: String(port) };
   const online: Record<string, string> = options.online ? { [API_URL_ENV]: options.online.apiUrl } : {};
-  const server = await startApp({ args: ['--server'], env: { ...options.serverEnv, ...online, ...env, VELMORA_USER_DATA: serverData } });
+  const server = await startApp({ main: options.serverMain, args: ['--server'], env: { ...options.serverEnv, ...online, ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
   try {
     roomPc = await startApp({ args: options.roomPcArgs ?? ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
