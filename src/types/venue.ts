@@ -35,7 +35,8 @@ export interface VenueProfile {
   bookingExpiryHours: number;
 }
 
-export type VenueStatus = 'draft' | 'pending' | 'live' | 'suspended' | 'unlisted' | 'cancelled';
+export const VENUE_STATUSES = ['draft', 'pending', 'live', 'suspended', 'unlisted', 'cancelled'] as const;
+export type VenueStatus = (typeof VENUE_STATUSES)[number];
 
 /** The venue as the service answers it; only "live" is published and bookable. */
 export interface VenueListing extends VenueProfile {
@@ -45,7 +46,8 @@ export interface VenueListing extends VenueProfile {
   rejectReason: string;
 }
 
-export type BookingStatus = 'pending' | 'approved' | 'declined' | 'cancelled' | 'expired' | 'no_show' | 'completed';
+export const BOOKING_STATUSES = ['pending', 'approved', 'declined', 'cancelled', 'expired', 'no_show', 'completed'] as const;
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
 export type BookingDecision = 'approved' | 'declined' | 'no_show' | 'completed';
 

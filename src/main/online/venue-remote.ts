@@ -3,11 +3,11 @@
 // booking changes and at least every 10 minutes; and an approval checked against the rooms now, so a
 // walk-in is never double booked. Bookings hold guests' names and numbers: only codes are logged.
 import type { Logger } from '../../shared/log';
-import { isRecord } from '../../shared/record-fields';
 import type { Booking, BookingDecision, VenueListing, VenueProblem, VenueProfile, VenueState } from '../../types/venue';
 import { computeAvailability, freeRooms, type BusySpan } from './availability';
 import type { Readiness } from './room-remote';
 import { ApiRefusal, type RoomsApi } from './rooms-api';
+import { readBooking, readBookings, readListing } from './venue-records';
 
 export const POLL_MS = 30_000;
 export const REFUSED_POLL_MS = 8000;
@@ -48,16 +48,6 @@ export interface VenueRemoteOptions {
   refusedPollMs?: number;
   publishMs?: number;
 }
-
-/** What the service answers as the listing; anything but a record with a status is none. */
-const listingOf = (value: unknown): VenueListing | null =>
-  isRecord(value) && typeof value.status === 'string' ? (value as unknown as VenueListing) : null;
-
-const bookingOf = (value: unknown): Booking | null =>
-  isRecord(value) && typeof value.id === 'string' && typeof value.status === 'string' ? (value as unknown as Booking) : null;
-
-const bookingsOf = (value: unknown): Booking[] =>
-  (Array.isArray(value) ? value : []).map(bookingOf).filter((booking): booking is Booking => booking !== null);
 
 const pairsOf = (bookings: readonly Booking[]) => bookings.map((booking) => `${booking.id}\u0000${booking.status}`).join('\u0001');
 
@@ -135,10 +125,10 @@ export class VenueRemote {
       const total = this.roomCounts(rooms)[held.roomTypeId] ?? 0;
       const start = Date.parse(held.startAt);
       const end = start + held.durationMinutes * MINUTE_MS;
-      if (!Number.isFinite(end) || freeRooms(held.roomTypeId, total, this.busySpans(rooms, id), start, end) < 1) throw new SlotTaken();
+      if (freeRooms(held.roomTypeId, total, this.busySpans(rooms, id), start, end) < 1) throw new SlotTaken();
     }
     const answer = await this.options.api.decideBooking(id, decision, note);
-    const booking = bookingOf(answer.booking) ?? { ...held, status: decision, decisionNote: note ?? '' };
+    const booking = readBooking(answer.booking) ?? { ...held, status: decision, decisionNote: note ?? '' };
     this.bookings = this.bookings.map((other) => (other.id === id ? booking : other));
     this.dirty = true;
     this.options.changed();
@@ -146,7 +136,7 @@ export class VenueRemote {
   }
 
   private replaceListing(answer: { venue?: unknown }): VenueListing | null {
-    this.venue = listingOf(answer.venue);
+    this.venue = readListing(answer.venue);
     this.dirty = true;
     this.options.changed();
     return this.venue;
@@ -178,8 +168,8 @@ export class VenueRemote {
   private async fetch(now: number): Promise<void> {
     this.lastFetch = now;
     try {
-      this.venue = listingOf((await this.options.api.venue()).venue);
-      const bookings = bookingsOf((await this.options.api.bookings()).bookings);
+      this.venue = readListing((await this.options.api.venue()).venue);
+      const bookings = readBookings((await this.options.api.bookings()).bookings);
       if (pairsOf(bookings) !== pairsOf(this.bookings)) this.dirty = true;
       this.bookings = bookings;
       this.loaded = true;
@@ -244,7 +234,7 @@ export class VenueRemote {
     for (const booking of this.bookings) {
       if (booking.status !== 'approved' || booking.id === leaveOut) continue;
       const start = Date.parse(booking.startAt);
-      if (Number.isFinite(start)) spans.push({ roomTypeId: booking.roomTypeId, start, end: start + booking.durationMinutes * MINUTE_MS });
+      spans.push({ roomTypeId: booking.roomTypeId, start, end: start + booking.durationMinutes * MINUTE_MS });
     }
     for (const room of rooms.inUse) spans.push({ roomTypeId: room.roomTypeId.toLowerCase(), start: now, end: room.endsAt });
     return spans;

@@ -164,6 +164,18 @@ describe('the venue directory service', () => {
     expect(testLog.texts().join('\n')).not.toMatch(/Aiko|1111|example\.com/);
   });
 
+  it('takes only the bookings that read, and reads a wrong text field of the listing as empty', async () => {
+    const good = booking('b1', 'pending', START + 10 * HOUR_MS);
+    fake.answerRoute('POST /v1/remote/venue', ok({ venue: { ...listing('draft'), phone: 42, hours: 'always' } }));
+    fake.answerRoute('POST /v1/remote/bookings', ok({ bookings: [good, { ...good, id: 7 }, { ...good, startAt: 'soon' }, { ...good, status: 'lost' }, null] }));
+    await pass();
+    expect(venue.state().venue).toMatchObject({ status: 'draft', phone: '', hours: [] });
+    expect(venue.state().bookings).toEqual([good]);
+    fake.answerRoute('POST /v1/remote/venue', ok({ venue: { status: 'live' } }));
+    await pass(30_000);
+    expect(venue.state().venue).toBeNull();
+  });
+
   it('resets and tells the console when the PC stops being the Server', async () => {
     answer(listing('live'), [booking('b1', 'pending', START + 10 * HOUR_MS)]);
     await pass();
