@@ -87,7 +87,7 @@ export interface VenueOptions {
 }
 
 /** The account session as the program keeps it after a sign-in. */
-function sealAccount(dataDir: string, { token, sub, email }: NonNullable<VenueOptions['online']>): void {
+export function sealAccount(dataDir: string, { token, sub, email }: NonNullable<VenueOptions['online']>): void {
   const sealed = new FileSecretStore(dataDir).encryptString(JSON.stringify({ token, sub, email }));
   writePrivateFileAtomic(join(dataDir, ACCOUNT_SESSION_FILE), sealed.toString('base64'));
 }
