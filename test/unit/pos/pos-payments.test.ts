@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PosStore } from '../../../src/main/pos/store';
+import type { PosResult } from '../../../src/types/pos';
 import { booking, codeOf, must, posOn, sellable } from './pos-fixture';
 
 /** A store over the rig's database on a clock set to ISO times, away from the room manager's timers. */
@@ -38,7 +39,7 @@ describe('taking cash', () => {
   it('answers each refusal of a payment and writes nothing', () => {
     const { store, db, billId, items } = tabOf({ Beer: 2500 }, { Beer: 2 });
     const count = () => (db.prepare('SELECT COUNT(*) AS n FROM pos_payments').get() as { n: number }).n;
-    const answers = [
+    const answers: PosResult[] = [
       store.pay(billId, 0, 5000, ''),
       store.pay(billId, 1.5, 5000, ''),
       store.pay(billId, 5001, 6000, ''),
