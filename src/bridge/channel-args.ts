@@ -9,6 +9,7 @@ import { readOutcome } from '../shared/lyrics/align-outcome';
 import { readableItems } from '../shared/schema-reads';
 import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
+import { ACCOUNT_PAGES } from '../types/reports';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
 import { WINDOW_GESTURES } from '../types/window-gesture';
@@ -48,6 +49,8 @@ const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
 const textOrNull = z.string().nullable().catch(null);
 /** Only the value true is on; "true" and anything else are off. */
 const onlyTrue = z.unknown().transform((value) => value === true);
+/** The feedback form: fields of the wrong type read as empty or unticked, which the main process refuses. */
+const feedbackInput = z.object({ type: textOrEmpty, title: textOrEmpty, message: textOrEmpty, attachDiagnostics: onlyTrue });
 /** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
 const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
 
@@ -331,12 +334,13 @@ export const REQUEST_ARGS: RequestReaders = {
   'extensions:run': openArgs(1),
   'extensions:fetch': openArgs(3),
   'extensions:storage': openArgs(4),
-  'reports:get-state': openArgs(0),
-  'reports:set-consent': openArgs(1),
-  'reports:diagnostics': openArgs(0),
-  'feedback:send': openArgs(1),
-  'newsletter:get': openArgs(0),
-  'newsletter:set': openArgs(1),
+  'reports:get-state': noArgs,
+  'reports:set-consent': args(onlyTrue),
+  'reports:diagnostics': noArgs,
+  'feedback:send': args(feedbackInput),
+  'newsletter:get': noArgs,
+  'newsletter:set': args(onlyTrue),
+  'account:open-page': args(z.enum(ACCOUNT_PAGES)).orAnswer(false),
   'pos:get-config': openArgs(0),
   'pos:settings-set': openArgs(1),
   'pos:category-save': openArgs(1),

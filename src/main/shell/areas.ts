@@ -20,10 +20,10 @@ import { stageVideosArea } from '../rooms/server/stage-videos-channels';
 import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
-import { reportsStandIn } from '../standins/reports';
 import { remoteArea } from '../remote/remote-main';
 import { roomsStandIn } from '../standins/rooms-channels';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
+import { reportsArea } from '../settings/reports';
 import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
 import { stageArea } from '../windows/stage-area';
@@ -33,7 +33,7 @@ import { modesArea } from './operating-modes';
 
 export function createAreas(): Area[] {
   return [
-    reportsStandIn(),
+    reportsArea(),
     appArea(),
     onlineArea(),
     stageArea(),
