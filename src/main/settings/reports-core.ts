@@ -138,7 +138,8 @@ function asError(value: unknown): Error {
   return new Error(text ?? String(value));
 }
 
-const randomSuffix = () => Array.from({ length: 6 }, () => randomInt(36).toString(36)).join('');
+/** Random base-36 characters, each drawn on its own. */
+export const randomBase36 = (length: number): string => Array.from({ length }, () => randomInt(36).toString(36)).join('');
 
 export class CrashReporter implements CrashHookReporter {
   /** Each distinct error type and first frame is saved once a run. */
@@ -197,7 +198,7 @@ export class CrashReporter implements CrashHookReporter {
         installId: 'pending',
         occurredAt: at,
       };
-      const file = join(this.options.folder, `crash-${at.replace(/[-:.TZ]/g, '')}-${randomSuffix()}.json`);
+      const file = join(this.options.folder, `crash-${at.replace(/[-:.TZ]/g, '')}-${randomBase36(6)}.json`);
       writePrivateFileAtomic(file, JSON.stringify(report));
     } catch {
       // A crash report must never become a second crash.

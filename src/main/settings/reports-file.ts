@@ -1,5 +1,4 @@
 // "reports.json": the person's answer about crash reports and the random id made for them alone.
-import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writePrivateFileAtomic } from '../../platform/atomic-file';
@@ -7,6 +6,7 @@ import { logger } from '../../platform/logger';
 import type { Clock } from '../../platform/types';
 import { fieldOf } from '../../shared/record-fields';
 import type { ReportsConsent } from '../../types/reports';
+import { randomBase36 } from './reports-core';
 
 const log = logger('Reports');
 
@@ -47,8 +47,7 @@ export class ReportsFile {
   /** "ins-", 8 random base-36 characters and the time in base 36, made on first use. */
   installId(): string {
     if (this.installIdValue === '') {
-      const random = Array.from({ length: 8 }, () => randomInt(36).toString(36)).join('');
-      this.installIdValue = `ins-${random}${this.clock.now().toString(36)}`;
+      this.installIdValue = `ins-${randomBase36(8)}${this.clock.now().toString(36)}`;
       this.write();
     }
     return this.installIdValue;
