@@ -20,6 +20,9 @@ const log = logger('Reports');
 export const CRASHES_FOLDER = 'Crashes';
 export const FIRST_SEND_MS = 15_000;
 
+/** Three parts only: four would read as an IP address and be scrubbed away. */
+const v8Version = process.versions.v8.split('.').slice(0, 3).join('.');
+
 /** "Linux 6.8.0 (x64)": the system's type, release and processor. */
 export const systemText = (): string => `${osType()} ${release()} (${arch()})`;
 
@@ -97,7 +100,7 @@ export function makeReports(deps: ReportsDeps): Reports {
         appVersion: deps.appVersion,
         build,
         os: systemText(),
-        versions: `Shell: Node ${process.versions.node}, browser engine: Chromium, script runtime: V8 ${process.versions.v8}`,
+        versions: `Shell: Node ${process.versions.node}, browser engine: Chromium, script runtime: V8 ${v8Version}`,
         language: deps.language,
         recentLog: recentLog.lines(),
       }),

@@ -121,6 +121,7 @@ describe('the report and feedback channels', () => {
   it('sends feedback with the diagnostics the person can read, and answers its id', async () => {
     const { invoke } = made(rig(true));
     const shown = (await invoke('reports:diagnostics')) as string;
+    expect(shown.split('\n').slice(0, 4).join('\n')).not.toContain('<');
     const answer = await invoke('feedback:send', { type: 'bug', title: ' Freeze ', message: 'It stops after a long song.', attachDiagnostics: true });
     expect(answer).toEqual({ ok: true, id: expect.stringMatching(/^fb-/) });
     const [call] = service.reportCalls.filter((c) => c.route === 'POST /v1/feedback');
