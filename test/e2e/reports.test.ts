@@ -59,6 +59,7 @@ describe('crash reports, feedback and About', () => {
       new FileSecretStore(userData).encryptString(JSON.stringify({ token, ...ACCOUNT })).toString('base64'),
     );
     app = await startApp({
+      askCrashReports: true,
       env: { VELMORA_USER_DATA: userData, VELMORA_API_URL: service.url, PATH: `${opener.dir}:${process.env.PATH ?? ''}` },
     });
     page = await app.page('');
@@ -96,7 +97,7 @@ describe('crash reports, feedback and About', () => {
     expect(body).toMatchObject({ consent: true, appVersion: '0.1.0', build: 'dev', source: 'render-process-gone' });
     expect(JSON.stringify(body)).not.toMatch(/\/home\/[^<]|\/Users\/[^<]|@example/);
     expect(sentReports()[0].headers.authorization).toBeUndefined();
-    expect(crashes()).toEqual([]);
+    await expect.poll(crashes).toEqual([]);
     expect(JSON.parse(readFileSync(join(userData, 'reports.json'), 'utf8'))).toEqual({ consent: 'yes', installId: body.installId });
   });
 

@@ -149,6 +149,13 @@ describe('the report and feedback channels', () => {
     if ('title' in change) expect(service.reportCalls).toEqual([]);
   });
 
+  it('answers a service that cannot be reached as a network error', async () => {
+    const { invoke } = made(rig(true));
+    await service.close();
+    expect(await invoke('newsletter:get')).toEqual({ ok: false, error: 'network_error' });
+    service = await startFakeOnlineService();
+  });
+
   it('joins and leaves the newsletter, and answers a refused token as a sign-in to make again', async () => {
     const { invoke } = made(rig(true));
     expect(await invoke('newsletter:get')).toEqual({ ok: true, subscribed: false, consent: NEWSLETTER_CONSENT });
