@@ -2,6 +2,8 @@
 // its channel's arguments only after this reader has taken them; where a channel has its own reading of
 // a bad argument (a value it answers, or text that counts as empty), the reader says so here.
 import { z } from 'zod';
+import type { ExtensionFetchInit } from '../types/extensions';
+import { isRecord, recordOrEmpty } from '../shared/record-fields';
 import type { CatalogSearchParams, CatalogSongInput, LyricsStatusEntry } from '../types/library';
 import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
@@ -53,6 +55,24 @@ const onlyTrue = z.unknown().transform((value) => value === true);
 const feedbackInput = z.object({ type: textOrEmpty, title: textOrEmpty, message: textOrEmpty, attachDiagnostics: onlyTrue });
 /** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
 const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
+
+/** Text of at most `max` characters; anything else, longer text included, is the empty text. */
+const clamped = (max = 200) => z.unknown().transform((value) => (typeof value === 'string' && value.length <= max ? value : ''));
+const MAX_EXTENSION_ID = 40;
+/** The permissions a person approved: only texts of at most 200 characters stay. */
+const approvedPermissions = z
+  .unknown()
+  .transform((value) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item.length <= 200) : []));
+/** An extension's request: a method of at most 10 characters, headers as a record, a text body; else each absent. */
+const extensionFetchInit = z.unknown().transform((value): ExtensionFetchInit => {
+  const { method, headers, body } = recordOrEmpty(value);
+  const readMethod = typeof method === 'string' && method.length <= 10 ? method : '';
+  return {
+    ...(readMethod !== '' && { method: readMethod }),
+    ...(isRecord(headers) && { headers }),
+    ...(typeof body === 'string' && { body }),
+  };
+});
 
 /** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
 export function readModeText(mode: unknown): OperatingMode | null {
@@ -209,6 +229,11 @@ export const REQUEST_ARGS: RequestReaders = {
   'stage-videos:remove': args(textOrEmpty),
   'stage-videos:remove-all': noArgs,
   'stage-videos:set-use': args(textOrEmpty, z.unknown().transform(Boolean)),
+  // A slot or target that is not text reads as "", which the handler answers "failed" with the view.
+  'room-look:get': noArgs,
+  'room-look:pick': args(textOrEmpty, textOrEmpty),
+  'room-look:remove': args(textOrEmpty, textOrEmpty),
+  'room-look:set-logo': args(textOrEmpty),
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
@@ -275,10 +300,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'room-look:get': openArgs(0),
-  'room-look:pick': openArgs(2),
-  'room-look:remove': openArgs(2),
-  'room-look:set-logo': openArgs(1),
   'ops:sign-in': openArgs(2),
   'ops:sign-out': openArgs(0),
   'ops:touch': openArgs(0),
@@ -326,14 +347,14 @@ export const REQUEST_ARGS: RequestReaders = {
   'venue:decide': openArgs(3),
   'remote-extras:set': openArgs(2),
   'remote-extras:request-done': openArgs(1),
-  'extensions:list': openArgs(0),
-  'extensions:installed': openArgs(0),
-  'extensions:install': openArgs(2),
-  'extensions:remove': openArgs(1),
-  'extensions:set-enabled': openArgs(2),
-  'extensions:run': openArgs(1),
-  'extensions:fetch': openArgs(3),
-  'extensions:storage': openArgs(4),
+  'extensions:list': noArgs,
+  'extensions:installed': noArgs,
+  'extensions:install': args(clamped(MAX_EXTENSION_ID), approvedPermissions),
+  'extensions:remove': args(clamped(MAX_EXTENSION_ID)),
+  'extensions:set-enabled': args(clamped(MAX_EXTENSION_ID), onlyTrue),
+  'extensions:run': args(clamped(MAX_EXTENSION_ID)),
+  'extensions:fetch': args(clamped(MAX_EXTENSION_ID), clamped(2_000), extensionFetchInit),
+  'extensions:storage': args(clamped(), clamped(MAX_EXTENSION_ID), clamped(100), z.string().catch('')),
   'reports:get-state': noArgs,
   'reports:set-consent': args(onlyTrue),
   'reports:diagnostics': noArgs,

@@ -42,10 +42,21 @@ import type {
   WorkstationState,
 } from '../types/modes';
 import type { VenueState } from '../types/neighbours';
+import type {
+  ExtensionFetchAnswer,
+  ExtensionFetchInit,
+  ExtensionInfo,
+  ExtensionInstallAnswer,
+  ExtensionListResult,
+  ExtensionRunAnswer,
+  ExtensionStorageAnswer,
+  StorageOp,
+} from '../types/extensions';
 import type { MainTexts } from '../types/main-texts';
 import type { OpsState } from '../types/ops';
 import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
+import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
 import type {
   GuestCode,
   OtherHistoryEvent,
@@ -151,10 +162,12 @@ export interface RequestChannels {
   'stage-videos:set-use': Req<[id: string, use: boolean], boolean>;
   'stage-videos:pick': Req<[exclude?: string], StageVideoChoice | null>;
 
-  'room-look:get': Open;
-  'room-look:pick': Open<2>;
-  'room-look:remove': Open<2>;
-  'room-look:set-logo': Open<1>;
+  'room-look:get': Req<[], RoomLookView>;
+  /** The Server's file dialog for a lock or singer picture; a slot or target that is none of these answers "failed". */
+  'room-look:pick': Req<[slot: string, target: string], RoomLookAnswer>;
+  'room-look:remove': Req<[slot: string, target: string], RoomLookAnswer>;
+  /** The venue logo as the window cropped it, a PNG data URL. */
+  'room-look:set-logo': Req<[dataUrl: string], RoomLookAnswer>;
 
   'ops:get-state': Req<[], OpsState | null>;
   'ops:sign-in': Open<2>;
@@ -219,14 +232,15 @@ export interface RequestChannels {
   'remote-extras:set': Open<2>;
   'remote-extras:request-done': Open<1>;
 
-  'extensions:list': Open;
-  'extensions:installed': Open;
-  'extensions:install': Open<2>;
-  'extensions:remove': Open<1>;
-  'extensions:set-enabled': Open<2>;
-  'extensions:run': Open<1>;
-  'extensions:fetch': Open<3>;
-  'extensions:storage': Open<4>;
+  'extensions:list': Req<[], ExtensionListResult>;
+  'extensions:installed': Req<[], ExtensionInfo[]>;
+  /** Refused on the Server to a person who may not manage the licence. */
+  'extensions:install': Req<[id: string, approved: string[]], ExtensionInstallAnswer | AccessRefusal>;
+  'extensions:remove': Req<[id: string], boolean>;
+  'extensions:set-enabled': Req<[id: string, enabled: boolean], boolean>;
+  'extensions:run': Req<[id: string], ExtensionRunAnswer>;
+  'extensions:fetch': Req<[id: string, url: string, init: ExtensionFetchInit], ExtensionFetchAnswer>;
+  'extensions:storage': Req<[op: string, id: string, key: string, value: string], ExtensionStorageAnswer>;
 
   'reports:get-state': Req<[], ReportsState>;
   /** Only true agrees; anything else is a no. */
@@ -400,6 +414,8 @@ interface WindowMethodArgs {
   'workstation:set-mode': [mode: OperatingMode, pin?: string];
   'playlists:create': [name: string, songIds?: string[]];
   'app:set-preference': [key: PreferenceKey, value: unknown];
+  'extensions:fetch': [id: string, url: string, init?: ExtensionFetchInit];
+  'extensions:storage': [op: StorageOp, id: string, key: string, value?: string];
 }
 type MethodArgs<C extends RequestChannel> = C extends keyof WindowMethodArgs ? WindowMethodArgs[C] : RequestArgs<C>;
 

@@ -1,14 +1,16 @@
 // A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
 // the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
-// the LAN remote's registration, the online rooms, venue and booking routes, and the extensions'
-// revocation list, the crash report, feedback and newsletter routes. A test approves a waiting sign-in for an account, or sets what the account, release,
-// download, remote and rooms routes answer, and sets the revocation list, which the fake signs with the
-// private half of the key this run's build trusts.
+// the LAN remote's registration, the online rooms, venue and booking routes, the extension store,
+// the extensions' revocation list, and the crash report, feedback and newsletter routes. A test approves
+// a waiting sign-in for an account, or sets what the account, release, download, remote, rooms and report
+// routes answer, publishes store packages and sets the revocation list; packages, download answers and
+// lists are signed with the private half of the key this run's build trusts.
 import { createPrivateKey, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
+import { fakeExtensionStore, type FakeExtensionStore } from './extension-store';
 import { signLanToken } from './phone';
 import { startFakeStageVideos, type FakeStageVideos } from './stage-videos';
 
@@ -108,6 +110,8 @@ export interface FakeOnlineService {
   answerRevocations(reply: AccountReply | null): void;
   /** The stage videos' list, links and files. */
   stageVideos: FakeStageVideos;
+  /** The extension store's list, download answers and packages. */
+  extensions: FakeExtensionStore;
   /** The report, feedback and newsletter calls, oldest first. */
   reportCalls: FakeReportCall[];
   /**
@@ -180,6 +184,7 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
   const pings: unknown[] = [];
   const stageVideos = await startFakeStageVideos();
+  const extensionStore = fakeExtensionStore(extensionKey, () => fake.url);
   const reportCalls: FakeReportCall[] = [];
   const reportReplies = new Map<string, RemoteReply[]>();
   let subscribed = false;
@@ -198,20 +203,22 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       const remote = (req.method === 'PUT' && path === '/v1/remote/pc') || (req.method === 'POST' && path === '/v1/remote/forget');
       const seen: FakeOnlineRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
       requests.push(seen);
-      if (stageVideos.route(req, res, path, accounts.has(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? ''))) {
+      const signedIn = accounts.has(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '');
+      if (stageVideos.route(req, res, path, signedIn)) {
         // Answered by the stage videos' block.
+      } else if (extensionStore.route(req, res, path, signedIn)) {
+        // Answered by the extension store's block.
       } else if (REPORT_ROUTES.has(`${req.method ?? ''} ${path}`)) {
         const route = `${req.method ?? ''} ${path}`;
         const body = await bodyOf(req);
         reportCalls.push({ route, headers: req.headers, body });
         const script = nextReply(reportReplies, route);
-        const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
         if (script === 'hang') return;
         if (script) {
           if (script.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
           res.writeHead(script.status, { 'Content-Type': 'application/json' });
           res.end(script.body);
-        } else if (ACCOUNT_REPORT_ROUTES.has(route) && !accounts.has(token)) json(res, 401, { error: 'unauthorized' });
+        } else if (ACCOUNT_REPORT_ROUTES.has(route) && !signedIn) json(res, 401, { error: 'unauthorized' });
         else json(res, 200, ownReportAnswer(route, body));
       } else if (isRoomsRoute(req.method ?? '', path)) {
         const route = nextReply(routeReplies, `${req.method ?? ''} ${path}`);
@@ -306,6 +313,7 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
     },
     pings,
     stageVideos: stageVideos.control,
+    extensions: extensionStore.control,
     reportCalls,
     answerReports(route, ...replies) {
       reportReplies.set(route, replies);

@@ -3,6 +3,7 @@
 // left; the ready sequence starts them in this order. Building an area means adding it here and
 // deleting its stand-in.
 import type { Area } from '../area';
+import { extensionsArea } from '../extensions/extensions-ipc';
 import { libraryArea } from '../library/library-channels';
 import { libraryPathsArea } from '../library/path-repair-channels';
 import { lyricsArea } from '../lyrics/lyrics-channels';
@@ -14,14 +15,13 @@ import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
+import { roomLookChannelsArea } from '../rooms/server/room-look-channels';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
-import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
 import { remoteArea } from '../remote/remote-main';
-import { roomsStandIn } from '../standins/rooms-channels';
 import { onlineRoomsStandIn } from '../standins/vantor-remote';
 import { reportsArea } from '../settings/reports';
 import { updaterArea } from '../settings/updater-ipc';
@@ -45,15 +45,15 @@ export function createAreas(): Area[] {
     roomRegistryArea(),
     roomEventsArea(),
     roomsChannelsArea(),
+    roomLookChannelsArea(),
     stageVideosArea(),
     roomPcArea(),
     roomPcChannelsArea(),
     roomPcRemoteArea(),
     backupArea(),
-    roomsStandIn(),
     opsStandIn(),
     posStandIn(),
-    extensionsStandIn(),
+    extensionsArea(),
     updaterArea(),
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
     mediaArea(),

@@ -99,13 +99,14 @@ describe('the feedback panel', () => {
   it('signed out offers the two sign-in buttons and still switches crash reports', async () => {
     const bridge = fakeBridge({ signedIn: false, email: undefined, pending: 3 });
     const { onOpenAccount } = renderPanel(bridge);
-    fireEvent.click(await screen.findByRole('button', { name: 'Sign in to send feedback' }));
+    // Before the state is read the panel counts as signed out too: wait for the read.
+    const paragraph = screen.getByTestId('crash-paragraph');
+    await waitFor(() => expect(paragraph.textContent).toMatch(/ You have not chosen yet\. 3 reports are waiting\.$/));
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in to send feedback' }));
     fireEvent.click(screen.getByRole('button', { name: 'Sign in to choose' }));
     expect(onOpenAccount).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('switch', { name: 'Subscribe to the newsletter' })).toBeNull();
     expect(bridge.newsletterGet).not.toHaveBeenCalled();
-    const paragraph = screen.getByTestId('crash-paragraph');
-    expect(paragraph.textContent).toMatch(/ You have not chosen yet\. 3 reports are waiting\.$/);
     fireEvent.click(screen.getByRole('switch', { name: 'Send crash reports' }));
     await waitFor(() => expect(paragraph.textContent).toMatch(/sent\. 3 reports are waiting to be sent\.$/));
     expect(bridge.reportsSetConsent).toHaveBeenCalledWith(true);
