@@ -8,6 +8,7 @@ import { crashApi } from '../../../src/main/settings/reports-api';
 import { captureLog, CrashReporter, scrubText, type CrashReporterOptions } from '../../../src/main/settings/reports-core';
 import type { ReportsConsent } from '../../../src/types/reports';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
+import { startOnFake } from '../shell/start-fake';
 
 describe('scrubText', () => {
   it.each([
@@ -222,5 +223,30 @@ describe('the crash reporter', () => {
     no.state.consent = 'no';
     expect(await no.crashes.sendPending(no.api)).toBe(0);
     expect(no.crashes.pendingCount).toBe(0);
+  });
+});
+
+describe('the crash hooks at start', () => {
+  it('reach the reporter: one file for two page crashes, none for ordinary ends, one for an uncaught error', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'velmora-hooks-'));
+    const { platform, console: consoleWindow, main } = await startOnFake({ userData });
+    const saved = () => (main.services.get('reporter') as CrashReporter).pendingCount;
+    try {
+      consoleWindow.crashPage({ reason: 'killed', exitCode: 9 });
+      platform.app.emit('child-process-gone', { type: 'GPU', reason: 'clean-exit', exitCode: 0 });
+      expect(saved()).toBe(0);
+      consoleWindow.crashPage();
+      consoleWindow.crashPage({ reason: 'oom', exitCode: 2 });
+      expect(saved()).toBe(1);
+      platform.app.emit('uncaught-exception', new Error('lost'), 'uncaughtException');
+      platform.app.emit('child-process-gone', { type: 'GPU', reason: 'crashed', exitCode: 3 });
+      expect(saved()).toBe(3);
+      const sources = (main.services.get('reporter') as CrashReporter)
+        .files()
+        .map((file) => (JSON.parse(readFileSync(file, 'utf8')) as { source: string }).source);
+      expect(sources.sort()).toEqual(['child-process-gone', 'render-process-gone', 'uncaughtException']);
+    } finally {
+      platform.app.quit();
+    }
   });
 });
