@@ -14,6 +14,7 @@ import type { OperatingMode } from '../types/modes';
 import { ACCOUNT_PAGES } from '../types/reports';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
+import { BOOKING_DECISIONS, type GeoArea } from '../types/venue';
 import { WINDOW_GESTURES } from '../types/window-gesture';
 import { args, carried, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
@@ -23,6 +24,7 @@ import type { MessageChannel, MessagePayload, RequestAnswer, RequestArgs, Reques
 export const MAX_SONG_ID_LENGTH = 128;
 /** Lyrics status entries taken from one request; the rest are ignored. */
 export const MAX_STATUS_ENTRIES = 500;
+export const MAX_DECISION_NOTE = 200;
 
 /** An optional field that reads as absent when it has the wrong type. */
 const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
@@ -51,6 +53,21 @@ const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
 const textOrNull = z.string().nullable().catch(null);
 /** Only the value true is on; "true" and anything else are off. */
 const onlyTrue = z.unknown().transform((value) => value === true);
+/** Anything turned to a number; what is not one reads as NaN, which the lookup answers as no place. */
+const asNumber = z.unknown().transform(Number);
+/** The four sides of a map area turned to numbers, when it is an object at all. */
+const nearArea = z.unknown().transform((value): GeoArea | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const { west, north, east, south } = value as Record<string, unknown>;
+  return { west: Number(west), north: Number(north), east: Number(east), south: Number(south) };
+});
+/** A booking's id as text: a number reads as its digits, anything else as "". */
+const idText = z.unknown().transform((value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : ''));
+const bookingNote = z
+  .string()
+  .transform((note) => note.slice(0, MAX_DECISION_NOTE))
+  .optional()
+  .catch(undefined);
 /** The feedback form: fields of the wrong type read as empty or unticked, which the main process refuses. */
 const feedbackInput = z.object({ type: textOrEmpty, title: textOrEmpty, message: textOrEmpty, attachDiagnostics: onlyTrue });
 /** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
@@ -249,6 +266,15 @@ export const REQUEST_ARGS: RequestReaders = {
   'remote:history': args(phoneIdOrNull),
   'remote:history-other': noArgs,
   'venue:get-state': noArgs,
+  'venue:save': args(z.unknown()),
+  'venue:locate': args(textOrEmpty),
+  'venue:search-places': args(textOrEmpty, nearArea),
+  'venue:reverse-place': args(asNumber, asNumber),
+  'venue:submit': args(onlyTrue),
+  'venue:withdraw': noArgs,
+  'venue:decide': args(idText, z.enum(BOOKING_DECISIONS).nullable().catch(null), bookingNote),
+  'remote-extras:set': args(textOrEmpty, onlyTrue),
+  'remote-extras:request-done': args(textOrEmpty),
   'updater:state': noArgs,
   'updater:check': noArgs,
   'updater:install': noArgs,
@@ -338,15 +364,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:sync-unlock': openArgs(1),
   'ops:sync-disable': openArgs(0),
   'ops:sync-restore': openArgs(1),
-  'venue:save': openArgs(1),
-  'venue:locate': openArgs(1),
-  'venue:search-places': openArgs(2),
-  'venue:reverse-place': openArgs(2),
-  'venue:submit': openArgs(1),
-  'venue:withdraw': openArgs(0),
-  'venue:decide': openArgs(3),
-  'remote-extras:set': openArgs(2),
-  'remote-extras:request-done': openArgs(1),
   'extensions:list': noArgs,
   'extensions:installed': noArgs,
   'extensions:install': args(clamped(MAX_EXTENSION_ID), approvedPermissions),

@@ -41,7 +41,6 @@ import type {
   WorkstationModeAnswer,
   WorkstationState,
 } from '../types/modes';
-import type { VenueState } from '../types/neighbours';
 import type {
   ExtensionFetchAnswer,
   ExtensionFetchInit,
@@ -71,6 +70,15 @@ import type { StageDisplayView } from '../types/stage-display';
 import type { StageVideoAnswer, StageVideoList, StageVideoProgress } from '../types/stage-videos';
 import type { AccountPage, FeedbackAnswer, FeedbackInput, NewsletterState, ReportsState } from '../types/reports';
 import type { UpdaterState } from '../types/updater';
+import type {
+  BookingDecision,
+  GeoArea,
+  GeoChannelAnswer,
+  RemoteExtrasAnswer,
+  VenueAnswer,
+  VenueOverview,
+  VenueState,
+} from '../types/venue';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { WindowGesture } from '../types/window-gesture';
 import type { Unknowns } from './args';
@@ -221,16 +229,19 @@ export interface RequestChannels {
   'remote:history-other': Req<[], OtherHistoryEvent[]>;
   'remote:guest-codes': Req<[], GuestCode[]>;
 
-  'venue:get-state': Req<[], VenueState>;
-  'venue:save': Open<1>;
-  'venue:locate': Open<1>;
-  'venue:search-places': Open<2>;
-  'venue:reverse-place': Open<2>;
-  'venue:submit': Open<1>;
-  'venue:withdraw': Open;
-  'venue:decide': Open<3>;
-  'remote-extras:set': Open<2>;
-  'remote-extras:request-done': Open<1>;
+  'venue:get-state': Req<[], VenueOverview>;
+  /** The profile goes to the online service as it comes: the service checks it. */
+  'venue:save': Req<[profile: unknown], VenueAnswer | AccessRefusal>;
+  'venue:locate': Req<[address: string], GeoChannelAnswer>;
+  /** `near` is null when it was not an object. */
+  'venue:search-places': Req<[query: string, near: GeoArea | null], GeoChannelAnswer>;
+  'venue:reverse-place': Req<[lat: number, lng: number], GeoChannelAnswer>;
+  'venue:submit': Req<[termsAccepted: boolean], VenueAnswer | AccessRefusal>;
+  'venue:withdraw': Req<[], VenueAnswer | AccessRefusal>;
+  /** A decision outside the list arrives as null; a note that is not text as none. */
+  'venue:decide': Req<[id: string, decision: BookingDecision | null, note: string | undefined], VenueAnswer | AccessRefusal>;
+  'remote-extras:set': Req<[key: string, on: boolean], RemoteExtrasAnswer>;
+  'remote-extras:request-done': Req<[id: string], { ok: boolean } | AccessRefusal>;
 
   'extensions:list': Req<[], ExtensionListResult>;
   'extensions:installed': Req<[], ExtensionInfo[]>;

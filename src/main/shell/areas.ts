@@ -10,6 +10,7 @@ import { lyricsArea } from '../lyrics/lyrics-channels';
 import { serverLyricsArea } from '../lyrics/server/server-lyrics-area';
 import { mediaArea } from '../media/media-area';
 import { onlineArea } from '../online/online-area';
+import { onlineRoomsArea } from '../online/vantor-main';
 import { backupArea } from '../ops/backup/backup-area';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
@@ -22,7 +23,6 @@ import { stageVideosArea } from '../rooms/server/stage-videos-channels';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
 import { remoteArea } from '../remote/remote-main';
-import { onlineRoomsStandIn } from '../standins/vantor-remote';
 import { reportsArea } from '../settings/reports';
 import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
@@ -59,7 +59,7 @@ export function createAreas(): Area[] {
     mediaArea(),
     windowsArea(),
     remoteArea(),
-    onlineRoomsStandIn(),
+    onlineRoomsArea(),
     modesArea(),
   ];
 }
