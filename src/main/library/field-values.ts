@@ -12,6 +12,8 @@ const MAX_BITS = 22;
 const VALUES_PER_STEP = ITEMS_PER_STEP / 8;
 /** Adding up a bucket's count is the lightest loop there is. */
 const BUCKETS_PER_STEP = ITEMS_PER_STEP * 64;
+/** From one slot in this many on, a short text's slots are found by reading every slot's value. */
+const SCAN_SHARE = 16;
 
 /** The bucket of the trigram of units a, b, c, among 2^bits. Buckets may be shared: values are checked. */
 function bucket(a: number, b: number, c: number, bits: number): number {
@@ -38,12 +40,18 @@ const EMPTY_POSTINGS: Postings = { bits: MIN_BITS, values: 0, starts: new Int32A
 
 export class FieldValues {
   private readonly idOf = new Map<string, number>();
+  /** The value of each text as songs hold it: most texts recur, and each is lowered only once. */
+  private readonly idOfText = new Map<string, number>();
   private readonly values: string[] = [];
   private heads = new Int32Array(64).fill(NONE);
+  /** How many slots hold each value. */
+  private counts = new Int32Array(64);
   private valueAt = new Int32Array(0);
   private next = new Int32Array(0);
   private prev = new Int32Array(0);
   private postings = EMPTY_POSTINGS;
+  /** Slots holding a value. */
+  private slots = 0;
   private readonly added = new Map<number, number[]>();
   /** Until the first postings are built every value is looked at, and new values are filed by the build. */
   private sealed = false;
@@ -53,10 +61,16 @@ export class FieldValues {
     return (this.values.length - this.postings.values) / Math.max(1, this.postings.values);
   }
 
-  /** Files the slot under the lower-case text; the slot holds no value of this field before. */
+  /** Files the slot under the text's lower case; the slot holds no value of this field before. */
   attach(slot: number, text: string): void {
     this.ensureSlots(slot + 1);
-    const value = this.valueFor(text);
+    let value = this.idOfText.get(text);
+    if (value === undefined) {
+      value = this.valueFor(text.toLowerCase());
+      this.idOfText.set(text, value);
+    }
+    this.counts[value] += 1;
+    this.slots += 1;
     const head = this.heads[value];
     this.valueAt[slot] = value;
     this.prev[slot] = NONE;
@@ -73,6 +87,8 @@ export class FieldValues {
     else this.next[before] = after;
     if (after !== NONE) this.prev[after] = before;
     this.valueAt[slot] = NONE;
+    this.counts[value] -= 1;
+    this.slots -= 1;
   }
 
   /** Adds to `into` every slot whose value holds the text, which is not empty. */
@@ -81,10 +97,7 @@ export class FieldValues {
       if (this.heads[value] === NONE || !this.values[value].includes(text)) return;
       for (let slot = this.heads[value]; slot !== NONE; slot = this.next[slot]) into.add(slot);
     };
-    if (text.length < 3 || !this.sealed) {
-      for (let value = 0; value < this.values.length; value += 1) take(value);
-      return;
-    }
+    if (text.length < 3 || !this.sealed) return this.collectAmongAll(text, into);
     const { starts, entries, bits } = this.postings;
     let rarest = 0;
     let fewest = Number.POSITIVE_INFINITY;
@@ -97,6 +110,25 @@ export class FieldValues {
     });
     for (let i = starts[rarest]; i < starts[rarest + 1]; i += 1) take(entries[i]);
     for (const value of this.added.get(rarest) ?? []) take(value);
+  }
+
+  /**
+   * Looks at every value. When the values holding the text hold many slots, as one letter's do, the slots
+   * are read in turn, which is far quicker than following each value's list through memory.
+   */
+  private collectAmongAll(text: string, into: SlotSet): void {
+    const holds = new Uint8Array(this.values.length);
+    let held = 0;
+    for (let value = 0; value < this.values.length; value += 1) {
+      if (this.counts[value] === 0 || !this.values[value].includes(text)) continue;
+      holds[value] = 1;
+      held += this.counts[value];
+    }
+    if (held * SCAN_SHARE >= this.slots) return into.addMarked(this.valueAt, holds);
+    for (let value = 0; value < holds.length; value += 1) {
+      if (holds[value] === 0) continue;
+      for (let slot = this.heads[value]; slot !== NONE; slot = this.next[slot]) into.add(slot);
+    }
   }
 
   /** Builds the postings of every value anew, in steps. */
@@ -140,6 +172,9 @@ export class FieldValues {
       const heads = new Int32Array(this.heads.length * 2).fill(NONE);
       heads.set(this.heads);
       this.heads = heads;
+      const counts = new Int32Array(this.heads.length);
+      counts.set(this.counts);
+      this.counts = counts;
     }
     if (!this.sealed) return value;
     forEachBucket(text, this.postings.bits, (found) => {
