@@ -34,9 +34,13 @@ interface Postings {
   values: number;
   starts: Int32Array;
   entries: Int32Array;
+  /** Those values as one text, each followed by a mark no typed text holds, and where each mark is. */
+  joined: string;
+  ends: Int32Array;
 }
 
-const EMPTY_POSTINGS: Postings = { bits: MIN_BITS, values: 0, starts: new Int32Array(2), entries: new Int32Array(0) };
+const VALUE_END = '\u0001';
+const EMPTY_POSTINGS: Postings = { bits: MIN_BITS, values: 0, starts: new Int32Array(2), entries: new Int32Array(0), joined: '', ends: new Int32Array(0) };
 
 export class FieldValues {
   private readonly idOf = new Map<string, number>();
@@ -113,17 +117,25 @@ export class FieldValues {
   }
 
   /**
-   * Looks at every value. When the values holding the text hold many slots, as one letter's do, the slots
+   * Looks at every value: those of the postings as one text, a value that holds the text skipped to its
+   * end, the later ones one by one. When the values found hold many slots, as one letter's do, the slots
    * are read in turn, which is far quicker than following each value's list through memory.
    */
   private collectAmongAll(text: string, into: SlotSet): void {
     const holds = new Uint8Array(this.values.length);
     let held = 0;
-    for (let value = 0; value < this.values.length; value += 1) {
-      if (this.counts[value] === 0 || !this.values[value].includes(text)) continue;
+    const hold = (value: number) => {
+      if (this.counts[value] === 0) return;
       holds[value] = 1;
       held += this.counts[value];
+    };
+    const { joined, ends } = this.postings;
+    let value = 0;
+    for (let at = joined.indexOf(text); at !== -1; at = joined.indexOf(text, ends[value] + 1)) {
+      while (ends[value] < at) value += 1;
+      hold(value);
     }
+    for (value = this.postings.values; value < this.values.length; value += 1) if (this.values[value].includes(text)) hold(value);
     if (held * SCAN_SHARE >= this.slots) return into.addMarked(this.valueAt, holds);
     for (let value = 0; value < holds.length; value += 1) {
       if (holds[value] === 0) continue;
@@ -157,7 +169,11 @@ export class FieldValues {
       forEachBucket(values[value], bits, (found) => (entries[filled[found]++] = value));
       if (value % VALUES_PER_STEP === 0) yield;
     }
-    this.postings = { bits, values: count, starts, entries };
+    const joined = values.slice(0, count).join(VALUE_END);
+    yield;
+    const ends = new Int32Array(count);
+    for (let value = 0, end = -1; value < count; value += 1) ends[value] = end += values[value].length + 1;
+    this.postings = { bits, values: count, starts, entries, joined, ends };
     this.added.clear();
     this.sealed = true;
   }
