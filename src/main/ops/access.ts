@@ -5,9 +5,9 @@ import type Database from 'better-sqlite3';
 import type { Clock } from '../../platform/types';
 import { can } from '../../shared/ops-roles';
 import type { AccessRefusal } from '../../types/modes';
-import type { OpsActor, OpsLastLock, OpsRefusal, OpsState } from '../../types/ops';
+import type { ActorAnswer, OpsActor, OpsLastLock, OpsRefusal, OpsState, SetupAnswer } from '../../types/ops';
 import type { Permission } from '../../types/permissions';
-import { UserService, type ActorAnswer, type SetupAnswer } from './users';
+import { UserService } from './users';
 
 export interface AccessCheck {
   /** Nothing when the action is allowed, else the refusal to answer. */

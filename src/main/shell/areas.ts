@@ -10,6 +10,7 @@ import { serverLyricsArea } from '../lyrics/server/server-lyrics-area';
 import { mediaArea } from '../media/media-area';
 import { onlineArea } from '../online/online-area';
 import { backupArea } from '../ops/backup/backup-area';
+import { opsArea } from '../ops/ops-channels';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
@@ -50,6 +51,7 @@ export function createAreas(): Area[] {
     roomPcChannelsArea(),
     roomPcRemoteArea(),
     backupArea(),
+    opsArea(),
     roomsStandIn(),
     opsStandIn(),
     posStandIn(),
