@@ -12,7 +12,10 @@ import { UserService } from './users';
 export interface AccessCheck {
   /** Nothing when the action is allowed, else the refusal to answer. */
   guard(permission: Permission): AccessRefusal | null;
-  /** True exactly when `guard` refuses. */
+  /**
+   * True exactly when `guard` would refuse, without counting as activity: the Server's state is built
+   * with it every second, which must not keep the idle lock away.
+   */
   denied(permission: Permission): boolean;
   audit(action: string, target?: string, detail?: string): void;
 }
@@ -130,7 +133,9 @@ export class OpsAccess implements AccessCheck {
   }
 
   denied(permission: Permission): boolean {
-    return this.guard(permission) !== null;
+    if (!this.isActive()) return false;
+    const user = this.currentUser();
+    return !user || !can(user.role, permission);
   }
 
   audit(action: string, target = '', detail = ''): void {

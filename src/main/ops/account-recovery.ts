@@ -34,6 +34,8 @@ export class AccountRecovery {
       const owner = ownerSub();
       if (record.pendingSeen && owner !== null && owner !== '' && state.sub === owner) record.verifiedAt = this.clock.monotonic();
       record.pendingSeen = false;
+    } else {
+      record.pendingSeen = false;
     }
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_MEMBERS, HANDLED_CHANNELS } from '../../../src/bridge/channels';
 import { BAD_ARGUMENTS } from '../../../src/bridge/args';
 import { FakeBridgeHost } from '../../../src/platform/fake';
-import type { Area, AreaContext, MainServices, ServiceKey, Services } from '../../../src/main/area';
+import type { AreaContext, MainServices, ServiceKey, Services } from '../../../src/main/area';
 import { HostReach } from '../../../src/main/library/host-reach';
 import { SharePaths } from '../../../src/main/library/share-paths';
 import { ServiceRegistry } from '../../../src/main/shell/area-runner';
