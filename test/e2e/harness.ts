@@ -26,6 +26,8 @@ export interface HarnessOptions {
   env?: Record<string, string>;
   /** Runs the program with this limit on open files, soft and hard alike. */
   openFiles?: number;
+  /** Lays files into the user data folder before the program first starts. */
+  prepare?: (userData: string) => Promise<void>;
 }
 
 export interface MainProcess {
@@ -274,6 +276,7 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
     VL_TMP_PORT: String(options.env?.VL_TMP_PORT ?? (await freeServerPort())),
     ...options.env,
   };
+  await options.prepare?.(env.VELMORA_USER_DATA!);
   const entry = options.main ?? 'dist/main/index.js';
   // The running start; a restart replaces both.
   const current = { child: spawnMain(entry, options.args ?? [], env, options.openFiles), output: undefined as unknown as ChildOutput };
