@@ -1,6 +1,7 @@
 // Vitest's global setup: a certificate authority for this run, made with openssl, and a certificate
-// for 127.0.0.1 it signed, so fakes can serve https while the code under test keeps Node's certificate
-// checks on. Workers and the programs they start trust the authority through NODE_EXTRA_CA_CERTS.
+// for 127.0.0.1 (and the made-up hosts under velmora.test) it signed, so fakes can serve https while
+// the code under test keeps Node's certificate checks on. Workers and the programs they start trust
+// the authority through NODE_EXTRA_CA_CERTS.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,7 @@ export default function testCa(project: TestProject): void {
     '-subj', '/CN=Velmora test authority', '-keyout', at('ca.key'), '-out', at('ca.pem'));
   openssl('req', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-subj', '/CN=127.0.0.1',
     '-keyout', at('host.key'), '-out', at('host.csr'));
-  writeFileSync(at('host.ext'), 'subjectAltName=IP:127.0.0.1,DNS:localhost\n');
+  writeFileSync(at('host.ext'), 'subjectAltName=IP:127.0.0.1,DNS:localhost,DNS:*.velmora.test\n');
   openssl('x509', '-req', '-in', at('host.csr'), '-CA', at('ca.pem'), '-CAkey', at('ca.key'), '-CAcreateserial',
     '-days', '2', '-extfile', at('host.ext'), '-out', at('host.pem'));
   process.env.NODE_EXTRA_CA_CERTS = at('ca.pem');

@@ -2,6 +2,8 @@
 // its channel's arguments only after this reader has taken them; where a channel has its own reading of
 // a bad argument (a value it answers, or text that counts as empty), the reader says so here.
 import { z } from 'zod';
+import type { ExtensionFetchInit } from '../types/extensions';
+import { isRecord, recordOrEmpty } from '../shared/record-fields';
 import type { CatalogSearchParams, CatalogSongInput, LyricsStatusEntry } from '../types/library';
 import { LYRICS_STATUSES } from '../types/library';
 import { MAX_LRC_CODE_UNITS, type LyricsAnswerToSave } from '../types/lyrics';
@@ -10,9 +12,9 @@ import { readableItems } from '../shared/schema-reads';
 import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
 import type { AuditQuery, NewUserRequest, UserPatch } from '../types/ops';
-import { isRecord } from '../shared/record-fields';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
+import { BOOKING_DECISIONS, type GeoArea } from '../types/venue';
 import { WINDOW_GESTURES } from '../types/window-gesture';
 import { args, carried, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
@@ -22,6 +24,7 @@ import type { MessageChannel, MessagePayload, RequestAnswer, RequestArgs, Reques
 export const MAX_SONG_ID_LENGTH = 128;
 /** Lyrics status entries taken from one request; the rest are ignored. */
 export const MAX_STATUS_ENTRIES = 500;
+export const MAX_DECISION_NOTE = 200;
 
 /** An optional field that reads as absent when it has the wrong type. */
 const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
@@ -50,8 +53,41 @@ const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
 const textOrNull = z.string().nullable().catch(null);
 /** Only the value true is on; "true" and anything else are off. */
 const onlyTrue = z.unknown().transform((value) => value === true);
+/** Anything turned to a number; what is not one reads as NaN, which the lookup answers as no place. */
+const asNumber = z.unknown().transform(Number);
+/** The four sides of a map area turned to numbers, when it is an object at all. */
+const nearArea = z.unknown().transform((value): GeoArea | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const { west, north, east, south } = value as Record<string, unknown>;
+  return { west: Number(west), north: Number(north), east: Number(east), south: Number(south) };
+});
+/** A booking's id as text: a number reads as its digits, anything else as "". */
+const idText = z.unknown().transform((value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : ''));
+const bookingNote = z
+  .string()
+  .transform((note) => note.slice(0, MAX_DECISION_NOTE))
+  .optional()
+  .catch(undefined);
 /** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
 const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
+
+/** Text of at most `max` characters; anything else, longer text included, is the empty text. */
+const clamped = (max = 200) => z.unknown().transform((value) => (typeof value === 'string' && value.length <= max ? value : ''));
+const MAX_EXTENSION_ID = 40;
+/** The permissions a person approved: only texts of at most 200 characters stay. */
+const approvedPermissions = z
+  .unknown()
+  .transform((value) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item.length <= 200) : []));
+/** An extension's request: a method of at most 10 characters, headers as a record, a text body; else each absent. */
+const extensionFetchInit = z.unknown().transform((value): ExtensionFetchInit => {
+  const { method, headers, body } = recordOrEmpty(value);
+  const readMethod = typeof method === 'string' && method.length <= 10 ? method : '';
+  return {
+    ...(readMethod !== '' && { method: readMethod }),
+    ...(isRecord(headers) && { headers }),
+    ...(typeof body === 'string' && { body }),
+  };
+});
 
 /** Any text other than "server" or "workstation" is standalone; null stands for no text at all. */
 export function readModeText(mode: unknown): OperatingMode | null {
@@ -137,7 +173,7 @@ const userPatch: z.ZodType<UserPatch, unknown> = z
   .object({ name: keptText, role: keptText, active: z.boolean().optional().catch(undefined) })
   .catch({});
 /** Not a record: every field takes its default. */
-const auditQuery: z.ZodType<AuditQuery, unknown> = z.unknown().transform((value) => (isRecord(value) ? value : {}));
+const auditQuery: z.ZodType<AuditQuery, unknown> = z.unknown().transform(recordOrEmpty);
 /** A number, with anything else read as NaN, which the rental channels refuse as a time. */
 const numberOrNaN = z.unknown().transform((value) => (typeof value === 'number' ? value : Number.NaN));
 const keyInput: z.ZodType<KeyInput, unknown> = z.unknown().transform((value, context) => {
@@ -218,6 +254,11 @@ export const REQUEST_ARGS: RequestReaders = {
   'stage-videos:remove': args(textOrEmpty),
   'stage-videos:remove-all': noArgs,
   'stage-videos:set-use': args(textOrEmpty, z.unknown().transform(Boolean)),
+  // A slot or target that is not text reads as "", which the handler answers "failed" with the view.
+  'room-look:get': noArgs,
+  'room-look:pick': args(textOrEmpty, textOrEmpty),
+  'room-look:remove': args(textOrEmpty, textOrEmpty),
+  'room-look:set-logo': args(textOrEmpty),
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
@@ -252,6 +293,15 @@ export const REQUEST_ARGS: RequestReaders = {
   'remote:history': args(phoneIdOrNull),
   'remote:history-other': noArgs,
   'venue:get-state': noArgs,
+  'venue:save': args(z.unknown()),
+  'venue:locate': args(textOrEmpty),
+  'venue:search-places': args(textOrEmpty, nearArea),
+  'venue:reverse-place': args(asNumber, asNumber),
+  'venue:submit': args(onlyTrue),
+  'venue:withdraw': noArgs,
+  'venue:decide': args(idText, z.enum(BOOKING_DECISIONS).nullable().catch(null), bookingNote),
+  'remote-extras:set': args(textOrEmpty, onlyTrue),
+  'remote-extras:request-done': args(textOrEmpty),
   'updater:state': noArgs,
   'updater:check': noArgs,
   'updater:install': noArgs,
@@ -303,10 +353,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'room-look:get': openArgs(0),
-  'room-look:pick': openArgs(2),
-  'room-look:remove': openArgs(2),
-  'room-look:set-logo': openArgs(1),
   'ops:history-list': openArgs(1),
   'ops:history-events': openArgs(1),
   'ops:history-void': openArgs(2),
@@ -327,23 +373,14 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:sync-now': openArgs(0),
   'ops:sync-unlock': openArgs(1),
   'ops:sync-disable': openArgs(0),
-  'venue:save': openArgs(1),
-  'venue:locate': openArgs(1),
-  'venue:search-places': openArgs(2),
-  'venue:reverse-place': openArgs(2),
-  'venue:submit': openArgs(1),
-  'venue:withdraw': openArgs(0),
-  'venue:decide': openArgs(3),
-  'remote-extras:set': openArgs(2),
-  'remote-extras:request-done': openArgs(1),
-  'extensions:list': openArgs(0),
-  'extensions:installed': openArgs(0),
-  'extensions:install': openArgs(2),
-  'extensions:remove': openArgs(1),
-  'extensions:set-enabled': openArgs(2),
-  'extensions:run': openArgs(1),
-  'extensions:fetch': openArgs(3),
-  'extensions:storage': openArgs(4),
+  'extensions:list': noArgs,
+  'extensions:installed': noArgs,
+  'extensions:install': args(clamped(MAX_EXTENSION_ID), approvedPermissions),
+  'extensions:remove': args(clamped(MAX_EXTENSION_ID)),
+  'extensions:set-enabled': args(clamped(MAX_EXTENSION_ID), onlyTrue),
+  'extensions:run': args(clamped(MAX_EXTENSION_ID)),
+  'extensions:fetch': args(clamped(MAX_EXTENSION_ID), clamped(2_000), extensionFetchInit),
+  'extensions:storage': args(clamped(), clamped(MAX_EXTENSION_ID), clamped(100), z.string().catch('')),
   'reports:get-state': openArgs(0),
   'reports:set-consent': openArgs(1),
   'reports:diagnostics': openArgs(0),

@@ -41,7 +41,16 @@ import type {
   WorkstationModeAnswer,
   WorkstationState,
 } from '../types/modes';
-import type { VenueState } from '../types/neighbours';
+import type {
+  ExtensionFetchAnswer,
+  ExtensionFetchInit,
+  ExtensionInfo,
+  ExtensionInstallAnswer,
+  ExtensionListResult,
+  ExtensionRunAnswer,
+  ExtensionStorageAnswer,
+  StorageOp,
+} from '../types/extensions';
 import type { MainTexts } from '../types/main-texts';
 import type {
   AccountSignInAnswer,
@@ -61,6 +70,7 @@ import type {
 } from '../types/ops';
 import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
+import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
 import type {
   GuestCode,
   OtherHistoryEvent,
@@ -74,6 +84,15 @@ import type {
 import type { StageDisplayView } from '../types/stage-display';
 import type { StageVideoAnswer, StageVideoList, StageVideoProgress } from '../types/stage-videos';
 import type { UpdaterState } from '../types/updater';
+import type {
+  BookingDecision,
+  GeoArea,
+  GeoChannelAnswer,
+  RemoteExtrasAnswer,
+  VenueAnswer,
+  VenueOverview,
+  VenueState,
+} from '../types/venue';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { WindowGesture } from '../types/window-gesture';
 import type { Unknowns } from './args';
@@ -165,10 +184,12 @@ export interface RequestChannels {
   'stage-videos:set-use': Req<[id: string, use: boolean], boolean>;
   'stage-videos:pick': Req<[exclude?: string], StageVideoChoice | null>;
 
-  'room-look:get': Open;
-  'room-look:pick': Open<2>;
-  'room-look:remove': Open<2>;
-  'room-look:set-logo': Open<1>;
+  'room-look:get': Req<[], RoomLookView>;
+  /** The Server's file dialog for a lock or singer picture; a slot or target that is none of these answers "failed". */
+  'room-look:pick': Req<[slot: string, target: string], RoomLookAnswer>;
+  'room-look:remove': Req<[slot: string, target: string], RoomLookAnswer>;
+  /** The venue logo as the window cropped it, a PNG data URL. */
+  'room-look:set-logo': Req<[dataUrl: string], RoomLookAnswer>;
 
   'ops:get-state': Req<[], OpsState | null>;
   'ops:sign-in': Req<[userId: string, pin: string], ActorAnswer>;
@@ -222,25 +243,29 @@ export interface RequestChannels {
   'remote:history-other': Req<[], OtherHistoryEvent[]>;
   'remote:guest-codes': Req<[], GuestCode[]>;
 
-  'venue:get-state': Req<[], VenueState>;
-  'venue:save': Open<1>;
-  'venue:locate': Open<1>;
-  'venue:search-places': Open<2>;
-  'venue:reverse-place': Open<2>;
-  'venue:submit': Open<1>;
-  'venue:withdraw': Open;
-  'venue:decide': Open<3>;
-  'remote-extras:set': Open<2>;
-  'remote-extras:request-done': Open<1>;
+  'venue:get-state': Req<[], VenueOverview>;
+  /** The profile goes to the online service as it comes: the service checks it. */
+  'venue:save': Req<[profile: unknown], VenueAnswer | AccessRefusal>;
+  'venue:locate': Req<[address: string], GeoChannelAnswer>;
+  /** `near` is null when it was not an object. */
+  'venue:search-places': Req<[query: string, near: GeoArea | null], GeoChannelAnswer>;
+  'venue:reverse-place': Req<[lat: number, lng: number], GeoChannelAnswer>;
+  'venue:submit': Req<[termsAccepted: boolean], VenueAnswer | AccessRefusal>;
+  'venue:withdraw': Req<[], VenueAnswer | AccessRefusal>;
+  /** A decision outside the list arrives as null; a note that is not text as none. */
+  'venue:decide': Req<[id: string, decision: BookingDecision | null, note: string | undefined], VenueAnswer | AccessRefusal>;
+  'remote-extras:set': Req<[key: string, on: boolean], RemoteExtrasAnswer>;
+  'remote-extras:request-done': Req<[id: string], { ok: boolean } | AccessRefusal>;
 
-  'extensions:list': Open;
-  'extensions:installed': Open;
-  'extensions:install': Open<2>;
-  'extensions:remove': Open<1>;
-  'extensions:set-enabled': Open<2>;
-  'extensions:run': Open<1>;
-  'extensions:fetch': Open<3>;
-  'extensions:storage': Open<4>;
+  'extensions:list': Req<[], ExtensionListResult>;
+  'extensions:installed': Req<[], ExtensionInfo[]>;
+  /** Refused on the Server to a person who may not manage the licence. */
+  'extensions:install': Req<[id: string, approved: string[]], ExtensionInstallAnswer | AccessRefusal>;
+  'extensions:remove': Req<[id: string], boolean>;
+  'extensions:set-enabled': Req<[id: string, enabled: boolean], boolean>;
+  'extensions:run': Req<[id: string], ExtensionRunAnswer>;
+  'extensions:fetch': Req<[id: string, url: string, init: ExtensionFetchInit], ExtensionFetchAnswer>;
+  'extensions:storage': Req<[op: string, id: string, key: string, value: string], ExtensionStorageAnswer>;
 
   'reports:get-state': Open;
   'reports:set-consent': Open<1>;
@@ -412,6 +437,8 @@ interface WindowMethodArgs {
   'workstation:set-mode': [mode: OperatingMode, pin?: string];
   'playlists:create': [name: string, songIds?: string[]];
   'app:set-preference': [key: PreferenceKey, value: unknown];
+  'extensions:fetch': [id: string, url: string, init?: ExtensionFetchInit];
+  'extensions:storage': [op: StorageOp, id: string, key: string, value?: string];
 }
 type MethodArgs<C extends RequestChannel> = C extends keyof WindowMethodArgs ? WindowMethodArgs[C] : RequestArgs<C>;
 

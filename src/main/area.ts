@@ -5,6 +5,7 @@
 // The service types come from the services' own modules, which never import this file.
 import type { LoginItems } from '../platform/login-items';
 import type { ChannelRegistrar, Platform } from '../platform/types';
+import type { ExtensionService } from './extensions/extension-service';
 import type { HostReach } from './library/host-reach';
 import type { LibraryStore } from './library/library-db';
 import type { PlaylistStore } from './library/playlists';
@@ -64,6 +65,9 @@ export interface MainServices {
   // The media route.
   /** The extensions' media sub-handlers, asked before the media route's own file steps. */
   mainExtensionHost: MainExtensionHost;
+  // The extensions.
+  /** The installed extensions over "extensions/": install, run checks, revocations, storage and requests. */
+  extensions: ExtensionService;
   // The rooms, on the Server and on a room PC.
   roomManager: RoomManager;
   roomLookStore: RoomLookStore;

@@ -1,26 +1,39 @@
-// An answer's body read as text up to a byte limit: a declared length over it is refused before any
-// byte is read, and a body that grows past it is cut off as it arrives.
+// An answer's body read up to a byte limit: a declared length over it is refused before any byte is
+// read, and a body that grows past it is cut off as it arrives.
 
-export async function readCappedText(response: Response, maxBytes: number): Promise<string> {
+/** The body grew past the limit. */
+export class BodyTooLarge extends Error {}
+
+export async function readCappedBytes(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     await response.body?.cancel();
-    throw new Error(`answer of ${declared} bytes is over the ${maxBytes}-byte limit`);
+    throw new BodyTooLarge(`answer of ${declared} bytes is over the ${maxBytes}-byte limit`);
   }
-  if (!response.body) return '';
+  if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
+  const chunks: Uint8Array[] = [];
   let received = 0;
-  let text = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
     if (received > maxBytes) {
       await reader.cancel();
-      throw new Error(`answer is over the ${maxBytes}-byte limit`);
+      throw new BodyTooLarge(`answer is over the ${maxBytes}-byte limit`);
     }
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
   }
-  return text + decoder.decode();
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** The body as UTF-8 text, malformed sequences replaced. */
+export async function readCappedText(response: Response, maxBytes: number): Promise<string> {
+  return new TextDecoder().decode(await readCappedBytes(response, maxBytes));
 }

@@ -58,6 +58,8 @@ declare function fetch(
 ): Promise<Response>;
 
 declare class TextDecoder {
+  /** `fatal`: a malformed sequence throws instead of becoming U+FFFD. */
+  constructor(label?: 'utf-8', options?: { fatal?: boolean });
   decode(input?: Uint8Array, options?: { stream?: boolean }): string;
 }
 
@@ -75,4 +77,8 @@ declare class URL {
   constructor(url: string, base?: string);
   readonly origin: string;
   readonly href: string;
+  readonly protocol: string;
+  readonly username: string;
+  readonly password: string;
+  readonly hostname: string;
 }

@@ -12,6 +12,9 @@ export interface MainTexts {
   trayQuit: string;
   pathBrowseTitle: string;
   shareFolderTitle: string;
+  lockPictureTitle: string;
+  singerPictureTitle: string;
+  roomPictureFilter: string;
 }
 
 /** Until the console has said otherwise. */
@@ -25,6 +28,9 @@ export const ENGLISH_MAIN_TEXTS: MainTexts = {
   trayQuit: `Quit ${PRODUCT_NAME}`,
   pathBrowseTitle: 'Choose the folder the songs are in now',
   shareFolderTitle: 'Choose the shared folder with the karaoke files',
+  lockPictureTitle: 'Choose the lock screen picture',
+  singerPictureTitle: 'Choose the Singer screen picture',
+  roomPictureFilter: 'Pictures (JPG, PNG)',
 };
 
 export const MAIN_TEXT_KEYS = Object.keys(ENGLISH_MAIN_TEXTS) as (keyof MainTexts)[];

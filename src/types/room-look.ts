@@ -54,3 +54,10 @@ export type RoomLookView = RoomLookData<RoomLookImageView>;
 
 /** Room look slots to picture file paths on a room PC, only those that have a file. */
 export type RoomLookFiles = Partial<Record<RoomLookSlot, string>>;
+
+/** Why a room look change did not happen; "cancelled" is the operator closing the file dialog. */
+export const ROOM_LOOK_ERRORS = ['failed', 'denied', 'cancelled', 'too_big', 'unreadable'] as const;
+export type RoomLookError = (typeof ROOM_LOOK_ERRORS)[number];
+
+/** Every answer of a room look change carries the view as it is after it, so the screen shows what the Server holds. */
+export type RoomLookAnswer = { ok: true; view: RoomLookView } | { ok: false; error: RoomLookError; view: RoomLookView };

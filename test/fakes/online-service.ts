@@ -1,14 +1,16 @@
 // A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
 // the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
-// the LAN remote's registration, the online rooms, venue and booking routes, and the extensions'
-// revocation list. A test approves a waiting sign-in for an account, or sets what the account, release,
-// download, remote and rooms routes answer, and sets the revocation list, which the fake signs with the
-// private half of the key this run's build trusts.
+// the LAN remote's registration, the online rooms, venue and booking routes, the extension store and
+// the extensions' revocation list. A test approves a waiting sign-in for an account, or sets what the
+// account, release, download, remote and rooms routes answer, publishes store packages and sets the
+// revocation list; packages, download answers and lists are signed with the private half of the key
+// this run's build trusts.
 import { createPrivateKey, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
+import { fakeExtensionStore, type FakeExtensionStore } from './extension-store';
 import { signLanToken } from './phone';
 import { startFakeStageVideos, type FakeStageVideos } from './stage-videos';
 
@@ -96,6 +98,8 @@ export interface FakeOnlineService {
   answerRevocations(reply: AccountReply | null): void;
   /** The stage videos' list, links and files. */
   stageVideos: FakeStageVideos;
+  /** The extension store's list, download answers and packages. */
+  extensions: FakeExtensionStore;
   close(): Promise<void>;
 }
 
@@ -160,6 +164,7 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   let downloadReply: DownloadReply = { body: Buffer.alloc(0), status: 404 };
   const pings: unknown[] = [];
   const stageVideos = await startFakeStageVideos();
+  const extensionStore = fakeExtensionStore(extensionKey, () => fake.url);
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -167,8 +172,11 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
       const remote = (req.method === 'PUT' && path === '/v1/remote/pc') || (req.method === 'POST' && path === '/v1/remote/forget');
       const seen: FakeOnlineRequest = { method: req.method ?? '', path, authorization: req.headers.authorization };
       requests.push(seen);
-      if (stageVideos.route(req, res, path, accounts.has(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? ''))) {
+      const signedIn = accounts.has(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '');
+      if (stageVideos.route(req, res, path, signedIn)) {
         // Answered by the stage videos' block.
+      } else if (extensionStore.route(req, res, path, signedIn)) {
+        // Answered by the extension store's block.
       } else if (isRoomsRoute(req.method ?? '', path)) {
         const route = routeReply(`${req.method ?? ''} ${path}`);
         await scripted(req, res, seen, route ?? roomsReplies.shift() ?? { status: 200, body: '{}' });
@@ -262,6 +270,7 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
     },
     pings,
     stageVideos: stageVideos.control,
+    extensions: extensionStore.control,
     close: () =>
       Promise.all([
         stageVideos.close(),

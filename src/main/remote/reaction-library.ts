@@ -20,8 +20,7 @@ import {
   type ReactionMedia,
 } from '../../protocol/reactions';
 import type { RequestBody } from '../../protocol/schemas';
-import { isRecord } from '../../shared/record-fields';
-import { revocationText, trustedKeys, verifySigned, type RevocationEntry, type TrustedKeys } from '../../shared/extension-trust';
+import { trustedKeys, verifiedRevocations, verifySigned, type TrustedKeys } from '../../shared/extension-trust';
 import { writeFileAtomic } from '../../platform/atomic-file';
 import { logger } from '../../platform/logger';
 import type { ReactionAnimation, ReactionLook, ReactionManifest, ReactionPackage } from '../../types/remote';
@@ -61,18 +60,6 @@ interface Collecting {
 const invalid = (message: string, details: Record<string, string>) => new ProtocolError('package_invalid', message, details);
 
 const isValidId = (id: unknown): id is string => ReactionId.safeParse(id).success;
-
-/** A revocation list's entries, or nothing when any is not `{id, version?}` texts. */
-function entriesOf(value: unknown): RevocationEntry[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const entries: RevocationEntry[] = [];
-  for (const entry of value) {
-    if (!isRecord(entry) || typeof entry.id !== 'string') return undefined;
-    if (entry.version !== undefined && typeof entry.version !== 'string') return undefined;
-    entries.push(entry.version === undefined ? { id: entry.id } : { id: entry.id, version: entry.version });
-  }
-  return entries;
-}
 
 export class ReactionLibrary {
   readonly bundledProblems: BundledProblem[] = [];
@@ -191,16 +178,9 @@ export class ReactionLibrary {
 
   /** The list is the whole truth: ids it no longer names come back. */
   async applySignedList(list: unknown): Promise<ListAnswer> {
-    const record = isRecord(list) ? list : {};
-    const entries = entriesOf(record.revoked);
-    const { at, keyId, signature } = record;
-    const signed =
-      entries !== undefined &&
-      typeof at === 'string' &&
-      typeof keyId === 'string' &&
-      typeof signature === 'string' &&
-      (await verifySigned(this.keys, keyId, revocationText(entries, at), signature));
-    if (!signed || entries === undefined || typeof at !== 'string') return { ok: false, error: 'The revocation list is not signed by Velmora.' };
+    const verified = await verifiedRevocations(this.keys, list);
+    if (!verified) return { ok: false, error: 'The revocation list is not signed by Velmora.' };
+    const { revoked: entries, at } = verified;
     if (this.listAt !== '' && at < this.listAt) return { ok: false, error: 'The revocation list is older than the one already applied.' };
     this.listAt = at;
     // An id that is no reaction id names nothing here, and never reaches a path.

@@ -3,28 +3,28 @@
 // left; the ready sequence starts them in this order. Building an area means adding it here and
 // deleting its stand-in.
 import type { Area } from '../area';
+import { extensionsArea } from '../extensions/extensions-ipc';
 import { libraryArea } from '../library/library-channels';
 import { libraryPathsArea } from '../library/path-repair-channels';
 import { lyricsArea } from '../lyrics/lyrics-channels';
 import { serverLyricsArea } from '../lyrics/server/server-lyrics-area';
 import { mediaArea } from '../media/media-area';
 import { onlineArea } from '../online/online-area';
+import { onlineRoomsArea } from '../online/vantor-main';
 import { backupArea } from '../ops/backup/backup-area';
 import { opsArea } from '../ops/ops-channels';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
 import { roomEventsArea } from '../rooms/server/room-events';
+import { roomLookChannelsArea } from '../rooms/server/room-look-channels';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
-import { extensionsStandIn } from '../standins/extensions-ipc';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
 import { reportsStandIn } from '../standins/reports';
 import { remoteArea } from '../remote/remote-main';
-import { roomsStandIn } from '../standins/rooms-channels';
-import { onlineRoomsStandIn } from '../standins/vantor-remote';
 import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
 import { stageArea } from '../windows/stage-area';
@@ -46,22 +46,22 @@ export function createAreas(): Area[] {
     roomRegistryArea(),
     roomEventsArea(),
     roomsChannelsArea(),
+    roomLookChannelsArea(),
     stageVideosArea(),
     roomPcArea(),
     roomPcChannelsArea(),
     roomPcRemoteArea(),
     backupArea(),
     opsArea(),
-    roomsStandIn(),
     opsStandIn(),
     posStandIn(),
-    extensionsStandIn(),
+    extensionsArea(),
     updaterArea(),
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.
     mediaArea(),
     windowsArea(),
     remoteArea(),
-    onlineRoomsStandIn(),
+    onlineRoomsArea(),
     modesArea(),
   ];
 }

@@ -24,6 +24,9 @@ export function mainTexts(t: Translate): MainTexts {
     trayQuit: t('system.trayQuit', 'Quit {{product}}', product),
     pathBrowseTitle: t('system.pathBrowseTitle', 'Choose the folder the songs are in now'),
     shareFolderTitle: t('system.shareFolderTitle', 'Choose the shared folder with the karaoke files'),
+    lockPictureTitle: t('system.lockPictureTitle', 'Choose the lock screen picture'),
+    singerPictureTitle: t('system.singerPictureTitle', 'Choose the Singer screen picture'),
+    roomPictureFilter: t('system.roomPictureFilter', 'Pictures (JPG, PNG)'),
   };
 }
 

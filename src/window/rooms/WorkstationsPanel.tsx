@@ -7,6 +7,7 @@ import type { ShowToast } from '../console/toast';
 import type { ConfirmRequest } from '../kit';
 import { translatorOf } from '../i18n/translate';
 import { RoomKeyCard } from './RoomKeyCard';
+import { RoomLookPanel } from './RoomLookPanel';
 import { ShareCard } from './ShareCard';
 import { ApproveDialog, ReleaseDialog, RenameDialog } from './WorkstationDialogs';
 import { WorkstationTable } from './WorkstationTable';
@@ -72,7 +73,7 @@ export function WorkstationsPanel(props: WorkstationsPanelProps) {
         onChooseShare={props.onChooseShare}
         showToast={showToast}
       />
-      {/* The room look panel stands here once it is built. */}
+      <RoomLookPanel rooms={approved} onConfirm={props.onConfirm} showToast={showToast} />
       <WorkstationTable
         approved={approved}
         pending={pending}

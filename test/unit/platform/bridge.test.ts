@@ -57,16 +57,16 @@ describe('bridge requests', () => {
     const console = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     const singer = host.createWindow({ width: 1, height: 1, title: 's', bridge: true });
     const seen: { window: AppWindow; args: unknown[] }[] = [];
-    // A channel of an area not built yet takes its four arguments as they come.
-    bridge.handle('extensions:storage', ({ window }, ...args) => {
+    // A channel of an area not built yet takes its three arguments as they come.
+    bridge.handle('ops:history-adjust', ({ window }, ...args) => {
       seen.push({ window, args });
       return { count: args.length, nothing: undefined, empty: null };
     });
     // Sent before the socket is up: waits for it.
-    const answer = clientFor(console).invoke('extensions:storage', [undefined, null, 0, undefined]);
-    await expect(answer).resolves.toEqual({ count: 4, empty: null });
-    await clientFor(singer).invoke('extensions:storage', []);
-    expect(seen[0].args).toEqual([undefined, null, 0, undefined]);
+    const answer = clientFor(console).invoke('ops:history-adjust', [undefined, null, 0]);
+    await expect(answer).resolves.toEqual({ count: 3, empty: null });
+    await clientFor(singer).invoke('ops:history-adjust', []);
+    expect(seen[0].args).toEqual([undefined, null, 0]);
     expect(0 in seen[0].args && seen[0].args[0] === undefined).toBe(true);
     expect(seen.map((s) => s.window)).toEqual([console, singer]);
   });
@@ -74,12 +74,12 @@ describe('bridge requests', () => {
   it('answers in the order handlers finish, not the order of asking', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     let releaseSlow!: () => void;
-    bridge.handle('extensions:list', () => new Promise((done) => (releaseSlow = () => done('slow'))));
-    bridge.handle('extensions:installed', () => 'fast');
+    bridge.handle('ops:sync-status', () => new Promise((done) => (releaseSlow = () => done('slow'))));
+    bridge.handle('ops:sync-now', () => 'fast');
     const client = clientFor(window);
     const order: string[] = [];
-    const slow = client.invoke('extensions:list').then((v) => order.push(String(v)));
-    const fast = client.invoke('extensions:installed').then((v) => order.push(String(v)));
+    const slow = client.invoke('ops:sync-status').then((v) => order.push(String(v)));
+    const fast = client.invoke('ops:sync-now').then((v) => order.push(String(v)));
     await fast;
     releaseSlow();
     await slow;
@@ -107,13 +107,13 @@ describe('bridge requests', () => {
 
   it('closes the socket on a frame over the limit and fails what was waiting, then reconnects', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('extensions:run', (_s, value) => value);
+    bridge.handle('pos:settings-set', (_s, value) => value);
     const client = clientFor(window);
-    await client.invoke('extensions:run', [1]);
+    await client.invoke('pos:settings-set', [1]);
     const again = new Promise<void>((done) => bridge.onConnected(() => done()));
-    await expect(client.invoke('extensions:run', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
+    await expect(client.invoke('pos:settings-set', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
     await again;
-    await expect(client.invoke('extensions:run', ['small'])).resolves.toBe('small');
+    await expect(client.invoke('pos:settings-set', ['small'])).resolves.toBe('small');
   });
 });
 
@@ -137,7 +137,7 @@ describe('bridge under load', () => {
     const held: Array<() => void> = [];
     let calls = 0;
     // Even requests are answered at once, odd ones later and out of order, every hundredth fails.
-    bridge.handle('extensions:run', ({ window }, value) => {
+    bridge.handle('pos:settings-set', ({ window }, value) => {
       calls += 1;
       const n = value as number;
       const answer = { n, from: windows.indexOf(window) };
@@ -147,7 +147,7 @@ describe('bridge under load', () => {
     });
     const sockets = await Promise.all(windows.map(rawSocket));
     for (let id = 1; id <= PER_WINDOW; id += 1) {
-      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'extensions:run', args: [id], absent: [] }));
+      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'pos:settings-set', args: [id], absent: [] }));
     }
     await vi.waitFor(() => expect(calls).toBe(2 * PER_WINDOW));
     for (let i = 0; i < held.length; i += 1) held[(i * 7919) % held.length]();
@@ -281,10 +281,10 @@ describe('a socket before its hello', () => {
     expect(log.texts()).toContain('[Bridge] A socket sent a large frame before its hello; it was closed');
 
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('extensions:run', (_s, value) => value);
+    bridge.handle('pos:settings-set', (_s, value) => value);
     const client = clientFor(window);
     const big = 'y'.repeat(1024 * 1024);
-    await expect(client.invoke('extensions:run', [big])).resolves.toBe(big);
+    await expect(client.invoke('pos:settings-set', [big])).resolves.toBe(big);
   });
 
   it('is closed when its first message names no window and it goes on sending', async () => {

@@ -103,7 +103,9 @@ describe('the reaction library in the program', () => {
     const service = await startFakeOnlineService();
     try {
       const { platform } = await startOnFake({ env: { VELMORA_API_URL: service.url } });
-      const checks = () => service.requests.filter((request) => request.path === '/v1/extensions/revocations').length;
+      // The extensions check the same list on their own timer; the reaction library's checks are its log lines.
+      const checks = () => testLog.texts().filter((text) => text.startsWith('[Remote] The revocation list could not be loaded')).length;
+      expect(service.requests.some((request) => request.path === '/v1/extensions/revocations')).toBe(false);
       expect(testLog.texts().some((text) => /^\[Remote\] \d+ reactions ship with the app \(from .+\)$/.test(text))).toBe(true);
       platform.clock.advance(29_999);
       await settle();

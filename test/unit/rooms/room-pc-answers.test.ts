@@ -145,13 +145,18 @@ describe('filters, lyrics and stage videos', () => {
 
 describe('the menu and orders', () => {
   const menu = {
-    enabled: true, payAtFrontDesk: true, currency: 'EUR', menu: { categories: [{ id: 'c' }], items: [{ id: 'i' }] },
+    enabled: true,
+    payAtFrontDesk: true,
+    currency: 'EUR',
+    menu: { categories: [{ id: 'c', name: 'Drinks', image: '' }], items: [{ id: 'i', name: 'Tea', priceCents: 300, categoryId: 'c', image: '' }] },
     orders: [{ name: 'Tea', qty: 1, status: 'pending' }],
   };
   it.each([
     [menu, 200, menu],
-    [{ ...menu, orders: [{ name: 'Tea', qty: 1, status: 'lost' }, ...menu.orders] }, 200, menu],
-    [{ enabled: true }, 200, { enabled: true, payAtFrontDesk: false, currency: '', menu: { categories: [], items: [] }, orders: [] }],
+    [{ ...menu, orders: [{ name: 'Tea', qty: 1, status: 'lost' }, { name: 'Tea' }, ...menu.orders] }, 200, { ...menu, orders: [{ name: 'Tea', qty: 1, status: null }, ...menu.orders] }],
+    [{ ...menu, menu: { categories: [{ id: 1 }, ...menu.menu.categories], items: [{ id: 'x', priceCents: 1.5 }, ...menu.menu.items] } }, 200, menu],
+    [{ enabled: true }, 200, { enabled: false }],
+    [{ ...menu, menu: { categories: 'c', items: [] } }, 200, { enabled: false }],
     [{ ...menu, enabled: 'yes' }, 200, { enabled: false }],
     [{ ...menu, enabled: false }, 200, { enabled: false }],
     [menu, 403, { enabled: false }],
@@ -161,7 +166,7 @@ describe('the menu and orders', () => {
   });
 
   it.each([
-    [{ orders: [{ name: 'Tea' }] }, 200, { ok: true, orders: [{ name: 'Tea' }] }],
+    [{ orders: [{ name: 'Tea', qty: 2, status: 'confirmed' }, { name: 'Tea' }] }, 200, { ok: true, orders: [{ name: 'Tea', qty: 2, status: 'confirmed' }] }],
     [{ orders: 'x' }, 200, { ok: true, orders: [] }],
     [NOT_JSON, 200, { ok: true, orders: [] }],
     [{ error: 'room_closed' }, 409, { ok: false, error: 'room_closed' }],

@@ -302,11 +302,13 @@ describe('room sessions from the room PC', () => {
 });
 
 describe('menu and orders', () => {
+  const MENU_CATEGORY = { id: 'c1', name: 'Drinks', image: '' };
+  const MENU_ITEM = { id: 'i1', name: 'Cola', priceCents: 250, categoryId: 'c1', image: '' };
   function fakeStore() {
     return {
       roomBillClosed: vi.fn(() => false),
       settings: () => ({ currency: 'EUR' }),
-      guestMenu: () => ({ categories: [{ id: 'c1' }], items: [{ id: 'i1' }] }),
+      guestMenu: () => ({ categories: [MENU_CATEGORY], items: [MENU_ITEM] }),
       roomOrderStatus: vi.fn(() => [{ name: 'Cola', qty: 2, status: 'pending' as const }]),
       ensureOrderBill: vi.fn(),
       orderFromRoom: vi.fn((_roomId: string, items: { itemId: string }[]) =>
@@ -347,7 +349,7 @@ describe('menu and orders', () => {
       enabled: true,
       payAtFrontDesk: false,
       currency: 'EUR',
-      menu: { categories: [{ id: 'c1' }], items: [{ id: 'i1' }] },
+      menu: { categories: [MENU_CATEGORY], items: [MENU_ITEM] },
       orders: [{ name: 'Cola', qty: 2, status: 'pending' }],
     });
   });
@@ -377,9 +379,19 @@ describe('menu and orders', () => {
     expect(server.onPosOrder).toHaveBeenCalledWith('room-hw-room1');
   });
 
+  it('refuses an item gone from the menu before any bill is opened', async () => {
+    const server = await rentedWithStore();
+    const answer = await server.call('/api/v1/pos/order', order([{ itemId: 'i1', qty: 1 }, { itemId: 'gone', qty: 1 }]));
+    expect(answer).toMatchObject({ status: 400, json: { error: 'item_not_found' } });
+    expect(server.store.ensureOrderBill).not.toHaveBeenCalled();
+    expect(server.store.orderFromRoom).not.toHaveBeenCalled();
+    expect(server.onPosOrder).not.toHaveBeenCalled();
+  });
+
   it("passes the store's refusal on as 400", async () => {
     const server = await rentedWithStore();
-    expect((await server.call('/api/v1/pos/order', order([{ itemId: 'gone', qty: 1 }]))).json).toEqual({ error: 'item_not_found' });
+    server.store.orderFromRoom.mockReturnValueOnce({ ok: false, error: 'no_room' });
+    expect((await server.call('/api/v1/pos/order', order(items(1)))).json).toEqual({ error: 'no_room' });
     expect(server.onPosOrder).not.toHaveBeenCalled();
   });
 

@@ -84,6 +84,7 @@ const EVERY_SERVICE: Record<ServiceKey, true> = {
   hostReach: true,
   serverLyrics: true,
   mainExtensionHost: true,
+  extensions: true,
   roomManager: true,
   roomLookStore: true,
   serverHost: true,

@@ -11,8 +11,8 @@ import {
 } from '../../../types/library';
 import type { LyricLine, ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession } from '../../../types/modes';
-import type { RoomPosMenu } from '../../../types/server-wire';
 import { readableItems } from '../../../shared/schema-reads';
+import { sentOrderLines } from '../../../shared/room-pos-menu';
 import { roomSession } from './room-pc-events';
 
 const text = z.string().catch('');
@@ -92,20 +92,8 @@ export const stageVideoList = z.object({ videos: readableItems(z.object({ id: z.
 
 export const sessionAnswer: z.ZodType<{ session: RoomSession }, unknown> = z.object({ session: roomSession });
 
-const orderLine = z.object({ name: z.string(), qty: z.number(), status: z.enum(['pending', 'confirmed', 'rejected']) });
-/** A menu is open only when it says so; its other fields read as empty when they are not what they claim. */
-export const openPosMenu: z.ZodType<RoomPosMenu, unknown> = z.object({
-  enabled: z.literal(true),
-  payAtFrontDesk: flag,
-  currency: text,
-  menu: z
-    .object({ categories: z.array(z.unknown()).catch([]), items: z.array(z.unknown()).catch([]) })
-    .catch({ categories: [], items: [] }),
-  orders: readableItems(orderLine).catch([]),
-});
-
 export const posOrderAnswer = z
-  .object({ orders: z.array(z.unknown()).catch([]), error: z.string().min(1).catch('failed') })
+  .object({ orders: sentOrderLines.catch([]), error: z.string().min(1).catch('failed') })
   .catch({ orders: [], error: 'failed' });
 
 /** The Server's word on this room PC, from its status and its registration; what does not read counts as not given. */

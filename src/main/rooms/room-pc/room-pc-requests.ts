@@ -11,14 +11,14 @@ import type { CatalogPage, CatalogSearchParams, CatalogSong, CatalogState, Filte
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession } from '../../../types/modes';
 import type { RemoteCommandResult, RemoteSnapshot } from '../../../types/remote';
-import type { RoomPosMenu } from '../../../types/server-wire';
+import type { PosOrderAnswer, RoomPosMenu } from '../../../types/server-wire';
+import { openPosMenu } from '../../../shared/room-pos-menu';
 import { isOk, jsonOf, lanRequest, MAX_JSON_BYTES, MAX_PICTURE_BYTES, openLanRequest, type LanRequestOptions } from './lan-request';
 import type { MediaResponse } from '../../media/media-stream';
 import {
   catalogState,
   filterStats,
   fullCatalogPage,
-  openPosMenu,
   posOrderAnswer,
   searchPage,
   serverLyrics,
@@ -184,7 +184,7 @@ export class RoomPcRequests {
     return okAnswer(reply, openPosMenu) ?? { enabled: false };
   }
 
-  async sendPosOrder(items: unknown): Promise<{ ok: true; orders: unknown[] } | { ok: false; error: string }> {
+  async sendPosOrder(items: unknown): Promise<PosOrderAnswer> {
     const reply = await this.call('pos/order', { method: 'POST', body: { hardwareId: this.link.hardwareId, items }, timeoutMs: 8000 });
     if (!reply) return { ok: false, error: 'offline' };
     const { orders, error } = posOrderAnswer.parse(reply.json);

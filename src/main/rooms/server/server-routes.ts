@@ -17,6 +17,7 @@ import type {
   RoomOrderLine,
   RoomPairing,
   RoomPcOrderItem,
+  RoomMenu,
   RoomPosMenu,
   ServerInfo,
   SharedStageVideo,
@@ -91,7 +92,7 @@ export interface RouteLibrary {
 export interface RoomPosStore {
   roomBillClosed(roomId: string): boolean;
   settings(): { currency: string };
-  guestMenu(): { categories: unknown[]; items: unknown[] };
+  guestMenu(): RoomMenu;
   roomOrderStatus(roomId: string): RoomOrderLine[];
   ensureOrderBill(room: { roomId: string; roomName: string; rentalId: string }): unknown;
   orderFromRoom(roomId: string, items: RoomPcOrderItem[]): { ok: true } | { ok: false; error: string };
@@ -179,6 +180,12 @@ function orderItemsValid(items: readonly RoomPcOrderItem[]): boolean {
     items.length <= MAX_ORDER_ITEMS &&
     items.every((item) => Number.isInteger(item.qty) && item.qty >= 1 && item.qty <= MAX_ITEM_QTY)
   );
+}
+
+/** Every item is one the guests are offered now: the menu holds only the active ones. */
+function onMenu(items: readonly RoomPcOrderItem[], menu: RoomMenu): boolean {
+  const offered = new Set(menu.items.map((item) => item.id));
+  return items.every((item) => offered.has(item.itemId));
 }
 
 function orderItem(value: unknown): RoomPcOrderItem {
@@ -417,6 +424,7 @@ export class ServerRoutes {
     const items = Array.isArray(body.items) ? body.items.map(orderItem) : [];
     // Checked before the bill, so a refused order leaves no empty tab open.
     if (!orderItemsValid(items)) throw new HttpRefusal(400, 'qty_invalid');
+    if (!onMenu(items, store.guestMenu())) throw new HttpRefusal(400, 'item_not_found');
     const rentalId = this.host.rooms.ensureRentalId(session.roomId) ?? '';
     store.ensureOrderBill({ roomId: session.roomId, roomName: session.roomName, rentalId });
     const placed = store.orderFromRoom(session.roomId, items);
