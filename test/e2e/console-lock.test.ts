@@ -68,11 +68,28 @@ describe('the console lock screen of a new Server', () => {
     await rm(bin, { recursive: true, force: true });
   });
 
-  it('sets the Owner up from the account and shows the recovery key once, copied and printed', async () => {
+  it('sets the Owner up from the account and shows the recovery key once, copied and printed', { timeout: 60_000 }, async () => {
     const lock = lockOf(page);
     await lock.getByRole('heading', { name: en.ops.setupTitle }).waitFor();
     expect(await page.locator('.console__frame').getAttribute('inert')).not.toBeNull();
     await saveScreen(page, 'ops-lock-setup-en');
+    await lock.getByRole('button', { name: en.ops.restoreInstead }).click();
+    await lock.getByLabel(en.ops.restoreSecret).fill('correct horse battery');
+    await lock.getByRole('button', { name: en.ops.restore, exact: true }).click();
+    await lock.getByText(en.ops.errorBackupNotConfigured).waitFor();
+    await saveScreen(page, 'ops-lock-restore-online-en');
+    await lock.getByRole('button', { name: en.ops.back }).click();
+
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    const jaLock = page.getByRole('dialog', { name: ja.ops.lockLabel });
+    await jaLock.getByRole('heading', { name: ja.ops.setupTitle }).waitFor();
+    await saveScreen(page, 'ops-lock-setup-ja');
+    await jaLock.getByRole('button', { name: ja.ops.restoreInstead }).click();
+    await saveScreen(page, 'ops-lock-restore-online-ja');
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
+    await page.reload();
+    await lock.getByRole('heading', { name: en.ops.setupTitle }).waitFor();
 
     await lock.getByRole('button', { name: en.ops.accountSignIn }).click();
     await until(() => openedUrls(opened).length === 1, 'the approval page to open');
