@@ -12,6 +12,7 @@ import { readableItems } from '../shared/schema-reads';
 import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
 import type { AuditQuery, NewUserRequest, UserPatch } from '../types/ops';
+import { ACCOUNT_PAGES } from '../types/reports';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
 import { BOOKING_DECISIONS, type GeoArea } from '../types/venue';
@@ -68,6 +69,8 @@ const bookingNote = z
   .transform((note) => note.slice(0, MAX_DECISION_NOTE))
   .optional()
   .catch(undefined);
+/** The feedback form: fields of the wrong type read as empty or unticked, which the main process refuses. */
+const feedbackInput = z.object({ type: textOrEmpty, title: textOrEmpty, message: textOrEmpty, attachDiagnostics: onlyTrue });
 /** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
 const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
 
@@ -381,12 +384,13 @@ export const REQUEST_ARGS: RequestReaders = {
   'extensions:run': args(clamped(MAX_EXTENSION_ID)),
   'extensions:fetch': args(clamped(MAX_EXTENSION_ID), clamped(2_000), extensionFetchInit),
   'extensions:storage': args(clamped(), clamped(MAX_EXTENSION_ID), clamped(100), z.string().catch('')),
-  'reports:get-state': openArgs(0),
-  'reports:set-consent': openArgs(1),
-  'reports:diagnostics': openArgs(0),
-  'feedback:send': openArgs(1),
-  'newsletter:get': openArgs(0),
-  'newsletter:set': openArgs(1),
+  'reports:get-state': noArgs,
+  'reports:set-consent': args(onlyTrue),
+  'reports:diagnostics': noArgs,
+  'feedback:send': args(feedbackInput),
+  'newsletter:get': noArgs,
+  'newsletter:set': args(onlyTrue),
+  'account:open-page': args(z.enum(ACCOUNT_PAGES)).orAnswer(false),
   'pos:get-config': openArgs(0),
   'pos:settings-set': openArgs(1),
   'pos:category-save': openArgs(1),

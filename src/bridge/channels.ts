@@ -83,6 +83,7 @@ import type {
 } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
 import type { StageVideoAnswer, StageVideoList, StageVideoProgress } from '../types/stage-videos';
+import type { AccountPage, FeedbackAnswer, FeedbackInput, NewsletterState, ReportsState } from '../types/reports';
 import type { UpdaterState } from '../types/updater';
 import type {
   BookingDecision,
@@ -267,12 +268,16 @@ export interface RequestChannels {
   'extensions:fetch': Req<[id: string, url: string, init: ExtensionFetchInit], ExtensionFetchAnswer>;
   'extensions:storage': Req<[op: string, id: string, key: string, value: string], ExtensionStorageAnswer>;
 
-  'reports:get-state': Open;
-  'reports:set-consent': Open<1>;
-  'reports:diagnostics': Open;
-  'feedback:send': Open<1>;
-  'newsletter:get': Open;
-  'newsletter:set': Open<1>;
+  'reports:get-state': Req<[], ReportsState>;
+  /** Only true agrees; anything else is a no. */
+  'reports:set-consent': Req<[agreed: boolean], ReportsState>;
+  /** The technical details a feedback message carries, exactly as they would be sent. */
+  'reports:diagnostics': Req<[], string>;
+  'feedback:send': Req<[input: FeedbackInput], FeedbackAnswer>;
+  'newsletter:get': Req<[], NewsletterState>;
+  'newsletter:set': Req<[subscribed: boolean], NewsletterState>;
+  /** Opens one of the service site's pages in the person's browser. */
+  'account:open-page': Req<[page: AccountPage], boolean>;
 
   'updater:state': Req<[], UpdaterState>;
   'updater:check': Req<[], UpdaterState>;
@@ -631,6 +636,7 @@ export const BRIDGE_MEMBERS = [
   request('feedbackSend', 'feedback:send'),
   request('newsletterGet', 'newsletter:get'),
   request('newsletterSet', 'newsletter:set'),
+  request('openAccountPage', 'account:open-page'),
 
   inObject('updater', request('getState', 'updater:state')),
   inObject('updater', request('check', 'updater:check')),

@@ -23,8 +23,8 @@ import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
-import { reportsStandIn } from '../standins/reports';
 import { remoteArea } from '../remote/remote-main';
+import { reportsArea } from '../settings/reports';
 import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
 import { stageArea } from '../windows/stage-area';
@@ -34,7 +34,7 @@ import { modesArea } from './operating-modes';
 
 export function createAreas(): Area[] {
   return [
-    reportsStandIn(),
+    reportsArea(),
     appArea(),
     onlineArea(),
     stageArea(),
