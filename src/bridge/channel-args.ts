@@ -11,8 +11,11 @@ import { readOutcome } from '../shared/lyrics/align-outcome';
 import { readableItems } from '../shared/schema-reads';
 import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
+import type { AuditQuery, NewUserRequest, UserPatch } from '../types/ops';
+import { ACCOUNT_PAGES } from '../types/reports';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
+import { BOOKING_DECISIONS, type GeoArea } from '../types/venue';
 import { WINDOW_GESTURES } from '../types/window-gesture';
 import { args, carried, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
@@ -22,6 +25,7 @@ import type { MessageChannel, MessagePayload, RequestAnswer, RequestArgs, Reques
 export const MAX_SONG_ID_LENGTH = 128;
 /** Lyrics status entries taken from one request; the rest are ignored. */
 export const MAX_STATUS_ENTRIES = 500;
+export const MAX_DECISION_NOTE = 200;
 
 /** An optional field that reads as absent when it has the wrong type. */
 const lenient = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
@@ -50,6 +54,23 @@ const mainTexts: z.ZodType<MainTexts, unknown> = z.object(
 const textOrNull = z.string().nullable().catch(null);
 /** Only the value true is on; "true" and anything else are off. */
 const onlyTrue = z.unknown().transform((value) => value === true);
+/** Anything turned to a number; what is not one reads as NaN, which the lookup answers as no place. */
+const asNumber = z.unknown().transform(Number);
+/** The four sides of a map area turned to numbers, when it is an object at all. */
+const nearArea = z.unknown().transform((value): GeoArea | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const { west, north, east, south } = value as Record<string, unknown>;
+  return { west: Number(west), north: Number(north), east: Number(east), south: Number(south) };
+});
+/** A booking's id as text: a number reads as its digits, anything else as "". */
+const idText = z.unknown().transform((value) => (typeof value === 'string' || typeof value === 'number' ? String(value) : ''));
+const bookingNote = z
+  .string()
+  .transform((note) => note.slice(0, MAX_DECISION_NOTE))
+  .optional()
+  .catch(undefined);
+/** The feedback form: fields of the wrong type read as empty or unticked, which the main process refuses. */
+const feedbackInput = z.object({ type: textOrEmpty, title: textOrEmpty, message: textOrEmpty, attachDiagnostics: onlyTrue });
 /** A phone id of 1 to 64 characters; anything else is none, which the handler answers as asked for nothing. */
 const phoneIdOrNull = z.string().min(1).max(64).nullable().catch(null);
 
@@ -146,6 +167,16 @@ const stageAction: z.ZodType<StageAction> = z.discriminatedUnion('type', [
 ]);
 
 const roomId = z.string();
+
+const newUser: z.ZodType<NewUserRequest, unknown> = z
+  .object({ name: textOrEmpty, role: textOrEmpty, pin: textOrEmpty })
+  .catch({ name: '', role: '', pin: '' });
+const keptText = z.string().optional().catch(undefined);
+const userPatch: z.ZodType<UserPatch, unknown> = z
+  .object({ name: keptText, role: keptText, active: z.boolean().optional().catch(undefined) })
+  .catch({});
+/** Not a record: every field takes its default. */
+const auditQuery: z.ZodType<AuditQuery, unknown> = z.unknown().transform(recordOrEmpty);
 /** A number, with anything else read as NaN, which the rental channels refuse as a time. */
 const numberOrNaN = z.unknown().transform((value) => (typeof value === 'number' ? value : Number.NaN));
 const keyInput: z.ZodType<KeyInput, unknown> = z.unknown().transform((value, context) => {
@@ -234,6 +265,25 @@ export const REQUEST_ARGS: RequestReaders = {
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
+  'ops:sign-in': args(textOrEmpty, textOrEmpty),
+  'ops:sign-out': noArgs,
+  'ops:touch': noArgs,
+  'ops:setup-owner': args(textOrEmpty),
+  'ops:recover-with-key': args(textOrEmpty, textOrEmpty),
+  'ops:recover-account-start': noArgs,
+  'ops:recover-account-status': noArgs,
+  'ops:recover-account-finish': args(textOrEmpty),
+  'ops:list-users': noArgs,
+  'ops:create-user': args(newUser),
+  'ops:update-user': args(textOrEmpty, userPatch),
+  'ops:delete-user': args(textOrEmpty),
+  'ops:reset-pin': args(textOrEmpty, textOrEmpty),
+  'ops:change-own-pin': args(textOrEmpty, textOrEmpty),
+  'ops:new-recovery-key': noArgs,
+  'ops:set-idle-lock': args(z.number()),
+  'ops:list-audit': args(auditQuery),
+  'ops:sync-restore': args(textOrEmpty),
+  'account:sign-in': noArgs,
   'remote:get-state': noArgs,
   'remote:guest-codes': noArgs,
   'remote:set-enabled': args(onlyTrue),
@@ -246,6 +296,15 @@ export const REQUEST_ARGS: RequestReaders = {
   'remote:history': args(phoneIdOrNull),
   'remote:history-other': noArgs,
   'venue:get-state': noArgs,
+  'venue:save': args(z.unknown()),
+  'venue:locate': args(textOrEmpty),
+  'venue:search-places': args(textOrEmpty, nearArea),
+  'venue:reverse-place': args(asNumber, asNumber),
+  'venue:submit': args(onlyTrue),
+  'venue:withdraw': noArgs,
+  'venue:decide': args(idText, z.enum(BOOKING_DECISIONS).nullable().catch(null), bookingNote),
+  'remote-extras:set': args(textOrEmpty, onlyTrue),
+  'remote-extras:request-done': args(textOrEmpty),
   'updater:state': noArgs,
   'updater:check': noArgs,
   'updater:install': noArgs,
@@ -297,23 +356,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'ops:sign-in': openArgs(2),
-  'ops:sign-out': openArgs(0),
-  'ops:touch': openArgs(0),
-  'ops:setup-owner': openArgs(1),
-  'ops:recover-with-key': openArgs(2),
-  'ops:recover-account-start': openArgs(0),
-  'ops:recover-account-status': openArgs(0),
-  'ops:recover-account-finish': openArgs(1),
-  'ops:list-users': openArgs(0),
-  'ops:create-user': openArgs(1),
-  'ops:update-user': openArgs(2),
-  'ops:delete-user': openArgs(1),
-  'ops:reset-pin': openArgs(2),
-  'ops:change-own-pin': openArgs(2),
-  'ops:new-recovery-key': openArgs(0),
-  'ops:set-idle-lock': openArgs(1),
-  'ops:list-audit': openArgs(1),
   'ops:history-list': openArgs(1),
   'ops:history-events': openArgs(1),
   'ops:history-void': openArgs(2),
@@ -334,16 +376,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:sync-now': openArgs(0),
   'ops:sync-unlock': openArgs(1),
   'ops:sync-disable': openArgs(0),
-  'ops:sync-restore': openArgs(1),
-  'venue:save': openArgs(1),
-  'venue:locate': openArgs(1),
-  'venue:search-places': openArgs(2),
-  'venue:reverse-place': openArgs(2),
-  'venue:submit': openArgs(1),
-  'venue:withdraw': openArgs(0),
-  'venue:decide': openArgs(3),
-  'remote-extras:set': openArgs(2),
-  'remote-extras:request-done': openArgs(1),
   'extensions:list': noArgs,
   'extensions:installed': noArgs,
   'extensions:install': args(clamped(MAX_EXTENSION_ID), approvedPermissions),
@@ -352,12 +384,13 @@ export const REQUEST_ARGS: RequestReaders = {
   'extensions:run': args(clamped(MAX_EXTENSION_ID)),
   'extensions:fetch': args(clamped(MAX_EXTENSION_ID), clamped(2_000), extensionFetchInit),
   'extensions:storage': args(clamped(), clamped(MAX_EXTENSION_ID), clamped(100), z.string().catch('')),
-  'reports:get-state': openArgs(0),
-  'reports:set-consent': openArgs(1),
-  'reports:diagnostics': openArgs(0),
-  'feedback:send': openArgs(1),
-  'newsletter:get': openArgs(0),
-  'newsletter:set': openArgs(1),
+  'reports:get-state': noArgs,
+  'reports:set-consent': args(onlyTrue),
+  'reports:diagnostics': noArgs,
+  'feedback:send': args(feedbackInput),
+  'newsletter:get': noArgs,
+  'newsletter:set': args(onlyTrue),
+  'account:open-page': args(z.enum(ACCOUNT_PAGES)).orAnswer(false),
   'pos:get-config': openArgs(0),
   'pos:settings-set': openArgs(1),
   'pos:category-save': openArgs(1),

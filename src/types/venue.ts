@@ -1,4 +1,6 @@
 // The venue's directory listing, its free slots and its bookings as the online service holds them.
+import type { AccessRefusal } from './modes';
+import type { RemoteSwitches } from './online-rooms';
 
 /** One open day; a `close` at or before `open` runs into the next day's small hours. */
 export interface OpeningHours {
@@ -33,7 +35,8 @@ export interface VenueProfile {
   bookingExpiryHours: number;
 }
 
-export type VenueStatus = 'draft' | 'pending' | 'live' | 'suspended' | 'unlisted' | 'cancelled';
+export const VENUE_STATUSES = ['draft', 'pending', 'live', 'suspended', 'unlisted', 'cancelled'] as const;
+export type VenueStatus = (typeof VENUE_STATUSES)[number];
 
 /** The venue as the service answers it; only "live" is published and bookable. */
 export interface VenueListing extends VenueProfile {
@@ -43,7 +46,8 @@ export interface VenueListing extends VenueProfile {
   rejectReason: string;
 }
 
-export type BookingStatus = 'pending' | 'approved' | 'declined' | 'cancelled' | 'expired' | 'no_show' | 'completed';
+export const BOOKING_STATUSES = ['pending', 'approved', 'declined', 'cancelled', 'expired', 'no_show', 'completed'] as const;
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
 export type BookingDecision = 'approved' | 'declined' | 'no_show' | 'completed';
 
@@ -72,3 +76,66 @@ export interface AvailabilitySlot {
 
 /** Date ("YYYY-MM-DD", rising) to its slots; a date without any is left out. */
 export type AvailabilityDays = Record<string, AvailabilitySlot[]>;
+
+/** One place found by the address lookup; `name`, `phone` and `address` only when known. */
+export interface GeoHit {
+  /** 6 decimals; for a reverse lookup, the point that was asked. */
+  lat: number;
+  lng: number;
+  label: string;
+  name?: string;
+  phone?: string;
+  address?: string;
+}
+
+export type GeoError = 'busy' | 'offline' | 'address_too_short' | 'not_found';
+
+export type GeoRefusal = { ok: false; error: GeoError };
+
+/** `hit` from a locate or reverse lookup, `hits` (1 to 5) from a search. */
+export type GeoAnswer = { ok: true; hit: GeoHit } | { ok: true; hits: GeoHit[] } | GeoRefusal;
+
+export type VenueProblem = 'offline' | 'refused';
+
+/** What the screens receive. */
+export interface VenueState {
+  /** Null before the first answer and when there is none. */
+  venue: VenueListing | null;
+  bookings: Booking[];
+  /** Absent when the last exchange worked. */
+  problem?: VenueProblem;
+  /** ISO 8601 time of the last successful publishing. */
+  publishedAt?: string;
+}
+
+/** A point-of-sale room type the listing editor may offer. */
+export interface RoomTypeChoice {
+  /** The type's id in lower case. */
+  id: string;
+  name: string;
+  rooms: number;
+}
+
+/** Why the venue's changing calls and lookups send nothing: not signed in, or this PC is not the Server. */
+export type VenueReadiness = 'signed_out' | 'not_server';
+
+/** An area of the map, in degrees; only a real one (north above south, east not west) bounds a search. */
+export interface GeoArea {
+  west: number;
+  north: number;
+  east: number;
+  south: number;
+}
+
+/** What "venue:get-state" answers. */
+export type VenueOverview = { ok: true; state: VenueState; choices: RoomTypeChoice[]; timezone: string } | AccessRefusal;
+
+/** What the venue's changing channels answer; `error` is a code the window turns into a sentence. */
+export type VenueAnswer = { ok: true; state: VenueState } | { ok: false; error: string };
+
+/** A lookup's answer, or why nothing was asked. */
+export type GeoChannelAnswer = GeoAnswer | AccessRefusal | { ok: false; error: VenueReadiness };
+
+export type RemoteExtrasAnswer = { ok: true; features: RemoteSwitches } | { ok: false; error: 'invalid_request' } | AccessRefusal;
+
+export const BOOKING_DECISIONS = ['approved', 'declined', 'no_show', 'completed'] as const satisfies readonly BookingDecision[];

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ACCOUNT_SESSION_FILE, API_URL_ENV } from '../../src/main/online/account-session';
 import { getDeviceId } from '../../src/main/rooms/room-pc/device-id';
+import { PosStore } from '../../src/main/pos/store';
 import { RoomManager } from '../../src/main/rooms/server/room-manager';
 import { saveRoomKey } from '../../src/main/rooms/room-pc/room-pc-keys';
 import { StaffPin } from '../../src/main/rooms/room-pc/staff-pin';
@@ -15,6 +16,7 @@ import { systemClock } from '../../src/platform/clock';
 import { FileSecretStore } from '../../src/platform/secret-store';
 import type { ServerStateSnapshot, WorkstationState } from '../../src/types/modes';
 import { freeServerPort, startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 
 export const VENUE_KEY = 'VENUE2345K';
 export const VENUE_PIN = '135790';
@@ -27,24 +29,34 @@ export interface Venue {
   port: number;
   /** The room PC's data folder. */
   roomPcData: string;
+  /** The id of the point-of-sale room type made for the open room. */
+  roomTypeId?: string;
   stop(): Promise<void>;
 }
 
 /**
  * The room PC approved into `roomName`, and its room rented for `rentHours` unless that is null, written
- * into the Server's database by the program's own room registry before the Server starts.
+ * into the Server's database by the program's own room registry before the Server starts; the room
+ * given a new point-of-sale room type when `roomType` names one, whose id is answered.
  */
-function approveBeforehand(serverData: string, pcData: string, roomName: string, rentHours: number | null): void {
+function approveBeforehand(serverData: string, pcData: string, roomName: string, rentHours: number | null, roomType?: string): string | undefined {
   const rooms = new RoomManager({ dataDir: serverData, clock: systemClock });
   try {
     const hardwareId = getDeviceId(pcData);
     rooms.registerDiscoveredWorkstation({ hardwareId, hostname: 'room-pc', ip: '127.0.0.1', appVersion: '' });
     rooms.approveWorkstation(hardwareId, roomName);
-    if (rentHours === null) return;
+    if (rentHours === null) return undefined;
     const session = rooms.getRoomSessionByHardware(hardwareId);
     if (!session) throw new Error('The room PC has no room session.');
     const unlocked = rooms.unlockRoom(session.roomId, rentHours);
     if (!unlocked.ok) throw new Error(`The room could not be opened: ${unlocked.error}`);
+    if (roomType === undefined) return undefined;
+    const pos = new PosStore(rooms.getDb());
+    const made = pos.saveRoomType({ name: roomType });
+    if (!made.ok) throw new Error(`The room type could not be made: ${made.error}`);
+    const typed = pos.setRoom(session.roomId, { hourlyCents: null, roomTypeId: made.roomType.id });
+    if (!typed.ok) throw new Error(`The room could not be typed: ${typed.error}`);
+    return made.roomType.id;
   } finally {
     rooms.close();
   }
@@ -57,6 +69,8 @@ export interface VenueOptions {
   openHours?: number;
   /** The Server's main script, when a fixture stands in for part of it. */
   serverMain?: string;
+  /** The open room's point-of-sale room type, made under this name. */
+  roomType?: string;
   /** Approves the room PC before the Server starts, under this name, its room left locked. */
   approveRoom?: string;
   /** The room PC starts with no room key kept, as staff find a new one. */
@@ -87,14 +101,18 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   const pcData = mkdtempSync(join(tmpdir(), 'velmora-venue-pc-'));
   await new StaffPin(pcData, systemClock).set(VENUE_PIN, undefined);
   if (!options.withoutRoomKey) saveRoomKey(pcData, VENUE_KEY);
-  if (options.openRoom !== undefined) approveBeforehand(serverData, pcData, options.openRoom, options.openHours ?? 2);
+  let roomTypeId: string | undefined;
+  if (options.openRoom !== undefined) roomTypeId = approveBeforehand(serverData, pcData, options.openRoom, options.openHours ?? 2, options.roomType);
   else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, null);
   if (options.online) sealAccount(serverData, options.online);
+  await writeOpsPeople(serverData);
   const env = { VL_TMP_PORT: String(port) };
   const online: Record<string, string> = options.online ? { [API_URL_ENV]: options.online.apiUrl } : {};
   const server = await startApp({ main: options.serverMain, args: ['--server'], env: { ...options.serverEnv, ...online, ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
   try {
+    // The Server's console opens by PIN: the Owner signs in as the desk would.
+    await signInAtLock(await server.page(''));
     roomPc = await startApp({ args: options.roomPcArgs ?? ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
   } catch (error) {
     await server.stop();
@@ -105,6 +123,7 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
     roomPc,
     port,
     roomPcData: pcData,
+    ...(roomTypeId === undefined ? {} : { roomTypeId }),
     stop: async () => {
       await roomPc.stop();
       await server.stop();

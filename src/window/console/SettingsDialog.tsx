@@ -1,10 +1,12 @@
 import { Settings } from 'lucide-react';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
 import { ExtensionStorePanel } from '../extensions/ExtensionStorePanel';
 import { Dialog, type ConfirmRequest } from '../kit';
+import { AboutSection } from '../settings/AboutPanel';
+import { FeedbackPanel } from '../settings/FeedbackPanel';
 import { RoomPcSetup } from '../settings/RoomPcSetup';
 import { ServerNameField } from '../settings/ServerNameField';
 import { SettingsHost } from '../settings/SettingsHost';
@@ -15,9 +17,6 @@ import { ModeChoice } from './ModeChoice';
 import type { WorkstationOperations } from './startup/lent-operations';
 import type { SettingsRequest } from './state/console-state';
 import type { ShowToast } from './toast';
-import { useConsoleStore } from './state/useConsole';
-import { UpdatesPanel } from './updates/UpdatesPanel';
-import { useUpdater } from './updates/useUpdater';
 
 export interface SettingsDialogProps {
   isOpen: boolean;
@@ -61,7 +60,8 @@ export interface SettingsDialogProps {
 
 /**
  * The console's settings until the settings dialog exists: the mode (with the Server's name on the
- * Server), the language, the shell's panels, the Server's panels, the extension store, then the updates block. It takes every
+ * Server), the language, the shell's panels, the Server's panels, the extension store, feedback and
+ * privacy, then About with the updates block. It takes every
  * input the full dialog will; the ones it has no place for yet
  * it leaves alone.
  */
@@ -86,10 +86,10 @@ export function SettingsDialog({
   stageVideosPanel,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
-  const store = useConsoleStore();
-  const updater = useUpdater();
+  const modeRef = useRef<HTMLDivElement>(null);
   if (!isOpen) return null;
-  const showModeChoice = () => document.querySelector('.console-settings')?.firstElementChild?.scrollIntoView({ block: 'start' });
+  // The account is signed in beside the mode.
+  const openAccount = () => modeRef.current?.scrollIntoView({ block: 'start' });
   const saveServerName = async (name: string) => {
     const answer = await onServerNameChange(name);
     if (!answer.ok) throw new Error(answer.error);
@@ -103,6 +103,7 @@ export function SettingsDialog({
       closeLabel={t('common.close', 'Close')}
     >
       <div className="console-settings">
+        <div ref={modeRef} />
         <ModeChoice
           mode={operatingMode}
           roomInUse={roomInUse}
@@ -148,10 +149,14 @@ export function SettingsDialog({
         {/* A new mode lists anew: a room PC manages no videos of its own. */}
         {stageVideosPanel && <Fragment key={`videos-${operatingMode}`}>{stageVideosPanel}</Fragment>}
         {/* The store lists anew in a new mode: a room PC runs none. */}
-        <ExtensionStorePanel key={`extensions-${operatingMode}`} onConfirm={onConfirm} showToast={showToast} onOpenAccount={showModeChoice} />
-        {updater.state && (
-          <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
-        )}
+        <ExtensionStorePanel key={`extensions-${operatingMode}`} onConfirm={onConfirm} showToast={showToast} onOpenAccount={openAccount} />
+        <section className="settings-panel" aria-labelledby="settings-feedback">
+          <h3 id="settings-feedback" className="settings-panel__heading">
+            {t('settings.tabsFeedback', 'Feedback & privacy')}
+          </h3>
+          <FeedbackPanel showToast={showToast} onOpenAccount={openAccount} />
+        </section>
+        <AboutSection />
       </div>
     </Dialog>
   );

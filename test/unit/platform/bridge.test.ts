@@ -100,20 +100,20 @@ describe('bridge requests', () => {
   });
 
   it('refuses a second handler for one channel', () => {
-    bridge.handle('ops:touch', () => 1);
-    expect(() => bridge.handle('ops:touch', () => 2)).toThrow(/already registered/);
+    bridge.handle('ops:touch', () => true);
+    expect(() => bridge.handle('ops:touch', () => true)).toThrow(/already registered/);
     expect(bridge.registeredChannels()).toEqual(['ops:touch']);
   });
 
   it('closes the socket on a frame over the limit and fails what was waiting, then reconnects', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('venue:save', (_s, value) => value);
+    bridge.handle('pos:settings-set', (_s, value) => value);
     const client = clientFor(window);
-    await client.invoke('venue:save', [1]);
+    await client.invoke('pos:settings-set', [1]);
     const again = new Promise<void>((done) => bridge.onConnected(() => done()));
-    await expect(client.invoke('venue:save', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
+    await expect(client.invoke('pos:settings-set', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
     await again;
-    await expect(client.invoke('venue:save', ['small'])).resolves.toBe('small');
+    await expect(client.invoke('pos:settings-set', ['small'])).resolves.toBe('small');
   });
 });
 
@@ -137,7 +137,7 @@ describe('bridge under load', () => {
     const held: Array<() => void> = [];
     let calls = 0;
     // Even requests are answered at once, odd ones later and out of order, every hundredth fails.
-    bridge.handle('venue:save', ({ window }, value) => {
+    bridge.handle('pos:settings-set', ({ window }, value) => {
       calls += 1;
       const n = value as number;
       const answer = { n, from: windows.indexOf(window) };
@@ -147,7 +147,7 @@ describe('bridge under load', () => {
     });
     const sockets = await Promise.all(windows.map(rawSocket));
     for (let id = 1; id <= PER_WINDOW; id += 1) {
-      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'venue:save', args: [id], absent: [] }));
+      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'pos:settings-set', args: [id], absent: [] }));
     }
     await vi.waitFor(() => expect(calls).toBe(2 * PER_WINDOW));
     for (let i = 0; i < held.length; i += 1) held[(i * 7919) % held.length]();
@@ -281,10 +281,10 @@ describe('a socket before its hello', () => {
     expect(log.texts()).toContain('[Bridge] A socket sent a large frame before its hello; it was closed');
 
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('venue:save', (_s, value) => value);
+    bridge.handle('pos:settings-set', (_s, value) => value);
     const client = clientFor(window);
     const big = 'y'.repeat(1024 * 1024);
-    await expect(client.invoke('venue:save', [big])).resolves.toBe(big);
+    await expect(client.invoke('pos:settings-set', [big])).resolves.toBe(big);
   });
 
   it('is closed when its first message names no window and it goes on sending', async () => {

@@ -283,7 +283,7 @@ describe('the phones’ remote and song requests', () => {
   });
 
   it('shows the code and phones on the card and the requests, and a failed Done until the next success', async () => {
-    const requestDone = vi.fn(async (): Promise<unknown> => ({ ok: false }));
+    const requestDone = vi.fn(async () => ({ ok: false }));
     const bridge: RoomsScreenBridge = { remoteExtras: { requestDone } };
     renderScreen({ rooms: [running('1')], remote: withRequests(), bridge });
     expect(within(screen.getByTestId('remote-pill')).getByLabelText('1 phone connected').textContent).toBe('1');

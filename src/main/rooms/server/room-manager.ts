@@ -23,7 +23,7 @@ const PURGE_EVERY_MS = 24 * 3600 * 1000;
 export const ONLINE_WINDOW_MS = 45_000;
 const TICK_MS = 1000;
 const ENDING_SOON_S = 600;
-const MAX_OVERTIME_S = 300;
+export const MAX_OVERTIME_S = 300;
 const SILENT_TICKS_TO_CHECKOUT = 10;
 const MIN_RENT_S = 60;
 const MAX_UNLOCK_HOURS = 48;
@@ -585,6 +585,11 @@ export class RoomManager {
       this.events.emit('state-changed');
     }
     return this.withCall(session);
+  }
+
+  /** Tells "state-changed" for a change kept outside the registry, so the console's Server state is pushed again. */
+  announceChange(): void {
+    this.events.emit('state-changed');
   }
 
   answerCall(roomId: string): { roomName: string; seconds: number } | null {
