@@ -69,6 +69,8 @@ const STEPS: readonly (string | readonly string[])[] = [
   ["ALTER TABLE pos_lines ADD COLUMN orderId TEXT NOT NULL DEFAULT ''", "ALTER TABLE pos_lines ADD COLUMN reason TEXT NOT NULL DEFAULT ''"],
   ROOM_ORDERS,
   ["ALTER TABLE pos_free_rules ADD COLUMN roomTypeId TEXT NOT NULL DEFAULT ''"],
+  // The sales reports read the bills paid in a period.
+  'CREATE INDEX IF NOT EXISTS pos_bills_closed ON pos_bills (status, closedAt)',
 ];
 
 export function initPosSchema(db: Database.Database): void {
