@@ -46,7 +46,7 @@ export class PosReportsStore extends PosSplitStore {
   }
 
   roomSalesReport(range: SalesRange): RoomSalesReport {
-    const { period, bills } = this.paidIn(range);
+    const { period, bills } = this.paidIn(range, false);
     return roomSalesReport(period, bills);
   }
 
@@ -55,7 +55,8 @@ export class PosReportsStore extends PosSplitStore {
     return productHistory(period, bills);
   }
 
-  private paidIn(range: SalesRange): { period: SalesRange; bills: PaidBill[] } {
+  /** The paid bills of the period; without their lines when the report has no use for them. */
+  private paidIn(range: SalesRange, withLines = true): { period: SalesRange; bills: PaidBill[] } {
     const period = periodOf(range);
     if (!period) return { period: range, bills: [] };
     const bills = this.db.transaction(() => {
@@ -66,20 +67,7 @@ export class PosReportsStore extends PosSplitStore {
            FROM pos_bills b LEFT JOIN users u ON u.id = b.closedBy WHERE ${IN_PERIOD}`,
         )
         .all(period) as PaidRow[];
-      const lines = this.db
-        .prepare(
-          `SELECT l.billId, l.name, l.qty, l.unitCents, l.discount FROM pos_bills b JOIN pos_lines l ON l.billId = b.id
-           WHERE ${IN_PERIOD} AND l.status = 'confirmed' ORDER BY l.createdAt, l.id`,
-        )
-        .all(period) as LineRow[];
-      const sold = new Map<string, SoldLine[]>();
-      for (const line of lines) {
-        const gross = lineGross(line);
-        const entry = { name: line.name, qty: line.qty, cents: gross - discountOf(gross, parseDiscount(line.discount)) };
-        const list = sold.get(line.billId);
-        if (list) list.push(entry);
-        else sold.set(line.billId, [entry]);
-      }
+      const sold = withLines ? this.soldIn(period) : new Map<string, SoldLine[]>();
       const totals = this.totalsOf(rows);
       return rows.map((row): PaidBill => {
         const { snapshot: _snapshot, ...bill } = row;
@@ -87,6 +75,25 @@ export class PosReportsStore extends PosSplitStore {
       });
     })();
     return { period, bills };
+  }
+
+  /** The confirmed lines of the period's paid bills, by bill. */
+  private soldIn(period: SalesRange): Map<string, SoldLine[]> {
+    const lines = this.db
+      .prepare(
+        `SELECT l.billId, l.name, l.qty, l.unitCents, l.discount FROM pos_bills b JOIN pos_lines l ON l.billId = b.id
+         WHERE ${IN_PERIOD} AND l.status = 'confirmed' ORDER BY l.createdAt, l.id`,
+      )
+      .all(period) as LineRow[];
+    const sold = new Map<string, SoldLine[]>();
+    for (const line of lines) {
+      const gross = lineGross(line);
+      const entry = { name: line.name, qty: line.qty, cents: gross - discountOf(gross, parseDiscount(line.discount)) };
+      const list = sold.get(line.billId);
+      if (list) list.push(entry);
+      else sold.set(line.billId, [entry]);
+    }
+    return sold;
   }
 
   /** The closing snapshots; the few that cannot be read, priced through the same path as a single bill. */
