@@ -139,11 +139,10 @@ describe('crash reports, feedback and About', () => {
     await about.getByRole('button', { name: 'Privacy Policy' }).click();
     await about.getByRole('button', { name: 'Terms Of Use' }).click();
     await expect.poll(opener.opened).toEqual(['https://velmora.app/legal/privacy', 'https://velmora.app/legal/terms']);
-    // No notices file sits beside this build: the button opens nothing and says nothing.
     await about.getByRole('button', { name: 'View Third-Party Notices' }).click();
+    await expect.poll(() => opener.opened()[2] ?? '').toMatch(/\/resources\/THIRD_PARTY_NOTICES\.txt$/);
     await about.getByRole('heading', { name: en.updates.heading }).waitFor();
     await saveScreen(about, 'about-en');
-    expect(opener.opened()).toHaveLength(2);
   });
 
   it('reads in Japanese: the prompt before anyone answered, the feedback form and About', async () => {
