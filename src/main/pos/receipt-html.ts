@@ -1,14 +1,11 @@
 // The receipt of a bill as a page of its own for an 80 mm receipt printer or a PDF: its own style, no
 // scripts, no fonts or pictures from anywhere. Every typed text (the bill's, the business name, the
 // currency) is escaped, so none of it can add markup to a page the Server renders.
+import { escapeHtml as esc } from '../../shared/html-escape';
 import { discountOf, formatMoney, localDateTime } from '../../shared/pos-money';
 import type { Discount, PosBill, PosSettings } from '../../types/pos';
 import { counted } from './bill-pricing';
 import { lineGross } from './totals';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-export const esc = (text: string): string => text.replace(/[&<>"]/g, (c) => ENTITIES[c]);
 
 /** Minutes as "1h 05m". */
 export function hours(minutes: number): string {

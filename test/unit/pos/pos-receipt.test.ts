@@ -4,14 +4,14 @@ import { formatMoney } from '../../../src/shared/pos-money';
 import type { PosBill } from '../../../src/types/pos';
 import { booking, must, posOn, sellable } from './pos-fixture';
 
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
 /** The page's texts in order, one per element, as a reader sees them. */
 const textsOf = (html: string): string[] =>
   html
     .replace(/<head>[\s\S]*<\/head>/, '')
     .split(/<[^>]*>/)
-    .map((text) => text.replace(/&(amp|lt|gt|quot);/g, (entity) => ENTITIES[entity]).trim())
+    .map((text) => text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity]).trim())
     .filter((text) => text !== '');
 
 /** A room bill with every kind of row: free time, room, line and bill discounts, service, tax, rounding and change. */
