@@ -58,8 +58,10 @@ describe('the point-of-sale reports as CSV files', () => {
   beforeEach(() => {
     process.env.TZ = 'Asia/Jakarta';
   });
+  const zone = process.env.TZ;
   afterEach(() => {
-    delete process.env.TZ;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it.each([

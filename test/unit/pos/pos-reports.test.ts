@@ -59,8 +59,10 @@ function night(): PosRig & { range: SalesRange; ids: Record<string, string> } {
 }
 
 describe('the sales reports of a period', () => {
+  const zone = process.env.TZ;
   afterEach(() => {
-    delete process.env.TZ;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it('count the bills paid from its start to its end included, and no open, void or later one', () => {
