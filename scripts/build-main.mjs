@@ -1,6 +1,7 @@
 // Bundles the main process into dist/main; packages stay external and load from node_modules.
 import { copyFileSync } from 'node:fs';
 import { build } from 'esbuild';
+import { writeNotices } from './make-notices.mjs';
 
 await build({
   entryPoints: ['src/main/index.ts'],
@@ -24,3 +25,6 @@ await build({
 // Worker threads start from their own files, found beside the bundle as beside their callers' sources.
 copyFileSync('src/main/library/song-parts-worker.mjs', 'dist/main/song-parts-worker.mjs');
 copyFileSync('src/main/ops/backup/snapshot-worker.mjs', 'dist/main/snapshot-worker.mjs');
+
+// The About panel opens these from the resources folder.
+writeNotices();

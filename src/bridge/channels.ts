@@ -52,7 +52,22 @@ import type {
   StorageOp,
 } from '../types/extensions';
 import type { MainTexts } from '../types/main-texts';
-import type { OpsState } from '../types/ops';
+import type {
+  AccountSignInAnswer,
+  ActorAnswer,
+  AuditAnswer,
+  AuditQuery,
+  NewUserRequest,
+  OpsResult,
+  OpsState,
+  PlainAnswer,
+  RecoveryKeyAnswer,
+  RecoveryStatus,
+  SetupAnswer,
+  UserAnswer,
+  UserPatch,
+  UsersAnswer,
+} from '../types/ops';
 import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
@@ -68,6 +83,7 @@ import type {
 } from '../types/remote';
 import type { StageDisplayView } from '../types/stage-display';
 import type { StageVideoAnswer, StageVideoList, StageVideoProgress } from '../types/stage-videos';
+import type { AccountPage, FeedbackAnswer, FeedbackInput, NewsletterState, ReportsState } from '../types/reports';
 import type { UpdaterState } from '../types/updater';
 import type {
   BookingDecision,
@@ -177,23 +193,23 @@ export interface RequestChannels {
   'room-look:set-logo': Req<[dataUrl: string], RoomLookAnswer>;
 
   'ops:get-state': Req<[], OpsState | null>;
-  'ops:sign-in': Open<2>;
-  'ops:sign-out': Open;
-  'ops:touch': Open;
-  'ops:setup-owner': Open<1>;
-  'ops:recover-with-key': Open<2>;
-  'ops:recover-account-start': Open;
-  'ops:recover-account-status': Open;
-  'ops:recover-account-finish': Open<1>;
-  'ops:list-users': Open;
-  'ops:create-user': Open<1>;
-  'ops:update-user': Open<2>;
-  'ops:delete-user': Open<1>;
-  'ops:reset-pin': Open<2>;
-  'ops:change-own-pin': Open<2>;
-  'ops:new-recovery-key': Open;
-  'ops:set-idle-lock': Open<1>;
-  'ops:list-audit': Open<1>;
+  'ops:sign-in': Req<[userId: string, pin: string], ActorAnswer>;
+  'ops:sign-out': Req<[], boolean>;
+  'ops:touch': Req<[], boolean>;
+  'ops:setup-owner': Req<[pin: string], SetupAnswer>;
+  'ops:recover-with-key': Req<[key: string, pin: string], ActorAnswer>;
+  'ops:recover-account-start': Req<[], OpsResult<{ url: string }>>;
+  'ops:recover-account-status': Req<[], RecoveryStatus>;
+  'ops:recover-account-finish': Req<[pin: string], ActorAnswer>;
+  'ops:list-users': Req<[], UsersAnswer>;
+  'ops:create-user': Req<[request: NewUserRequest], UserAnswer>;
+  'ops:update-user': Req<[id: string, patch: UserPatch], UserAnswer>;
+  'ops:delete-user': Req<[id: string], PlainAnswer>;
+  'ops:reset-pin': Req<[id: string, pin: string], PlainAnswer>;
+  'ops:change-own-pin': Req<[currentPin: string, newPin: string], PlainAnswer>;
+  'ops:new-recovery-key': Req<[], RecoveryKeyAnswer>;
+  'ops:set-idle-lock': Req<[minutes: number], PlainAnswer>;
+  'ops:list-audit': Req<[query: AuditQuery], AuditAnswer>;
   'ops:history-list': Open<1>;
   'ops:history-events': Open<1>;
   'ops:history-void': Open<2>;
@@ -214,7 +230,7 @@ export interface RequestChannels {
   'ops:sync-now': Open;
   'ops:sync-unlock': Open<1>;
   'ops:sync-disable': Open;
-  'ops:sync-restore': Open<1>;
+  'ops:sync-restore': Req<[secret: string], PlainAnswer>;
 
   'remote:get-state': Req<[], RemoteState>;
   'remote:set-enabled': Req<[on: boolean], RemoteState>;
@@ -252,18 +268,24 @@ export interface RequestChannels {
   'extensions:fetch': Req<[id: string, url: string, init: ExtensionFetchInit], ExtensionFetchAnswer>;
   'extensions:storage': Req<[op: string, id: string, key: string, value: string], ExtensionStorageAnswer>;
 
-  'reports:get-state': Open;
-  'reports:set-consent': Open<1>;
-  'reports:diagnostics': Open;
-  'feedback:send': Open<1>;
-  'newsletter:get': Open;
-  'newsletter:set': Open<1>;
+  'reports:get-state': Req<[], ReportsState>;
+  /** Only true agrees; anything else is a no. */
+  'reports:set-consent': Req<[agreed: boolean], ReportsState>;
+  /** The technical details a feedback message carries, exactly as they would be sent. */
+  'reports:diagnostics': Req<[], string>;
+  'feedback:send': Req<[input: FeedbackInput], FeedbackAnswer>;
+  'newsletter:get': Req<[], NewsletterState>;
+  'newsletter:set': Req<[subscribed: boolean], NewsletterState>;
+  /** Opens one of the service site's pages in the person's browser. */
+  'account:open-page': Req<[page: AccountPage], boolean>;
 
   'updater:state': Req<[], UpdaterState>;
   'updater:check': Req<[], UpdaterState>;
   /** Refused on the Server to a person who may not manage the licence: it quits the Server. */
   'updater:install': Req<[], UpdaterState | AccessRefusal>;
 
+  /** Starts the account sign-in in the browser; the approval address is in the answer. */
+  'account:sign-in': Req<[], AccountSignInAnswer>;
   'app:exit-prompt-shown': Req<[], boolean>;
   'app:exit-confirmed': Req<[], boolean>;
   'app:exit-cancelled': Req<[], boolean>;
@@ -565,6 +587,7 @@ export const BRIDGE_MEMBERS = [
   request('opsSyncUnlock', 'ops:sync-unlock'),
   request('opsSyncDisable', 'ops:sync-disable'),
   request('opsSyncRestore', 'ops:sync-restore'),
+  request('accountSignIn', 'account:sign-in'),
 
   request('remoteGetState', 'remote:get-state'),
   notice('onRemoteState', 'remote:state'),
@@ -613,6 +636,7 @@ export const BRIDGE_MEMBERS = [
   request('feedbackSend', 'feedback:send'),
   request('newsletterGet', 'newsletter:get'),
   request('newsletterSet', 'newsletter:set'),
+  request('openAccountPage', 'account:open-page'),
 
   inObject('updater', request('getState', 'updater:state')),
   inObject('updater', request('check', 'updater:check')),

@@ -106,3 +106,114 @@ export interface BillTotals {
   paidCents: number;
   dueCents: number;
 }
+
+export type BillKind = 'room' | 'tab' | 'sale';
+export type BillStatus = 'open' | 'paid' | 'void';
+export type LineStatus = 'confirmed' | 'pending' | 'rejected';
+export type LineSource = 'staff' | 'room';
+
+/** A line keeps the name and unit price it was sold at. */
+export interface PosLine {
+  id: string;
+  billId: string;
+  itemId: string;
+  name: string;
+  unitCents: number;
+  qty: number;
+  note: string;
+  discount: Discount | null;
+  status: LineStatus;
+  source: LineSource;
+  createdAt: string;
+  createdBy: string;
+  orderId: string;
+  /** The name on the phone order the line came with; "" when none. */
+  orderBy: string;
+  reason: string;
+}
+
+export interface PosPayment {
+  id: string;
+  billId: string;
+  at: string;
+  amountCents: number;
+  tenderedCents: number;
+  changeCents: number;
+  userId: string;
+  /** "" when the user is unknown. */
+  userName: string;
+}
+
+/** How far a room bill is from a free-room rule; zeros on a bill that does not carry an open room. */
+export interface FreeRoomStatus {
+  rules: number;
+  anyRules: number;
+  spendCents: number;
+  next: { minSpendCents: number; freeMinutes: number | null } | null;
+}
+
+export interface PosBill {
+  id: string;
+  number: number;
+  receiptNo: string;
+  kind: BillKind;
+  status: BillStatus;
+  label: string;
+  roomId: string;
+  roomName: string;
+  rentalId: string;
+  parentId: string;
+  carriesRoom: boolean;
+  hourlyCents: number;
+  roomDiscount: Discount | null;
+  billDiscount: Discount | null;
+  freeRule: 'auto' | 'none';
+  freeManual: ManualFree | null;
+  openedAt: string;
+  openedBy: string;
+  openedByName: string;
+  closedAt: string | null;
+  closedBy: string;
+  voidReason: string;
+  lines: PosLine[];
+  payments: PosPayment[];
+  totals: BillTotals;
+  pendingCount: number;
+  roomTypeId: string;
+  freeRoom: FreeRoomStatus;
+}
+
+/** A row of the bill list. */
+export interface BillSummary {
+  id: string;
+  number: number;
+  receiptNo: string;
+  kind: BillKind;
+  status: BillStatus;
+  label: string;
+  roomId: string;
+  roomName: string;
+  openedAt: string;
+  closedAt: string | null;
+  totalCents: number;
+  dueCents: number;
+  pendingCount: number;
+  parentId: string;
+}
+
+export interface BillQuery {
+  /** "open" when absent; "all" for every status. */
+  status?: BillStatus | 'all';
+  roomId?: string;
+  /** ISO times bounding the bill's time (closed, else opened), both included. */
+  from?: string;
+  to?: string;
+  search?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface BillPage {
+  bills: BillSummary[];
+  total: number;
+}

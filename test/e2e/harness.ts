@@ -1,7 +1,8 @@
 // Runs a main script as the product runs it, against a Chromium this test starts on loopback, and
 // hands the test the very pages the main process opened (through playwright over CDP).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +27,13 @@ export interface HarnessOptions {
   env?: Record<string, string>;
   /** Runs the program with this limit on open files, soft and hard alike. */
   openFiles?: number;
+  /** Lays files into the user data folder before the program first starts. */
+  prepare?: (userData: string) => Promise<void>;
+  /**
+   * Leaves the crash report question open. Otherwise a data folder without the answer gets a "no", so
+   * the one-time question never covers the console of a test about something else.
+   */
+  askCrashReports?: boolean;
 }
 
 export interface MainProcess {
@@ -274,6 +282,12 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
     VL_TMP_PORT: String(options.env?.VL_TMP_PORT ?? (await freeServerPort())),
     ...options.env,
   };
+  const reportsFile = join(env.VELMORA_USER_DATA!, 'reports.json');
+  if (!options.askCrashReports && !existsSync(reportsFile)) {
+    await mkdir(env.VELMORA_USER_DATA!, { recursive: true });
+    await writeFile(reportsFile, JSON.stringify({ consent: 'no', installId: '' }));
+  }
+  await options.prepare?.(env.VELMORA_USER_DATA!);
   const entry = options.main ?? 'dist/main/index.js';
   // The running start; a restart replaces both.
   const current = { child: spawnMain(entry, options.args ?? [], env, options.openFiles), output: undefined as unknown as ChildOutput };

@@ -1,12 +1,12 @@
 // A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
 // the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
-// the LAN remote's registration, the online rooms, venue and booking routes, the extension store and
-// the extensions' revocation list. A test approves a waiting sign-in for an account, or sets what the
-// account, release, download, remote and rooms routes answer, publishes store packages and sets the
-// revocation list; packages, download answers and lists are signed with the private half of the key
-// this run's build trusts.
+// the LAN remote's registration, the online rooms, venue and booking routes, the extension store,
+// the extensions' revocation list, and the crash report, feedback and newsletter routes. A test approves
+// a waiting sign-in for an account, or sets what the account, release, download, remote, rooms and report
+// routes answer, publishes store packages and sets the revocation list; packages, download answers and
+// lists are signed with the private half of the key this run's build trusts.
 import { createPrivateKey, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
@@ -45,6 +45,18 @@ export interface FakeOnlineRequest {
 
 /** What the remote routes answer: a status with a raw body, or no answer at all. */
 export type RemoteReply = { status: number; body: string; delayMs?: number; location?: string } | 'hang';
+
+/** A crash report, feedback or newsletter call as it came. */
+export interface FakeReportCall {
+  route: string;
+  headers: IncomingHttpHeaders;
+  /** The JSON body; null when there was none or it was no JSON. */
+  body: unknown;
+}
+
+const REPORT_ROUTES = new Set(['GET /v1/reports/config', 'POST /v1/crash-reports', 'POST /v1/feedback', 'GET /v1/me/newsletter', 'PUT /v1/me/newsletter']);
+/** The routes that answer only a signed-in account. */
+const ACCOUNT_REPORT_ROUTES = new Set(['POST /v1/feedback', 'GET /v1/me/newsletter', 'PUT /v1/me/newsletter']);
 
 /** The online rooms, venue and booking routes, as "<method> <path>"; a booking's decision by its pattern. */
 const ROOMS_ROUTES = new Set([
@@ -100,6 +112,13 @@ export interface FakeOnlineService {
   stageVideos: FakeStageVideos;
   /** The extension store's list, download answers and packages. */
   extensions: FakeExtensionStore;
+  /** The report, feedback and newsletter calls, oldest first. */
+  reportCalls: FakeReportCall[];
+  /**
+   * The answers of one report route ("<method> <path>") in turn, the last one staying; by default the
+   * config takes crash reports, a report is accepted, feedback gets an id and the newsletter keeps a flag.
+   */
+  answerReports(route: string, ...replies: RemoteReply[]): void;
   close(): Promise<void>;
 }
 
@@ -155,8 +174,9 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   const remoteReplies: RemoteReply[] = [];
   const roomsReplies: RemoteReply[] = [];
   const routeReplies = new Map<string, RemoteReply[]>();
-  const routeReply = (route: string): RemoteReply | undefined => {
-    const replies = routeReplies.get(route);
+  /** The next scripted answer of a route; the last one stays. */
+  const nextReply = (scripts: Map<string, RemoteReply[]>, route: string): RemoteReply | undefined => {
+    const replies = scripts.get(route);
     return replies && replies.length > 1 ? replies.shift() : replies?.[0];
   };
   const lanPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
@@ -165,6 +185,17 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   const pings: unknown[] = [];
   const stageVideos = await startFakeStageVideos();
   const extensionStore = fakeExtensionStore(extensionKey, () => fake.url);
+  const reportCalls: FakeReportCall[] = [];
+  const reportReplies = new Map<string, RemoteReply[]>();
+  let subscribed = false;
+  /** The answer a report route gives when no test scripted one. */
+  const ownReportAnswer = (route: string, body: unknown): unknown => {
+    if (route === 'GET /v1/reports/config') return { crashEnabled: true };
+    if (route === 'POST /v1/crash-reports') return { accepted: true };
+    if (route === 'POST /v1/feedback') return { id: `fb-${randomBytes(6).toString('hex')}` };
+    if (route === 'PUT /v1/me/newsletter') subscribed = (body as { subscribed?: unknown } | null)?.subscribed === true;
+    return { subscribed };
+  };
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -177,8 +208,20 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
         // Answered by the stage videos' block.
       } else if (extensionStore.route(req, res, path, signedIn)) {
         // Answered by the extension store's block.
+      } else if (REPORT_ROUTES.has(`${req.method ?? ''} ${path}`)) {
+        const route = `${req.method ?? ''} ${path}`;
+        const body = await bodyOf(req);
+        reportCalls.push({ route, headers: req.headers, body });
+        const script = nextReply(reportReplies, route);
+        if (script === 'hang') return;
+        if (script) {
+          if (script.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
+          res.writeHead(script.status, { 'Content-Type': 'application/json' });
+          res.end(script.body);
+        } else if (ACCOUNT_REPORT_ROUTES.has(route) && !signedIn) json(res, 401, { error: 'unauthorized' });
+        else json(res, 200, ownReportAnswer(route, body));
       } else if (isRoomsRoute(req.method ?? '', path)) {
-        const route = routeReply(`${req.method ?? ''} ${path}`);
+        const route = nextReply(routeReplies, `${req.method ?? ''} ${path}`);
         await scripted(req, res, seen, route ?? roomsReplies.shift() ?? { status: 200, body: '{}' });
       } else if (remote) {
         await scripted(req, res, seen, remoteReplies.shift() ?? { status: 204, body: '' });
@@ -271,6 +314,10 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
     pings,
     stageVideos: stageVideos.control,
     extensions: extensionStore.control,
+    reportCalls,
+    answerReports(route, ...replies) {
+      reportReplies.set(route, replies);
+    },
     close: () =>
       Promise.all([
         stageVideos.close(),

@@ -70,8 +70,6 @@ export function normalise(query: AskedCatalogQuery | null | undefined): CatalogQ
 const resultKey = (query: CatalogQuery): string =>
   JSON.stringify([query.q, query.scope, query.country, query.genre, query.fileType, query.lyrics, query.sort.key, query.sort.dir]);
 
-const fieldText = (song: IndexSong, field: TextField): string => (song[field] ?? '').toLowerCase();
-
 /**
  * The slots of the set in the order's sequence. A set of most songs is read off the order; a smaller one
  * marks each slot's place, and the places are read in turn.
@@ -202,7 +200,9 @@ export class CatalogIndex {
     if (!this.orders.has(query.sort.key)) this.ready();
     if (query.fileType !== 'all' || query.lyrics !== 'all') this.markUpTo(this.songs.length);
     const order = this.orders.order(query.sort.key, query.sort.dir);
-    const rows = this.narrows(query) ? inOrder(this.slotsOf(query), order) : order.slots;
+    const slots = this.narrows(query) ? this.slotsOf(query) : null;
+    // A text every song holds, as one letter may be, keeps the whole order.
+    const rows = slots && slots.size < this.count ? inOrder(slots, order) : order.slots;
     this.results.set(key, rows);
     return rows;
   }
@@ -262,7 +262,7 @@ export class CatalogIndex {
     this.songs[slot] = song;
     this.count += 1;
     this.live.add(slot);
-    for (const field of TEXT_FIELDS) this.field(field).attach(slot, fieldText(song, field));
+    for (const field of TEXT_FIELDS) this.field(field).attach(slot, song[field] ?? '');
     this.orders.put(slot, song);
   }
 

@@ -12,6 +12,8 @@ const MAX_BITS = 22;
 const VALUES_PER_STEP = ITEMS_PER_STEP / 8;
 /** Adding up a bucket's count is the lightest loop there is. */
 const BUCKETS_PER_STEP = ITEMS_PER_STEP * 64;
+/** From one slot in this many on, a short text's slots are found by reading every slot's value. */
+const SCAN_SHARE = 16;
 
 /** The bucket of the trigram of units a, b, c, among 2^bits. Buckets may be shared: values are checked. */
 function bucket(a: number, b: number, c: number, bits: number): number {
@@ -32,18 +34,28 @@ interface Postings {
   values: number;
   starts: Int32Array;
   entries: Int32Array;
+  /** Those values as one text, each followed by a mark no typed text holds, and where each mark is. */
+  joined: string;
+  ends: Int32Array;
 }
 
-const EMPTY_POSTINGS: Postings = { bits: MIN_BITS, values: 0, starts: new Int32Array(2), entries: new Int32Array(0) };
+const VALUE_END = '\u0001';
+const EMPTY_POSTINGS: Postings = { bits: MIN_BITS, values: 0, starts: new Int32Array(2), entries: new Int32Array(0), joined: '', ends: new Int32Array(0) };
 
 export class FieldValues {
   private readonly idOf = new Map<string, number>();
+  /** The value of each text as songs hold it: most texts recur, and each is lowered only once. */
+  private readonly idOfText = new Map<string, number>();
   private readonly values: string[] = [];
   private heads = new Int32Array(64).fill(NONE);
+  /** How many slots hold each value. */
+  private counts = new Int32Array(64);
   private valueAt = new Int32Array(0);
   private next = new Int32Array(0);
   private prev = new Int32Array(0);
   private postings = EMPTY_POSTINGS;
+  /** Slots holding a value. */
+  private slots = 0;
   private readonly added = new Map<number, number[]>();
   /** Until the first postings are built every value is looked at, and new values are filed by the build. */
   private sealed = false;
@@ -53,10 +65,16 @@ export class FieldValues {
     return (this.values.length - this.postings.values) / Math.max(1, this.postings.values);
   }
 
-  /** Files the slot under the lower-case text; the slot holds no value of this field before. */
+  /** Files the slot under the text's lower case; the slot holds no value of this field before. */
   attach(slot: number, text: string): void {
     this.ensureSlots(slot + 1);
-    const value = this.valueFor(text);
+    let value = this.idOfText.get(text);
+    if (value === undefined) {
+      value = this.valueFor(text.toLowerCase());
+      this.idOfText.set(text, value);
+    }
+    this.counts[value] += 1;
+    this.slots += 1;
     const head = this.heads[value];
     this.valueAt[slot] = value;
     this.prev[slot] = NONE;
@@ -73,6 +91,8 @@ export class FieldValues {
     else this.next[before] = after;
     if (after !== NONE) this.prev[after] = before;
     this.valueAt[slot] = NONE;
+    this.counts[value] -= 1;
+    this.slots -= 1;
   }
 
   /** Adds to `into` every slot whose value holds the text, which is not empty. */
@@ -81,10 +101,7 @@ export class FieldValues {
       if (this.heads[value] === NONE || !this.values[value].includes(text)) return;
       for (let slot = this.heads[value]; slot !== NONE; slot = this.next[slot]) into.add(slot);
     };
-    if (text.length < 3 || !this.sealed) {
-      for (let value = 0; value < this.values.length; value += 1) take(value);
-      return;
-    }
+    if (text.length < 3 || !this.sealed) return this.collectAmongAll(text, into);
     const { starts, entries, bits } = this.postings;
     let rarest = 0;
     let fewest = Number.POSITIVE_INFINITY;
@@ -97,6 +114,33 @@ export class FieldValues {
     });
     for (let i = starts[rarest]; i < starts[rarest + 1]; i += 1) take(entries[i]);
     for (const value of this.added.get(rarest) ?? []) take(value);
+  }
+
+  /**
+   * Looks at every value: those of the postings as one text, a value that holds the text skipped to its
+   * end, the later ones one by one. When the values found hold many slots, as one letter's do, the slots
+   * are read in turn, which is far quicker than following each value's list through memory.
+   */
+  private collectAmongAll(text: string, into: SlotSet): void {
+    const holds = new Uint8Array(this.values.length);
+    let held = 0;
+    const hold = (value: number) => {
+      if (this.counts[value] === 0) return;
+      holds[value] = 1;
+      held += this.counts[value];
+    };
+    const { joined, ends } = this.postings;
+    let value = 0;
+    for (let at = joined.indexOf(text); at !== -1; at = joined.indexOf(text, ends[value] + 1)) {
+      while (ends[value] < at) value += 1;
+      hold(value);
+    }
+    for (value = this.postings.values; value < this.values.length; value += 1) if (this.values[value].includes(text)) hold(value);
+    if (held * SCAN_SHARE >= this.slots) return into.addMarked(this.valueAt, holds);
+    for (let value = 0; value < holds.length; value += 1) {
+      if (holds[value] === 0) continue;
+      for (let slot = this.heads[value]; slot !== NONE; slot = this.next[slot]) into.add(slot);
+    }
   }
 
   /** Builds the postings of every value anew, in steps. */
@@ -125,7 +169,11 @@ export class FieldValues {
       forEachBucket(values[value], bits, (found) => (entries[filled[found]++] = value));
       if (value % VALUES_PER_STEP === 0) yield;
     }
-    this.postings = { bits, values: count, starts, entries };
+    const joined = values.slice(0, count).join(VALUE_END);
+    yield;
+    const ends = new Int32Array(count);
+    for (let value = 0, end = -1; value < count; value += 1) ends[value] = end += values[value].length + 1;
+    this.postings = { bits, values: count, starts, entries, joined, ends };
     this.added.clear();
     this.sealed = true;
   }
@@ -140,6 +188,9 @@ export class FieldValues {
       const heads = new Int32Array(this.heads.length * 2).fill(NONE);
       heads.set(this.heads);
       this.heads = heads;
+      const counts = new Int32Array(this.heads.length);
+      counts.set(this.counts);
+      this.counts = counts;
     }
     if (!this.sealed) return value;
     forEachBucket(text, this.postings.bits, (found) => {

@@ -14,6 +14,7 @@ import {
   type StoredCover,
 } from '../../types/library';
 import { logger } from '../../platform/logger';
+import { listedSongs, type ListedSongs } from './listed-songs';
 import { isRecord } from '../../shared/record-fields';
 
 const log = logger('Library');
@@ -78,8 +79,8 @@ const ADDED_COLUMNS = [
 ];
 
 // The console's song list: every column a window shows, and in place of the cover the time the song
-// last changed when it has one.
-export const LIST_SONGS = `SELECT id, type, title, artist, album, label, country, genre, year, duration, format, urlOrPath,
+// last changed when it has one; `listed` is the row the song is in.
+export const LIST_SONGS = `SELECT rowid AS listed, id, type, title, artist, album, label, country, genre, year, duration, format, urlOrPath,
   singer, stemsReady, loopRound, karaokeReady, lyricReady, lyrics, lyricsOffset,
   CASE WHEN length(cover) > 0 THEN updatedAt END AS coverStamp
   FROM songs ORDER BY createdAt DESC, rowid ASC`;
@@ -262,6 +263,7 @@ export function fileStamp(ms: number): string {
 export class LibraryStore {
   private db: Database.Database | null = null;
   private readonly statements = new Map<string, Database.Statement>();
+  private listed: ListedSongs | null = null;
   private version: number;
   private readonly now: () => number;
   private readonly file: string;
@@ -302,8 +304,8 @@ export class LibraryStore {
    * by its `coverStamp`.
    */
   getAllSongs(): CatalogSong[] {
-    const rows = this.statement(LIST_SONGS).all() as SongRow[];
-    return rows.map(toDbSong);
+    this.listed ??= listedSongs(this.getDatabase(), LIST_SONGS);
+    return this.listed.read() ?? (this.statement(LIST_SONGS).all() as SongRow[]).map(toDbSong);
   }
 
   /** A song's stored cover with the time the song last changed; none without a cover. */

@@ -28,6 +28,22 @@ export class SlotSet {
     else this.delete(slot);
   }
 
+  /** Adds every slot whose value in `valueAt` is marked, a word at a time; a negative value is none. */
+  addMarked(valueAt: Int32Array, marked: Uint8Array): void {
+    const count = valueAt.length;
+    if (count > this.words.length * 32) this.grow((count + 31) >>> 5);
+    const words = this.words;
+    for (let start = 0; start < count; start += 32) {
+      let word = 0;
+      const end = Math.min(start + 32, count);
+      for (let slot = start; slot < end; slot += 1) {
+        const value = valueAt[slot];
+        if (value >= 0 && marked[value] === 1) word |= 1 << (slot - start);
+      }
+      words[start >>> 5] |= word;
+    }
+  }
+
   copy(): SlotSet {
     const copy = new SlotSet();
     copy.words = this.words.slice();

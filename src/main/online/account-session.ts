@@ -54,8 +54,24 @@ interface Saved {
 
 type Answer = { status: number; json: unknown };
 
+/** What `accountCall` answers: `error` set when the status is not 2xx; status 0 when no answer came. */
+export interface AccountCallAnswer {
+  status: number;
+  data?: unknown;
+  error?: string;
+}
+
+export type AccountCallMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
 /** The service answered, but not with JSON of at most 1 MiB. */
-class BadAnswer extends Error {}
+class BadAnswer extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
 
 /** https, or plain http to this machine only (as tests run the service). */
 export function serviceAddress(raw: string | undefined): string | null {
@@ -126,8 +142,8 @@ export class AccountSession {
     return this.baseUrl && this.token && this.current.status === 'active' ? { baseUrl: this.baseUrl, token: this.token } : null;
   }
 
-  /** Asks for a device approval and opens it in the browser; false when it cannot be started. */
-  async startSignIn(): Promise<{ ok: true } | { ok: false; error: 'sign_in_required' }> {
+  /** Asks for a device approval and opens it in the browser; its address is in the answer, for when none opens. */
+  async startSignIn(): Promise<{ ok: true; url: string } | { ok: false; error: 'sign_in_required' }> {
     const base = this.baseUrl;
     if (!base) return { ok: false, error: 'sign_in_required' };
     const generation = ++this.generation;
@@ -139,13 +155,14 @@ export class AccountSession {
       if (answer.status !== 200 || deviceCode === '' || !/^https?:\/\//i.test(approvalUrl)) {
         throw new Error(`the service answered the sign-in with ${answer.status}`);
       }
-      await this.options.shell.openExternal(approvalUrl);
-      if (generation !== this.generation) return { ok: true };
+      // Without a browser the person opens the address by hand, so the sign-in goes on.
+      await this.options.shell.openExternal(approvalUrl).catch((error: unknown) => log.warn('Could not open the approval page:', error));
+      if (generation !== this.generation) return { ok: true, url: approvalUrl };
       const interval = isRecord(answer.json) ? answer.json.interval : undefined;
       const seconds = typeof interval === 'number' && interval >= 1 ? Math.min(interval, MAX_POLL_SECONDS) : DEFAULT_POLL_SECONDS;
       this.setState({ status: 'pending' });
       this.poll(generation, deviceCode, seconds * 1000, this.options.clock.monotonic() + SIGN_IN_WAIT_MS);
-      return { ok: true };
+      return { ok: true, url: approvalUrl };
     } catch (error) {
       log.warn('Could not start the account sign-in:', error);
       return { ok: false, error: 'sign_in_required' };
@@ -186,6 +203,23 @@ export class AccountSession {
     if (generation !== this.generation || account === 'unreachable') return;
     if (account === null) this.signOut();
     else if (account.sub !== this.current.sub || account.email !== this.current.email) this.keep({ token, ...account });
+  }
+
+  /** One JSON call with the account's token; never throws. A 401 signs out. */
+  async accountCall(method: AccountCallMethod, path: string, body?: unknown): Promise<AccountCallAnswer> {
+    const access = this.getApiAccess();
+    if (!access) return { status: 0, error: 'sign_in_required' };
+    let answer: Answer;
+    try {
+      answer = await this.call(method, path, body, access.token);
+    } catch (error) {
+      if (!(error instanceof BadAnswer)) return { status: 0, error: 'network_error' };
+      answer = { status: error.status, json: undefined };
+    }
+    const { status, json } = answer;
+    if (status >= 200 && status < 300) return { status, data: json };
+    const code = textField(json, 'error');
+    return { status, data: json, error: code === '' ? `http_${status}` : code };
   }
 
   /** An online call's 401: the token is no good any more. The caller logs it. */
@@ -286,7 +320,7 @@ export class AccountSession {
   }
 
   /** One exchange with the service; its answer as JSON, at most 1 MiB; a redirect is refused. */
-  private async call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Answer> {
+  private async call(method: AccountCallMethod, path: string, body?: unknown, token?: string): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
@@ -302,7 +336,7 @@ export class AccountSession {
       const text = await readCappedText(response, ACCOUNT_ANSWER_MAX_BYTES);
       return { status: response.status, json: text === '' ? null : (JSON.parse(text) as unknown) };
     } catch (error) {
-      throw new BadAnswer(error instanceof Error ? error.message : String(error));
+      throw new BadAnswer(error instanceof Error ? error.message : String(error), response.status);
     }
   }
 

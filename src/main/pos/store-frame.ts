@@ -8,9 +8,22 @@ export interface PosStoreOptions {
   /** Epoch milliseconds; the system clock when absent. */
   now?: () => number;
   ulid?: Ulid;
+  /** This PC's id, kept on the bills it opens. */
+  deviceId?: string;
   /** Called between the writes of a long change; tests stop the process there. */
   step?: (name: string) => void;
 }
+
+/** Thrown inside a change to roll all of it back and answer the code. */
+class Refused extends Error {
+  constructor(readonly code: string) {
+    super(code);
+  }
+}
+
+export const refuse = (code: string): never => {
+  throw new Refused(code);
+};
 
 export const ok = <T extends object>(extra: T): PosResult<T> => ({ ok: true, ...extra });
 export const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
@@ -43,6 +56,19 @@ export class PosFrame {
 
   protected step(name: string): void {
     this.options.step?.(name);
+  }
+
+  /**
+   * One changing call as one write transaction, taken before its first read so a second station waits
+   * instead of acting on what it read; a `refuse` anywhere in it leaves nothing written.
+   */
+  protected change<T extends object>(work: () => PosResult<T>): PosResult<T> {
+    try {
+      return this.db.transaction(work).immediate();
+    } catch (error) {
+      if (error instanceof Refused) return fail(error.code);
+      throw error;
+    }
   }
 
   protected meta(key: string): string | undefined {

@@ -1,6 +1,6 @@
 // Discounts and free room time as bill and line columns hold them (JSON text). What cannot be read
 // reads as none, so one damaged cell never stops a bill from opening.
-import type { Discount, ManualFree } from '../../types/pos';
+import type { BillTotals, Discount, ManualFree } from '../../types/pos';
 import { isRecord } from '../../shared/record-fields';
 
 function parsed(raw: unknown): Record<string, unknown> | null {
@@ -30,4 +30,21 @@ export function parseManualFree(raw: unknown): ManualFree | null {
   const { minutes } = record;
   if (minutes !== null && !Number.isSafeInteger(minutes)) return null;
   return { minutes: minutes as number | null, reason: reasonOf(record) };
+}
+
+const TOTAL_FIGURES = [
+  'itemsGrossCents', 'itemsDiscountCents', 'itemsNetCents', 'roomSeconds', 'roomBillableMinutes', 'roomGrossCents',
+  'roomFreeCents', 'roomDiscountCents', 'roomNetCents', 'billDiscountCents', 'subtotalCents', 'serviceCents', 'taxCents',
+  'roundingCents', 'totalCents', 'paidCents', 'dueCents',
+] as const;
+
+/** A paid bill's stored figures; null when any of them cannot be read, so the bill is priced afresh. */
+export function parseTotals(raw: unknown): BillTotals | null {
+  const record = parsed(raw);
+  if (!record) return null;
+  if (!TOTAL_FIGURES.every((key) => Number.isSafeInteger(record[key]))) return null;
+  const { freeRuleId, freeBy } = record;
+  if (freeRuleId !== null && typeof freeRuleId !== 'string') return null;
+  if (freeBy !== null && freeBy !== 'rule' && freeBy !== 'manual') return null;
+  return record as unknown as BillTotals;
 }

@@ -12,6 +12,7 @@ import { mediaArea } from '../media/media-area';
 import { onlineArea } from '../online/online-area';
 import { onlineRoomsArea } from '../online/vantor-main';
 import { backupArea } from '../ops/backup/backup-area';
+import { opsArea } from '../ops/ops-channels';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
@@ -22,8 +23,8 @@ import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
 import { opsStandIn } from '../standins/ops-ipc';
 import { posStandIn } from '../standins/pos-ipc';
-import { reportsStandIn } from '../standins/reports';
 import { remoteArea } from '../remote/remote-main';
+import { reportsArea } from '../settings/reports';
 import { updaterArea } from '../settings/updater-ipc';
 import { dialogsArea } from '../windows/file-dialogs';
 import { stageArea } from '../windows/stage-area';
@@ -33,7 +34,7 @@ import { modesArea } from './operating-modes';
 
 export function createAreas(): Area[] {
   return [
-    reportsStandIn(),
+    reportsArea(),
     appArea(),
     onlineArea(),
     stageArea(),
@@ -51,6 +52,7 @@ export function createAreas(): Area[] {
     roomPcChannelsArea(),
     roomPcRemoteArea(),
     backupArea(),
+    opsArea(),
     opsStandIn(),
     posStandIn(),
     extensionsArea(),

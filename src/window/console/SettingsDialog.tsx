@@ -1,9 +1,11 @@
 import { Settings } from 'lucide-react';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
 import { Dialog, type ConfirmRequest } from '../kit';
+import { AboutSection } from '../settings/AboutPanel';
+import { FeedbackPanel } from '../settings/FeedbackPanel';
 import { RoomPcSetup } from '../settings/RoomPcSetup';
 import { ServerNameField } from '../settings/ServerNameField';
 import { SettingsHost } from '../settings/SettingsHost';
@@ -14,9 +16,6 @@ import { ModeChoice } from './ModeChoice';
 import type { WorkstationOperations } from './startup/lent-operations';
 import type { SettingsRequest } from './state/console-state';
 import type { ShowToast } from './toast';
-import { useConsoleStore } from './state/useConsole';
-import { UpdatesPanel } from './updates/UpdatesPanel';
-import { useUpdater } from './updates/useUpdater';
 
 export interface SettingsDialogProps {
   isOpen: boolean;
@@ -60,7 +59,8 @@ export interface SettingsDialogProps {
 
 /**
  * The console's settings until the settings dialog exists: the mode (with the Server's name on the
- * Server), the language, the shell's panels, the Server's panels, then the updates block. It takes every
+ * Server), the language, the shell's panels, the Server's panels, feedback and privacy, then About with
+ * the updates block. It takes every
  * input the full dialog will; the ones it has no place for yet
  * it leaves alone.
  */
@@ -85,9 +85,10 @@ export function SettingsDialog({
   stageVideosPanel,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
-  const store = useConsoleStore();
-  const updater = useUpdater();
+  const modeRef = useRef<HTMLDivElement>(null);
   if (!isOpen) return null;
+  // The account is signed in beside the mode.
+  const openAccount = () => modeRef.current?.scrollIntoView({ block: 'start' });
   const saveServerName = async (name: string) => {
     const answer = await onServerNameChange(name);
     if (!answer.ok) throw new Error(answer.error);
@@ -101,6 +102,7 @@ export function SettingsDialog({
       closeLabel={t('common.close', 'Close')}
     >
       <div className="console-settings">
+        <div ref={modeRef} />
         <ModeChoice
           mode={operatingMode}
           roomInUse={roomInUse}
@@ -145,9 +147,13 @@ export function SettingsDialog({
         {venuePanel}
         {/* A new mode lists anew: a room PC manages no videos of its own. */}
         {stageVideosPanel && <Fragment key={`videos-${operatingMode}`}>{stageVideosPanel}</Fragment>}
-        {updater.state && (
-          <UpdatesPanel state={updater.state} now={store.deps.clock.now()} onCheck={updater.check} onInstall={updater.install} />
-        )}
+        <section className="settings-panel" aria-labelledby="settings-feedback">
+          <h3 id="settings-feedback" className="settings-panel__heading">
+            {t('settings.tabsFeedback', 'Feedback & privacy')}
+          </h3>
+          <FeedbackPanel showToast={showToast} onOpenAccount={openAccount} />
+        </section>
+        <AboutSection />
       </div>
     </Dialog>
   );

@@ -100,7 +100,7 @@ describe('the tab rules', () => {
 });
 
 describe('the lock', () => {
-  function lockable(signOut: () => Promise<unknown>) {
+  function lockable(signOut: () => Promise<boolean>) {
     const opsGetState = vi.fn(async (): Promise<OpsState | null> => opsState(null));
     const test = testConsole({ storage: { velmora_mode: 'server' }, bridge: () => ({ opsSignOut: signOut, opsGetState }) });
     test.store.setState(inSlice('mode', { ops: signedIn }));

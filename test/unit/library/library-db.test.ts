@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ALL_PATHS, FILTER_STATS_READ, LIST_SONGS, LibraryStore } from '../../../src/main/library/library-db';
+import { ALL_PATHS, FILTER_STATS_READ, LIST_SONGS, LibraryStore, toDbSong } from '../../../src/main/library/library-db';
+import { listedSongs } from '../../../src/main/library/listed-songs';
 import { song, tempLibrary, testClock } from './library-fixture';
 import { testLog as log } from '../log-lines';
 
@@ -145,6 +146,38 @@ describe('the console\'s list', () => {
     const { store } = tempLibrary();
     const plan = store.getDatabase().prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
     expect(plan.map((step) => step.detail)).toContain(`SCAN songs USING COVERING INDEX ${index}`);
+  });
+});
+
+describe('the console\'s list read with its texts joined', () => {
+  // Songs with every field, none, empty texts, scripts and numbers of every kind; then what a statement of
+  // its own may leave in the table.
+  const SONGS = [
+    song('full', { type: 'online', album: 'Al', label: 'La', country: 'Japan', genre: 'Pop, Rock', year: 1999, duration: '03:30', format: 'MP4', singer: 'S', loopRound: 2, lyrics: 'synced', lyricsOffset: -1.25, cover: 'data:image/png;base64,AA', stemsReady: true, karaokeReady: true, lyricReady: true }),
+    song('bare', { title: '', artist: '' }),
+    song('empty', { album: '', label: '', genre: '', singer: '', cover: '' }),
+    song('scripts', { title: 'さくら 사랑 "q" \\ ,', artist: '  spaced  ', lyricsOffset: 0.1 }),
+  ];
+  const CASES: readonly [what: string, statement: string, joined: boolean][] = [
+    ['as saved', 'SELECT 1', true],
+    ['odd statuses, numbers as texts and reals', "UPDATE songs SET lyrics = 'odd', year = 'not a year', loopRound = 2.5, type = '' WHERE id = 'full'", true],
+    ['a text holding the joining character', "UPDATE songs SET album = 'a' || char(1) || 'b' WHERE id = 'bare'", false],
+    ['a blob where a text belongs', "UPDATE songs SET title = x'41' WHERE id = 'empty'", false],
+  ];
+
+  it.each(CASES)('gives the songs the rows give: %s', (_what, statement, joined) => {
+    const { store } = tempLibrary();
+    store.upsertSongsBatch(SONGS);
+    const db = store.getDatabase();
+    db.exec(statement);
+    const rows = (db.prepare(LIST_SONGS).all() as Record<string, unknown>[]).map(toDbSong);
+    expect(listedSongs(db, LIST_SONGS).read()).toEqual(joined ? rows : null);
+    expect(store.getAllSongs()).toEqual(rows);
+  });
+
+  it('gives an empty library as no songs', () => {
+    const { store } = tempLibrary();
+    expect(listedSongs(store.getDatabase(), LIST_SONGS).read()).toEqual([]);
   });
 });
 
