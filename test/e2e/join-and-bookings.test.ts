@@ -130,6 +130,7 @@ describe('joining with a phone and answering bookings', () => {
     await joinPhone('p1');
     await dialog.waitFor({ state: 'detached', timeout: WAIT_MS });
     await pcPage.getByTestId('join-phone-badge').getByText('1 phone connected').waitFor({ timeout: WAIT_MS });
+    await saveScreen(pcPage.locator('.join-phone'), 'join-button-en');
   });
 
   it("lists the fake's bookings in three tabs on the Server and answers them", async () => {
