@@ -46,6 +46,16 @@ describe('the three tabs', () => {
     expect(ids(groups.history)).toEqual(['a-done', 'z-declined', 'yesterday', 'no-show']);
   });
 
+  it('follows the venue’s calendar when the PC’s is a day ahead', () => {
+    // 23:59:30 on 10 March in Los Angeles (UTC-7), already 11 March in UTC.
+    const now = Date.parse('2026-03-11T06:59:30Z');
+    const zone = 'America/Los_Angeles';
+    const list = [booking({ id: 'la-2330', status: 'approved', startAt: '2026-03-11T06:30:00Z' }), booking({ id: 'la-0030', status: 'approved', startAt: '2026-03-11T07:30:00Z' })];
+    expect(ids(groupBookings(list, now, zone).today)).toEqual(['la-2330']);
+    expect(ids(groupBookings(list, now, zone).upcoming)).toEqual(['la-0030']);
+    expect(ids(groupBookings(list, now + 60_000, zone).today)).toEqual(['la-0030']);
+  });
+
   it('moves a booking to today at the venue’s midnight', () => {
     const groups = groupBookings(list, NOW + 60_000, TOKYO);
     expect(ids(groups.today)).toEqual(['after-midnight', 'late-request']);

@@ -6,6 +6,7 @@ import type { RoomPcPairing } from '../../../src/types/room-pc';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { JoinWithPhoneButton } from '../../../src/window/online/JoinWithPhoneButton';
 import { PhoneJoinIcon } from '../../../src/window/online/PhoneJoinIcon';
+import { QrCodeSvg } from '../../../src/window/online/QrCodeSvg';
 import { RoomPairingPanel } from '../../../src/window/online/RoomPairingPanel';
 
 afterEach(() => {
@@ -33,6 +34,14 @@ describe('the pairing panel', () => {
     expect(screen.queryByRole('img')).toBeNull();
     screen.getByText('Open Velmora Remote and enter');
     screen.getByText('ABCD EFGH');
+  });
+
+  it.each([
+    ['', '0 0 29 29'],
+    ['x'.repeat(214), null],
+  ])('draws the QR code of %j with the view box %s', (text, viewBox) => {
+    render(<QrCodeSvg text={text} label="QR" />);
+    expect(screen.queryByRole('img', { name: 'QR' })?.getAttribute('viewBox') ?? null).toBe(viewBox);
   });
 
   it('draws a markup-looking code as text', () => {
