@@ -1,5 +1,6 @@
 // The map picker's arithmetic, its search-as-you-type runner and the PC's position, apart from the map.
 import type { GeoArea } from '../../types/venue';
+import type { ConsoleClock } from '../console/state/store';
 import type { Translate } from '../i18n/translate';
 import { formNumber, type MapPoint } from './venue-form';
 
@@ -58,15 +59,7 @@ export function searchArea(bounds: MapBounds, center: MapPoint): GeoArea {
 }
 
 /** Timers the runner and the dialog wait on, so tests can move time. */
-export interface PickerClock {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const windowClock: PickerClock = {
-  setTimeout: (run, ms) => window.setTimeout(run, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-};
+export type PickerClock = Pick<ConsoleClock, 'setTimeout' | 'clearTimeout'>;
 
 export interface Typeahead {
   typed(text: string): void;
