@@ -310,7 +310,7 @@ export function VenueMapPicker({ lat, lng, address, onPick, onClose, makeMap = m
         {lookingUp && <p className="listing__lookup">{t('listing.map.lookingUp', 'Looking up the address...')}</p>}
         <p className="listing__hint">
           {pin
-            ? t('listing.map.pinAt', 'Pin at {{lat}}, {{lng}}. Drag the pin or click the map to adjust.', { lat: pin.lat, lng: pin.lng })
+            ? t('listing.map.pinAt', 'Pin at {{latitude}}, {{longitude}}. Drag the pin or click the map to adjust.', { latitude: pin.lat, longitude: pin.lng })
             : t('listing.map.noPin', 'Search for the venue, or click the map where it is. Choosing a search result uses it at once.')}
         </p>
       </div>
