@@ -8,6 +8,10 @@ export type HistorySortKey = (typeof HISTORY_SORT_KEYS)[number];
 export const REPORT_KINDS = ['utilisation', 'staff', 'overtime', 'songs'] as const;
 export type ReportKind = (typeof REPORT_KINDS)[number];
 
+/** What a CSV export saves: the bookings of the period or one report. */
+export const EXPORT_WHATS = ['history', ...REPORT_KINDS] as const;
+export type ExportWhat = (typeof EXPORT_WHATS)[number];
+
 /** Kept years of history; 0 keeps everything. */
 export const RETENTION_YEARS = [0, 1, 3, 5, 10] as const;
 
@@ -58,6 +62,12 @@ export interface HistoryQuery {
   offset?: unknown;
   sort?: unknown;
   dir?: unknown;
+}
+
+/** A period as a window sends it; a missing or unreadable end takes its default. */
+export interface PeriodQuery {
+  from?: unknown;
+  to?: unknown;
 }
 
 /** Both ends included, ISO texts with milliseconds. */

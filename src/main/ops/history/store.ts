@@ -116,6 +116,12 @@ export class HistoryStore {
     }
   }
 
+  /** Whether the booking is among those `list` gives the viewer: Staff see their own of the last 12 hours. */
+  isListedFor(viewer: OpsActor, rental: Pick<Rental, 'openedBy' | 'startedAt'>): boolean {
+    if (viewer.role !== 'staff') return true;
+    return rental.openedBy === viewer.id && rental.startedAt >= new Date(this.now() - STAFF_WINDOW_MS).toISOString();
+  }
+
   get(rentalId: unknown): Rental | null {
     if (typeof rentalId !== 'string' || rentalId === '') return null;
     const row = this.db.prepare(`SELECT ${RENTAL_COLUMNS} ${RENTAL_FROM} WHERE r.id = ?`).get(rentalId) as RentalRow | undefined;
