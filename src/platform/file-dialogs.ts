@@ -155,7 +155,8 @@ export class ZenityDialogs implements FileDialogs {
 
 /** Answers each dialog with the next scripted choice (null for a cancel) and keeps what was opened. */
 export class ScriptedDialogs implements FileDialogs {
-  readonly opened: (OpenDialogOptions | SaveDialogOptions)[] = [];
+  readonly opened: OpenDialogOptions[] = [];
+  readonly saved: SaveDialogOptions[] = [];
 
   constructor(private readonly answers: Array<string[] | null> = []) {}
 
@@ -170,7 +171,7 @@ export class ScriptedDialogs implements FileDialogs {
   }
 
   async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
-    this.opened.push(options);
+    this.saved.push(options);
     const path = this.answers.shift()?.[0];
     return path === undefined ? SAVE_CANCELED : { canceled: false, path };
   }
