@@ -40,12 +40,13 @@ describe('a Server killed inside a history write', () => {
     expect(stored(dataDir)).toMatchObject({ plays: 0, rolledUp: 3 });
   });
 
-  it('leaves the booking open and without overtime when it dies mid-finish, and finishes it whole after', () => {
+  it('leaves the booking open and without its overtime when it dies mid-finish, and the next start closes it once', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-history-'));
     expect(runChild(dataDir, 'open').status).toBe(0);
     expect(runChild(dataDir, 'finish', 'finish.overtime').signal).toBe('SIGKILL');
     expect(stored(dataDir)).toMatchObject({ rentals: [{ open: 1, endReason: null, overtimeSeconds: 0 }], events: [] });
+    // The room's own checkout had committed: the start finds it locked and closes the booking.
     expect(runChild(dataDir, 'finish').status).toBe(0);
-    expect(stored(dataDir)).toMatchObject({ rentals: [{ open: 0, endReason: 'timeout', overtimeSeconds: 45 }], events: [{ kind: 'overtime', seconds: 45 }] });
+    expect(stored(dataDir)).toMatchObject({ rentals: [{ open: 0, endReason: 'restart', overtimeSeconds: 0 }], events: [] });
   });
 });

@@ -1,11 +1,11 @@
 // The reports and the bookings list as CSV rows a spreadsheet opens, through the one `csv` writer.
 import type { Rental, Report } from '../../../types/ops-history';
-import { csv, type CsvCell } from './csv';
+import { csv, decimalFigure, type CsvCell, type CsvFigure } from './csv';
 
 type Rows = CsvCell[][];
 
-/** Seconds as hours to two decimals, kept a number. */
-const hours = (seconds: number): number => Math.round(seconds / 36) / 100;
+/** Seconds as hours to two decimals, written as a figure. */
+const hours = (seconds: number): CsvFigure => decimalFigure(seconds / 36);
 const minutes = (seconds: number): number => Math.round(seconds / 60);
 const EMPTY_ROW: CsvCell[] = [];
 
