@@ -3,7 +3,7 @@
 // account's changes and after each channel that changes who may sign in or who is signed in.
 import type { ChannelRegistrar } from '../../platform/types';
 import { logger } from '../../platform/logger';
-import type { AccountSignInAnswer, OpsActor, OpsRefusal } from '../../types/ops';
+import type { AccountSignInAnswer } from '../../types/ops';
 import { PERMISSIONS } from '../../types/permissions';
 import type { Area, AreaContext } from '../area';
 import type { AccountSession } from '../online/account-session';
