@@ -3,7 +3,8 @@ import { buildReport } from '../../../src/main/ops/reports/build-report';
 import { readRange } from '../../../src/main/ops/reports/range';
 import { ulid } from '../../../src/main/ops/ulid';
 import type { ReportRange } from '../../../src/types/ops-history';
-import { START_MS } from '../rooms/room-fixture';
+import { makeVenueYear } from '../../../bench/support/venue-year';
+import { START_MS, tempDataDir } from '../rooms/room-fixture';
 import { historyOn, seedPlay, seedRental } from './history-fixture';
 import { seedUser } from './ops-fixture';
 
@@ -140,4 +141,23 @@ describe('a period as a window sends it', () => {
   ])('reads %j as %j', (given, range) => {
     expect(readRange(given, START_MS)).toEqual(range);
   });
+});
+
+describe('the reports on a year made by the program', () => {
+  it('give the totals and the top songs plain SQL gives', async () => {
+    const startMs = Date.UTC(2025, 0, 1);
+    const { db, manager } = await makeVenueYear(tempDataDir(), { rooms: 3, days: 365, bookingsPerRoom: 2, playsPerBooking: 4, startMs });
+    try {
+      const year: ReportRange = { from: new Date(startMs).toISOString(), to: new Date(startMs + 365 * 24 * HOUR).toISOString() };
+      const totals = db
+        .prepare('SELECT COUNT(*) AS rentals, SUM(MAX(0, bookedSeconds + adjustedSeconds)) AS bookedSeconds FROM rentals WHERE voided = 0')
+        .get();
+      expect(buildReport(db, 'utilisation', year).totals).toMatchObject(totals as object);
+      const top = db.prepare('SELECT songKey, COUNT(*) AS plays FROM plays GROUP BY songKey ORDER BY plays DESC, MIN(title) LIMIT 100').all();
+      expect(buildReport(db, 'songs', year).songs.map(({ songKey, plays }) => ({ songKey, plays }))).toEqual(top);
+      expect(buildReport(db, 'staff', year).shifts).toHaveLength(365);
+    } finally {
+      manager.close();
+    }
+  }, 60_000);
 });
