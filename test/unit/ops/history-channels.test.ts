@@ -77,6 +77,13 @@ describe('the rent history channels', () => {
     await expect(call('ops:history-void', 'gone', '')).resolves.toEqual({ ok: false, error: 'rental_not_found' });
   });
 
+  it("refuses Staff the events of a booking that is not among their own", async () => {
+    const { call, db, people, platform, rental } = await rig('staff');
+    const theirs = seedRental(db(), { startedAt: platform.clock.now() - 3_600_000, openedBy: people.admin });
+    await expect(call('ops:history-events', theirs)).resolves.toEqual({ ok: false, error: 'forbidden' });
+    await expect(call('ops:history-events', rental)).resolves.toEqual({ ok: true, events: [] });
+  });
+
   it('lists the period given, made ISO first, with the rooms seen', async () => {
     const { call, platform } = await rig('admin');
     const now = platform.clock.now();
