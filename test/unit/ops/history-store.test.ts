@@ -41,6 +41,19 @@ describe('listing the rent history', () => {
     expect(count(db, 'rentals')).toBe(3);
   });
 
+  it('reads every booking of a busy period for the export, a page at a time', () => {
+    const { db, store } = historyOn();
+    const insert = db.transaction(() => {
+      for (let i = 0; i < 1201; i += 1) seedRental(db, { id: `r${String(i).padStart(4, '0')}`, startedAt: START_MS - 10 * DAY + i * 60_000 });
+    });
+    insert();
+    const from = new Date(START_MS - 11 * DAY).toISOString();
+    const to = new Date(START_MS).toISOString();
+    const pages = [...store.allInRange(from, to)];
+    expect(pages.map((page) => page.length)).toEqual([500, 500, 201]);
+    expect(new Set(pages.flat().map((row) => row.id)).size).toBe(1201);
+  });
+
   it('gives the rooms seen, the latest started first, and a booking\'s events in order', () => {
     const { db, store } = historyOn();
     seedRental(db, { roomId: 'a', roomName: 'Old name', startedAt: START_MS - 3 * HOUR });
