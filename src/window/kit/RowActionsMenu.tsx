@@ -1,6 +1,6 @@
 import { MoreHorizontal } from 'lucide-react';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { LAYER } from './layers';
 import { rowMenuPlacement, type RowMenuPlacement } from './row-menu-placement';
 import { useEscapeOverlay } from './useEscapeOverlay';
@@ -69,8 +69,9 @@ export function RowActionsMenu({ label, actions, title = 'Actions' }: RowActions
     if (open || !buttonRef.current) return close();
     setPlacement(rowMenuPlacement(buttonRef.current.getBoundingClientRect(), items.length, { width: window.innerWidth, height: window.innerHeight }));
   };
+  // Gone before the action runs, so a dialog it opens takes the focus from nothing still drawn.
   const choose = (action: RowAction) => {
-    close();
+    flushSync(close);
     action.onClick();
   };
 
