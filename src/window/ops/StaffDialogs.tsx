@@ -1,7 +1,7 @@
 // The Staff panel's dialogs: add, edit, a new PIN and delete. Each sends one call at a time and stays
 // open on a refusal, which `finish` has toasted.
 import { Check, KeyRound, Pencil, Trash2, UserPlus, X } from 'lucide-react';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { isValidPin } from '../../shared/ops-roles';
 import type { OpsActor, OpsRole, OpsUser } from '../../types/ops';
 import type { ShowToast } from '../console/toast';
@@ -64,12 +64,21 @@ const submitted = (work: () => void) => (event: FormEvent) => {
   work();
 };
 
-function NameField({ t, value, onChange, id }: { t: Translate; value: string; onChange: (name: string) => void; id: string }) {
+interface NameFieldProps {
+  t: Translate;
+  value: string;
+  onChange: (name: string) => void;
+  id: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+function NameField({ t, value, onChange, id, inputRef }: NameFieldProps) {
   return (
     <label className="ops-form__field" htmlFor={id}>
       <span>{t('ops.nameLabel', 'Name')}</span>
       <input
         id={id}
+        ref={inputRef}
         className="kit-input"
         type="text"
         data-osk="text"
@@ -103,6 +112,7 @@ export function AddPersonDialog({ t, bridge, finish, onClose, me, showToast }: D
   const [name, setName] = useState('');
   const [role, setRole] = useState<OpsRole>('staff');
   const [pin, setPin] = useState('');
+  const nameRef = useRef<HTMLInputElement>(null);
   const { running, run } = useRunning();
   const add = () =>
     run(async () => {
@@ -112,6 +122,8 @@ export function AddPersonDialog({ t, bridge, finish, onClose, me, showToast }: D
       setName('');
       setRole('staff');
       setPin('');
+      // Ready for the next person.
+      nameRef.current?.focus();
     });
   return (
     <FormDialog
@@ -123,7 +135,7 @@ export function AddPersonDialog({ t, bridge, finish, onClose, me, showToast }: D
       onClose={onClose}
     >
       <form id="ops-add-person" className="ops-form" onSubmit={submitted(() => void add())}>
-        <NameField t={t} id="ops-add-name" value={name} onChange={setName} />
+        <NameField t={t} id="ops-add-name" value={name} onChange={setName} inputRef={nameRef} />
         <RoleField t={t} value={role} roles={newPersonRoles(me)} onChange={setRole} />
         <label className="ops-form__field">
           <span>{t('ops.pinLabel', 'PIN (6 digits)')}</span>

@@ -118,6 +118,7 @@ describe('the Staff panel', () => {
     expect(bridge.opsCreateUser.mock.calls).toEqual([[{ name: 'Cy', role: 'staff', pin: '123456' }]]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(within(dialog).getByPlaceholderText<HTMLInputElement>('Name').value).toBe('');
+    expect(document.activeElement).toBe(within(dialog).getByPlaceholderText('Name'));
     expect(within(dialog).getByPlaceholderText<HTMLInputElement>('Name').maxLength).toBe(60);
   });
 
