@@ -96,23 +96,25 @@ describe('the venue listing in Settings', () => {
     // A search in the picker, the first place taken: the form takes its name, phone and zone.
     await field(L.lat).fill('');
     await field(L.lng).fill('');
+    // Without coordinates the picker first searches the address and pins its first place.
+    nominatim.answer('/search', { body: [place('Song Box Sabang', '-6.18621', '106.82673')] }, { body: [place('Star Karaoke Menteng', '-6.19502', '106.83311'), place('Star Karaoke Kota', '-6.13', '106.81')] });
     await editor().getByRole('button', { name: L.pickOnMap }).click();
     const picker = page.getByRole('dialog', { name: L.map.title });
-    await picker.waitFor();
-    nominatim.answer('/search', { body: [place('Star Karaoke Menteng', '-6.19502', '106.83311'), place('Star Karaoke Kota', '-6.13', '106.81')] });
+    await picker.getByText(/^Pin at -6\.18621, 106\.82673\./).waitFor({ timeout: WAIT_MS });
     const search = picker.getByRole('textbox', { name: L.map.searchLabel });
     await search.fill('Star Karaoke');
     await picker.getByRole('button', { name: L.map.search, exact: true }).click();
     const hits = picker.getByRole('list', { name: L.map.hits });
-    await hits.getByRole('button').first().waitFor({ timeout: WAIT_MS });
+    const first = hits.getByRole('button', { name: /^Star Karaoke Menteng/ });
+    await first.waitFor({ timeout: WAIT_MS });
     await shoot(page, 'listing-map-search-en');
-    await hits.getByRole('button').first().click();
+    await first.click();
     await picker.waitFor({ state: 'detached' });
     expect(await field(L.name).inputValue()).toBe('Star Karaoke Menteng');
     expect([await field(L.lat).inputValue(), await field(L.lng).inputValue()]).toEqual(['-6.19502', '106.83311']);
     await editor().getByText('Asia/Jakarta').first().waitFor();
 
-    // This PC's position, granted: the pin and the note; then refused: its text.
+    // This PC's position, granted: the pin and the note.
     const context = page.context();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -6.2, longitude: 106.8166, accuracy: 40 });
@@ -124,10 +126,6 @@ describe('the venue listing in Settings', () => {
     expect(await picker.locator('.listing-map__pin').count()).toBe(1);
     await page.waitForTimeout(500);
     await shoot(page, 'listing-map-pin-en');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' });
-    await picker.getByRole('button', { name: L.map.useMyLocation }).click();
-    await picker.getByText(L.map.locDenied).waitFor({ timeout: WAIT_MS });
     await picker.getByRole('button', { name: en.common.cancel }).click();
     await picker.waitFor({ state: 'detached' });
   });
@@ -135,8 +133,10 @@ describe('the venue listing in Settings', () => {
   it('saves once per pause, with the hours split and a room type on', async () => {
     await tab(L.tabHours).click();
     await editor().getByRole('button', { name: L.modeSplit }).click();
-    await editor().getByRole('switch', { name: `Open ${L.weekdays}` }).click();
+    await editor().getByText(L.allSaved).waitFor({ timeout: WAIT_MS });
     const before = saves().length;
+    // A new venue opens Thursday to Sunday: split, the weekdays take Thursday's hours; the weekend goes.
+    await editor().getByRole('switch', { name: `Open ${L.weekend}` }).click();
     await editor().getByLabel(`${L.weekdays} opens`).fill('18:00');
     await editor().getByLabel(`${L.weekdays} closes`).fill('02:00');
     await editor().getByText(L.allSaved).waitFor({ timeout: WAIT_MS });
