@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useEffectEvent, type CSSProperties } from 'react';
 import type { ReactionLook } from '../../types/remote';
 import type { Timers } from '../lyrics/timers';
 import { LottiePlayer } from './LottiePlayer';
@@ -21,9 +21,10 @@ export interface PremiumReactionShowProps {
 /** A full-window show with its sound; it lasts its computed length, whatever its animation does. */
 export function PremiumReactionShow({ look, from, onDone, timers }: PremiumReactionShowProps) {
   const reduced = useReducedMotion();
+  const finish = useEffectEvent(onDone);
 
   useEffect(() => {
-    const timer = timers.setTimeout(onDone, showSeconds(look.stage, reduced) * 1000);
+    const timer = timers.setTimeout(() => finish(), showSeconds(look.stage, reduced) * 1000);
     let audio: HTMLAudioElement | undefined;
     // A sound that cannot play is skipped; the show runs on without it.
     const skip = (error: unknown) => log.warn('A reaction sound could not play:', error);
@@ -41,8 +42,7 @@ export function PremiumReactionShow({ look, from, onDone, timers }: PremiumReact
       timers.clearTimeout(timer);
       audio?.pause();
     };
-    // One show runs once; a new look is a new show with its own key.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [look, reduced, timers]);
 
   const vars = { '--reaction-colour': look.colour, '--reaction-glow': look.glow || look.colour } as CSSProperties;
   return (
