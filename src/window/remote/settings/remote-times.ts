@@ -17,6 +17,8 @@ export function relativeTimeText(at: number | null | undefined, now: number, lan
   if (!at) return '';
   const format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
   const minutes = Math.max(0, Math.round((now - at) / 60_000));
+  // Zero minutes read as "now" rather than "this minute".
+  if (minutes === 0) return format.format(0, 'second');
   if (minutes < 60) return format.format(-minutes, 'minute');
   if (minutes < 1440) return format.format(-Math.round(minutes / 60), 'hour');
   return format.format(-Math.round(minutes / 1440), 'day');
