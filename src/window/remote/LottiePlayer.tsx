@@ -1,6 +1,11 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-// The light SVG player evaluates no expressions, so a document from a phone cannot run code.
-import lottie from 'lottie-web/build/player/lottie_light';
+import { windowLogger } from '../window-log';
+
+const log = windowLogger('Remote');
+
+// The light SVG player evaluates no expressions, so a document from a phone cannot run code. It is
+// loaded on first use: it reaches for a canvas as soon as it is imported.
+const loadPlayer = () => import('lottie-web/build/player/lottie_light').then((module) => module.default);
 
 export interface LottiePlayerProps {
   animation: unknown;
@@ -21,30 +26,37 @@ export function LottiePlayer({ animation, loop = false, still = false, onDone, c
   useEffect(() => {
     const container = box.current;
     if (!container) return;
-    let player: ReturnType<typeof lottie.loadAnimation> | undefined;
-    try {
-      player = lottie.loadAnimation({
-        container,
-        renderer: 'svg',
-        loop,
-        autoplay: !still,
-        // The player writes into what it is given.
-        animationData: structuredClone(animation),
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-      });
-    } catch {
+    let gone = false;
+    let destroy = () => undefined as void;
+    const fail = (error: unknown) => {
+      log.warn('An animation could not be played:', error);
       container.replaceChildren();
       done.current?.();
-      return;
-    }
-    const loaded = player;
-    loaded.addEventListener('complete', () => done.current?.());
-    loaded.addEventListener('data_failed', () => {
-      container.replaceChildren();
-      done.current?.();
-    });
-    if (still) loaded.addEventListener('DOMLoaded', () => loaded.goToAndStop(Math.floor(loaded.totalFrames / 2), true));
-    return () => loaded.destroy();
+    };
+    loadPlayer().then((lottie) => {
+      if (gone) return;
+      try {
+        const player = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: !still,
+          // The player writes into what it is given.
+          animationData: structuredClone(animation),
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        destroy = () => player.destroy();
+        player.addEventListener('complete', () => done.current?.());
+        player.addEventListener('data_failed', () => fail('data_failed'));
+        if (still) player.addEventListener('DOMLoaded', () => player.goToAndStop(Math.floor(player.totalFrames / 2), true));
+      } catch (error) {
+        fail(error);
+      }
+    }, fail);
+    return () => {
+      gone = true;
+      destroy();
+    };
   }, [animation, loop, still]);
 
   return <div ref={box} className={className} style={style} aria-hidden data-testid="lottie" />;
