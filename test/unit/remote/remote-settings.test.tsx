@@ -87,7 +87,7 @@ describe('the remote panel drawn from a state', () => {
       }),
     );
     expect(screen.getByText('Phones (2 of 2)')).toBeTruthy();
-    const rows = screen.getAllByTestId('remote-device');
+    const rows = screen.getAllByTestId('remote-device') as HTMLTableRowElement[];
     expect(rows.map((row) => row.cells[0].textContent)).toEqual(['p2', 'g2', 'g3', 'g1', 'p1', 'Phone']);
     expect(rows.map((row) => row.cells[4].textContent)).toEqual([
       'Connected now',
