@@ -128,7 +128,7 @@ describe('phones on the LAN driving the console', () => {
     expect(asked.error?.code).toBe('code_required');
     const corner = page.getByTestId('guest-codes');
     await corner.getByText('Gus').waitFor({ timeout: WAIT_MS });
-    const code = (await corner.locator('.guest-codes__code').first().textContent())?.replace(/\D/g, '') ?? '';
+    const code = (await corner.locator('.guest-code-card__code').first().textContent())?.replace(/\D/g, '') ?? '';
     const entered = await guest.hello({ phoneId: 'x', displayName: 'Gus', auth: { kind: 'guest', code } });
     expect([entered.ok, entered.body?.role]).toEqual([true, 'visitor']);
     expect((await ask(guest, 'queue.add', { songId: 'song-Charlie', singer: 'Gus' })).ok).toBe(true);

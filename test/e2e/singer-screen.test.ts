@@ -210,7 +210,7 @@ describe('the singer screen', () => {
     expect(await singer.getByTestId('applause-meter').getAttribute('data-level')).toBe('25');
     await singer.getByTestId('reaction').filter({ hasText: 'Mia' }).waitFor();
     await fetch(`${phones}/guest-code?name=Guest%20Kim&code=482913`);
-    await singer.getByTestId('guest-codes').filter({ hasText: '482913' }).waitFor();
+    await singer.getByTestId('guest-codes').filter({ hasText: '482 913' }).waitFor();
     await saveScreen(singer, 'singer-applause-en', 'allow');
 
     await sync(stageState({ currentSong: null, upNext: null, lyricsData: null, currentTrack: null }));

@@ -1,0 +1,143 @@
+// The remote's settings as the owner uses them: switched on in Settings, an owner phone and a guest
+// connect from loopback, the guest's code stands in the console's corner, cheers float with their
+// names, blocking the guest asks first and ends its session, and a phone's details show its history.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_SESSION_FILE } from '../../src/main/online/account-session';
+import { FileSecretStore } from '../../src/platform/secret-store';
+import type { RemoteState } from '../../src/types/remote';
+import en from '../../src/window/i18n/locales/en.json';
+import ja from '../../src/window/i18n/locales/ja.json';
+import { FakePhone, PhoneKey } from '../fakes/phone';
+import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
+import { openSettings } from './console-page';
+import { startApp, type RunningApp } from './harness';
+import { saveScreen } from './screens';
+
+const WAIT_MS = 15_000;
+const ACCOUNT = { sub: 'acct-e2e-settings', email: 'owner@example.test' };
+
+function signedInUserData(token: string): string {
+  const userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-remote-settings-'));
+  const sealed = new FileSecretStore(userData).encryptString(JSON.stringify({ token, ...ACCOUNT }));
+  writeFileSync(join(userData, ACCOUNT_SESSION_FILE), sealed.toString('base64'));
+  return userData;
+}
+
+describe('the remote settings in the console', () => {
+  let service: FakeOnlineService;
+  let app: RunningApp;
+  let page: Page;
+  let owner: FakePhone;
+  let guest: FakePhone;
+  let url: string;
+  let fingerprint: string;
+  let deviceId: string;
+
+  const panel = () => page.getByTestId('remote-panel');
+  const rowOf = (name: string): Locator => page.getByTestId('remote-device').filter({ hasText: name });
+  const shot = (name: string) => saveScreen(page, name);
+
+  beforeAll(async () => {
+    service = await startFakeOnlineService();
+    const token = service.approve(ACCOUNT, 'kept-session');
+    app = await startApp({ env: { VELMORA_USER_DATA: signedInUserData(token), VELMORA_API_URL: service.url, VELMORA_MDNS_TARGET: '127.0.0.1:9' } });
+    page = await app.page('');
+    await page.waitForFunction(() => !!window.velMora);
+  });
+
+  afterAll(async () => {
+    owner?.close();
+    guest?.close();
+    await app?.stop();
+    await service?.close();
+  });
+
+  it('switches the remote on from Settings: starting, then running for the account', async () => {
+    await openSettings(page, en);
+    await panel().waitFor();
+    await shot('remote-settings-off-en');
+    await panel().getByRole('switch', { name: en.remote.switch }).click();
+    const status = page.getByTestId('remote-status');
+    await expect.poll(() => status.textContent(), { timeout: WAIT_MS }).toBe(en.remote.statusRunning.replace('{{account}}', ACCOUNT.email));
+    await page.getByTestId('remote-address').waitFor();
+    await expect.poll(() => service.requests.some((request) => request.path === '/v1/remote/pc'), { timeout: WAIT_MS }).toBe(true);
+    const registered = JSON.parse(service.requests.find((request) => request.path === '/v1/remote/pc')?.body ?? '{}') as Record<string, string>;
+    fingerprint = registered.certFingerprint;
+    deviceId = registered.deviceId;
+    const state = (await page.evaluate(() => window.velMora!.remoteGetState())) as RemoteState;
+    url = `wss://127.0.0.1:${state.port}/remote`;
+    await shot('remote-settings-on-en');
+  });
+
+  it('lists the owner phone as connected once it signs in', async () => {
+    const key = new PhoneKey();
+    owner = await FakePhone.connect(url, fingerprint, key);
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    const lan = service.mintLanToken({ aud: 'lan', exp, sub: ACCOUNT.sub, pc: deviceId, phone: 'phone-1', cnf: key.cnf });
+    expect((await owner.hello({ phoneId: 'phone-1', displayName: 'Ann', auth: { kind: 'lan', token: lan } })).ok).toBe(true);
+    await expect.poll(() => rowOf('Ann').textContent(), { timeout: WAIT_MS }).toContain(en.remote.connected);
+  });
+
+  it('shows a joining guest its code in the corner and says when it joined', async () => {
+    await panel().getByRole('switch', { name: en.remote.guestsSwitch }).click();
+    await expect.poll(() => panel().getByRole('switch', { name: en.remote.guestsSwitch }).getAttribute('aria-checked'), { timeout: WAIT_MS }).toBe('true');
+    guest = await FakePhone.connect(url, fingerprint);
+    expect((await guest.hello({ phoneId: 'g-1', displayName: 'Gus', auth: { kind: 'guest' } })).error?.code).toBe('code_required');
+    const card = page.getByTestId('guest-code').filter({ hasText: en.remote.guestCodeFor.replace('{{name}}', 'Gus') });
+    await card.waitFor({ timeout: WAIT_MS });
+    const shown = (await card.locator('.guest-code-card__code').textContent()) ?? '';
+    expect(shown).toMatch(/^\d{3} \d{3}$/);
+    await shot('remote-guest-code-en');
+    const entered = await guest.hello({ phoneId: 'g-1', displayName: 'Gus', auth: { kind: 'guest', code: shown.replace(' ', '') } });
+    expect(entered.ok).toBe(true);
+    await page.getByText(en.remote.guestJoined.replace('{{name}}', 'Gus')).waitFor({ timeout: WAIT_MS });
+    await expect.poll(() => rowOf('Gus').textContent(), { timeout: WAIT_MS }).toContain(en.remote.kindGuest);
+  });
+
+  it('floats both phones\' cheers with their names', async () => {
+    for (const phone of [owner, guest]) phone.send('reaction.send', { emoji: '🔥' });
+    const floats = page.getByTestId('reaction');
+    await floats.filter({ hasText: 'Ann' }).waitFor({ timeout: WAIT_MS });
+    await floats.filter({ hasText: 'Gus' }).waitFor({ timeout: WAIT_MS });
+    await saveScreen(page, 'remote-cheers-en', 'allow');
+  });
+
+  it('asks before blocking the guest, then shows it blocked and ends its session', async () => {
+    await rowOf('Gus').getByRole('button', { name: en.remote.blockGuest }).click();
+    const question = page.getByRole('dialog', { name: en.remote.blockGuestTitle.replace('{{name}}', 'Gus') });
+    await question.waitFor();
+    await shot('remote-block-question-en');
+    await question.getByRole('button', { name: en.remote.blockGuestConfirm }).click();
+    await expect.poll(() => rowOf('Gus').getAttribute('data-state'), { timeout: WAIT_MS }).toBe('blocked');
+    const ended = await guest.until((frame) => frame.type === 'session.end', WAIT_MS);
+    expect(ended.body?.reason).toBe('blocked');
+  });
+
+  it("shows the owner phone's tiles and history", async () => {
+    await rowOf('Ann').getByRole('button', { name: en.remote.viewDetails }).click();
+    const detail = page.getByTestId('remote-detail');
+    await detail.getByText(en.remote.hist.totalTime).waitFor();
+    await detail.getByTestId('history-row').first().waitFor({ timeout: WAIT_MS });
+    expect(await detail.getByTestId('history-row').filter({ hasText: en.remote.hist.ev_connected }).count()).toBeGreaterThan(0);
+    await shot('remote-device-detail-en');
+    await page.getByRole('dialog', { name: 'Ann' }).getByRole('button', { name: en.common.close }).click();
+    await detail.waitFor({ state: 'detached' });
+  });
+
+  it('reads in Japanese', async () => {
+    await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
+    await page.reload();
+    await page.waitForFunction(() => !!window.velMora);
+    await openSettings(page, ja);
+    await page.getByTestId('remote-status').filter({ hasText: ja.remote.statusRunning.replace('{{account}}', ACCOUNT.email) }).waitFor({ timeout: WAIT_MS });
+    await rowOf('Gus').waitFor();
+    await shot('remote-settings-ja');
+    await rowOf('Ann').getByRole('button', { name: ja.remote.viewDetails }).click();
+    await page.getByTestId('remote-detail').getByTestId('history-row').first().waitFor({ timeout: WAIT_MS });
+    await shot('remote-device-detail-ja');
+  });
+});
