@@ -99,11 +99,15 @@ describe('the remote settings in the console', () => {
   });
 
   it('floats both phones\' cheers with their names', async () => {
+    await page.getByRole('dialog', { name: en.settings.modalTitle }).getByRole('button', { name: en.common.close }).first().click();
+    await panel().waitFor({ state: 'detached' });
     for (const phone of [owner, guest]) phone.send('reaction.send', { emoji: '🔥' });
     const floats = page.getByTestId('reaction');
     await floats.filter({ hasText: 'Ann' }).waitFor({ timeout: WAIT_MS });
     await floats.filter({ hasText: 'Gus' }).waitFor({ timeout: WAIT_MS });
     await saveScreen(page, 'remote-cheers-en', 'allow');
+    await openSettings(page, en);
+    await rowOf('Gus').waitFor();
   });
 
   it('asks before blocking the guest, then shows it blocked and ends its session', async () => {
@@ -128,6 +132,16 @@ describe('the remote settings in the console', () => {
     await detail.waitFor({ state: 'detached' });
   });
 
+  it('folds the other attempts open', async () => {
+    const header = page.getByRole('button', { name: en.remote.hist.otherTitle });
+    expect(await header.getAttribute('aria-expanded')).toBe('false');
+    await header.click();
+    await page.getByText(en.remote.hist.otherNote).waitFor();
+    expect(await header.getAttribute('aria-expanded')).toBe('true');
+    await page.getByTestId('remote-others').scrollIntoViewIfNeeded();
+    await shot('remote-other-attempts-en');
+  });
+
   it('reads in Japanese', async () => {
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
@@ -135,6 +149,7 @@ describe('the remote settings in the console', () => {
     await openSettings(page, ja);
     await page.getByTestId('remote-status').filter({ hasText: ja.remote.statusRunning.replace('{{account}}', ACCOUNT.email) }).waitFor({ timeout: WAIT_MS });
     await rowOf('Gus').waitFor();
+    await panel().scrollIntoViewIfNeeded();
     await shot('remote-settings-ja');
     await rowOf('Ann').getByRole('button', { name: ja.remote.viewDetails }).click();
     await page.getByTestId('remote-detail').getByTestId('history-row').first().waitFor({ timeout: WAIT_MS });

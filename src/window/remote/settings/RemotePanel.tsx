@@ -169,7 +169,8 @@ function DeviceRow({ row, now, language, unnamed, onRemovePhone, onRemoveGuest, 
       <td title={row.device}>{row.device || '—'}</td>
       <td>{guest ? t('remote.kindGuest', 'Guest') : t('remote.kindPhone', 'Phone')}</td>
       <td className={row.state === 'blocked' ? 'remote-tone--warning' : row.state === 'online' ? 'remote-tone--good' : undefined}>{status}</td>
-      <td className="remote-actions">
+      <td>
+        <div className="remote-actions">
         {action(t('remote.viewDetails', 'View details and history'), <Info size={16} aria-hidden />, () => onOpenDetails(row.id))}
         {row.state === 'blocked' ? (
           action(t('remote.unblock', 'Unblock'), <LockOpen size={16} aria-hidden />, () => onUnblock(row))
@@ -181,6 +182,7 @@ function DeviceRow({ row, now, language, unnamed, onRemovePhone, onRemoveGuest, 
             {action(guest ? t('remote.blockGuest', 'Block this guest') : t('remote.blockPhone', 'Block this phone'), <Ban size={16} aria-hidden />, () => (guest ? onBlockGuest(row) : onBlockPhone(row)), true)}
           </>
         )}
+        </div>
       </td>
     </tr>
   );
