@@ -1,31 +1,19 @@
 // The remote's settings as the owner uses them: switched on in Settings, an owner phone and a guest
 // connect from loopback, the guest's code stands in the console's corner, cheers float with their
 // names, blocking the guest asks first and ends its session, and a phone's details show its history.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_SESSION_FILE } from '../../src/main/online/account-session';
-import { FileSecretStore } from '../../src/platform/secret-store';
-import type { RemoteState } from '../../src/types/remote';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { FakePhone, PhoneKey } from '../fakes/phone';
+import { FakePhone } from '../fakes/phone';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
+import { lanRemoteOf, ownerPhone, signedInUserData, type LanRemote } from './lan-phones';
 import { saveScreen } from './screens';
 
 const WAIT_MS = 15_000;
 const ACCOUNT = { sub: 'acct-e2e-settings', email: 'owner@example.test' };
-
-function signedInUserData(token: string): string {
-  const userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-remote-settings-'));
-  const sealed = new FileSecretStore(userData).encryptString(JSON.stringify({ token, ...ACCOUNT }));
-  writeFileSync(join(userData, ACCOUNT_SESSION_FILE), sealed.toString('base64'));
-  return userData;
-}
 
 describe('the remote settings in the console', () => {
   let service: FakeOnlineService;
@@ -33,9 +21,7 @@ describe('the remote settings in the console', () => {
   let page: Page;
   let owner: FakePhone;
   let guest: FakePhone;
-  let url: string;
-  let fingerprint: string;
-  let deviceId: string;
+  let remote: LanRemote;
 
   const panel = () => page.getByTestId('remote-panel');
   const rowOf = (name: string): Locator => page.getByTestId('remote-device').filter({ hasText: name });
@@ -44,7 +30,7 @@ describe('the remote settings in the console', () => {
   beforeAll(async () => {
     service = await startFakeOnlineService();
     const token = service.approve(ACCOUNT, 'kept-session');
-    app = await startApp({ env: { VELMORA_USER_DATA: signedInUserData(token), VELMORA_API_URL: service.url, VELMORA_MDNS_TARGET: '127.0.0.1:9' } });
+    app = await startApp({ env: { VELMORA_USER_DATA: signedInUserData(ACCOUNT, token), VELMORA_API_URL: service.url, VELMORA_MDNS_TARGET: '127.0.0.1:9' } });
     page = await app.page('');
     await page.waitForFunction(() => !!window.velMora);
   });
@@ -64,28 +50,19 @@ describe('the remote settings in the console', () => {
     const status = page.getByTestId('remote-status');
     await expect.poll(() => status.textContent(), { timeout: WAIT_MS }).toBe(en.remote.statusRunning.replace('{{account}}', ACCOUNT.email));
     await page.getByTestId('remote-address').waitFor();
-    await expect.poll(() => service.requests.some((request) => request.path === '/v1/remote/pc'), { timeout: WAIT_MS }).toBe(true);
-    const registered = JSON.parse(service.requests.find((request) => request.path === '/v1/remote/pc')?.body ?? '{}') as Record<string, string>;
-    fingerprint = registered.certFingerprint;
-    deviceId = registered.deviceId;
-    const state = (await page.evaluate(() => window.velMora!.remoteGetState())) as RemoteState;
-    url = `wss://127.0.0.1:${state.port}/remote`;
+    remote = await lanRemoteOf(service, page);
     await shot('remote-settings-on-en');
   });
 
   it('lists the owner phone as connected once it signs in', async () => {
-    const key = new PhoneKey();
-    owner = await FakePhone.connect(url, fingerprint, key);
-    const exp = Math.floor(Date.now() / 1000) + 3600;
-    const lan = service.mintLanToken({ aud: 'lan', exp, sub: ACCOUNT.sub, pc: deviceId, phone: 'phone-1', cnf: key.cnf });
-    expect((await owner.hello({ phoneId: 'phone-1', displayName: 'Ann', auth: { kind: 'lan', token: lan } })).ok).toBe(true);
+    owner = await ownerPhone(service, remote, ACCOUNT, 'phone-1', 'Ann');
     await expect.poll(() => rowOf('Ann').textContent(), { timeout: WAIT_MS }).toContain(en.remote.connected);
   });
 
   it('shows a joining guest its code in the corner and says when it joined', async () => {
     await panel().getByRole('switch', { name: en.remote.guestsSwitch }).click();
     await expect.poll(() => panel().getByRole('switch', { name: en.remote.guestsSwitch }).getAttribute('aria-checked'), { timeout: WAIT_MS }).toBe('true');
-    guest = await FakePhone.connect(url, fingerprint);
+    guest = await FakePhone.connect(remote.url, remote.fingerprint);
     expect((await guest.hello({ phoneId: 'g-1', displayName: 'Gus', auth: { kind: 'guest' } })).error?.code).toBe('code_required');
     const card = page.getByTestId('guest-code').filter({ hasText: en.remote.guestCodeFor.replace('{{name}}', 'Gus') });
     await card.waitFor({ timeout: WAIT_MS });
