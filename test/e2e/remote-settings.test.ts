@@ -2,10 +2,12 @@
 // connect from loopback, the guest's code stands in the console's corner, cheers float with their
 // names, blocking the guest asks first and ends its session, and a phone's details show its history.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPrivateKey } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { FakePhone } from '../fakes/phone';
+import { animation, piecesOf, signedPackage } from '../unit/remote/reaction-signing';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
@@ -83,6 +85,26 @@ describe('the remote settings in the console', () => {
     await floats.filter({ hasText: 'Ann' }).waitFor({ timeout: WAIT_MS });
     await floats.filter({ hasText: 'Gus' }).waitFor({ timeout: WAIT_MS });
     await saveScreen(page, 'remote-cheers-en', 'allow');
+  });
+
+  it('plays a premium reaction sent in pieces as a full-window show', async () => {
+    // Signed with the key the test build trusts, as the maker signs.
+    const signer = { keys: { 'ext-1': '' }, privateKey: createPrivateKey(inject('extensionSigningKey')) };
+    const pkg = await signedPackage(signer, { id: 'gala', tier: 'premium', colour: '#ec4899', glow: 'rgba(244,114,182,0.7)' }, { stage: animation(2, 90) });
+    for (const piece of piecesOf(pkg, 3)) {
+      const id = owner.send('reaction.package', piece);
+      expect((await owner.until((frame) => frame.id === id && frame.ok !== undefined, WAIT_MS)).ok).toBe(true);
+    }
+    // One cheer every two seconds per phone: the last one floated just now.
+    await page.waitForTimeout(2100);
+    const sent = owner.send('reaction.send', { reactionId: 'gala' });
+    const answer = await owner.until((frame) => frame.id === sent && frame.ok !== undefined, WAIT_MS);
+    expect(answer.error).toBeUndefined();
+    const show = page.getByTestId('premium-show');
+    await show.filter({ hasText: 'Ann' }).waitFor({ timeout: WAIT_MS });
+    await show.locator('svg').first().waitFor({ timeout: WAIT_MS });
+    await saveScreen(page, 'remote-premium-show-en', 'allow');
+    await show.waitFor({ state: 'detached', timeout: WAIT_MS });
     await openSettings(page, en);
     await rowOf('Gus').waitFor();
   });
