@@ -303,3 +303,35 @@ export interface PosReports {
   rooms: RoomSalesReport;
   products: ProductHistory;
 }
+
+export type PhoneOrderStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'served';
+
+/** A guest phone's order as the point of sale reads it back from its lines. */
+export interface PhoneOrder {
+  id: string;
+  roomId: string;
+  uid: string;
+  status: PhoneOrderStatus;
+  /** Each at the line's unit price. */
+  lines: { itemId: string; name: string; qty: number; priceCents: number }[];
+  note?: string;
+  reason?: string;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** One item a room PC or a phone asks for. */
+export interface OrderItem {
+  itemId: string;
+  qty: number;
+  note?: string;
+}
+
+/** A waiting line of an open bill, as the console answers it. */
+export interface PendingOrder {
+  billId: string;
+  billNumber: number;
+  roomName: string;
+  line: PosLine;
+}

@@ -15,7 +15,7 @@ export interface PosStoreOptions {
 }
 
 /** Thrown inside a change to roll all of it back and answer the code. */
-class Refused extends Error {
+export class Refused extends Error {
   constructor(readonly code: string) {
     super(code);
   }
