@@ -30,8 +30,17 @@ export interface OpenDialogResult {
   paths: string[];
 }
 
+export interface SaveDialogOptions {
+  title: string;
+  /** The file name proposed, in the folder last chosen from. */
+  defaultName: string;
+  filter: FileFilter;
+}
+
 export interface FileDialogs {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
+  /** The path chosen, or null when the person cancelled. */
+  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
 }
 
 const CANCELED: OpenDialogResult = { canceled: true, paths: [] };
@@ -72,6 +81,18 @@ export function zenityArgs(options: OpenDialogOptions, startFolder: string): str
   return args;
 }
 
+export function zenitySaveArgs(options: SaveDialogOptions, startFolder: string): string[] {
+  const { filter } = options;
+  return [
+    '--file-selection',
+    '--save',
+    '--confirm-overwrite',
+    `--title=${options.title}`,
+    `--file-filter=${filter.name} | ${filter.extensions.map(anyCasePattern).join(' ')}`,
+    `--filename=${startFolder.replace(/\/*$/, '/')}${options.defaultName}`,
+  ];
+}
+
 /** Opens on the folder last chosen from (for this run), else the home folder. */
 export class ZenityDialogs implements FileDialogs {
   private lastFolder: string;
@@ -90,24 +111,38 @@ export class ZenityDialogs implements FileDialogs {
     return result;
   }
 
-  private run(options: OpenDialogOptions): Promise<OpenDialogResult> {
+  async showSaveDialog(options: SaveDialogOptions): Promise<string | null> {
+    const chosen = await this.ask(zenitySaveArgs(options, this.lastFolder));
+    const path = chosen?.replace(/\r?\n$/, '') ?? '';
+    if (path === '') return null;
+    this.lastFolder = folderOf(path);
+    return path;
+  }
+
+  private async run(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const output = await this.ask(zenityArgs(options, this.lastFolder));
+    if (output === null) return CANCELED;
+    return settle(options, output.replace(/\r?\n$/, '').split(ZENITY_SEPARATOR).filter((path) => path !== ''));
+  }
+
+  /** What zenity printed, or null when the person cancelled or it could not run. */
+  private ask(args: string[]): Promise<string | null> {
     return new Promise((resolve) => {
-      const child = spawn(this.program, zenityArgs(options, this.lastFolder), { stdio: ['ignore', 'pipe', 'ignore'] });
+      const child = spawn(this.program, args, { stdio: ['ignore', 'pipe', 'ignore'] });
       const chunks: Buffer[] = [];
       child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
       child.once('error', (error) => {
         log.error('The file dialog could not be opened:', error);
-        resolve(CANCELED);
+        resolve(null);
       });
       child.once('close', (code) => {
         // zenity ends with 0 when something was chosen and 1 when the person cancelled.
         if (code !== 0) {
           if (code !== 1 && code !== null) log.error('The file dialog ended with code', code);
-          resolve(CANCELED);
+          resolve(null);
           return;
         }
-        const output = Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
-        resolve(settle(options, output.split(ZENITY_SEPARATOR).filter((path) => path !== '')));
+        resolve(Buffer.concat(chunks).toString('utf8'));
       });
     });
   }
@@ -123,10 +158,17 @@ export class ScriptedDialogs implements FileDialogs {
     this.answers.push(paths);
   }
 
+  readonly saved: SaveDialogOptions[] = [];
+
   async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
     this.opened.push(options);
     const next = this.answers.shift();
     return next ? settle(options, next) : CANCELED;
+  }
+
+  async showSaveDialog(options: SaveDialogOptions): Promise<string | null> {
+    this.saved.push(options);
+    return this.answers.shift()?.[0] ?? null;
   }
 }
 
@@ -135,6 +177,14 @@ export class UnavailableDialogs implements FileDialogs {
   constructor(readonly reason: NoFileDialog) {}
 
   async showOpenDialog(): Promise<OpenDialogResult> {
+    return this.refuse();
+  }
+
+  async showSaveDialog(): Promise<string | null> {
+    return this.refuse();
+  }
+
+  private refuse(): never {
     log.error('No file dialog can be shown here: it needs a display and zenity.');
     throw new Error(this.reason);
   }

@@ -335,3 +335,61 @@ export interface PendingOrder {
   roomName: string;
   line: PosLine;
 }
+
+// What the console's channels hand the store, read from the window's arguments.
+export interface CategoryInput {
+  id?: string;
+  name: string;
+  sort?: number;
+  active?: boolean;
+  image?: string;
+}
+
+export interface ItemInput extends CategoryInput {
+  categoryId: string;
+  priceCents: number;
+}
+
+export interface RoomPatch {
+  hourlyCents: number | null;
+  roomTypeId?: string | null;
+}
+
+export interface RoomTypeInput {
+  id?: string;
+  name: string;
+}
+
+export interface FreeRuleInput {
+  id?: string;
+  minSpendCents: number;
+  freeMinutes: number | null;
+  active?: boolean;
+  roomTypeId?: string;
+}
+
+/** Checked by the store: a percent in basis points or fixed cents, with its reason. */
+export interface DiscountRequest {
+  kind: string;
+  value: number;
+  reason: string;
+}
+
+/** Free room time asked for by hand; null minutes = the whole room time. */
+export interface ManualFreeRequest {
+  minutes: number | null;
+  reason: string;
+}
+
+export type PosReportKind = 'items' | 'days' | 'staff' | 'rooms' | 'product-history';
+export const POS_REPORT_KINDS: readonly PosReportKind[] = ['items', 'days', 'staff', 'rooms', 'product-history'];
+
+export interface PosConfig {
+  settings: PosSettings;
+  menu: PosMenu;
+  rates: RoomRate[];
+  rules: FreeRoomRule[];
+  roomTypes: PosRoomType[];
+}
+
+export type PosExportAnswer = PosResult<{ saved: false } | { saved: true; path: string }>;

@@ -165,7 +165,7 @@ export function opsArea(): Area {
       isServer: () => serverHost.getMode() === 'server',
       account: () => account.active(),
     });
-    made = new OpsServices({ access, rooms: roomManager, recovery: new AccountRecovery(platform.clock) });
+    made = new OpsServices({ access, rooms: roomManager, recovery: new AccountRecovery(platform.clock), pointOfSale: () => services.get('pos') });
     return made;
   };
   return {

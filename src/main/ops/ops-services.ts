@@ -9,6 +9,13 @@ export interface OpsLifecycle {
   startOpsServices(): void;
   /** One automatic backup on exit; never throws. */
   backupOnExit(): Promise<void>;
+  /** The services started once, and the console access they share. */
+  getOps(): OpsAccess;
+}
+
+/** A service the operations start in their order, such as the rent history recorder. */
+export interface StartedService {
+  start(): void;
 }
 
 /** The room manager's staff calls, as the audit log hears them. */
@@ -20,6 +27,10 @@ export interface OpsServicesOptions {
   access: OpsAccess;
   rooms: StaffCalls;
   recovery: AccountRecovery;
+  /** The rent history recorder, which writes each booking before the point of sale opens its bill. */
+  history?: () => StartedService;
+  /** The point of sale's store with its seeding, and its room bill recorder. */
+  pointOfSale?: () => StartedService;
 }
 
 export class OpsServices implements OpsLifecycle {
@@ -37,13 +48,15 @@ export class OpsServices implements OpsLifecycle {
 
   /**
    * The services over the Server database, started once in their order: the console access over the
-   * people store, then the audit of every staff call.
+   * people store, the rent history recorder, the point of sale, then the audit of every staff call.
    */
   getOps(): OpsAccess {
-    const { access, rooms } = this.options;
+    const { access, rooms, history, pointOfSale } = this.options;
     if (this.started) return access;
     this.started = true;
     const { users } = access;
+    history?.().start();
+    pointOfSale?.().start();
     rooms.on('room-call', ({ roomName }) => users.audit(null, 'room.call', roomName));
     return access;
   }

@@ -71,6 +71,11 @@ export class PosFrame {
     }
   }
 
+  /** The caller's work and the store's change it holds commit together, or neither does. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+
   protected meta(key: string): string | undefined {
     const row = this.db.prepare('SELECT value FROM ops_meta WHERE key = ?').get(key) as { value: string } | undefined;
     return row?.value;
