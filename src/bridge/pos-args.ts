@@ -18,9 +18,10 @@ export const posNumber = z.unknown().transform(toNumber);
 export const posNumberOrNull = z.unknown().transform((value) => (value === null || value === undefined || value === '' ? null : toNumber(value)));
 export const posFlag = z.unknown().transform((value) => value === true);
 
-const optionalText = z.unknown().transform((value) => (typeof value === 'string' ? value : undefined));
-const optionalNumber = z.unknown().transform((value) => (value === undefined ? undefined : toNumber(value)));
-const optionalFlag = z.unknown().transform((value) => (typeof value === 'boolean' ? value : undefined));
+// A field that may be left out; one of the wrong type reads as left out.
+const optionalText = z.unknown().transform((value) => (typeof value === 'string' ? value : undefined)).optional();
+const optionalNumber = z.unknown().transform((value) => (value === undefined ? undefined : toNumber(value))).optional();
+const optionalFlag = z.unknown().transform((value) => (typeof value === 'boolean' ? value : undefined)).optional();
 
 /** A record whose fields are each read on their own; what is not a record reads as the empty one. */
 const fields = <S extends z.ZodRawShape>(shape: S) => z.preprocess((value) => (isRecord(value) ? value : {}), z.object(shape));
@@ -40,7 +41,10 @@ export const posItem = fields({
 }).transform(present);
 export const posRoomPatch = fields({
   hourlyCents: posNumberOrNull,
-  roomTypeId: z.unknown().transform((value) => (typeof value === 'string' ? value : value === null ? null : undefined)),
+  roomTypeId: z
+    .unknown()
+    .transform((value) => (typeof value === 'string' ? value : value === null ? null : undefined))
+    .optional(),
 }).transform(present);
 export const posRoomType = fields({ id: optionalText, name: posText }).transform(present);
 export const posRule = fields({
@@ -53,7 +57,10 @@ export const posRule = fields({
 export const posSettingsPatch = z.unknown().transform((value): Record<string, unknown> => (isRecord(value) ? value : {}));
 const BILL_STATUSES = ['open', 'paid', 'void', 'all'] as const;
 export const posBillQuery = fields({
-  status: z.unknown().transform((value): BillQuery['status'] => BILL_STATUSES.find((status) => status === value)),
+  status: z
+    .unknown()
+    .transform((value): BillQuery['status'] => BILL_STATUSES.find((status) => status === value))
+    .optional(),
   roomId: optionalText,
   from: optionalText,
   to: optionalText,
