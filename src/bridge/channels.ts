@@ -83,17 +83,19 @@ import type {
   PosConfig,
   PosExportAnswer,
   PosItem,
+  PosOrderAnswer,
+  PosOrderLine,
   PosResult,
   PosRoomType,
   PosSettings,
   ProductHistory,
   RoomPatch,
+  RoomPosMenu,
   RoomSalesReport,
   RoomTypeInput,
   SalesRange,
   SalesReport,
 } from '../types/pos';
-import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
 import type {

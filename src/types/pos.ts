@@ -393,3 +393,48 @@ export interface PosConfig {
 }
 
 export type PosExportAnswer = PosResult<{ saved: false } | { saved: true; path: string }>;
+
+// What a room PC reads and sends of the point of sale over the LAN.
+export interface RoomOrderLine {
+  name: string;
+  qty: number;
+  status: 'pending' | 'confirmed' | 'rejected';
+}
+
+export interface RoomPcOrderItem {
+  itemId: string;
+  qty: number;
+  note: string;
+}
+
+/** One line of a room's order as the room PC's console sends it. */
+export type PosOrderLine = Omit<RoomPcOrderItem, 'note'> & { note?: string };
+
+/** A sent line as the room PC reads it: a status it does not know is none. */
+export type SentOrderLine = Omit<RoomOrderLine, 'status'> & { status: RoomOrderLine['status'] | null };
+
+export type PosOrderAnswer = { ok: true; orders: SentOrderLine[] } | { ok: false; error: string };
+
+export interface RoomMenuCategory {
+  id: string;
+  name: string;
+  /** A picture data URL, or "" for none. */
+  image: string;
+}
+
+export interface RoomMenuItem {
+  id: string;
+  name: string;
+  priceCents: number;
+  categoryId: string;
+  image: string;
+}
+
+export interface RoomMenu {
+  categories: RoomMenuCategory[];
+  items: RoomMenuItem[];
+}
+
+export type RoomPosMenu =
+  | { enabled: false }
+  | { enabled: true; payAtFrontDesk: boolean; currency: string; menu: RoomMenu; orders: SentOrderLine[] };

@@ -1,8 +1,7 @@
 // Orders from room PCs and guests' phones: each item lands as a waiting line on the room's open bill
 // until staff accept or turn it down; a phone's items are grouped under an order row it can follow.
 import { trimmedTo } from '../../shared/trimmed-text';
-import type { OrderItem, PendingOrder, PhoneOrder, PhoneOrderStatus, PosBill, PosLine, PosResult } from '../../types/pos';
-import type { RoomOrderLine } from '../../types/server-wire';
+import type { OrderItem, PendingOrder, PhoneOrder, PhoneOrderStatus, PosBill, PosLine, PosResult, RoomOrderLine } from '../../types/pos';
 import { NOTE_MAX } from './bills-store';
 import { ok, refuse, Refused } from './store-frame';
 import { PosSplitStore } from './split-store';

@@ -12,17 +12,8 @@ import type { RoomSession, WorkstationRecord } from '../../../types/modes';
 import type { RelayRoomsStatus } from '../../../types/online-rooms';
 import type { RoomLookManifest } from '../../../types/room-look';
 import { STAGE_VIDEO_ID } from '../../../types/stage-videos';
-import type {
-  RegisterAnswer,
-  RoomOrderLine,
-  RoomPairing,
-  RoomPcOrderItem,
-  RoomMenu,
-  RoomPosMenu,
-  ServerInfo,
-  SharedStageVideo,
-  WorkstationStatus,
-} from '../../../types/server-wire';
+import type { RoomMenu, RoomOrderLine, RoomPcOrderItem, RoomPosMenu } from '../../../types/pos';
+import type { RegisterAnswer, RoomPairing, ServerInfo, SharedStageVideo, WorkstationStatus } from '../../../types/server-wire';
 import { sendThumbnail, type CoverThumbnail } from '../../library/cover-pictures';
 import { isDiscoveryNonce } from '../discovery';
 import { fullCatalogPage, fullPageLimit } from '../../library/full-catalog';
