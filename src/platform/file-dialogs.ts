@@ -1,4 +1,4 @@
-// The system's open dialogs for files and folders. With a display and zenity the person picks in zenity's
+// The system's open dialogs for files and folders, and its save dialog. With a display and zenity the person picks in zenity's
 // dialog, run from an argument list and never through a shell; tests script the answers instead.
 import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
@@ -32,18 +32,24 @@ export interface OpenDialogResult {
 
 export interface SaveDialogOptions {
   title: string;
-  /** The file name proposed, in the folder last chosen from. */
+  /** The file name proposed. */
   defaultName: string;
   filter: FileFilter;
+  parent?: AppWindow;
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  path: string;
 }
 
 export interface FileDialogs {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
-  /** The path chosen, or null when the person cancelled. */
-  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;
 }
 
 const CANCELED: OpenDialogResult = { canceled: true, paths: [] };
+const SAVE_CANCELED: SaveDialogResult = { canceled: true, path: '' };
 
 /** Whether a file's extension is in one of the filters (no filters take every file). */
 export function matchesFilters(path: string, filters: FileFilter[] | undefined): boolean {
@@ -81,6 +87,7 @@ export function zenityArgs(options: OpenDialogOptions, startFolder: string): str
   return args;
 }
 
+/** Proposes the name in `startFolder`; zenity asks before a file is overwritten. */
 export function zenitySaveArgs(options: SaveDialogOptions, startFolder: string): string[] {
   const { filter } = options;
   return [
@@ -111,38 +118,36 @@ export class ZenityDialogs implements FileDialogs {
     return result;
   }
 
-  async showSaveDialog(options: SaveDialogOptions): Promise<string | null> {
-    const chosen = await this.ask(zenitySaveArgs(options, this.lastFolder));
-    const path = chosen?.replace(/\r?\n$/, '') ?? '';
-    if (path === '') return null;
+  async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    const [path] = await this.chosen(zenitySaveArgs(options, this.lastFolder));
+    if (path === undefined) return SAVE_CANCELED;
     this.lastFolder = folderOf(path);
-    return path;
+    return { canceled: false, path };
   }
 
   private async run(options: OpenDialogOptions): Promise<OpenDialogResult> {
-    const output = await this.ask(zenityArgs(options, this.lastFolder));
-    if (output === null) return CANCELED;
-    return settle(options, output.replace(/\r?\n$/, '').split(ZENITY_SEPARATOR).filter((path) => path !== ''));
+    return settle(options, await this.chosen(zenityArgs(options, this.lastFolder)));
   }
 
-  /** What zenity printed, or null when the person cancelled or it could not run. */
-  private ask(args: string[]): Promise<string | null> {
+  /** The paths zenity printed; none when the person cancelled or it could not run. */
+  private chosen(args: string[]): Promise<string[]> {
     return new Promise((resolve) => {
       const child = spawn(this.program, args, { stdio: ['ignore', 'pipe', 'ignore'] });
       const chunks: Buffer[] = [];
       child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
       child.once('error', (error) => {
         log.error('The file dialog could not be opened:', error);
-        resolve(null);
+        resolve([]);
       });
       child.once('close', (code) => {
         // zenity ends with 0 when something was chosen and 1 when the person cancelled.
         if (code !== 0) {
           if (code !== 1 && code !== null) log.error('The file dialog ended with code', code);
-          resolve(null);
+          resolve([]);
           return;
         }
-        resolve(Buffer.concat(chunks).toString('utf8'));
+        const output = Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+        resolve(output.split(ZENITY_SEPARATOR).filter((path) => path !== ''));
       });
     });
   }
@@ -151,6 +156,7 @@ export class ZenityDialogs implements FileDialogs {
 /** Answers each dialog with the next scripted choice (null for a cancel) and keeps what was opened. */
 export class ScriptedDialogs implements FileDialogs {
   readonly opened: OpenDialogOptions[] = [];
+  readonly saved: SaveDialogOptions[] = [];
 
   constructor(private readonly answers: Array<string[] | null> = []) {}
 
@@ -158,17 +164,16 @@ export class ScriptedDialogs implements FileDialogs {
     this.answers.push(paths);
   }
 
-  readonly saved: SaveDialogOptions[] = [];
-
   async showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult> {
     this.opened.push(options);
     const next = this.answers.shift();
     return next ? settle(options, next) : CANCELED;
   }
 
-  async showSaveDialog(options: SaveDialogOptions): Promise<string | null> {
+  async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
     this.saved.push(options);
-    return this.answers.shift()?.[0] ?? null;
+    const path = this.answers.shift()?.[0];
+    return path === undefined ? SAVE_CANCELED : { canceled: false, path };
   }
 }
 
@@ -180,7 +185,7 @@ export class UnavailableDialogs implements FileDialogs {
     return this.refuse();
   }
 
-  async showSaveDialog(): Promise<string | null> {
+  async showSaveDialog(): Promise<SaveDialogResult> {
     return this.refuse();
   }
 

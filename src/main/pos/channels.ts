@@ -4,10 +4,11 @@
 import { writeFile } from 'node:fs/promises';
 import { createFileDialogs, type FileDialogs } from '../../platform/file-dialogs';
 import { logger } from '../../platform/logger';
-import type { ChannelRegistrar, PrintResult } from '../../platform/types';
+import type { AppWindow, ChannelRegistrar, PrintResult } from '../../platform/types';
 import { can } from '../../shared/ops-roles';
 import { formatMoney } from '../../shared/pos-money';
 import { trimmedTo } from '../../shared/trimmed-text';
+import type { MainTexts } from '../../types/main-texts';
 import type { OpsActor } from '../../types/ops';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
 import { POS_REPORT_KINDS, type DiscountRequest, type PosBill, type PosExportAnswer, type PosReportKind, type PosResult, type SalesRange } from '../../types/pos';
@@ -37,6 +38,9 @@ export interface PosChannelDeps {
   /** The receipt page printed; the printer's code when it failed. */
   print: (html: string) => Promise<PrintResult>;
   dialogs: Pick<FileDialogs, 'showSaveDialog'>;
+  /** The save dialog's title and filter in the console's language. */
+  texts: () => Pick<MainTexts, 'csvSaveTitle' | 'csvFilter'>;
+  dialogParent: () => AppWindow | undefined;
   write?: (path: string, text: string) => Promise<void>;
   now: () => number;
 }
@@ -278,14 +282,21 @@ export function registerPosChannels(bridge: Pick<ChannelRegistrar, 'handle'>, de
     });
     if (!built.ok) return built;
     const day = new Date(deps.now()).toISOString().slice(0, 10);
-    const path = await deps.dialogs
-      .showSaveDialog({ title: 'Save as CSV', defaultName: `velmora-pos-${kind}-${day}.csv`, filter: { name: 'CSV (spreadsheet)', extensions: ['csv'] } })
+    const texts = deps.texts();
+    const chosen = await deps.dialogs
+      .showSaveDialog({
+        title: texts.csvSaveTitle,
+        defaultName: `velmora-pos-${kind}-${day}.csv`,
+        filter: { name: texts.csvFilter, extensions: ['csv'] },
+        parent: deps.dialogParent(),
+      })
       .catch((error: unknown) => {
         log.error('The save dialog could not be shown:', error);
         return undefined;
       });
-    if (path === undefined) return { ok: false, error: 'unreachable' };
-    if (path === null) return { ok: true, saved: false };
+    if (!chosen) return { ok: false, error: 'unreachable' };
+    if (chosen.canceled) return { ok: true, saved: false };
+    const { path } = chosen;
     try {
       await write(path, built.text);
     } catch (error) {
@@ -305,7 +316,7 @@ export function posArea(): Area {
       pos: () => {
         const rooms = services.get('roomManager');
         const serverHost = services.get('serverHost');
-        const ops = () => services.get('ops').getOps();
+        const ops = () => services.get('ops').getOps().access;
         made = new ServerPointOfSale({
           db: () => rooms.getDb(),
           now: () => platform.clock.now(),
@@ -329,10 +340,15 @@ export function posArea(): Area {
     register(bridge, { platform, services, notifier, options }) {
       registerPosChannels(bridge, {
         pos: services.get('pos'),
-        access: () => services.get('ops').getOps(),
+        access: () => services.get('ops').getOps().access,
         changed: () => notifier.toConsole('pos:changed', null),
         print: (html) => platform.printer.printHtml(html),
         dialogs: createFileDialogs(options.env),
+        texts: () => services.get('mainTexts').get(),
+        dialogParent: () => {
+          const open = platform.windows.getAllWindows().filter((win) => !win.isDestroyed());
+          return open.find((win) => win.isFocused()) ?? open[0];
+        },
         now: () => platform.clock.now(),
       });
     },
