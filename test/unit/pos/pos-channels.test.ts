@@ -4,6 +4,7 @@ import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { RoomBillRecorder } from '../../../src/main/pos/room-bill-recorder';
 import type { PosBill } from '../../../src/types/pos';
 import type { OpsRole } from '../../../src/types/ops';
 import { PIN, seedUser } from '../ops/ops-fixture';
@@ -185,5 +186,27 @@ describe('orders from the room PCs', () => {
     main.services.get('pos').orderPlaced(roomId);
     expect(audits()).toEqual([{ action: 'pos.room_order', target: roomId, detail: '', userId: '' }]);
     expect(changes()).toBe(1);
+  });
+});
+
+describe('room bills with the real room manager and rent history', () => {
+  const HW = 'hw-pos5x2ab-lq2w3e';
+
+  it('an unlock gives one bill on the new booking, and a restart\'s reconcile opens none more', async () => {
+    const { main, rooms } = await rig('nobody');
+    rooms.registerDiscoveredWorkstation({ hardwareId: HW, hostname: 'ROOM-PC-5', ip: '192.168.1.35', appVersion: '1.4.0' });
+    rooms.approveWorkstation(HW, 'Room 5');
+    const roomId = rooms.getRoomSessionByHardware(HW)?.roomId ?? '';
+    const store = main.services.get('pos').store();
+    const unlocked = rooms.unlockRoom(roomId, 1, 'immediate', 'Tan');
+    expect(unlocked.ok).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    const db = rooms.getDb();
+    const rental = db.prepare('SELECT id FROM rentals WHERE roomId = ? AND endedAt IS NULL').get(roomId) as { id: string };
+    const bills = () => db.prepare("SELECT kind, rentalId, label FROM pos_bills WHERE roomId = ? AND status = 'open'").all(roomId);
+    expect(bills()).toEqual([{ kind: 'room', rentalId: rental.id, label: 'Tan' }]);
+    expect(store?.roomBillClosed(roomId)).toBe(false);
+    new RoomBillRecorder({ db, store: store!, rooms }).reconcile();
+    expect(bills()).toHaveLength(1);
   });
 });
