@@ -47,14 +47,26 @@ describe("the console's first page read ahead of its list", () => {
   it.each(CASES)('is the page the whole list shows for %j from %i, %i songs', (asked, offset, limit) => {
     const shown = shownSongs(whole, query(asked));
     const page = listedPage({ catalog, library: store }, toCatalogRequest(query(asked), offset, limit));
+    if (!page) throw new Error('no page');
     expect(page.total).toBe(shown.length);
     expect(page.libraryTotal).toBe(SONG_COUNT);
     expect(page.songs).toEqual(shown.slice(offset, offset + limit));
   });
 
   it('reads no longer page than the console shows, and nothing for a page past the end', () => {
-    expect(listedPage({ catalog, library: store }, { limit: 5_000 }).songs).toHaveLength(LISTED_PAGE_MAX);
+    expect(listedPage({ catalog, library: store }, { limit: 5_000 })?.songs).toHaveLength(LISTED_PAGE_MAX);
     expect(listedPage({ catalog, library: store }, { offset: SONG_COUNT, limit: 10 })).toEqual({ songs: [], total: SONG_COUNT, libraryTotal: SONG_COUNT });
-    expect(listedPage({ catalog, library: store }, {}).songs).toEqual([]);
+    expect(listedPage({ catalog, library: store }, {})?.songs).toEqual([]);
+  });
+
+  it('has no page while the index is read again for a large change, and the new library’s after', async () => {
+    const { store: grown } = tempLibrary();
+    const index = libraryCatalog(grown);
+    grown.upsertSongsBatch([generatedSong(0)]);
+    expect(listedPage({ catalog: index, library: grown }, { limit: 10 })?.libraryTotal).toBe(1);
+    grown.upsertSongsBatch(Array.from({ length: 2_500 }, (_, i) => generatedSong(i + 1)));
+    expect(listedPage({ catalog: index, library: grown }, { limit: 10 })).toBeNull();
+    await index.settled();
+    expect(listedPage({ catalog: index, library: grown }, { limit: 10 })).toMatchObject({ total: 2_501, libraryTotal: 2_501 });
   });
 });
