@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { CONSOLE_PAGE_CSP } from './src/shared/page-policy.ts';
+import { CONSOLE_PAGE_CSP, PAGE_NONCE_META, PAGE_NONCE_PLACEHOLDER } from './src/shared/page-policy.ts';
 
 // The window app: one page, both windows; built into dist/window and served by the app origin.
 export default defineConfig({
@@ -15,6 +15,7 @@ export default defineConfig({
       name: 'velmora-page-policy',
       transformIndexHtml: () => [
         { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONSOLE_PAGE_CSP }, injectTo: 'head-prepend' },
+        { tag: 'meta', attrs: { name: PAGE_NONCE_META, content: PAGE_NONCE_PLACEHOLDER }, injectTo: 'head' },
       ],
     },
   ],

@@ -11,6 +11,7 @@ import { readOutcome } from '../shared/lyrics/align-outcome';
 import { readableItems } from '../shared/schema-reads';
 import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
+import type { AuditQuery, NewUserRequest, UserPatch } from '../types/ops';
 import { ACCOUNT_PAGES } from '../types/reports';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
@@ -166,6 +167,16 @@ const stageAction: z.ZodType<StageAction> = z.discriminatedUnion('type', [
 ]);
 
 const roomId = z.string();
+
+const newUser: z.ZodType<NewUserRequest, unknown> = z
+  .object({ name: textOrEmpty, role: textOrEmpty, pin: textOrEmpty })
+  .catch({ name: '', role: '', pin: '' });
+const keptText = z.string().optional().catch(undefined);
+const userPatch: z.ZodType<UserPatch, unknown> = z
+  .object({ name: keptText, role: keptText, active: z.boolean().optional().catch(undefined) })
+  .catch({});
+/** Not a record: every field takes its default. */
+const auditQuery: z.ZodType<AuditQuery, unknown> = z.unknown().transform(recordOrEmpty);
 /** A number, with anything else read as NaN, which the rental channels refuse as a time. */
 const numberOrNaN = z.unknown().transform((value) => (typeof value === 'number' ? value : Number.NaN));
 const keyInput: z.ZodType<KeyInput, unknown> = z.unknown().transform((value, context) => {
@@ -255,6 +266,25 @@ export const REQUEST_ARGS: RequestReaders = {
   'stage-videos:pick': args(z.union([z.string(), z.number().transform(String)]).catch('')),
 
   'ops:get-state': noArgs,
+  'ops:sign-in': args(textOrEmpty, textOrEmpty),
+  'ops:sign-out': noArgs,
+  'ops:touch': noArgs,
+  'ops:setup-owner': args(textOrEmpty),
+  'ops:recover-with-key': args(textOrEmpty, textOrEmpty),
+  'ops:recover-account-start': noArgs,
+  'ops:recover-account-status': noArgs,
+  'ops:recover-account-finish': args(textOrEmpty),
+  'ops:list-users': noArgs,
+  'ops:create-user': args(newUser),
+  'ops:update-user': args(textOrEmpty, userPatch),
+  'ops:delete-user': args(textOrEmpty),
+  'ops:reset-pin': args(textOrEmpty, textOrEmpty),
+  'ops:change-own-pin': args(textOrEmpty, textOrEmpty),
+  'ops:new-recovery-key': noArgs,
+  'ops:set-idle-lock': args(z.number()),
+  'ops:list-audit': args(auditQuery),
+  'ops:sync-restore': args(textOrEmpty),
+  'account:sign-in': noArgs,
   'remote:get-state': noArgs,
   'remote:guest-codes': noArgs,
   'remote:set-enabled': args(onlyTrue),
@@ -327,23 +357,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'ops:sign-in': openArgs(2),
-  'ops:sign-out': openArgs(0),
-  'ops:touch': openArgs(0),
-  'ops:setup-owner': openArgs(1),
-  'ops:recover-with-key': openArgs(2),
-  'ops:recover-account-start': openArgs(0),
-  'ops:recover-account-status': openArgs(0),
-  'ops:recover-account-finish': openArgs(1),
-  'ops:list-users': openArgs(0),
-  'ops:create-user': openArgs(1),
-  'ops:update-user': openArgs(2),
-  'ops:delete-user': openArgs(1),
-  'ops:reset-pin': openArgs(2),
-  'ops:change-own-pin': openArgs(2),
-  'ops:new-recovery-key': openArgs(0),
-  'ops:set-idle-lock': openArgs(1),
-  'ops:list-audit': openArgs(1),
   'ops:history-list': openArgs(1),
   'ops:history-events': openArgs(1),
   'ops:history-void': openArgs(2),
@@ -364,7 +377,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:sync-now': openArgs(0),
   'ops:sync-unlock': openArgs(1),
   'ops:sync-disable': openArgs(0),
-  'ops:sync-restore': openArgs(1),
   'extensions:list': noArgs,
   'extensions:installed': noArgs,
   'extensions:install': args(clamped(MAX_EXTENSION_ID), approvedPermissions),

@@ -53,7 +53,22 @@ import type {
   StorageOp,
 } from '../types/extensions';
 import type { MainTexts } from '../types/main-texts';
-import type { OpsState } from '../types/ops';
+import type {
+  AccountSignInAnswer,
+  ActorAnswer,
+  AuditAnswer,
+  AuditQuery,
+  NewUserRequest,
+  OpsResult,
+  OpsState,
+  PlainAnswer,
+  RecoveryKeyAnswer,
+  RecoveryStatus,
+  SetupAnswer,
+  UserAnswer,
+  UserPatch,
+  UsersAnswer,
+} from '../types/ops';
 import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
@@ -180,23 +195,23 @@ export interface RequestChannels {
   'room-look:set-logo': Req<[dataUrl: string], RoomLookAnswer>;
 
   'ops:get-state': Req<[], OpsState | null>;
-  'ops:sign-in': Open<2>;
-  'ops:sign-out': Open;
-  'ops:touch': Open;
-  'ops:setup-owner': Open<1>;
-  'ops:recover-with-key': Open<2>;
-  'ops:recover-account-start': Open;
-  'ops:recover-account-status': Open;
-  'ops:recover-account-finish': Open<1>;
-  'ops:list-users': Open;
-  'ops:create-user': Open<1>;
-  'ops:update-user': Open<2>;
-  'ops:delete-user': Open<1>;
-  'ops:reset-pin': Open<2>;
-  'ops:change-own-pin': Open<2>;
-  'ops:new-recovery-key': Open;
-  'ops:set-idle-lock': Open<1>;
-  'ops:list-audit': Open<1>;
+  'ops:sign-in': Req<[userId: string, pin: string], ActorAnswer>;
+  'ops:sign-out': Req<[], boolean>;
+  'ops:touch': Req<[], boolean>;
+  'ops:setup-owner': Req<[pin: string], SetupAnswer>;
+  'ops:recover-with-key': Req<[key: string, pin: string], ActorAnswer>;
+  'ops:recover-account-start': Req<[], OpsResult<{ url: string }>>;
+  'ops:recover-account-status': Req<[], RecoveryStatus>;
+  'ops:recover-account-finish': Req<[pin: string], ActorAnswer>;
+  'ops:list-users': Req<[], UsersAnswer>;
+  'ops:create-user': Req<[request: NewUserRequest], UserAnswer>;
+  'ops:update-user': Req<[id: string, patch: UserPatch], UserAnswer>;
+  'ops:delete-user': Req<[id: string], PlainAnswer>;
+  'ops:reset-pin': Req<[id: string, pin: string], PlainAnswer>;
+  'ops:change-own-pin': Req<[currentPin: string, newPin: string], PlainAnswer>;
+  'ops:new-recovery-key': Req<[], RecoveryKeyAnswer>;
+  'ops:set-idle-lock': Req<[minutes: number], PlainAnswer>;
+  'ops:list-audit': Req<[query: AuditQuery], AuditAnswer>;
   'ops:history-list': Open<1>;
   'ops:history-events': Open<1>;
   'ops:history-void': Open<2>;
@@ -217,7 +232,7 @@ export interface RequestChannels {
   'ops:sync-now': Open;
   'ops:sync-unlock': Open<1>;
   'ops:sync-disable': Open;
-  'ops:sync-restore': Open<1>;
+  'ops:sync-restore': Req<[secret: string], PlainAnswer>;
 
   'remote:get-state': Req<[], RemoteState>;
   'remote:set-enabled': Req<[on: boolean], RemoteState>;
@@ -271,6 +286,8 @@ export interface RequestChannels {
   /** Refused on the Server to a person who may not manage the licence: it quits the Server. */
   'updater:install': Req<[], UpdaterState | AccessRefusal>;
 
+  /** Starts the account sign-in in the browser; the approval address is in the answer. */
+  'account:sign-in': Req<[], AccountSignInAnswer>;
   'app:exit-prompt-shown': Req<[], boolean>;
   'app:exit-confirmed': Req<[], boolean>;
   'app:exit-cancelled': Req<[], boolean>;
@@ -573,6 +590,7 @@ export const BRIDGE_MEMBERS = [
   request('opsSyncUnlock', 'ops:sync-unlock'),
   request('opsSyncDisable', 'ops:sync-disable'),
   request('opsSyncRestore', 'ops:sync-restore'),
+  request('accountSignIn', 'account:sign-in'),
 
   request('remoteGetState', 'remote:get-state'),
   notice('onRemoteState', 'remote:state'),

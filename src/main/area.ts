@@ -92,10 +92,11 @@ export interface MainServices {
   // The operations back office.
   /** The Server's backup files: made, listed, checked, pruned, and a restore staged. */
   backups: BackupService;
-  // Stood in for until their areas are built.
   /** The access check and audit log every changing handler asks. */
   access: AccessCheck;
+  /** The operations services' start on the Server and the exit backup. */
   ops: OpsLifecycle;
+  // Stood in for until their areas are built.
   reporter: CrashReporter;
   /** The LAN phone remote. */
   remoteHost: RemoteHostControl;

@@ -59,7 +59,9 @@ const PIN_TITLE_SCRIPT = `(title) => {
   document.addEventListener('DOMContentLoaded', repin);
 }`;
 
+// Only the window's own page gets the token: the script runs in every frame, extension frames too.
 const SET_TOKEN_SCRIPT = `(name, token) => {
+  if (globalThis.top !== globalThis) return;
   Object.defineProperty(globalThis, name, { value: token, configurable: false, writable: false });
 }`;
 

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { extname, join, resolve, sep } from 'node:path';
+import { PAGE_NONCE_PLACEHOLDER } from '../shared/page-policy';
 import { systemClock } from './clock';
 import { logger } from './logger';
 import { checkRequest, sessionCookieHeader, sessionCookieName, type OriginIdentity, type RequestFacts } from './origin-auth';
@@ -236,6 +237,10 @@ export class AppOriginServer implements AppOrigin {
       plain(res, 404, 'Not found');
       return;
     }
+    if (extname(file).toLowerCase() === '.html') {
+      this.servePage(req, res, file);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': size,
@@ -249,6 +254,24 @@ export class AppOriginServer implements AppOrigin {
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
+  }
+
+  /** A page with a nonce of its own, so no two loads share one. */
+  private servePage(req: IncomingMessage, res: ServerResponse, file: string): void {
+    let page: Buffer;
+    try {
+      page = Buffer.from(readFileSync(file, 'utf8').replaceAll(PAGE_NONCE_PLACEHOLDER, randomBytes(18).toString('base64url')), 'utf8');
+    } catch {
+      plain(res, 404, 'Not found');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES['.html'],
+      'Content-Length': page.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -2,13 +2,23 @@
 // page's into its head, and the splash page carries its own.
 
 /**
+ * Stands in the built window page for its script nonce: the app origin puts a fresh one in its place
+ * each time it serves the page. Inline scripts run only with it, and extension frames inherit the
+ * page's policy, so the extension host stamps it on the scripts it builds into their documents.
+ */
+export const PAGE_NONCE_PLACEHOLDER = '__VELMORA_PAGE_NONCE__';
+
+/** The meta element by which the page's own scripts find the nonce. */
+export const PAGE_NONCE_META = 'velmora-script-nonce';
+
+/**
  * The window page (the console and the singer screen). `frame-src 'none'` refuses every fetched
  * frame, which leaves extension frames only their own document; the bridge socket is same-origin;
  * lyrics lookups go to a web service.
  */
 export const CONSOLE_PAGE_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' 'nonce-${PAGE_NONCE_PLACEHOLDER}'`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",

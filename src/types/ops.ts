@@ -61,7 +61,8 @@ export type OpsErrorCode =
   | 'newer_version'
   | 'not_a_backup'
   | 'unreachable'
-  | 'nothing_to_back_up';
+  | 'nothing_to_back_up'
+  | 'backup_not_configured';
 
 export interface OpsRefusal {
   ok: false;
@@ -71,3 +72,52 @@ export interface OpsRefusal {
 }
 
 export type OpsResult<T extends object = object> = ({ ok: true } & T) | OpsRefusal;
+
+export interface AuditRow {
+  id: string;
+  at: string;
+  userId: string;
+  userName: string;
+  action: string;
+  target: string;
+  detail: string;
+}
+
+/** Read leniently: a missing or odd field takes its default. */
+export interface AuditQuery {
+  userId?: unknown;
+  action?: unknown;
+  limit?: unknown;
+  offset?: unknown;
+  sort?: unknown;
+  dir?: unknown;
+}
+
+export type ActorAnswer = OpsResult<{ user: OpsActor }>;
+export type UserAnswer = OpsResult<{ user: OpsUser }>;
+export type PlainAnswer = OpsResult;
+/** The recovery key is in this answer once and never again. */
+export type SetupAnswer = OpsResult<{ user: OpsActor; recoveryKey: string }>;
+export type RecoveryKeyAnswer = OpsResult<{ recoveryKey: string }>;
+export type UsersAnswer = OpsResult<{ users: OpsUser[] }>;
+export type AuditAnswer = OpsResult<{ rows: AuditRow[]; total: number }>;
+/** Whether the account sign-in of an Owner recovery was seen through, and still holds. */
+export interface RecoveryStatus {
+  verified: boolean;
+}
+/** The account sign-in started; `url` is the approval address, for when no browser opened. */
+export type AccountSignInAnswer = { ok: true; url: string } | { ok: false; error: 'sign_in_required' | 'forbidden' | 'locked' };
+
+/** A new person as the Staff panel sends them; each field is read as text. */
+export interface NewUserRequest {
+  name: string;
+  role: string;
+  pin: string;
+}
+
+/** A change to a person; a field left out is kept. */
+export interface UserPatch {
+  name?: string;
+  role?: string;
+  active?: boolean;
+}

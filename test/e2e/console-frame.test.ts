@@ -10,6 +10,7 @@ import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { openSettings, untilMode, untilToast } from './console-page';
 import { browserWindowState, startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 import { startVenue, untilRoomPcState, type Venue } from './venue';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -30,7 +31,7 @@ describe('the header of a standalone PC', () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ prepare: (userData) => writeOpsPeople(userData) });
     page = await app.page('');
     await untilMode(page, 'standalone');
   });
@@ -107,6 +108,8 @@ describe('the header of a standalone PC', () => {
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
     await untilToast(page, en.modes.serverOn);
+    // The Server's console opens by PIN.
+    await signInAtLock(page);
     await settings.getByRole('button', { name: en.common.close }).click();
     await tab(page, 'rooms').waitFor();
     expect(await tab(page, 'rooms').textContent()).toBe(en.nav.rooms);
@@ -118,7 +121,15 @@ describe('the header of a standalone PC', () => {
     await page.reload();
     await untilMode(page, 'server');
     await tab(page, 'rooms').waitFor();
-    expect(await page.getByRole('tab').allTextContents()).toEqual([ja.stage.stageHud, `${ja.library.title}00 曲`, ja.nav.rooms]);
+    // The Owner is signed in: the point of sale, bookings and operations tabs are theirs too.
+    expect(await page.getByRole('tab').allTextContents()).toEqual([
+      ja.stage.stageHud,
+      `${ja.library.title}00 曲`,
+      ja.nav.rooms,
+      ja.nav.pos,
+      ja.nav.bookings,
+      ja.nav.operations,
+    ]);
     await page.getByRole('button', { name: ja.nav.stageButton }).waitFor();
     await shoot(page, 'header-server-ja');
     await page.screenshot({ path: join(SHOTS, 'console-frame-server-ja.png') });

@@ -11,6 +11,7 @@ import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { openSettings, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 import { saveScreen } from './screens';
 
 const STAFF_PIN = '246810';
@@ -127,13 +128,14 @@ describe('the Server', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    app = await startApp({ args: ['--server'] });
+    app = await startApp({ args: ['--server'], prepare: (userData) => writeOpsPeople(userData) });
   });
   afterAll(() => app?.stop());
 
   it('shows its Rooms pane and the Workstations panel in Settings', async () => {
     const page = await app.page('');
     await untilMode(page, 'server');
+    await signInAtLock(page);
     await page.locator('.console-tab[data-tab="rooms"]').click();
     await page.getByTestId('rooms-screen').getByText(en.rooms.screenTitle).waitFor();
     await saveScreen(page, 'server-rooms-pane-en');

@@ -27,6 +27,8 @@ export interface HarnessOptions {
   env?: Record<string, string>;
   /** Runs the program with this limit on open files, soft and hard alike. */
   openFiles?: number;
+  /** Lays files into the user data folder before the program first starts. */
+  prepare?: (userData: string) => Promise<void>;
   /**
    * Leaves the crash report question open. Otherwise a data folder without the answer gets a "no", so
    * the one-time question never covers the console of a test about something else.
@@ -285,6 +287,7 @@ async function launchMain(options: HarnessOptions): Promise<{ main: MainProcess;
     await mkdir(env.VELMORA_USER_DATA!, { recursive: true });
     await writeFile(reportsFile, JSON.stringify({ consent: 'no', installId: '' }));
   }
+  await options.prepare?.(env.VELMORA_USER_DATA!);
   const entry = options.main ?? 'dist/main/index.js';
   // The running start; a restart replaces both.
   const current = { child: spawnMain(entry, options.args ?? [], env, options.openFiles), output: undefined as unknown as ChildOutput };

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SHOTS = join(ROOT, 'test-output');
@@ -54,7 +55,7 @@ describe('the rooms of a program started as the Server', () => {
   let app: RunningApp;
 
   beforeAll(async () => {
-    app = await startApp({ args: ['--server'] });
+    app = await startApp({ args: ['--server'], prepare: (userData) => writeOpsPeople(userData) });
   });
   afterAll(() => app?.stop());
 
@@ -64,6 +65,7 @@ describe('the rooms of a program started as the Server', () => {
     rentRoom(file);
     let page = await app.page('');
     await untilServer(page);
+    await signInAtLock(page);
     const first = await nextRemaining(page, 3600);
     const second = await nextRemaining(page, first);
     expect(second).toBe(first - 1);
@@ -73,6 +75,8 @@ describe('the rooms of a program started as the Server', () => {
     await app.restart();
     page = await app.page('');
     await untilServer(page);
+    // A new start is locked again.
+    await signInAtLock(page);
     const afterRestart = await nextRemaining(page, 3600);
     expect(afterRestart).toBeLessThan(second);
     expect(afterRestart).toBeGreaterThan(3500);

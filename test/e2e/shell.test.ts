@@ -10,6 +10,7 @@ import { scryptPin } from '../../src/main/ops/pin-hash';
 import en from '../../src/window/i18n/locales/en.json';
 import { openSettings, untilMode } from './console-page';
 import { startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 
 /** Waits until the console shows this operating mode. */
 const hostMode = (page: Page) => page.evaluate(() => window.velMora?.serverGetState().then((s) => s.mode));
@@ -19,7 +20,7 @@ describe('the console page of a standalone start', () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await startApp({ env: { VL_TMP_NOKIOSK: '1' } });
+    app = await startApp({ env: { VL_TMP_NOKIOSK: '1' }, prepare: (userData) => writeOpsPeople(userData) });
     page = await app.page('');
     await untilMode(page, 'standalone');
   });
@@ -62,6 +63,8 @@ describe('the console page of a standalone start', () => {
     await page.getByTestId('toast').filter({ hasText: 'Server mode on' }).waitFor();
     await untilMode(page, 'server');
     expect(await hostMode(page)).toBe('server');
+    // Leaving the Server is the Owner's, who signs in at the lock that now covers the console.
+    await signInAtLock(page);
     await page.getByRole('radio', { name: /^Standalone/ }).click();
     await page.getByTestId('toast').filter({ hasText: 'Standalone mode' }).waitFor();
     await untilMode(page, 'standalone');

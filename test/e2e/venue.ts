@@ -16,6 +16,7 @@ import { systemClock } from '../../src/platform/clock';
 import { FileSecretStore } from '../../src/platform/secret-store';
 import type { ServerStateSnapshot, WorkstationState } from '../../src/types/modes';
 import { freeServerPort, startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 
 export const VENUE_KEY = 'VENUE2345K';
 export const VENUE_PIN = '135790';
@@ -104,11 +105,14 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   if (options.openRoom !== undefined) roomTypeId = approveBeforehand(serverData, pcData, options.openRoom, options.openHours ?? 2, options.roomType);
   else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, null);
   if (options.online) sealAccount(serverData, options.online);
+  await writeOpsPeople(serverData);
   const env = { VL_TMP_PORT: String(port) };
   const online: Record<string, string> = options.online ? { [API_URL_ENV]: options.online.apiUrl } : {};
   const server = await startApp({ main: options.serverMain, args: ['--server'], env: { ...options.serverEnv, ...online, ...env, VELMORA_USER_DATA: serverData } });
   let roomPc: RunningApp;
   try {
+    // The Server's console opens by PIN: the Owner signs in as the desk would.
+    await signInAtLock(await server.page(''));
     roomPc = await startApp({ args: options.roomPcArgs ?? ['--workstation'], env: { ...env, VELMORA_USER_DATA: pcData } });
   } catch (error) {
     await server.stop();

@@ -142,8 +142,8 @@ export class AccountSession {
     return this.baseUrl && this.token && this.current.status === 'active' ? { baseUrl: this.baseUrl, token: this.token } : null;
   }
 
-  /** Asks for a device approval and opens it in the browser; false when it cannot be started. */
-  async startSignIn(): Promise<{ ok: true } | { ok: false; error: 'sign_in_required' }> {
+  /** Asks for a device approval and opens it in the browser; its address is in the answer, for when none opens. */
+  async startSignIn(): Promise<{ ok: true; url: string } | { ok: false; error: 'sign_in_required' }> {
     const base = this.baseUrl;
     if (!base) return { ok: false, error: 'sign_in_required' };
     const generation = ++this.generation;
@@ -155,13 +155,14 @@ export class AccountSession {
       if (answer.status !== 200 || deviceCode === '' || !/^https?:\/\//i.test(approvalUrl)) {
         throw new Error(`the service answered the sign-in with ${answer.status}`);
       }
-      await this.options.shell.openExternal(approvalUrl);
-      if (generation !== this.generation) return { ok: true };
+      // Without a browser the person opens the address by hand, so the sign-in goes on.
+      await this.options.shell.openExternal(approvalUrl).catch((error: unknown) => log.warn('Could not open the approval page:', error));
+      if (generation !== this.generation) return { ok: true, url: approvalUrl };
       const interval = isRecord(answer.json) ? answer.json.interval : undefined;
       const seconds = typeof interval === 'number' && interval >= 1 ? Math.min(interval, MAX_POLL_SECONDS) : DEFAULT_POLL_SECONDS;
       this.setState({ status: 'pending' });
       this.poll(generation, deviceCode, seconds * 1000, this.options.clock.monotonic() + SIGN_IN_WAIT_MS);
-      return { ok: true };
+      return { ok: true, url: approvalUrl };
     } catch (error) {
       log.warn('Could not start the account sign-in:', error);
       return { ok: false, error: 'sign_in_required' };

@@ -36,6 +36,8 @@ export interface RoomsApiOptions {
   deviceName?: () => string;
   fetch?: typeof fetch;
   timeoutMs?: number;
+  /** A 401 from the service: the token is no good any more, so the account signs out. */
+  onTokenRefused?: () => void;
 }
 
 export interface OpenRoomInput {
@@ -159,6 +161,7 @@ export class RoomsApi {
       // The body stopped coming, or kept coming past any sane size.
       throw new ApiRefusal(0, 'offline');
     }
+    if (response.status === 401) this.options.onTokenRefused?.();
     if (response.status < 200 || response.status > 299) throw new ApiRefusal(response.status, codeOf(answer, response.status));
     return answer as T;
   }

@@ -84,6 +84,7 @@ export function initVantorRemote({ platform, services, notifier, options }: Area
     deviceId: () => services.get('workstationClient').getHardwareId(),
     deviceName: () => hostname().slice(0, DEVICE_NAME_MAX),
     appVersion,
+    onTokenRefused: () => account.tokenRefused(),
   });
   const features = new RemoteFeatures(join(app.getPath('userData'), FEATURES_FILE));
   const requests = new SongRequestBook(() => clock.now());

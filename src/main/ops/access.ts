@@ -5,14 +5,17 @@ import type Database from 'better-sqlite3';
 import type { Clock } from '../../platform/types';
 import { can } from '../../shared/ops-roles';
 import type { AccessRefusal } from '../../types/modes';
-import type { OpsActor, OpsLastLock, OpsRefusal, OpsState } from '../../types/ops';
+import type { ActorAnswer, OpsActor, OpsLastLock, OpsRefusal, OpsState, SetupAnswer } from '../../types/ops';
 import type { Permission } from '../../types/permissions';
-import { UserService, type ActorAnswer, type SetupAnswer } from './users';
+import { UserService } from './users';
 
 export interface AccessCheck {
   /** Nothing when the action is allowed, else the refusal to answer. */
   guard(permission: Permission): AccessRefusal | null;
-  /** True exactly when `guard` refuses. */
+  /**
+   * True exactly when `guard` would refuse, without counting as activity: the Server's state is built
+   * with it every second, which must not keep the idle lock away.
+   */
   denied(permission: Permission): boolean;
   audit(action: string, target?: string, detail?: string): void;
 }
@@ -130,7 +133,9 @@ export class OpsAccess implements AccessCheck {
   }
 
   denied(permission: Permission): boolean {
-    return this.guard(permission) !== null;
+    if (!this.isActive()) return false;
+    const user = this.currentUser();
+    return !user || !can(user.role, permission);
   }
 
   audit(action: string, target = '', detail = ''): void {

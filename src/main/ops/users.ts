@@ -7,7 +7,19 @@ import type { Clock } from '../../platform/types';
 import { isValidPin, mayManage, ROLE_ORDER } from '../../shared/ops-roles';
 import { trimmedTo } from '../../shared/trimmed-text';
 import { inGroups, randomCode } from '../../shared/typed-codes';
-import type { OpsActor, OpsErrorCode, OpsRefusal, OpsRole, OpsUser } from '../../types/ops';
+import type {
+  ActorAnswer,
+  AuditQuery,
+  AuditRow,
+  OpsActor,
+  OpsErrorCode,
+  OpsRefusal,
+  OpsRole,
+  OpsUser,
+  PlainAnswer,
+  SetupAnswer,
+  UserAnswer,
+} from '../../types/ops';
 import { hashSecret, secretMatches } from './pin-hash';
 import { ulid as processUlid, type Ulid } from './ulid';
 
@@ -37,30 +49,6 @@ interface UserRow {
   updatedAt: string;
   lastSignIn: string | null;
 }
-
-export interface AuditRow {
-  id: string;
-  at: string;
-  userId: string;
-  userName: string;
-  action: string;
-  target: string;
-  detail: string;
-}
-
-export interface AuditQuery {
-  userId?: unknown;
-  action?: unknown;
-  limit?: unknown;
-  offset?: unknown;
-  sort?: unknown;
-  dir?: unknown;
-}
-
-export type ActorAnswer = { ok: true; user: OpsActor } | OpsRefusal;
-export type UserAnswer = { ok: true; user: OpsUser } | OpsRefusal;
-export type PlainAnswer = { ok: true } | OpsRefusal;
-export type SetupAnswer = { ok: true; user: OpsActor; recoveryKey: string } | OpsRefusal;
 
 export interface UserServiceOptions {
   db: Database.Database;

@@ -40,6 +40,11 @@ export class ServiceRegistry implements Services {
     }
   }
 
+  /** Services that take the place of the areas' own, for tests. */
+  replace(area: string, makers: ServiceMakers): void {
+    for (const [key, make] of entries(makers)) this.providers.set(key, { area, make });
+  }
+
   /** Which area provides each key. */
   providerOf(key: ServiceKey): string | undefined {
     return this.providers.get(key)?.area;
@@ -74,10 +79,14 @@ function entries(makers: ServiceMakers): [ServiceKey, () => unknown][] {
   });
 }
 
-/** The real areas' services, then the stand-ins' on the keys left, then every one of them made. */
-export function provideServices(areas: readonly Area[], registry: ServiceRegistry, context: AreaContext): void {
+/**
+ * The real areas' services, then the stand-ins' on the keys left, then a test's replacements, then every
+ * one of them made.
+ */
+export function provideServices(areas: readonly Area[], registry: ServiceRegistry, context: AreaContext, replacements: ServiceMakers = {}): void {
   for (const area of areas) if (!area.standIn && area.provide) registry.provide(area.name, area.provide(context));
   for (const area of areas) if (area.standIn && area.provide) registry.provideFree(area.name, area.provide(context));
+  registry.replace('options', replacements);
   registry.makeAll();
 }
 

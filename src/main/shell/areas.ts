@@ -12,6 +12,7 @@ import { mediaArea } from '../media/media-area';
 import { onlineArea } from '../online/online-area';
 import { onlineRoomsArea } from '../online/vantor-main';
 import { backupArea } from '../ops/backup/backup-area';
+import { opsArea } from '../ops/ops-channels';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
@@ -51,6 +52,7 @@ export function createAreas(): Area[] {
     roomPcChannelsArea(),
     roomPcRemoteArea(),
     backupArea(),
+    opsArea(),
     opsStandIn(),
     posStandIn(),
     extensionsArea(),

@@ -80,8 +80,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   };
   const areas = options.areas ?? createAreas();
   const { access } = options;
-  if (access) services.provide('options', { access: () => access });
-  provideServices(areas, services, context);
+  provideServices(areas, services, context, access ? { access: () => access } : {});
   recordCrashes(app, reporter);
   registerAreas(areas, withSenderRules(platform.bridge, windows), context);
 

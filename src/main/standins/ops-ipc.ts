@@ -1,54 +1,17 @@
-// Stand-in for the operations back office until that area is built: its channels, and its access check
-// and lifecycle. Access control applies only on the Server, and only once the back office can sign people
-// in; until then nobody could ever pass a check there, so every action is allowed and nothing is audited.
+// Stand-in for the operations channels not built yet: the history, the reports, the backups' and the
+// online backup's. Each answers the empty value of its kind.
 import type { Area } from '../area';
-import type { AccessCheck } from '../ops/access';
-import type { OpsLifecycle } from '../ops/ops-services';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
-import { logger } from '../../platform/logger';
-
-const log = logger('Ops');
-
-export function createStandInAccess(): AccessCheck {
-  return {
-    guard: () => null,
-    denied: () => false,
-    audit: () => {},
-  };
-}
-
-export function createStandInOpsLifecycle(): OpsLifecycle {
-  return {
-    startOpsServices: () => {},
-    backupOnExit: async () => {},
-  };
-}
 
 const OPS_QUERIES = [
-  'ops:get-state',
-  'ops:recover-account-status',
   'ops:backup-state',
   'ops:sync-status',
   'ops:retention-get',
   'ops:report',
   'ops:export',
 ] as const;
-const OPS_LISTS = ['ops:list-users', 'ops:list-audit', 'ops:history-list', 'ops:history-events'] as const;
+const OPS_LISTS = ['ops:history-list', 'ops:history-events'] as const;
 const OPS_ACTIONS = [
-  'ops:sign-in',
-  'ops:sign-out',
-  'ops:touch',
-  'ops:setup-owner',
-  'ops:recover-with-key',
-  'ops:recover-account-start',
-  'ops:recover-account-finish',
-  'ops:create-user',
-  'ops:update-user',
-  'ops:delete-user',
-  'ops:reset-pin',
-  'ops:change-own-pin',
-  'ops:new-recovery-key',
-  'ops:set-idle-lock',
   'ops:history-void',
   'ops:history-adjust',
   'ops:retention-set',
@@ -62,19 +25,18 @@ const OPS_ACTIONS = [
   'ops:sync-now',
   'ops:sync-unlock',
   'ops:sync-disable',
-  'ops:sync-restore',
 ] as const;
 
-/** The 39 "ops" request channels; the stand-in has no state to send. */
+/** The "ops" channels of the history, reports, backups and the online backup, not built yet. */
 export const opsStandIn = (): Area => ({
-  name: 'ops',
+  name: 'ops-stand-in',
   standIn: true,
-  provide: () => ({ access: createStandInAccess, ops: createStandInOpsLifecycle }),
-  beforeStop: ({ services }) =>
-    services
-      .get('ops')
-      .backupOnExit()
-      .catch((error: unknown) => log.error('Exit backup failed:', error)),
   register: (bridge) =>
-    registerEmptyAnswers(bridge, { ...each(OPS_QUERIES, null), ...each(OPS_LISTS, []), ...each(OPS_ACTIONS, NOT_AVAILABLE) }),
+    registerEmptyAnswers(bridge, {
+      ...each(OPS_QUERIES, null),
+      ...each(OPS_LISTS, []),
+      ...each(OPS_ACTIONS, NOT_AVAILABLE),
+      // A new Server's restore from the lock screen, until the online backup is built.
+      'ops:sync-restore': { ok: false, error: 'backup_not_configured' },
+    }),
 });

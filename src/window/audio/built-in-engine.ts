@@ -1,6 +1,6 @@
 // The built-in vocal processor reaches the settings' engine list as the processor of a built-in
 // extension. Its object is not the engine's own, but both carry one id, so picking it changes nothing.
-import { extensionRegistry, type ExtensionRegistry, type WindowExtension } from './processor-registry';
+import { extensionRegistry, type ExtensionRegistry, type WindowExtension } from '../extensions/extension-registry';
 import { DspVocalProcessor, VELMORA_AUDIO_CREDIT } from './vocal-processor';
 
 export const builtInVocalEngine: WindowExtension = {

@@ -9,7 +9,7 @@ import { FooterPlayerBar } from './player/FooterPlayerBar';
 import { PlayerView } from './player/PlayerView';
 import { useAutoHideChrome } from './player/useAutoHideChrome';
 import { Toast } from './Toast';
-import { kioskLockCovers, selectMode } from './state/selectors';
+import { consoleCovered, selectMode } from './state/selectors';
 import type { ConsoleStore } from './state/store';
 import { ConsoleProvider, useConsole } from './state/useConsole';
 import { useConsoleStartup, useConsoleStoreOnce, useDocumentFlags } from './useConsoleEffects';
@@ -35,7 +35,7 @@ function ConsoleScreen({ store }: { store: ConsoleStore }) {
   const mode = useConsole(selectMode);
   const fullscreenPlayer = useConsole((s) => s.mode.fullscreen && s.nav.tab === 'player');
   // Behind the lock screen nothing of the console can be reached, by Tab or otherwise.
-  const covered = useConsole(kioskLockCovers);
+  const covered = useConsole(consoleCovered);
   const fullscreen = useConsole((s) => s.mode.fullscreen);
   const frame = useWindowGestures(window.velMora);
   useAutoHideChrome(fullscreenPlayer);

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import { translatorOf } from '../i18n/translate';
+import { PinInput } from '../kit/PinInput';
 import { modeErrorText } from './startup/mode-texts';
 
 export type LeaveTarget = Exclude<OperatingMode, 'workstation'>;
@@ -53,15 +54,7 @@ export function LeaveRoomPcForm({ target, onLeave, onCancel, onBusyChange }: Lea
       <p className="settings-panel__text">{t('modes.leaveNote', 'Leaving room PC mode needs the staff PIN.')}</p>
       <label className="mode-choice__pin">
         <span>{t('modes.staffPin', 'Staff PIN')}</span>
-        <input
-          type="password"
-          inputMode="numeric"
-          data-osk="numeric"
-          autoComplete="off"
-          value={pin}
-          onChange={(event) => setPin(event.target.value)}
-          autoFocus
-        />
+        <PinInput value={pin} onChange={setPin} label={t('modes.staffPin', 'Staff PIN')} placeholder="" autoFocus />
       </label>
       {error && (
         <p className="mode-choice__error" role="alert">

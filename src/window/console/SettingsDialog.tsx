@@ -3,6 +3,7 @@ import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
+import { ExtensionStorePanel } from '../extensions/ExtensionStorePanel';
 import { Dialog, type ConfirmRequest } from '../kit';
 import { AboutSection } from '../settings/AboutPanel';
 import { FeedbackPanel } from '../settings/FeedbackPanel';
@@ -59,8 +60,8 @@ export interface SettingsDialogProps {
 
 /**
  * The console's settings until the settings dialog exists: the mode (with the Server's name on the
- * Server), the language, the shell's panels, the Server's panels, feedback and privacy, then About with
- * the updates block. It takes every
+ * Server), the language, the shell's panels, the Server's panels, the extension store, feedback and
+ * privacy, then About with the updates block. It takes every
  * input the full dialog will; the ones it has no place for yet
  * it leaves alone.
  */
@@ -147,6 +148,8 @@ export function SettingsDialog({
         {venuePanel}
         {/* A new mode lists anew: a room PC manages no videos of its own. */}
         {stageVideosPanel && <Fragment key={`videos-${operatingMode}`}>{stageVideosPanel}</Fragment>}
+        {/* The store lists anew in a new mode: a room PC runs none. */}
+        <ExtensionStorePanel key={`extensions-${operatingMode}`} onConfirm={onConfirm} showToast={showToast} onOpenAccount={openAccount} />
         <section className="settings-panel" aria-labelledby="settings-feedback">
           <h3 id="settings-feedback" className="settings-panel__heading">
             {t('settings.tabsFeedback', 'Feedback & privacy')}

@@ -1,7 +1,8 @@
 // The console's effects on the window, each called once by App.
 import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '../../shared/listener-set';
-import { extensionRegistry } from '../audio/processor-registry';
+import { extensionHost } from '../extensions/extension-host';
+import { extensionRegistry } from '../extensions/extension-registry';
 import { audioEngine } from '../audio/window-engine';
 import { alignLyricsToAudio } from '../lyrics/align-lyrics';
 import { isAutoAlignEnabled } from '../lyrics/auto-align-switch';
@@ -85,6 +86,7 @@ export function useConsoleStoreOnce(texts: { i18n: TextSource }): ConsoleStore {
       bridge: window.velMora ?? {},
       engine: audioEngine,
       extensions: extensionRegistry,
+      extensionHost,
       lyrics: {
         lookup: windowLyrics,
         prefetch: prefetchLyrics,

@@ -6,16 +6,18 @@ export interface PinInputProps {
   placeholder: string;
   onEnter?: () => void;
   id?: string;
+  autoFocus?: boolean;
 }
 
 /** Keeps what is typed or pasted to its first six digits. */
 export const pinDigits = (typed: string) => typed.replace(/\D/g, '').slice(0, 6);
 
 /** A staff PIN field: hidden as typed, a number pad on touch screens, never filled from saved passwords. */
-export function PinInput({ value, onChange, label, placeholder, onEnter, id }: PinInputProps) {
+export function PinInput({ value, onChange, label, placeholder, onEnter, id, autoFocus }: PinInputProps) {
   return (
     <input
       id={id}
+      autoFocus={autoFocus}
       type="password"
       inputMode="numeric"
       autoComplete="new-password"

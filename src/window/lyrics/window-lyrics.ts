@@ -1,5 +1,5 @@
 // The console window's one lyrics lookup and prefetch queue, made when the window's scripts load.
-import { extensionRegistry } from '../audio/processor-registry';
+import { extensionRegistry } from '../extensions/extension-registry';
 import { createLyricsLookup } from './lyrics-lookup';
 import { onlineLookupAt, windowLyricsService } from './lyrics-service';
 import { createLyricsPrefetcher } from './prefetch-queue';

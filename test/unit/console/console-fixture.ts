@@ -13,7 +13,7 @@ import { initTranslator } from '../../../src/window/i18n/translator';
 import { translatorOf, type Translate } from '../../../src/window/i18n/translate';
 import { windowLogger } from '../../../src/window/window-log';
 import type { KeyStorage } from '../../../src/window/console/state/stored-keys';
-import { ExtensionRegistry } from '../../../src/window/audio/processor-registry';
+import { ExtensionRegistry } from '../../../src/window/extensions/extension-registry';
 import {
   createConsoleStore,
   type ConsoleBridge,
@@ -157,6 +157,7 @@ export function testConsole(
     bridge: options.bridge?.(notices) ?? {},
     engine,
     extensions: options.extensions ?? new ExtensionRegistry(() => null),
+    extensionHost: { setPlaybackProbe: () => undefined, start: () => () => undefined, sync: async () => undefined },
     lyrics: { ...noLyrics(), ...options.lyrics },
     storage,
     clock,

@@ -19,7 +19,7 @@ function keyedConsole(storage: Record<string, string> = {}) {
     toggleFullscreen: vi.fn(async () => true),
     toggleSingerScreen: vi.fn(async () => true),
     exitFullscreen: vi.fn(async () => true),
-    opsSignOut: vi.fn(async (): Promise<unknown> => true),
+    opsSignOut: vi.fn(async (): Promise<boolean> => true),
     opsGetState: vi.fn(async (): Promise<OpsState | null> => opsState(null)),
   };
   const test = testConsole({ storage, bridge: () => bridge });

@@ -4,7 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomSession, WorkstationState } from '../../../src/types/modes';
 import type { NowPlayingTrack } from '../../../src/types/stage';
-import { ExtensionRegistry } from '../../../src/window/audio/processor-registry';
+import { ExtensionRegistry } from '../../../src/window/extensions/extension-registry';
 import { Header } from '../../../src/window/console/frame/Header';
 import { MainArea } from '../../../src/window/console/frame/MainArea';
 import { followNavigationTabs, setTab } from '../../../src/window/console/frame/navigation';

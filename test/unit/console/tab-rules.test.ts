@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RoomSession, RoomStatus } from '../../../src/types/modes';
-import { ExtensionRegistry } from '../../../src/window/audio/processor-registry';
+import { ExtensionRegistry } from '../../../src/window/extensions/extension-registry';
 import { followNavigationTabs, followTabRules, lockConsole, openSettingsOn, setTab } from '../../../src/window/console/frame/navigation';
 import { roomBadges, ruledTab, shownTabs, tabBarHidden, type TabInputs } from '../../../src/window/console/frame/tabs';
 import { initialConsoleState, type ConsoleState } from '../../../src/window/console/state/console-state';
@@ -100,7 +100,7 @@ describe('the tab rules', () => {
 });
 
 describe('the lock', () => {
-  function lockable(signOut: () => Promise<unknown>) {
+  function lockable(signOut: () => Promise<boolean>) {
     const opsGetState = vi.fn(async (): Promise<OpsState | null> => opsState(null));
     const test = testConsole({ storage: { velmora_mode: 'server' }, bridge: () => ({ opsSignOut: signOut, opsGetState }) });
     test.store.setState(inSlice('mode', { ops: signedIn }));

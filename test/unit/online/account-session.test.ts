@@ -49,7 +49,7 @@ const folderText = (dir: string) => readdirSync(dir).map((name) => readFileSync(
 describe('the account session', () => {
   it('signs in through a device approval: pending, then active, the token sealed and kept across a restart', async () => {
     const { account, shell, states, userDataDir, until } = session();
-    expect(await account.startSignIn()).toEqual({ ok: true });
+    expect(await account.startSignIn()).toEqual({ ok: true, url: `${service.url}/approve?code=${service.deviceCodes[0]}` });
     expect(shell.openedUrls).toEqual([`${service.url}/approve?code=${service.deviceCodes[0]}`]);
     expect(account.state()).toEqual({ status: 'pending' });
     expect(account.getApiAccess()).toBeNull();

@@ -120,6 +120,21 @@ describe('answers and refusals', () => {
     expect(service.requests.length).toBe(before);
   });
 
+  it('tells the account of a refused token, and of nothing else', async () => {
+    let refused = 0;
+    const api = new RoomsApi({
+      access: () => ({ baseUrl: service.url, token: 'old' }),
+      deviceId: () => 'd',
+      appVersion: '1',
+      onTokenRefused: () => (refused += 1),
+    });
+    service.answerRooms({ status: 403, body: '{"error":"forbidden"}' }, { status: 401, body: '{"error":"invalid_token"}' });
+    expect(await refusal(api.bookings())).toEqual({ status: 403, code: 'forbidden' });
+    expect(refused).toBe(0);
+    expect(await refusal(api.bookings())).toEqual({ status: 401, code: 'invalid_token' });
+    expect(refused).toBe(1);
+  });
+
   it('is offline when nothing listens', async () => {
     const api = new RoomsApi({ access: () => ({ baseUrl: 'http://127.0.0.1:1', token: 't' }), deviceId: () => 'd', appVersion: '1' });
     expect(await refusal(api.bookings())).toEqual({ status: 0, code: 'offline' });

@@ -100,8 +100,8 @@ describe('bridge requests', () => {
   });
 
   it('refuses a second handler for one channel', () => {
-    bridge.handle('ops:touch', () => 1);
-    expect(() => bridge.handle('ops:touch', () => 2)).toThrow(/already registered/);
+    bridge.handle('ops:touch', () => true);
+    expect(() => bridge.handle('ops:touch', () => true)).toThrow(/already registered/);
     expect(bridge.registeredChannels()).toEqual(['ops:touch']);
   });
 

@@ -1,3 +1,4 @@
+import { PAGE_NONCE_PLACEHOLDER } from '../../../src/shared/page-policy';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
@@ -140,6 +141,16 @@ describe('app origin server', () => {
     expect(refused.status).toBe(401);
     for (const reply of [served, refused]) expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     expect((await get(origin.port, '/%2e%2e/outside.txt', { Host: host, Cookie: cookie })).status).toBe(404);
+  });
+
+  it('serves every load of a page with a nonce of its own in place of the stand-in', async () => {
+    await writeFile(join(dir, 'app', 'index.html'), `<meta content="${PAGE_NONCE_PLACEHOLDER}"><i>${PAGE_NONCE_PLACEHOLDER}</i>`);
+    const loads = await Promise.all([1, 2].map(() => get(origin.port, '/', { Host: host, Cookie: cookie })));
+    const nonces = loads.map((load) => /content="([^"]+)"><i>([^<]+)</.exec(load.body)?.slice(1));
+    expect(nonces[0]?.[0]).toMatch(/^[\w-]{24}$/);
+    expect(nonces[0]?.[1]).toBe(nonces[0]?.[0]);
+    expect(nonces[1]?.[0]).not.toBe(nonces[0]?.[0]);
+    expect(loads[0].headers['cache-control']).toBe('no-store');
   });
 
   it('runs added routes only after the checks and hands them the raw path', async () => {

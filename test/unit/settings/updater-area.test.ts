@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Area } from '../../../src/main/area';
+import type { AccessCheck } from '../../../src/main/ops/access';
 import { EVERY_MS, FIRST_DELAY_MS } from '../../../src/main/settings/updater';
-import { createAreas } from '../../../src/main/shell/areas';
 import type { AccessRefusal } from '../../../src/types/modes';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
 import { startOnFake } from '../shell/start-fake';
@@ -15,8 +14,8 @@ afterEach(() => service.close());
 const accessArea = (refusal: AccessRefusal | null) => {
   const guard = vi.fn(() => refusal);
   const audit = vi.fn();
-  const area: Area = { name: 'test-access', provide: () => ({ access: () => ({ guard, denied: () => refusal !== null, audit }) }) };
-  return { area, guard, audit };
+  const check: AccessCheck = { guard, denied: () => refusal !== null, audit };
+  return { check, guard, audit };
 };
 
 describe('the updater channels', () => {
@@ -43,7 +42,7 @@ describe('the updater channels', () => {
 
   it('refuse the install to a person who may not manage the licence, and check for anyone', async () => {
     const access = accessArea({ ok: false, error: 'forbidden' });
-    const { platform, console } = await startOnFake({ areas: [...createAreas(), access.area], env: { VELMORA_API_URL: service.url } });
+    const { platform, console } = await startOnFake({ access: access.check, env: { VELMORA_API_URL: service.url } });
     await expect(platform.bridge.invoke(console, 'updater:install')).resolves.toEqual({ ok: false, error: 'forbidden' });
     expect(access.guard).toHaveBeenCalledWith('license.manage');
     expect(access.audit).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_MEMBERS, HANDLED_CHANNELS } from '../../../src/bridge/channels';
 import { BAD_ARGUMENTS } from '../../../src/bridge/args';
 import { FakeBridgeHost } from '../../../src/platform/fake';
-import type { Area, AreaContext, MainServices, ServiceKey, Services } from '../../../src/main/area';
+import type { AreaContext, MainServices, ServiceKey, Services } from '../../../src/main/area';
 import { HostReach } from '../../../src/main/library/host-reach';
 import { SharePaths } from '../../../src/main/library/share-paths';
 import { ServiceRegistry } from '../../../src/main/shell/area-runner';
@@ -121,17 +121,13 @@ describe('the list of areas against the services', () => {
     expect([...real.keys(), ...standIn.keys()].sort()).toEqual(Object.keys(EVERY_SERVICE).sort());
   });
 
-  it('lets an area replace a stand-in service, which every channel asking for it then uses', async () => {
+  it('lets a test put its own access check in the place of the operations area\'s, which every channel then asks', async () => {
     const guard = vi.fn((): AccessRefusal => ({ ok: false, error: 'locked' }));
-    const access: Area = {
-      name: 'test-access',
-      provide: () => ({ access: () => ({ guard, denied: () => true, audit: () => {} }) }),
-    };
-    const { platform, main, console } = await startOnFake({ areas: [...createAreas(), access] });
+    const { platform, main, console } = await startOnFake({ access: { guard, denied: () => true, audit: () => {} } });
     await expect(platform.bridge.invoke(console, 'server:set-mode', 'server')).resolves.toMatchObject({ ok: false, error: 'locked' });
     expect(guard).toHaveBeenCalledWith('license.manage');
     expect(main.services.get('serverHost').getMode()).toBe('standalone');
-    expect(main.services.providerOf('access')).toBe('test-access');
+    expect(main.services.providerOf('access')).toBe('options');
   });
 });
 

@@ -8,6 +8,7 @@ import type { AccessRefusal } from '../../../src/types/modes';
 import { PERMISSIONS, type Permission } from '../../../src/types/permissions';
 import { offlineRoomPc, remoteAllowed, serverHostOnTemp, settle, startOnFake, storeStaffPin, switchRemoteOn, tempUserData } from './start-fake';
 import { testLog as log } from '../log-lines';
+import { PIN, seedUser } from '../ops/ops-fixture';
 
 describe('mode texts', () => {
   it.each([
@@ -155,6 +156,9 @@ describe('the mode channels', () => {
     await platform.bridge.invoke(console, 'server:set-mode', 'server');
     await settle();
     expect(remoteAllowed(main)).toBe(false);
+    // Leaving the Server is the Owner's.
+    const owner = await seedUser(main.services.get('roomManager').getDb(), 'Owner', 'owner');
+    await expect(platform.bridge.invoke(console, 'ops:sign-in', owner.id, PIN)).resolves.toMatchObject({ ok: true });
     await platform.bridge.invoke(console, 'server:set-mode', 'no such mode');
     await settle();
     expect(main.services.get('serverHost').getMode()).toBe('standalone');

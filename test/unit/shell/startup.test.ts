@@ -110,10 +110,11 @@ describe('quitting', () => {
         return new Promise(() => {});
       },
     };
-    const replacements: Area = { name: 'test-services', provide: () => ({ ops: () => ops }) };
     const hangingRemote: Area = { name: 'remote', provide: () => ({ remoteHost: () => hanging }), stop: () => hanging.shutdown() };
-    const areas = createAreas().map((area) => (area.name === 'remote' ? hangingRemote : area));
-    const { platform, main } = await startOnFake({ areas: [...areas, replacements] });
+    // The operations area as it is, but for its exit backup.
+    const withOps = (area: Area): Area => ({ ...area, provide: (context) => ({ ...area.provide?.(context), ops: () => ops }) });
+    const areas = createAreas().map((area) => (area.name === 'remote' ? hangingRemote : area.name === 'ops' ? withOps(area) : area));
+    const { platform, main } = await startOnFake({ areas });
 
     platform.app.quit();
     await settle();

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import type { RoomSession } from '../../../types/modes';
+import { ExtensionTabView } from '../../extensions/ExtensionTabView';
 import { OperationsConsole } from '../../ops/OperationsConsole';
 import { VenueBookingsScreen } from '../../online/VenueBookingsScreen';
 import { PosScreen } from '../../pos/PosScreen';
@@ -45,11 +46,14 @@ export function MainArea({ player, library }: MainAreaProps) {
       </section>
       {extensionTab && (
         <section key={extensionTab.id} className="console-view" data-view={extensionTab.id}>
-          {extensionTab.render({
-            onPlayTrack: (song) => void playFromLibrary(store, song),
-            onAddToQueue: (song) => addToQueue(store, song),
-            showToast,
-          })}
+          <ExtensionTabView
+            tab={extensionTab}
+            props={{
+              onPlayTrack: (song) => void playFromLibrary(store, song),
+              onAddToQueue: (song) => addToQueue(store, song),
+              showToast,
+            }}
+          />
         </section>
       )}
       {server && (

@@ -8,7 +8,7 @@ import { toggleStageWindow } from '../stage/stage-mirror';
 import { playNextInQueue, playPrevious } from '../queue/playback';
 import { changeKey, resetKey, seekBy, setVocalMode, togglePlay } from '../queue/player-controls';
 import type { ConsoleState } from '../state/console-state';
-import { kioskLockCovers } from '../state/selectors';
+import { consoleCovered } from '../state/selectors';
 import type { ConsoleStore } from '../state/store';
 import { toggleFullscreen } from './fullscreen';
 import type { KeyEvents, KeyPress } from './keys';
@@ -73,8 +73,8 @@ const SHORTCUT_ROWS: readonly ShortcutRow[] = [
 /** Runs the first row that matches the press; true when one did. */
 export function handleShortcutKey(store: ConsoleStore, press: KeyPress): boolean {
   const state = store.getState();
-  // Behind a closed room's lock screen the console takes no keys: guests must not play it.
-  if (kioskLockCovers(state)) return false;
+  // Behind a lock screen the console takes no keys: guests must not play it, nor anyone not signed in.
+  if (consoleCovered(state)) return false;
   const row = SHORTCUT_ROWS.find((candidate) => (candidate.whileTyping || !press.typing) && candidate.matches(press, state));
   if (!row) return false;
   press.preventDefault();

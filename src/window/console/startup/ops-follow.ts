@@ -2,7 +2,9 @@
 // someone is signed in, their input counts as activity for the idle lock, told at most every 5 s.
 import type { Unsubscribe } from '../../../shared/listener-set';
 import { readOpsState } from '../../ops/ops-state';
+import type { OpsState } from '../../../types/ops';
 import { inSlice, type ConsoleStore } from '../state/store';
+import { receiveServerState } from './modes';
 import { forEachMode } from './per-mode';
 
 export const OPS_TOUCH_EVERY_MS = 5000;
@@ -20,9 +22,23 @@ export function refreshOpsState(store: ConsoleStore, live: () => boolean = () =>
   );
 }
 
+/**
+ * A new state; when someone else is signed in, the Server's state is asked again, as what it shows
+ * (the room key) depends on who is at the desk.
+ */
+function receiveOpsState(store: ConsoleStore, ops: OpsState): void {
+  const before = readOpsState(store.getState().mode.ops).user?.id;
+  store.setState(inSlice('mode', { ops }));
+  if (readOpsState(ops).user?.id === before || store.getState().mode.mode !== 'server') return;
+  store.deps.bridge.serverGetState?.().then(
+    (snapshot) => snapshot && receiveServerState(store, snapshot),
+    (error: unknown) => console.warn('[Console] Could not read the Server state:', error),
+  );
+}
+
 export function followOpsState(store: ConsoleStore, events: InputEvents): Unsubscribe {
   const { bridge, clock } = store.deps;
-  const offPush = bridge.onOpsState?.((ops) => store.setState(inSlice('mode', { ops })));
+  const offPush = bridge.onOpsState?.((ops) => receiveOpsState(store, ops));
   const offMode = forEachMode(store, (_mode, live) => refreshOpsState(store, live));
   let lastTouch = -Infinity;
   const offInput = events.onInput(() => {

@@ -20,6 +20,7 @@ import { followStageVideoPick } from '../stage/stage-video-pick';
 import { followUpdater } from '../updates/updater';
 import { inSlice, type ConsoleStore } from '../state/store';
 import { followEngine } from './engine-link';
+import { followExtensionHost } from './extension-host-link';
 import { followFilterStats } from './filter-stats';
 import { followLibraryLoad } from './library-load';
 import { followListenFailures, followMode } from './modes';
@@ -53,6 +54,7 @@ export function startConsole(store: ConsoleStore, events: WindowEvents): Unsubsc
   if (firstStart) store.stored.writeAtStart(store.getState());
   step(() => followMode(store));
   step(() => followNavigationTabs(store));
+  step(() => followExtensionHost(store));
   step(() => followLibraryLoad(store));
   if (firstStart) askLocaleCountry(store);
   step(() => followFilterStats(store));

@@ -9,7 +9,7 @@ import type { OpsState } from '../../../types/ops';
 import type { QueueEntry } from '../../../types/queue';
 import type { KaraokeMode, NowPlayingTrack, StageBackgroundSetting, VideoFitMode } from '../../../types/stage';
 import type { WindowLyricsResult } from '../../lyrics/lyrics-lookup';
-import type { NavigationTab } from '../../audio/processor-registry';
+import type { NavigationTab } from '../../extensions/extension-registry';
 import type { ConfirmRequest } from '../../kit';
 import type { NoticeRequest } from '../NoticeDialog';
 import type { UpdaterView } from '../updates/updater-state';

@@ -4,6 +4,7 @@ import { isVideoFile } from '../../../shared/media-kind';
 import { lyricShift } from '../../lyrics/lyric-clock';
 import { isOskActive, isTouchActive } from '../../window-storage';
 import { lockPanel, roomClosed } from '../../rooms/kiosk-lock-rules';
+import { readOpsState } from '../../ops/ops-state';
 import type { ConsoleState } from './console-state';
 
 export const selectMode = (s: ConsoleState) => s.mode.mode;
@@ -44,3 +45,12 @@ export const libraryTotal = (s: ConsoleState) =>
 
 /** The lyric shift of the console's sound latency and lyric delay, seconds. */
 export const consoleLyricShift = (s: ConsoleState) => lyricShift(s.player.outputLatency, s.lyrics.delayMs);
+
+/** The Server console's sign-in covers it: access control on and nobody signed in. */
+export const opsLockCovers = (s: ConsoleState) => {
+  const ops = readOpsState(s.mode.ops);
+  return s.mode.mode === 'server' && ops.active && ops.user === null;
+};
+
+/** A lock screen covers the console: behind it nothing can be reached, by Tab, click or shortcut. */
+export const consoleCovered = (s: ConsoleState) => kioskLockCovers(s) || opsLockCovers(s);

@@ -4,7 +4,8 @@
 import type { VelMora } from '../../../bridge/channels';
 import { ListenerSet, type Unsubscribe } from '../../../shared/listener-set';
 import type { AudioEngine } from '../../audio/audio-engine';
-import type { ExtensionRegistry } from '../../audio/processor-registry';
+import type { ExtensionHost } from '../../extensions/extension-host';
+import type { ExtensionRegistry } from '../../extensions/extension-registry';
 import type { LyricsShiftEstimate } from '../../../types/lyrics';
 import type { LyricsLookup } from '../../lyrics/lyrics-lookup';
 import type { LyricsPrefetcher } from '../../lyrics/prefetch-queue';
@@ -58,10 +59,14 @@ export interface ConsoleLyrics {
 /** Where the extensions' tabs come from: the window's extension registry. */
 export type NavigationTabSource = Pick<ExtensionRegistry, 'getNavigationTabs' | 'subscribe'>;
 
+/** The window's extension host, as the console starts and follows it. */
+export type ExtensionHostLink = Pick<ExtensionHost, 'setPlaybackProbe' | 'start' | 'sync'>;
+
 export interface ConsoleDeps {
   bridge: ConsoleBridge;
   engine: ConsoleEngine;
   extensions: NavigationTabSource;
+  extensionHost: ExtensionHostLink;
   lyrics: ConsoleLyrics;
   storage: KeyStorage;
   clock: ConsoleClock;

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioEngine } from '../../../src/window/audio/audio-engine';
 import { registerBuiltInVocalEngine } from '../../../src/window/audio/built-in-engine';
 import type { IVocalProcessor } from '../../../src/window/audio/processor-contract';
-import { EXTENSION_STATUS_KEY, ExtensionRegistry } from '../../../src/window/audio/processor-registry';
+import { EXTENSION_STATUS_KEY, ExtensionRegistry, type ExtensionContext } from '../../../src/window/extensions/extension-registry';
 import { DSP_PROCESSOR_ID } from '../../../src/window/audio/vocal-processor';
-import { FakeMediaElement } from './fake-media-element';
+import { FakeMediaElement } from '../audio/fake-media-element';
 
 function registryWithStored(stored: string | null, reads = { failing: false }): ExtensionRegistry {
   return new ExtensionRegistry(() => ({
@@ -12,6 +12,7 @@ function registryWithStored(stored: string | null, reads = { failing: false }): 
       if (reads.failing) throw new Error('SecurityError');
       return key === EXTENSION_STATUS_KEY ? stored : null;
     },
+    setItem: () => undefined,
   }));
 }
 
@@ -151,5 +152,128 @@ describe('the navigation tabs of the registry', () => {
     registry.register(extension('a', ['ext-a']));
     registry.register(extension('a', []));
     expect(registry.getNavigationTabs()).toEqual([]);
+  });
+});
+
+/** A local storage of the test's own, shared by the registries of several "window runs". */
+function memoryStorage(failingWrites = false) {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      if (failingWrites) throw new Error('QuotaExceededError');
+      items.set(key, value);
+    },
+  };
+}
+
+const manifestOf = (id: string) => ({ id, name: id, version: '1', description: '' });
+
+describe('switching, hooks and storage of window extensions', () => {
+  it('keeps a switch across window runs and writes exactly the registered entries', () => {
+    const storage = memoryStorage();
+    const first = new ExtensionRegistry(() => storage);
+    first.register({ manifest: manifestOf('a') });
+    first.register({ manifest: manifestOf('b') });
+    first.setEnabled('a', false);
+    expect(JSON.parse(storage.items.get(EXTENSION_STATUS_KEY)!)).toEqual({ a: false, b: true });
+    first.unregister('b');
+    expect(JSON.parse(storage.items.get(EXTENSION_STATUS_KEY)!)).toEqual({ a: false });
+
+    const next = new ExtensionRegistry(() => storage);
+    next.register({ manifest: manifestOf('a') });
+    expect(next.isEnabled('a')).toBe(false);
+    expect(next.getAllExtensions()).toEqual([{ manifest: manifestOf('a'), enabled: false }]);
+  });
+
+  it('calls the hooks on each change, and nothing for the same switch, an unknown id or a replacement', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = memoryStorage();
+    const registry = new ExtensionRegistry(() => storage);
+    const onActivate = vi.fn();
+    const onDeactivate = vi.fn();
+    const changes = vi.fn();
+    registry.register({ manifest: manifestOf('a'), onActivate, onDeactivate });
+    expect(onActivate).toHaveBeenCalledTimes(1);
+    registry.subscribe(changes);
+
+    registry.setEnabled('a', true);
+    registry.setEnabled('missing', false);
+    registry.unregister('missing');
+    expect(changes).not.toHaveBeenCalled();
+    expect(storage.items.has(EXTENSION_STATUS_KEY)).toBe(false);
+
+    registry.setEnabled('a', false);
+    registry.setEnabled('a', true);
+    expect([onActivate.mock.calls.length, onDeactivate.mock.calls.length]).toEqual([2, 1]);
+
+    registry.register({ manifest: manifestOf('a') });
+    expect(onDeactivate).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
+  it('logs a failing hook or write and keeps the change', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const registry = new ExtensionRegistry(() => memoryStorage(true));
+    const broken = () => {
+      throw new Error('hook');
+    };
+    registry.register({ manifest: manifestOf('a'), onActivate: broken, onDeactivate: broken });
+    registry.setEnabled('a', false);
+    expect(registry.isEnabled('a')).toBe(false);
+    expect(error.mock.calls.map(([line]) => line)).toEqual([
+      '[ExtensionRegistry] Error activating extension a:',
+      '[ExtensionRegistry] Error deactivating extension a:',
+      '[ExtensionRegistry] Failed to save extension states:',
+    ]);
+  });
+
+  it('gives each extension its own storage through the context, with the fallback for what it cannot read', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = memoryStorage();
+    let context: ExtensionContext | undefined;
+    new ExtensionRegistry(() => storage).register({ manifest: manifestOf('a'), onActivate: (given) => (context = given) });
+    context!.storage.set('count', { n: 3 });
+    storage.items.set('velmora:extensions:a:broken', 'not json');
+    expect(storage.items.get('velmora:extensions:a:count')).toBe('{"n":3}');
+    expect(context!.storage.get('count', null)).toEqual({ n: 3 });
+    expect(context!.storage.get('broken', 'fallback')).toBe('fallback');
+    expect(context!.storage.get('missing', 7)).toBe(7);
+
+    let failing: ExtensionContext | undefined;
+    new ExtensionRegistry(() => memoryStorage(true)).register({ manifest: manifestOf('b'), onActivate: (given) => (failing = given) });
+    failing!.storage.set('k', 1);
+    expect(error).toHaveBeenCalledWith('[Extension b] Failed to save storage key: k', expect.any(Error));
+  });
+
+  it('lists media sources of switched-on entries only', () => {
+    const registry = new ExtensionRegistry(() => memoryStorage());
+    registry.register({ manifest: manifestOf('a'), mediaSources: ['a-source'] });
+    registry.register({ manifest: manifestOf('b'), mediaSources: ['b-source'] }, false);
+    expect(registry.getMediaSources()).toEqual(['a-source']);
+  });
+});
+
+describe('contributions from outside', () => {
+  const provider = (id: string) => ({ id, name: id, fetchLyrics: async () => null });
+  const tab = (id: string) => ({ id, label: id, render: () => null });
+
+  it('comes after the window extensions, in the order first set, and goes when withdrawn', () => {
+    const registry = new ExtensionRegistry(() => memoryStorage());
+    const changes = vi.fn();
+    registry.subscribe(changes);
+    registry.setExternal('ext-one', { lyricsProviders: [provider('ext-one')], navigationTabs: [tab('ext-one')] });
+    registry.register({ manifest: manifestOf('own'), lyricsProviders: [provider('own')] });
+    registry.setExternal('ext-two', { navigationTabs: [tab('ext-two')] });
+    registry.setExternal('ext-one', { lyricsProviders: [provider('ext-one-again')], navigationTabs: [tab('ext-one')] });
+    expect(registry.getLyricsProviders().map((p) => p.id)).toEqual(['own', 'ext-one-again']);
+    expect(registry.getNavigationTabs().map((t) => t.id)).toEqual(['ext-one', 'ext-two']);
+
+    registry.setExternal('ext-one', null);
+    registry.setExternal('never-set', null);
+    expect(registry.getNavigationTabs().map((t) => t.id)).toEqual(['ext-two']);
+    expect(changes).toHaveBeenCalledTimes(5);
   });
 });
