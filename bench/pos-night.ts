@@ -12,6 +12,7 @@ import type Database from 'better-sqlite3';
 import { PosStore } from '../src/main/pos/store';
 import { ManualClock } from '../src/platform/clock';
 import { RoomManager } from '../src/main/rooms/server/room-manager';
+import { copyNights } from './support/pos-copy';
 import { percentile } from './support/stats';
 
 const ROOMS = 10;
@@ -154,30 +155,6 @@ function bareNight(samples: Samples): void {
   rmSync(v.dir, { recursive: true, force: true });
 }
 
-/** Copies the night's bookings, bills, lines and payments to the nights before it, from a still copy of the night. */
-function yearOf(db: Database.Database): void {
-  db.exec(`CREATE TEMP TABLE night_rentals AS SELECT * FROM rentals; CREATE TEMP TABLE night_bills AS SELECT * FROM pos_bills;
-    CREATE TEMP TABLE night_lines AS SELECT * FROM pos_lines; CREATE TEMP TABLE night_payments AS SELECT * FROM pos_payments;`);
-  const shift = (column: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, '-' || @night || ' days')`;
-  const statements = [
-    `INSERT INTO rentals (id, roomId, roomName, guestName, startedAt, bookedSeconds, updatedAt)
-     SELECT id || '-' || @night, roomId, roomName, guestName, ${shift('startedAt')}, bookedSeconds, updatedAt FROM night_rentals`,
-    `INSERT INTO pos_bills (id, number, kind, status, label, roomId, roomName, rentalId, carriesRoom, hourlyCents, freeRule, openedAt,
-       closedAt, snapshot, updatedAt, receiptNo)
-     SELECT id || '-' || @night, number + @night * 20, kind, status, label, roomId, roomName,
-       CASE WHEN rentalId = '' THEN '' ELSE rentalId || '-' || @night END, carriesRoom, hourlyCents, freeRule, ${shift('openedAt')},
-       ${shift('closedAt')}, snapshot, updatedAt, receiptNo || '-' || @night FROM night_bills`,
-    `INSERT INTO pos_lines (id, billId, itemId, name, unitCents, qty, note, status, source, createdAt)
-     SELECT id || '-' || @night, billId || '-' || @night, itemId, name, unitCents, qty, note, status, source, ${shift('createdAt')} FROM night_lines`,
-    `INSERT INTO pos_payments (id, billId, at, amountCents, tenderedCents, changeCents)
-     SELECT id || '-' || @night, billId || '-' || @night, ${shift('at')}, amountCents, tenderedCents, changeCents FROM night_payments`,
-  ].map((sql) => db.prepare(sql));
-  const copy = db.transaction((night: number) => {
-    for (const statement of statements) statement.run({ night });
-  });
-  for (let night = 1; night < NIGHTS; night++) copy(night);
-}
-
 function yearQueries(v: ReturnType<typeof venue>, store: Samples, bare: Samples): void {
   const thirtyDays = { from: new Date(NIGHT_START - 30 * 86_400_000).toISOString(), to: new Date(NIGHT_START + 86_400_000).toISOString() };
   const queries: [Kind, Parameters<PosStore['billPage']>[0], string, Record<string, string>][] = [
@@ -227,7 +204,7 @@ console.log(`A night of ${ROOMS + TABS} bills, ${LINES} lines and ${PAYMENTS} pa
 report(nightStore, nightBare);
 
 const copying = performance.now();
-yearOf(v.db);
+copyNights(v.db, NIGHTS, ROOMS + TABS);
 const counts = v.db.prepare('SELECT (SELECT COUNT(*) FROM pos_bills) AS bills, (SELECT COUNT(*) FROM pos_lines) AS lines').get() as { bills: number; lines: number };
 console.log(`\nThe night copied to ${NIGHTS} nights (${counts.bills} bills, ${counts.lines} lines) in ${((performance.now() - copying) / 1000).toFixed(1)} s; ${SEARCHES} of each:`);
 const yearStore: Samples = new Map();

@@ -217,3 +217,89 @@ export interface BillPage {
   bills: BillSummary[];
   total: number;
 }
+
+/** A report's period: ISO times, both ends included. */
+export interface SalesRange {
+  from: string;
+  to: string;
+}
+
+export interface SalesDay {
+  /** Local "YYYY-MM-DD". */
+  date: string;
+  bills: number;
+  totalCents: number;
+}
+
+export interface TopItem {
+  name: string;
+  qty: number;
+  cents: number;
+}
+
+export interface StaffSales {
+  userId: string;
+  /** "" when the user is unknown. */
+  name: string;
+  bills: number;
+  totalCents: number;
+}
+
+export interface SalesReport {
+  range: SalesRange;
+  bills: number;
+  totalCents: number;
+  itemsCents: number;
+  roomCents: number;
+  discountCents: number;
+  serviceCents: number;
+  taxCents: number;
+  days: SalesDay[];
+  topItems: TopItem[];
+  byStaff: StaffSales[];
+}
+
+export interface RoomSalesRow {
+  billId: string;
+  number: number;
+  receiptNo: string;
+  paidAt: string;
+  roomId: string;
+  roomName: string;
+  label: string;
+  billedMinutes: number;
+  roomGrossCents: number;
+  freeCents: number;
+  discountCents: number;
+  roomNetCents: number;
+  itemsCents: number;
+  totalCents: number;
+}
+
+export interface ProductHistoryRow {
+  paidAt: string;
+  number: number;
+  receiptNo: string;
+  name: string;
+  qty: number;
+  cents: number;
+  roomName: string;
+  label: string;
+}
+
+export interface RoomSalesReport {
+  range: SalesRange;
+  rows: RoomSalesRow[];
+}
+
+export interface ProductHistory {
+  range: SalesRange;
+  rows: ProductHistoryRow[];
+}
+
+/** The three reports of one period. */
+export interface PosReports {
+  sales: SalesReport;
+  rooms: RoomSalesReport;
+  products: ProductHistory;
+}

@@ -34,6 +34,7 @@ import type {
 import type { ApiAccess } from '../online/account-session';
 import { serviceAddress } from '../online/account-session';
 import { sendExtensionRequest, systemResolver, type HostResolver } from './extension-request';
+import { EXTENSION_SENTENCES } from '../../shared/extension-sentences';
 
 const log = logger('Extensions');
 
@@ -215,9 +216,9 @@ export class ExtensionService {
 
   async install(id: string, approved: readonly string[]): Promise<InstallAnswer> {
     // The id goes into an address that carries the token: it passes the id rule before any request.
-    if (!isValidExtensionId(id)) return refuse('This extension is not available any more.');
+    if (!isValidExtensionId(id)) return refuse(EXTENSION_SENTENCES.gone);
     const access = this.options.getApiAccess();
-    if (!access) return refuse('Sign in to install extensions.');
+    if (!access) return refuse(EXTENSION_SENTENCES.signIn);
     const downloaded = await this.download(access, id);
     if (!downloaded.ok) return downloaded;
     const { bytes, answer } = downloaded;
@@ -235,7 +236,7 @@ export class ExtensionService {
     const { manifest } = parsed.value;
     if (manifest.id !== id || manifest.version !== version) return refuse('The package is not the version that was signed.');
     if (!sameSet(approved, manifest.permissions)) {
-      return refuse('The permissions changed since you approved them. Open the extension again.');
+      return refuse(EXTENSION_SENTENCES.permissionsChanged);
     }
     const extension: InstalledExtension = {
       id,
@@ -268,7 +269,7 @@ export class ExtensionService {
       });
       if (asked.status === 404 || asked.status < 200 || asked.status > 299) {
         await asked.body?.cancel();
-        return refuse(asked.status === 404 ? 'This extension is not available any more.' : `The store refused the download (${asked.status}).`);
+        return refuse(asked.status === 404 ? EXTENSION_SENTENCES.gone : `The store refused the download (${asked.status}).`);
       }
       const read = await jsonOf(asked);
       if (!read || !isRecord(read.value)) return unreachable;
@@ -335,8 +336,8 @@ export class ExtensionService {
   /** The package from disk, checked as at install, or why it may not run. */
   async loadForRun(id: string): Promise<RunAnswer> {
     const item = this.find(id);
-    if (!item) return refuse('This extension is not installed.');
-    if (!item.enabled) return refuse('This extension is switched off.');
+    if (!item) return refuse(EXTENSION_SENTENCES.notInstalled);
+    if (!item.enabled) return refuse(EXTENSION_SENTENCES.switchedOff);
     let bytes: Buffer;
     try {
       bytes = fs.readFileSync(this.packageFile(item.id, item.version));
@@ -345,7 +346,7 @@ export class ExtensionService {
     }
     if ((await sha256Hex(bytes)) !== item.sha256) return refuse('The package file was changed after it was installed.');
     if (!(await verifySigned(this.options.keys, item.keyId, versionText(item.id, item.version, item.sha256), item.signature))) {
-      return refuse('The signature of this extension does not verify.');
+      return refuse(EXTENSION_SENTENCES.badSignature);
     }
     const parsed = parsePackage(bytes);
     if (!parsed.ok) return parsed;

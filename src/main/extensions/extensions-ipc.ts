@@ -13,18 +13,19 @@ import type { Area } from '../area';
 import type { AccessCheck } from '../ops/access';
 import { EXTENSIONS_DIR_NAME, ExtensionService } from './extension-service';
 import { EXTENSION_HOSTS_ENV, resolverWithHosts } from './extension-request';
+import { EXTENSION_SENTENCES } from '../../shared/extension-sentences';
 
 const log = logger('Extensions');
 
 export const REVOCATION_FIRST_CHECK_MS = 15_000;
 export const REVOCATION_EVERY_MS = 21_600_000;
 
-const ON_ROOM_PC: ExtensionRefusal = { ok: false, error: 'Room PCs do not run extensions.' };
+const ON_ROOM_PC: ExtensionRefusal = { ok: false, error: EXTENSION_SENTENCES.roomPc };
 
 export const LIST_MESSAGES = {
-  'signed-out': 'Sign in to find and install extensions. What you installed before keeps working.',
-  offline: 'The store could not be reached. Showing what is installed.',
-  workstation: 'Room PCs do not run extensions.',
+  'signed-out': EXTENSION_SENTENCES.signedOut,
+  offline: EXTENSION_SENTENCES.offline,
+  workstation: EXTENSION_SENTENCES.roomPc,
 } as const;
 
 export function info(item: InstalledExtension): ExtensionInfo {

@@ -56,7 +56,7 @@ CREATE TABLE IF NOT EXISTS pos_room_orders (
 CREATE INDEX IF NOT EXISTS pos_room_orders_room ON pos_room_orders (roomId, uid);
 `;
 
-/** Each step in the order the columns came: a script, or ALTERs run one by one. */
+/** Each step in the order the columns came: a script, or ALTERs (and what needs their columns) run one by one. */
 const STEPS: readonly (string | readonly string[])[] = [
   TABLES,
   [
@@ -69,6 +69,8 @@ const STEPS: readonly (string | readonly string[])[] = [
   ["ALTER TABLE pos_lines ADD COLUMN orderId TEXT NOT NULL DEFAULT ''", "ALTER TABLE pos_lines ADD COLUMN reason TEXT NOT NULL DEFAULT ''"],
   ROOM_ORDERS,
   ["ALTER TABLE pos_free_rules ADD COLUMN roomTypeId TEXT NOT NULL DEFAULT ''"],
+  // The sales reports read the bills paid in a period; a table too old to have the column skips it.
+  ['CREATE INDEX IF NOT EXISTS pos_bills_closed ON pos_bills (status, closedAt)'],
 ];
 
 export function initPosSchema(db: Database.Database): void {
@@ -81,7 +83,7 @@ export function initPosSchema(db: Database.Database): void {
       try {
         db.exec(alter);
       } catch {
-        // The column is there already.
+        // The column is there already (or, for an index, the table too old to have it).
       }
     }
   }

@@ -49,12 +49,15 @@ export function pickFreeRule(rules: readonly FreeRoomRule[], spendCents: number)
 const freeWorth = (minutes: number | null, gross: number, hourlyCents: number): number =>
   minutes === null ? gross : Math.min(gross, roundDiv(times(hourlyCents, minutes), 60));
 
+/** A line's quantity times its unit price, never below 0. */
+export const lineGross = (line: Pick<TotalsLine, 'qty' | 'unitCents'>): number => Math.max(0, roundDiv(times(line.qty, line.unitCents), 1));
+
 export function computeTotals(input: TotalsInput): BillTotals {
   const { settings, room } = input;
   let itemsGross = 0;
   let itemsDiscount = 0;
   for (const line of input.lines) {
-    const gross = Math.max(0, roundDiv(times(line.qty, line.unitCents), 1));
+    const gross = lineGross(line);
     itemsGross += gross;
     itemsDiscount += discountOf(gross, line.discount);
   }

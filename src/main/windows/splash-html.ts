@@ -1,4 +1,5 @@
 // The splash page: a static page with no bridge, fetching nothing, built from three checked inputs.
+import { escapeHtml } from '../../shared/html-escape';
 import { SPLASH_CSP } from '../../shared/page-policy';
 import { PRODUCT_MAKER, PRODUCT_NAME, PRODUCT_TAGLINE } from '../../shared/product';
 
@@ -14,8 +15,6 @@ const VALID_VERSION = /^[A-Za-z0-9.+-]{1,24}$/;
 const PNG_DATA_PREFIX = 'data:image/png;base64,';
 const BYLINE = `by ${PRODUCT_MAKER}`;
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 export function splashHtml(version: string, environment: string, iconDataAddress: string): string {
   const pill = Object.hasOwn(ENVIRONMENT_PILLS, environment) ? ENVIRONMENT_PILLS[environment] : undefined;

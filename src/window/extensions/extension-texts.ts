@@ -1,5 +1,6 @@
 // What an extension is and may do, in the window's language, and the extension service's English
 // sentences as the person reads them: a known one by its key, anything else as it came.
+import { EXTENSION_SENTENCES } from '../../shared/extension-sentences';
 import type { Translate } from '../i18n/translate';
 
 const NETWORK = 'network:';
@@ -36,22 +37,9 @@ export function sortPermissions(t: Translate, permissions: readonly string[]): s
   );
 }
 
-const SENTENCES: Record<string, string> = {
-  signedOut: 'Sign in to find and install extensions. What you installed before keeps working.',
-  offline: 'The store could not be reached. Showing what is installed.',
-  roomPc: 'Room PCs do not run extensions.',
-  listFailed: 'The list could not be loaded.',
-  gone: 'This extension is not available any more.',
-  signIn: 'Sign in to install extensions.',
-  permissionsChanged: 'The permissions changed since you approved them. Open the extension again.',
-  notInstalled: 'This extension is not installed.',
-  switchedOff: 'This extension is switched off.',
-  badSignature: 'The signature of this extension does not verify.',
-};
+const KEY_OF = new Map<string, string>(Object.entries(EXTENSION_SENTENCES).map(([key, sentence]) => [sentence, key]));
 
-const KEY_OF = new Map(Object.entries(SENTENCES).map(([key, sentence]) => [sentence, key]));
-
-export const LIST_FAILED = SENTENCES.listFailed;
+export const LIST_FAILED = EXTENSION_SENTENCES.listFailed;
 
 export function extensionSentence(t: Translate, sentence: string): string {
   const key = KEY_OF.get(sentence);

@@ -4,6 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { PRODUCT_NAME } from '../../shared/product';
 import type { WorkstationState } from '../../types/modes';
 import { ProductWordmark } from '../console/frame/ProductWordmark';
+import { RoomPairingPanel } from '../online/RoomPairingPanel';
+import '../online/online.css';
 import type { LeaveTarget } from '../console/LeaveRoomPcForm';
 import type { LentAnswer } from '../console/startup/lent-operations';
 import type { ShowToast } from '../console/toast';
@@ -178,6 +180,12 @@ function LockCard({ panel, state }: { panel: LockPanel; state: WorkstationState 
           <span>{t('kiosk.timeOnHold', 'Time left, on hold')}</span>
           <strong>{timeLeftText(state.session?.remainingSeconds ?? 0)}</strong>
         </div>
+        {state.remote && (
+          <div className="kiosk-lock__box kiosk-lock__join" data-testid="kiosk-join">
+            <span>{t('join.title', 'Join with your phone')}</span>
+            <RoomPairingPanel pairing={state.remote} qrSize={150} />
+          </div>
+        )}
       </>,
     );
   }

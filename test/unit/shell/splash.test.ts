@@ -6,7 +6,8 @@ import { ManualClock } from '../../../src/platform/clock';
 import { FakeWindowHost, type FakeAppWindow } from '../../../src/platform/fake';
 import { iconDataUrl } from '../../../src/main/windows/app-icon';
 import { MAX_VISIBLE_MS, showSplash } from '../../../src/main/windows/splash';
-import { escapeHtml, splashHtml } from '../../../src/main/windows/splash-html';
+import { splashHtml } from '../../../src/main/windows/splash-html';
+import { escapeHtml } from '../../../src/shared/html-escape';
 import { testLog as log } from '../log-lines';
 
 function splash() {
