@@ -16,7 +16,7 @@ import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 import { startVenue, type Venue } from './venue';
 
-type Texts = typeof en;
+type Texts = typeof en | typeof ja;
 const WAIT_MS = 20_000;
 const TAB_IDS = ['general', 'mode', 'workstations', 'venue', 'remote', 'videos', 'extensions', 'audio', 'storage', 'feedback', 'about'];
 

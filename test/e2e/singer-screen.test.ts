@@ -10,7 +10,7 @@ import type { StageState } from '../../src/types/stage';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { videoFitBox } from '../../src/window/video/video-fit';
-import { openSettings } from './console-page';
+import { openSettingsTab } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 
@@ -233,7 +233,7 @@ describe('the singer screen', () => {
   });
 
   it('reads in the language the console chooses', async () => {
-    await openSettings(console_, en);
+    await openSettingsTab(console_, en, en.settings.tabsGeneral);
     await console_.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
     await console_.getByRole('option', { name: /日本語/ }).click();
     await console_.keyboard.press('Escape');

@@ -77,8 +77,8 @@ export function ExtensionsTab({ lists, registry, onConfirm, showToast, onOpenAcc
         <p className="settings-panel__text">
           <Trans
             i18nKey="settings.developerNote"
-            defaults="Developers can build extensions and publish them in the store after applying as a developer on their Velmora account: see <link>Build an extension</link> in the online documentation. The built-in extensions implement the <code>VelmoraExtension</code> and <code>IVocalProcessor</code> contracts."
-            components={{ link: <button type="button" className="settings-link" onClick={onOpenGuide} />, code: <code /> }}
+            defaults="Developers can build extensions and publish them in the store after applying as a developer on their Velmora account: see <guide>Build an extension</guide> in the online documentation. The built-in extensions implement the <code>VelmoraExtension</code> and <code>IVocalProcessor</code> contracts."
+            components={{ guide: <button type="button" className="settings-link" onClick={onOpenGuide} />, code: <code /> }}
           />
         </p>
       </section>
