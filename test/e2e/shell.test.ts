@@ -67,6 +67,7 @@ describe('the console page of a standalone start', () => {
     // Leaving the Server is the Owner's, who signs in at the lock that now covers the console.
     await signInAtLock(page);
     await page.getByRole('radio', { name: /^Standalone/ }).click();
+    await page.getByRole('button', { name: en.modes.switchConfirm }).click();
     await page.getByTestId('toast').filter({ hasText: 'Standalone mode' }).waitFor();
     await untilMode(page, 'standalone');
     expect(await hostMode(page)).toBe('standalone');

@@ -51,7 +51,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
     await openSettingsTab(server, en, en.settings.workstations);
     const badge = settings().getByTestId('waiting-badge');
     expect(await badge.locator('.settings-badge').textContent()).toBe('1');
-    await settings().getByRole('heading', { name: `${en.settings.workstations} ${fill(en.settings.waitingCount_one, { count: 1 })}` }).waitFor();
+    await settings().getByRole('button', { name: `${en.settings.workstations} ${fill(en.settings.waitingCount_one, { count: 1 })}` }).waitFor();
     expect(await panel().getByTestId('room-key').textContent()).toBe(VENUE_KEY);
     await panel().getByRole('button', { name: en.rooms.copyKey }).click();
     await untilToast(server, en.rooms.keyCopied);
@@ -97,6 +97,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
   });
 
   it('renames the Server, whose new name the room PC then shows', async () => {
+    await settings().getByRole('button', { name: en.settings.tabsModeAccount }).click();
     await settings().getByRole('button', { name: en.settings.editServerName }).click();
     const field = settings().getByRole('textbox', { name: en.settings.serverName, exact: true });
     await field.fill('Karaoke Hall');
@@ -107,6 +108,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
   });
 
   it('releases the room PC, which is then no longer approved', async () => {
+    await settings().getByRole('button', { name: new RegExp(`^${en.settings.workstations}`) }).click();
     await panel().getByRole('button', { name: fill(en.rooms.releaseLabel, { name: 'VIP' }) }).click();
     const release = server.getByRole('dialog', { name: en.rooms.releaseTitle });
     await release.getByRole('button', { name: en.rooms.release, exact: true }).click();

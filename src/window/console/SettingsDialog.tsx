@@ -117,6 +117,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
     workstations: (
       <>
         {t('settings.workstations', 'Workstations')}
+        {props.waitingWorkstations > 0 && ' '}
         {props.waitingWorkstations > 0 && (
           <span data-testid="waiting-badge">
             <span className="settings-badge" aria-hidden>

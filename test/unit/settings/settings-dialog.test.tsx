@@ -160,7 +160,7 @@ describe('the settings dialog', () => {
     fireEvent.click(nav().getByRole('button', { name: /^Workstations/ }));
     expect(nav().queryByTestId('waiting-badge')).toBeNull();
     update({ waitingWorkstations: 3 });
-    expect(nav().getByTestId('waiting-badge').textContent).toBe('33 waiting for approval');
+    expect(nav().getByRole('button', { name: 'Workstations 3 waiting for approval' }).textContent).toBe('Workstations 33 waiting for approval');
     update({ workstationsPanel: null });
     expect(shownTab()).toBe('Mode & account');
   });
