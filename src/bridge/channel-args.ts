@@ -12,6 +12,7 @@ import { readableItems } from '../shared/schema-reads';
 import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
 import type { AuditQuery, NewUserRequest, UserPatch } from '../types/ops';
+import { EXPORT_WHATS, REPORT_KINDS, type HistoryQuery, type PeriodQuery } from '../types/ops-history';
 import { ACCOUNT_PAGES } from '../types/reports';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
 import type { StageAction, StageState } from '../types/stage';
@@ -177,6 +178,8 @@ const userPatch: z.ZodType<UserPatch, unknown> = z
   .catch({});
 /** Not a record: every field takes its default. */
 const auditQuery: z.ZodType<AuditQuery, unknown> = z.unknown().transform(recordOrEmpty);
+const historyQuery: z.ZodType<HistoryQuery, unknown> = z.unknown().transform(recordOrEmpty);
+const periodQuery: z.ZodType<PeriodQuery, unknown> = z.unknown().transform(recordOrEmpty);
 /** A number, with anything else read as NaN, which the rental channels refuse as a time. */
 const numberOrNaN = z.unknown().transform((value) => (typeof value === 'number' ? value : Number.NaN));
 const keyInput: z.ZodType<KeyInput, unknown> = z.unknown().transform((value, context) => {
@@ -282,6 +285,14 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:new-recovery-key': noArgs,
   'ops:set-idle-lock': args(z.number()),
   'ops:list-audit': args(auditQuery),
+  'ops:history-list': args(historyQuery),
+  'ops:history-events': args(textOrEmpty),
+  'ops:history-void': args(textOrEmpty, textOrEmpty),
+  'ops:history-adjust': args(textOrEmpty, numberOrNaN, textOrEmpty),
+  'ops:report': args(z.enum(REPORT_KINDS), periodQuery),
+  'ops:export': args(z.enum(EXPORT_WHATS), periodQuery),
+  'ops:retention-get': noArgs,
+  'ops:retention-set': args(numberOrNaN),
   'ops:sync-restore': args(textOrEmpty),
   'account:sign-in': noArgs,
   'remote:get-state': noArgs,
@@ -356,14 +367,6 @@ export const REQUEST_ARGS: RequestReaders = {
   'metadata:extract': args(z.string()),
 
   'server:choose-share': noArgs,
-  'ops:history-list': openArgs(1),
-  'ops:history-events': openArgs(1),
-  'ops:history-void': openArgs(2),
-  'ops:history-adjust': openArgs(3),
-  'ops:report': openArgs(2),
-  'ops:export': openArgs(2),
-  'ops:retention-get': openArgs(0),
-  'ops:retention-set': openArgs(1),
   'ops:backup-state': openArgs(0),
   'ops:backup-now': openArgs(1),
   'ops:backup-set-auto': openArgs(1),

@@ -68,6 +68,18 @@ import type {
   UserPatch,
   UsersAnswer,
 } from '../types/ops';
+import type {
+  ExportAnswer,
+  HistoryEventsAnswer,
+  HistoryListAnswer,
+  HistoryQuery,
+  PeriodQuery,
+  ReportAnswer,
+  ReportKind,
+  RetentionAnswer,
+  RetentionSetAnswer,
+  ExportWhat,
+} from '../types/ops-history';
 import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
@@ -210,14 +222,17 @@ export interface RequestChannels {
   'ops:new-recovery-key': Req<[], RecoveryKeyAnswer>;
   'ops:set-idle-lock': Req<[minutes: number], PlainAnswer>;
   'ops:list-audit': Req<[query: AuditQuery], AuditAnswer>;
-  'ops:history-list': Open<1>;
-  'ops:history-events': Open<1>;
-  'ops:history-void': Open<2>;
-  'ops:history-adjust': Open<3>;
-  'ops:report': Open<2>;
-  'ops:export': Open<2>;
-  'ops:retention-get': Open;
-  'ops:retention-set': Open<1>;
+  'ops:history-list': Req<[query: HistoryQuery], HistoryListAnswer>;
+  /** A Staff viewer only for a booking among their own listed ones. */
+  'ops:history-events': Req<[rentalId: string], HistoryEventsAnswer>;
+  'ops:history-void': Req<[rentalId: string, note: string], PlainAnswer>;
+  /** A delta that is not a number reads as NaN, which the store refuses. */
+  'ops:history-adjust': Req<[rentalId: string, deltaSeconds: number, note: string], PlainAnswer>;
+  'ops:report': Req<[kind: ReportKind, range: PeriodQuery], ReportAnswer>;
+  /** Written only where the save dialog's person chose. */
+  'ops:export': Req<[what: ExportWhat, range: PeriodQuery], ExportAnswer>;
+  'ops:retention-get': Req<[], RetentionAnswer>;
+  'ops:retention-set': Req<[years: number], RetentionSetAnswer>;
   'ops:backup-state': Open;
   'ops:backup-now': Open<1>;
   'ops:backup-set-auto': Open<1>;

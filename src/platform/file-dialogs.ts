@@ -1,4 +1,4 @@
-// The system's open dialogs for files and folders. With a display and zenity the person picks in zenity's
+// The system's open dialogs for files and folders, and its save dialog. With a display and zenity the person picks in zenity's
 // dialog, run from an argument list and never through a shell; tests script the answers instead.
 import { spawn } from 'node:child_process';
 import { homedir } from 'node:os';
@@ -30,11 +30,26 @@ export interface OpenDialogResult {
   paths: string[];
 }
 
+export interface SaveDialogOptions {
+  title: string;
+  /** The file name proposed. */
+  defaultName: string;
+  filter: FileFilter;
+  parent?: AppWindow;
+}
+
+export interface SaveDialogResult {
+  canceled: boolean;
+  path: string;
+}
+
 export interface FileDialogs {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
+  showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;
 }
 
 const CANCELED: OpenDialogResult = { canceled: true, paths: [] };
+const SAVE_CANCELED: SaveDialogResult = { canceled: true, path: '' };
 
 /** Whether a file's extension is in one of the filters (no filters take every file). */
 export function matchesFilters(path: string, filters: FileFilter[] | undefined): boolean {
@@ -72,6 +87,19 @@ export function zenityArgs(options: OpenDialogOptions, startFolder: string): str
   return args;
 }
 
+/** Proposes the name in `startFolder`; zenity asks before a file is overwritten. */
+export function zenitySaveArgs(options: SaveDialogOptions, startFolder: string): string[] {
+  const { filter } = options;
+  return [
+    '--file-selection',
+    '--save',
+    '--confirm-overwrite',
+    `--title=${options.title}`,
+    `--file-filter=${filter.name} | ${filter.extensions.map(anyCasePattern).join(' ')}`,
+    `--filename=${startFolder.replace(/\/*$/, '/')}${options.defaultName}`,
+  ];
+}
+
 /** Opens on the folder last chosen from (for this run), else the home folder. */
 export class ZenityDialogs implements FileDialogs {
   private lastFolder: string;
@@ -90,24 +118,36 @@ export class ZenityDialogs implements FileDialogs {
     return result;
   }
 
-  private run(options: OpenDialogOptions): Promise<OpenDialogResult> {
+  async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    const [path] = await this.chosen(zenitySaveArgs(options, this.lastFolder));
+    if (path === undefined) return SAVE_CANCELED;
+    this.lastFolder = folderOf(path);
+    return { canceled: false, path };
+  }
+
+  private async run(options: OpenDialogOptions): Promise<OpenDialogResult> {
+    return settle(options, await this.chosen(zenityArgs(options, this.lastFolder)));
+  }
+
+  /** The paths zenity printed; none when the person cancelled or it could not run. */
+  private chosen(args: string[]): Promise<string[]> {
     return new Promise((resolve) => {
-      const child = spawn(this.program, zenityArgs(options, this.lastFolder), { stdio: ['ignore', 'pipe', 'ignore'] });
+      const child = spawn(this.program, args, { stdio: ['ignore', 'pipe', 'ignore'] });
       const chunks: Buffer[] = [];
       child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
       child.once('error', (error) => {
         log.error('The file dialog could not be opened:', error);
-        resolve(CANCELED);
+        resolve([]);
       });
       child.once('close', (code) => {
         // zenity ends with 0 when something was chosen and 1 when the person cancelled.
         if (code !== 0) {
           if (code !== 1 && code !== null) log.error('The file dialog ended with code', code);
-          resolve(CANCELED);
+          resolve([]);
           return;
         }
         const output = Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
-        resolve(settle(options, output.split(ZENITY_SEPARATOR).filter((path) => path !== '')));
+        resolve(output.split(ZENITY_SEPARATOR).filter((path) => path !== ''));
       });
     });
   }
@@ -116,6 +156,7 @@ export class ZenityDialogs implements FileDialogs {
 /** Answers each dialog with the next scripted choice (null for a cancel) and keeps what was opened. */
 export class ScriptedDialogs implements FileDialogs {
   readonly opened: OpenDialogOptions[] = [];
+  readonly saved: SaveDialogOptions[] = [];
 
   constructor(private readonly answers: Array<string[] | null> = []) {}
 
@@ -128,6 +169,12 @@ export class ScriptedDialogs implements FileDialogs {
     const next = this.answers.shift();
     return next ? settle(options, next) : CANCELED;
   }
+
+  async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
+    this.saved.push(options);
+    const path = this.answers.shift()?.[0];
+    return path === undefined ? SAVE_CANCELED : { canceled: false, path };
+  }
 }
 
 /** Where no dialog can be shown (no display, no zenity): every dialog fails with the reason, for the console to tell. */
@@ -135,6 +182,14 @@ export class UnavailableDialogs implements FileDialogs {
   constructor(readonly reason: NoFileDialog) {}
 
   async showOpenDialog(): Promise<OpenDialogResult> {
+    return this.refuse();
+  }
+
+  async showSaveDialog(): Promise<SaveDialogResult> {
+    return this.refuse();
+  }
+
+  private refuse(): never {
     log.error('No file dialog can be shown here: it needs a display and zenity.');
     throw new Error(this.reason);
   }

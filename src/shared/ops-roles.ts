@@ -43,9 +43,12 @@ export function isValidPin(pin: unknown): pin is string {
   return typeof pin === 'string' && /^[0-9]{6}$/.test(pin);
 }
 
-/** Nobody manages the Owner this way; the Owner manages anyone else, an Admin only Staff. */
+/**
+ * Nobody manages the Owner this way; the Owner manages anyone else, an Admin only Staff. A stored role
+ * this program does not know is managed by nobody, so it is never acted on by a guess.
+ */
 export function mayManage(actor: Pick<OpsActor, 'role'>, target: Pick<OpsActor, 'role'>): 'ok' | 'forbidden' {
-  if (target.role === 'owner') return 'forbidden';
+  if (target.role === 'owner' || !isOpsRole(target.role)) return 'forbidden';
   if (actor.role === 'owner') return 'ok';
   if (actor.role === 'admin' && target.role === 'staff') return 'ok';
   return 'forbidden';

@@ -15,6 +15,8 @@ export interface MainTexts {
   lockPictureTitle: string;
   singerPictureTitle: string;
   roomPictureFilter: string;
+  csvSaveTitle: string;
+  csvFilter: string;
 }
 
 /** Until the console has said otherwise. */
@@ -31,6 +33,8 @@ export const ENGLISH_MAIN_TEXTS: MainTexts = {
   lockPictureTitle: 'Choose the lock screen picture',
   singerPictureTitle: 'Choose the Singer screen picture',
   roomPictureFilter: 'Pictures (JPG, PNG)',
+  csvSaveTitle: 'Save as CSV',
+  csvFilter: 'CSV (spreadsheet)',
 };
 
 export const MAIN_TEXT_KEYS = Object.keys(ENGLISH_MAIN_TEXTS) as (keyof MainTexts)[];

@@ -62,7 +62,9 @@ export type OpsErrorCode =
   | 'not_a_backup'
   | 'unreachable'
   | 'nothing_to_back_up'
-  | 'backup_not_configured';
+  | 'backup_not_configured'
+  | 'rental_not_found'
+  | 'adjust_invalid';
 
 export interface OpsRefusal {
   ok: false;

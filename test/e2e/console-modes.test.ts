@@ -8,6 +8,7 @@ import ja from '../../src/window/i18n/locales/ja.json';
 import en from '../../src/window/i18n/locales/en.json';
 import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** Screenshots for a person to look at; the folder is git-ignored. */
@@ -30,7 +31,7 @@ describe('the operating mode chosen in Settings', () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ prepare: (userData) => writeOpsPeople(userData) });
     page = await app.page('');
     await untilMode(page, 'standalone');
     // A queue and a volume from an earlier session, read at the console's next start.
@@ -76,6 +77,8 @@ describe('the operating mode chosen in Settings', () => {
   });
 
   it('offers the room PC setup before it makes this PC a room PC, and goes back to standalone in another language', async () => {
+    // The Server's console opens by PIN, and only the Owner may change the PC's mode.
+    await signInAtLock(page);
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
     await untilMode(page, 'server');

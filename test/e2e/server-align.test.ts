@@ -10,6 +10,7 @@ import type { ServerLyricsAnswer } from '../../src/types/lyrics';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../fakes/lrclib';
 import { burstSongWav, IRREGULAR_BURSTS } from '../fixtures/voice-bursts';
 import { startApp, type RunningApp } from './harness';
+import { signInAtLock, writeOpsPeople } from './ops-people';
 
 const EARLY_BY_S = 5;
 const ALIGN_WAIT_MS = 40_000;
@@ -32,9 +33,12 @@ describe('the Server aligning a room song', () => {
     app = await startApp({
       main: 'test/e2e/fixtures/server-align-main.ts',
       env: { VELMORA_LRCLIB_URL: lrclib.url, VELMORA_FIXTURE_SONG: songPath },
+      prepare: (userData) => writeOpsPeople(userData),
     });
     page = await app.page('');
     await page.locator('.console[data-mode="server"]').waitFor();
+    // Library writes on the Server need someone signed in.
+    await signInAtLock(page);
   });
 
   afterAll(async () => {

@@ -1,9 +1,9 @@
 // The operations area: the console access and its services on the Server, the "ops" channels of the
-// lock screen and the people, and the "ops:state" push every 10 s, on the account's changes and after
-// each channel that changes who may sign in or who is signed in.
+// lock screen, the people, the rent history and the reports, and the "ops:state" push every 10 s, on the
+// account's changes and after each channel that changes who may sign in or who is signed in.
 import type { ChannelRegistrar } from '../../platform/types';
 import { logger } from '../../platform/logger';
-import type { AccountSignInAnswer, OpsActor, OpsRefusal } from '../../types/ops';
+import type { AccountSignInAnswer } from '../../types/ops';
 import { PERMISSIONS } from '../../types/permissions';
 import type { Area, AreaContext } from '../area';
 import type { AccountSession } from '../online/account-session';
@@ -11,13 +11,14 @@ import { OpsAccess } from './access';
 import { AccountRecovery } from './account-recovery';
 import { OpsServices } from './ops-services';
 import { OpsStatePush } from './ops-state-push';
+import { registerHistoryChannels } from './history-channels';
+import { createFileDialogs } from '../../platform/file-dialogs';
+import { LOCKED, channelGuards } from './channel-guards';
 
 const log = logger('Ops');
 
 export const OPS_STATE_EVERY_MS = 10_000;
 
-const NOT_SERVER: OpsRefusal = { ok: false, error: 'not_server' };
-const LOCKED: OpsRefusal = { ok: false, error: 'locked' };
 
 export interface OpsChannelDeps {
   ops: OpsServices;
@@ -33,18 +34,7 @@ export function registerOpsChannels(bridge: Pick<ChannelRegistrar, 'handle'>, de
     push.push();
     return answer;
   };
-  /** Off the Server these channels answer "not_server" and open no database. */
-  const onServer =
-    <A extends unknown[], R>(handler: (...args: A) => R) =>
-    (...args: A): R | OpsRefusal =>
-      access.isActive() ? handler(...args) : NOT_SERVER;
-  /** The guard, then the signed-in person the handler acts for. */
-  const asActor = <R>(permission: Parameters<OpsAccess['guard']>[0], act: (actor: OpsActor) => R): R | OpsRefusal => {
-    const refusal = access.guard(permission);
-    if (refusal) return refusal;
-    const actor = access.actor();
-    return actor ? act(actor) : LOCKED;
-  };
+  const { onServer, asActor } = channelGuards(access);
 
   bridge.handle('ops:get-state', () => pushed(access.state()));
   bridge.handle('ops:sign-in', async (_sender, userId, pin) => pushed(await access.signIn(userId, pin)));
@@ -165,7 +155,14 @@ export function opsArea(): Area {
       isServer: () => serverHost.getMode() === 'server',
       account: () => account.active(),
     });
-    made = new OpsServices({ access, rooms: roomManager, recovery: new AccountRecovery(platform.clock) });
+    const workstationClient = services.get('workstationClient');
+    made = new OpsServices({
+      access,
+      rooms: roomManager,
+      recovery: new AccountRecovery(platform.clock),
+      clock: platform.clock,
+      deviceId: () => workstationClient.getHardwareId(),
+    });
     return made;
   };
   return {
@@ -185,6 +182,18 @@ export function opsArea(): Area {
         statePush.push();
       });
       registerOpsChannels(bridge, { ops, account, push: statePush });
+      const { platform, services, options } = context;
+      const mainTexts = services.get('mainTexts');
+      registerHistoryChannels(bridge, {
+        ops,
+        dialogs: createFileDialogs(options.env),
+        texts: () => mainTexts.get(),
+        dialogParent: () => {
+          const open = platform.windows.getAllWindows().filter((win) => !win.isDestroyed());
+          return open.find((win) => win.isFocused()) ?? open[0];
+        },
+        now: () => platform.clock.now(),
+      });
     },
     start({ platform }) {
       const access = made?.access;
@@ -207,6 +216,7 @@ export function opsArea(): Area {
         .catch((error: unknown) => log.error('Exit backup failed:', error)),
     stop() {
       stopTimer?.();
+      made?.stop();
     },
   };
 }

@@ -1,8 +1,16 @@
 // The operations back office's services on the Server, started once on first use, and its start and
 // exit hooks as the mode channels and the quit call them.
+import type Database from 'better-sqlite3';
+import { logger } from '../../platform/logger';
+import type { Clock } from '../../platform/types';
 import type { Unsubscribe } from '../../shared/listener-set';
 import type { OpsAccess } from './access';
 import { AccountRecovery } from './account-recovery';
+import { HistoryRecorder, type RoomEvents } from './history/recorder';
+import { HistoryStore } from './history/store';
+import { startUpkeep } from './history/upkeep';
+
+const log = logger('Ops');
 
 export interface OpsLifecycle {
   /** Opens the operations services and the backup schedule when access control applies. */
@@ -16,14 +24,29 @@ export interface StaffCalls {
   on(event: 'room-call', listener: (call: { roomName: string }) => void): Unsubscribe;
 }
 
+/** What the services need of the room manager: its database, its sessions' events and its staff calls. */
+export type OpsRooms = StaffCalls & RoomEvents & { getDb(): Database.Database };
+
 export interface OpsServicesOptions {
   access: OpsAccess;
-  rooms: StaffCalls;
+  rooms: OpsRooms;
   recovery: AccountRecovery;
+  clock: Clock;
+  /** This PC's device id, written on each booking. */
+  deviceId: () => string;
+}
+
+/** The services over the Server database, once started. */
+export interface OpsCore {
+  access: OpsAccess;
+  db: Database.Database;
+  history: HistoryStore;
+  recorder: HistoryRecorder;
 }
 
 export class OpsServices implements OpsLifecycle {
-  private started = false;
+  private core: OpsCore | null = null;
+  private stopUpkeep: (() => void) | null = null;
 
   constructor(private readonly options: OpsServicesOptions) {}
 
@@ -37,15 +60,22 @@ export class OpsServices implements OpsLifecycle {
 
   /**
    * The services over the Server database, started once in their order: the console access over the
-   * people store, then the audit of every staff call.
+   * people store, the rent history store, its recorder (subscribed before any later listener of the
+   * rooms), the daily upkeep, then the audit of every staff call.
    */
-  getOps(): OpsAccess {
-    const { access, rooms } = this.options;
-    if (this.started) return access;
-    this.started = true;
+  getOps(): OpsCore {
+    if (this.core) return this.core;
+    const { access, rooms, clock, deviceId } = this.options;
     const { users } = access;
+    const db = rooms.getDb();
+    const now = () => clock.now();
+    const history = new HistoryStore(db, { now, audit: (actor, action, target, detail) => users.audit(actor, action, target, detail) });
+    const recorder = new HistoryRecorder(db, rooms, { now, actorId: () => access.actor()?.id ?? '', deviceId: deviceId() });
+    recorder.start();
+    this.core = { access, db, history, recorder };
+    this.stopUpkeep = startUpkeep(history, clock, log);
     rooms.on('room-call', ({ roomName }) => users.audit(null, 'room.call', roomName));
-    return access;
+    return this.core;
   }
 
   startOpsServices(): void {
@@ -53,4 +83,10 @@ export class OpsServices implements OpsLifecycle {
   }
 
   async backupOnExit(): Promise<void> {}
+
+  stop(): void {
+    this.stopUpkeep?.();
+    this.stopUpkeep = null;
+    this.core?.recorder.stop();
+  }
 }

@@ -21,6 +21,7 @@ import type {
   UserAnswer,
 } from '../../types/ops';
 import { hashSecret, secretMatches } from './pin-hash';
+import { wholeWithin } from './query-numbers';
 import { ulid as processUlid, type Ulid } from './ulid';
 
 export const BASE_LOCK_MS = 30_000;
@@ -458,9 +459,4 @@ function compareNames(a: string, b: string): number {
   const left = a.toLowerCase();
   const right = b.toLowerCase();
   return left < right ? -1 : left > right ? 1 : 0;
-}
-
-function wholeWithin(value: unknown, fallback: number, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
-  return Math.min(max, Math.max(min, Math.trunc(value)));
 }

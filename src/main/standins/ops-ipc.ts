@@ -1,20 +1,9 @@
-// Stand-in for the operations channels not built yet: the history, the reports, the backups' and the
-// online backup's. Each answers the empty value of its kind.
+// Stand-in for the operations channels not built yet: the backups' and the online backup's. Each answers the empty value of its kind.
 import type { Area } from '../area';
 import { NOT_AVAILABLE, each, registerEmptyAnswers } from './empty-answers';
 
-const OPS_QUERIES = [
-  'ops:backup-state',
-  'ops:sync-status',
-  'ops:retention-get',
-  'ops:report',
-  'ops:export',
-] as const;
-const OPS_LISTS = ['ops:history-list', 'ops:history-events'] as const;
+const OPS_QUERIES = ['ops:backup-state', 'ops:sync-status'] as const;
 const OPS_ACTIONS = [
-  'ops:history-void',
-  'ops:history-adjust',
-  'ops:retention-set',
   'ops:backup-now',
   'ops:backup-set-auto',
   'ops:backup-pick-second-dir',
@@ -27,14 +16,13 @@ const OPS_ACTIONS = [
   'ops:sync-disable',
 ] as const;
 
-/** The "ops" channels of the history, reports, backups and the online backup, not built yet. */
+/** The "ops" channels of the backups and the online backup, not built yet. */
 export const opsStandIn = (): Area => ({
   name: 'ops-stand-in',
   standIn: true,
   register: (bridge) =>
     registerEmptyAnswers(bridge, {
       ...each(OPS_QUERIES, null),
-      ...each(OPS_LISTS, []),
       ...each(OPS_ACTIONS, NOT_AVAILABLE),
       // A new Server's restore from the lock screen, until the online backup is built.
       'ops:sync-restore': { ok: false, error: 'backup_not_configured' },

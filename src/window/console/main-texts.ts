@@ -27,6 +27,8 @@ export function mainTexts(t: Translate): MainTexts {
     lockPictureTitle: t('system.lockPictureTitle', 'Choose the lock screen picture'),
     singerPictureTitle: t('system.singerPictureTitle', 'Choose the Singer screen picture'),
     roomPictureFilter: t('system.roomPictureFilter', 'Pictures (JPG, PNG)'),
+    csvSaveTitle: t('system.csvSaveTitle', 'Save as CSV'),
+    csvFilter: t('system.csvFilter', 'CSV (spreadsheet)'),
   };
 }
 

@@ -3,11 +3,11 @@ import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
 import { isValidPin } from '../../shared/ops-roles';
-import type { OpsActor, OpsRole, OpsState } from '../../types/ops';
+import type { OpsActor, OpsState } from '../../types/ops';
 import { translatorOf, type Translate } from '../i18n/translate';
 import { PinInput } from '../kit/PinInput';
 import { INITIAL_LOCK, lockCovers, lockReducer, timeAgo, type LockEvent, type LockScreenState } from './lock-modes';
-import { opsErrorText } from './ops-texts';
+import { opsErrorText, roleText } from './ops-texts';
 import { readOpsState } from './ops-state';
 import { PinPad } from './PinPad';
 import { printableEmail, printOwnerRecoveryKey } from './print-recovery-key';
@@ -44,9 +44,6 @@ interface StepProps {
   now: () => number;
   onChanged: () => void;
 }
-
-const roleLabel = (t: Translate, role: OpsRole): string =>
-  role === 'owner' ? t('ops.roleOwner', 'Owner') : role === 'admin' ? t('ops.roleAdmin', 'Admin') : t('ops.roleStaff', 'Staff');
 
 /** The code that stops a new PIN before it is sent: not six digits, or the two fields differ. */
 export function newPinProblem(pin: string, again: string): 'pin_invalid' | 'pin_mismatch' | null {
@@ -137,7 +134,7 @@ function lockNote(t: Translate, ops: OpsState, now: number): string {
             : t('ops.daysAgo', '{{count}} days ago', { count: ago.count });
   const note = last.idle ? t('ops.lockedIdle', 'Locked after no use') : t('ops.locked', 'Locked');
   const known = ops.signInChoices.some((choice) => choice.id === last.id);
-  const who = known ? t('ops.lastSignedIn', '. Last signed in: {{name}} ({{role}})', { name: last.name, role: roleLabel(t, last.role) }) : '';
+  const who = known ? t('ops.lastSignedIn', '. Last signed in: {{name}} ({{role}})', { name: last.name, role: roleText(t, last.role) }) : '';
   return `${note}${when ? ` ${when}` : ''}${who}`;
 }
 
@@ -150,7 +147,7 @@ function ChooseStep({ ops, dispatch, t, now }: StepProps) {
         {ops.signInChoices.map((user) => (
           <button key={user.id} type="button" className="console-lock__choice" onClick={() => dispatch({ type: 'choose', user })}>
             <span className="console-lock__choice-name">{user.name}</span>
-            <span className="console-lock__choice-role">{roleLabel(t, user.role)}</span>
+            <span className="console-lock__choice-role">{roleText(t, user.role)}</span>
           </button>
         ))}
       </div>

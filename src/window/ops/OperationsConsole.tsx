@@ -1,8 +1,13 @@
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { OpsState } from '../../types/ops';
+import { can } from '../../shared/ops-roles';
+import { PERMISSIONS, type Permission } from '../../types/permissions';
+import type { OpsActor, OpsState } from '../../types/ops';
 import type { ShowToast } from '../console/toast';
 import { PlannedPane } from '../kit';
-import type { OpsActor } from '../../types/ops';
+import { AuditLogPanel } from './AuditLogPanel';
+import { StaffPanel } from './StaffPanel';
+import './ops-console.css';
 
 export interface OperationsConsoleProps {
   me: OpsActor;
@@ -12,8 +17,66 @@ export interface OperationsConsoleProps {
   onChanged: () => void;
 }
 
-/** Stand-in until the operations screens are built: a line saying what they will hold. */
-export function OperationsConsole(_props: OperationsConsoleProps) {
+type OpsTab = 'history' | 'reports' | 'staff' | 'backup' | 'audit';
+
+const TABS: readonly { id: OpsTab; permission: Permission }[] = [
+  { id: 'history', permission: PERMISSIONS.historyOwn },
+  { id: 'reports', permission: PERMISSIONS.reportsView },
+  { id: 'staff', permission: PERMISSIONS.usersStaff },
+  { id: 'backup', permission: PERMISSIONS.backupCreate },
+  { id: 'audit', permission: PERMISSIONS.auditView },
+];
+
+/** The tabs the role may open, in their order. */
+export const permittedTabs = (role: string): OpsTab[] => TABS.filter((tab) => can(role, tab.permission)).map((tab) => tab.id);
+
+/** The Server's back office: a tab per area the signed-in person's role may use. */
+export function OperationsConsole({ me, state, showToast, onChanged }: OperationsConsoleProps) {
   const { t } = useTranslation();
-  return <PlannedPane testId="operations-console" note={t('ops.consoleToCome', 'Users, reports, the history and the backups will be here.')} />;
+  const tabs = permittedTabs(me.role);
+  const [chosen, setChosen] = useState<OpsTab | null>(null);
+  // Another person may have signed in since: a tab their role lacks falls back to the first.
+  const selected = chosen !== null && tabs.includes(chosen) ? chosen : tabs[0];
+  if (selected === undefined) return null;
+
+  const labels: Record<OpsTab, string> = {
+    history: t('ops.tabHistory', 'Rent history'),
+    reports: t('ops.tabReports', 'Reports'),
+    staff: t('ops.tabStaff', 'Staff'),
+    backup: t('ops.tabBackup', 'Backup'),
+    audit: t('ops.tabAudit', 'Audit log'),
+  };
+  const panels: Record<OpsTab, () => ReactNode> = {
+    history: () => <PlannedPane testId="ops-history" note={t('ops.historyToCome', 'The rent history of the rooms will be here.')} />,
+    reports: () => <PlannedPane testId="ops-reports" note={t('ops.reportsToCome', 'Reports of the rentals and songs will be here.')} />,
+    staff: () => <StaffPanel me={me} state={state} showToast={showToast} onChanged={onChanged} />,
+    backup: () => <PlannedPane testId="ops-backup" note={t('ops.backupToCome', 'The backups of the venue’s data will be here.')} />,
+    audit: () => <AuditLogPanel />,
+  };
+
+  return (
+    <div className="ops-console" data-testid="operations-console">
+      {tabs.length > 1 && (
+        <div className="ops-console__tabs" role="tablist" aria-label={t('ops.tabsLabel', 'Operations')}>
+          {tabs.map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              id={`ops-tab-${tab}`}
+              aria-selected={tab === selected}
+              aria-controls="ops-tab-panel"
+              className="ops-console__tab"
+              onClick={() => setChosen(tab)}
+            >
+              {labels[tab]}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="ops-console__panel" id="ops-tab-panel" role={tabs.length > 1 ? 'tabpanel' : undefined} aria-labelledby={tabs.length > 1 ? `ops-tab-${selected}` : undefined}>
+        {panels[selected]()}
+      </div>
+    </div>
+  );
 }

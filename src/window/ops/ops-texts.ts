@@ -66,3 +66,17 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
       return code;
   }
 }
+
+/** A role's label; a stored role this program does not know shows as itself. */
+export function roleText(t: Translate, role: string): string {
+  switch (role) {
+    case 'owner':
+      return t('ops.roleOwner', 'Owner');
+    case 'admin':
+      return t('ops.roleAdmin', 'Admin');
+    case 'staff':
+      return t('ops.roleStaff', 'Staff');
+    default:
+      return role;
+  }
+}

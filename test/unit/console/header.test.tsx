@@ -59,7 +59,12 @@ const VIDEO_TRACK: NowPlayingTrack = {
   lyricReady: false,
 };
 
-const tabNames = () => screen.queryAllByRole('tab', { hidden: true }).map((tab) => tab.textContent);
+/** The console's own tabs, not those of a screen it shows. */
+const tabNames = () =>
+  screen
+    .queryAllByRole('tab', { hidden: true })
+    .filter((tab) => tab.classList.contains('console-tab'))
+    .map((tab) => tab.textContent);
 const room = (roomId: string, status: RoomSession['status'], extra: Partial<RoomSession> = {}): RoomSession =>
   roomSession({ roomId, roomName: roomId, status, remainingSeconds: 600, ...extra });
 
@@ -142,10 +147,10 @@ describe('the header of a Server', () => {
     expect(screen.getByRole('tab', { name: /Rooms/ }).textContent).toBe('Rooms11 room calling the staff1/11 of 1 room in use');
   });
 
-  it('shows the signed-in operator by name, as text, and the operations tabs', () => {
+  it('shows the signed-in operator by name and role, as text, and the operations tabs', () => {
     const { change } = renderHeader({ storage: { velmora_mode: 'server' } });
     change((store) => store.setState(inSlice('mode', { ops: opsState({ name: '<b>Mia</b>', role: 'admin' }) })));
-    expect(screen.getByText('<b>Mia</b>')).toBeTruthy();
+    expect(screen.getByText('<b>Mia</b> (Admin)')).toBeTruthy();
     expect(tabNames().slice(3)).toEqual(['POS', 'Bookings', 'Operations']);
   });
 

@@ -123,6 +123,19 @@ describe('the manage rule', () => {
     expect(got).toEqual(expected);
   });
 
+  it('lets nobody, the Owner included, act on a stored role it does not know', async () => {
+    const { db, users } = opsOn();
+    const owner = await seedUser(db, ACCOUNT.email, 'owner');
+    const odd = await seedUser(db, 'Max', 'manager' as OpsRole);
+    expect([
+      code(users.updateUser(owner, odd.id, { name: 'Maxi' })),
+      code(users.updateUser(owner, odd.id, { active: false })),
+      code(users.deleteUser(owner, odd.id)),
+      code(await users.resetPin(owner, odd.id, OTHER_PIN)),
+    ]).toEqual(['forbidden', 'forbidden', 'forbidden', 'forbidden']);
+    expect(users.listUsers().map((user) => user.name)).toContain('Max');
+  });
+
   it('keeps names unique without regard to case, frees a deleted name, and audits what changed', async () => {
     const { db, users } = opsOn();
     const owner = await seedUser(db, ACCOUNT.email, 'owner');

@@ -58,14 +58,14 @@ describe('bridge requests', () => {
     const singer = host.createWindow({ width: 1, height: 1, title: 's', bridge: true });
     const seen: { window: AppWindow; args: unknown[] }[] = [];
     // A channel of an area not built yet takes its three arguments as they come.
-    bridge.handle('ops:history-adjust', ({ window }, ...args) => {
+    bridge.handle('pos:answer-order', ({ window }, ...args) => {
       seen.push({ window, args });
       return { count: args.length, nothing: undefined, empty: null };
     });
     // Sent before the socket is up: waits for it.
-    const answer = clientFor(console).invoke('ops:history-adjust', [undefined, null, 0]);
+    const answer = clientFor(console).invoke('pos:answer-order', [undefined, null, 0]);
     await expect(answer).resolves.toEqual({ count: 3, empty: null });
-    await clientFor(singer).invoke('ops:history-adjust', []);
+    await clientFor(singer).invoke('pos:answer-order', []);
     expect(seen[0].args).toEqual([undefined, null, 0]);
     expect(0 in seen[0].args && seen[0].args[0] === undefined).toBe(true);
     expect(seen.map((s) => s.window)).toEqual([console, singer]);
