@@ -133,8 +133,8 @@ describe('crash reports, feedback and About', () => {
   });
 
   it('says in About which version runs, opens the legal pages and shows the updates block', async () => {
+    await settingsDialog().getByRole('button', { name: en.settings.tabsAbout }).click();
     const about = settingsDialog().locator('.about-panel');
-    await about.scrollIntoViewIfNeeded();
     expect(await about.getByTestId('about-version').innerText()).toBe('Version 0.1.0 · by Quillane');
     await about.getByRole('button', { name: 'Privacy Policy' }).click();
     await about.getByRole('button', { name: 'Terms Of Use' }).click();
@@ -166,8 +166,8 @@ describe('crash reports, feedback and About', () => {
     await feedback.getByTestId('feedback-diagnostics').filter({ hasText: 'Velmora 0.1.0' }).waitFor();
     await feedback.scrollIntoViewIfNeeded();
     await saveScreen(feedback, 'feedback-form-ja');
+    await dialog.getByRole('button', { name: ja.settings.tabsAbout }).click();
     const about = dialog.locator('.about-panel');
-    await about.scrollIntoViewIfNeeded();
     await about.getByTestId('about-version').filter({ hasText: 'バージョン 0.1.0' }).waitFor();
     await saveScreen(about, 'about-ja');
     expect(app.log()).not.toContain('[Bridge] No handler');

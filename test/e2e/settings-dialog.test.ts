@@ -1,8 +1,8 @@
 // The Settings dialog end to end: on a standalone player a person walks every tab, opens it from the
-// header's remote button, turns the on-screen keyboard on, hides the singer screen's corners, picks their
+// header's tools menu, turns the on-screen keyboard on, hides the singer screen's corners, picks their
 // own picture through the file dialog (a stand-in zenity answers a PNG) and sees it on the stage, makes
-// the PC the Server from the mode cards and reads the dialog in Japanese; on a venue the Server and the
-// room PC show their own tabs. Screenshots of every tab in English and Japanese.
+// the PC the Server from the mode cards and reads the dialog in Japanese; on a venue the Server shows its
+// own tabs. Screenshots of every tab in English and Japanese.
 import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -175,7 +175,7 @@ describe('the settings dialog on a venue', () => {
     await venue?.stop();
   });
 
-  it('shows the Server its own tabs, with the waiting badge, and every tab in English', async () => {
+  it('shows the Server its own tabs, and every tab in English', async () => {
     const server = await venue.server.page('');
     server.setDefaultTimeout(WAIT_MS);
     await untilMode(server, 'server');
@@ -184,13 +184,8 @@ describe('the settings dialog on a venue', () => {
     expect(tabs).toContain('workstations');
     expect(tabs).not.toContain('remote');
     await shootEveryTab(server, en, 'en', 'settings-server');
-  });
-
-  it('shows the room PC its tabs, with the kiosk box on the mode tab', async () => {
-    const roomPc = await venue.roomPc.page('');
-    roomPc.setDefaultTimeout(WAIT_MS);
-    await untilMode(roomPc, 'workstation');
-    await roomPc.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'K', ctrlKey: true, shiftKey: true })));
-    expect(await roomPc.locator('.console').count()).toBe(1);
+    await server.getByTestId('settings-tab-mode').click();
+    await server.getByTestId('server-hub').getByText(en.settings.serverHubTitle).waitFor();
+    await saveScreen(dialog(server, en), 'settings-server-mode-en');
   });
 });
