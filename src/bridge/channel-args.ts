@@ -193,6 +193,7 @@ type RequestReaders = { [C in RequestChannel]: ArgsReader<RequestArgs<C>, Reques
 
 export const REQUEST_ARGS: RequestReaders = {
   'db:get-catalog': noArgs,
+  'db:get-catalog-page': args(catalogSearchParams),
   'db:search-catalog': args(catalogSearchParams),
   'db:catalog-state': noArgs,
   'db:catalog-song': args(z.string().max(MAX_SONG_ID_LENGTH)).orAnswer(null),

@@ -4,6 +4,7 @@
 import type {
   CatalogPage,
   CatalogSearchParams,
+  ListedPage,
   CatalogSong,
   CatalogSongInput,
   CatalogState,
@@ -122,6 +123,7 @@ type Open<N extends number = 0> = Req<Unknowns<N>, unknown>;
 
 export interface RequestChannels {
   'db:get-catalog': Req<[], CatalogSong[]>;
+  'db:get-catalog-page': Req<[params: CatalogSearchParams], ListedPage | null>;
   'db:search-catalog': Req<[params: CatalogSearchParams], CatalogPage | null>;
   'db:catalog-state': Req<[], CatalogState | null>;
   'db:catalog-song': Req<[id: string], LightSong | CatalogSong | null>;
@@ -484,6 +486,7 @@ const inObject = <O extends SubObject, E extends { method: string; channel: stri
 
 export const BRIDGE_MEMBERS = [
   request('dbGetCatalog', 'db:get-catalog'),
+  request('dbGetCatalogPage', 'db:get-catalog-page'),
   request('dbSearchCatalog', 'db:search-catalog'),
   request('dbCatalogState', 'db:catalog-state'),
   request('dbCatalogSong', 'db:catalog-song'),

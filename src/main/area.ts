@@ -6,6 +6,7 @@
 import type { LoginItems } from '../platform/login-items';
 import type { ChannelRegistrar, Platform } from '../platform/types';
 import type { ExtensionService } from './extensions/extension-service';
+import type { CatalogService } from './library/catalog';
 import type { HostReach } from './library/host-reach';
 import type { LibraryStore } from './library/library-db';
 import type { PlaylistStore } from './library/playlists';
@@ -54,6 +55,8 @@ export interface ShellState {
 export interface MainServices {
   // The library.
   library: LibraryStore;
+  /** The song index of this PC's library: the Server's song search and the console's first page. */
+  catalog: CatalogService;
   playlists: PlaylistStore;
   /** Song paths on the configured shares, one memory per folder for the whole process. */
   sharePaths: SharePaths;
