@@ -44,6 +44,7 @@ interface Setup {
 
 function renderDialog({ mode = 'standalone', request = null, workstationsPanel = false, service = services() }: Setup = {}) {
   const onClose = vi.fn();
+  const toasts: [string, string | undefined][] = [];
   const onOperatingModeChange = vi.fn(async () => {});
   let update: (next: Partial<SettingsDialogProps>) => void = () => {};
 
@@ -55,7 +56,7 @@ function renderDialog({ mode = 'standalone', request = null, workstationsPanel =
       isOpen: true,
       onClose,
       catalogCount: 3,
-      showToast: () => {},
+      showToast: (message, tone) => void toasts.push([message, tone]),
       operatingMode: mode,
       roomInUse: false,
       onOperatingModeChange,
@@ -99,7 +100,7 @@ function renderDialog({ mode = 'standalone', request = null, workstationsPanel =
   );
   const nav = () => within(screen.getByRole('navigation', { name: 'Settings sections' }));
   const shownTab = () => nav().getByRole('button', { current: 'page' }).textContent;
-  return { onClose, onOperatingModeChange, nav, shownTab, update: (next: Partial<SettingsDialogProps>) => act(() => update(next)) };
+  return { onClose, onOperatingModeChange, toasts, nav, shownTab, update: (next: Partial<SettingsDialogProps>) => act(() => update(next)) };
 }
 
 const escape = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
@@ -185,5 +186,25 @@ describe('the settings dialog', () => {
     act(() => service.registry.setEnabled('ext-a', false));
     expect(service.engine.current).toBe(a);
     expect(screen.getByTestId('no-processors').textContent).toBe('No active vocal processor extensions enabled.');
+  });
+
+  it('shows what an extension sends as text only, its icon from the fixed set, and switches it with a toast', () => {
+    const service = services();
+    const { nav, toasts } = renderDialog({ service });
+    act(() =>
+      service.registry.register({
+        manifest: { id: 'ext-odd', name: '<img src=x onerror=alert(1)>', version: '2.0', description: 'Odd', author: 'Mallory', icon: 'https://example.test/i.png' },
+      }),
+    );
+    fireEvent.click(nav().getByRole('button', { name: /^Extensions/ }));
+    const card = screen.getByTestId('extension-card-ext-odd');
+    expect(card.textContent).toContain('<img src=x onerror=alert(1)> v2.0');
+    expect(card.textContent).toContain('by Mallory');
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('svg.lucide-puzzle')).not.toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'Enabled' }));
+    expect(service.registry.isEnabled('ext-odd')).toBe(false);
+    expect(toasts).toEqual([['Extension Disabled', 'info']]);
+    expect(within(screen.getByTestId('extension-card-ext-odd')).getByRole('button', { name: 'Disabled' })).toBeTruthy();
   });
 });
