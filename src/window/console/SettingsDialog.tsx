@@ -7,7 +7,7 @@ import type { StageBackgroundSetting } from '../../types/stage';
 import type { IVocalProcessor } from '../audio/processor-contract';
 import { audioEngine } from '../audio/window-engine';
 import { extensionRegistry } from '../extensions/extension-registry';
-import { CloseButton, LAYER, PlannedPane, useEscapeOverlay, type ConfirmRequest } from '../kit';
+import { CloseButton, LAYER, useEscapeOverlay, type ConfirmRequest } from '../kit';
 import { AboutSection } from '../settings/AboutPanel';
 import { AudioTab } from '../settings/AudioTab';
 import { readExtensionLists, type ExtensionSource, type ProcessorEngine } from '../settings/extension-lists';
@@ -18,6 +18,7 @@ import { ModeTab } from '../settings/ModeTab';
 import { settledTab, visibleTabs, type SettingsTab, type SettingsTabRequest } from '../settings/settings-tabs';
 import { StageVideosPanel, type StageVideosBridge } from '../settings/StageVideosPanel';
 import { StorageTab } from '../settings/StorageTab';
+import { RemoteSettings } from '../remote/settings/RemoteSettings';
 import type { DeviceMode } from '../window-storage';
 import type { LeaveTarget } from './LeaveRoomPcForm';
 import type { WorkstationOperations } from './startup/lent-operations';
@@ -69,6 +70,8 @@ export interface SettingsDialogProps {
   venuePanel: ReactNode;
   /** The stage videos' channels; none outside the program. */
   stageVideosBridge: StageVideosBridge | null;
+  /** The signed-in account's e-mail; none while signed out. */
+  accountEmail?: string;
   /** The extension registry and the audio engine; the window's own unless a test gives others. */
   services?: SettingsServices;
 }
@@ -167,7 +170,11 @@ export function SettingsDialog(props: SettingsDialogProps) {
       case 'venue':
         return venuePanel;
       case 'remote':
-        return <PlannedPane testId="remote-settings-planned" note={t('settings.remotePlanned', 'The phone remote settings')} />;
+        return (
+          <section className="settings-panel" data-testid="settings-remote">
+            <RemoteSettings onConfirm={props.onConfirm} showToast={showToast} onOpenAccount={openAccount} />
+          </section>
+        );
       case 'videos':
         return props.stageVideosBridge ? (
           <StageVideosPanel bridge={props.stageVideosBridge} onConfirm={props.onConfirm} showToast={showToast} onOpenAccount={openAccount} />

@@ -1,6 +1,7 @@
 import { Trans, useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { LeaveTarget } from '../console/LeaveRoomPcForm';
+import { AccountLine } from '../console/AccountLine';
 import { ModeChoice } from '../console/ModeChoice';
 import type { ShowToast } from '../console/toast';
 import type { ConfirmRequest } from '../kit';
@@ -16,6 +17,8 @@ export interface ModeTabProps {
   showToast: ShowToast;
   serverName: string;
   defaultServerName: string;
+  /** The signed-in account's e-mail; none while signed out. */
+  accountEmail?: string;
   /** Rejects when the name was not saved. */
   onServerNameChange?: (name: string) => Promise<void>;
 }
@@ -33,6 +36,7 @@ export function ModeTab(props: ModeTabProps) {
         onLeaveRoomPc={props.onLeaveRoomPcMode}
         onConfirm={props.onConfirm}
       />
+      <AccountLine email={props.accountEmail} />
       {mode !== 'server' && (
         <section className="settings-panel">
           <RoomPcSetup showToast={props.showToast} />
