@@ -13,7 +13,7 @@ import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeNominatim, type FakeNominatim } from '../fakes/nominatim';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { startFakeTiles, type FakeTiles } from '../fakes/tiles';
-import { openSettings, untilToast } from './console-page';
+import { openSettingsTab, untilToast } from './console-page';
 import { signInAtLock, type OpsPerson } from './ops-people';
 import { saveScreen } from './screens';
 import { startVenue, type Venue } from './venue';
@@ -49,7 +49,7 @@ describe('the venue listing in Settings', () => {
   const field = (name: string) => editor().getByRole('textbox', { name, exact: true });
   const tab = (name: string) => editor().getByRole('tab', { name });
   const openListing = async (texts: typeof en = en) => {
-    await openSettings(page, texts);
+    await openSettingsTab(page, texts, texts.settings.tabsListing);
     await editor().waitFor({ timeout: WAIT_MS });
   };
   const shoot = (target: Page | Locator, name: string) => saveScreen(target, name);
