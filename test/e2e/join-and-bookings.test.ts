@@ -182,6 +182,7 @@ describe('joining with a phone and answering bookings', () => {
   it("switches reactions on in the Guests panel, and the next phone's welcome lists them", async () => {
     await untilServerState(serverPage, (state) => state.remote?.features !== undefined);
     await openSettingsTab(serverPage, en, en.settings.tabsListing);
+    await serverPage.getByTestId('venue-listing').getByRole('tab', { name: en.listing.tabGuests }).click();
     const panel = serverPage.getByTestId('guest-features');
     const reactions = panel.getByRole('switch', { name: en.guests.reactions });
     await reactions.scrollIntoViewIfNeeded();
@@ -199,6 +200,7 @@ describe('joining with a phone and answering bookings', () => {
     await serverPage.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await serverPage.reload();
     await openSettingsTab(serverPage, ja, ja.settings.tabsListing);
+    await serverPage.getByTestId('venue-listing').getByRole('tab', { name: ja.listing.tabGuests }).click();
     await serverPage.getByTestId('guest-features').getByText(ja.guests.title).waitFor({ timeout: WAIT_MS });
     await saveScreen(serverPage.getByTestId('guest-features'), 'guest-features-ja');
   });
