@@ -1,4 +1,5 @@
-// Local backups as the Backup tab sees them: the files listed and the schedule's state.
+// Local backups as the Backup tab sees them: the files listed, the schedule's state and the channels' answers.
+import type { OpsRefusal } from './ops';
 
 export const BACKUP_KINDS = ['auto', 'manual', 'safety'] as const;
 export type BackupKind = (typeof BACKUP_KINDS)[number];
@@ -27,3 +28,10 @@ export interface BackupState {
   /** Newest first. */
   backups: BackupInfo[];
 }
+
+/** Every answer carries the state as it now is; only a refusal of the access check goes without. */
+export type BackupAnswer<T extends object = object> = ({ ok: true; state: BackupState } & T) | (OpsRefusal & { state?: BackupState });
+
+export type BackupNowAnswer = BackupAnswer<{ secondError?: string }>;
+/** `file` is "" when the dialog was cancelled. */
+export type BackupPickAnswer = BackupAnswer<{ file: string }>;
