@@ -166,6 +166,7 @@ export function opsArea(): Area {
       backups: () => services.get('backups'),
       userDataDir: platform.app.getPath('userData'),
       restored: options.restored,
+      pointOfSale: () => services.get('pos'),
     });
     return made;
   };
