@@ -1,6 +1,6 @@
 // The local backups' channels through the whole program on the fake shell, with the folder and file
 // dialogs answered by a stand-in zenity on PATH.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,5 +109,23 @@ describe('the backup channels', () => {
     const restored = next.db().prepare("SELECT userId, userName FROM audit WHERE action = 'backup.restored'").all();
     expect(restored).toEqual([{ userId: people.owner, userName: ACCOUNT.email }]);
     expect(existsSync(note)).toBe(false);
+  });
+
+  it('leave the data, the failed mark and no restore in the audit log when the swap fails at the next start', async () => {
+    const { call, db, platform, userData } = await rig('owner');
+    const made = (await call('ops:backup-now', '')) as { state: { backups: { file: string }[] } };
+    await seedUser(db(), 'Added later', 'staff');
+    await expect(call('ops:backup-restore', made.state.backups[0].file, '')).resolves.toMatchObject({ ok: true });
+    platform.clock.advance(RELAUNCH_AFTER_MS);
+    await expect.poll(() => platform.app.exitCode).toBe(0);
+    // The swap cannot take the staged rooms database: it is no file now.
+    const staged = join(userData, 'restore-pending', 'rooms.db');
+    rmSync(staged);
+    mkdirSync(staged);
+
+    const next = await rig('nobody', { userData });
+    expect(names(next.db())).toContain('Added later');
+    expect(readdirSync(join(userData, 'restore-pending'))).toContain('failed.json');
+    expect(next.db().prepare("SELECT COUNT(*) FROM audit WHERE action = 'backup.restored'").pluck().get()).toBe(0);
   });
 });
