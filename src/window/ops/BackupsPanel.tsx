@@ -15,6 +15,7 @@ import { timeAgo } from './lock-modes';
 import { localDateTime } from './local-time';
 import { opsErrorText, timeAgoText } from './ops-texts';
 import { useRunning } from './use-running';
+import './backups-panel.css';
 
 export type BackupBridge = Pick<
   VelMora,
@@ -126,12 +127,15 @@ export function BackupsPanel({ me, showToast, bridge = window.velMora as BackupB
       )}
 
       <section className="ops-backups__section">
-        <Switch
-          checked={state.autoEnabled}
-          label={t('ops.backupAuto', 'Automatic backup')}
-          disabled={running}
-          onChange={(on) => void run(() => take(bridge.opsBackupSetAuto(on)))}
-        />
+        <div className="ops-backups__switch">
+          <Switch
+            checked={state.autoEnabled}
+            label={t('ops.backupAuto', 'Automatic backup')}
+            disabled={running}
+            onChange={(on) => void run(() => take(bridge.opsBackupSetAuto(on)))}
+          />
+          <h3 aria-hidden>{t('ops.backupAuto', 'Automatic backup')}</h3>
+        </div>
         <p className="ops-form__note">
           {t('ops.backupAutoNote', 'Once a day and when the app closes. The last one was {{last}}. The newest of each of the last 7 days, 4 weeks and 12 months is kept.', { last })}
         </p>
@@ -168,17 +172,20 @@ export function BackupsPanel({ me, showToast, bridge = window.velMora as BackupB
 
       <section className="ops-backups__section">
         <h3>{t('ops.backupNowTitle', 'Back up now')}</h3>
-        <Switch
-          checked={protect}
-          label={t('ops.backupProtect', 'Protect this backup with a passphrase')}
-          onChange={(on) => {
-            setProtect(on);
-            setTooShort(false);
-          }}
-        />
+        <div className="ops-backups__switch">
+          <Switch
+            checked={protect}
+            label={t('ops.backupProtect', 'Protect this backup with a passphrase')}
+            onChange={(on) => {
+              setProtect(on);
+              setTooShort(false);
+            }}
+          />
+          <span aria-hidden>{t('ops.backupProtect', 'Protect this backup with a passphrase')}</span>
+        </div>
         {protect && (
           <>
-            <label className="ops-form__field">
+            <label className="ops-form ops-form__field">
               {t('ops.backupPassphrase', 'Passphrase (at least 6 characters)')}
               <input
                 ref={field}
