@@ -6,6 +6,7 @@ import type { OpsActor, OpsState } from '../../types/ops';
 import type { ShowToast } from '../console/toast';
 import { PlannedPane } from '../kit';
 import { AuditLogPanel } from './AuditLogPanel';
+import { BackupsPanel } from './BackupsPanel';
 import { StaffPanel } from './StaffPanel';
 import './ops-console.css';
 
@@ -50,7 +51,7 @@ export function OperationsConsole({ me, state, showToast, onChanged }: Operation
     history: () => <PlannedPane testId="ops-history" note={t('ops.historyToCome', 'The rent history of the rooms will be here.')} />,
     reports: () => <PlannedPane testId="ops-reports" note={t('ops.reportsToCome', 'Reports of the rentals and songs will be here.')} />,
     staff: () => <StaffPanel me={me} state={state} showToast={showToast} onChanged={onChanged} />,
-    backup: () => <PlannedPane testId="ops-backup" note={t('ops.backupToCome', 'The backups of the venue’s data will be here.')} />,
+    backup: () => <BackupsPanel me={me} showToast={showToast} />,
     audit: () => <AuditLogPanel />,
   };
 
