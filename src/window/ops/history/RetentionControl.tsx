@@ -53,7 +53,7 @@ export function RetentionControl({ t, years, onSave }: RetentionControlProps) {
           aria-label={years > 0 ? t('history.keepForChange', 'Keep history for {{label}}. Change', { label }) : t('history.keepForeverSet', 'Keep history forever. Set a limit')}
           onClick={() => setChoice(years)}
         >
-          {t('history.keep', 'Keep {{label}}', { label: label.toLocaleLowerCase() })}
+          {years > 0 ? t('history.keep', 'Keep {{label}}', { label }) : t('history.keepForever', 'Keep forever')}
           {years > 0 && (
             <>
               <span className="ops-history__divider" aria-hidden />
