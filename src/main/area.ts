@@ -6,6 +6,7 @@
 import type { LoginItems } from '../platform/login-items';
 import type { ChannelRegistrar, Platform } from '../platform/types';
 import type { ExtensionService } from './extensions/extension-service';
+import type { CatalogService } from './library/catalog';
 import type { HostReach } from './library/host-reach';
 import type { LibraryStore } from './library/library-db';
 import type { PlaylistStore } from './library/playlists';
@@ -22,7 +23,8 @@ import type { WorkstationClient } from './rooms/room-pc/workstation-client';
 import type { RoomLookStore } from './rooms/server/room-look';
 import type { RoomManager } from './rooms/server/room-manager';
 import type { ServerHost } from './rooms/server/server-host';
-import type { RoomPos, RoomRemote } from './rooms/server/server-routes';
+import type { PointOfSale } from './pos/point-of-sale';
+import type { RoomRemote } from './rooms/server/server-routes';
 import type { StageVideoService } from './rooms/server/stage-videos';
 import type { CrashReporter } from './shell/crash-hooks';
 import type { Notifier, ShellWindows } from './shell/notices';
@@ -54,6 +56,8 @@ export interface ShellState {
 export interface MainServices {
   // The library.
   library: LibraryStore;
+  /** The song index of this PC's library: the Server's song search and the console's first page. */
+  catalog: CatalogService;
   playlists: PlaylistStore;
   /** Song paths on the configured shares, one memory per folder for the whole process. */
   sharePaths: SharePaths;
@@ -93,12 +97,12 @@ export interface MainServices {
   access: AccessCheck;
   /** The operations services' start on the Server and the exit backup. */
   ops: OpsLifecycle;
+  /** The point of sale's one store, as the console, the room PCs and the phones reach it. */
+  pos: PointOfSale;
   // Stood in for until their areas are built.
   reporter: CrashReporter;
   /** The LAN phone remote. */
   remoteHost: RemoteHostControl;
-  /** The point of sale as the room PCs' menu and orders reach it. */
-  pos: RoomPos;
   /** The online rooms' room remote; none without a relay link. */
   roomRemote: RoomRemote | null;
 }

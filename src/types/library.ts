@@ -145,6 +145,14 @@ export interface CatalogState {
   total: number;
 }
 
+/** A page of this PC's own library, read ahead of the whole list so that the console draws it at once. */
+export interface ListedPage {
+  songs: CatalogSong[];
+  /** The songs the query matches. */
+  total: number;
+  libraryTotal: number;
+}
+
 /** The tags of a file being imported, with the defaults and guesses filled in. */
 /** The longest text the library keeps of each field a song's tags give, in UTF-16 code units. */
 export const SONG_TEXT_MAX_LENGTH = {

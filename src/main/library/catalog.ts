@@ -5,8 +5,8 @@
 import type Database from 'better-sqlite3';
 import { logger } from '../../platform/logger';
 import type { AskedCatalogQuery, CatalogPage, CatalogState, LightSong, StoredCover } from '../../types/library';
-import { toDbSong } from './library-db';
-import { CatalogIndex, queryCatalog } from './catalog-index';
+import { toDbSong, type LibraryStore } from './library-db';
+import { CatalogIndex, queryCatalog, type CatalogSlice } from './catalog-index';
 import { IndexSongReader } from './index-songs';
 import { SongChangeLog } from './song-change-log';
 import { runInSlices, runToEnd, SlicedRun, type Steps } from './steps';
@@ -102,9 +102,14 @@ export class CatalogService {
   }
 
   search(query: AskedCatalogQuery, offset: number, limit: number): CatalogPage {
+    const { ids, ...counts } = this.slice(query, offset, pageLimit(limit));
+    return { songs: this.readPage(ids), ...counts };
+  }
+
+  /** The ids of a page of any length, for a caller that reads the songs itself. */
+  slice(query: AskedCatalogQuery, offset: number, limit: number): CatalogSlice & Omit<CatalogPage, 'songs' | 'total'> {
     const { index, version } = this.index();
-    const { ids, total } = queryCatalog(index, query, offset, pageLimit(limit));
-    return { songs: this.readPage(ids), total, libraryTotal: index.size, version };
+    return { ...queryCatalog(index, query, offset, limit), libraryTotal: index.size, version };
   }
 
   songById(id: string): LightSong | undefined {
@@ -225,3 +230,7 @@ export class CatalogService {
     return statement;
   }
 }
+
+/** The index that follows a library store. */
+export const libraryCatalog = (library: Pick<LibraryStore, 'getDatabase' | 'getLibraryVersion'>) =>
+  new CatalogService({ db: () => library.getDatabase(), version: () => library.getLibraryVersion() });

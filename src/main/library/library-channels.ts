@@ -10,12 +10,15 @@ import type {
   CatalogState,
   FilterStats,
   LightSong,
+  ListedPage,
 } from '../../types/library';
 import type { Area } from '../area';
+import { libraryCatalog } from './catalog';
 import { HostReach, pathReach } from './host-reach';
 import { LibraryStore } from './library-db';
 import { consoleCoverThumbs, libraryCoverRoute } from './library-covers';
 import { LIBRARY_COVER_ROUTE } from '../../shared/catalog/cover-address';
+import { listedPage, type ListedPageDeps } from './listed-page';
 import { PlaylistStore } from './playlists';
 import { SharePaths } from './share-paths';
 import { logger } from '../../platform/logger';
@@ -38,6 +41,7 @@ export interface RoomPcLibraryClient {
 
 export interface LibraryChannelDeps {
   library: LibraryStore;
+  catalog: ListedPageDeps['catalog'];
   playlists: PlaylistStore;
   roomPc: RoomPcLibraryClient;
   reach: HostReach;
@@ -51,7 +55,7 @@ export function usesServerLibrary(roomPc: RoomPcLibraryClient): boolean {
 }
 
 export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>, deps: LibraryChannelDeps): void {
-  const { library, playlists, roomPc, denied } = deps;
+  const { library, catalog, playlists, roomPc, denied } = deps;
 
   // A refused or failed change answers the channel's failure value and leaves the library alone.
   const change = <T>(refused: T, failureLog: string, write: () => T): T => {
@@ -73,6 +77,17 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
     } catch (error) {
       log.error('Failed to get catalog:', error);
       return [];
+    }
+  });
+
+  // A room PC's song book pages the Server's library instead.
+  bridge.handle('db:get-catalog-page', (_sender, params): ListedPage | null => {
+    if (roomPc.getMode() === 'workstation') return null;
+    try {
+      return listedPage({ catalog, library }, params);
+    } catch (error) {
+      log.error('Failed to get a page of the catalog:', error);
+      return null;
     }
   });
 
@@ -146,6 +161,7 @@ export const libraryArea = (): Area => ({
     playlists: () => new PlaylistStore({ db: () => services.get('library').getDatabase() }),
     sharePaths: () => new SharePaths({ reach: services.get('hostReach') }),
     hostReach: () => new HostReach(),
+    catalog: () => libraryCatalog(services.get('library')),
   }),
   register(bridge, { platform, services }) {
     const access = services.get('access');
@@ -153,10 +169,13 @@ export const libraryArea = (): Area => ({
     platform.origin.addRoute(LIBRARY_COVER_ROUTE, libraryCoverRoute({ library, thumbs: consoleCoverThumbs() }));
     registerLibraryChannels(bridge, {
       library,
+      catalog: services.get('catalog'),
       playlists: services.get('playlists'),
       roomPc: services.get('workstationClient'),
       reach: services.get('hostReach'),
       denied: (permission) => access.denied(permission),
     });
   },
+  // The console's first page is read through the index, so it is built while the windows open.
+  start: ({ services }) => services.get('catalog').warm(),
 });

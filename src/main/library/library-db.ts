@@ -80,10 +80,11 @@ const ADDED_COLUMNS = [
 
 // The console's song list: every column a window shows, and in place of the cover the time the song
 // last changed when it has one; `listed` is the row the song is in.
-export const LIST_SONGS = `SELECT rowid AS listed, id, type, title, artist, album, label, country, genre, year, duration, format, urlOrPath,
+const LISTED_COLUMNS = `rowid AS listed, id, type, title, artist, album, label, country, genre, year, duration, format, urlOrPath,
   singer, stemsReady, loopRound, karaokeReady, lyricReady, lyrics, lyricsOffset,
-  CASE WHEN length(cover) > 0 THEN updatedAt END AS coverStamp
-  FROM songs ORDER BY createdAt DESC, rowid ASC`;
+  CASE WHEN length(cover) > 0 THEN updatedAt END AS coverStamp`;
+export const LIST_SONGS = `SELECT ${LISTED_COLUMNS} FROM songs ORDER BY createdAt DESC, rowid ASC`;
+const LISTED_SONG = `SELECT ${LISTED_COLUMNS} FROM songs WHERE id = ?`;
 
 // Every song path, and the filter counts' columns, in stored order, as the console asks at start; the
 // planner would walk the rows for their order and read through every cover.
@@ -306,6 +307,15 @@ export class LibraryStore {
   getAllSongs(): CatalogSong[] {
     this.listed ??= listedSongs(this.getDatabase(), LIST_SONGS);
     return this.listed.read() ?? (this.statement(LIST_SONGS).all() as SongRow[]).map(toDbSong);
+  }
+
+  /** The songs of the ids as the console lists them, in the ids' order; ids of no song are left out. */
+  listedSongsOf(ids: readonly string[]): CatalogSong[] {
+    const read = this.statement(LISTED_SONG);
+    return ids.flatMap((id) => {
+      const row = read.get(id) as SongRow | undefined;
+      return row ? [toDbSong(row)] : [];
+    });
   }
 
   /** A song's stored cover with the time the song last changed; none without a cover. */

@@ -98,3 +98,47 @@ describe('the one-time move of a stored catalogue', () => {
     expect(getCatalog).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the first page read ahead of the list', () => {
+  /** A bridge whose list answers only when the test lets it. */
+  function slowList(whole: () => Promise<CatalogSong[]>) {
+    const pages: unknown[] = [];
+    let release: () => void = () => {};
+    const listed = new Promise<void>((done) => (release = done));
+    const bridge = () => ({
+      dbGetCatalogPage: async (request: unknown) => {
+        pages.push(request);
+        return { songs: songs(2), total: 40, libraryTotal: 50 };
+      },
+      dbGetCatalog: () => listed.then(whole),
+      dbSaveCatalogBatch: vi.fn(async () => true),
+    });
+    return { pages, release, bridge };
+  }
+
+  it('shows the page the song book opens on until the whole list is in, then the list alone', async () => {
+    const slow = slowList(async () => songs(50));
+    const test = testConsole({ bridge: slow.bridge });
+    followLibraryLoad(test.store);
+    await settle();
+    const { library } = test.store.getState();
+    expect(slow.pages).toEqual([expect.objectContaining({ q: '', sort: 'title', dir: 'asc', offset: 0, limit: library.pageSize })]);
+    expect(library.firstPage).toMatchObject({ total: 40, libraryTotal: 50, request: slow.pages[0] });
+    expect(library.catalog).toEqual([]);
+    slow.release();
+    await settle();
+    expect(test.store.getState().library).toMatchObject({ firstPage: null, catalog: songs(50) });
+  });
+
+  it('drops the page when the list cannot be read, so that no part of a library stays shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const slow = slowList(() => Promise.reject(new Error('disk')));
+    const test = testConsole({ bridge: slow.bridge });
+    followLibraryLoad(test.store);
+    await settle();
+    expect(test.store.getState().library.firstPage).not.toBeNull();
+    slow.release();
+    await settle();
+    expect(test.store.getState().library.firstPage).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import type { QueueEntry } from '../../../src/types/queue';
 import type { NowPlayingTrack } from '../../../src/types/stage';
 import { CompactSelect } from '../../../src/window/console/library/CompactSelect';
 import { changeLibraryFilter, saveSongMetadata } from '../../../src/window/console/library/library-operations';
+import { firstPageRequest } from '../../../src/window/console/library/first-page';
 import { LibraryView } from '../../../src/window/console/library/LibraryView';
 import { SortMenu } from '../../../src/window/console/library/SortMenu';
 import { TabBar } from '../../../src/window/console/frame/TabBar';
@@ -173,6 +174,18 @@ describe('the library view\'s pages', () => {
     act(() => store.setState(inSlice('library', { catalog: songs.slice(0, 25) })));
     expect(store.getState().library.page).toBe(2);
     expect(showing()).toBe('Showing 21–25 of 25');
+  });
+
+  it('draws the page read ahead while the list is on its way, and not for another query', () => {
+    const { store, showing } = renderView(0);
+    const { library } = store.getState();
+    const request = firstPageRequest(library, 1, library.pageSize);
+    act(() => store.setState(inSlice('library', { firstPage: { songs: [song(7), song(8)], total: 900, libraryTotal: 1_000, request } })));
+    expect(showing()).toBe('Showing 1–20 of 900');
+    expect(screen.getAllByTestId('library-card').map((card) => card.textContent)).toEqual([expect.stringContaining('Track 7'), expect.stringContaining('Track 8')]);
+    expect(screen.getByRole('button', { name: 'Next page' })).toHaveProperty('disabled', false);
+    act(() => changeLibraryFilter(store, { q: 'zzz' }));
+    expect(screen.getByTestId('song-book-empty').textContent).toContain('No matching tracks found');
   });
 
   it('shows the empty library, and no match for a search that keeps nothing', () => {

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerLibraryChannels, type RoomPcLibraryClient } from '../../../src/main/library/library-channels';
+import { libraryCatalog } from '../../../src/main/library/catalog';
 import { HostReach } from '../../../src/main/library/host-reach';
 import { PlaylistStore } from '../../../src/main/library/playlists';
 import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
-import type { CatalogSong } from '../../../src/types/library';
+import type { CatalogSong, ListedPage } from '../../../src/types/library';
 import { PERMISSIONS } from '../../../src/types/permissions';
 import { mp3 } from '../../fixtures/tag-writer';
 import { song, tempFolder, tempLibrary } from './library-fixture';
@@ -37,7 +38,7 @@ function setup(options: { mode?: 'standalone' | 'workstation'; connected?: boole
   const denied = vi.fn(() => options.denied ?? false);
   registerLibraryChannels(
     bridge,
-    { library: store, playlists: new PlaylistStore({ db: () => store.getDatabase() }), roomPc, reach: new HostReach(async () => true), denied },
+    { library: store, catalog: libraryCatalog(store), playlists: new PlaylistStore({ db: () => store.getDatabase() }), roomPc, reach: new HostReach(async () => true), denied },
   );
   const window = new FakeWindowHost().createWindow({ width: 1, height: 1, title: 'c', bridge: true });
   const call = (channel: string, ...args: unknown[]) => bridge.invoke(window, channel, ...args);
@@ -56,6 +57,17 @@ describe('reading the library by operating mode', () => {
     expect(await call('db:search-catalog', { q: 'x' })).toBeNull();
     expect(await call('db:catalog-state')).toBeNull();
     expect(roomPc.fetchCatalog).not.toHaveBeenCalled();
+  });
+
+  it('reads a page of this PC’s own songs ahead of the list, and none on a room PC', async () => {
+    const { call, store } = setup();
+    store.upsertSong(song('b', { title: 'Anthem', cover: 'data:image/png;base64,AAAA' }));
+    const page = (await call('db:get-catalog-page', { sort: 'title', dir: 'asc', offset: 0, limit: 1 })) as ListedPage;
+    expect(page).toMatchObject({ total: 2, libraryTotal: 2, songs: [{ id: 'b', coverStamp: store.coverOf('b')?.stamp }] });
+    expect(page.songs[0]).not.toHaveProperty('cover');
+    expect(await call('db:get-catalog-page', 'not a record')).toEqual({ songs: [], total: 2, libraryTotal: 2 });
+    const roomPc = setup({ mode: 'workstation', connected: true });
+    expect(await roomPc.call('db:get-catalog-page', { limit: 10 })).toBeNull();
   });
 
   it('lists nothing on a room PC that lost its Server, even with songs of its own', async () => {

@@ -14,6 +14,7 @@ import { RoomLookStore } from '../../../src/main/rooms/server/room-look';
 import { RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { LanSettings } from '../../../src/main/rooms/lan-wire';
 import { ServerHost, type ServerHostOptions } from '../../../src/main/rooms/server/server-host';
+import { libraryCatalog } from '../../../src/main/library/catalog';
 import { serverLibrary } from '../../../src/main/rooms/server/server-library';
 import type { ServerLyricsAnswer } from '../../../src/types/lyrics';
 
@@ -54,7 +55,7 @@ export function lanServer(options: LanServerOptions = {}) {
     rooms,
     dataDir,
     secrets: new FakeSecretStore(),
-    library: serverLibrary({ library, sharePaths: new SharePaths(), lyrics: { resolve: async (path) => lyrics(path) } }),
+    library: serverLibrary({ library, catalog: libraryCatalog(library), sharePaths: new SharePaths(), lyrics: { resolve: async (path) => lyrics(path) } }),
     roomLook: look,
     clock,
     ...options,

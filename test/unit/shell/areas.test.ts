@@ -79,6 +79,7 @@ describe('the list of areas against the channel table', () => {
 /** Every service of the main process; the compiler holds it to the services the areas declare. */
 const EVERY_SERVICE: Record<ServiceKey, true> = {
   library: true,
+  catalog: true,
   playlists: true,
   sharePaths: true,
   hostReach: true,

@@ -29,6 +29,7 @@ export const roomRegistryArea = (): Area => ({
           lan: { ...lanSettingsFrom(options.env), ...options.lan },
           library: serverLibrary({
             library: services.get('library'),
+            catalog: services.get('catalog'),
             sharePaths: services.get('sharePaths'),
             lyrics: services.get('serverLyrics'),
           }),

@@ -1,7 +1,7 @@
 // The Server's library as its LAN routes read it: the song search index, covers as room PC thumbnails,
 // share paths, play counts and the Server's lyrics, over the one library store.
 import type { LibraryStore } from '../../library/library-db';
-import { CatalogService } from '../../library/catalog';
+import type { CatalogService } from '../../library/catalog';
 import { CoverThumbs } from '../../library/cover-pictures';
 import type { SharePaths } from '../../library/share-paths';
 import type { ServerLyrics } from '../../lyrics/server/service';
@@ -9,12 +9,13 @@ import type { RouteLibrary } from './server-routes';
 
 export interface ServerLibraryDeps {
   library: LibraryStore;
+  /** The index of the library, shared with the console's own reads. */
+  catalog: CatalogService;
   sharePaths: Pick<SharePaths, 'sharePathFor'>;
   lyrics: Pick<ServerLyrics, 'resolve'>;
 }
 
-export function serverLibrary({ library, sharePaths, lyrics }: ServerLibraryDeps): RouteLibrary {
-  const catalog = new CatalogService({ db: () => library.getDatabase(), version: () => library.getLibraryVersion() });
+export function serverLibrary({ library, catalog, sharePaths, lyrics }: ServerLibraryDeps): RouteLibrary {
   const covers = new CoverThumbs();
   return {
     warm: () => catalog.warm(),

@@ -32,9 +32,9 @@ export interface CatalogView {
 
 export const IDLE_CATALOG: CatalogView = { songs: [], total: 0, libraryTotal: 0, loading: false, unreachable: false, hasMore: false };
 
-export function toCatalogRequest(query: CatalogQuery, offset: number): CatalogSearchParams {
+export function toCatalogRequest(query: CatalogQuery, offset: number, limit = CATALOG_PAGE_SIZE): CatalogSearchParams {
   const { q, scope, country, genre, fileType, lyrics, sort } = query;
-  return { q, scope, country, genre, fileType, lyrics, sort: sort.key, dir: sort.dir, offset, limit: CATALOG_PAGE_SIZE };
+  return { q, scope, country, genre, fileType, lyrics, sort: sort.key, dir: sort.dir, offset, limit };
 }
 
 export const retryDelay = (failures: number) => CATALOG_RETRY_DELAYS_MS[Math.min(failures, CATALOG_RETRY_DELAYS_MS.length) - 1];

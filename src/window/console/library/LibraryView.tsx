@@ -19,6 +19,7 @@ import { changeLibraryFilter, openSongInfo, setGridColumns, setLibraryPage } fro
 import { LibraryPager } from './LibraryPager';
 import { LibraryRow } from './LibraryRow';
 import { LibraryToolbar } from './LibraryToolbar';
+import { readAhead } from './first-page';
 import { shownSongs } from './shown-songs';
 import { isPlayingSong, type SongActions } from './song-parts';
 import { SelectionBar } from './SelectionBar';
@@ -57,11 +58,14 @@ export function LibraryView() {
     () => (playlist ? shownSongs(playlistSongs(playlist, catalog), { ...query, country: 'all', genre: 'all' }) : shownSongs(catalog, query)),
     [playlist, catalog, query],
   );
-  const shown: CatalogSong[] = ownLibrary ? local : server.songs;
-  useEffect(() => pruneSelection(store, shown, ownLibrary && total > 0), [store, shown, ownLibrary, total]);
+  const ahead = ownLibrary && !playlist ? readAhead(library, query, page, pageSize) : null;
+  const shown: CatalogSong[] = ahead ? ahead.songs : ownLibrary ? local : server.songs;
+  const matched = ahead ? ahead.total : shown.length;
+  // A page read ahead holds only some of the songs a selection may name.
+  useEffect(() => pruneSelection(store, shown, ownLibrary && total > 0 && !ahead), [store, shown, ownLibrary, total, ahead]);
 
-  const paging = libraryPageView(page, pageSize, shown.length);
-  const pageSongs = ownLibrary ? shown.slice(paging.offset, paging.offset + pageSize) : shown;
+  const paging = libraryPageView(page, pageSize, matched);
+  const pageSongs = ownLibrary && !ahead ? shown.slice(paging.offset, paging.offset + pageSize) : shown;
 
   // The list shrank under the page: show its last page.
   useEffect(() => {
@@ -204,7 +208,7 @@ export function LibraryView() {
                 onPage={(next) => setLibraryPage(store, next)}
                 first={paging.firstShown}
                 last={paging.lastShown}
-                total={shown.length}
+                total={matched}
                 pageSize={pageSize}
                 pageSizes={PAGE_SIZES}
                 onPageSize={(size) => {

@@ -2,6 +2,7 @@
 // storage by older versions into the library database. A room PC has no library of its own.
 import type { Unsubscribe } from '../../../shared/listener-set';
 import type { CatalogSong } from '../../../types/library';
+import { firstPageRequest } from '../library/first-page';
 import { readStoredCatalog } from '../state/song-records';
 import { STORED_KEYS, readRaw } from '../state/stored-keys';
 import { inSlice, type ConsoleStore } from '../state/store';
@@ -9,7 +10,7 @@ import { forEachMode, type Live } from './per-mode';
 
 const HYDRATION_ERROR = '[SQLite] Hydration error:';
 
-const setCatalog = (store: ConsoleStore, catalog: CatalogSong[]) => store.setState(inSlice('library', { catalog }));
+const setCatalog = (store: ConsoleStore, catalog: CatalogSong[]) => store.setState(inSlice('library', { catalog, firstPage: null }));
 
 /** Reads the library again; only a list answer replaces the catalogue. */
 export async function reloadCatalog(store: ConsoleStore): Promise<void> {
@@ -34,11 +35,34 @@ async function moveStoredCatalog(store: ConsoleStore, live: Live): Promise<void>
   if (live()) setCatalog(store, stored);
 }
 
+/** Shows the page the song book opens on while the whole list is read; `wanted` says whether it still is. */
+async function loadFirstPage(store: ConsoleStore, wanted: Live): Promise<void> {
+  const { library } = store.getState();
+  if (library.catalog.length > 0) return;
+  const request = firstPageRequest(library, library.page, library.pageSize);
+  const page = await store.deps.bridge.dbGetCatalogPage?.(request);
+  if (page && wanted()) store.setState(inSlice('library', { firstPage: { ...page, request } }));
+}
+
 async function loadLibrary(store: ConsoleStore, live: Live): Promise<void> {
-  const songs = await store.deps.bridge.dbGetCatalog?.();
+  let whole = false;
+  // Both are asked at once: the page is answered first, and shown only until the list is in.
+  void loadFirstPage(store, () => live() && !whole).catch((error: unknown) => console.warn(HYDRATION_ERROR, error));
+  // A list that fails or is empty leaves no page of it shown.
+  const dropFirstPage = () => store.getState().library.firstPage && store.setState(inSlice('library', { firstPage: null }));
+  const songs = await store.deps.bridge
+    .dbGetCatalog?.()
+    .finally(() => (whole = true))
+    .catch((error: unknown) => {
+      dropFirstPage();
+      throw error;
+    });
   if (!live()) return;
   if (Array.isArray(songs) && songs.length > 0) setCatalog(store, songs);
-  else await moveStoredCatalog(store, live);
+  else {
+    dropFirstPage();
+    await moveStoredCatalog(store, live);
+  }
 }
 
 export function followLibraryLoad(store: ConsoleStore): Unsubscribe {

@@ -1,6 +1,6 @@
 // Everything the console root holds, in slices, with its value at first render.
 import type { ChannelOptions } from '../../../types/audio';
-import { DEFAULT_CATALOG_QUERY, type CatalogQuery, type CatalogSong, type FilterStats, type Playlist } from '../../../types/library';
+import { DEFAULT_CATALOG_QUERY, type CatalogQuery, type CatalogSearchParams, type CatalogSong, type FilterStats, type ListedPage, type Playlist } from '../../../types/library';
 import type { LyricLine } from '../../../types/lyrics';
 import type { SongReach } from '../../../types/media';
 import type { OperatingMode, ServerStateSnapshot, WorkstationState } from '../../../types/modes';
@@ -105,9 +105,16 @@ export interface QueueSlice {
   search: string;
 }
 
+/** A page of the library read ahead of the whole list, with what it was asked for. */
+export interface FirstPage extends ListedPage {
+  request: CatalogSearchParams;
+}
+
 /** The song book: its songs, the query it shows them by, and how it shows them. */
 export interface LibrarySlice extends CatalogQuery {
   catalog: CatalogSong[];
+  /** Shown while the whole list is on its way, and only for the page it was read for. */
+  firstPage: FirstPage | null;
   page: number;
   view: LibraryView;
   pageSize: PageSize;
@@ -255,6 +262,7 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
     queue: { entries: stored.queue, loop: stored.queueLoop, search: '' },
     library: {
       catalog: stored.catalog,
+      firstPage: null,
       ...DEFAULT_CATALOG_QUERY,
       sort: stored.sort,
       page: 1,

@@ -37,9 +37,11 @@ export const approvedRoomPc = (s: ConsoleState) => isRoomPc(s) && s.mode.worksta
 
 /**
  * The number of songs in the library: on a room PC, which holds no catalogue of its own, the Server's
- * total as its song book learned it (0 until then).
+ * total as its song book learned it (0 until then); while this PC's list is on its way, the total its first
+ * page told.
  */
-export const libraryTotal = (s: ConsoleState) => (isRoomPc(s) ? s.library.serverTotal : s.library.catalog.length);
+export const libraryTotal = (s: ConsoleState) =>
+  isRoomPc(s) ? s.library.serverTotal : s.library.catalog.length || (s.library.firstPage?.libraryTotal ?? 0);
 
 /** The lyric shift of the console's sound latency and lyric delay, seconds. */
 export const consoleLyricShift = (s: ConsoleState) => lyricShift(s.player.outputLatency, s.lyrics.delayMs);
