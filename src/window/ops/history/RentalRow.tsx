@@ -35,7 +35,18 @@ export function RentalRow({ rental, t, language, open, onToggle, events, mayCorr
   const minutes = minutesTyped(correction.minutes);
   return (
     <>
-      <tr className={`ops-history__row ${rental.voided ? 'ops-history__row--voided' : ''}`} aria-expanded={open} data-testid={`rental-${rental.id}`} onClick={onToggle}>
+      <tr
+        className={`ops-history__row ${rental.voided ? 'ops-history__row--voided' : ''}`}
+        aria-expanded={open}
+        data-testid={`rental-${rental.id}`}
+        tabIndex={0}
+        onClick={onToggle}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onToggle();
+        }}
+      >
         <td>{open ? <ChevronDown size={14} aria-hidden /> : <ChevronRight size={14} aria-hidden />}</td>
         <td>{rental.roomName}</td>
         <td>{rental.guestName || '-'}</td>
