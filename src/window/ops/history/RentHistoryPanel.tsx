@@ -10,7 +10,7 @@ import type { ShowToast } from '../../console/toast';
 import { periodPickerTexts } from '../../i18n/period-texts';
 import { Pager, PeriodPicker, Select, SortPicker } from '../../kit';
 import { latestOnly } from '../audit-rules';
-import { acceptedOrToast, settled } from '../ops-answer';
+import { acceptedOrToast, asked, type OpsAnswer } from '../ops-answer';
 import { opsErrorText } from '../ops-texts';
 import { useReportTexts } from '../reports/use-report-texts';
 import { useRunning } from '../use-running';
@@ -56,7 +56,7 @@ export function RentHistoryPanel({ me, showToast, bridge = window.velMora as His
   useEffect(() => {
     if (!staff && !view.range) return;
     const ticket = loads.current.next();
-    void settled(bridge.opsHistoryList(historyQuery(view, staff))).then((answer) => {
+    void asked(() => bridge.opsHistoryList(historyQuery(view, staff))).then((answer) => {
       // A list for an earlier period, room, page or sort would replace the one now asked for.
       if (!loads.current.isLatest(ticket)) return;
       if (answer.ok) {
@@ -70,7 +70,7 @@ export function RentHistoryPanel({ me, showToast, bridge = window.velMora as His
   useEffect(() => {
     if (!mayPurge) return;
     let live = true;
-    void settled(bridge.opsRetentionGet()).then((answer) => {
+    void asked(() => bridge.opsRetentionGet()).then((answer) => {
       if (live && answer.ok) setYears(answer.years ?? 0);
     });
     return () => {
@@ -90,30 +90,31 @@ export function RentHistoryPanel({ me, showToast, bridge = window.velMora as His
       return;
     }
     setOpenId(rental.id);
-    void settled(bridge.opsHistoryEvents(rental.id)).then((answer) => {
+    void asked(() => bridge.opsHistoryEvents(rental.id)).then((answer) => {
       if (eventLoads.current.isLatest(ticket)) setEvents(answer.ok ? (answer.events ?? []) : []);
     });
   };
 
-  const afterChange = (answer: Awaited<ReturnType<typeof settled>>, done: string) => {
+  const afterChange = (answer: OpsAnswer<object>, done: string) => {
     if (!acceptedOrToast(answer, t, showToast)) return;
     showToast(done);
     setOpenId(null);
     reload();
   };
   const adjust = (rentalId: string, delta: number) =>
-    run(async () => afterChange(await settled(bridge.opsHistoryAdjust(rentalId, delta, correction.reason)), t('history.corrected', 'Correction saved')));
+    run(async () => afterChange(await asked(() => bridge.opsHistoryAdjust(rentalId, delta, correction.reason)), t('history.corrected', 'Correction saved')));
   const voidRental = (rentalId: string) =>
-    run(async () => afterChange(await settled(bridge.opsHistoryVoid(rentalId, correction.reason)), t('history.voided', 'Booking voided')));
+    run(async () => afterChange(await asked(() => bridge.opsHistoryVoid(rentalId, correction.reason)), t('history.voided', 'Booking voided')));
 
   const exportPeriod = async () => {
-    if (!view.range) return;
-    const answer = await settled(bridge.opsExport('history', view.range));
+    const { range } = view;
+    if (!range) return;
+    const answer = await asked(() => bridge.opsExport('history', range));
     if (acceptedOrToast(answer, t, showToast) && answer.ok && answer.saved) showToast(t('history.saved', 'Saved'));
   };
 
   const saveRetention = async (chosen: number): Promise<boolean> => {
-    const answer = await settled(bridge.opsRetentionSet(chosen));
+    const answer = await asked(() => bridge.opsRetentionSet(chosen));
     if (!acceptedOrToast(answer, t, showToast) || !answer.ok) return false;
     setYears(answer.years);
     showToast(answer.removed > 0 ? t('history.purged', '{{count}} old bookings deleted', { count: answer.removed }) : t('history.saved', 'Saved'));

@@ -6,7 +6,7 @@ import type { ShowToast } from '../../console/toast';
 import { periodPickerTexts } from '../../i18n/period-texts';
 import { PeriodPicker } from '../../kit';
 import { latestOnly } from '../audit-rules';
-import { settled } from '../ops-answer';
+import { asked } from '../ops-answer';
 import { opsErrorText } from '../ops-texts';
 import { OvertimeReport } from './OvertimeReport';
 import { RoomUseReport } from './RoomUseReport';
@@ -56,7 +56,7 @@ export function ReportsPanel({ showToast, bridge = window.velMora as ReportsBrid
   useEffect(() => {
     if (!range) return;
     const ticket = loads.current.next();
-    void settled(bridge.opsReport(kind, range)).then((answer) => {
+    void asked(() => bridge.opsReport(kind, range)).then((answer) => {
       if (!loads.current.isLatest(ticket)) return;
       if (answer.ok) {
         setReport(answer.report ?? null);
@@ -77,7 +77,7 @@ export function ReportsPanel({ showToast, bridge = window.velMora as ReportsBrid
 
   const exportShown = async () => {
     if (!range) return;
-    const answer = await settled(bridge.opsExport(kind, range));
+    const answer = await asked(() => bridge.opsExport(kind, range));
     if (!answer.ok) showToast(opsErrorText(t, answer.error), 'error');
     else if (answer.saved) showToast(t('reports.saved', 'Saved'));
   };
