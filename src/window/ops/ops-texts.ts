@@ -60,6 +60,10 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
       return t('ops.errorUnreachable', 'That folder cannot be written to.');
     case 'nothing_to_back_up':
       return t('ops.errorNothingToBackUp', 'There is nothing to back up yet.');
+    case 'adjust_invalid':
+      return t('ops.errorAdjustInvalid', 'Correct by 1 minute to 24 hours, up or down.');
+    case 'rental_not_found':
+      return t('ops.errorRentalNotFound', 'That booking is no longer in the history.');
     case 'failed':
     case '':
     case undefined:
