@@ -12,5 +12,3 @@ export function periodRange(kind: PeriodKind, now: Date): SalesRange {
   return { from: from.toISOString(), to: new Date(to.getTime() - 1).toISOString() };
 }
 
-/** The local date a range was worked out for, so a change of day is noticed. */
-export const localDateKey = (now: Date): string => `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
