@@ -3,7 +3,7 @@ import type { WorkstationRecord } from '../../types/modes';
 import type { ConfirmRequest } from '../kit';
 import { VenueListingScreen } from '../online/VenueListingScreen';
 import { WorkstationsPanel } from '../rooms/WorkstationsPanel';
-import { StageVideosPanel, stageVideosBridgeOf } from '../settings/StageVideosPanel';
+import { stageVideosBridgeOf } from '../settings/StageVideosPanel';
 import { setOskMode, setStageBackground, setStageCorners, setTouchMode } from './console-settings';
 import { askToConfirm } from './dialogs';
 import { setSettingsOpen } from './frame/navigation';
@@ -38,6 +38,7 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
   const onConfirm = useCallback((request: ConfirmRequest) => askToConfirm(store, request), [store]);
   const isServer = mode === 'server';
   const me = useServerActor();
+  const accountEmail = useConsole((s) => s.mode.ops?.accountEmail);
 
   const workstationsPanel = isServer ? (
     <WorkstationsPanel
@@ -58,7 +59,6 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
     />
   ) : null;
   const videosBridge = useMemo(() => stageVideosBridgeOf(store.deps.bridge), [store]);
-  const stageVideosPanel = videosBridge ? <StageVideosPanel bridge={videosBridge} onConfirm={onConfirm} showToast={showToast} /> : null;
   const venuePanel = me ? <VenueListingScreen me={me} showToast={showToast} remote={server?.remote} /> : null;
 
   return (
@@ -72,6 +72,7 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
       onOperatingModeChange={(next) => changeOperatingMode(store, next)}
       onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
       openTab={openTab}
+      accountEmail={accountEmail}
       oskMode={settings.oskMode}
       onOskModeChange={(next) => setOskMode(store, next)}
       oskActive={keyboardActive}
@@ -92,7 +93,7 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
       autoLatencyMs={autoLatencyMs}
       workstationsPanel={workstationsPanel}
       venuePanel={venuePanel}
-      stageVideosPanel={stageVideosPanel}
+      stageVideosBridge={videosBridge}
     />
   );
 }
