@@ -1,6 +1,7 @@
 // The point of sale's Sales tab on a venue: a tab opened at the counter and a rented room whose room PC
-// ordered two items are listed, the room is named under the orders waiting, a search narrows the list
-// and the paid filter says nothing was paid in the last 30 days; in English and in Japanese.
+// ordered two items are listed, the room is named under the orders waiting, items tapped from the menu
+// add to the tab's due, a search narrows the list and the paid filter says nothing was paid in the last
+// 30 days; in English and in Japanese.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
@@ -65,6 +66,12 @@ describe('the Sales tab of the point of sale', () => {
     await tabRow.click();
     await server.getByTestId('pos-bill').getByText(en.pos.total).waitFor();
     await expect.poll(() => tabRow.getAttribute('aria-pressed')).toBe('true');
+    const menu = server.getByTestId('pos-menu');
+    await menu.getByRole('button', { name: /^Cola/ }).click();
+    await menu.getByRole('button', { name: /^Cola/ }).click();
+    await menu.getByRole('button', { name: /^Iced tea/ }).click();
+    await expect.poll(() => tabRow.locator('.pos-bills__amount').textContent()).toBe('130.00');
+    await saveScreen(server, 'pos-sales-menu-en');
 
     await server.getByRole('searchbox', { name: en.pos.searchBills }).fill('  table ');
     await expect.poll(() => rows.count()).toBe(1);
@@ -86,6 +93,9 @@ describe('the Sales tab of the point of sale', () => {
     await server.getByTestId('pos-waiting').getByText(ja.pos.ordersWaiting).waitFor();
     await expect.poll(() => server.getByTestId('pos-bill-row').count()).toBe(2);
     await saveScreen(server, 'pos-sales-bills-ja');
+    await server.getByTestId('pos-bill-row').filter({ hasText: 'Table 4' }).click();
+    await server.getByTestId('pos-bill').waitFor();
+    await saveScreen(server, 'pos-sales-menu-ja');
     await server.evaluate(() => localStorage.setItem('velmora_language', 'en'));
   }, 60_000);
 });

@@ -43,11 +43,12 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
   const tab: PosTabId = tabs.includes(state.tab) ? state.tab : 'sell';
   const { config } = state;
   const refresh = () => void store.refresh();
+  const addItem = (billId: string, itemId: string) => bridge.pos?.addItem(billId, itemId, 1, '') ?? Promise.resolve({ ok: false as const, error: 'failed' });
 
   const content = (shown: PosConfig) => {
     switch (tab) {
       case 'sell':
-        return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} />;
+        return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} addItem={addItem} />;
       case 'products':
         return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-products" note={t('pos.productsToCome', 'The menu’s categories and items will be set up here.')} />;
       case 'rooms':

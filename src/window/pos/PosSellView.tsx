@@ -1,12 +1,12 @@
 import { can } from '../../shared/ops-roles';
 import type { OpsActor } from '../../types/ops';
 import { PERMISSIONS } from '../../types/permissions';
-import type { PosConfig } from '../../types/pos';
+import type { PosBill, PosConfig, PosResult } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
-import { PlannedPane } from '../kit';
 import { BillPanel } from './BillPanel';
 import { BillsList } from './BillsList';
 import type { PosAction } from './pos-action';
+import { PosMenuGrid } from './PosMenuGrid';
 import type { PosState, PosStore } from './pos-store';
 
 export interface PosSellViewProps {
@@ -16,16 +16,17 @@ export interface PosSellViewProps {
   state: PosState;
   store: PosStore;
   run: PosAction;
+  addItem: (billId: string, itemId: string) => Promise<PosResult<{ bill: PosBill }>>;
 }
 
 /** The Sales tab: the bills on the left, the menu in the middle, the chosen bill at the right. */
-export function PosSellView({ t, me, config, state, store, run }: PosSellViewProps) {
+export function PosSellView({ t, me, config, state, store, run, addItem }: PosSellViewProps) {
   const select = (id: string) => void store.select(id);
   return (
     <div className="pos-sell">
       <BillsList t={t} state={state} onSearch={store.typeSearch} onFilter={store.setFilter} onOffset={store.setOffset} onSelect={select} />
       <div className="pos-sell__menu">
-        <PlannedPane testId="pos-menu" note={t('pos.menuToCome', 'The menu to tap items onto the bill will be here.')} />
+        <PosMenuGrid t={t} bill={state.bill} settings={config.settings} menu={config.menu} run={run} addItem={addItem} />
       </div>
       <div className="pos-sell__bill">
         {state.bill ? (

@@ -4,7 +4,7 @@ import { formatMoney } from '../../shared/pos-money';
 import type { RoomSession } from '../../types/modes';
 import type { OpsRole } from '../../types/ops';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
-import type { BillQuery, BillStatus, BillSummary, PendingOrder, PosRoomType, RoomRate } from '../../types/pos';
+import type { BillQuery, BillStatus, BillSummary, PendingOrder, PosItem, PosMenu, PosRoomType, RoomRate } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { periodRange } from '../ops/period-range';
 
@@ -90,4 +90,13 @@ export function vacantRooms(rooms: readonly RoomSession[], rates: readonly RoomR
       const type = typeOf.get(room.roomId);
       return { roomId: room.roomId, name: type ? `${room.roomName} · ${type}` : room.roomName };
     });
+}
+
+/** The tiles of the menu: active items of active categories, in the chosen one ("all": any), named with the search in any case. */
+export function menuTiles(menu: PosMenu, category: string, search: string): PosItem[] {
+  const active = new Set(menu.categories.filter((c) => c.active).map((c) => c.id));
+  const needle = search.trim().toLowerCase();
+  return menu.items.filter(
+    (item) => item.active && active.has(item.categoryId) && (category === 'all' || item.categoryId === category) && item.name.toLowerCase().includes(needle),
+  );
 }
