@@ -1,15 +1,17 @@
-// The point of sale's Sales tab on a venue: a tab opened at the counter and a rented room whose room PC
-// ordered two items are listed, the room is named under the orders waiting, items tapped from the menu
-// add to the tab's due, a search narrows the list and the paid filter says nothing was paid in the last
-// 30 days; in English and in Japanese.
+// The point of sale's Sales tab on a venue, a Staff member signed in at the lock screen: a tab opened
+// at the counter and a rented room whose room PC ordered two items are listed, the room is named under
+// the orders waiting, items tapped from the menu add to the tab's due, a search narrows the list and the
+// paid filter says nothing was paid in the last 30 days; in English and in Japanese.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { untilMode } from './console-page';
-import { signInAtLock } from './ops-people';
+import { signInAtLock, type OpsPerson } from './ops-people';
 import { saveScreen } from './screens';
 import { startVenue, untilRoomPcState, type Venue } from './venue';
+
+const BO: OpsPerson = { name: 'Bo', role: 'staff', pin: '135790' };
 
 describe('the Sales tab of the point of sale', () => {
   let venue: Venue;
@@ -39,6 +41,9 @@ describe('the Sales tab of the point of sale', () => {
     });
     const placed = await pc.evaluate((ids) => window.velMora!.workstationPosOrder([{ itemId: ids.cola, qty: 1 }, { itemId: ids.tea, qty: 1 }]), items);
     expect(placed).toMatchObject({ ok: true });
+    await expect(server.evaluate((bo) => window.velMora!.opsCreateUser(bo), BO)).resolves.toMatchObject({ ok: true });
+    await server.keyboard.press('Control+Shift+L');
+    await signInAtLock(server, BO);
   }, 120_000);
 
   afterAll(() => venue?.stop());
@@ -51,7 +56,7 @@ describe('the Sales tab of the point of sale', () => {
   it('lists the bills with the room whose orders wait, searches them and filters the paid ones', async () => {
     await openSales(en);
     const tabs = server.getByRole('tablist', { name: en.pos.tabsLabel }).getByRole('tab');
-    expect(await tabs.allTextContents()).toEqual([en.pos.tabSales, en.pos.tabProducts, en.pos.tabRooms, en.pos.tabSettings, en.pos.tabReports]);
+    expect(await tabs.allTextContents()).toEqual([en.pos.tabSales]);
     const waiting = server.getByTestId('pos-waiting');
     await waiting.getByRole('button', { name: /^Room 1 · bill #\d+$/ }).waitFor();
     const rows = server.getByTestId('pos-bill-row');
