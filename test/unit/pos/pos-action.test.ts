@@ -13,10 +13,11 @@ function setup() {
 }
 
 describe('the point-of-sale action runner', () => {
-  it.each([
-    ['a refusal', async () => ({ ok: false as const, error: 'pending_orders' }), 'Answer the orders from the room first (accept or turn down).'],
-    ['a code of the operations', async () => ({ ok: false as const, error: 'forbidden' }), 'Your role cannot do that.'],
-    ['a throw', async (): Promise<{ ok: true }> => Promise.reject(new Error('gone')), 'Something went wrong.'],
+  type Reply = { ok: true } | { ok: false; error: string };
+  it.each<[string, () => Promise<Reply>, string]>([
+    ['a refusal', async () => ({ ok: false, error: 'pending_orders' }), 'Answer the orders from the room first (accept or turn down).'],
+    ['a code of the operations', async () => ({ ok: false, error: 'forbidden' }), 'Your role cannot do that.'],
+    ['a throw', () => Promise.reject(new Error('gone')), 'Something went wrong.'],
   ])('toasts %s and hands its sentence back, changing nothing', async (_name, operation, text) => {
     const { showToast, store, run } = setup();
     const done = await run(operation);
