@@ -6,7 +6,7 @@ import type { OpsRole } from '../../types/ops';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { BillQuery, BillStatus, BillSummary, PendingOrder, PosItem, PosMenu, PosRoomType, RoomRate } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
-import { periodRange } from '../ops/period-range';
+import { periodRange } from '../kit/period-range';
 
 export type PosTabId = 'sell' | 'products' | 'rooms' | 'settings' | 'sales';
 
@@ -38,10 +38,12 @@ export function posTabLabel(t: Translate, id: PosTabId): string {
   }
 }
 
+const NO_DATES = { from: '', to: '' };
+
 /** Open bills are listed whenever opened; paid and void ones from the last 30 days unless a search reaches further. */
 export function billsQuery(filter: BillStatus, offset: number, search: string, now: Date): BillQuery {
   const query: BillQuery = { status: filter, offset, limit: POS_PAGE_SIZE, search };
-  return filter !== 'open' && search === '' ? { ...query, ...periodRange('30d', now) } : query;
+  return filter !== 'open' && search === '' ? { ...query, ...periodRange('30d', NO_DATES, now.getTime()) } : query;
 }
 
 /** One entry per bill with orders waiting, the first of each in the Server's order. */

@@ -3,7 +3,7 @@ import type { RoomSession } from '../../../src/types/modes';
 import type { BillSummary, PendingOrder, PosLine } from '../../../src/types/pos';
 import { translatorOf } from '../../../src/window/i18n/translate';
 import { initTranslator } from '../../../src/window/i18n/translator';
-import { periodRange } from '../../../src/window/ops/period-range';
+import { periodRange } from '../../../src/window/kit/period-range';
 import { billRowTexts, billsQuery, pendingBills, posTabs, vacantRooms } from '../../../src/window/pos/pos-sell';
 import { POS_ERROR_CODES, posErrorText } from '../../../src/window/pos/pos-texts';
 
@@ -55,12 +55,12 @@ describe('the bills query', () => {
   ] as const)('%s with search "%s" bounded to 30 days: %s', (filter, search, ranged) => {
     const query = billsQuery(filter, 40, search, now);
     expect(query).toMatchObject({ status: filter, offset: 40, limit: 20, search });
-    if (ranged) expect(query).toMatchObject(periodRange('30d', now));
+    if (ranged) expect(query).toMatchObject(periodRange('30d', { from: '', to: '' }, now.getTime()));
     else expect(query.from ?? query.to).toBeUndefined();
   });
 
   it('runs from the start of the local day 29 days back to the end of today', () => {
-    const range = periodRange('30d', now);
+    const range = periodRange('30d', { from: '', to: '' }, now.getTime());
     expect(new Date(range.from)).toEqual(new Date(2026, 4, 17));
     expect(new Date(range.to)).toEqual(new Date(2026, 5, 16, 0, 0, 0, -1));
   });
