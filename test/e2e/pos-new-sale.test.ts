@@ -113,8 +113,10 @@ describe('New sale at the point of sale', () => {
     const jaDialog = server.getByRole('dialog', { name: ja.pos.newSale });
     await jaDialog.getByRole('button', { name: new RegExp(`^${ja.pos.roomOptional.replace(/[()（）]/g, '.')}`) }).click();
     await server.getByRole('option', { name: ja.pos.noRoomVacant }).waitFor();
-    await saveScreen(server, 'pos-new-sale-dialog-ja');
     await server.keyboard.press('Escape');
+    await expect.poll(() => server.getByRole('listbox').count()).toBe(0);
+    await jaDialog.waitFor();
+    await saveScreen(server, 'pos-new-sale-dialog-ja');
     await server.evaluate(() => localStorage.setItem('velmora_language', 'en'));
   }, 60_000);
 });
