@@ -70,6 +70,34 @@ import type {
   UsersAnswer,
 } from '../types/ops';
 import type {
+  BillPage,
+  BillQuery,
+  CategoryInput,
+  DiscountRequest,
+  FreeRoomRule,
+  FreeRuleInput,
+  ItemInput,
+  ManualFreeRequest,
+  PendingOrder,
+  PosBill,
+  PosCategory,
+  PosConfig,
+  PosExportAnswer,
+  PosItem,
+  PosOrderAnswer,
+  PosOrderLine,
+  PosResult,
+  PosRoomType,
+  PosSettings,
+  ProductHistory,
+  RoomPatch,
+  RoomPosMenu,
+  RoomSalesReport,
+  RoomTypeInput,
+  SalesRange,
+  SalesReport,
+} from '../types/pos';
+import type {
   ExportAnswer,
   HistoryEventsAnswer,
   HistoryListAnswer,
@@ -81,7 +109,6 @@ import type {
   RetentionSetAnswer,
   ExportWhat,
 } from '../types/ops-history';
-import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../types/server-wire';
 import type { PreferenceKey, PreferencesView } from '../types/preferences';
 import type { RoomLookAnswer, RoomLookView } from '../types/room-look';
 import type {
@@ -351,40 +378,40 @@ export interface RequestChannels {
   'lyrics:align-result': Req<[id: number | null, outcome: AlignOutcome], boolean>;
   'metadata:extract': Req<[filePath: string], ExtractedMetadata>;
 
-  'pos:get-config': Open;
-  'pos:settings-set': Open<1>;
-  'pos:category-save': Open<1>;
-  'pos:category-delete': Open<1>;
-  'pos:item-save': Open<1>;
-  'pos:item-delete': Open<1>;
-  'pos:rate-set': Open<2>;
-  'pos:room-set': Open<2>;
-  'pos:room-type-save': Open<1>;
-  'pos:room-type-delete': Open<1>;
-  'pos:rule-save': Open<1>;
-  'pos:rule-delete': Open<1>;
-  'pos:bills': Open<1>;
-  'pos:bill': Open<1>;
-  'pos:open-counter': Open<2>;
-  'pos:add-item': Open<4>;
-  'pos:line-qty': Open<2>;
-  'pos:line-note': Open<2>;
-  'pos:line-discount': Open<2>;
-  'pos:room-discount': Open<2>;
-  'pos:bill-discount': Open<2>;
-  'pos:free-rule': Open<2>;
-  'pos:free-room': Open<2>;
-  'pos:label': Open<2>;
-  'pos:answer-order': Open<3>;
-  'pos:pay': Open<3>;
-  'pos:close-free': Open<1>;
-  'pos:split-items': Open<3>;
-  'pos:void': Open<2>;
-  'pos:print': Open<1>;
-  'pos:sales-report': Open<1>;
-  'pos:room-sales-report': Open<1>;
-  'pos:product-history': Open<1>;
-  'pos:report-export': Open<3>;
+  'pos:get-config': Req<[], PosResult<PosConfig>>;
+  'pos:settings-set': Req<[patch: Record<string, unknown>], PosResult<{ settings: PosSettings }>>;
+  'pos:category-save': Req<[input: CategoryInput], PosResult<{ category: PosCategory }>>;
+  'pos:category-delete': Req<[id: string], PosResult>;
+  'pos:item-save': Req<[input: ItemInput], PosResult<{ item: PosItem }>>;
+  'pos:item-delete': Req<[id: string], PosResult>;
+  'pos:rate-set': Req<[roomId: string, hourlyCents: number | null], PosResult>;
+  'pos:room-set': Req<[roomId: string, patch: RoomPatch], PosResult>;
+  'pos:room-type-save': Req<[input: RoomTypeInput], PosResult<{ roomType: PosRoomType }>>;
+  'pos:room-type-delete': Req<[id: string], PosResult<{ rooms: number; rules: number }>>;
+  'pos:rule-save': Req<[input: FreeRuleInput], PosResult<{ rule: FreeRoomRule }>>;
+  'pos:rule-delete': Req<[id: string], PosResult>;
+  'pos:bills': Req<[query: BillQuery], PosResult<BillPage & { pending: PendingOrder[] }>>;
+  'pos:bill': Req<[id: string], PosResult<{ bill: PosBill }>>;
+  'pos:open-counter': Req<[mode: string, label: string], PosResult<{ bill: PosBill }>>;
+  'pos:add-item': Req<[billId: string, itemId: string, qty: number, note: string], PosResult<{ bill: PosBill }>>;
+  'pos:line-qty': Req<[lineId: string, qty: number], PosResult<{ bill: PosBill }>>;
+  'pos:line-note': Req<[lineId: string, note: string], PosResult<{ bill: PosBill }>>;
+  'pos:line-discount': Req<[lineId: string, discount: DiscountRequest | null], PosResult<{ bill: PosBill }>>;
+  'pos:room-discount': Req<[billId: string, discount: DiscountRequest | null], PosResult<{ bill: PosBill }>>;
+  'pos:bill-discount': Req<[billId: string, discount: DiscountRequest | null], PosResult<{ bill: PosBill }>>;
+  'pos:free-rule': Req<[billId: string, mode: string], PosResult<{ bill: PosBill }>>;
+  'pos:free-room': Req<[billId: string, free: ManualFreeRequest | null], PosResult<{ bill: PosBill }>>;
+  'pos:label': Req<[billId: string, label: string], PosResult<{ bill: PosBill }>>;
+  'pos:answer-order': Req<[lineId: string, accept: boolean, reason: string], PosResult<{ bill: PosBill }>>;
+  'pos:pay': Req<[billId: string, amountCents: number, tenderedCents: number], PosResult<{ bill: PosBill; changeCents: number; closed: boolean }>>;
+  'pos:close-free': Req<[billId: string], PosResult<{ bill: PosBill }>>;
+  'pos:split-items': Req<[billId: string, lineIds: string[], moveRoom: boolean], PosResult<{ bill: PosBill; created: PosBill }>>;
+  'pos:void': Req<[billId: string, reason: string], PosResult<{ bill: PosBill }>>;
+  'pos:print': Req<[billId: string], PosResult>;
+  'pos:sales-report': Req<[range: Partial<SalesRange>], PosResult<{ report: SalesReport }>>;
+  'pos:room-sales-report': Req<[range: Partial<SalesRange>], PosResult<{ report: RoomSalesReport }>>;
+  'pos:product-history': Req<[range: Partial<SalesRange>], PosResult<{ report: ProductHistory }>>;
+  'pos:report-export': Req<[kind: string, range: Partial<SalesRange>, filter: string], PosExportAnswer>;
 }
 
 /** Notices from the main process to a window, with their one payload (`void`: none). */

@@ -23,7 +23,8 @@ import type { WorkstationClient } from './rooms/room-pc/workstation-client';
 import type { RoomLookStore } from './rooms/server/room-look';
 import type { RoomManager } from './rooms/server/room-manager';
 import type { ServerHost } from './rooms/server/server-host';
-import type { RoomPos, RoomRemote } from './rooms/server/server-routes';
+import type { PointOfSale } from './pos/point-of-sale';
+import type { RoomRemote } from './rooms/server/server-routes';
 import type { StageVideoService } from './rooms/server/stage-videos';
 import type { CrashReporter } from './shell/crash-hooks';
 import type { Notifier, ShellWindows } from './shell/notices';
@@ -96,12 +97,12 @@ export interface MainServices {
   access: AccessCheck;
   /** The operations services' start on the Server and the exit backup. */
   ops: OpsLifecycle;
+  /** The point of sale's one store, as the console, the room PCs and the phones reach it. */
+  pos: PointOfSale;
   // Stood in for until their areas are built.
   reporter: CrashReporter;
   /** The LAN phone remote. */
   remoteHost: RemoteHostControl;
-  /** The point of sale as the room PCs' menu and orders reach it. */
-  pos: RoomPos;
   /** The online rooms' room remote; none without a relay link. */
   roomRemote: RoomRemote | null;
 }

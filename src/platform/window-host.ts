@@ -172,9 +172,12 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
     const known = new Set(browser.targets());
     const { x, y, width, height } = request.bounds;
     const windowState = request.visible ? 'normal' : 'minimized';
+    // A hidden target is never announced to the page list this waits on; a browser with no display shows
+    // no window, so there the print page is a plain background target.
+    const hiddenPage = this.headed ? { url: 'about:blank', hidden: true } : { url: 'about:blank', background: true };
     await session.send(
       'Target.createTarget',
-      request.hidden ? { url: 'about:blank', hidden: true } : { url: 'about:blank', newWindow: true, left: x, top: y, width, height, windowState },
+      request.hidden ? hiddenPage : { url: 'about:blank', newWindow: true, left: x, top: y, width, height, windowState },
     );
     const target = await browser.waitForTarget((t: Target) => t.type() === 'page' && !known.has(t), { timeout: OPEN_WINDOW_TIMEOUT_MS });
     this.claimed.add(target);

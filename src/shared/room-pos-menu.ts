@@ -1,6 +1,6 @@
 // The Server's menu for a room PC, read where it arrives: first from the LAN, then again in the window.
 import { z } from 'zod';
-import type { RoomMenuCategory, RoomMenuItem, RoomPosMenu, SentOrderLine } from '../types/server-wire';
+import type { RoomMenuCategory, RoomMenuItem, RoomPosMenu, SentOrderLine } from '../types/pos';
 import { readableItems } from './schema-reads';
 
 const text = z.string().catch('');

@@ -303,3 +303,138 @@ export interface PosReports {
   rooms: RoomSalesReport;
   products: ProductHistory;
 }
+
+export type PhoneOrderStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'served';
+
+/** A guest phone's order as the point of sale reads it back from its lines. */
+export interface PhoneOrder {
+  id: string;
+  roomId: string;
+  uid: string;
+  status: PhoneOrderStatus;
+  /** Each at the line's unit price. */
+  lines: { itemId: string; name: string; qty: number; priceCents: number }[];
+  note?: string;
+  reason?: string;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** One item a room PC or a phone asks for. */
+export interface OrderItem {
+  itemId: string;
+  qty: number;
+  note?: string;
+}
+
+/** A waiting line of an open bill, as the console answers it. */
+export interface PendingOrder {
+  billId: string;
+  billNumber: number;
+  roomName: string;
+  line: PosLine;
+}
+
+// What the console's channels hand the store, read from the window's arguments.
+export interface CategoryInput {
+  id?: string;
+  name: string;
+  sort?: number;
+  active?: boolean;
+  image?: string;
+}
+
+export interface ItemInput extends CategoryInput {
+  categoryId: string;
+  priceCents: number;
+}
+
+export interface RoomPatch {
+  hourlyCents: number | null;
+  roomTypeId?: string | null;
+}
+
+export interface RoomTypeInput {
+  id?: string;
+  name: string;
+}
+
+export interface FreeRuleInput {
+  id?: string;
+  minSpendCents: number;
+  freeMinutes: number | null;
+  active?: boolean;
+  roomTypeId?: string;
+}
+
+/** Checked by the store: a percent in basis points or fixed cents, with its reason. */
+export interface DiscountRequest {
+  kind: string;
+  value: number;
+  reason: string;
+}
+
+/** Free room time asked for by hand; null minutes = the whole room time. */
+export interface ManualFreeRequest {
+  minutes: number | null;
+  reason: string;
+}
+
+export type PosReportKind = 'items' | 'days' | 'staff' | 'rooms' | 'product-history';
+export const POS_REPORT_KINDS: readonly PosReportKind[] = ['items', 'days', 'staff', 'rooms', 'product-history'];
+
+export interface PosConfig {
+  settings: PosSettings;
+  menu: PosMenu;
+  rates: RoomRate[];
+  rules: FreeRoomRule[];
+  roomTypes: PosRoomType[];
+}
+
+export type PosExportAnswer = PosResult<{ saved: false } | { saved: true; path: string }>;
+
+// What a room PC reads and sends of the point of sale over the LAN.
+export interface RoomOrderLine {
+  name: string;
+  qty: number;
+  status: 'pending' | 'confirmed' | 'rejected';
+}
+
+export interface RoomPcOrderItem {
+  itemId: string;
+  qty: number;
+  note: string;
+}
+
+/** One line of a room's order as the room PC's console sends it. */
+export type PosOrderLine = Omit<RoomPcOrderItem, 'note'> & { note?: string };
+
+/** A sent line as the room PC reads it: a status it does not know is none. */
+export type SentOrderLine = Omit<RoomOrderLine, 'status'> & { status: RoomOrderLine['status'] | null };
+
+export type PosOrderAnswer = { ok: true; orders: SentOrderLine[] } | { ok: false; error: string };
+
+export interface RoomMenuCategory {
+  id: string;
+  name: string;
+  /** A picture data URL, or "" for none. */
+  image: string;
+}
+
+export interface RoomMenuItem {
+  id: string;
+  name: string;
+  priceCents: number;
+  categoryId: string;
+  image: string;
+}
+
+export interface RoomMenu {
+  categories: RoomMenuCategory[];
+  items: RoomMenuItem[];
+}
+
+export type RoomPosMenu =
+  | { enabled: false }
+  | { enabled: true; payAtFrontDesk: boolean; currency: string; menu: RoomMenu; orders: SentOrderLine[] };

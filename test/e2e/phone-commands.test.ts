@@ -3,21 +3,17 @@
 // certificate the service was given and sign in, an owner with a LAN token and a guest with the code the
 // console shows. Their songs play or wait in the queue, pause follows, the header counts them, a web page
 // cannot reach the listener, and the quit tells both phones.
-import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createSocket } from 'node:dgram';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import makeMdns from 'multicast-dns';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_SESSION_FILE } from '../../src/main/online/account-session';
-import { FileSecretStore } from '../../src/platform/secret-store';
 import type { RemoteState } from '../../src/types/remote';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { FakePhone, PhoneKey, type PhoneFrame } from '../fakes/phone';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { startApp, type RunningApp } from './harness';
+import { signedInUserData } from './lan-phones';
 import { saveScreen } from './screens';
 import { writeToneSongs, type ToneSongs } from './tone-songs';
 
@@ -41,14 +37,6 @@ async function advertReader() {
   });
   await new Promise<void>((resolve) => mdns.once('ready', () => resolve()));
   return { port, ports, close: () => new Promise<void>((resolve) => mdns.destroy(() => resolve())) };
-}
-
-/** The program's data folder with an account session kept as the program keeps it. */
-function signedInUserData(token: string): string {
-  const userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-remote-'));
-  const sealed = new FileSecretStore(userData).encryptString(JSON.stringify({ token, ...ACCOUNT }));
-  writeFileSync(join(userData, ACCOUNT_SESSION_FILE), sealed.toString('base64'));
-  return userData;
 }
 
 describe('phones on the LAN driving the console', () => {
@@ -76,7 +64,7 @@ describe('phones on the LAN driving the console', () => {
     files = await writeToneSongs('phones', TITLES);
     const token = service.approve(ACCOUNT, 'kept-session');
     app = await startApp({
-      env: { VELMORA_USER_DATA: signedInUserData(token), VELMORA_API_URL: service.url, VELMORA_MDNS_TARGET: `127.0.0.1:${adverts.port}` },
+      env: { VELMORA_USER_DATA: signedInUserData(ACCOUNT, token), VELMORA_API_URL: service.url, VELMORA_MDNS_TARGET: `127.0.0.1:${adverts.port}` },
     });
     page = await app.page('');
     await page.waitForFunction(() => !!window.velMora);
@@ -128,7 +116,7 @@ describe('phones on the LAN driving the console', () => {
     expect(asked.error?.code).toBe('code_required');
     const corner = page.getByTestId('guest-codes');
     await corner.getByText('Gus').waitFor({ timeout: WAIT_MS });
-    const code = (await corner.locator('.guest-codes__code').first().textContent())?.replace(/\D/g, '') ?? '';
+    const code = (await corner.locator('.guest-code-card__code').first().textContent())?.replace(/\D/g, '') ?? '';
     const entered = await guest.hello({ phoneId: 'x', displayName: 'Gus', auth: { kind: 'guest', code } });
     expect([entered.ok, entered.body?.role]).toEqual([true, 'visitor']);
     expect((await ask(guest, 'queue.add', { songId: 'song-Charlie', singer: 'Gus' })).ok).toBe(true);

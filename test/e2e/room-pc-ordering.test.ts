@@ -1,4 +1,4 @@
-// A rented room PC beside a real Server whose point of sale is a small menu in memory: the time left
+// A rented room PC beside a real Server whose point of sale holds a small priced menu: the time left
 // counts down amber under the "almost up" banner, the guests call the staff until the Rooms screen
 // answers, order two items with a note that the staff accept, get an hour more (green, no banner), and
 // lose the pill and the order button at check-out. Screenshots in English and Japanese.
@@ -105,11 +105,12 @@ describe('a rented room PC ordering from the Server', () => {
     await sent.getByText(en.roomOrder.statusPending).first().waitFor();
     expect(await sent.locator('li').allTextContents()).toEqual([`2 × Cola${en.roomOrder.statusPending}`, `1 × French fries${en.roomOrder.statusPending}`]);
     await dialog.getByText(en.roomOrder.nothingPicked).waitFor();
-    expect(venue.server.log()).toContain('[Fixture] Order: [{"itemId":"cola","qty":2,"note":"no ice"},{"itemId":"fries","qty":1,"note":""}]');
 
     const staff = STAFF_ROUTE.exec(venue.server.log())?.[1];
     expect(staff).toBeDefined();
     expect((await fetch(`${staff}/accept`, { method: 'POST' })).status).toBe(204);
+    // The bill's lines keep the menu's prices and the guest's note.
+    expect(venue.server.log()).toContain('[Fixture] Accepting: [["Cola",2,"no ice",2500000],["French fries",1,"",3500000]]');
     await sent.getByText(en.roomOrder.statusConfirmed).first().waitFor({ timeout: 5000 });
     await saveScreen(dialog, 'room-pc-order-accepted-en');
     await dialog.getByRole('button', { name: en.common.close }).first().click();

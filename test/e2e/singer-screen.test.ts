@@ -1,7 +1,7 @@
 // The singer screen end to end: the test sends stage states through the console page's bridge (the
 // console mirrors its own after every key it carries out), and the Singer
 // window shows the song with its lyrics in time, its video fitted three ways or the backdrop behind a
-// sound-only song, the phones' applause, and its own keys come back to the console as stage actions.
+// sound-only song, the applause of real phones on loopback, and its own keys come back to the console as stage actions.
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,12 +10,16 @@ import type { StageState } from '../../src/types/stage';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { videoFitBox } from '../../src/window/video/video-fit';
+import { FakePhone } from '../fakes/phone';
+import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { openSettings } from './console-page';
 import { startApp, type RunningApp } from './harness';
+import { lanRemoteOf, ownerPhone, signedInUserData, type LanRemote } from './lan-phones';
 import { saveScreen } from './screens';
 
 const VIDEO = resolve(import.meta.dirname, '../../src/window/public/default-stage.mp4');
 const WAIT_MS = 15_000;
+const ACCOUNT = { sub: 'acct-e2e-stage', email: 'stage@example.test' };
 
 const LINES = [
   { time: 1, text: 'First line of the night' },
@@ -67,7 +71,9 @@ describe('the singer screen', () => {
   let app: RunningApp;
   let console_: Page;
   let singer: Page;
-  let phones: string;
+  let service: FakeOnlineService;
+  let remote: LanRemote;
+  const phones: FakePhone[] = [];
 
   const sync = (state: StageState) => console_.evaluate((s) => window.velMora!.syncStageState(s as never), state);
   const seenActions = () => console_.evaluate(() => (window as unknown as { seen: unknown[] }).seen);
@@ -79,8 +85,9 @@ describe('the singer screen', () => {
   };
 
   beforeAll(async () => {
-    app = await startApp({ main: 'test/e2e/fixtures/stage-main.ts' });
-    phones = (await app.waitForLog(/\[Fixture\] Phones at (\S+)/)).split(' at ')[1];
+    service = await startFakeOnlineService();
+    const token = service.approve(ACCOUNT, 'stage-session');
+    app = await startApp({ env: { VELMORA_USER_DATA: signedInUserData(ACCOUNT, token), VELMORA_API_URL: service.url, VELMORA_MDNS_TARGET: '127.0.0.1:9' } });
     console_ = await app.page('');
     await console_.waitForFunction(() => !!window.velMora);
     await console_.evaluate(() => {
@@ -94,7 +101,9 @@ describe('the singer screen', () => {
   });
 
   afterAll(async () => {
+    for (const phone of phones) phone.close();
     await app?.stop();
+    await service?.close();
   });
 
   it('waits for a singer while nothing has been played', async () => {
@@ -205,12 +214,26 @@ describe('the singer screen', () => {
     // The keys above made the console mirror its own empty stage; the song comes back.
     await sync(stageState());
     await singer.getByText('Moonlight Avenue').first().waitFor();
-    for (const from of ['Mia', 'Leo']) await fetch(`${phones}/reaction?emoji=${encodeURIComponent('🎉')}&from=${from}`);
+    await console_.evaluate(() => window.velMora!.remoteSetEnabled(true));
+    await console_.evaluate(() => window.velMora!.remoteSetGuests(true));
+    remote = await lanRemoteOf(service, console_);
+    const mia = await ownerPhone(service, remote, ACCOUNT, 'phone-mia', 'Mia');
+    phones.push(mia);
+    // A guest asks; its code stands on the open singer screen, grouped as a person reads it.
+    const leo = await FakePhone.connect(remote.url, remote.fingerprint);
+    phones.push(leo);
+    expect((await leo.hello({ phoneId: 'g-leo', displayName: 'Leo', auth: { kind: 'guest' } })).error?.code).toBe('code_required');
+    const card = singer.getByTestId('guest-code').filter({ hasText: en.remote.guestCodeFor.replace('{{name}}', 'Leo') });
+    await card.waitFor({ timeout: WAIT_MS });
+    const code = (await card.locator('.guest-code-card__code').textContent()) ?? '';
+    expect(code).toMatch(/^\d{3} \d{3}$/);
+    await saveScreen(singer, 'singer-guest-code-en');
+    expect((await leo.hello({ phoneId: 'g-leo', displayName: 'Leo', auth: { kind: 'guest', code: code.replace(' ', '') } })).ok).toBe(true);
+    for (const phone of [mia, leo]) phone.send('reaction.send', { emoji: '🎉' });
     await expect.poll(() => singer.getByTestId('applause-meter').getAttribute('data-count'), { timeout: WAIT_MS }).toBe('2');
     expect(await singer.getByTestId('applause-meter').getAttribute('data-level')).toBe('25');
     await singer.getByTestId('reaction').filter({ hasText: 'Mia' }).waitFor();
-    await fetch(`${phones}/guest-code?name=Guest%20Kim&code=482913`);
-    await singer.getByTestId('guest-codes').filter({ hasText: '482913' }).waitFor();
+    await singer.getByTestId('reaction').filter({ hasText: 'Leo' }).waitFor();
     await saveScreen(singer, 'singer-applause-en', 'allow');
 
     await sync(stageState({ currentSong: null, upNext: null, lyricsData: null, currentTrack: null }));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Area, AreaContext } from '../area';
 import { shrinkForPhone } from '../library/cover-pictures';
 import { LibraryService } from '../library/phone-library';
-import { PosStore } from '../pos/store';
+import type { PosStore } from '../pos/store';
 import { ImageService } from '../remote/image-service';
 import { STORE_URL } from '../remote/remote-host';
 import { MAX_OVERTIME_S } from '../rooms/server/room-manager';
@@ -74,9 +74,9 @@ export function initVantorRemote({ platform, services, notifier, options }: Area
   const appVersion = app.getVersion();
   const isServer = () => host.getMode() === 'server';
   const readiness = onlineReadiness(isServer, () => account.getApiAccess() !== null);
-  // Operations apply only on the Server; the store opens the Server database on first use.
-  let posStore: PosStore | undefined;
-  const pos = (): VenuePos | null => (isServer() ? (posStore ??= new PosStore(rooms.getDb(), { now: () => clock.now() })) : null);
+  // The point of sale's one store, only while operations apply here.
+  const pointOfSale = () => services.get('pos');
+  const pos = (): VenuePos | null => pointOfSale().store();
 
   const phoneLibrary = new LibraryService(() => services.get('library').getDatabase());
   const api = new RoomsApi({
@@ -117,6 +117,7 @@ export function initVantorRemote({ platform, services, notifier, options }: Area
     requests,
     reaction: (hardwareId, emoji, from) => void host.sendTo(hardwareId, 'REMOTE_REACTION', { emoji, from }),
     changed: () => rooms.announceChange(),
+    orders: { pos: () => pointOfSale().store(), staffOnline: () => true, changed: (roomId) => pointOfSale().orderPlaced(roomId) },
   });
   features.onChange = () => rooms.announceChange();
   const venue = new VenueRemote({

@@ -162,6 +162,7 @@ export function opsArea(): Area {
       recovery: new AccountRecovery(platform.clock),
       clock: platform.clock,
       deviceId: () => workstationClient.getHardwareId(),
+      pointOfSale: () => services.get('pos'),
     });
     return made;
   };

@@ -17,6 +17,13 @@ export interface OpsLifecycle {
   startOpsServices(): void;
   /** One automatic backup on exit; never throws. */
   backupOnExit(): Promise<void>;
+  /** The services started once, and the console access they share. */
+  getOps(): OpsCore;
+}
+
+/** A service the operations start in their order, after the rent history recorder. */
+export interface StartedService {
+  start(): void;
 }
 
 /** The room manager's staff calls, as the audit log hears them. */
@@ -34,6 +41,8 @@ export interface OpsServicesOptions {
   clock: Clock;
   /** This PC's device id, written on each booking. */
   deviceId: () => string;
+  /** The point of sale's store with its seeding, and its room bill recorder, listening after the history. */
+  pointOfSale?: () => StartedService;
 }
 
 /** The services over the Server database, once started. */
@@ -61,11 +70,12 @@ export class OpsServices implements OpsLifecycle {
   /**
    * The services over the Server database, started once in their order: the console access over the
    * people store, the rent history store, its recorder (subscribed before any later listener of the
-   * rooms), the daily upkeep, then the audit of every staff call.
+   * rooms), the point of sale with its room bill recorder, the daily upkeep, then the audit of every
+   * staff call.
    */
   getOps(): OpsCore {
     if (this.core) return this.core;
-    const { access, rooms, clock, deviceId } = this.options;
+    const { access, rooms, clock, deviceId, pointOfSale } = this.options;
     const { users } = access;
     const db = rooms.getDb();
     const now = () => clock.now();
@@ -73,6 +83,8 @@ export class OpsServices implements OpsLifecycle {
     const recorder = new HistoryRecorder(db, rooms, { now, actorId: () => access.actor()?.id ?? '', deviceId: deviceId() });
     recorder.start();
     this.core = { access, db, history, recorder };
+    // Set first: the point of sale's start asks for these services again.
+    pointOfSale?.().start();
     this.stopUpkeep = startUpkeep(history, clock, log);
     rooms.on('room-call', ({ roomName }) => users.audit(null, 'room.call', roomName));
     return this.core;

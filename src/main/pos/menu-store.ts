@@ -2,7 +2,7 @@
 // venue the default menu. Bills keep the names and prices they were sold at, so deleting is safe.
 import { isCents, isImageValue } from '../../shared/pos-money';
 import { trimmedTo } from '../../shared/trimmed-text';
-import type { PosCategory, PosItem, PosMenu, PosResult } from '../../types/pos';
+import type { CategoryInput, ItemInput, PosCategory, PosItem, PosMenu, PosResult } from '../../types/pos';
 import { DEFAULT_MENU, itemPictureKey, type DefaultCategory } from './default-menu';
 import { DEFAULT_CATEGORY_IMAGES, DEFAULT_ITEM_IMAGES } from './default-pictures';
 import { PosSettingsStore } from './settings-store';
@@ -11,18 +11,7 @@ import { compareNames, fail, ok, sameName, text } from './store-frame';
 export const CATEGORY_NAME_MAX = 60;
 export const ITEM_NAME_MAX = 80;
 
-export interface CategoryInput {
-  id?: string;
-  name: string;
-  sort?: number;
-  active?: boolean;
-  image?: string;
-}
-
-export interface ItemInput extends CategoryInput {
-  categoryId: string;
-  priceCents: number;
-}
+export type { CategoryInput, ItemInput };
 
 interface CategoryRow {
   id: string;

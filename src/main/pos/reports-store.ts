@@ -4,7 +4,7 @@
 import { discountOf } from '../../shared/pos-money';
 import type { BillTotals, ProductHistory, RoomSalesReport, SalesRange, SalesReport } from '../../types/pos';
 import { productHistory, roomSalesReport, salesReport, type PaidBill, type SoldLine } from './sales-reports';
-import { PosSplitStore } from './split-store';
+import { PosOrdersStore } from './orders-store';
 import { parseDiscount, parseTotals } from './stored-json';
 import { lineGross } from './totals';
 
@@ -39,7 +39,7 @@ function periodOf(range: SalesRange): SalesRange | null {
   return { from: from.toISOString(), to: to.toISOString() };
 }
 
-export class PosReportsStore extends PosSplitStore {
+export class PosReportsStore extends PosOrdersStore {
   salesReport(range: SalesRange): SalesReport {
     const { period, bills } = this.paidIn(range);
     return salesReport(period, bills);

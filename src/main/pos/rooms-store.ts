@@ -2,7 +2,7 @@
 // without its own price takes the default of the settings.
 import { isCents } from '../../shared/pos-money';
 import { trimmedTo } from '../../shared/trimmed-text';
-import type { FreeRoomRule, PosResult, PosRoomType, RoomRate } from '../../types/pos';
+import type { FreeRoomRule, FreeRuleInput, PosResult, PosRoomType, RoomPatch, RoomRate, RoomTypeInput } from '../../types/pos';
 import { PosMenuStore } from './menu-store';
 import { compareNames, fail, ok, sameName, text } from './store-frame';
 
@@ -10,23 +10,7 @@ export const ROOM_TYPE_NAME_MAX = 40;
 export const MAX_FREE_MINUTES = 1440;
 export const DEFAULT_ROOM_TYPES = ['Small', 'Medium', 'Large', 'Extra Large'] as const;
 
-export interface RoomPatch {
-  hourlyCents: number | null;
-  roomTypeId?: string | null;
-}
-
-export interface RoomTypeInput {
-  id?: string;
-  name: string;
-}
-
-export interface FreeRuleInput {
-  id?: string;
-  minSpendCents: number;
-  freeMinutes: number | null;
-  active?: boolean;
-  roomTypeId?: string;
-}
+export type { FreeRuleInput, RoomPatch, RoomTypeInput };
 
 interface RuleRow {
   id: string;

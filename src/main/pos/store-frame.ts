@@ -15,7 +15,7 @@ export interface PosStoreOptions {
 }
 
 /** Thrown inside a change to roll all of it back and answer the code. */
-class Refused extends Error {
+export class Refused extends Error {
   constructor(readonly code: string) {
     super(code);
   }
@@ -69,6 +69,11 @@ export class PosFrame {
       if (error instanceof Refused) return fail(error.code);
       throw error;
     }
+  }
+
+  /** The caller's work and the store's change it holds commit together, or neither does. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
   }
 
   protected meta(key: string): string | undefined {

@@ -13,6 +13,7 @@ import { onlineArea } from '../online/online-area';
 import { onlineRoomsArea } from '../online/vantor-main';
 import { backupArea } from '../ops/backup/backup-area';
 import { opsArea } from '../ops/ops-channels';
+import { posArea } from '../pos/channels';
 import { roomPcArea } from '../rooms/room-pc/room-pc-area';
 import { roomPcChannelsArea } from '../rooms/room-pc/room-pc-channels';
 import { roomPcRemoteArea } from '../rooms/room-pc/room-pc-remote';
@@ -22,7 +23,6 @@ import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
 import { opsStandIn } from '../standins/ops-ipc';
-import { posStandIn } from '../standins/pos-ipc';
 import { remoteArea } from '../remote/remote-main';
 import { reportsArea } from '../settings/reports';
 import { updaterArea } from '../settings/updater-ipc';
@@ -54,7 +54,7 @@ export function createAreas(): Area[] {
     backupArea(),
     opsArea(),
     opsStandIn(),
-    posStandIn(),
+    posArea(),
     extensionsArea(),
     updaterArea(),
     // The ready sequence from here: media route, console window, phone remote, online rooms, then the mode.

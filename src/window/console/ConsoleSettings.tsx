@@ -38,6 +38,7 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
   const onConfirm = useCallback((request: ConfirmRequest) => askToConfirm(store, request), [store]);
   const isServer = mode === 'server';
   const me = useServerActor();
+  const accountEmail = useConsole((s) => s.mode.ops?.accountEmail);
 
   const workstationsPanel = isServer ? (
     <WorkstationsPanel
@@ -72,6 +73,7 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
       onOperatingModeChange={(next) => changeOperatingMode(store, next)}
       onLeaveRoomPcMode={(target, pin) => leaveWorkstationMode(store, target, pin)}
       openTab={openTab}
+      accountEmail={accountEmail}
       oskMode={settings.oskMode}
       onOskModeChange={(next) => setOskMode(store, next)}
       oskActive={keyboardActive}

@@ -1,5 +1,5 @@
 import { Settings } from 'lucide-react';
-import { Fragment, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OperatingMode } from '../../types/modes';
 import type { StageBackgroundSetting } from '../../types/stage';
@@ -11,6 +11,8 @@ import { RoomPcSetup } from '../settings/RoomPcSetup';
 import { ServerNameField } from '../settings/ServerNameField';
 import { SettingsHost } from '../settings/SettingsHost';
 import type { DeviceMode } from '../window-storage';
+import { RemoteSettings } from '../remote/settings/RemoteSettings';
+import { AccountLine } from './AccountLine';
 import { LanguageChoice } from './LanguageChoice';
 import type { LeaveTarget } from './LeaveRoomPcForm';
 import { ModeChoice } from './ModeChoice';
@@ -56,6 +58,8 @@ export interface SettingsDialogProps {
   venuePanel: ReactNode;
   /** The stage videos, until their own tab exists. */
   stageVideosPanel: ReactNode;
+  /** The signed-in account's e-mail; none while signed out. */
+  accountEmail?: string;
 }
 
 /**
@@ -84,9 +88,16 @@ export function SettingsDialog({
   workstationsPanel,
   venuePanel,
   stageVideosPanel,
+  openTab,
+  accountEmail,
 }: SettingsDialogProps) {
   const { t } = useTranslation();
   const modeRef = useRef<HTMLDivElement>(null);
+  const remoteRef = useRef<HTMLElement>(null);
+  // Until the dialog has tabs, a request for the remote's tab scrolls to its section.
+  useEffect(() => {
+    if (isOpen && openTab?.tab === 'remote') remoteRef.current?.scrollIntoView({ block: 'start' });
+  }, [isOpen, openTab]);
   if (!isOpen) return null;
   // The account is signed in beside the mode.
   const openAccount = () => modeRef.current?.scrollIntoView({ block: 'start' });
@@ -111,6 +122,7 @@ export function SettingsDialog({
           onLeaveRoomPc={onLeaveRoomPcMode}
           onConfirm={onConfirm}
         />
+        <AccountLine email={accountEmail} />
         {operatingMode === 'server' && (
           <ServerNameField
             value={serverName || defaultServerName}
@@ -122,6 +134,11 @@ export function SettingsDialog({
         {operatingMode !== 'server' && (
           <section className="settings-panel">
             <RoomPcSetup showToast={showToast} />
+          </section>
+        )}
+        {operatingMode !== 'server' && (
+          <section ref={remoteRef} className="settings-panel" data-testid="settings-remote">
+            <RemoteSettings onConfirm={onConfirm} showToast={showToast} onOpenAccount={openAccount} />
           </section>
         )}
         <LanguageChoice />

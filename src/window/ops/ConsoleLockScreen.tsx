@@ -6,6 +6,7 @@ import { isValidPin } from '../../shared/ops-roles';
 import type { OpsActor, OpsState } from '../../types/ops';
 import { translatorOf, type Translate } from '../i18n/translate';
 import { PinInput } from '../kit/PinInput';
+import { AccountSignIn } from './AccountSignIn';
 import { INITIAL_LOCK, lockCovers, lockReducer, timeAgo, type LockEvent, type LockScreenState } from './lock-modes';
 import { opsErrorText, roleText } from './ops-texts';
 import { readOpsState } from './ops-state';
@@ -264,28 +265,6 @@ function NewPinForm(props: {
   );
 }
 
-function AccountSignIn({ bridge, t }: Pick<StepProps, 'bridge' | 't'>) {
-  const [answer, setAnswer] = useState<{ url?: string; error?: string } | null>(null);
-  const start = async () => {
-    const started = await bridge.accountSignIn().catch(() => ({ ok: false as const, error: 'sign_in_required' as const }));
-    setAnswer(started.ok ? { url: started.url } : { error: opsErrorText(t, started.error) });
-  };
-  return (
-    <div className="console-lock__account">
-      <button type="button" className="kit-button" onClick={() => void start()}>
-        {t('ops.accountSignIn', 'Sign in to the Velmora account')}
-      </button>
-      {answer?.url && (
-        <p className="console-lock__note">
-          {t('ops.accountApprove', 'Approve this PC in the browser. If no browser opened, open this address:')}{' '}
-          <span className="console-lock__address">{answer.url}</span>
-        </p>
-      )}
-      <ErrorLine text={answer?.error ?? ''} />
-    </div>
-  );
-}
-
 function SetupStep({ ops, dispatch, bridge, t }: StepProps) {
   const email = ops.accountEmail;
   const setUp = async (pin: string) => {
@@ -305,7 +284,7 @@ function SetupStep({ ops, dispatch, bridge, t }: StepProps) {
           t('ops.setupOwnerIsAccount', 'The Owner is the Velmora account of this Server.')
         )}
       </p>
-      {!email && <AccountSignIn bridge={bridge} t={t} />}
+      {!email && <AccountSignIn bridge={bridge} />}
       <NewPinForm t={t} first={t('ops.ownerPin', 'Owner PIN (6 digits)')} button={t('ops.createOwner', 'Create the Owner')} ready={!!email} onPin={setUp}>
         <p className="console-lock__text">{t('ops.setupPinNote', 'Choose a PIN for the Owner. It is used at this desk, also when the internet is down.')}</p>
       </NewPinForm>

@@ -4,11 +4,14 @@ import type { VelMora } from '../../bridge/channels';
 import type { GuestCode } from '../../types/remote';
 import { windowTimers, type Timers } from '../lyrics/timers';
 import { useEvery } from '../lyrics/useEvery';
-import { readGuestCodes } from './stage-records';
+import { windowLogger } from '../window-log';
+import { GuestCodeCard } from './GuestCodeCard';
+import { liveGuestCodes } from './stage-records';
 import './stage-overlays.css';
 
-/** Expired codes leave the list this often. */
+/** Expired codes leave the screen within this. */
 const EXPIRY_CHECK_MS = 1000;
+const log = windowLogger('Remote');
 
 export interface GuestCodeOverlayProps {
   bridge?: Partial<Pick<VelMora, 'remoteGuestCodes' | 'onRemoteGuestCodes'>>;
@@ -26,7 +29,7 @@ export function GuestCodeOverlay({ bridge = window.velMora, now = Date.now, time
     let live = true;
     bridge?.remoteGuestCodes?.().then(
       (answer) => live && setCodes(answer),
-      (error: unknown) => console.warn('[Remote] The guest codes could not be read:', error),
+      (error: unknown) => log.warn('The guest codes could not be read:', error),
     );
     const off = bridge?.onRemoteGuestCodes?.(setCodes);
     return () => {
@@ -35,18 +38,14 @@ export function GuestCodeOverlay({ bridge = window.velMora, now = Date.now, time
     };
   }, [bridge]);
 
-  const shown = readGuestCodes(codes, now());
-  const counting = shown.length > 0;
-  useEvery(EXPIRY_CHECK_MS, () => setTick((n) => n + 1), timers, counting);
+  const shown = liveGuestCodes(codes, now());
+  useEvery(EXPIRY_CHECK_MS, () => setTick((n) => n + 1), timers, codes.length > 0);
 
-  if (!counting) return null;
+  if (shown.length === 0) return null;
   return (
-    <aside className="guest-codes" aria-label={t('remote.guestCodes', 'Guest codes')} data-testid="guest-codes">
+    <aside className="guest-codes" role="status" aria-label={t('remote.guestCodes', 'Guest codes')} data-testid="guest-codes">
       {shown.map((code) => (
-        <div key={`${code.code}-${code.name}`} className="guest-codes__item">
-          <span className="guest-codes__name">{code.name}</span>
-          <span className="guest-codes__code">{code.code}</span>
-        </div>
+        <GuestCodeCard key={`${code.name}\u0000${code.code}`} code={code} />
       ))}
     </aside>
   );

@@ -1,58 +1,72 @@
 import { useEffect, useRef, useState } from 'react';
 import type { VelMora } from '../../bridge/channels';
+import type { ReactionLook } from '../../types/remote';
 import { windowTimers, type Timers } from '../lyrics/timers';
-import { readReaction, type ShownReaction } from './stage-records';
+import { FloatingReaction } from './FloatingReaction';
+import { PremiumReactionShow } from './PremiumReactionShow';
+import { routeReaction, withNewest } from './reaction-routing';
+import { readReaction } from './stage-records';
 import './stage-overlays.css';
 
-/** How long one reaction floats. */
-export const REACTION_SHOWN_MS = 4000;
-/** At most this many float at once; the oldest give way. */
-const MAX_FLOATING = 12;
-const DEFAULT_EMOJI = '👏';
+/** How long one reaction floats and rises. */
+export const REACTION_FLOAT_MS = 3600;
 
 export interface ReactionOverlayProps {
   bridge?: Partial<Pick<VelMora, 'onRemoteReaction'>>;
   timers?: Timers;
 }
 
-interface Floating extends ShownReaction {
+interface Floating {
   id: number;
-  /** Across the width, in percent. */
+  emoji: string;
+  from: string;
   left: number;
+  look?: ReactionLook;
 }
 
-/** Phones' reactions rise from the bottom for a moment, each with its sender's name. */
+interface Show {
+  id: number;
+  look: ReactionLook;
+  from: string;
+}
+
+/** Phones' cheers: plain ones float up with their sender's name, premium ones play one show at a time. */
 export function ReactionOverlay({ bridge = window.velMora, timers = windowTimers }: ReactionOverlayProps) {
   const [floating, setFloating] = useState<Floating[]>([]);
+  const [shows, setShows] = useState<Show[]>([]);
+  const queued = useRef(0);
   const nextId = useRef(0);
 
   useEffect(() => {
-    const pending = new Set<unknown>();
-    const off = bridge?.onRemoteReaction?.((reaction) => {
+    const off = bridge?.onRemoteReaction?.((raw) => {
+      const reaction = readReaction(raw);
       const id = (nextId.current += 1);
-      // Spread over the width without randomness, so neighbours do not cover each other.
-      const left = 10 + ((id * 37) % 80);
-      setFloating((shown) => [...shown, { ...readReaction(reaction), id, left }].slice(-MAX_FLOATING));
-      const timer = timers.setTimeout(() => {
-        pending.delete(timer);
-        setFloating((shown) => shown.filter((item) => item.id !== id));
-      }, REACTION_SHOWN_MS);
-      pending.add(timer);
+      const route = routeReaction(reaction, queued.current);
+      if (route.to === 'show') {
+        queued.current += 1;
+        setShows((list) => [...list, { id, look: route.look, from: reaction.from }]);
+        return;
+      }
+      const entry = { id, emoji: reaction.emoji, from: reaction.from, left: 8 + Math.random() * 84, look: route.look };
+      setFloating((list) => withNewest(list, entry));
+      timers.setTimeout(() => setFloating((list) => list.filter((item) => item.id !== id)), REACTION_FLOAT_MS);
     });
-    return () => {
-      off?.();
-      for (const timer of pending) timers.clearTimeout(timer);
-    };
+    return () => off?.();
   }, [bridge, timers]);
 
+  const showDone = (id: number) => {
+    queued.current -= 1;
+    setShows((list) => list.filter((show) => show.id !== id));
+  };
+
+  if (floating.length === 0 && shows.length === 0) return null;
+  const playing = shows[0];
   return (
     <div className="reaction-overlay" aria-hidden>
       {floating.map((item) => (
-        <div key={item.id} className="reaction-overlay__item" style={{ left: `${item.left}%` }} data-testid="reaction">
-          <span className="reaction-overlay__emoji">{item.emoji || DEFAULT_EMOJI}</span>
-          {item.from && <span className="reaction-overlay__from">{item.from}</span>}
-        </div>
+        <FloatingReaction key={item.id} emoji={item.emoji} from={item.from} left={item.left} look={item.look} />
       ))}
+      {playing && <PremiumReactionShow key={playing.id} look={playing.look} from={playing.from} timers={timers} onDone={() => showDone(playing.id)} />}
     </div>
   );
 }

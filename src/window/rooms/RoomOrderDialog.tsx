@@ -2,7 +2,7 @@ import { Plus, Search, Send } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatMoney } from '../../shared/pos-money';
-import type { RoomPosMenu, SentOrderLine } from '../../types/server-wire';
+import type { RoomPosMenu, SentOrderLine } from '../../types/pos';
 import { CompactSelect } from '../console/library/CompactSelect';
 import { Dialog } from '../kit';
 import { MenuPictureThumb } from '../pos/MenuPictureThumb';

@@ -1,6 +1,6 @@
 // The guests' cart on a room PC, held against the Server's latest menu: a line whose item has left the
 // menu is kept but neither shown nor sent, and shows again when the item comes back.
-import type { PosOrderLine, RoomMenu, RoomMenuItem } from '../../types/server-wire';
+import type { PosOrderLine, RoomMenu, RoomMenuItem } from '../../types/pos';
 
 export const MAX_LINE_QTY = 20;
 /** The Server takes no more lines in one order. */

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { posMenuAnswer } from '../../shared/room-pos-menu';
 import { readOrNull } from '../../shared/schema-reads';
-import type { RoomPosMenu } from '../../types/server-wire';
+import type { RoomPosMenu } from '../../types/pos';
 import { useConsoleStore } from '../console/state/useConsole';
 import { windowLogger } from '../window-log';
 

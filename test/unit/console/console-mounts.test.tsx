@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OperatingMode } from '../../../src/types/modes';
+import type { RemoteReaction } from '../../../src/types/remote';
 import { MainArea } from '../../../src/window/console/frame/MainArea';
 import { OverlayHost } from '../../../src/window/console/OverlayHost';
 import { libraryTotal } from '../../../src/window/console/state/selectors';
@@ -28,10 +29,17 @@ afterEach(cleanup);
 const SIGNED_IN = opsState({ name: 'Ana', role: 'owner' });
 const SIGNED_OUT = opsState(null);
 
+const cheerListeners = new Set<(reaction: RemoteReaction) => void>();
+afterEach(() => cheerListeners.clear());
+
 function renderConsole(mode: OperatingMode, bridge: ConsoleBridge = {}) {
   const test = testConsole({
     storage: { velmora_mode: mode },
-    bridge: () => ({ remoteGuestCodes: async () => [{ name: 'Mia', code: '4821', expiresAt: Date.now() + 60_000 }], ...bridge }),
+    bridge: () => ({
+      remoteGuestCodes: async () => [{ name: 'Mia', code: '4821', expiresAt: Date.now() + 60_000 }],
+      onRemoteReaction: (listener: (reaction: RemoteReaction) => void) => (cheerListeners.add(listener), () => cheerListeners.delete(listener)),
+      ...bridge,
+    }),
   });
   render(
     <I18nextProvider i18n={initTranslator('en')}>
@@ -45,7 +53,11 @@ function renderConsole(mode: OperatingMode, bridge: ConsoleBridge = {}) {
 }
 
 const shown = (testId: string) => screen.queryByTestId(testId) !== null;
-const reactions = () => document.querySelector('.reaction-overlay') !== null;
+/** Whether a cheer sent now floats over the console. */
+const reactions = () => {
+  act(() => cheerListeners.forEach((listener) => listener({ emoji: '🔥', from: 'Mia' })));
+  return screen.queryAllByTestId('reaction').length > 0;
+};
 
 describe('the overlays of each mode', () => {
   it.each([

@@ -12,14 +12,15 @@ function Texts({ phoneName }: { phoneName: string }) {
     <ul>
       <li>{t('settings.selectLanguage')}</li>
       <li>{t('remote.blockTitle', { name: phoneName })}</li>
-      <li>{t('remote.guests', 'Guests')}</li>
-      <li>{t('remote.hist.title', { defaultValue: 'History of {{name}}', name: phoneName })}</li>
+      <li>{t('test.englishOnly', { name: phoneName })}</li>
+      <li>{t('test.nowhere', { defaultValue: 'History of {{name}}', name: phoneName })}</li>
     </ul>
   );
 }
 
 function renderIn(language: string, phoneName: string) {
   const i18n = initTranslator(language);
+  i18n.addResource('en', 'translation', 'test.englishOnly', 'Only {{name}} in English');
   render(
     <I18nextProvider i18n={i18n}>
       <Texts phoneName={phoneName} />
@@ -31,13 +32,13 @@ function renderIn(language: string, phoneName: string) {
 describe('text lookup', () => {
   it('falls back to English, then to the text the screen passed', () => {
     const { texts } = renderIn('ja', 'Kai');
-    expect(texts()).toEqual(['アプリの言語', 'Block Kai?', 'Guests', 'History of Kai']);
+    expect(texts()).toEqual(['アプリの言語', 'Kai をブロックしますか?', 'Only Kai in English', 'History of Kai']);
   });
 
   it('draws every text again after a switch', async () => {
     const { i18n, texts } = renderIn('en', 'Kai');
     await act(() => i18n.changeLanguage('id'));
-    expect(texts()).toEqual(['Bahasa Aplikasi', 'Blokir Kai?', 'Guests', 'History of Kai']);
+    expect(texts()).toEqual(['Bahasa Aplikasi', 'Blokir Kai?', 'Only Kai in English', 'History of Kai']);
   });
 
   it('shows a placeholder value holding markup as text', () => {

@@ -18,18 +18,12 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 const textsOf = (code: string) => flatten(translations[code].translation as Tree);
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
-// Removing, blocking and unblocking a phone: only English and Indonesian hold these.
-const PHONE_ACTIONS = [
-  'removePhone', 'phoneRemoved', 'blockPhone', 'blockTitle', 'blockMessage', 'blockConfirm',
-  'phoneBlocked', 'unblock', 'unblockTitle', 'unblockMessage', 'unblockConfirm', 'unblocked',
-].map((k) => `remote.${k}`);
-
 const english = textsOf('en');
 const codes = supportedLanguages.map((l) => l.code);
 
 /** English's keys, plus each plural text in every plural form the language has (French's "many" for millions). */
 function keysExpected(code: string): string[] {
-  const keys = new Set([...english.keys()].filter((k) => code === 'en' || code === 'id' || !PHONE_ACTIONS.includes(k)));
+  const keys = new Set(english.keys());
   const forms = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
   for (const key of [...keys]) {
     if (key.endsWith('_other')) for (const form of forms) keys.add(`${key.slice(0, -'other'.length)}${form}`);

@@ -57,16 +57,16 @@ describe('bridge requests', () => {
     const console = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     const singer = host.createWindow({ width: 1, height: 1, title: 's', bridge: true });
     const seen: { window: AppWindow; args: unknown[] }[] = [];
-    // A channel of an area not built yet takes its three arguments as they come.
-    bridge.handle('pos:answer-order', ({ window }, ...args) => {
+    // A channel of an area not built yet takes its two arguments as they come.
+    bridge.handle('ops:backup-restore', ({ window }, ...args) => {
       seen.push({ window, args });
       return { count: args.length, nothing: undefined, empty: null };
     });
     // Sent before the socket is up: waits for it.
-    const answer = clientFor(console).invoke('pos:answer-order', [undefined, null, 0]);
-    await expect(answer).resolves.toEqual({ count: 3, empty: null });
-    await clientFor(singer).invoke('pos:answer-order', []);
-    expect(seen[0].args).toEqual([undefined, null, 0]);
+    const answer = clientFor(console).invoke('ops:backup-restore', [undefined, null]);
+    await expect(answer).resolves.toEqual({ count: 2, empty: null });
+    await clientFor(singer).invoke('ops:backup-restore', []);
+    expect(seen[0].args).toEqual([undefined, null]);
     expect(0 in seen[0].args && seen[0].args[0] === undefined).toBe(true);
     expect(seen.map((s) => s.window)).toEqual([console, singer]);
   });
@@ -88,15 +88,15 @@ describe('bridge requests', () => {
 
   it('rejects for a channel nobody handles and with the message of a handler that throws', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('pos:bill', () => {
+    bridge.handle('ops:sync-status', () => {
       throw new Error('no such room');
     });
-    bridge.handle('pos:bills', async () => Promise.reject(new Error('disk full')));
+    bridge.handle('ops:backup-state', async () => Promise.reject(new Error('disk full')));
     const client = clientFor(window);
     await expect(client.invoke('pos:nobody')).rejects.toThrow(/pos:nobody/);
-    await expect(client.invoke('pos:bill')).rejects.toThrow('no such room');
-    await expect(client.invoke('pos:bills')).rejects.toThrow('disk full');
-    expect(log.texts()).toContain('[Bridge] Handler for "pos:bill" failed: no such room');
+    await expect(client.invoke('ops:sync-status')).rejects.toThrow('no such room');
+    await expect(client.invoke('ops:backup-state')).rejects.toThrow('disk full');
+    expect(log.texts()).toContain('[Bridge] Handler for "ops:sync-status" failed: no such room');
   });
 
   it('refuses a second handler for one channel', () => {
@@ -107,13 +107,13 @@ describe('bridge requests', () => {
 
   it('closes the socket on a frame over the limit and fails what was waiting, then reconnects', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('pos:settings-set', (_s, value) => value);
+    bridge.handle('ops:backup-now', (_s, value) => value);
     const client = clientFor(window);
-    await client.invoke('pos:settings-set', [1]);
+    await client.invoke('ops:backup-now', [1]);
     const again = new Promise<void>((done) => bridge.onConnected(() => done()));
-    await expect(client.invoke('pos:settings-set', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
+    await expect(client.invoke('ops:backup-now', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
     await again;
-    await expect(client.invoke('pos:settings-set', ['small'])).resolves.toBe('small');
+    await expect(client.invoke('ops:backup-now', ['small'])).resolves.toBe('small');
   });
 });
 
@@ -137,7 +137,7 @@ describe('bridge under load', () => {
     const held: Array<() => void> = [];
     let calls = 0;
     // Even requests are answered at once, odd ones later and out of order, every hundredth fails.
-    bridge.handle('pos:settings-set', ({ window }, value) => {
+    bridge.handle('ops:backup-now', ({ window }, value) => {
       calls += 1;
       const n = value as number;
       const answer = { n, from: windows.indexOf(window) };
@@ -147,7 +147,7 @@ describe('bridge under load', () => {
     });
     const sockets = await Promise.all(windows.map(rawSocket));
     for (let id = 1; id <= PER_WINDOW; id += 1) {
-      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'pos:settings-set', args: [id], absent: [] }));
+      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'ops:backup-now', args: [id], absent: [] }));
     }
     await vi.waitFor(() => expect(calls).toBe(2 * PER_WINDOW));
     for (let i = 0; i < held.length; i += 1) held[(i * 7919) % held.length]();
@@ -281,10 +281,10 @@ describe('a socket before its hello', () => {
     expect(log.texts()).toContain('[Bridge] A socket sent a large frame before its hello; it was closed');
 
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('pos:settings-set', (_s, value) => value);
+    bridge.handle('ops:backup-now', (_s, value) => value);
     const client = clientFor(window);
     const big = 'y'.repeat(1024 * 1024);
-    await expect(client.invoke('pos:settings-set', [big])).resolves.toBe(big);
+    await expect(client.invoke('ops:backup-now', [big])).resolves.toBe(big);
   });
 
   it('is closed when its first message names no window and it goes on sending', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { posMenuAnswer } from '../../../src/shared/room-pos-menu';
 import { readOrNull } from '../../../src/shared/schema-reads';
-import type { RoomMenu } from '../../../src/types/server-wire';
+import type { RoomMenu } from '../../../src/types/pos';
 import {
   addOne,
   cartCount,

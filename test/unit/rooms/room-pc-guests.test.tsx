@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RoomSession } from '../../../src/types/modes';
-import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../../../src/types/server-wire';
+import type { PosOrderAnswer, PosOrderLine, RoomPosMenu } from '../../../src/types/pos';
 import type { ConsoleBridge } from '../../../src/window/console/state/store';
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { initTranslator } from '../../../src/window/i18n/translator';

@@ -12,6 +12,7 @@ import { ROOM_TYPES_RETRIES, ROOM_TYPES_RETRY_MS } from '../../../src/window/roo
 import { roomSession, settle, testConsole } from '../console/console-fixture';
 import { relay, request } from '../online/relay-fixture';
 import { stubResizeObserver } from '../resize-observer-stub';
+import type { PosConfig, PosResult } from '../../../src/types/pos';
 
 stubResizeObserver();
 afterEach(cleanup);
@@ -231,10 +232,11 @@ describe('the room actions', () => {
 });
 
 describe('the room types', () => {
-  const config = { ok: true, rates: [{ roomId: '1', roomTypeId: 'vip' }], roomTypes: [{ id: 'vip', name: 'VIP' }] };
+  // Only what the cards read of the point of sale's answer.
+  const config = { ok: true, rates: [{ roomId: '1', roomTypeId: 'vip' }], roomTypes: [{ id: 'vip', name: 'VIP' }] } as unknown as PosResult<PosConfig>;
 
   it('retries a refusal every few seconds, a bounded number of times, and loads again on focus', async () => {
-    const getConfig = vi.fn(async (): Promise<unknown> => null);
+    const getConfig = vi.fn(async (): Promise<PosResult<PosConfig>> => ({ ok: false, error: 'locked' }));
     const { clock } = renderScreen({ rooms: [locked('1')], bridge: { pos: { getConfig } } });
     await act(() => settle());
     for (let i = 0; i < ROOM_TYPES_RETRIES + 5; i += 1) await clock.advance(ROOM_TYPES_RETRY_MS);
@@ -251,7 +253,7 @@ describe('the room types', () => {
   });
 
   it('loads again when the room ids change', async () => {
-    const getConfig = vi.fn(async (): Promise<unknown> => config);
+    const getConfig = vi.fn(async () => config);
     const { rerender } = renderScreen({ rooms: [locked('1')], bridge: { pos: { getConfig } } });
     await act(() => settle());
     rerender({ rooms: [locked('1'), locked('2')] });

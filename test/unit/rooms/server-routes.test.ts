@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
+import { PosStore } from '../../../src/main/pos/store';
 import { proofMatches } from '../../../src/main/rooms/discovery';
 import { MAX_PENDING_PER_ADDRESS, type RoomPosStore, type RoomRemote } from '../../../src/main/rooms/server/server-routes';
 import type { CatalogSongInput } from '../../../src/types/library';
@@ -302,19 +303,24 @@ describe('room sessions from the room PC', () => {
 });
 
 describe('menu and orders', () => {
-  const MENU_CATEGORY = { id: 'c1', name: 'Drinks', image: '' };
-  const MENU_ITEM = { id: 'i1', name: 'Cola', priceCents: 250, categoryId: 'c1', image: '' };
-  function fakeStore() {
-    return {
-      roomBillClosed: vi.fn(() => false),
-      settings: () => ({ currency: 'EUR' }),
-      guestMenu: () => ({ categories: [MENU_CATEGORY], items: [MENU_ITEM] }),
-      roomOrderStatus: vi.fn(() => [{ name: 'Cola', qty: 2, status: 'pending' as const }]),
-      ensureOrderBill: vi.fn(),
-      orderFromRoom: vi.fn((_roomId: string, items: { itemId: string }[]) =>
-        items.some((item) => item.itemId === 'gone') ? { ok: false as const, error: 'item_not_found' } : { ok: true as const },
-      ),
-    } satisfies RoomPosStore;
+  /** The real point of sale over the Server's database: Cola on, Gone off, Hidden in a switched-off category. */
+  function realStore(db: Database.Database) {
+    const store = new PosStore(db);
+    store.setSettings({ currency: 'EUR' });
+    const drinks = store.saveCategory({ name: 'Drinks' });
+    const closed = store.saveCategory({ name: 'Closed', active: false });
+    if (!drinks.ok || !closed.ok) throw new Error('No category');
+    const ids: Record<string, string> = {};
+    for (const [name, categoryId, active] of [
+      ['Cola', drinks.category.id, true],
+      ['Gone', drinks.category.id, false],
+      ['Hidden', closed.category.id, true],
+    ] as const) {
+      const saved = store.saveItem({ categoryId, name, priceCents: 250, active });
+      if (!saved.ok) throw new Error(saved.error);
+      ids[name] = saved.item.id;
+    }
+    return { store, ids };
   }
 
   /** A Server whose point of sale has the store set on it, none at first. */
@@ -327,78 +333,67 @@ describe('menu and orders', () => {
   async function rentedWithStore() {
     const server = await serverWithPos();
     server.rooms.unlockRoom('room-hw-room1', 1);
-    const store = fakeStore();
+    const db = server.rooms.getDb();
+    const { store, ids } = realStore(db);
     server.pos.store = store;
-    return { ...server, store, onPosOrder: server.pos.orderPlaced };
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return { ...server, store, ids, onPosOrder: server.pos.orderPlaced, bills: () => count('pos_bills'), lines: () => count('pos_lines') };
   }
 
   const order = (items: unknown) => ({ body: { hardwareId: HW, items } });
-  const items = (count: number, qty: unknown = 1) => Array.from({ length: count }, () => ({ itemId: 'i1', qty }));
+  const items = (itemId: string, count: number, qty: unknown = 1) => Array.from({ length: count }, () => ({ itemId, qty }));
 
   it('shows no menu without a point of sale or a room in use', async () => {
     const server = await serverWithPos();
     expect((await server.call(`/api/v1/pos/menu?hardwareId=${HW}`)).json).toEqual({ enabled: false });
-    server.pos.store = fakeStore();
+    server.pos.store = realStore(server.rooms.getDb()).store;
     expect((await server.call(`/api/v1/pos/menu?hardwareId=${HW}`)).json).toEqual({ enabled: false });
     expect((await server.call('/api/v1/pos/menu')).json).toEqual({ enabled: false });
   });
 
-  it('shows the menu and the room orders of a room in use', async () => {
+  it.each<[string, (ids: Record<string, string>) => unknown, string]>([
+    ['no items', () => [], 'qty_invalid'],
+    ['31 items', (ids) => items(ids.Cola, 31), 'qty_invalid'],
+    ['a quantity of 1.5', (ids) => items(ids.Cola, 1, 1.5), 'qty_invalid'],
+    ['a quantity of 21', (ids) => items(ids.Cola, 1, 21), 'qty_invalid'],
+    ['a quantity of 0', (ids) => items(ids.Cola, 1, 0), 'qty_invalid'],
+    ['a quantity as text', (ids) => items(ids.Cola, 1, 'two'), 'qty_invalid'],
+    ['items that are not a list', () => 'lots', 'qty_invalid'],
+    ['an unknown item', (ids) => [...items(ids.Cola, 1), { itemId: 'nothing', qty: 1 }], 'item_not_found'],
+    ['a switched-off item', (ids) => [...items(ids.Cola, 1), ...items(ids.Gone, 1)], 'item_inactive'],
+    ['an item of a switched-off category', (ids) => items(ids.Hidden, 1), 'item_inactive'],
+  ])('refuses an order of %s before any bill is opened', async (_name, list, code) => {
     const server = await rentedWithStore();
-    expect((await server.call(`/api/v1/pos/menu?hardwareId=${HW}`)).json).toEqual({
-      enabled: true,
-      payAtFrontDesk: false,
-      currency: 'EUR',
-      menu: { categories: [MENU_CATEGORY], items: [MENU_ITEM] },
-      orders: [{ name: 'Cola', qty: 2, status: 'pending' }],
-    });
-  });
-
-  it.each<[string, unknown]>([
-    ['no items', []],
-    ['31 items', items(31)],
-    ['a quantity of 1.5', items(1, 1.5)],
-    ['a quantity of 21', items(1, 21)],
-    ['a quantity of 0', items(1, 0)],
-    ['a quantity as text', items(1, 'two')],
-    ['items that are not a list', 'lots'],
-  ])('refuses an order of %s with qty_invalid before any bill is opened', async (_name, list) => {
-    const server = await rentedWithStore();
-    expect(await server.call('/api/v1/pos/order', order(list))).toMatchObject({ status: 400, json: { error: 'qty_invalid' } });
-    expect(server.store.ensureOrderBill).not.toHaveBeenCalled();
-    expect(server.store.orderFromRoom).not.toHaveBeenCalled();
+    expect(await server.call('/api/v1/pos/order', order(list(server.ids)))).toMatchObject({ status: 400, json: { error: code } });
+    expect([server.bills(), server.lines()]).toEqual([0, 0]);
     expect(server.onPosOrder).not.toHaveBeenCalled();
   });
 
-  it('places 30 items of 20 on the room bill and tells the point of sale', async () => {
+  it('places 30 items of 20 on a tab at the menu price, keeps a note of 120, and tells the point of sale', async () => {
     const server = await rentedWithStore();
-    const answer = await server.call('/api/v1/pos/order', order(items(30, 20)));
-    expect(answer.json).toEqual({ ok: true, orders: [{ name: 'Cola', qty: 2, status: 'pending' }] });
-    expect(server.store.ensureOrderBill).toHaveBeenCalledWith({ roomId: 'room-hw-room1', roomName: 'Room 1', rentalId: expect.any(String) });
-    expect(server.store.orderFromRoom.mock.calls[0][1][0]).toEqual({ itemId: 'i1', qty: 20, note: '' });
+    const sent = items(server.ids.Cola, 30, 20).map((item, index) => ({ ...item, priceCents: 1, note: index === 0 ? 'n'.repeat(121) : `n${index}` }));
+    const answer = await server.call('/api/v1/pos/order', order(sent));
+    expect(answer.json).toMatchObject({ ok: true, orders: expect.arrayContaining([{ name: 'Cola', qty: 20, status: 'pending' }]) });
+    const tab = server.store.openRoomBillFor('room-hw-room1');
+    expect(tab).toMatchObject({ kind: 'tab', label: 'Room 1', carriesRoom: false, rentalId: '' });
+    expect(tab?.lines).toHaveLength(30);
+    expect(tab?.lines.every((line) => line.unitCents === 250 && line.status === 'pending')).toBe(true);
+    expect(tab?.lines[0].note).toBe('n'.repeat(120));
     expect(server.onPosOrder).toHaveBeenCalledWith('room-hw-room1');
+    expect((await server.call(`/api/v1/pos/menu?hardwareId=${HW}`)).json).toMatchObject({ enabled: true, payAtFrontDesk: true, currency: 'EUR' });
   });
 
-  it('refuses an item gone from the menu before any bill is opened', async () => {
+  it('refuses a body over 1 MiB with 413 and adds nothing', async () => {
     const server = await rentedWithStore();
-    const answer = await server.call('/api/v1/pos/order', order([{ itemId: 'i1', qty: 1 }, { itemId: 'gone', qty: 1 }]));
-    expect(answer).toMatchObject({ status: 400, json: { error: 'item_not_found' } });
-    expect(server.store.ensureOrderBill).not.toHaveBeenCalled();
-    expect(server.store.orderFromRoom).not.toHaveBeenCalled();
-    expect(server.onPosOrder).not.toHaveBeenCalled();
-  });
-
-  it("passes the store's refusal on as 400", async () => {
-    const server = await rentedWithStore();
-    server.store.orderFromRoom.mockReturnValueOnce({ ok: false, error: 'no_room' });
-    expect((await server.call('/api/v1/pos/order', order(items(1)))).json).toEqual({ error: 'no_room' });
-    expect(server.onPosOrder).not.toHaveBeenCalled();
+    const answer = await server.call('/api/v1/pos/order', order([{ itemId: server.ids.Cola, qty: 1, note: 'x'.repeat(1024 * 1024) }]));
+    expect(answer.status).toBe(413);
+    expect([server.bills(), server.lines()]).toEqual([0, 0]);
   });
 
   it('answers an order from a locked room 409', async () => {
     const server = await serverWithPos();
-    server.pos.store = fakeStore();
-    expect((await server.call('/api/v1/pos/order', order(items(1)))).status).toBe(409);
+    server.pos.store = realStore(server.rooms.getDb()).store;
+    expect((await server.call('/api/v1/pos/order', order([{ itemId: 'x', qty: 1 }]))).status).toBe(409);
   });
 });
 

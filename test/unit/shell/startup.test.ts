@@ -97,6 +97,9 @@ describe('quitting', () => {
     const steps: string[] = [];
     const ops = {
       startOpsServices: () => {},
+      getOps: (): never => {
+        throw new Error('This PC is not the Server');
+      },
       backupOnExit: vi.fn(async () => {
         await settle();
         steps.push('backup');

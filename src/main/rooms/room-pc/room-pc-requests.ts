@@ -11,7 +11,7 @@ import type { CatalogPage, CatalogSearchParams, CatalogSong, CatalogState, Filte
 import type { ServerLyricsAnswer } from '../../../types/lyrics';
 import type { RoomSession } from '../../../types/modes';
 import type { RemoteCommandResult, RemoteSnapshot } from '../../../types/remote';
-import type { PosOrderAnswer, RoomPosMenu } from '../../../types/server-wire';
+import type { PosOrderAnswer, RoomPosMenu } from '../../../types/pos';
 import { openPosMenu } from '../../../shared/room-pos-menu';
 import { isOk, jsonOf, lanRequest, MAX_JSON_BYTES, MAX_PICTURE_BYTES, openLanRequest, type LanRequestOptions } from './lan-request';
 import type { MediaResponse } from '../../media/media-stream';

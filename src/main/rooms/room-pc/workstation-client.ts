@@ -16,7 +16,7 @@ import type { RoomSession, StaffPinAnswer, WorkstationMode, WorkstationState } f
 import type { RemoteCommand, RemoteCommandResult, RemoteReaction, RemoteSnapshot } from '../../../types/remote';
 import type { RoomLookFiles } from '../../../types/room-look';
 import type { RoomPcPairing } from '../../../types/room-pc';
-import type { RoomPosMenu } from '../../../types/server-wire';
+import type { RoomPosMenu } from '../../../types/pos';
 import { proofMatches, type AnnouncedAddress } from '../discovery';
 import { AnnouncerChecks } from './announcer-checks';
 import { DiscoveryListener } from './discovery-listener';

@@ -12,17 +12,8 @@ import type { RoomSession, WorkstationRecord } from '../../../types/modes';
 import type { RelayRoomsStatus } from '../../../types/online-rooms';
 import type { RoomLookManifest } from '../../../types/room-look';
 import { STAGE_VIDEO_ID } from '../../../types/stage-videos';
-import type {
-  RegisterAnswer,
-  RoomOrderLine,
-  RoomPairing,
-  RoomPcOrderItem,
-  RoomMenu,
-  RoomPosMenu,
-  ServerInfo,
-  SharedStageVideo,
-  WorkstationStatus,
-} from '../../../types/server-wire';
+import type { RoomMenu, RoomOrderLine, RoomPcOrderItem, RoomPosMenu } from '../../../types/pos';
+import type { RegisterAnswer, RoomPairing, ServerInfo, SharedStageVideo, WorkstationStatus } from '../../../types/server-wire';
 import { sendThumbnail, type CoverThumbnail } from '../../library/cover-pictures';
 import { isDiscoveryNonce } from '../discovery';
 import { fullCatalogPage, fullPageLimit } from '../../library/full-catalog';
@@ -50,8 +41,6 @@ export const MAX_PENDING_PCS = 500;
 /** One host is one room PC; a few allow for a PC set up again. More would let one key holder fill the list. */
 export const MAX_PENDING_PER_ADDRESS = 4;
 const MAX_QUERY_CHARS = 200;
-const MAX_ORDER_ITEMS = 30;
-const MAX_ITEM_QTY = 20;
 const LOOK_IMAGE_ID = /^[0-9a-f]{32}$/;
 
 /** What the routes need of the room registry. */
@@ -94,6 +83,8 @@ export interface RoomPosStore {
   settings(): { currency: string };
   guestMenu(): RoomMenu;
   roomOrderStatus(roomId: string): RoomOrderLine[];
+  /** Why the store would refuse the items, checked before any bill opens; null when it would not. */
+  orderItemsError(items: readonly RoomPcOrderItem[]): string | null;
   ensureOrderBill(room: { roomId: string; roomName: string; rentalId: string }): unknown;
   orderFromRoom(roomId: string, items: RoomPcOrderItem[]): { ok: true } | { ok: false; error: string };
 }
@@ -172,21 +163,6 @@ function wholeNumber(value: string | null): number | undefined {
 }
 
 const peerAddress = (req: IncomingMessage): string => socketPeer(req.socket);
-
-/** 1 to 30 items, each with a whole quantity of 1 to 20: what the store would refuse with "qty_invalid". */
-function orderItemsValid(items: readonly RoomPcOrderItem[]): boolean {
-  return (
-    items.length >= 1 &&
-    items.length <= MAX_ORDER_ITEMS &&
-    items.every((item) => Number.isInteger(item.qty) && item.qty >= 1 && item.qty <= MAX_ITEM_QTY)
-  );
-}
-
-/** Every item is one the guests are offered now: the menu holds only the active ones. */
-function onMenu(items: readonly RoomPcOrderItem[], menu: RoomMenu): boolean {
-  const offered = new Set(menu.items.map((item) => item.id));
-  return items.every((item) => offered.has(item.itemId));
-}
 
 function orderItem(value: unknown): RoomPcOrderItem {
   const record = recordOrEmpty(value);
@@ -423,8 +399,8 @@ export class ServerRoutes {
     const { store, session } = room;
     const items = Array.isArray(body.items) ? body.items.map(orderItem) : [];
     // Checked before the bill, so a refused order leaves no empty tab open.
-    if (!orderItemsValid(items)) throw new HttpRefusal(400, 'qty_invalid');
-    if (!onMenu(items, store.guestMenu())) throw new HttpRefusal(400, 'item_not_found');
+    const refused = store.orderItemsError(items);
+    if (refused) throw new HttpRefusal(400, refused);
     const rentalId = this.host.rooms.ensureRentalId(session.roomId) ?? '';
     store.ensureOrderBill({ roomId: session.roomId, roomName: session.roomName, rentalId });
     const placed = store.orderFromRoom(session.roomId, items);
