@@ -27,6 +27,7 @@ import type {
   LyricsOffsetSaved,
   ServerLyricsAnswer,
 } from '../types/lyrics';
+import type { BackupAnswer, BackupNowAnswer, BackupPickAnswer } from '../types/backup';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
   AccessRefusal,
@@ -262,13 +263,13 @@ export interface RequestChannels {
   'ops:export': Req<[what: ExportWhat, range: PeriodQuery], ExportAnswer>;
   'ops:retention-get': Req<[], RetentionAnswer>;
   'ops:retention-set': Req<[years: number], RetentionSetAnswer>;
-  'ops:backup-state': Open;
-  'ops:backup-now': Open<1>;
-  'ops:backup-set-auto': Open<1>;
-  'ops:backup-pick-second-dir': Open;
-  'ops:backup-clear-second-dir': Open;
-  'ops:backup-pick-file': Open;
-  'ops:backup-restore': Open<2>;
+  'ops:backup-state': Req<[], BackupAnswer>;
+  'ops:backup-now': Req<[passphrase: string], BackupNowAnswer>;
+  'ops:backup-set-auto': Req<[enabled: boolean], BackupAnswer>;
+  'ops:backup-pick-second-dir': Req<[], BackupAnswer>;
+  'ops:backup-clear-second-dir': Req<[], BackupAnswer>;
+  'ops:backup-pick-file': Req<[], BackupPickAnswer>;
+  'ops:backup-restore': Req<[file: string, passphrase: string], BackupAnswer>;
   'ops:sync-status': Open;
   'ops:sync-enable': Open<1>;
   'ops:sync-now': Open;

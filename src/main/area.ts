@@ -29,6 +29,7 @@ import type { StageVideoService } from './rooms/server/stage-videos';
 import type { CrashReporter } from './shell/crash-hooks';
 import type { Notifier, ShellWindows } from './shell/notices';
 import type { PreferencesStore } from './windows/app-preferences';
+import type { RestoreOutcome } from './ops/backup/restore';
 import type { MainTextsStore } from './windows/main-texts';
 import type { SplashHandle } from './windows/splash';
 import type { StageRelay } from './windows/stage-relay';
@@ -40,6 +41,8 @@ export interface AreaOptions {
   startCommand: readonly string[];
   /** Where the Server listens and announces, over the environment's settings, for tests. */
   lan?: Partial<LanSettings>;
+  /** Whether this start swapped in a restore the last run staged. */
+  restored?: RestoreOutcome;
 }
 
 /** What the shell itself keeps about its windows and its quit. */

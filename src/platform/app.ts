@@ -19,6 +19,8 @@ export interface AppHooks {
   closeWindows(): boolean;
   /** Closes the layer's own resources (browser, servers, lock). */
   release(): Promise<void>;
+  /** Starts `command` as a process of its own that outlives this one. */
+  startAgain(command: readonly string[]): void;
   exitProcess(code: number): void;
 }
 
@@ -102,6 +104,7 @@ export class App implements AppLifecycle {
   private closingForQuit = false;
   private exiting = false;
   private sessionEnded = false;
+  private startAfterExit: readonly string[] | null = null;
 
   constructor(
     private info: AppInfo,
@@ -169,7 +172,24 @@ export class App implements AppLifecycle {
     this.hooks
       .release()
       .catch((error: unknown) => log.error('Releasing the shell failed:', error))
-      .finally(() => this.hooks.exitProcess(code));
+      .finally(() => {
+        // Only now is the lock free for the new process to take.
+        if (this.startAfterExit) this.startAgainOrLog(this.startAfterExit);
+        this.hooks.exitProcess(code);
+      });
+  }
+
+  relaunch(command: readonly string[]): void {
+    this.startAfterExit = command;
+    this.quit();
+  }
+
+  private startAgainOrLog(command: readonly string[]): void {
+    try {
+      this.hooks.startAgain(command);
+    } catch (error) {
+      log.error('Could not start the program again:', error);
+    }
   }
 
   /** The window host's last window closed; a quit in progress closes them itself and says nothing. */

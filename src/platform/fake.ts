@@ -276,6 +276,8 @@ export interface FakeAppOptions {
 export class FakeApp extends App {
   exitCode: number | undefined;
   releases = 0;
+  /** The commands the program would have started again with. */
+  startedAgain: (readonly string[])[] = [];
 
   constructor(windows: () => WindowHost, options: FakeAppOptions = {}) {
     const userData = options.userData ?? '/tmp/velmora-fake-user-data';
@@ -291,6 +293,9 @@ export class FakeApp extends App {
       closeWindows: () => windows().closeAll(),
       release: async () => {
         this.releases += 1;
+      },
+      startAgain: (command) => {
+        this.startedAgain.push(command);
       },
       exitProcess: (code) => {
         this.exitCode = code;

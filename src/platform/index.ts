@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { BRIDGE_PATH } from '../bridge/frames';
 import { App, attachProcessEvents, readAppInfo, systemLanguage } from './app';
@@ -116,6 +117,11 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       bridge.close();
       await origin.close();
       await lock?.release();
+    },
+    startAgain: ([program, ...rest]) => {
+      if (!program) throw new Error('No command starts the program');
+      // Its output goes where this one's went, so whoever started the program sees the new start line.
+      spawn(program, rest, { detached: true, stdio: 'inherit', env: process.env }).unref();
     },
     exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
   });

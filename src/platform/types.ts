@@ -225,6 +225,8 @@ export interface AppLifecycle {
   quit(): void;
   /** Ends the process at once with the code, closing the layer's own resources and emitting nothing. */
   exit(code?: number): void;
+  /** The orderly quit, after which `command` starts the program again once the lock is let go. */
+  relaunch(command: readonly string[]): void;
   on<E extends keyof AppEvents>(event: E, listener: (...args: AppEvents[E]) => void): void;
   off<E extends keyof AppEvents>(event: E, listener: (...args: AppEvents[E]) => void): void;
 }

@@ -14,13 +14,13 @@ export const PAGE_NONCE_META = 'velmora-script-nonce';
 /**
  * The window page (the console and the singer screen). `frame-src 'none'` refuses every fetched
  * frame, which leaves extension frames only their own document; the bridge socket is same-origin;
- * lyrics lookups go to a web service.
+ * lyrics lookups go to a web service; map pictures come from a tile service.
  */
 export const CONSOLE_PAGE_CSP = [
   "default-src 'self'",
   `script-src 'self' 'nonce-${PAGE_NONCE_PLACEHOLDER}'`,
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https: http://127.0.0.1:*",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",

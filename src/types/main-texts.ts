@@ -17,6 +17,9 @@ export interface MainTexts {
   roomPictureFilter: string;
   csvSaveTitle: string;
   csvFilter: string;
+  backupFolderTitle: string;
+  backupFileTitle: string;
+  backupFilter: string;
 }
 
 /** Until the console has said otherwise. */
@@ -35,6 +38,9 @@ export const ENGLISH_MAIN_TEXTS: MainTexts = {
   roomPictureFilter: 'Pictures (JPG, PNG)',
   csvSaveTitle: 'Save as CSV',
   csvFilter: 'CSV (spreadsheet)',
+  backupFolderTitle: 'Choose the second place for backups',
+  backupFileTitle: 'Choose a backup file',
+  backupFilter: 'Velmora backups',
 };
 
 export const MAIN_TEXT_KEYS = Object.keys(ENGLISH_MAIN_TEXTS) as (keyof MainTexts)[];

@@ -63,6 +63,8 @@ export type OpsErrorCode =
   | 'unreachable'
   | 'nothing_to_back_up'
   | 'backup_not_configured'
+  | 'backup_unknown'
+  | 'failed'
   | 'rental_not_found'
   | 'adjust_invalid';
 

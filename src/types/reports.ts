@@ -29,5 +29,5 @@ export type NewsletterState = { ok: true; subscribed: boolean; consent: string }
 export const NEWSLETTER_CONSENT = 'Send me Velmora news and offers, about one email a month. I can unsubscribe at any time.';
 
 /** The service web site's pages the program opens in the person's browser. */
-export const ACCOUNT_PAGES = ['account', 'legal/privacy', 'legal/terms'] as const;
+export const ACCOUNT_PAGES = ['account', 'legal/privacy', 'legal/terms', 'docs/build-an-extension'] as const;
 export type AccountPage = (typeof ACCOUNT_PAGES)[number];

@@ -9,7 +9,7 @@ import { TOOLTIP_DELAY_MS } from '../../src/window/console/player/RichTooltipLay
 import de from '../../src/window/i18n/locales/de.json';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings, untilToast } from './console-page';
+import { openSettingsTab, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 import { writeToneSongs, type ToneSongs } from './tone-songs';
@@ -58,7 +58,7 @@ describe('the console at 1366×768 and 1920×1080', () => {
 
   /** Chooses the language in Settings as a person does, and closes Settings again. */
   const chooseLanguage = async (from: Texts, name: string, to: Texts) => {
-    await openSettings(page, from);
+    await openSettingsTab(page, from, from.settings.tabsGeneral);
     await page.getByRole('button', { name: new RegExp(from.settings.selectLanguage) }).click();
     await page.getByRole('option', { name: new RegExp(name) }).click();
     await page.getByRole('button', { name: to.tools.button }).waitFor();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettings, openSettingsTab, untilMode, untilToast } from './console-page';
 import { browserWindowState, startApp, type RunningApp } from './harness';
 import { signInAtLock, writeOpsPeople } from './ops-people';
 import { startVenue, untilRoomPcState, type Venue } from './venue';
@@ -104,9 +104,10 @@ describe('the header of a standalone PC', () => {
   });
 
   it('shows the Rooms tab once Settings made this PC the Server, in English and in Japanese', async () => {
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsModeAccount);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
+    await page.getByRole('button', { name: en.modes.switchConfirm }).click();
     await untilToast(page, en.modes.serverOn);
     // The Server's console opens by PIN.
     await signInAtLock(page);

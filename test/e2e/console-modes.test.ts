@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ja from '../../src/window/i18n/locales/ja.json';
 import en from '../../src/window/i18n/locales/en.json';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { signInAtLock, writeOpsPeople } from './ops-people';
 
@@ -48,13 +48,14 @@ describe('the operating mode chosen in Settings', () => {
     expect(await page.getByTestId('queue-count').textContent()).toBe('2');
     expect(await page.locator('[data-popover="volume"] .bar-popover__value').textContent()).toBe('40%');
 
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsModeAccount);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     await settings.getByRole('radiogroup', { name: en.modes.title }).waitFor();
     expect(await settings.getByRole('radio', { name: new RegExp(`^${en.modes.standalone}`) }).isChecked()).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'settings-mode-choice-en.png') });
 
     await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
+    await page.getByRole('button', { name: en.modes.switchConfirm }).click();
     await untilToast(page, en.modes.serverOn);
     await untilMode(page, 'server');
     expect(await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).isChecked()).toBe(true);
@@ -81,7 +82,7 @@ describe('the operating mode chosen in Settings', () => {
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
     await untilMode(page, 'server');
-    await openSettings(page, ja);
+    await openSettingsTab(page, ja, ja.settings.tabsModeAccount);
     const settings = page.getByRole('dialog', { name: ja.settings.modalTitle });
 
     // Without a staff PIN there is no way out of a room PC: it offers the setup, which cannot turn on yet.
@@ -95,6 +96,7 @@ describe('the operating mode chosen in Settings', () => {
     expect(await hostMode(page)).toBe('server');
 
     await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.standalone}`) }).click();
+    await page.getByRole('button', { name: ja.modes.switchConfirm }).click();
     await untilToast(page, ja.modes.standaloneOn);
     await untilMode(page, 'standalone');
     await page.screenshot({ path: join(SHOTS, 'settings-mode-choice-ja.png') });

@@ -9,7 +9,7 @@ import { StaffPin } from '../../src/main/rooms/room-pc/staff-pin';
 import { systemClock } from '../../src/platform/clock';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { signInAtLock, writeOpsPeople } from './ops-people';
 import { saveScreen } from './screens';
@@ -93,7 +93,7 @@ describe('a fresh PC', () => {
     const panel = page.getByTestId('workstation-setup');
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
-    await openSettings(page, ja);
+    await openSettingsTab(page, ja, ja.settings.tabsModeAccount);
     await page.getByRole('radio', { name: new RegExp(`^${ja.modes.workstation}`) }).click();
     await panel.waitFor();
     await saveScreen(page, 'room-pc-setup-panel-ja');
@@ -101,7 +101,7 @@ describe('a fresh PC', () => {
     await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
     await page.reload();
 
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsModeAccount);
     await page.getByRole('radio', { name: new RegExp(`^${en.modes.workstation}`) }).click();
     const turnOn = panel.getByRole('button', { name: en.roomPcSetup.turnOn });
     expect(await turnOn.isDisabled()).toBe(true);
@@ -140,7 +140,7 @@ describe('the Server', () => {
     await page.getByTestId('rooms-screen').getByText(en.rooms.screenTitle).waitFor();
     await saveScreen(page, 'server-rooms-pane-en');
 
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.workstations);
     const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
     const panel = settings.getByTestId('workstations-panel');
     await panel.scrollIntoViewIfNeeded();

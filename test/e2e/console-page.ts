@@ -23,15 +23,21 @@ export async function openSettings(page: Page, texts: ToolsTexts): Promise<void>
   await page.getByRole('dialog', { name: texts.tools.title }).getByRole('button', { name: texts.tools.settings }).click();
 }
 
+/** Opens Settings on the tab of that label, as a person would: the tab list is its navigation. */
+export async function openSettingsTab(page: Page, texts: ToolsTexts & { settings: { sections: string } }, label: string): Promise<void> {
+  await openSettings(page, texts);
+  await page.getByRole('navigation', { name: texts.settings.sections }).getByRole('button', { name: label }).click();
+}
+
 /** The texts of the language choice in Settings. */
 interface LanguageTexts extends ToolsTexts {
-  settings: { selectLanguage: string; languageChangedToast: string; modalTitle: string };
+  settings: { selectLanguage: string; languageChangedToast: string; modalTitle: string; sections: string; tabsGeneral: string };
   common: { close: string };
 }
 
 /** Chooses a language in Settings, as a person would, and closes Settings once the console speaks it. */
 export async function chooseLanguage(page: Page, from: LanguageTexts, to: LanguageTexts, name: string): Promise<void> {
-  await openSettings(page, from);
+  await openSettingsTab(page, from, from.settings.tabsGeneral);
   await page.getByRole('button', { name: new RegExp(from.settings.selectLanguage) }).click();
   await page.getByRole('option', { name: new RegExp(name) }).click();
   await page.getByRole('status').filter({ hasText: to.settings.languageChangedToast.replace('{{name}}', name) }).waitFor();

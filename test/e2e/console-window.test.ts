@@ -14,7 +14,7 @@ import { SINGER_WINDOW_TITLE } from '../../src/main/windows/singer-window';
 import { startDesktop, type Desktop } from './desktop';
 import { startApp, startMain, type MainProcess } from './harness';
 import { saveScreen } from './screens';
-import { openSettings } from './console-page';
+import { openSettingsTab } from './console-page';
 import en from '../../src/window/i18n/locales/en.json';
 
 const SHOW_TIMEOUT_MS = 30_000;
@@ -286,7 +286,7 @@ describe.each([
     await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight]), { timeout: 10_000 }).toEqual([1360, 768]);
     await page.setViewportSize({ width: 1360, height: 768 });
     if (nativeName) {
-      await openSettings(page, en);
+      await openSettingsTab(page, en, en.settings.tabsGeneral);
       await page.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
       await page.getByRole('option', { name: new RegExp(nativeName) }).click();
       await page.keyboard.press('Escape');

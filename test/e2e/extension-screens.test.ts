@@ -15,7 +15,7 @@ import { startFakeLrclib, type FakeLrclib } from '../fakes/lrclib';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { pcmWav } from '../fixtures/wav';
 import { packageBytes } from '../unit/extensions/extension-package';
-import { chooseLanguage, openSettings, untilMode, untilToast } from './console-page';
+import { chooseLanguage, openSettingsTab, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 import { sealAccount } from './venue';
@@ -149,7 +149,7 @@ describe('extensions on screen', () => {
   });
 
   it('installs the lyrics provider after its dialog, and a song without lyrics plays with its lines', async () => {
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsExtensions);
     await panel().getByRole('table', { name: 'Extensions in the store' }).waitFor();
     await panel().scrollIntoViewIfNeeded();
     await saveScreen(settings(), 'extension-store-panel-en');
@@ -169,7 +169,7 @@ describe('extensions on screen', () => {
   });
 
   it('shows the tab extension as a tab whose page keeps its value across a reload, and loses it when switched off', async () => {
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsExtensions);
     await installFromStore('Notes Tab', 'Keep a small amount of its own data on this PC');
     await closeSettings();
     const tab = page.locator('.console-tab[data-tab="ext-notes-tab"]');
@@ -185,7 +185,7 @@ describe('extensions on screen', () => {
     frame = await extensionFrame('notes-tab');
     await frame.getByText('Visits: 2').waitFor({ timeout: WAIT_MS });
 
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsExtensions);
     await panel().getByRole('button', { name: 'Switch off Notes Tab' }).click();
     await panel().getByRole('button', { name: 'Switch on Notes Tab' }).waitFor();
     await closeSettings();
@@ -196,7 +196,7 @@ describe('extensions on screen', () => {
 
   it('updates from 1.0.0 to 1.1.0, and removes only after asking', async () => {
     fake.extensions.publish(lyricsPackage('1.1.0'), { summary: 'Lyrics for songs without any.', by: 'Test Maker', license: 'MIT' });
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsExtensions);
     await panel().getByRole('button', { name: 'Refresh the list' }).click();
     const offered = panel().getByRole('table', { name: 'Extensions in the store' });
     await offered.getByText('Update', { exact: true }).waitFor();
@@ -247,7 +247,7 @@ describe('extensions on screen', () => {
 
   it('speaks Japanese in the panel, the dialog and the tab', async () => {
     await chooseLanguage(page, en, ja, '日本語');
-    await openSettings(page, ja);
+    await openSettingsTab(page, ja, ja.settings.tabsExtensions);
     const jaSettings = page.getByRole('dialog', { name: ja.settings.modalTitle });
     await jaSettings.getByText(ja.extensions.storeHeading).scrollIntoViewIfNeeded();
     await saveScreen(jaSettings, 'extension-store-panel-ja');

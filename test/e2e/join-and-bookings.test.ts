@@ -14,7 +14,7 @@ import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { FakeRelay, RelayTestPhone } from '../fakes/relay';
-import { openSettings } from './console-page';
+import { openSettingsTab } from './console-page';
 import { saveScreen } from './screens';
 import { startVenue, untilRoomPcState, untilServerState, type Venue } from './venue';
 
@@ -181,7 +181,8 @@ describe('joining with a phone and answering bookings', () => {
 
   it("switches reactions on in the Guests panel, and the next phone's welcome lists them", async () => {
     await untilServerState(serverPage, (state) => state.remote?.features !== undefined);
-    await openSettings(serverPage, en);
+    await openSettingsTab(serverPage, en, en.settings.tabsListing);
+    await serverPage.getByTestId('venue-listing').getByRole('tab', { name: en.listing.tabGuests }).click();
     const panel = serverPage.getByTestId('guest-features');
     const reactions = panel.getByRole('switch', { name: en.guests.reactions });
     await reactions.scrollIntoViewIfNeeded();
@@ -198,7 +199,8 @@ describe('joining with a phone and answering bookings', () => {
     expect((welcome.body as { capabilities: string[] }).capabilities).toContain('reactions');
     await serverPage.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await serverPage.reload();
-    await openSettings(serverPage, ja);
+    await openSettingsTab(serverPage, ja, ja.settings.tabsListing);
+    await serverPage.getByTestId('venue-listing').getByRole('tab', { name: ja.listing.tabGuests }).click();
     await serverPage.getByTestId('guest-features').getByText(ja.guests.title).waitFor({ timeout: WAIT_MS });
     await saveScreen(serverPage.getByTestId('guest-features'), 'guest-features-ja');
   });

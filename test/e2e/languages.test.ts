@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import de from '../../src/window/i18n/locales/de.json';
 import en from '../../src/window/i18n/locales/en.json';
-import { openSettings } from './console-page';
+import { openSettingsTab } from './console-page';
 import { startApp, type RunningApp } from './harness';
 
 const pageMark = (page: Page) => page.evaluate(() => (window as unknown as { mark?: string }).mark);
@@ -26,7 +26,7 @@ describe('the interface language across windows', () => {
     await singer.getByText(en.stage.waitingForTrack).waitFor();
     await singer.evaluate(() => ((window as unknown as { mark: string }).mark = 'same page'));
 
-    await openSettings(console_, en);
+    await openSettingsTab(console_, en, en.settings.tabsGeneral);
     await console_.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
     await console_.getByRole('option', { name: /Deutsch/ }).click();
     await console_

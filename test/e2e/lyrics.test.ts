@@ -12,7 +12,7 @@ import de from '../../src/window/i18n/locales/de.json';
 import en from '../../src/window/i18n/locales/en.json';
 import { lrclibReply, startFakeLrclib, type FakeLrclib } from '../fakes/lrclib';
 import { pcmWav } from '../fixtures/wav';
-import { openSettings } from './console-page';
+import { openSettingsTab } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 
@@ -137,7 +137,7 @@ describe('lyrics in the console player', () => {
 
   it('moves the lyrics by the room delay set in the settings', async () => {
     const before = Number(await lyrics().getAttribute('data-shift'));
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsGeneral);
     const later = page.getByRole('button', { name: 'Lyrics 25 milliseconds later' });
     for (let press = 0; press < 4; press += 1) await later.click();
     expect(await page.getByTestId('lyrics-delay-value').textContent()).toBe('+100 ms');
@@ -146,7 +146,7 @@ describe('lyrics in the console player', () => {
     await expect.poll(async () => Number(await lyrics().getAttribute('data-shift'))).toBeCloseTo(before - 0.1, 6);
     expect(await page.evaluate(() => window.localStorage.getItem('velmora_lyric_delay_ms'))).toBe('100');
 
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsGeneral);
     await page.getByRole('button', { name: 'Reset the lyrics timing' }).click();
     await page.keyboard.press('Escape');
     await expect.poll(async () => Number(await lyrics().getAttribute('data-shift'))).toBeCloseTo(before, 6);
@@ -207,7 +207,7 @@ describe('lyrics in the console player', () => {
 
   it('reads in another language', async () => {
     // A reload counts as closing the console, so the language is chosen as a person would.
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsGeneral);
     await page.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
     await page.getByRole('option', { name: /Deutsch/ }).click();
     await page.getByRole('dialog', { name: de.settings.modalTitle }).getByRole('button', { name: de.common.close }).click();

@@ -71,9 +71,9 @@ describe('shell layer end to end', () => {
   });
 
   it('answers a request from the window, keeping omitted arguments apart from null, and delivers its notice', async () => {
-    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: ['hi', null], absent: [false, true] });
+    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: [null], absent: [true] });
     await page.waitForFunction(() => (globalThis as unknown as DemoGlobals).demoNotices.length > 0);
-    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoNotices)).toEqual([{ count: 2 }]);
+    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoNotices)).toEqual([{ count: 1 }]);
   });
 
   it('rejects with the handler message and logs the channel but never the arguments', async () => {

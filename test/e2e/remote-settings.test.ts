@@ -9,7 +9,7 @@ import ja from '../../src/window/i18n/locales/ja.json';
 import { FakePhone } from '../fakes/phone';
 import { animation, piecesOf, signedPackage } from '../unit/remote/reaction-signing';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
-import { openSettings } from './console-page';
+import { openSettingsTab } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { lanRemoteOf, ownerPhone, signedInUserData, type LanRemote } from './lan-phones';
 import { saveScreen } from './screens';
@@ -45,7 +45,7 @@ describe('the remote settings in the console', () => {
   });
 
   it('switches the remote on from Settings: starting, then running for the account', async () => {
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.remote.tab);
     await panel().waitFor();
     await shot('remote-settings-off-en');
     await panel().getByRole('switch', { name: en.remote.switch }).click();
@@ -105,7 +105,7 @@ describe('the remote settings in the console', () => {
     await show.locator('svg').first().waitFor({ timeout: WAIT_MS });
     await saveScreen(page, 'remote-premium-show-en', 'allow');
     await show.waitFor({ state: 'detached', timeout: WAIT_MS });
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.remote.tab);
     await rowOf('Gus').waitFor();
   });
 
@@ -145,7 +145,7 @@ describe('the remote settings in the console', () => {
     await page.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await page.reload();
     await page.waitForFunction(() => !!window.velMora);
-    await openSettings(page, ja);
+    await openSettingsTab(page, ja, ja.remote.tab);
     await page.getByTestId('remote-status').filter({ hasText: ja.remote.statusRunning.replace('{{account}}', ACCOUNT.email) }).waitFor({ timeout: WAIT_MS });
     await rowOf('Gus').waitFor();
     await panel().scrollIntoViewIfNeeded();

@@ -13,7 +13,7 @@ import { FileSecretStore } from '../../src/platform/secret-store';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 
@@ -102,7 +102,7 @@ describe('crash reports, feedback and About', () => {
   });
 
   it('sends feedback with the technical details exactly as shown, and joins the newsletter', async () => {
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsFeedback);
     const feedback = settingsDialog().getByRole('region', { name: 'Send feedback' });
     await feedback.scrollIntoViewIfNeeded();
     await feedback.getByRole('radio', { name: 'Something is wrong (a bug)' }).check();
@@ -133,8 +133,8 @@ describe('crash reports, feedback and About', () => {
   });
 
   it('says in About which version runs, opens the legal pages and shows the updates block', async () => {
+    await settingsDialog().getByRole('button', { name: en.settings.tabsAbout }).click();
     const about = settingsDialog().locator('.about-panel');
-    await about.scrollIntoViewIfNeeded();
     expect(await about.getByTestId('about-version').innerText()).toBe('Version 0.1.0 · by Quillane');
     await about.getByRole('button', { name: 'Privacy Policy' }).click();
     await about.getByRole('button', { name: 'Terms Of Use' }).click();
@@ -158,7 +158,7 @@ describe('crash reports, feedback and About', () => {
     await prompt.waitFor({ state: 'detached' });
     expect(readFileSync(join(userData, 'reports.json'), 'utf8')).toBe('{"consent":"maybe"}');
 
-    await openSettings(page, ja);
+    await openSettingsTab(page, ja, ja.settings.tabsFeedback);
     const dialog = page.getByRole('dialog', { name: ja.settings.modalTitle });
     const feedback = dialog.getByRole('region', { name: ja.feedback.heading });
     await feedback.getByRole('textbox', { name: ja.feedback.titleLabel }).fill('歌詞が止まる');
@@ -166,8 +166,8 @@ describe('crash reports, feedback and About', () => {
     await feedback.getByTestId('feedback-diagnostics').filter({ hasText: 'Velmora 0.1.0' }).waitFor();
     await feedback.scrollIntoViewIfNeeded();
     await saveScreen(feedback, 'feedback-form-ja');
+    await dialog.getByRole('button', { name: ja.settings.tabsAbout }).click();
     const about = dialog.locator('.about-panel');
-    await about.scrollIntoViewIfNeeded();
     await about.getByTestId('about-version').filter({ hasText: 'バージョン 0.1.0' }).waitFor();
     await saveScreen(about, 'about-ja');
     expect(app.log()).not.toContain('[Bridge] No handler');

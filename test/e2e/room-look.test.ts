@@ -13,14 +13,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RoomLookView } from '../../src/types/room-look';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { saveScreen } from './screens';
 import { writeToneSongs, type ToneSongs } from './tone-songs';
 import { DISCOVERED, startVenue, untilRoomPcState, untilServerState, type Venue } from './venue';
 
 const WAIT_MS = 20_000;
 /** The texts these steps read, in either language. */
-type Texts = Pick<typeof en, 'tools' | 'roomLook'>;
+type Texts = Pick<typeof en, 'tools' | 'roomLook' | 'settings'>;
 
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values[name]));
@@ -45,7 +45,7 @@ describe('the room look of a Server with one room PC', () => {
     await untilMode(page, mode);
   };
   const openPanel = async (texts: Texts) => {
-    await openSettings(server, texts);
+    await openSettingsTab(server, texts, texts.settings.workstations);
     await panel().scrollIntoViewIfNeeded();
   };
   const chooseTarget = async (texts: Texts, label: RegExp) => {

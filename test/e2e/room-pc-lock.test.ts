@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { saveScreen } from './screens';
 import { startVenue, untilRoomPcState, untilServerState, VENUE_KEY, VENUE_NAME, VENUE_PIN, type Venue } from './venue';
 
@@ -64,7 +64,7 @@ describe('a room PC started without its room key', () => {
   it('shows the locked panel with its name once approved in the Workstations panel', async () => {
     await untilMode(server, 'server');
     await untilServerState(server, (state) => state.pendingWorkstations.length === 1);
-    await openSettings(server, en);
+    await openSettingsTab(server, en, en.settings.workstations);
     await server.getByRole('button', { name: /^Approve / }).click();
     const dialog = server.getByRole('dialog', { name: en.rooms.approveTitle });
     await dialog.getByRole('textbox').fill('Room 1');

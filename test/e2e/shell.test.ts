@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS } from '../../src/bridge/channels';
 import { scryptPin } from '../../src/main/ops/pin-hash';
 import en from '../../src/window/i18n/locales/en.json';
-import { openSettings, untilMode } from './console-page';
+import { openSettingsTab, untilMode } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { signInAtLock, writeOpsPeople } from './ops-people';
 
@@ -58,14 +58,16 @@ describe('the console page of a standalone start', () => {
   });
 
   it('turns this PC into the Server and back from the console', async () => {
-    await openSettings(page, en);
+    await openSettingsTab(page, en, en.settings.tabsModeAccount);
     await page.getByRole('radio', { name: /^Server/ }).click();
+    await page.getByRole('button', { name: en.modes.switchConfirm }).click();
     await page.getByTestId('toast').filter({ hasText: 'Server mode on' }).waitFor();
     await untilMode(page, 'server');
     expect(await hostMode(page)).toBe('server');
     // Leaving the Server is the Owner's, who signs in at the lock that now covers the console.
     await signInAtLock(page);
     await page.getByRole('radio', { name: /^Standalone/ }).click();
+    await page.getByRole('button', { name: en.modes.switchConfirm }).click();
     await page.getByTestId('toast').filter({ hasText: 'Standalone mode' }).waitFor();
     await untilMode(page, 'standalone');
     expect(await hostMode(page)).toBe('standalone');

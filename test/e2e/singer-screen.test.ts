@@ -12,7 +12,7 @@ import ja from '../../src/window/i18n/locales/ja.json';
 import { videoFitBox } from '../../src/window/video/video-fit';
 import { FakePhone } from '../fakes/phone';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
-import { openSettings } from './console-page';
+import { openSettingsTab } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { lanRemoteOf, ownerPhone, signedInUserData, type LanRemote } from './lan-phones';
 import { saveScreen } from './screens';
@@ -256,7 +256,7 @@ describe('the singer screen', () => {
   });
 
   it('reads in the language the console chooses', async () => {
-    await openSettings(console_, en);
+    await openSettingsTab(console_, en, en.settings.tabsGeneral);
     await console_.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
     await console_.getByRole('option', { name: /日本語/ }).click();
     await console_.keyboard.press('Escape');

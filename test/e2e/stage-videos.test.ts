@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { saveScreen } from './screens';
 import { writeToneSongs, type ToneSongs } from './tone-songs';
 import { DISCOVERED, startVenue, untilRoomPcState, type Venue } from './venue';
@@ -63,7 +63,7 @@ describe('stage videos on a Server and its room PC', () => {
   });
 
   it('lists three videos, downloads them with progress, shows the damaged one and counts the ticked ones', async () => {
-    await openSettings(server, en);
+    await openSettingsTab(server, en, en.settings.tabsVideos);
     const panel = panelOf(server);
     await row('cinder').waitFor({ timeout: WAIT_MS });
     expect(await panel.locator('tbody tr').count()).toBe(3);
@@ -88,7 +88,7 @@ describe('stage videos on a Server and its room PC', () => {
     await saveScreen(panel, 'stage-videos-done-en');
 
     await speak(server, 'ja', 'server');
-    await openSettings(server, ja);
+    await openSettingsTab(server, ja, ja.settings.tabsVideos);
     const jaPanel = panelOf(server);
     await jaPanel.getByText(fill(ja.stageVideos.inRandomCount_one, { count: 1 })).waitFor({ timeout: WAIT_MS });
     await jaPanel.scrollIntoViewIfNeeded();
@@ -132,7 +132,7 @@ describe('stage videos on a Server and its room PC', () => {
 
     for (const [texts, language] of [[en, 'en'], [ja, 'ja']] as const) {
       await speak(roomPc, language, 'workstation');
-      await openSettings(roomPc, texts);
+      await openSettingsTab(roomPc, texts, texts.settings.tabsVideos);
       const panel = panelOf(roomPc);
       await panel.getByText(texts.stageVideos.say.workstation).waitFor({ timeout: WAIT_MS });
       expect(await panel.locator('.stage-videos__summary, table').count()).toBe(0);
@@ -142,7 +142,7 @@ describe('stage videos on a Server and its room PC', () => {
   });
 
   it('deletes every downloaded video, and downloads again with progress in Japanese', async () => {
-    await openSettings(server, en);
+    await openSettingsTab(server, en, en.settings.tabsVideos);
     const panel = panelOf(server);
     await panel.getByRole('button', { name: en.stageVideos.deleteAll }).click();
     await server.getByRole('button', { name: en.stageVideos.deleteAllConfirm, exact: true }).click();
@@ -150,7 +150,7 @@ describe('stage videos on a Server and its room PC', () => {
     await panel.getByText(fill(en.stageVideos.downloadedCount_other, { count: 0 })).waitFor();
 
     await speak(server, 'ja', 'server');
-    await openSettings(server, ja);
+    await openSettingsTab(server, ja, ja.settings.tabsVideos);
     const jaPanel = panelOf(server);
     await jaPanel.getByRole('button', { name: ja.stageVideos.downloadAll }).click();
     await row('aurora').getByRole('progressbar').waitFor();

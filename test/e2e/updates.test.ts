@@ -12,7 +12,7 @@ import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { releaseRecord, type ReleaseFields } from '../fakes/release-signing';
-import { openSettings, untilMode } from './console-page';
+import { openSettingsTab, untilMode } from './console-page';
 import { startApp, type RunningApp } from './harness';
 import { saveScreen } from './screens';
 
@@ -56,7 +56,7 @@ describe('the updates block in Settings', () => {
   });
 
   async function updatesBlock(texts: Texts): Promise<Locator> {
-    await openSettings(page, texts);
+    await openSettingsTab(page, texts, texts.settings.tabsAbout);
     const block = page.getByRole('dialog', { name: texts.settings.modalTitle }).locator('.updates-panel');
     await block.getByRole('heading', { name: texts.updates.heading }).waitFor();
     return block;

@@ -16,7 +16,7 @@ import { systemClock } from '../../src/platform/clock';
 import { FileSecretStore } from '../../src/platform/secret-store';
 import type { ServerStateSnapshot, WorkstationState } from '../../src/types/modes';
 import { freeServerPort, startApp, type RunningApp } from './harness';
-import { signInAtLock, writeOpsPeople } from './ops-people';
+import { signInAtLock, writeOpsPeople, type OpsPerson } from './ops-people';
 
 export const VENUE_KEY = 'VENUE2345K';
 export const VENUE_PIN = '135790';
@@ -85,6 +85,8 @@ export interface VenueOptions {
    * programs inherit.
    */
   online?: { apiUrl: string; token: string; sub: string; email: string };
+  /** The Server's people besides the Owner. */
+  people?: readonly OpsPerson[];
 }
 
 /** The account session as the program keeps it after a sign-in. */
@@ -105,7 +107,7 @@ export async function startVenue(options: VenueOptions = {}): Promise<Venue> {
   if (options.openRoom !== undefined) roomTypeId = approveBeforehand(serverData, pcData, options.openRoom, options.openHours ?? 2, options.roomType);
   else if (options.approveRoom !== undefined) approveBeforehand(serverData, pcData, options.approveRoom, null);
   if (options.online) sealAccount(serverData, options.online);
-  await writeOpsPeople(serverData);
+  await writeOpsPeople(serverData, options.people);
   const env = { VL_TMP_PORT: String(port) };
   const online: Record<string, string> = options.online ? { [API_URL_ENV]: options.online.apiUrl } : {};
   const server = await startApp({ main: options.serverMain, args: ['--server'], env: { ...options.serverEnv, ...online, ...env, VELMORA_USER_DATA: serverData } });

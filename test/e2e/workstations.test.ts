@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { openSettings, untilMode, untilToast } from './console-page';
+import { openSettingsTab, untilMode, untilToast } from './console-page';
 import { saveScreen } from './screens';
 import { startVenue, untilRoomPcState, untilServerState, VENUE_KEY, type Venue } from './venue';
 
@@ -48,10 +48,10 @@ describe('the Workstations panel of a Server with one room PC', () => {
   });
 
   it('shows one PC waiting and the room key, which it copies', async () => {
-    await openSettings(server, en);
+    await openSettingsTab(server, en, en.settings.workstations);
     const badge = settings().getByTestId('waiting-badge');
     expect(await badge.locator('.settings-badge').textContent()).toBe('1');
-    await settings().getByRole('heading', { name: `${en.settings.workstations} ${fill(en.settings.waitingCount_one, { count: 1 })}` }).waitFor();
+    await settings().getByRole('button', { name: `${en.settings.workstations} ${fill(en.settings.waitingCount_one, { count: 1 })}` }).waitFor();
     expect(await panel().getByTestId('room-key').textContent()).toBe(VENUE_KEY);
     await panel().getByRole('button', { name: en.rooms.copyKey }).click();
     await untilToast(server, en.rooms.keyCopied);
@@ -97,6 +97,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
   });
 
   it('renames the Server, whose new name the room PC then shows', async () => {
+    await settings().getByRole('button', { name: en.settings.tabsModeAccount }).click();
     await settings().getByRole('button', { name: en.settings.editServerName }).click();
     const field = settings().getByRole('textbox', { name: en.settings.serverName, exact: true });
     await field.fill('Karaoke Hall');
@@ -107,6 +108,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
   });
 
   it('releases the room PC, which is then no longer approved', async () => {
+    await settings().getByRole('button', { name: new RegExp(`^${en.settings.workstations}`) }).click();
     await panel().getByRole('button', { name: fill(en.rooms.releaseLabel, { name: 'VIP' }) }).click();
     const release = server.getByRole('dialog', { name: en.rooms.releaseTitle });
     await release.getByRole('button', { name: en.rooms.release, exact: true }).click();
@@ -119,7 +121,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
     await server.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
     await server.reload();
     await untilMode(server, 'server');
-    await openSettings(server, ja);
+    await openSettingsTab(server, ja, ja.settings.workstations);
     const jaSettings = server.getByRole('dialog', { name: ja.settings.modalTitle });
     await jaSettings.getByTestId('workstations-panel').getByText(ja.rooms.roomKeyTitle, { exact: true }).waitFor();
     await jaSettings.getByTestId('workstations-panel').scrollIntoViewIfNeeded();
@@ -134,7 +136,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
     await server.evaluate(() => localStorage.setItem('velmora_language', 'en'));
     await server.reload();
     await untilMode(server, 'server');
-    await openSettings(server, en);
+    await openSettingsTab(server, en, en.settings.workstations);
   });
 
   it('makes a new key, which the room PC then needs', async () => {

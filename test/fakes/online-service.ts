@@ -46,6 +46,9 @@ export interface FakeOnlineRequest {
 /** What the remote routes answer: a status with a raw body, or no answer at all. */
 export type RemoteReply = { status: number; body: string; delayMs?: number; location?: string } | 'hang';
 
+/** A route's answer, or one made from the request's body (a listing echoed back as saved). */
+export type RouteReply = RemoteReply | ((body: string) => RemoteReply);
+
 /** A crash report, feedback or newsletter call as it came. */
 export interface FakeReportCall {
   route: string;
@@ -95,7 +98,7 @@ export interface FakeOnlineService {
   /** The answers of the next online rooms calls, in turn; 200 `{}` once they run out. */
   answerRooms(...replies: RemoteReply[]): void;
   /** The answers of one rooms route ("<method> <path>"), before the shared ones; the last one stays. */
-  answerRoute(route: string, ...replies: RemoteReply[]): void;
+  answerRoute(route: string, ...replies: RouteReply[]): void;
   /** The public key that checks its LAN tokens, SubjectPublicKeyInfo DER. */
   lanKey: Uint8Array;
   /** A LAN token signed with its key; `alg` and a DER signature for tokens a PC must refuse. */
@@ -148,8 +151,9 @@ function reply(res: ServerResponse, answer: AccountReply): void {
 }
 
 /** Records the body, then answers as scripted. */
-async function scripted(req: IncomingMessage, res: ServerResponse, seen: FakeOnlineRequest, reply: RemoteReply): Promise<void> {
+async function scripted(req: IncomingMessage, res: ServerResponse, seen: FakeOnlineRequest, given: RouteReply): Promise<void> {
   seen.body = await textOf(req);
+  const reply = typeof given === 'function' ? given(seen.body) : given;
   if (reply === 'hang') return;
   if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
   res.writeHead(reply.status, { 'Content-Type': 'application/json', ...(reply.location && { Location: reply.location }) });
@@ -173,9 +177,9 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   let accountReply: AccountReply | null = null;
   const remoteReplies: RemoteReply[] = [];
   const roomsReplies: RemoteReply[] = [];
-  const routeReplies = new Map<string, RemoteReply[]>();
+  const routeReplies = new Map<string, RouteReply[]>();
   /** The next scripted answer of a route; the last one stays. */
-  const nextReply = (scripts: Map<string, RemoteReply[]>, route: string): RemoteReply | undefined => {
+  const nextReply = <T,>(scripts: Map<string, T[]>, route: string): T | undefined => {
     const replies = scripts.get(route);
     return replies && replies.length > 1 ? replies.shift() : replies?.[0];
   };

@@ -16,6 +16,7 @@ import {
   type LyricsFolder,
 } from './lyrics-files';
 import { logger } from '../../platform/logger';
+import { settingRoute } from '../shell/setting-route';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
 
 const log = logger('Lyrics');
@@ -76,21 +77,8 @@ export function registerLyricsChannels(bridge: Pick<ChannelRegistrar, 'handle'>,
   });
 }
 
-/** Hands the windows the lyrics service's address; it is no secret, but it is this run's setting. */
-export function lyricsServiceRoute(setting: LyricsServiceSetting): RouteHandler {
-  const body = JSON.stringify(setting);
-  return (req, res, rawPath) => {
-    const status = rawPath !== LYRICS_SERVICE_ROUTE ? 404 : req.method === 'GET' ? 200 : 405;
-    const text = status === 200 ? body : '';
-    res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(text);
-  };
-}
+/** Hands the windows the lyrics service's address. */
+export const lyricsServiceRoute = (setting: LyricsServiceSetting): RouteHandler => settingRoute(LYRICS_SERVICE_ROUTE, setting);
 
 export const lyricsArea = (): Area => ({
   name: 'lyrics',

@@ -22,6 +22,8 @@ import { RoomsApi } from './rooms-api';
 import { joinBaseUrl, onlineReadiness, VantorRuntime } from './vantor-remote';
 import { registerVenueChannels } from './venue-channels';
 import { VenueRemote, type VenueRooms } from './venue-remote';
+import { MAP_TILES_ROUTE, mapTilesFrom } from '../../shared/map-tiles';
+import { settingRoute } from '../shell/setting-route';
 
 const log = logger('Remote');
 const DEVICE_NAME_MAX = 80;
@@ -165,7 +167,10 @@ export function onlineRoomsArea(): Area {
   return {
     name: 'online-rooms',
     provide: (context) => ({ roomRemote: () => online(context).setup.runtime }),
-    register: (bridge, context) => online(context).register(bridge),
+    register: (bridge, context) => {
+      context.platform.origin.addRoute(MAP_TILES_ROUTE, settingRoute(MAP_TILES_ROUTE, mapTilesFrom(context.options.env)));
+      online(context).register(bridge);
+    },
     start: (context) => {
       const { services } = context;
       const { pass } = online(context).setup;

@@ -11,6 +11,7 @@ import { OpsAccess } from './access';
 import { AccountRecovery } from './account-recovery';
 import { OpsServices } from './ops-services';
 import { OpsStatePush } from './ops-state-push';
+import { registerBackupChannels } from './backup-channels';
 import { registerHistoryChannels } from './history-channels';
 import { createFileDialogs } from '../../platform/file-dialogs';
 import { LOCKED, channelGuards } from './channel-guards';
@@ -144,7 +145,7 @@ export function opsArea(): Area {
   let made: OpsServices | null = null;
   let push: OpsStatePush | null = null;
   /** The one set of services, also when a test puts its own in the place of "ops" or "access". */
-  const opsOnce = ({ platform, services }: AreaContext): OpsServices => {
+  const opsOnce = ({ platform, services, options }: AreaContext): OpsServices => {
     if (made) return made;
     const account = services.get('account');
     const serverHost = services.get('serverHost');
@@ -162,6 +163,9 @@ export function opsArea(): Area {
       recovery: new AccountRecovery(platform.clock),
       clock: platform.clock,
       deviceId: () => workstationClient.getHardwareId(),
+      backups: () => services.get('backups'),
+      userDataDir: platform.app.getPath('userData'),
+      restored: options.restored,
       pointOfSale: () => services.get('pos'),
     });
     return made;
@@ -185,15 +189,21 @@ export function opsArea(): Area {
       registerOpsChannels(bridge, { ops, account, push: statePush });
       const { platform, services, options } = context;
       const mainTexts = services.get('mainTexts');
-      registerHistoryChannels(bridge, {
+      const dialogs = createFileDialogs(options.env);
+      const texts = () => mainTexts.get();
+      const dialogParent = () => {
+        const open = platform.windows.getAllWindows().filter((win) => !win.isDestroyed());
+        return open.find((win) => win.isFocused()) ?? open[0];
+      };
+      registerHistoryChannels(bridge, { ops, dialogs, texts, dialogParent, now: () => platform.clock.now() });
+      registerBackupChannels(bridge, {
         ops,
-        dialogs: createFileDialogs(options.env),
-        texts: () => mainTexts.get(),
-        dialogParent: () => {
-          const open = platform.windows.getAllWindows().filter((win) => !win.isDestroyed());
-          return open.find((win) => win.isFocused()) ?? open[0];
-        },
-        now: () => platform.clock.now(),
+        dialogs,
+        texts,
+        dialogParent,
+        clock: platform.clock,
+        userDataDir: platform.app.getPath('userData'),
+        relaunch: () => platform.app.relaunch(options.startCommand),
       });
     },
     start({ platform }) {

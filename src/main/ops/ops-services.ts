@@ -6,6 +6,10 @@ import type { Clock } from '../../platform/types';
 import type { Unsubscribe } from '../../shared/listener-set';
 import type { OpsAccess } from './access';
 import { AccountRecovery } from './account-recovery';
+import { BackupManager } from './backup/manager';
+import { noteRestore } from './backup/restore-note';
+import type { RestoreOutcome } from './backup/restore';
+import type { BackupService } from './backup/service';
 import { HistoryRecorder, type RoomEvents } from './history/recorder';
 import { HistoryStore } from './history/store';
 import { startUpkeep } from './history/upkeep';
@@ -41,6 +45,10 @@ export interface OpsServicesOptions {
   clock: Clock;
   /** This PC's device id, written on each booking. */
   deviceId: () => string;
+  backups: () => BackupService;
+  userDataDir: string;
+  /** Whether this start swapped in a staged restore, for the audit log of the data it brought. */
+  restored?: RestoreOutcome;
   /** The point of sale's store with its seeding, and its room bill recorder, listening after the history. */
   pointOfSale?: () => StartedService;
 }
@@ -56,6 +64,8 @@ export interface OpsCore {
 export class OpsServices implements OpsLifecycle {
   private core: OpsCore | null = null;
   private stopUpkeep: (() => void) | null = null;
+  private stopSchedule: (() => void) | null = null;
+  private backup: BackupManager | null = null;
 
   constructor(private readonly options: OpsServicesOptions) {}
 
@@ -67,11 +77,18 @@ export class OpsServices implements OpsLifecycle {
     return this.options.recovery;
   }
 
+  /** The backup schedule and places, made on first use. */
+  getBackup(): BackupManager {
+    const { backups, userDataDir, clock } = this.options;
+    this.backup ??= new BackupManager({ service: backups(), userDataDir, clock });
+    return this.backup;
+  }
+
   /**
    * The services over the Server database, started once in their order: the console access over the
    * people store, the rent history store, its recorder (subscribed before any later listener of the
-   * rooms), the point of sale with its room bill recorder, the daily upkeep, then the audit of every
-   * staff call.
+   * rooms), the point of sale with its room bill recorder, the daily upkeep, the audit of every staff
+   * call, the record of a restore this start applied, then the backup schedule.
    */
   getOps(): OpsCore {
     if (this.core) return this.core;
@@ -87,6 +104,9 @@ export class OpsServices implements OpsLifecycle {
     pointOfSale?.().start();
     this.stopUpkeep = startUpkeep(history, clock, log);
     rooms.on('room-call', ({ roomName }) => users.audit(null, 'room.call', roomName));
+    const { restored, userDataDir } = this.options;
+    if (restored) noteRestore(userDataDir, restored, (actor, action, target, detail) => users.audit(actor, action, target, detail));
+    this.stopSchedule = this.getBackup().startSchedule(() => access.isActive());
     return this.core;
   }
 
@@ -94,11 +114,15 @@ export class OpsServices implements OpsLifecycle {
     if (this.options.access.isActive()) this.getOps();
   }
 
-  async backupOnExit(): Promise<void> {}
+  async backupOnExit(): Promise<void> {
+    if (this.options.access.isActive()) await this.getBackup().runAuto(true);
+  }
 
   stop(): void {
     this.stopUpkeep?.();
     this.stopUpkeep = null;
+    this.stopSchedule?.();
+    this.stopSchedule = null;
     this.core?.recorder.stop();
   }
 }

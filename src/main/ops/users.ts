@@ -178,7 +178,7 @@ export class UserService {
 
   // ----- Writing
 
-  audit(actor: OpsActor | null, action: string, target = '', detail = ''): void {
+  audit(actor: Pick<OpsActor, 'id' | 'name'> | null, action: string, target = '', detail = ''): void {
     this.db
       .prepare('INSERT INTO audit (id, at, userId, userName, action, target, detail) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(this.ulid(this.clock.now()), this.nowIso(), actor?.id ?? '', actor?.name ?? '', action, target, detail);

@@ -56,7 +56,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
   }
   if (options.logFile) logToFile(options.logFile, LOG_FILE_MAX_BYTES);
   // A restore staged by the last run replaces the data files before any area opens them.
-  applyPendingRestore(app.getPath('userData'));
+  const restored = applyPendingRestore(app.getPath('userData'));
   clearLeftovers(app.getPath('userData'));
 
   const windows: ShellWindows = { operator: null, singer: null };
@@ -76,7 +76,7 @@ export async function startMain(platform: Platform, options: MainOptions): Promi
     state,
     services,
     notifier,
-    options: { argv: options.argv, env: options.env, startCommand: options.startCommand ?? [], lan: options.lan },
+    options: { argv: options.argv, env: options.env, startCommand: options.startCommand ?? [], lan: options.lan, restored },
   };
   const areas = options.areas ?? createAreas();
   const { access } = options;

@@ -3,7 +3,7 @@ import type { WorkstationRecord } from '../../types/modes';
 import type { ConfirmRequest } from '../kit';
 import { VenueListingScreen } from '../online/VenueListingScreen';
 import { WorkstationsPanel } from '../rooms/WorkstationsPanel';
-import { StageVideosPanel, stageVideosBridgeOf } from '../settings/StageVideosPanel';
+import { stageVideosBridgeOf } from '../settings/StageVideosPanel';
 import { setOskMode, setStageBackground, setStageCorners, setTouchMode } from './console-settings';
 import { askToConfirm } from './dialogs';
 import { setSettingsOpen } from './frame/navigation';
@@ -59,7 +59,6 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
     />
   ) : null;
   const videosBridge = useMemo(() => stageVideosBridgeOf(store.deps.bridge), [store]);
-  const stageVideosPanel = videosBridge ? <StageVideosPanel bridge={videosBridge} onConfirm={onConfirm} showToast={showToast} /> : null;
   const venuePanel = me ? <VenueListingScreen me={me} showToast={showToast} remote={server?.remote} /> : null;
 
   return (
@@ -94,7 +93,7 @@ export function ConsoleSettings({ store }: { store: ConsoleStore }) {
       autoLatencyMs={autoLatencyMs}
       workstationsPanel={workstationsPanel}
       venuePanel={venuePanel}
-      stageVideosPanel={stageVideosPanel}
+      stageVideosBridge={videosBridge}
     />
   );
 }

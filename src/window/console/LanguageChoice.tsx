@@ -3,6 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { setAppLanguage, supportedLanguages } from '../i18n';
 import { flagPicture } from '../i18n/flags';
 import { Select, type SelectOption } from '../kit';
+import { selectedLanguage } from '../settings/settings-tabs';
+
+const LANGUAGE_CODES = supportedLanguages.map((language) => language.code);
 
 const LANGUAGE_OPTIONS: readonly SelectOption[] = supportedLanguages.map((language) => ({
   value: language.code,
@@ -39,7 +42,7 @@ export function LanguageChoice({ choose = setAppLanguage }: LanguageChoiceProps)
       <p className="settings-panel__text">
         {t('settings.languageSubtitle', 'Choose your preferred language for menus, controls, and singer screen.')}
       </p>
-      <Select label={heading} value={i18n.language} options={LANGUAGE_OPTIONS} onChange={(code) => void pick(code)} />
+      <Select label={heading} value={selectedLanguage(i18n.language, LANGUAGE_CODES)} options={LANGUAGE_OPTIONS} onChange={(code) => void pick(code)} />
       {changedTo && (
         <p role="status" className="settings-panel__text" data-testid="language-changed">
           {t('settings.languageChangedToast', { name: changedTo, defaultValue: 'Language changed to {{name}}' })}

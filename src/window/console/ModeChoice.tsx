@@ -6,7 +6,7 @@ import type { ConfirmRequest } from '../kit';
 import { translatorOf } from '../i18n/translate';
 import { WorkstationSetupPanel } from '../rooms/WorkstationSetupPanel';
 import { LeaveRoomPcForm, type LeaveTarget } from './LeaveRoomPcForm';
-import { modeName } from './startup/mode-texts';
+import { modeName, modeSwitchQuestion } from './startup/mode-texts';
 
 export interface ModeChoiceProps {
   mode: OperatingMode;
@@ -53,31 +53,26 @@ export function ModeChoice({ mode, roomInUse = false, onChange, onLeaveRoomPc, o
   // As on the lock screen, a room PC is left only while its room is closed.
   const locked = mode === 'workstation' && roomInUse;
 
+  const confirmSwitch = (next: OperatingMode) => {
+    const question = modeSwitchQuestion(translate, mode, next);
+    if (question) onConfirm({ ...question, onConfirm: () => void change(next) });
+  };
+
   const pick = (next: OperatingMode) => {
     if (next === mode || busy || locked) return;
+    // A room PC is left with the staff PIN, which is its own confirmation.
     if (mode === 'workstation') {
       if (next !== 'workstation') setLeavingFor(next);
       return;
     }
     if (next !== 'workstation') {
-      void change(next);
+      confirmSwitch(next);
       return;
     }
     // Without a staff PIN the switch would be refused: the setup panel asks for one first.
     const state = window.velMora?.workstationGetState().catch(() => undefined) ?? Promise.resolve(undefined);
-    void state.then((known) => (known && !known.hasStaffPin ? setSettingUp(true) : confirmRoomPc()));
+    void state.then((known) => (known && !known.hasStaffPin ? setSettingUp(true) : confirmSwitch('workstation')));
   };
-
-  const confirmRoomPc = () =>
-    onConfirm({
-      title: t('modes.roomPcConfirmTitle', 'Make this PC a room PC?'),
-      message: t(
-        'modes.roomPcConfirmMessage',
-        'It locks down as a kiosk for the guests. Only the staff PIN set in the room PC setup leads out of it.',
-      ),
-      confirmLabel: t('modes.roomPcConfirm', 'Make it a room PC'),
-      onConfirm: () => void change('workstation'),
-    });
 
   return (
     <section className="settings-panel" aria-labelledby={headingId}>

@@ -28,6 +28,9 @@ export function mainTexts(t: Translate): MainTexts {
     singerPictureTitle: t('system.singerPictureTitle', 'Choose the Singer screen picture'),
     roomPictureFilter: t('system.roomPictureFilter', 'Pictures (JPG, PNG)'),
     csvSaveTitle: t('system.csvSaveTitle', 'Save as CSV'),
+    backupFolderTitle: t('system.backupFolderTitle', 'Choose the second place for backups'),
+    backupFileTitle: t('system.backupFileTitle', 'Choose a backup file'),
+    backupFilter: t('system.backupFilter', 'Velmora backups'),
     csvFilter: t('system.csvFilter', 'CSV (spreadsheet)'),
   };
 }

@@ -8,7 +8,7 @@ import { translatorOf, type Translate } from '../i18n/translate';
 import { PinInput } from '../kit/PinInput';
 import { AccountSignIn } from './AccountSignIn';
 import { INITIAL_LOCK, lockCovers, lockReducer, timeAgo, type LockEvent, type LockScreenState } from './lock-modes';
-import { opsErrorText, roleText } from './ops-texts';
+import { opsErrorText, roleText, timeAgoText } from './ops-texts';
 import { readOpsState } from './ops-state';
 import { PinPad } from './PinPad';
 import { printableEmail, printOwnerRecoveryKey } from './print-recovery-key';
@@ -123,16 +123,7 @@ function lockNote(t: Translate, ops: OpsState, now: number): string {
   if (!last) return '';
   const at = Date.parse(last.lockedAt);
   const ago = Number.isNaN(at) ? null : timeAgo(at, now);
-  const when =
-    ago === null
-      ? ''
-      : ago.unit === 'now'
-        ? t('ops.justNow', 'just now')
-        : ago.unit === 'minutes'
-          ? t('ops.minutesAgo', '{{count}} min ago', { count: ago.count })
-          : ago.unit === 'hours'
-            ? t('ops.hoursAgo', '{{count}} h ago', { count: ago.count })
-            : t('ops.daysAgo', '{{count}} days ago', { count: ago.count });
+  const when = ago === null ? '' : timeAgoText(t, ago);
   const note = last.idle ? t('ops.lockedIdle', 'Locked after no use') : t('ops.locked', 'Locked');
   const known = ops.signInChoices.some((choice) => choice.id === last.id);
   const who = known ? t('ops.lastSignedIn', '. Last signed in: {{name}} ({{role}})', { name: last.name, role: roleText(t, last.role) }) : '';

@@ -4,8 +4,10 @@ import { can } from '../../shared/ops-roles';
 import { PERMISSIONS, type Permission } from '../../types/permissions';
 import type { OpsActor, OpsState } from '../../types/ops';
 import type { ShowToast } from '../console/toast';
-import { PlannedPane } from '../kit';
 import { AuditLogPanel } from './AuditLogPanel';
+import { BackupsPanel } from './BackupsPanel';
+import { RentHistoryPanel } from './history/RentHistoryPanel';
+import { ReportsPanel } from './reports/ReportsPanel';
 import { StaffPanel } from './StaffPanel';
 import './ops-console.css';
 
@@ -47,10 +49,10 @@ export function OperationsConsole({ me, state, showToast, onChanged }: Operation
     audit: t('ops.tabAudit', 'Audit log'),
   };
   const panels: Record<OpsTab, () => ReactNode> = {
-    history: () => <PlannedPane testId="ops-history" note={t('ops.historyToCome', 'The rent history of the rooms will be here.')} />,
-    reports: () => <PlannedPane testId="ops-reports" note={t('ops.reportsToCome', 'Reports of the rentals and songs will be here.')} />,
+    history: () => <RentHistoryPanel me={me} showToast={showToast} />,
+    reports: () => <ReportsPanel showToast={showToast} />,
     staff: () => <StaffPanel me={me} state={state} showToast={showToast} onChanged={onChanged} />,
-    backup: () => <PlannedPane testId="ops-backup" note={t('ops.backupToCome', 'The backups of the venue’s data will be here.')} />,
+    backup: () => <BackupsPanel me={me} showToast={showToast} />,
     audit: () => <AuditLogPanel />,
   };
 

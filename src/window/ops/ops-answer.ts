@@ -19,3 +19,12 @@ export function acceptedOrToast(answer: OpsAnswer<object>, t: Translate, showToa
   showToast(opsErrorText(t, answer.error, answer.retryInSeconds), 'error');
   return false;
 }
+
+/** `settled` of a call that may throw before it answers, as it does where a window has no bridge. */
+export function asked<T extends object>(call: () => Promise<OpsResult<T>>): Promise<OpsAnswer<T>> {
+  try {
+    return settled(call());
+  } catch {
+    return Promise.resolve({ ok: false, error: 'failed' });
+  }
+}

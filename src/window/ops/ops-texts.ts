@@ -1,4 +1,5 @@
 import type { Translate } from '../i18n/translate';
+import type { TimeAgo } from './lock-modes';
 
 /**
  * The sentence shown for an operations error code; "pin_locked" says the seconds still to wait when
@@ -41,6 +42,8 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
       return t('ops.errorSignInRequired', 'Could not start the sign-in. Check the internet and try again.');
     case 'not_server':
       return t('ops.errorNotServer', 'This PC is not the Server.');
+    case 'backup_unknown':
+      return t('ops.errorBackupUnknown', 'Choose the file with Restore from file.');
     case 'backup_not_configured':
       return t('ops.errorBackupNotConfigured', 'The online backup is not available yet.');
     case 'passphrase_required':
@@ -57,6 +60,10 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
       return t('ops.errorUnreachable', 'That folder cannot be written to.');
     case 'nothing_to_back_up':
       return t('ops.errorNothingToBackUp', 'There is nothing to back up yet.');
+    case 'adjust_invalid':
+      return t('ops.errorAdjustInvalid', 'Correct by 1 minute to 24 hours, up or down.');
+    case 'rental_not_found':
+      return t('ops.errorRentalNotFound', 'That booking is no longer in the history.');
     case 'failed':
     case '':
     case undefined:
@@ -78,5 +85,19 @@ export function roleText(t: Translate, role: string): string {
       return t('ops.roleStaff', 'Staff');
     default:
       return role;
+  }
+}
+
+/** How long ago, as a phrase ("just now", "5 min ago"). */
+export function timeAgoText(t: Translate, ago: TimeAgo): string {
+  switch (ago.unit) {
+    case 'now':
+      return t('ops.justNow', 'just now');
+    case 'minutes':
+      return t('ops.minutesAgo', '{{count}} min ago', { count: ago.count });
+    case 'hours':
+      return t('ops.hoursAgo', '{{count}} h ago', { count: ago.count });
+    case 'days':
+      return t('ops.daysAgo', '{{count}} days ago', { count: ago.count });
   }
 }

@@ -1,15 +1,84 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ShowToast } from '../console/toast';
-import { PlannedPane } from '../kit';
 import type { OpsActor } from '../../types/ops';
+import type { PosConfig } from '../../types/pos';
+import { useConsoleStore } from '../console/state/useConsole';
+import type { ShowToast } from '../console/toast';
+import { translatorOf } from '../i18n/translate';
+import { PlannedPane } from '../kit';
+import { posAction } from './pos-action';
+import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
+import { createPosStore } from './pos-store';
+import { PosSellView } from './PosSellView';
+import './pos.css';
 
 export interface PosScreenProps {
   me: OpsActor;
   showToast: ShowToast;
 }
 
-/** Stand-in until the point of sale is built: a line saying what it will hold. */
-export function PosScreen(_props: PosScreenProps) {
-  const { t } = useTranslation();
-  return <PlannedPane testId="pos-screen" note={t('pos.screenToCome', 'The bills, the menu and the payments of the venue will be here.')} />;
+/** What a setup tab is handed; each shows a line until it is built. */
+interface PosSetupProps {
+  config: PosConfig;
+  showToast: ShowToast;
+  onChanged: () => void;
+  note: string;
+  testId: string;
+}
+
+function PosSetupPane({ note, testId }: PosSetupProps) {
+  return <PlannedPane testId={testId} note={note} />;
+}
+
+/** The point of sale: its tabs over the venue's bills and menu, read again on every change. */
+export function PosScreen({ me, showToast }: PosScreenProps) {
+  const { t: reactT } = useTranslation();
+  const t = useMemo(() => translatorOf({ t: reactT }), [reactT]);
+  const { bridge, clock } = useConsoleStore().deps;
+  const store = useMemo(() => createPosStore(bridge, clock, t), [bridge, clock, t]);
+  useEffect(() => store.start(), [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const run = useMemo(() => posAction(t, showToast, store), [t, showToast, store]);
+  const tabs = posTabs(me.role);
+  const tab: PosTabId = tabs.includes(state.tab) ? state.tab : 'sell';
+  const { config } = state;
+  const refresh = () => void store.refresh();
+  const addItem = (billId: string, itemId: string) => bridge.pos?.addItem(billId, itemId, 1, '') ?? Promise.resolve({ ok: false as const, error: 'failed' });
+
+  const content = (shown: PosConfig) => {
+    switch (tab) {
+      case 'sell':
+        return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} addItem={addItem} />;
+      case 'products':
+        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-products" note={t('pos.productsToCome', 'The menu’s categories and items will be set up here.')} />;
+      case 'rooms':
+        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-rooms" note={t('pos.roomsToCome', 'Room types, room prices and free-room rules will be set up here.')} />;
+      case 'settings':
+        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-settings" note={t('pos.settingsToCome', 'Tax, service, rounding and the receipt will be set up here.')} />;
+      case 'sales':
+        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-reports" note={t('pos.reportsToCome', 'The sales reports will be here.')} />;
+    }
+  };
+
+  return (
+    <div className="pos" data-testid="pos-screen">
+      <div className="pos__tabs" role="tablist" aria-label={t('pos.tabsLabel', 'POS')}>
+        {tabs.map((id, index) => (
+          <span key={id} className={index === 1 ? 'pos__tab-slot pos__tab-slot--right' : 'pos__tab-slot'}>
+            <button type="button" role="tab" id={`pos-tab-${id}`} aria-selected={id === tab} aria-controls="pos-tab-panel" className="pos__tab" onClick={() => store.setTab(id)}>
+              {posTabLabel(t, id)}
+            </button>
+          </span>
+        ))}
+      </div>
+      {state.error !== '' && (
+        <p className="pos__error" role="alert">
+          {state.error}
+        </p>
+      )}
+      <div className="pos__panel" id="pos-tab-panel" role="tabpanel" aria-labelledby={`pos-tab-${tab}`}>
+        {config && content(config)}
+      </div>
+    </div>
+  );
 }

@@ -17,7 +17,7 @@ export function feedbackErrorText(t: Translate, code: string | undefined): strin
       return t('feedback.errorRateLimited', 'too many tries just now. Please wait a minute and try again.');
     case 'sign_in_required':
       return t('feedback.errorSignIn', 'your sign-in was not accepted. Please sign in again in Settings, on the {{tab}} tab, then try again.', {
-        tab: t('settings.tabsMode', 'Mode'),
+        tab: t('settings.tabsModeAccount', 'Mode & account'),
       });
     case 'network_error':
       return t('feedback.errorNetwork', 'the Velmora service could not be reached. Please check the internet connection and try again.');

@@ -105,8 +105,8 @@ describe('the panels Settings is given', () => {
   ] as const)('%s, signed in %o: %o', (mode, ops, expected) => {
     const { store } = renderConsole(mode);
     act(() => store.setState((s) => inSlice('nav', { settingsOpen: true })(inSlice('mode', { ops })(s))));
-    expect(shown('workstations-panel')).toBe(expected.workstations);
-    expect(shown('venue-listing')).toBe(expected.venue);
+    expect(shown('settings-tab-workstations')).toBe(expected.workstations);
+    expect(shown('settings-tab-venue')).toBe(expected.venue);
   });
 });
 

@@ -23,17 +23,32 @@ function renderChoice(mode: OperatingMode, leave: (target: string, pin: string) 
 }
 
 describe('the mode choice', () => {
-  it('changes to the Server at once and to a room PC only once confirmed', async () => {
+  it('switches only once confirmed, and warns before a room PC', async () => {
     const { onChange, asked, radio } = renderChoice('standalone');
     expect((radio(/^Standalone/) as HTMLInputElement).checked).toBe(true);
-    await act(async () => fireEvent.click(radio(/^Server/)));
-    expect(onChange).toHaveBeenLastCalledWith('server');
+    await act(async () => fireEvent.click(radio(/^Standalone/)));
+    expect(asked).toEqual([]);
 
+    await act(async () => fireEvent.click(radio(/^Server/)));
+    expect(onChange).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(radio(/^Room PC/)));
-    expect(onChange).toHaveBeenCalledTimes(1);
-    expect(asked.map((request) => request.title)).toEqual(['Make this PC a room PC?']);
+    expect(asked.map((request) => [request.title, request.danger])).toEqual([
+      ['Switch to Server?', false],
+      ['Switch to Room PC?', true],
+    ]);
+    expect(asked[0].message).toBe('This PC will coordinate the room PCs and serve the catalog over the network. You can switch again later.');
     await act(async () => asked[0].onConfirm());
+    expect(onChange).toHaveBeenLastCalledWith('server');
+    await act(async () => asked[1].onConfirm());
     expect(onChange).toHaveBeenLastCalledWith('workstation');
+  });
+
+  it('warns before the Server stops serving its room PCs', async () => {
+    const { asked, radio } = renderChoice('server');
+    await act(async () => fireEvent.click(radio(/^Standalone/)));
+    expect(asked.map((request) => [request.message, request.danger])).toEqual([
+      ['Room PCs will lose their connection to this PC. You can switch again later.', true],
+    ]);
   });
 
   it('offers the setup panel instead when no staff PIN exists yet', async () => {

@@ -1,6 +1,6 @@
 // The rent history's and the reports' channels through the whole program on the fake shell, with the
 // save dialog answered by a stand-in zenity on PATH.
-import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -8,17 +8,9 @@ import type { OpsRole } from '../../../src/types/ops';
 import { startOnFake } from '../shell/start-fake';
 import { seedRental } from './history-fixture';
 import { ACCOUNT, PIN, auditActions, seedUser } from './ops-fixture';
+import { standInZenity } from './stand-in-zenity';
 
 type Who = 'off' | 'nobody' | OpsRole;
-
-/** A zenity that prints `answer` (a cancel when null) and keeps its arguments in `args.txt`. */
-async function standInZenity(answer: string | null): Promise<{ bin: string; args: () => Promise<string[]> }> {
-  const bin = await mkdtemp(join(tmpdir(), 'velmora-zenity-'));
-  const script = ['#!/bin/sh', `for a in "$@"; do printf '%s\\n' "$a"; done > '${bin}/args.txt'`, answer === null ? 'exit 1' : `printf '%s\\n' '${answer}'`, ''];
-  await writeFile(join(bin, 'zenity'), script.join('\n'));
-  await chmod(join(bin, 'zenity'), 0o755);
-  return { bin, args: async () => (await readFile(join(bin, 'args.txt'), 'utf8')).trim().split('\n') };
-}
 
 async function rig(who: Who, env: Record<string, string> = {}) {
   const started = await startOnFake({ argv: who === 'off' ? [] : ['--server'], env });

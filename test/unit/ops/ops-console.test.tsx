@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpsActor, OpsState, OpsUser } from '../../../src/types/ops';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { ChangeOwnPinDialog } from '../../../src/window/ops/ChangeOwnPinDialog';
@@ -46,6 +46,15 @@ const menuOf = (name: string) => {
 };
 
 describe('the operations console', () => {
+  // The first tab lists the rent history through the window's bridge.
+  beforeEach(() => {
+    const empty = async () => ({ ok: true as const, rows: [], total: 0, rooms: [], years: 0 });
+    Object.assign(window, { velMora: { opsHistoryList: vi.fn(empty), opsRetentionGet: vi.fn(empty) } });
+  });
+  afterEach(() => {
+    delete (window as { velMora?: unknown }).velMora;
+  });
+
   it.each<[string, string, string[] | null]>([
     ['the Owner', 'owner', ['Rent history', 'Reports', 'Staff', 'Backup', 'Audit log']],
     ['an Admin', 'admin', ['Rent history', 'Reports', 'Staff', 'Backup', 'Audit log']],

@@ -14,6 +14,8 @@ describe('the operations error texts', () => {
     ['not_server', undefined, 'This PC is not the Server.'],
     ['backup_not_configured', undefined, 'The online backup is not available yet.'],
     ['recovery_failed', undefined, 'That did not work. Check the recovery key.'],
+    ['adjust_invalid', undefined, 'Correct by 1 minute to 24 hours, up or down.'],
+    ['rental_not_found', undefined, 'That booking is no longer in the history.'],
     ['Room 3 is busy.', undefined, 'Room 3 is busy.'],
     ['', undefined, 'Something went wrong.'],
     [null, undefined, 'Something went wrong.'],

@@ -57,16 +57,16 @@ describe('bridge requests', () => {
     const console = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     const singer = host.createWindow({ width: 1, height: 1, title: 's', bridge: true });
     const seen: { window: AppWindow; args: unknown[] }[] = [];
-    // A channel of an area not built yet takes its two arguments as they come.
-    bridge.handle('ops:backup-restore', ({ window }, ...args) => {
+    // A channel of an area not built yet takes its argument as it comes.
+    bridge.handle('ops:sync-enable', ({ window }, ...args) => {
       seen.push({ window, args });
       return { count: args.length, nothing: undefined, empty: null };
     });
     // Sent before the socket is up: waits for it.
-    const answer = clientFor(console).invoke('ops:backup-restore', [undefined, null]);
-    await expect(answer).resolves.toEqual({ count: 2, empty: null });
-    await clientFor(singer).invoke('ops:backup-restore', []);
-    expect(seen[0].args).toEqual([undefined, null]);
+    const answer = clientFor(console).invoke('ops:sync-enable', [undefined]);
+    await expect(answer).resolves.toEqual({ count: 1, empty: null });
+    await clientFor(singer).invoke('ops:sync-enable', [null]);
+    expect(seen.map((s) => s.args)).toEqual([[undefined], [null]]);
     expect(0 in seen[0].args && seen[0].args[0] === undefined).toBe(true);
     expect(seen.map((s) => s.window)).toEqual([console, singer]);
   });
@@ -91,11 +91,11 @@ describe('bridge requests', () => {
     bridge.handle('ops:sync-status', () => {
       throw new Error('no such room');
     });
-    bridge.handle('ops:backup-state', async () => Promise.reject(new Error('disk full')));
+    bridge.handle('ops:sync-now', async () => Promise.reject(new Error('disk full')));
     const client = clientFor(window);
     await expect(client.invoke('pos:nobody')).rejects.toThrow(/pos:nobody/);
     await expect(client.invoke('ops:sync-status')).rejects.toThrow('no such room');
-    await expect(client.invoke('ops:backup-state')).rejects.toThrow('disk full');
+    await expect(client.invoke('ops:sync-now')).rejects.toThrow('disk full');
     expect(log.texts()).toContain('[Bridge] Handler for "ops:sync-status" failed: no such room');
   });
 
@@ -107,13 +107,13 @@ describe('bridge requests', () => {
 
   it('closes the socket on a frame over the limit and fails what was waiting, then reconnects', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('ops:backup-now', (_s, value) => value);
+    bridge.handle('ops:sync-enable', (_s, value) => value);
     const client = clientFor(window);
-    await client.invoke('ops:backup-now', [1]);
+    await client.invoke('ops:sync-enable', [1]);
     const again = new Promise<void>((done) => bridge.onConnected(() => done()));
-    await expect(client.invoke('ops:backup-now', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
+    await expect(client.invoke('ops:sync-enable', ['x'.repeat(MAX_WINDOW_FRAME_BYTES)])).rejects.toThrow(/lost/);
     await again;
-    await expect(client.invoke('ops:backup-now', ['small'])).resolves.toBe('small');
+    await expect(client.invoke('ops:sync-enable', ['small'])).resolves.toBe('small');
   });
 });
 
@@ -137,7 +137,7 @@ describe('bridge under load', () => {
     const held: Array<() => void> = [];
     let calls = 0;
     // Even requests are answered at once, odd ones later and out of order, every hundredth fails.
-    bridge.handle('ops:backup-now', ({ window }, value) => {
+    bridge.handle('ops:sync-enable', ({ window }, value) => {
       calls += 1;
       const n = value as number;
       const answer = { n, from: windows.indexOf(window) };
@@ -147,7 +147,7 @@ describe('bridge under load', () => {
     });
     const sockets = await Promise.all(windows.map(rawSocket));
     for (let id = 1; id <= PER_WINDOW; id += 1) {
-      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'ops:backup-now', args: [id], absent: [] }));
+      for (const { ws } of sockets) ws.send(JSON.stringify({ k: 'req', id, ch: 'ops:sync-enable', args: [id], absent: [] }));
     }
     await vi.waitFor(() => expect(calls).toBe(2 * PER_WINDOW));
     for (let i = 0; i < held.length; i += 1) held[(i * 7919) % held.length]();
@@ -281,10 +281,10 @@ describe('a socket before its hello', () => {
     expect(log.texts()).toContain('[Bridge] A socket sent a large frame before its hello; it was closed');
 
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('ops:backup-now', (_s, value) => value);
+    bridge.handle('ops:sync-enable', (_s, value) => value);
     const client = clientFor(window);
     const big = 'y'.repeat(1024 * 1024);
-    await expect(client.invoke('ops:backup-now', [big])).resolves.toBe(big);
+    await expect(client.invoke('ops:sync-enable', [big])).resolves.toBe(big);
   });
 
   it('is closed when its first message names no window and it goes on sending', async () => {

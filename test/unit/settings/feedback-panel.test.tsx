@@ -92,7 +92,7 @@ describe('the feedback panel', () => {
     cleanup();
     renderPanel(fakeBridge({}, { newsletter: { ok: false, error: 'sign_in_required' } }));
     const refused = await waitFor(() => screen.getByRole('region', { name: 'Newsletter' }));
-    expect((await within(refused).findByRole('alert')).textContent).toMatch(/sign-in was not accepted.*Mode tab/);
+    expect((await within(refused).findByRole('alert')).textContent).toMatch(/sign-in was not accepted.*Mode & account tab/);
     expect(within(refused).queryByRole('switch')).toBeNull();
   });
 

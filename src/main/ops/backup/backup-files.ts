@@ -1,9 +1,9 @@
 // Backup files by name: the name made from the moment and the kind, read back from a name, and which
 // files the pruning keeps. Pure: the service does the reading and deleting.
 
+import type { BackupKind } from '../../../types/backup';
+
 export const BACKUP_EXTENSION = '.vlbak';
-export const BACKUP_KINDS = ['auto', 'manual', 'safety'] as const;
-export type BackupKind = (typeof BACKUP_KINDS)[number];
 
 const NAME = /^velmora-backup-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})-(auto|manual|safety)\.vlbak$/;
 const KEEP_DAYS = 7;

@@ -1,7 +1,6 @@
 // What a backup says of itself, first entry of every file, and how it is read back.
 import { z } from 'zod';
-import type { BackupKind } from './backup-files';
-import { BACKUP_KINDS } from './backup-files';
+import { BACKUP_KINDS, type BackupKind } from '../../../types/backup';
 import { BackupError } from './backup-error';
 
 export const MANIFEST_ENTRY = 'manifest.json';

@@ -12,7 +12,8 @@ import { basename, dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import { BackupError } from './backup-error';
-import { BACKUP_EXTENSION, backupFileName, filesToPrune, readBackupName, type BackupKind } from './backup-files';
+import type { BackupInfo, BackupKind } from '../../../types/backup';
+import { BACKUP_EXTENSION, backupFileName, filesToPrune, readBackupName } from './backup-files';
 import { isEncrypted, PASSPHRASE_HEADER_BYTES } from './crypto';
 import {
   BACKUP_FORMAT,
@@ -49,17 +50,6 @@ export interface BackupServiceOptions {
   now?: () => number;
   /** Called at each named step, for tests that stop a run there. */
   step?: (name: string) => void;
-}
-
-export interface BackupInfo {
-  file: string;
-  name: string;
-  kind: BackupKind;
-  /** ISO time in UTC. */
-  at: string;
-  sizeBytes: number;
-  encrypted: boolean;
-  dir: string;
 }
 
 export interface OpenedBackup {

@@ -3,6 +3,7 @@
 import type { Unsubscribe } from '../../../shared/listener-set';
 import { inSlice, type ConsoleStore } from '../state/store';
 import { ruledTab, tabAfterLock } from './tabs';
+import type { SettingsTab } from '../../settings/settings-tabs';
 
 export function setTab(store: ConsoleStore, tab: string): void {
   store.setState((s) => {
@@ -31,7 +32,7 @@ export function followNavigationTabs(store: ConsoleStore): Unsubscribe {
 }
 
 /** Opens Settings on a tab; a new nonce each time, so asking again for the same tab is seen. */
-export function openSettingsOn(store: ConsoleStore, tab: string): void {
+export function openSettingsOn(store: ConsoleStore, tab: SettingsTab): void {
   store.setState(
     inSlice('nav', (nav) => ({
       settingsOpen: true,

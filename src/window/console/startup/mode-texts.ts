@@ -56,3 +56,30 @@ export function serverListenFailedText(t: Translate, failure: ServerListenFailur
     { port: failure.port, code: failure.code },
   );
 }
+
+/** The question asked before a mode switch, with what the switch means for this PC. */
+export interface ModeSwitchQuestion {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  danger: boolean;
+}
+
+/** Nothing when the target is the mode in force; a switch to a room PC or away from the Server is dangerous. */
+export function modeSwitchQuestion(t: Translate, current: OperatingMode, target: OperatingMode): ModeSwitchQuestion | null {
+  if (target === current) return null;
+  const explanation =
+    target === 'server'
+      ? t('modes.switchToServer', 'This PC will coordinate the room PCs and serve the catalog over the network.')
+      : target === 'workstation'
+        ? t('modes.switchToRoomPc', 'This PC locks into fullscreen kiosk, starts when the PC starts and connects to the Server. Staff need the PIN to leave it.')
+        : current === 'server'
+          ? t('modes.switchFromServer', 'Room PCs will lose their connection to this PC.')
+          : t('modes.switchToStandalone', 'This PC goes back to a normal player and leaves the kiosk lockdown.');
+  return {
+    title: t('modes.switchTitle', 'Switch to {{name}}?', { name: modeName(t, target) }),
+    message: t('modes.switchMessage', '{{explanation}} You can switch again later.', { explanation }),
+    confirmLabel: t('modes.switchConfirm', 'Switch mode'),
+    danger: target === 'workstation' || current === 'server',
+  };
+}

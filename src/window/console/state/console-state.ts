@@ -15,17 +15,13 @@ import type { NoticeRequest } from '../NoticeDialog';
 import type { UpdaterView } from '../updates/updater-state';
 import type { DeviceMode } from '../../window-storage';
 import type { StoredSettings } from './stored-keys';
+import type { SettingsTabRequest } from '../../settings/settings-tabs';
 
 export type Theme = 'dark' | 'light';
 export type LibraryView = 'grid' | 'list';
 export const PAGE_SIZES = [20, 50, 100, 500, 1000] as const;
 export type PageSize = (typeof PAGE_SIZES)[number];
 
-/** A Settings tab asked for; the nonce grows on each request so that the same tab can be asked twice. */
-export interface SettingsRequest {
-  tab: string;
-  nonce: number;
-}
 
 /** A network share whose host did not answer, with the songs on it. */
 export interface UnreachableHost {
@@ -46,7 +42,7 @@ export interface NavSlice {
   /** "player", "library", "rooms", "pos", "bookings", "ops" or an extension tab's id. */
   tab: string;
   settingsOpen: boolean;
-  settingsRequest: SettingsRequest | null;
+  settingsRequest: SettingsTabRequest | null;
   /** The one open popover of the player bar. */
   openPopover: string | null;
   /** The extensions' tabs, as the registry lists them. */

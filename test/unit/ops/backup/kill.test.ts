@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { clearLeftovers } from '../../../../src/main/ops/backup/folders';
+import { BackupManager } from '../../../../src/main/ops/backup/manager';
+import { ManualClock } from '../../../../src/platform/clock';
 import { applyPendingRestore } from '../../../../src/main/ops/backup/restore';
 import { testLog } from '../../log-lines';
 import { tempUserData } from '../../shell/start-fake';
@@ -12,8 +14,8 @@ import { addPerson, ROOM_KEY, venue } from './backup-fixture';
 
 const CHILD = resolve(import.meta.dirname, 'kill-child.ts');
 
-function runChild(dataDir: string, operation: 'backup' | 'swap' | 'wal-row', stopAt = '-') {
-  return spawnSync(process.execPath, ['--import', 'tsx', CHILD, dataDir, operation, stopAt], { encoding: 'utf8', timeout: 60_000 });
+function runChild(dataDir: string, operation: 'backup' | 'auto' | 'swap' | 'wal-row', stopAt = '-', secondDir = '') {
+  return spawnSync(process.execPath, ['--import', 'tsx', CHILD, dataDir, operation, stopAt, secondDir], { encoding: 'utf8', timeout: 60_000 });
 }
 
 /** What the next start finds: the swap finished, leftovers cleared, then each database as a fresh connection reads it. */
@@ -48,6 +50,22 @@ async function stagedFolder() {
 const SWAP_STEPS = ['rooms.db', 'library.db', 'server_room_key.txt'].flatMap((entry) => [`restore.${entry}.aside`, `restore.${entry}.in`]);
 
 describe('a Server killed in the middle', () => {
+  it.each([
+    ['backup.written', 0],
+    ['second.copied', 1],
+  ])('of an automatic backup at %s leaves no half file in either place at the next start', async (stopAt, primaryFiles) => {
+    const place = venue();
+    place.close();
+    const second = join(tempUserData(), 'usb');
+    expect(runChild(place.dataDir, 'auto', stopAt, second).signal).toBe('SIGKILL');
+    clearLeftovers(place.dataDir);
+    const manager = new BackupManager({ service: place.service(), userDataDir: place.dataDir, clock: new ManualClock(Date.now()) });
+    expect(existsSync(second) ? readdirSync(second) : []).toEqual([]);
+    expect(readdirSync(place.backups).filter((name) => !name.endsWith('.vlbak'))).toEqual([]);
+    const listed = (await manager.state()).backups;
+    expect(listed.map((backup) => backup.dir)).toEqual(Array(primaryFiles).fill(place.backups));
+  });
+
   it.each([...SWAP_STEPS, 'restore.done'])('finishes a swap killed at %s from the staged files, never mixed', async (stopAt) => {
     const dataDir = await stagedFolder();
     expect(runChild(dataDir, 'swap', stopAt).signal).toBe('SIGKILL');
