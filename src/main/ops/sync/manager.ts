@@ -3,6 +3,7 @@
 // One sync, catch-up or restore runs at a time. `lastSeq` moves only over objects really applied, so a
 // run cut short goes on from the first object it did not apply.
 import type Database from 'better-sqlite3';
+import { letProcessExit } from '../../../platform/clock';
 import { logger } from '../../../platform/logger';
 import type { Clock, SecretStore } from '../../../platform/types';
 import type { SyncStatus } from '../../../types/sync';
@@ -21,6 +22,8 @@ export const SNAPSHOT_EVERY_MS = 604_800_000;
 export const SNAPSHOT_AFTER_CHUNKS = 300;
 export const OVERLAP_MS = 5_000;
 export const MIN_PASSPHRASE = 8;
+export const SYNC_EVERY_MS = 300_000;
+export const AFTER_CLOSING_MS = 30_000;
 /** The largest object fetched, and the largest plain text one may unpack to. */
 export const MAX_OBJECT_BYTES = 512 * 1024 * 1024;
 export const MAX_PLAIN_BYTES = 1024 * 1024 * 1024;
@@ -111,6 +114,30 @@ export class SyncManager {
       this.running = false;
     }
     return this.status();
+  }
+
+  /**
+   * Every 5 minutes while this PC is the Server, and 30 s after a room closes, that delay restarting on
+   * each closing, so a burst of closings makes one sync. `onClosing` subscribes and returns its undo.
+   */
+  startSchedule(isServer: () => boolean, onClosing: (listener: () => void) => () => void): () => void {
+    const { clock } = this.options;
+    const run = (): void => {
+      if (isServer()) void this.syncNow();
+    };
+    const every = clock.setInterval(run, SYNC_EVERY_MS);
+    letProcessExit(every);
+    let afterClosing: ReturnType<Clock['setTimeout']> | undefined;
+    const unsubscribe = onClosing(() => {
+      clock.clearTimeout(afterClosing);
+      afterClosing = clock.setTimeout(run, AFTER_CLOSING_MS);
+      letProcessExit(afterClosing);
+    });
+    return () => {
+      unsubscribe();
+      clock.clearInterval(every);
+      clock.clearTimeout(afterClosing);
+    };
   }
 
   async restoreFromOnline(secret: string): Promise<RestoreResult> {

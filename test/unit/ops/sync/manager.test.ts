@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiAccess } from '../../../../src/main/online/account-session';
 import { HttpSyncApi } from '../../../../src/main/ops/sync/http-api';
 import { SyncManager } from '../../../../src/main/ops/sync/manager';
@@ -132,5 +132,38 @@ describe('the online backup manager', () => {
     expect(await again.unlock('wrong passphrase')).toBe(false);
     expect(await again.unlock(PASSPHRASE)).toBe(true);
     expect(await again.syncNow()).toMatchObject({ locked: false, lastErrorCode: '', lastSeq: 1 });
+  });
+
+  it('syncs every 5 minutes while the Server, and once 30 s after the last of a burst of room closings', () => {
+    const { sync, clock } = pc('pc-a');
+    const runs = vi.spyOn(sync, 'syncNow').mockResolvedValue(sync.status());
+    let server = true;
+    let closing = (): void => undefined;
+    const stop = sync.startSchedule(
+      () => server,
+      (listener) => {
+        closing = listener;
+        return () => (closing = () => undefined);
+      },
+    );
+    clock.advance(299_999);
+    expect(runs).toHaveBeenCalledTimes(0);
+    clock.advance(1);
+    expect(runs).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 4; i += 1) {
+      closing();
+      clock.advance(20_000);
+    }
+    expect(runs).toHaveBeenCalledTimes(1);
+    clock.advance(10_000);
+    expect(runs).toHaveBeenCalledTimes(2);
+    server = false;
+    clock.advance(600_000);
+    expect(runs).toHaveBeenCalledTimes(2);
+    server = true;
+    stop();
+    closing();
+    clock.advance(600_000);
+    expect(runs).toHaveBeenCalledTimes(2);
   });
 });
