@@ -12,6 +12,7 @@ import { FakeRelay, RelayTestPhone } from '../fakes/relay';
 import { saveScreen } from './screens';
 import { writeToneSongs, type ToneSongs } from './tone-songs';
 import { startVenue, untilRoomPcState, untilServerState, type Venue } from './venue';
+import { CATALOG_POLL_MS } from '../../src/window/console/catalog/catalog-search';
 
 const SHOTS = join(resolve(import.meta.dirname, '../..'), 'test-output');
 const WAIT_MS = 20_000;
@@ -99,7 +100,8 @@ describe('the online side of a signed-in Server', () => {
     await pcPage.locator('.console-tab[data-tab="library"]').click();
     await pcPage.getByTestId('queue-row').filter({ hasText: 'Bravo' }).waitFor({ timeout: WAIT_MS });
     expect(await pcPage.getByTestId('queue-row').filter({ hasText: 'Bravo' }).textContent()).toContain('Ann');
-    await pcPage.getByTestId('song-list').getByText('Bravo Band').waitFor({ timeout: WAIT_MS });
+    // The room PC asks the Server's song book again every poll: the songs saved above may wait for the next one.
+    await pcPage.getByTestId('song-list').getByText('Bravo Band').waitFor({ timeout: CATALOG_POLL_MS + WAIT_MS });
     await saveScreen(pcPage, 'online-room-queue-en');
     // The console keeps its queue over a reload; the phone's next song joins it.
     await pcPage.evaluate(() => localStorage.setItem('velmora_language', 'ja'));
@@ -109,7 +111,7 @@ describe('the online side of a signed-in Server', () => {
     await pcPage.locator('.console-tab[data-tab="library"]').click();
     await pcPage.getByTestId('queue-row').filter({ hasText: 'Alpha' }).waitFor({ timeout: WAIT_MS });
     await saveScreen(pcPage, 'online-room-queue-ja');
-  });
+  }, 90_000);
 
   it("gives the Server page the fake's listing, and publishes free slots once the listing is live", async () => {
     await expect
