@@ -20,5 +20,6 @@ export { FallbackImage, type FallbackImageProps } from './FallbackImage';
 export { SortPicker, nextSort, type SortDir, type SortPickerProps } from './SortPicker';
 export { RowActionsMenu, type RowAction, type RowActionsMenuProps } from './RowActionsMenu';
 export { ErrorListAlert, type ErrorListAlertProps } from './ErrorListAlert';
+export { AmountInput, type AmountInputProps } from './AmountInput';
 export { PeriodPicker, type PeriodPickerProps, type PeriodPickerTexts } from './PeriodPicker';
 export { periodRange, PERIODS, type Period, type CustomDates } from './period-range';
