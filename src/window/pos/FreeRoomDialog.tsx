@@ -29,7 +29,7 @@ export function FreeRoomDialog({ t, current, run, save, onClose }: FreeRoomDialo
   return (
     <BillDialog
       t={t}
-      title={t('pos.bill.freeTitle', 'Free room')}
+      title={t('pos.bill.freeRoom', 'Free room')}
       onClose={onClose}
       message={message}
       onSubmit={apply}
