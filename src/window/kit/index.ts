@@ -21,5 +21,6 @@ export { BitmapImage, type BitmapImageProps } from './BitmapImage';
 export { SortPicker, nextSort, type SortDir, type SortPickerProps } from './SortPicker';
 export { RowActionsMenu, type RowAction, type RowActionsMenuProps } from './RowActionsMenu';
 export { ErrorListAlert, type ErrorListAlertProps } from './ErrorListAlert';
+export { AmountInput, type AmountInputProps } from './AmountInput';
 export { PeriodPicker, type PeriodPickerProps, type PeriodPickerTexts } from './PeriodPicker';
 export { periodRange, PERIODS, type Period, type CustomDates } from './period-range';

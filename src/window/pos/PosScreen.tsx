@@ -51,7 +51,7 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
   const content = (shown: PosConfig) => {
     switch (tab) {
       case 'sell':
-        return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} addItem={addItem} />;
+        return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} addItem={addItem} pos={bridge.pos} />;
       case 'products':
         return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-products" note={t('pos.productsToCome', 'The menu’s categories and items will be set up here.')} />;
       case 'rooms':

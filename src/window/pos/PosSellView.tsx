@@ -3,7 +3,7 @@ import type { OpsActor } from '../../types/ops';
 import { PERMISSIONS } from '../../types/permissions';
 import type { PosBill, PosConfig, PosResult } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
-import { BillPanel } from './BillPanel';
+import { BillPanel, type BillCalls } from './BillPanel';
 import { BillsList } from './BillsList';
 import type { PosAction } from './pos-action';
 import { PosMenuGrid } from './PosMenuGrid';
@@ -17,10 +17,12 @@ export interface PosSellViewProps {
   store: PosStore;
   run: PosAction;
   addItem: (billId: string, itemId: string) => Promise<PosResult<{ bill: PosBill }>>;
+  /** Absent when the page has no point of sale to call; bills then cannot be shown either. */
+  pos?: BillCalls;
 }
 
 /** The Sales tab: the bills on the left, the menu in the middle, the chosen bill at the right. */
-export function PosSellView({ t, me, config, state, store, run, addItem }: PosSellViewProps) {
+export function PosSellView({ t, me, config, state, store, run, addItem, pos }: PosSellViewProps) {
   const select = (id: string) => void store.select(id);
   return (
     <div className="pos-sell">
@@ -29,8 +31,8 @@ export function PosSellView({ t, me, config, state, store, run, addItem }: PosSe
         <PosMenuGrid t={t} bill={state.bill} settings={config.settings} menu={config.menu} run={run} addItem={addItem} />
       </div>
       <div className="pos-sell__bill">
-        {state.bill ? (
-          <BillPanel t={t} bill={state.bill} settings={config.settings} rules={config.rules} canVoid={can(me.role, PERMISSIONS.posVoid)} run={run} select={select} />
+        {state.bill && pos ? (
+          <BillPanel t={t} bill={state.bill} settings={config.settings} rules={config.rules} canVoid={can(me.role, PERMISSIONS.posVoid)} run={run} select={select} pos={pos} />
         ) : (
           <section className="pos-bill" data-testid="pos-no-bill">
             <h3 className="pos-bill__title">{t('pos.billHeading', 'Bill')}</h3>
