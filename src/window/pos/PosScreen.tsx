@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
+import { can } from '../../shared/ops-roles';
+import { PERMISSIONS } from '../../types/permissions';
 import type { OpsActor } from '../../types/ops';
 import type { PosConfig } from '../../types/pos';
 import { useConsoleStore } from '../console/state/useConsole';
@@ -9,6 +11,7 @@ import { PlannedPane } from '../kit';
 import { posAction } from './pos-action';
 import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
 import { createPosStore } from './pos-store';
+import { PosReportsView } from './PosReportsView';
 import { PosSellView } from './PosSellView';
 import './pos.css';
 
@@ -56,7 +59,7 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
       case 'settings':
         return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-settings" note={t('pos.settingsToCome', 'Tax, service, rounding and the receipt will be set up here.')} />;
       case 'sales':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-reports" note={t('pos.reportsToCome', 'The sales reports will be here.')} />;
+        return <PosReportsView currency={shown.settings.currency} canExport={can(me.role, PERMISSIONS.reportsExport)} showToast={showToast} />;
     }
   };
 

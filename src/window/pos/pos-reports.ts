@@ -25,21 +25,15 @@ export const initialReportsState: PosReportsState = { range: null, request: 0, s
 /** A new range to ask for; its request number tells its answers apart. */
 export const askRange = (state: PosReportsState, range: SalesRange): PosReportsState => ({ ...state, range, request: state.request + 1 });
 
-/** Leaving the tab: whatever is still on its way is dropped. */
-export const dropPending = (state: PosReportsState): PosReportsState => ({ ...state, request: state.request + 1 });
-
-/** The three answers of one request, taken only while it is the latest; `error` is the overview's refusal. */
-export function takeAnswers(state: PosReportsState, request: number, answers: PosReportAnswers): { state: PosReportsState; error: string | null } {
-  if (request !== state.request) return { state, error: null };
+/** The three answers of one request, taken only while it is the latest; refusals keep the last reports. */
+export function takeAnswers(state: PosReportsState, request: number, answers: PosReportAnswers): PosReportsState {
+  if (request !== state.request) return state;
   const { sales, rooms, products } = answers;
   return {
-    state: {
-      ...state,
-      sales: sales.ok ? sales.report : state.sales,
-      rooms: rooms.ok ? rooms.report : state.rooms,
-      products: products.ok ? products.report : state.products,
-    },
-    error: sales.ok ? null : sales.error,
+    ...state,
+    sales: sales.ok ? sales.report : state.sales,
+    rooms: rooms.ok ? rooms.report : state.rooms,
+    products: products.ok ? products.report : state.products,
   };
 }
 

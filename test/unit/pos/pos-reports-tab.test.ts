@@ -4,7 +4,6 @@ import {
   askRange,
   askReports,
   billedTime,
-  dropPending,
   effectiveChoice,
   initialReportsState,
   productChoices,
@@ -53,34 +52,31 @@ describe('the reports tab taking its answers', () => {
     const second = { request: state.request, answers: askReports(pos, year) };
     // The newer period answers first, the older one after it.
     held.filter((h) => h.range === year).forEach((h) => h.release());
-    state = takeAnswers(state, second.request, await second.answers).state;
+    state = takeAnswers(state, second.request, await second.answers);
     held.filter((h) => h.range === week).forEach((h) => h.release());
-    state = takeAnswers(state, first.request, await first.answers).state;
+    state = takeAnswers(state, first.request, await first.answers);
     expect(state.sales?.range).toBe(year);
     expect(state.sales?.bills).toBe(300);
     expect(state.products).toBeNull();
   });
 
-  it('drops what comes after the tab was left', () => {
+  it('drops an older period that answers while the newer one is still on its way', () => {
     const asked = askRange(initialReportsState, week);
-    const left = dropPending(asked);
-    const { state } = takeAnswers(left, asked.request, { sales: { ok: true, report: sales(week, 1, 1) }, rooms: { ok: false, error: 'x' }, products: { ok: false, error: 'x' } });
+    const newer = askRange(asked, year);
+    const state = takeAnswers(newer, asked.request, { sales: { ok: true, report: sales(week, 1, 1) }, rooms: { ok: false, error: 'x' }, products: { ok: false, error: 'x' } });
     expect(state.sales).toBeNull();
   });
 
-  it('keeps the last overview on a refusal and names it, while the room and product reports fail silently', () => {
+  it('keeps the last overview on a refusal, while the room and product reports fail silently', () => {
     const refused = { ok: false as const, error: 'forbidden' };
     const before = takeAnswers(askRange(initialReportsState, week), 1, { sales: refused, rooms: { ok: true, report: { range: week, rows: [room('r1', 'Room 1', 500)] } }, products: refused });
-    expect(before.error).toBe('forbidden');
-    expect(before.state.sales).toBeNull();
-    expect(before.state.rooms?.rows).toHaveLength(1);
+    expect(before.sales).toBeNull();
+    expect(before.rooms?.rows).toHaveLength(1);
 
-    const shown = takeAnswers(askRange(before.state, week), 2, { sales: { ok: true, report: sales(week, 2, 500) }, rooms: refused, products: refused });
-    expect(shown.error).toBeNull();
-    expect(shown.state.rooms?.rows).toHaveLength(1);
-    const after = takeAnswers(askRange(shown.state, year), 3, { sales: refused, rooms: refused, products: refused });
-    expect(after.error).toBe('forbidden');
-    expect(after.state.sales?.bills).toBe(2);
+    const shown = takeAnswers(askRange(before, week), 2, { sales: { ok: true, report: sales(week, 2, 500) }, rooms: refused, products: refused });
+    expect(shown.rooms?.rows).toHaveLength(1);
+    const after = takeAnswers(askRange(shown, year), 3, { sales: refused, rooms: refused, products: refused });
+    expect(after.sales?.bills).toBe(2);
   });
 });
 
