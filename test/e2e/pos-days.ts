@@ -19,6 +19,7 @@ export function writeThreeDays(dataDir: string, cashierName: string): WrittenDay
   manager.stop();
   const db = manager.getDb();
   const store = new PosStore(db, { now: () => clock.now() });
+  store.setSettings({ defaultHourlyCents: 30_000 });
   const cashier = (db.prepare('SELECT id FROM users WHERE name = ?').get(cashierName) as { id: string }).id;
   const ok = <T>(answer: { ok: true } & T | { ok: false; error: string }): T => {
     if (!answer.ok) throw new Error(answer.error);
@@ -46,7 +47,10 @@ export function writeThreeDays(dataDir: string, cashierName: string): WrittenDay
     settle(bill.id);
   };
   const roomBill = (room: { name: string; id: string }, itemId: string, qty: number) => {
-    const bill = store.openRoomBill({ roomId: room.id, roomName: room.name, rentalId: '', guestName: 'Guest', actor: cashier });
+    const rentalId = `rental-${written.bills}`;
+    const at = new Date(clock.now() - 3_600_000).toISOString();
+    db.prepare('INSERT INTO rentals (id, roomId, roomName, guestName, startedAt, bookedSeconds, updatedAt) VALUES (?, ?, ?, ?, ?, 3600, ?)').run(rentalId, room.id, room.name, 'Guest', at, at);
+    const bill = store.openRoomBill({ roomId: room.id, roomName: room.name, rentalId, guestName: 'Guest', actor: cashier });
     ok(store.addItem(bill.id, itemId, qty, {}));
     settle(bill.id);
   };

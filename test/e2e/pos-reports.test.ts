@@ -122,7 +122,9 @@ describe('the Reports tab of the point of sale', () => {
 
   it('shows Staff no Reports tab', { timeout: 60_000 }, async () => {
     await page.reload();
-    await page.keyboard.press('Control+Shift+L').catch(() => undefined);
+    const lock = page.getByRole('dialog', { name: en.ops.lockLabel });
+    await Promise.race([lock.waitFor(), page.getByRole('tab', { name: en.nav.pos, exact: true }).waitFor()]);
+    if (!(await lock.isVisible())) await page.keyboard.press('Control+Shift+L');
     await signInAtLock(page, BO);
     await page.getByRole('tab', { name: en.nav.pos, exact: true }).click();
     const tabs = page.getByRole('tablist', { name: en.pos.tabsLabel }).getByRole('tab');
