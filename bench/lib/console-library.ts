@@ -148,10 +148,11 @@ const SCROLL_THROUGH_PAGE = `(async () => {
         const box = picture.getBoundingClientRect();
         return box.bottom > view.top && box.top < view.bottom;
       });
-      const images = pictures.flatMap((picture) => [...picture.querySelectorAll('img')]);
+      // A cover is a canvas drawn into once decoded; one that cannot be drawn gives way to the disc.
+      const covers = pictures.flatMap((picture) => [...picture.querySelectorAll('canvas.library-card__cover')]);
       for (const picture of pictures) seen.add(picture);
-      for (const img of images) if (img.complete && img.naturalWidth > 0) drawn.add(img.closest('.library-card__picture'));
-      if ((pictures.length > 0 && images.every((img) => img.complete)) || performance.now() > limit) break;
+      for (const cover of covers) if (cover.width > 0) drawn.add(cover.closest('.library-card__picture'));
+      if ((pictures.length > 0 && covers.every((cover) => cover.width > 0)) || performance.now() > limit) break;
     }
     if (top + list.clientHeight >= list.scrollHeight) break;
   }

@@ -4,7 +4,7 @@
 /** The body grew past the limit. */
 export class BodyTooLarge extends Error {}
 
-export async function readCappedBytes(response: Response, maxBytes: number): Promise<Uint8Array> {
+export async function readCappedBytes(response: Response, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
     await response.body?.cancel();

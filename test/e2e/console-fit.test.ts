@@ -63,7 +63,7 @@ describe('the console at 1366×768 and 1920×1080', () => {
     await page.getByRole('option', { name: new RegExp(name) }).click();
     await page.getByRole('button', { name: to.tools.button }).waitFor();
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: to.settings.modalTitle }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: to.settings.dialogName }).waitFor({ state: 'detached' });
   };
 
   /** Every queue entry readable across its row, the panel title whole, the footer's and header's texts fitting. */

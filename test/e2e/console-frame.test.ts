@@ -76,7 +76,7 @@ describe('the header of a standalone PC', () => {
     await page.getByRole('button', { name: en.nav.restoreWindow }).waitFor();
     // With a dialog open Escape closes the dialog and leaves full screen alone.
     await openSettings(page, en);
-    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    const settings = page.getByRole('dialog', { name: en.settings.dialogName });
     await settings.waitFor();
     await page.keyboard.press('Escape');
     await settings.waitFor({ state: 'detached' });
@@ -105,7 +105,7 @@ describe('the header of a standalone PC', () => {
 
   it('shows the Rooms tab once Settings made this PC the Server, in English and in Japanese', async () => {
     await openSettingsTab(page, en, en.settings.tabsModeAccount);
-    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    const settings = page.getByRole('dialog', { name: en.settings.dialogName });
     await settings.getByRole('radio', { name: new RegExp(`^${en.modes.server}`) }).click();
     await page.getByRole('button', { name: en.modes.switchConfirm }).click();
     await untilToast(page, en.modes.serverOn);

@@ -49,7 +49,7 @@ describe('the operating mode chosen in Settings', () => {
     expect(await page.locator('[data-popover="volume"] .bar-popover__value').textContent()).toBe('40%');
 
     await openSettingsTab(page, en, en.settings.tabsModeAccount);
-    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    const settings = page.getByRole('dialog', { name: en.settings.dialogName });
     await settings.getByRole('radiogroup', { name: en.modes.title }).waitFor();
     expect(await settings.getByRole('radio', { name: new RegExp(`^${en.modes.standalone}`) }).isChecked()).toBe(true);
     await page.screenshot({ path: join(SHOTS, 'settings-mode-choice-en.png') });
@@ -83,7 +83,7 @@ describe('the operating mode chosen in Settings', () => {
     await page.reload();
     await untilMode(page, 'server');
     await openSettingsTab(page, ja, ja.settings.tabsModeAccount);
-    const settings = page.getByRole('dialog', { name: ja.settings.modalTitle });
+    const settings = page.getByRole('dialog', { name: ja.settings.dialogName });
 
     // Without a staff PIN there is no way out of a room PC: it offers the setup, which cannot turn on yet.
     await settings.getByRole('radio', { name: new RegExp(`^${ja.modes.workstation}`) }).click();

@@ -141,7 +141,7 @@ describe('the Server', () => {
     await saveScreen(page, 'server-rooms-pane-en');
 
     await openSettingsTab(page, en, en.settings.workstations);
-    const settings = page.getByRole('dialog', { name: en.settings.modalTitle });
+    const settings = page.getByRole('dialog', { name: en.settings.dialogName });
     const panel = settings.getByTestId('workstations-panel');
     await panel.scrollIntoViewIfNeeded();
     await panel.getByText(en.rooms.roomKeyTitle, { exact: true }).waitFor();

@@ -31,7 +31,7 @@ export async function openSettingsTab(page: Page, texts: ToolsTexts & { settings
 
 /** The texts of the language choice in Settings. */
 interface LanguageTexts extends ToolsTexts {
-  settings: { selectLanguage: string; languageChangedToast: string; modalTitle: string; sections: string; tabsGeneral: string };
+  settings: { selectLanguage: string; languageChangedToast: string; dialogName: string; sections: string; tabsGeneral: string };
   common: { close: string };
 }
 
@@ -41,7 +41,7 @@ export async function chooseLanguage(page: Page, from: LanguageTexts, to: Langua
   await page.getByRole('button', { name: new RegExp(from.settings.selectLanguage) }).click();
   await page.getByRole('option', { name: new RegExp(name) }).click();
   await page.getByRole('status').filter({ hasText: to.settings.languageChangedToast.replace('{{name}}', name) }).waitFor();
-  const settings = page.getByRole('dialog', { name: to.settings.modalTitle });
+  const settings = page.getByRole('dialog', { name: to.settings.dialogName });
   await settings.getByRole('button', { name: to.common.close }).click();
   await settings.waitFor({ state: 'detached' });
 }

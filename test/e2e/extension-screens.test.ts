@@ -98,7 +98,7 @@ describe('extensions on screen', () => {
   let page: Page;
   let folder: string;
 
-  const settings = () => page.getByRole('dialog', { name: en.settings.modalTitle });
+  const settings = () => page.getByRole('dialog', { name: en.settings.dialogName });
   const panel = () => page.locator('.extension-store');
   const installDialog = (name: string) => page.getByRole('dialog', { name: `Install ${name}?` });
   const extensionFrame = async (id: string): Promise<Frame> => {
@@ -248,7 +248,7 @@ describe('extensions on screen', () => {
   it('speaks Japanese in the panel, the dialog and the tab', async () => {
     await chooseLanguage(page, en, ja, '日本語');
     await openSettingsTab(page, ja, ja.settings.tabsExtensions);
-    const jaSettings = page.getByRole('dialog', { name: ja.settings.modalTitle });
+    const jaSettings = page.getByRole('dialog', { name: ja.settings.dialogName });
     await jaSettings.getByText(ja.extensions.storeHeading).scrollIntoViewIfNeeded();
     await saveScreen(jaSettings, 'extension-store-panel-ja');
     await page.evaluate(() => window.velMora!.extensionsRemove('notes-tab'));

@@ -106,8 +106,8 @@ describe('importing and keeping the library', () => {
     await importCard().waitFor({ state: 'detached' });
     const search = page.getByRole('searchbox', { name: en.library.searchAll });
     await search.fill('stage');
-    const picture = card('stage-clip').locator('img.library-card__cover');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: WAIT_MS }).toBe(true);
+    const picture = card('stage-clip').locator('canvas.library-card__cover');
+    await expect.poll(() => picture.evaluate((canvas: HTMLCanvasElement) => canvas.width > 0), { timeout: WAIT_MS }).toBe(true);
     await saveScreen(page, 'import-video-cover');
     await search.fill('');
   });

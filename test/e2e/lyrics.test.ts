@@ -210,7 +210,7 @@ describe('lyrics in the console player', () => {
     await openSettingsTab(page, en, en.settings.tabsGeneral);
     await page.getByRole('button', { name: new RegExp(en.settings.selectLanguage) }).click();
     await page.getByRole('option', { name: /Deutsch/ }).click();
-    await page.getByRole('dialog', { name: de.settings.modalTitle }).getByRole('button', { name: de.common.close }).click();
+    await page.getByRole('dialog', { name: de.settings.dialogName }).getByRole('button', { name: de.common.close }).click();
     texts = de;
     await play(localSong);
     await lineBecomes(1);

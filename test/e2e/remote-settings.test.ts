@@ -78,7 +78,7 @@ describe('the remote settings in the console', () => {
   });
 
   it('floats both phones\' cheers with their names', async () => {
-    await page.getByRole('dialog', { name: en.settings.modalTitle }).getByRole('button', { name: en.common.close }).first().click();
+    await page.getByRole('dialog', { name: en.settings.dialogName }).getByRole('button', { name: en.common.close }).first().click();
     await panel().waitFor({ state: 'detached' });
     for (const phone of [owner, guest]) phone.send('reaction.send', { emoji: '🔥' });
     const floats = page.getByTestId('reaction');

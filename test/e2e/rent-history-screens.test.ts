@@ -2,9 +2,6 @@
 // starts; the Owner signed in at the lock screen opens a booking, takes 30 minutes off, voids another,
 // saves the period as CSV (Python reads it), reads the four reports with the busy hours and saves one,
 // keeps a year of history through the warning; then the same screens in Japanese, and Staff's 12 hours.
-import { mkdirSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,9 +9,9 @@ import type { ReportAnswer } from '../../src/types/ops-history';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { untilToast } from './console-page';
-import { startApp, type RunningApp } from './harness';
-import { OWNER, signInAtLock, writeOpsPeople } from './ops-people';
-import { BO, DAY_MS, DAYS, readByPython, standInZenity, writeMonth } from './rent-month';
+import type { RunningApp } from './harness';
+import { signInAtLock } from './ops-people';
+import { BO, DAYS, readByPython, startMonthServer } from './rent-month';
 import { saveScreen } from './screens';
 
 async function openTab(page: Page, name: string): Promise<Locator> {
@@ -32,19 +29,7 @@ describe('the rent history and reports screens', () => {
   let saves: string;
 
   beforeAll(async () => {
-    saves = await mkdtemp(join(tmpdir(), 'velmora-e2e-saves-'));
-    const bin = await standInZenity([join(saves, 'history.csv'), join(saves, 'report.csv')]);
-    app = await startApp({
-      args: ['--server'],
-      env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: process.env.DISPLAY ?? ':0' },
-      prepare: async (userData) => {
-        mkdirSync(userData, { recursive: true });
-        await writeOpsPeople(userData, [BO]);
-        writeMonth(userData, Date.now() - (DAYS + 2) * DAY_MS);
-      },
-    });
-    page = await app.page('');
-    await signInAtLock(page, OWNER);
+    ({ app, page, saves } = await startMonthServer(['history.csv', 'report.csv']));
   }, 120_000);
 
   afterAll(async () => {

@@ -2,16 +2,14 @@
 // room manager and recorder on a clock the test moves, before the Server starts; the Owner signed in at
 // the lock screen lists, corrects, voids, reads the four reports and saves CSV files through a stand-in
 // zenity, which Python reads back; then a Staff member signed in sees only their own last 12 hours.
-import { mkdirSync } from 'node:fs';
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HistoryListAnswer, Rental } from '../../src/types/ops-history';
-import { startApp, type RunningApp } from './harness';
-import { OWNER, signInAtLock, writeOpsPeople } from './ops-people';
-import { BO, DAY_MS, DAYS, readByPython, standInZenity, writeMonth } from './rent-month';
+import type { RunningApp } from './harness';
+import { OWNER, signInAtLock } from './ops-people';
+import { BO, DAY_MS, DAYS, readByPython, startMonthServer } from './rent-month';
 import { saveScreen } from './screens';
 
 const bridge = (page: Page) => ({
@@ -28,19 +26,7 @@ describe('the rent history on a Server', () => {
   const range = { from: new Date(Date.now() - 40 * DAY_MS).toISOString(), to: new Date(Date.now() + DAY_MS).toISOString() };
 
   beforeAll(async () => {
-    saves = await mkdtemp(join(tmpdir(), 'velmora-e2e-saves-'));
-    const bin = await standInZenity([join(saves, 'history.csv'), join(saves, 'songs.csv')]);
-    app = await startApp({
-      args: ['--server'],
-      env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: process.env.DISPLAY ?? ':0' },
-      prepare: async (userData) => {
-        mkdirSync(userData, { recursive: true });
-        await writeOpsPeople(userData, [BO]);
-        writeMonth(userData, Date.now() - (DAYS + 2) * DAY_MS);
-      },
-    });
-    page = await app.page('');
-    await signInAtLock(page, OWNER);
+    ({ app, page, saves } = await startMonthServer(['history.csv', 'songs.csv']));
   }, 120_000);
 
   afterAll(async () => {

@@ -1,13 +1,16 @@
 // A month of bookings written by the program's own room manager and recorder on a clock the test moves,
 // before the Server starts, with a stand-in zenity for the save dialog and Python to read the CSV back.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { chmod, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HistoryRecorder } from '../../src/main/ops/history/recorder';
 import { RoomManager } from '../../src/main/rooms/server/room-manager';
 import { ManualClock } from '../../src/platform/clock';
-import { OWNER, type OpsPerson } from './ops-people';
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from './harness';
+import { OWNER, signInAtLock, writeOpsPeople, type OpsPerson } from './ops-people';
 
 export const BO: OpsPerson = { name: 'Bo', role: 'staff', pin: '135790' };
 export const DAY_MS = 24 * 3600 * 1000;
@@ -69,4 +72,29 @@ export async function standInZenity(paths: string[]): Promise<string> {
 export function readByPython(file: string): string[][] {
   const script = 'import csv,json,sys\nwith open(sys.argv[1], newline="", encoding="utf-8-sig") as f: print(json.dumps(list(csv.reader(f))))';
   return JSON.parse(execFileSync('python3', ['-c', script, file], { encoding: 'utf8' })) as string[][];
+}
+
+export interface MonthServer {
+  app: RunningApp;
+  page: Page;
+  /** The folder the stand-in save dialog writes into. */
+  saves: string;
+}
+
+/** The Server started on the month of bookings with Bo added, the Owner signed in at the lock screen; the save dialog answers `saveNames` in turn. */
+export async function startMonthServer(saveNames: string[]): Promise<MonthServer> {
+  const saves = await mkdtemp(join(tmpdir(), 'velmora-e2e-saves-'));
+  const bin = await standInZenity(saveNames.map((name) => join(saves, name)));
+  const app = await startApp({
+    args: ['--server'],
+    env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: process.env.DISPLAY ?? ':0' },
+    prepare: async (userData) => {
+      mkdirSync(userData, { recursive: true });
+      await writeOpsPeople(userData, [BO]);
+      writeMonth(userData, Date.now() - (DAYS + 2) * DAY_MS);
+    },
+  });
+  const page = await app.page('');
+  await signInAtLock(page, OWNER);
+  return { app, page, saves };
 }

@@ -37,7 +37,7 @@ describe('crash reports, feedback and About', () => {
   const userData = mkdtempSync(join(tmpdir(), 'velmora-e2e-reports-'));
   const crashes = () => (existsSync(join(userData, 'Crashes')) ? readdirSync(join(userData, 'Crashes')) : []);
   const sentReports = () => service.reportCalls.filter((call) => call.route === 'POST /v1/crash-reports');
-  const settingsDialog = () => page.getByRole('dialog', { name: en.settings.modalTitle });
+  const settingsDialog = () => page.getByRole('dialog', { name: en.settings.dialogName });
 
   /** The console page of this start, not one a start before left behind. */
   async function freshConsole(before: Page | null): Promise<Page> {
@@ -159,7 +159,7 @@ describe('crash reports, feedback and About', () => {
     expect(readFileSync(join(userData, 'reports.json'), 'utf8')).toBe('{"consent":"maybe"}');
 
     await openSettingsTab(page, ja, ja.settings.tabsFeedback);
-    const dialog = page.getByRole('dialog', { name: ja.settings.modalTitle });
+    const dialog = page.getByRole('dialog', { name: ja.settings.dialogName });
     const feedback = dialog.getByRole('region', { name: ja.feedback.heading });
     await feedback.getByRole('textbox', { name: ja.feedback.titleLabel }).fill('歌詞が止まる');
     await feedback.getByRole('button', { name: ja.feedback.seeDetails }).click();

@@ -20,7 +20,7 @@ type Texts = typeof en | typeof ja;
 const WAIT_MS = 20_000;
 const TAB_IDS = ['general', 'mode', 'workstations', 'venue', 'remote', 'videos', 'extensions', 'audio', 'storage', 'feedback', 'about'];
 
-const dialog = (page: Page, texts: Texts) => page.getByRole('dialog', { name: texts.settings.modalTitle });
+const dialog = (page: Page, texts: Texts) => page.getByRole('dialog', { name: texts.settings.dialogName });
 const tabsShown = async (page: Page) =>
   (await page.locator('[data-testid^="settings-tab-"]').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-testid')!.slice(13)))).filter(
     (id) => TAB_IDS.includes(id),

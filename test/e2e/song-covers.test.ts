@@ -19,19 +19,19 @@ async function coverOf(colour: string): Promise<string> {
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 
-/** Whether the picture was fetched and decoded. */
-const drawn = (picture: Locator) => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+/** Whether the picture was fetched and decoded: an image loaded, or a list's canvas drawn into. */
+const drawn = (picture: Locator) =>
+  picture.evaluate((element: HTMLImageElement | HTMLCanvasElement) =>
+    element instanceof HTMLCanvasElement ? element.width > 0 : element.complete && element.naturalWidth > 0,
+  );
 const untilDrawn = (picture: Locator) => expect.poll(() => drawn(picture), { timeout: WAIT_MS }).toBe(true);
 
 /** The colour near the picture's top left corner, as the window decoded it. */
 const cornerColour = (picture: Locator) =>
-  picture.evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0);
-    const [r, g, b] = context.getImageData(8, 8, 1, 1).data;
+  picture.evaluate((element: HTMLImageElement | HTMLCanvasElement) => {
+    const canvas = element instanceof HTMLCanvasElement ? element : Object.assign(document.createElement('canvas'), { width: element.naturalWidth, height: element.naturalHeight });
+    if (element instanceof HTMLImageElement) canvas.getContext('2d')!.drawImage(element, 0, 0);
+    const [r, g, b] = canvas.getContext('2d')!.getImageData(8, 8, 1, 1).data;
     return r > 200 && g < 80 && b < 80 ? 'red' : b > 200 && r < 80 && g < 80 ? 'blue' : `rgb(${r}, ${g}, ${b})`;
   });
 
@@ -42,7 +42,7 @@ describe('the covers of the library', () => {
   let red = '';
 
   const card = (title: string) => page.getByTestId('library-card').filter({ hasText: title });
-  const cardCover = (title: string) => card(title).locator('img.library-card__cover');
+  const cardCover = (title: string) => card(title).locator('canvas.library-card__cover');
   const saveAmber = (cover: string) =>
     page.evaluate(
       (song) => window.velMora!.dbSaveCatalogBatch([song]),
@@ -76,7 +76,7 @@ describe('the covers of the library', () => {
       ]),
     );
     await untilDrawn(cardCover('Amber'));
-    expect(await cardCover('Amber').getAttribute('src')).toMatch(/^\/library-covers\/song-Amber\?v=\d+$/);
+    expect(await cardCover('Amber').getAttribute('data-cover')).toMatch(/^\/library-covers\/song-Amber\?v=\d+$/);
     expect(await cornerColour(cardCover('Amber'))).toBe('red');
     expect(await card('Cobalt').locator('.song-disc').count()).toBe(1);
     await saveScreen(page, 'covers-library-cards');
@@ -116,12 +116,12 @@ describe('the covers of the library', () => {
   });
 
   it('fetches a cover saved anew at its new address', async () => {
-    const before = await cardCover('Amber').getAttribute('src');
+    const before = await cardCover('Amber').getAttribute('data-cover');
     expect(await saveAmber(await coverOf('#0000ff'))).toBe(true);
     await page.reload();
     await page.locator('.console-tab[data-tab="library"]').click();
     await untilDrawn(cardCover('Amber'));
-    expect(await cardCover('Amber').getAttribute('src')).not.toBe(before);
+    expect(await cardCover('Amber').getAttribute('data-cover')).not.toBe(before);
     expect(await cornerColour(cardCover('Amber'))).toBe('blue');
     await saveScreen(page, 'covers-library-card-saved-anew');
   });

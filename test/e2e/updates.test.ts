@@ -57,7 +57,7 @@ describe('the updates block in Settings', () => {
 
   async function updatesBlock(texts: Texts): Promise<Locator> {
     await openSettingsTab(page, texts, texts.settings.tabsAbout);
-    const block = page.getByRole('dialog', { name: texts.settings.modalTitle }).locator('.updates-panel');
+    const block = page.getByRole('dialog', { name: texts.settings.dialogName }).locator('.updates-panel');
     await block.getByRole('heading', { name: texts.updates.heading }).waitFor();
     return block;
   }

@@ -23,7 +23,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
   let roomPc: Page;
   let host: string;
 
-  const settings = () => server.getByRole('dialog', { name: en.settings.modalTitle });
+  const settings = () => server.getByRole('dialog', { name: en.settings.dialogName });
   const panel = () => server.getByTestId('workstations-panel');
 
   beforeAll(async () => {
@@ -122,7 +122,7 @@ describe('the Workstations panel of a Server with one room PC', () => {
     await server.reload();
     await untilMode(server, 'server');
     await openSettingsTab(server, ja, ja.settings.workstations);
-    const jaSettings = server.getByRole('dialog', { name: ja.settings.modalTitle });
+    const jaSettings = server.getByRole('dialog', { name: ja.settings.dialogName });
     await jaSettings.getByTestId('workstations-panel').getByText(ja.rooms.roomKeyTitle, { exact: true }).waitFor();
     await jaSettings.getByTestId('workstations-panel').scrollIntoViewIfNeeded();
     await saveScreen(jaSettings, 'workstations-panel-ja');

@@ -204,7 +204,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
   return createPortal(
     // The backdrop takes no clicks of its own: half a form must not vanish on a stray press.
     <div className="kit-dialog-backdrop" style={{ zIndex: LAYER.dialog }}>
-      <div className="kit-dialog settings-dialog" role="dialog" aria-modal="true" aria-labelledby="settings-dialog-title">
+      <div className="kit-dialog settings-dialog" role="dialog" aria-modal="true" aria-label={t('settings.dialogName', 'Settings')}>
         <header className="kit-dialog__header">
           <span className="kit-dialog__icon" aria-hidden>
             <Settings size={18} />

@@ -6,12 +6,10 @@ export interface FallbackImageProps {
   className?: string;
   alt?: string;
   fallback: ReactNode;
-  /** Fetched only once it nears the view, as in a long list. */
-  lazy?: boolean;
 }
 
 /** An image that gives way to its fallback when it cannot be drawn, until its address changes. */
-export function FallbackImage({ src, className, alt = '', fallback, lazy = false }: FallbackImageProps) {
+export function FallbackImage({ src, className, alt = '', fallback }: FallbackImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return <>{fallback}</>;
   return (
@@ -20,7 +18,6 @@ export function FallbackImage({ src, className, alt = '', fallback, lazy = false
       src={src}
       alt={alt}
       draggable={false}
-      loading={lazy ? 'lazy' : undefined}
       decoding="async"
       onError={() => setFailed(src)}
     />

@@ -17,6 +17,7 @@ export { PlannedPane, type PlannedPaneProps } from './PlannedPane';
 export { WindowEdges, useWindowFullScreen, useWindowGestures, type DragZoneHandlers, type WindowFrameBridge, type WindowGestures } from './WindowFrame';
 export { PinInput, pinDigits, type PinInputProps } from './PinInput';
 export { FallbackImage, type FallbackImageProps } from './FallbackImage';
+export { BitmapImage, type BitmapImageProps } from './BitmapImage';
 export { SortPicker, nextSort, type SortDir, type SortPickerProps } from './SortPicker';
 export { RowActionsMenu, type RowAction, type RowActionsMenuProps } from './RowActionsMenu';
 export { ErrorListAlert, type ErrorListAlertProps } from './ErrorListAlert';

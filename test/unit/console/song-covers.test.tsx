@@ -2,11 +2,11 @@
 // The covers of the console's own library: the list names each by the song's stamp, and everything that
 // shows a song's picture (cards, queue entries, the track now playing, the song information) fetches it
 // from the library's cover route, while a save never hands the address back to the library.
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSongInput } from '../../../src/types/library';
 import type { QueueEntry } from '../../../src/types/queue';
-import { FallbackImage } from '../../../src/window/kit';
+import { BitmapImage, FallbackImage } from '../../../src/window/kit';
 import { SongPicture } from '../../../src/window/console/library/song-parts';
 import { saveSongMetadata } from '../../../src/window/console/library/library-operations';
 import { entryFromSong, trackFromSong } from '../../../src/window/console/queue/queue-rules';
@@ -51,14 +51,66 @@ describe('the picture of a song', () => {
 });
 
 describe('drawing a cover', () => {
-  it('fetches a card’s cover only as it nears the view, and shows the disc when it cannot be drawn', () => {
-    const { container } = render(<SongPicture song={song('s1', { coverStamp: 7 })} className="library-card__cover" />);
-    const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('/library-covers/s1?v=7');
-    expect(img.getAttribute('loading')).toBe('lazy');
-    fireEvent.error(img);
-    expect(container.querySelector('img')).toBeNull();
-    expect(container.querySelector('.song-disc')).not.toBeNull();
+  /** The bitmaps decoded, each closed or not, and the card's view, which the test moves the card into. */
+  function stubbedWindow() {
+    const bitmaps: { width: number; height: number; close: ReturnType<typeof vi.fn> }[] = [];
+    const drawn = vi.fn();
+    const views: ((near: boolean) => void)[] = [];
+    vi.stubGlobal('createImageBitmap', async () => {
+      const bitmap = { width: 320, height: 180, close: vi.fn() };
+      bitmaps.push(bitmap);
+      return bitmap;
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: drawn } as unknown as CanvasRenderingContext2D);
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(report: (entries: { isIntersecting: boolean }[]) => void) {
+          views.push((near) => act(() => report([{ isIntersecting: near }])));
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    return { bitmaps, drawn, moveIntoView: (near = true) => views.forEach((view) => view(near)) };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('fetches a card’s cover once it nears the view, draws it and lets the pixels go as it leaves', async () => {
+    const { bitmaps, drawn, moveIntoView } = stubbedWindow();
+    const fetched = vi.fn(async () => new Response(new Blob([new Uint8Array(8)])));
+    vi.stubGlobal('fetch', fetched);
+    const view = render(<SongPicture song={song('s1', { coverStamp: 7 })} className="library-card__cover" />);
+    const canvas = view.container.querySelector('canvas')!;
+    expect(canvas.dataset.cover).toBe('/library-covers/s1?v=7');
+    expect(fetched).not.toHaveBeenCalled();
+    moveIntoView();
+    await waitFor(() => expect(canvas.width).toBe(320));
+    expect(fetched).toHaveBeenCalledWith('/library-covers/s1?v=7', expect.anything());
+    expect(drawn).toHaveBeenCalledWith(bitmaps[0], 0, 0);
+    expect(bitmaps[0].close).toHaveBeenCalled();
+    moveIntoView(false);
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+  });
+
+  it('gives way to its fallback when the picture cannot be drawn, and draws again at a new address', async () => {
+    const { moveIntoView } = stubbedWindow();
+    const load = vi.fn(async (src: string) => {
+      if (src.endsWith('v=1')) throw new Error('404');
+      return new Blob([new Uint8Array(8)]);
+    });
+    const picture = (src: string) => <BitmapImage src={src} load={load} fallback={<span data-testid="none" />} />;
+    const view = render(picture('/library-covers/s1?v=1'));
+    moveIntoView();
+    await view.findByTestId('none');
+    view.rerender(picture('/library-covers/s1?v=2'));
+    moveIntoView();
+    await waitFor(() => expect(view.container.querySelector('canvas')?.width).toBe(320));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('tries again once the address changes', () => {

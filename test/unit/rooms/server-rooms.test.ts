@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../src/platform/clock';
 import { ROOMS_DB_FILE, RoomManager } from '../../../src/main/rooms/server/room-manager';
 import type { ServerStateSnapshot } from '../../../src/types/modes';
@@ -57,8 +57,8 @@ describe('the rooms of a program started as the Server', () => {
   it('counts nothing after the program quit', async () => {
     const { platform, main } = await startOnFake({ userData: storedRooms(), argv: ['--server'] });
     platform.app.quit();
-    await settle();
-    await settle();
+    // The quit runs the exit backup first, which takes its time on a busy machine.
+    await vi.waitFor(() => expect(platform.app.exitCode).toBeDefined(), { timeout: 10_000 });
     platform.bridge.sent.length = 0;
     platform.clock.advance(5000);
     expect(updates(platform.bridge.sent)).toEqual([]);

@@ -4,8 +4,9 @@ import type { DragEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CatalogSong } from '../../../types/library';
 import type { NowPlayingTrack } from '../../../types/stage';
-import { FallbackImage, IconButton } from '../../kit';
+import { BitmapImage, IconButton } from '../../kit';
 import { isPicture, songCover } from '../../song-picture';
+import { libraryCoverBytes } from './cover-bytes';
 
 /** What a card or a row can do with its song; the playlist tools add theirs later. */
 export interface SongActions {
@@ -65,14 +66,19 @@ export function isPlayingSong(song: CatalogSong, track: NowPlayingTrack | null):
   return track.id === song.id || track.songId === song.id || (song.urlOrPath !== '' && track.urlOrPath === song.urlOrPath);
 }
 
-/** The song's cover, fetched once the card or row nears the view, or the disc without one. */
+const loadCover = (address: string, signal: AbortSignal) => libraryCoverBytes.get(address, signal);
+
+/**
+ * The song's cover, drawn while its card or row is on screen (the list draws only those near the view),
+ * or the disc without one.
+ */
 export function SongPicture({ song, className }: { song: CatalogSong; className: string }) {
   const cover = songCover(song);
   return (
-    <FallbackImage
+    <BitmapImage
       src={isPicture(cover) ? cover : undefined}
+      load={loadCover}
       className={className}
-      lazy
       fallback={
         <span className={`${className} song-disc`} aria-hidden>
           <Disc3 size={28} />
