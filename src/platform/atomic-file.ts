@@ -32,9 +32,9 @@ export function writeFileAtomic(file: string, content: string | Uint8Array): voi
 }
 
 /** Like `writeFileAtomic`, for files that hold keys or PINs: readable and writable by the owner only. */
-export function writePrivateFileAtomic(file: string, text: string): void {
+export function writePrivateFileAtomic(file: string, content: string | Uint8Array): void {
   replaceFileAtomic(file, (temporary) => {
-    fs.writeFileSync(temporary, text, { encoding: 'utf8', mode: 0o600 });
+    fs.writeFileSync(temporary, content, { mode: 0o600 });
     fs.chmodSync(temporary, 0o600);
   });
 }

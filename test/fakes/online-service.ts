@@ -1,7 +1,7 @@
 // A stand-in for the online service on 127.0.0.1: the device sign-in and the account behind a token,
 // the release routes and the heartbeat, the LAN tokens it signs for owner phones with a test P-256 key,
 // the LAN remote's registration, the online rooms, venue and booking routes, the extension store,
-// the extensions' revocation list, and the crash report, feedback and newsletter routes. A test approves
+// the extensions' revocation list, the online backup, and the crash report, feedback and newsletter routes. A test approves
 // a waiting sign-in for an account, or sets what the account, release, download, remote, rooms and report
 // routes answer, publishes store packages and sets the revocation list; packages, download answers and
 // lists are signed with the private half of the key this run's build trusts.
@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
 import { fakeExtensionStore, type FakeExtensionStore } from './extension-store';
+import { fakeOnlineBackup, type FakeBackupControl } from './online-backup';
 import { signLanToken } from './phone';
 import { startFakeStageVideos, type FakeStageVideos } from './stage-videos';
 
@@ -115,6 +116,8 @@ export interface FakeOnlineService {
   stageVideos: FakeStageVideos;
   /** The extension store's list, download answers and packages. */
   extensions: FakeExtensionStore;
+  /** The online backup block: its objects, quota, status, writing PC and failure modes. */
+  backup: FakeBackupControl;
   /** The report, feedback and newsletter calls, oldest first. */
   reportCalls: FakeReportCall[];
   /**
@@ -189,6 +192,7 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
   const pings: unknown[] = [];
   const stageVideos = await startFakeStageVideos();
   const extensionStore = fakeExtensionStore(extensionKey, () => fake.url);
+  const onlineBackup = fakeOnlineBackup(() => fake.url, (token) => accounts.has(token));
   const reportCalls: FakeReportCall[] = [];
   const reportReplies = new Map<string, RemoteReply[]>();
   let subscribed = false;
@@ -212,6 +216,8 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
         // Answered by the stage videos' block.
       } else if (extensionStore.route(req, res, path, signedIn)) {
         // Answered by the extension store's block.
+      } else if (onlineBackup.route(req, res, path)) {
+        // Answered by the online backup's block.
       } else if (REPORT_ROUTES.has(`${req.method ?? ''} ${path}`)) {
         const route = `${req.method ?? ''} ${path}`;
         const body = await bodyOf(req);
@@ -318,6 +324,7 @@ export async function startFakeOnlineService(options: FakeOnlineOptions = {}): P
     pings,
     stageVideos: stageVideos.control,
     extensions: extensionStore.control,
+    backup: onlineBackup.control,
     reportCalls,
     answerReports(route, ...replies) {
       reportReplies.set(route, replies);

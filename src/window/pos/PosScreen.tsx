@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { can } from '../../shared/ops-roles';
-import { PERMISSIONS } from '../../types/permissions';
 import type { OpsActor } from '../../types/ops';
+import { PERMISSIONS } from '../../types/permissions';
 import type { PosConfig } from '../../types/pos';
 import { useConsoleStore } from '../console/state/useConsole';
 import type { ShowToast } from '../console/toast';
 import { translatorOf } from '../i18n/translate';
 import { PlannedPane } from '../kit';
+import { NewSaleButton } from './NewSaleButton';
 import { posAction } from './pos-action';
 import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
 import { createPosStore } from './pos-store';
@@ -73,6 +74,9 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
             </button>
           </span>
         ))}
+        {tab === 'sell' && config && (
+          <NewSaleButton t={t} bridge={bridge} config={config} rooms={state.rooms} canOperate={can(me.role, PERMISSIONS.roomOperate)} store={store} showToast={showToast} />
+        )}
       </div>
       {state.error !== '' && (
         <p className="pos__error" role="alert">

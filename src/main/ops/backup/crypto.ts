@@ -14,7 +14,7 @@ const MAGIC_BYTES = 8;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
-const KEY_BYTES = 32;
+export const KEY_BYTES = 32;
 
 /** Where the passphrase layout keeps its tag, written last once the whole ciphertext is out. */
 export const TAG_OFFSET = MAGIC_BYTES + SALT_BYTES + IV_BYTES;
