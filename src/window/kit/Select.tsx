@@ -161,11 +161,12 @@ export function Select({
             <div className="kit-select__empty">{search?.noMatch}</div>
           ) : (
             <ul className="kit-select__options" role="listbox" aria-labelledby={labelId}>
-              {listed.map((option) => {
+              {listed.map((option, index) => {
                 const current = option.value === value;
                 return (
                   <li
-                    key={option.value}
+                    // Two options may share a value (two rooms of one name), so the place tells them apart.
+                    key={`${index}:${option.value}`}
                     role="option"
                     aria-selected={current}
                     className={`kit-select__option ${current ? 'kit-select__option--current' : ''}`}

@@ -12,6 +12,7 @@ import { NewSaleButton } from './NewSaleButton';
 import { posAction } from './pos-action';
 import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
 import { createPosStore } from './pos-store';
+import { PosReportsView } from './PosReportsView';
 import { PosSellView } from './PosSellView';
 import './pos.css';
 
@@ -59,7 +60,7 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
       case 'settings':
         return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-settings" note={t('pos.settingsToCome', 'Tax, service, rounding and the receipt will be set up here.')} />;
       case 'sales':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-reports" note={t('pos.reportsToCome', 'The sales reports will be here.')} />;
+        return <PosReportsView currency={shown.settings.currency} canExport={can(me.role, PERMISSIONS.reportsExport)} showToast={showToast} />;
     }
   };
 
