@@ -61,7 +61,8 @@ describe('phones on the LAN driving the console', () => {
   beforeAll(async () => {
     service = await startFakeOnlineService();
     adverts = await advertReader();
-    files = await writeToneSongs('phones', TITLES);
+    // Long enough that the first song still plays when the phone pauses it, however slow the run.
+    files = await writeToneSongs('phones', TITLES, 600);
     const token = service.approve(ACCOUNT, 'kept-session');
     app = await startApp({
       env: { VELMORA_USER_DATA: signedInUserData(ACCOUNT, token), VELMORA_API_URL: service.url, VELMORA_MDNS_TARGET: `127.0.0.1:${adverts.port}` },

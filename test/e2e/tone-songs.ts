@@ -8,8 +8,8 @@ import { pcmWav } from '../fixtures/wav';
 const SAMPLE_RATE = 8_000;
 const SONG_SECONDS = 60;
 
-const quietTone = () =>
-  pcmWav(SAMPLE_RATE, 1, SAMPLE_RATE * SONG_SECONDS, (frame) => Math.sin((2 * Math.PI * 440 * frame) / SAMPLE_RATE) * 0.05);
+const quietTone = (seconds: number) =>
+  pcmWav(SAMPLE_RATE, 1, SAMPLE_RATE * seconds, (frame) => Math.sin((2 * Math.PI * 440 * frame) / SAMPLE_RATE) * 0.05);
 
 export interface ToneSongs {
   dir: string;
@@ -19,10 +19,11 @@ export interface ToneSongs {
   remove(): Promise<void>;
 }
 
-export async function writeToneSongs(name: string, titles: readonly string[]): Promise<ToneSongs> {
+/** `seconds` longer than a minute keeps a song playing through a slow run that must find it playing. */
+export async function writeToneSongs(name: string, titles: readonly string[], seconds = SONG_SECONDS): Promise<ToneSongs> {
   const dir = await mkdtemp(join(tmpdir(), `velmora-e2e-${name}-`));
   const pathOf = (title: string) => join(dir, `${title}.wav`);
-  for (const title of titles) await writeFile(pathOf(title), quietTone());
+  for (const title of titles) await writeFile(pathOf(title), quietTone(seconds));
   return {
     dir,
     pathOf,
