@@ -100,10 +100,13 @@ export class DialogPrinter implements Printer {
 
   async printHtml(html: string): Promise<PrintResult> {
     const profileDir = mkdtempSync(join(tmpdir(), 'velmora-print-'));
+    const removeProfile = () => rmSync(profileDir, { recursive: true, force: true });
     let browser: Browser | undefined;
     try {
       prepareProfile(profileDir, PRINT_PROFILE_SETTINGS);
       browser = await this.launch(profileDir, html);
+      // Added after the launch's own, so a program that ends mid-dialog ends the browser first.
+      process.once('exit', removeProfile);
       const page = await this.loaded(browser);
       if (!page) return { ok: false, error: 'render_failed' };
       return await this.ask(browser, page, profileDir);
@@ -112,7 +115,8 @@ export class DialogPrinter implements Printer {
       return { ok: false, error: 'print_failed' };
     } finally {
       if (browser) await this.end(browser);
-      rmSync(profileDir, { recursive: true, force: true });
+      process.off('exit', removeProfile);
+      removeProfile();
     }
   }
 
@@ -126,6 +130,10 @@ export class DialogPrinter implements Printer {
       defaultViewport: null,
       timeout: START_TIMEOUT_MS,
       env,
+      // The program's own quit runs on a signal; the browser is still ended when the process exits.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       // An app window of its own on the page: no tabs or address bar beside the dialog.
       args: appWindowArgs({ language, isRoot, profileDir, url }),

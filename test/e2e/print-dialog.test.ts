@@ -3,11 +3,23 @@
 // cancelled, closed the window or the browser crashed.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { receiptHtml } from '../../src/main/pos/receipt-html';
 import { findChromium } from '../../src/platform/chromium';
 import { DialogPrinter, type AskDialog, type PrintDialogCall } from '../../src/platform/print-dialog';
+import { must, posOn, sellable } from '../unit/pos/pos-fixture';
 import { startDesktop, type Desktop } from './desktop';
 
 const PAGE = '<html><head><title>R-000042</title></head><body><p>TOTAL 12.00</p><script>document.body.textContent = "ran"</script></body></html>';
+
+/** A paid counter sale's receipt, and the title its window gets. */
+function receipt(): { html: string; title: string } {
+  const { store } = posOn();
+  const { Cola } = sellable(store, { Cola: 2500 });
+  const bill = must(store.openCounterBill('sale', 'Table 4', '')).bill;
+  must(store.addItem(bill.id, Cola, 2));
+  const paid = must(store.pay(bill.id, 5000, 5000, '')).bill;
+  return { html: receiptHtml(paid, store.settings()), title: paid.receiptNo };
+}
 
 /** The processes whose command line names the folder. */
 function processesUsing(dir: string): number[] {
@@ -61,21 +73,44 @@ describe('printing with a display', () => {
   });
 
   it.each([
-    ['cancels the dialog', (window: string) => desktop.run('xdotool', ['key', '--window', window, 'Escape'])],
-    ['closes the window', (window: string) => desktop.run('wmctrl', ['-i', '-c', window])],
-  ])('answers ok and leaves nothing behind when the person %s', { timeout: 60_000 }, async (name, act) => {
+    ['cancels the dialog', (window: string) => desktop.run('xdotool', ['key', '--window', window, 'Escape']), 'print-dialog'],
+    ['closes the window', (window: string) => desktop.run('wmctrl', ['-i', '-c', window]), null],
+  ])('answers ok and leaves nothing behind when the person %s', { timeout: 60_000 }, async (_name, act, picture) => {
+    const paper = receipt();
+    let options = {};
     let profileDir = '';
+    let shown: () => void = () => undefined;
+    const dialogUp = new Promise<void>((done) => (shown = done));
     const printing = printer(async (page, call) => {
       profileDir = call.profileDir;
-      // The real dialog, as the printer asks it.
-      await page.evaluate('window.print()');
-    }).printHtml(PAGE);
-    const window = await desktop.waitForWindow('R-000042');
-    // The dialog is up once the window is drawn over; a person then looks and acts.
-    await new Promise((done) => setTimeout(done, 2000));
-    if (name === 'cancels the dialog') desktop.screenshot('print-dialog');
+      // The real dialog, as the printer asks it; it is up once Chromium's print page is there.
+      const asked = page.evaluate('window.print()');
+      const target = await page.browser().waitForTarget((t) => t.url().startsWith('chrome://print'));
+      const dialog = await target.asPage();
+      await dialog.waitForFunction(() => {
+        // Its "Loading preview" layer is hidden once the preview of the page is drawn.
+        const area = document.querySelector('print-preview-app')?.shadowRoot?.querySelector('print-preview-preview-area')?.shadowRoot;
+        return area?.querySelector('.preview-area-overlay-layer')?.classList.contains('invisible') === true;
+      });
+      options = await dialog.evaluate(() => {
+        const sidebar = document.querySelector('print-preview-app')?.shadowRoot?.querySelector('print-preview-sidebar')?.shadowRoot;
+        const other = sidebar?.querySelector('print-preview-other-options-settings')?.shadowRoot;
+        const checked = (id: string) => (other?.querySelector(`#${id}`) as { checked?: boolean } | null)?.checked;
+        return { backgrounds: checked('cssBackground'), headersAndFooters: checked('headerFooter') };
+      });
+      shown();
+      await asked;
+    }).printHtml(paper.html);
+    const window = await desktop.waitForWindow(paper.title);
+    await dialogUp;
+    if (picture) {
+      // Only for the picture: the preview is painted a moment after the dialog is ready.
+      await new Promise((done) => setTimeout(done, 1000));
+      desktop.screenshot(picture);
+    }
     act(window);
     expect(await printing).toEqual({ ok: true });
+    expect(options).toEqual({ backgrounds: false, headersAndFooters: false });
     expect(existsSync(profileDir)).toBe(false);
     await until('the browser gone', () => processesUsing(profileDir).length === 0);
   });
