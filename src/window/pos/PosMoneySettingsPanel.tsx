@@ -101,7 +101,7 @@ export function PosMoneySettingsPanel({ t, settings, showToast, onChanged, save 
 
 export function SwitchLine({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (
-    <span className="pos-dialog__switch">
+    <span className="pos-setup__switch">
       <Switch checked={checked} onChange={onChange} label={label} />
       <span aria-hidden>{label}</span>
     </span>
