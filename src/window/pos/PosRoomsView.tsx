@@ -47,6 +47,7 @@ function RoomTypesPanel({ t, config, showToast, onChanged, pos }: PosSetupTabPro
           <RowActionsMenu
             label={t('posSetup.actionsFor', 'Actions for {{name}}', { name: type.name })}
             title={t('posSetup.actions', 'Actions')}
+            disabled={running}
             actions={[
               { label: t('posSetup.edit', 'Edit'), hint: t('posRooms.editTypeHint', 'Rename this room type'), icon: <Pencil size={16} />, onClick: () => setEditing({ id: type.id, name: type.name }) },
               {
@@ -107,6 +108,7 @@ function RoomPricesPanel({ t, config, showToast, onChanged, pos }: PosSetupTabPr
         <RowActionsMenu
           label={t('posSetup.actionsFor', 'Actions for {{name}}', { name: rate.roomName })}
           title={t('posSetup.actions', 'Actions')}
+          disabled={running}
           actions={[
             { label: t('posSetup.edit', 'Edit'), hint: t('posRooms.editRoomHint', 'Set the type and the price per hour of this room'), icon: <Pencil size={16} />, onClick: () => setEditing(rate) },
             rate.hourlyCents !== null && {

@@ -57,6 +57,7 @@ function FreeRoomRulesPanel({ t, config, showToast, onChanged, pos }: PosSetupTa
           <RowActionsMenu
             label={t('posSettings.actionsForRule', 'Actions for the rule from {{spend}}', { spend })}
             title={t('posSetup.actions', 'Actions')}
+            disabled={running}
             actions={[
               { label: t('posSetup.edit', 'Edit'), hint: t('posSettings.editRuleHint', 'Change the spend or the free time'), icon: <Pencil size={16} />, onClick: () => setEditing(ruleForm(rule)) },
               rule.active

@@ -155,6 +155,19 @@ describe('the Settings & Discount tab', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
+  it('holds every row while a row action runs, and lets go once it is answered', async () => {
+    const save = held<{ ok: true }>();
+    settings({ saveRule: save.call as never }, config({ rules: [rule(), rule({ id: 'r2', minSpendCents: 20_000_000 })] }));
+    rowAction('Actions for the rule from 150,000.00', 'Turn off');
+    const menus = () => screen.getAllByRole('button', { name: /^Actions for the rule from/ }).map((button) => (button as HTMLButtonElement).disabled);
+    expect(menus()).toEqual([true, true]);
+    fireEvent.click(screen.getByRole('button', { name: 'Actions for the rule from 200,000.00' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    await save.answer({ ok: true });
+    expect(save.call).toHaveBeenCalledTimes(1);
+    expect(menus()).toEqual([false, false]);
+  });
+
   it('dims an inactive rule and names its type and free time', () => {
     settings({}, config({ rules: [rule({ active: false }), rule({ id: 'r2', roomTypeId: '', freeMinutes: null })] }));
     const [off, all] = within(screen.getByTestId('pos-free-rules')).getAllByRole('row').slice(1);
