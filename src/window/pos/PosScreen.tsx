@@ -11,6 +11,7 @@ import { PlannedPane } from '../kit';
 import { NewSaleButton } from './NewSaleButton';
 import { posAction } from './pos-action';
 import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
+import { PosProductsView } from './PosProductsView';
 import { createPosStore } from './pos-store';
 import { PosReportsView } from './PosReportsView';
 import { PosSellView } from './PosSellView';
@@ -54,7 +55,7 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
       case 'sell':
         return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} addItem={addItem} pos={bridge.pos} />;
       case 'products':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-products" note={t('pos.productsToCome', 'The menu’s categories and items will be set up here.')} />;
+        return bridge.pos && <PosProductsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'rooms':
         return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-rooms" note={t('pos.roomsToCome', 'Room types, room prices and free-room rules will be set up here.')} />;
       case 'settings':
