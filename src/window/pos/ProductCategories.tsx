@@ -1,4 +1,5 @@
 import { Eye, EyeOff, Pencil, Plus, Trash2 } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import type { PosCategory, PosItem } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { RowActionsMenu } from '../kit';
@@ -21,6 +22,9 @@ export interface ProductCategoriesProps {
 
 /** The menu's categories, each with its picture, item count and actions; a click chooses one. */
 export function ProductCategories({ t, categories, items, chosen, onChoose, onAdd, onEdit, onFlip, onDelete, busy }: ProductCategoriesProps) {
+  const chosenRow = useRef<HTMLLIElement>(null);
+  // A category just added is chosen at the end of the list: bring it into view.
+  useEffect(() => chosenRow.current?.scrollIntoView?.({ block: 'nearest' }), [chosen?.id]);
   return (
     <section className="pos-products__categories" aria-labelledby="pos-products-categories" data-testid="pos-categories">
       <header className="pos-products__header">
@@ -38,7 +42,10 @@ export function ProductCategories({ t, categories, items, chosen, onChoose, onAd
           {categories.map((category) => {
             const count = itemsIn(items, category.id).length;
             return (
-              <li key={category.id} className={category.id === chosen?.id ? 'pos-products__category pos-products__category--chosen' : 'pos-products__category'}>
+              <li
+                key={category.id}
+                ref={category.id === chosen?.id ? chosenRow : undefined}
+                className={category.id === chosen?.id ? 'pos-products__category pos-products__category--chosen' : 'pos-products__category'}>
                 <button type="button" className="pos-products__choose" aria-current={category.id === chosen?.id} onClick={() => onChoose(category.id)}>
                   <MenuPictureThumb image={category.image} size={36} />
                   <span className="pos-products__category-text">
