@@ -63,32 +63,32 @@ describe('the Products tab of the point of sale', () => {
 
   it('adds a category with its picture and an item in it, both drawn from the store’s answer', async () => {
     await openTab(en, en.pos.tabProducts);
-    await categories().getByRole('button', { name: en.pos.products.add }).click();
+    await categories().getByRole('button', { name: en.posSetup.add }).click();
     const add = server.getByRole('dialog', { name: en.pos.products.addCategory });
-    await add.getByRole('textbox', { name: en.pos.products.name }).fill('Street Food');
+    await add.getByRole('textbox', { name: en.posSetup.name }).fill('Street Food');
     await choosePicture(add, en, 'pos-products-crop-en');
     await saveScreen(add, 'pos-products-category-dialog-en');
-    await add.getByRole('button', { name: en.pos.products.add, exact: true }).click();
+    await add.getByRole('button', { name: en.posSetup.add, exact: true }).click();
     await add.waitFor({ state: 'detached' });
     const row = categories().getByRole('button', { name: /^Street Food \d/ });
     await expect.poll(() => row.getAttribute('aria-current'), { timeout: WAIT_MS }).toBe('true');
     await row.locator('.menu-picture__image').waitFor();
-    await items().getByRole('heading', { name: 'Street Food items 0' }).waitFor();
+    await items().getByRole('heading', { name: 'Street Food items (0)' }).waitFor();
 
-    await items().getByRole('button', { name: en.pos.products.add }).click();
+    await items().getByRole('button', { name: en.posSetup.add }).click();
     const item = server.getByRole('dialog', { name: en.pos.products.addItem });
-    await item.getByRole('textbox', { name: en.pos.products.name }).fill('Nachos');
+    await item.getByRole('textbox', { name: en.posSetup.name }).fill('Nachos');
     const price = item.getByRole('textbox', { name: en.pos.products.price });
     await price.click();
     await server.keyboard.type('45000');
-    await item.getByRole('textbox', { name: en.pos.products.name }).click();
+    await item.getByRole('textbox', { name: en.posSetup.name }).click();
     expect(await price.inputValue()).toBe('45,000.00');
     await choosePicture(item, en, 'pos-products-item-crop-en');
     await saveScreen(item, 'pos-products-item-dialog-en');
-    await item.getByRole('button', { name: en.pos.products.add, exact: true }).click();
+    await item.getByRole('button', { name: en.posSetup.add, exact: true }).click();
     await item.waitFor({ state: 'detached' });
     const nachos = items().getByRole('row', { name: /Nachos/ });
-    await expect.poll(() => nachos.getByRole('cell').allTextContents(), { timeout: WAIT_MS }).toEqual(['Nachos', '45,000.00', en.pos.products.on, '']);
+    await expect.poll(() => nachos.getByRole('cell').allTextContents(), { timeout: WAIT_MS }).toEqual(['Nachos', '45,000.00', en.posSetup.on, '']);
     await saveScreen(server, 'pos-products-tab-en');
 
     const stored = await server.evaluate(async () => {
@@ -131,16 +131,16 @@ describe('the Products tab of the point of sale', () => {
     await Promise.race([lock.waitFor().then(() => signInAtLock(server)), server.getByRole('tab', { name: ja.nav.pos, exact: true }).waitFor()]);
     await openTab(ja as typeof en, ja.pos.tabProducts);
     await categories().getByRole('button', { name: /^Street Food \d/ }).click();
-    await items().getByRole('heading', { name: 'Street Food の商品 1' }).waitFor();
+    await items().getByRole('heading', { name: 'Street Food の商品 (1)' }).waitFor();
     await saveScreen(server, 'pos-products-tab-ja');
-    await items().getByRole('button', { name: ja.pos.products.actionsFor.replace('{{name}}', 'Nachos') }).click();
-    await server.getByRole('menuitem', { name: new RegExp(`^${ja.pos.products.edit}`) }).click();
+    await items().getByRole('button', { name: ja.posSetup.actionsFor.replace('{{name}}', 'Nachos') }).click();
+    await server.getByRole('menuitem', { name: new RegExp(`^${ja.posSetup.edit}`) }).click();
     const edit = server.getByRole('dialog', { name: ja.pos.products.editItem });
     await edit.locator('.pic-chooser__preview img').waitFor();
     await saveScreen(edit, 'pos-products-item-dialog-ja');
     await edit.getByRole('button', { name: ja.common.cancel }).click();
-    await categories().getByRole('button', { name: ja.pos.products.actionsFor.replace('{{name}}', 'Street Food') }).click();
-    await server.getByRole('menuitem', { name: new RegExp(`^${ja.pos.products.edit}`) }).click();
+    await categories().getByRole('button', { name: ja.posSetup.actionsFor.replace('{{name}}', 'Street Food') }).click();
+    await server.getByRole('menuitem', { name: new RegExp(`^${ja.posSetup.edit}`) }).click();
     const category = server.getByRole('dialog', { name: ja.pos.products.editCategory });
     await category.locator('.pic-chooser__preview img').waitFor();
     await saveScreen(category, 'pos-products-category-dialog-ja');

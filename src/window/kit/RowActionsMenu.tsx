@@ -24,7 +24,7 @@ export interface RowActionsMenuProps {
   actions: readonly (RowAction | null | undefined | false)[];
   /** The button's hover text, in the window's language. */
   title?: string;
-  /** While a row's call runs, so a second one waits for its answer. */
+  /** While an action the row started still runs. */
   disabled?: boolean;
 }
 

@@ -5,12 +5,11 @@ import type { Translate } from '../i18n/translate';
 import { AmountInput, Select } from '../kit';
 import { PictureChooser } from '../pictures/PictureChooser';
 import { BillDialog } from './BillDialog';
-import type { PosAction } from './pos-action';
 import { itemInput, type ItemForm } from './pos-products';
 import { posErrorText } from './pos-texts';
 import type { ProductCalls } from './PosProductsView';
 import { OnMenuSwitch } from './OnMenuSwitch';
-import { useBillCall } from './useBillCall';
+import { useSetupCall } from './useSetupCall';
 
 export interface MenuItemDialogProps {
   t: Translate;
@@ -18,29 +17,30 @@ export interface MenuItemDialogProps {
   categories: readonly PosCategory[];
   /** The price field's head carries it when set. */
   priceLabel: string;
-  pos: Pick<ProductCalls, 'saveItem'>;
-  run: PosAction;
+  save: ProductCalls['saveItem'];
   onSaved: (item: PosItem) => void;
   onClose: () => void;
 }
 
 /** An item's name, category, price, whether it is sold, and its picture; a refusal keeps every field. */
-export function MenuItemDialog({ t, initial, categories, priceLabel, pos, run, onSaved, onClose }: MenuItemDialogProps) {
+export function MenuItemDialog({ t, initial, categories, priceLabel, save, onSaved, onClose }: MenuItemDialogProps) {
   const [form, setForm] = useState(initial);
-  const { running, message, setMessage, call } = useBillCall(run);
+  const [message, setMessage] = useState('');
+  const { running, call } = useSetupCall(t);
   const edit = (change: Partial<ItemForm>) => {
     setForm((was) => ({ ...was, ...change }));
     setMessage('');
   };
-  const save = () => {
+  const submit = () => {
     const input = itemInput(form);
     if (input === 'price_invalid') return setMessage(posErrorText(t, input));
     void call(
-      () => pos.saveItem(input),
-      (reply) => {
-        onSaved(reply.item);
+      () => save(input),
+      (answer) => {
+        onSaved(answer.item);
         onClose();
       },
+      setMessage,
     );
   };
   return (
@@ -49,16 +49,16 @@ export function MenuItemDialog({ t, initial, categories, priceLabel, pos, run, o
       title={form.id ? t('pos.products.editItem', 'Edit item') : t('pos.products.addItem', 'Add item')}
       onClose={onClose}
       message={message}
-      onSubmit={save}
+      onSubmit={submit}
       testId="pos-item-dialog"
       actions={
         <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-          {form.id ? t('pos.products.save', 'Save') : t('pos.products.add', 'Add')}
+          {form.id ? t('posSetup.save', 'Save') : t('posSetup.add', 'Add')}
         </button>
       }
     >
       <label className="pos-dialog__field">
-        <span>{t('pos.products.name', 'Name')}</span>
+        <span>{t('posSetup.name', 'Name')}</span>
         <input type="text" value={form.name} maxLength={ITEM_NAME_MAX} autoFocus onChange={(event) => edit({ name: event.target.value })} />
       </label>
       <div className="pos-dialog__field">

@@ -1,51 +1,42 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { VelMora } from '../../bridge/channels';
-import type { PosCategory, PosConfig, PosItem, PosResult } from '../../types/pos';
-import type { ShowToast } from '../console/toast';
-import type { Translate } from '../i18n/translate';
+import type { PosCategory, PosItem, PosResult } from '../../types/pos';
 import { ConfirmDialog, type ConfirmRequest, type SortDir } from '../kit';
 import { CategoryDialog } from './CategoryDialog';
 import { MenuItemDialog } from './MenuItemDialog';
-import { setupAction } from './pos-action';
 import { categoryDeleteMessage, categoryForm, chosenCategory, flippedCategory, flippedItem, itemForm, itemsIn, type ProductSortKey } from './pos-products';
 import { ProductCategories } from './ProductCategories';
 import { ProductItems } from './ProductItems';
-import { useBillCall } from './useBillCall';
+import type { PosSetupTabProps } from './SetupList';
+import { useSetupCall } from './useSetupCall';
+import './pos-setup.css';
 import './pos-products.css';
 
 export type ProductCalls = Pick<VelMora['pos'], 'saveCategory' | 'deleteCategory' | 'saveItem' | 'deleteItem'>;
 
-export interface PosProductsViewProps {
-  t: Translate;
-  config: PosConfig;
-  showToast: ShowToast;
-  onChanged: () => void;
-  pos: ProductCalls;
-}
-
 type Open = { kind: 'category'; category: PosCategory | null } | { kind: 'item'; item: PosItem | null } | null;
 
 /** The Products tab: the menu's categories at the left, the chosen one's items at the right. */
-export function PosProductsView({ t, config, showToast, onChanged, pos }: PosProductsViewProps) {
+export function PosProductsView({ t, config, showToast, onChanged, pos }: PosSetupTabProps<ProductCalls>) {
   const { categories, items } = config.menu;
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<{ key: ProductSortKey; dir: SortDir }>({ key: 'name', dir: 'asc' });
   const [open, setOpen] = useState<Open>(null);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
-  const dialogRun = useMemo(() => setupAction(t, onChanged), [t, onChanged]);
-  const rows = useBillCall(useMemo(() => setupAction(t, onChanged, showToast), [t, onChanged, showToast]));
+  const rows = useSetupCall(t);
   const chosen = chosenCategory(categories, chosenId);
   const { currency } = config.settings;
   const priceLabel = currency === '' ? t('pos.products.price', 'Price') : t('pos.products.priceIn', 'Price ({{currency}})', { currency });
   const close = () => setOpen(null);
+  const rowCall = (operation: () => Promise<PosResult>) => void rows.call(operation, onChanged, (message) => showToast(message, 'error'));
   const ask = (name: string, message: string, remove: () => Promise<PosResult>) =>
     setConfirm({
       title: t('pos.products.deleteTitle', 'Delete {{name}}?', { name }),
       message,
-      confirmLabel: t('pos.products.delete', 'Delete'),
+      confirmLabel: t('posSetup.delete', 'Delete'),
       danger: true,
-      onConfirm: () => void rows.call(remove, () => {}),
+      onConfirm: () => rowCall(remove),
     });
 
   return (
@@ -58,7 +49,7 @@ export function PosProductsView({ t, config, showToast, onChanged, pos }: PosPro
         onChoose={setChosenId}
         onAdd={() => setOpen({ kind: 'category', category: null })}
         onEdit={(category) => setOpen({ kind: 'category', category })}
-        onFlip={(category) => void rows.call(() => pos.saveCategory(flippedCategory(category)), () => {})}
+        onFlip={(category) => rowCall(() => pos.saveCategory(flippedCategory(category)))}
         onDelete={(category) => ask(category.name, categoryDeleteMessage(t, itemsIn(items, category.id).length), () => pos.deleteCategory(category.id))}
         busy={rows.running}
       />
@@ -73,7 +64,7 @@ export function PosProductsView({ t, config, showToast, onChanged, pos }: PosPro
         onSort={(key, dir) => setSort({ key, dir })}
         onAdd={() => setOpen({ kind: 'item', item: null })}
         onEdit={(item) => setOpen({ kind: 'item', item })}
-        onFlip={(item) => void rows.call(() => pos.saveItem(flippedItem(item)), () => {})}
+        onFlip={(item) => rowCall(() => pos.saveItem(flippedItem(item)))}
         onDelete={(item) => ask(item.name, t('pos.products.itemDeleteMessage', 'It is removed from the menu. Bills already written keep it.'), () => pos.deleteItem(item.id))}
         busy={rows.running}
       />
@@ -81,9 +72,9 @@ export function PosProductsView({ t, config, showToast, onChanged, pos }: PosPro
         <CategoryDialog
           t={t}
           initial={categoryForm(open.category)}
-          pos={pos}
-          run={dialogRun}
+          save={pos.saveCategory}
           onSaved={(category) => {
+            onChanged();
             if (!open.category) setChosenId(category.id);
           }}
           onClose={close}
@@ -95,9 +86,9 @@ export function PosProductsView({ t, config, showToast, onChanged, pos }: PosPro
           initial={itemForm(open.item, chosen.id)}
           categories={categories}
           priceLabel={priceLabel}
-          pos={pos}
-          run={dialogRun}
+          save={pos.saveItem}
           onSaved={(item) => {
+            onChanged();
             if (!open.item) setChosenId(item.categoryId);
           }}
           onClose={close}

@@ -24,19 +24,19 @@ export interface ProductCategoriesProps {
 export function ProductCategories({ t, categories, items, chosen, onChoose, onAdd, onEdit, onFlip, onDelete, busy }: ProductCategoriesProps) {
   const chosenRow = useRef<HTMLLIElement>(null);
   // A category just added is chosen at the end of the list: bring it into view.
-  useEffect(() => chosenRow.current?.scrollIntoView?.({ block: 'nearest' }), [chosen?.id]);
+  useEffect(() => {
+    chosenRow.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [chosen?.id]);
   return (
     <section className="pos-products__categories" aria-labelledby="pos-products-categories" data-testid="pos-categories">
-      <header className="pos-products__header">
-        <h3 id="pos-products-categories" className="pos-products__title">
-          {t('pos.products.categories', 'Categories')} <span className="pos-products__count">{categories.length}</span>
-        </h3>
+      <header className="pos-setup__head">
+        <h2 id="pos-products-categories">{`${t('pos.products.categories', 'Categories')} (${categories.length})`}</h2>
         <button type="button" className="kit-button kit-button--primary" onClick={onAdd}>
-          <Plus size={16} aria-hidden /> {t('pos.products.add', 'Add')}
+          <Plus size={16} aria-hidden /> {t('posSetup.add', 'Add')}
         </button>
       </header>
       {categories.length === 0 ? (
-        <p className="pos-products__note">{t('pos.products.noCategories', 'No categories yet.')}</p>
+        <p className="pos-setup__empty">{t('pos.products.noCategories', 'No categories yet.')}</p>
       ) : (
         <ul className="pos-products__category-list">
           {categories.map((category) => {
@@ -52,18 +52,18 @@ export function ProductCategories({ t, categories, items, chosen, onChoose, onAd
                     <span className={category.active ? 'pos-products__name' : 'pos-products__name pos-products__name--off'}>{category.name}</span>
                     <span className="pos-products__sub">{itemCountText(t, count)}</span>
                   </span>
-                  {!category.active && <span className="pos-products__badge">{t('pos.products.off', 'Off')}</span>}
+                  {!category.active && <span className="pos-setup__badge">{t('posSetup.off', 'Off')}</span>}
                 </button>
                 <RowActionsMenu
-                  label={t('pos.products.actionsFor', 'Actions for {{name}}', { name: category.name })}
-                  title={t('pos.products.actions', 'Actions')}
+                  label={t('posSetup.actionsFor', 'Actions for {{name}}', { name: category.name })}
+                  title={t('posSetup.actions', 'Actions')}
                   disabled={busy}
                   actions={[
-                    { label: t('pos.products.edit', 'Edit'), hint: t('pos.products.editCategoryHint', 'Rename this category'), icon: <Pencil size={16} />, onClick: () => onEdit(category) },
+                    { label: t('posSetup.edit', 'Edit'), hint: t('pos.products.editCategoryHint', 'Rename this category'), icon: <Pencil size={16} />, onClick: () => onEdit(category) },
                     category.active
                       ? { label: t('pos.products.turnOff', 'Turn off'), hint: t('pos.products.categoryOffHint', 'Hide it, and its items, from the menu'), icon: <EyeOff size={16} />, onClick: () => onFlip(category) }
                       : { label: t('pos.products.turnOn', 'Turn on'), hint: t('pos.products.categoryOnHint', 'Show it on the menu again'), icon: <Eye size={16} />, onClick: () => onFlip(category) },
-                    { label: t('pos.products.delete', 'Delete'), hint: categoryDeleteHint(t, count), icon: <Trash2 size={16} />, tone: 'danger', separated: true, onClick: () => onDelete(category) },
+                    { label: t('posSetup.delete', 'Delete'), hint: categoryDeleteHint(t, count), icon: <Trash2 size={16} />, tone: 'danger', separated: true, onClick: () => onDelete(category) },
                   ]}
                 />
               </li>

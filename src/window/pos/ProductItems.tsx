@@ -27,7 +27,7 @@ export interface ProductItemsProps {
 }
 
 const sortLabel = (t: Translate, key: ProductSortKey): string =>
-  key === 'price' ? t('pos.products.price', 'Price') : key === 'status' ? t('pos.products.status', 'Status') : t('pos.products.name', 'Name');
+  key === 'price' ? t('pos.products.price', 'Price') : key === 'status' ? t('pos.products.status', 'Status') : t('posSetup.name', 'Name');
 
 /** The chosen category's items: searched, sorted and paged, each with its actions. */
 export function ProductItems(props: ProductItemsProps) {
@@ -49,11 +49,8 @@ export function ProductItems(props: ProductItemsProps) {
 
   return (
     <section className="pos-products__items" aria-labelledby="pos-products-items" data-testid="pos-items">
-      <header className="pos-products__header">
-        <h3 id="pos-products-items" className="pos-products__title">
-          {category ? t('pos.products.itemsOf', '{{name}} items', { name: category.name }) : t('pos.products.items', 'Items')}{' '}
-          <span className="pos-products__count">{shown.length}</span>
-        </h3>
+      <header className="pos-setup__head">
+        <h2 id="pos-products-items">{`${category ? t('pos.products.itemsOf', '{{name}} items', { name: category.name }) : t('pos.products.items', 'Items')} (${shown.length})`}</h2>
         <div className="pos-products__toolbar">
           <input
             type="search"
@@ -73,48 +70,48 @@ export function ProductItems(props: ProductItemsProps) {
             onChange={onSort}
           />
           <button type="button" className="kit-button kit-button--primary" disabled={!category} onClick={onAdd}>
-            <Plus size={16} aria-hidden /> {t('pos.products.add', 'Add')}
+            <Plus size={16} aria-hidden /> {t('posSetup.add', 'Add')}
           </button>
         </div>
       </header>
       {empty !== '' ? (
-        <p className="pos-products__note">{empty}</p>
+        <p className="pos-setup__empty">{empty}</p>
       ) : (
-        <table className="pos-products__table">
+        <table className="pos-setup__table">
           <thead>
             <tr>
-              <th>{t('pos.products.name', 'Name')}</th>
-              <th className="pos-products__money">{priceLabel}</th>
+              <th>{t('posSetup.name', 'Name')}</th>
+              <th className="pos-setup__money">{priceLabel}</th>
               <th>{t('pos.products.status', 'Status')}</th>
-              <th>
-                <span className="kit-visually-hidden">{t('pos.products.actions', 'Actions')}</span>
+              <th className="pos-setup__actions">
+                <span className="kit-visually-hidden">{t('posSetup.actions', 'Actions')}</span>
               </th>
             </tr>
           </thead>
           <tbody>
             {rows.map((item) => (
-              <tr key={item.id} className={item.active ? undefined : 'pos-products__row--off'}>
+              <tr key={item.id} className={item.active ? undefined : 'pos-setup__row--off'}>
                 <td>
                   <span className="pos-products__item-name">
                     <MenuPictureThumb image={item.image} size={32} />
                     {item.name}
                   </span>
                 </td>
-                <td className="pos-products__money">
-                  {item.priceCents === 0 ? <span className="pos-products__badge">{t('pos.products.notSet', 'Not set')}</span> : formatMoney(item.priceCents)}
+                <td className="pos-setup__money">
+                  {item.priceCents === 0 ? <span className="pos-setup__badge">{t('pos.products.notSet', 'Not set')}</span> : formatMoney(item.priceCents)}
                 </td>
-                <td>{item.active ? t('pos.products.on', 'On') : t('pos.products.off', 'Off')}</td>
-                <td className="pos-products__actions">
+                <td>{item.active ? t('posSetup.on', 'On') : t('posSetup.off', 'Off')}</td>
+                <td className="pos-setup__actions">
                   <RowActionsMenu
-                    label={t('pos.products.actionsFor', 'Actions for {{name}}', { name: item.name })}
-                    title={t('pos.products.actions', 'Actions')}
+                    label={t('posSetup.actionsFor', 'Actions for {{name}}', { name: item.name })}
+                    title={t('posSetup.actions', 'Actions')}
                     disabled={busy}
                     actions={[
-                      { label: t('pos.products.edit', 'Edit'), hint: t('pos.products.editItemHint', 'Change the name, price or category'), icon: <Pencil size={16} />, onClick: () => onEdit(item) },
+                      { label: t('posSetup.edit', 'Edit'), hint: t('pos.products.editItemHint', 'Change the name, price or category'), icon: <Pencil size={16} />, onClick: () => onEdit(item) },
                       item.active
                         ? { label: t('pos.products.turnOff', 'Turn off'), hint: t('pos.products.itemOffHint', 'Stop selling it for now'), icon: <EyeOff size={16} />, onClick: () => onFlip(item) }
                         : { label: t('pos.products.turnOn', 'Turn on'), hint: t('pos.products.itemOnHint', 'Sell it again'), icon: <Eye size={16} />, onClick: () => onFlip(item) },
-                      { label: t('pos.products.delete', 'Delete'), hint: t('pos.products.itemDeleteHint', 'Bills already written keep it'), icon: <Trash2 size={16} />, tone: 'danger', separated: true, onClick: () => onDelete(item) },
+                      { label: t('posSetup.delete', 'Delete'), hint: t('pos.products.itemDeleteHint', 'Bills already written keep it'), icon: <Trash2 size={16} />, tone: 'danger', separated: true, onClick: () => onDelete(item) },
                     ]}
                   />
                 </td>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PosBill } from '../../../src/types/pos';
 import { translatorOf } from '../../../src/window/i18n/translate';
 import { initTranslator } from '../../../src/window/i18n/translator';
-import { posAction, setupAction } from '../../../src/window/pos/pos-action';
+import { posAction } from '../../../src/window/pos/pos-action';
 
 const t = translatorOf(initTranslator('en'));
 
@@ -35,29 +35,6 @@ describe('the point-of-sale action runner', () => {
     expect(done.message).toBe('');
     expect(store.showBill).toHaveBeenCalledWith(bill);
     expect(store.refresh).toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
-  });
-});
-
-describe('the setup tabs’ runner', () => {
-  it.each<[string, boolean]>([
-    ['a dialog’s, which keeps the refusal to itself', false],
-    ['a row’s, which toasts it', true],
-  ])('as %s, answers the sentence of a throw and reports no change', async (_name, toasts) => {
-    const onChanged = vi.fn();
-    const showToast = vi.fn();
-    const done = await setupAction(t, onChanged, toasts ? showToast : undefined)(() => Promise.reject(new Error('gone')));
-    expect(done.message).toBe('Something went wrong.');
-    expect(showToast).toHaveBeenCalledTimes(toasts ? 1 : 0);
-    expect(onChanged).not.toHaveBeenCalled();
-  });
-
-  it('hands a success to the changed callback without a toast', async () => {
-    const onChanged = vi.fn();
-    const showToast = vi.fn();
-    const done = await setupAction(t, onChanged, showToast)(async () => ({ ok: true as const }));
-    expect(done.message).toBe('');
-    expect(onChanged).toHaveBeenCalledTimes(1);
     expect(showToast).not.toHaveBeenCalled();
   });
 });

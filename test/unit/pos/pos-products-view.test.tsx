@@ -70,10 +70,10 @@ function rowAction(name: string, action: string) {
 describe('the Products tab', () => {
   it('lists the categories with their counts and state, and shows the chosen one’s items', () => {
     mount();
-    expect(within(categories()).getByRole('heading').textContent).toBe('Categories 2');
+    expect(within(categories()).getByRole('heading').textContent).toBe('Categories (2)');
     expect(within(categories()).getByRole('button', { name: /^Beer/ }).textContent).toBe('Beer2 items');
     expect(within(categories()).getByRole('button', { name: /^Snacks/ }).textContent).toBe('Snacks1 itemOff');
-    expect(within(itemsPane()).getByRole('heading').textContent).toBe('Beer items 2');
+    expect(within(itemsPane()).getByRole('heading').textContent).toBe('Beer items (2)');
     expect(within(itemsPane()).getAllByRole('columnheader').map((head) => head.textContent)).toEqual(['Name', 'Price', 'Status', 'Actions']);
     expect(within(itemsPane()).getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('cell').slice(0, 3).map((cell) => cell.textContent))).toEqual([
       ['Lager', '25.00', 'On'],
@@ -141,7 +141,7 @@ describe('the category dialog', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('pos-category-dialog')).toBeNull();
     show(configOf([...CATEGORIES, category('food', 'Street Food')], ITEMS));
-    expect(within(itemsPane()).getByRole('heading').textContent).toBe('Street Food items 0');
+    expect(within(itemsPane()).getByRole('heading').textContent).toBe('Street Food items (0)');
   });
 
   it('edits a category with its picture and state as they are', () => {
@@ -207,7 +207,7 @@ describe('the row actions', () => {
     expect(pos.deleteCategory).toHaveBeenLastCalledWith('snacks');
     await answer({ ok: true });
     show(configOf([CATEGORIES[0]], ITEMS.slice(0, 2)));
-    expect(within(itemsPane()).getByRole('heading').textContent).toBe('Beer items 2');
+    expect(within(itemsPane()).getByRole('heading').textContent).toBe('Beer items (2)');
   });
 
   it('delete an item after asking', () => {
