@@ -52,7 +52,10 @@ function RoomTypesPanel({ t, config, showToast, onChanged, pos }: PosSetupTabPro
               { label: t('posSetup.edit', 'Edit'), hint: t('posRooms.editTypeHint', 'Rename this room type'), icon: <Pencil size={16} />, onClick: () => setEditing({ id: type.id, name: type.name }) },
               {
                 label: t('posSetup.delete', 'Delete'),
-                hint: t('posRooms.deleteTypeHint', '{{rooms}} rooms and {{rules}} rules use it', { rooms: use.rooms, rules: use.rules }),
+                hint: t('posRooms.deleteTypeHint', '{{rooms}} and {{rules}} use it', {
+                  rooms: t('posRooms.typeUsedByRooms', '{{count}} rooms', { count: use.rooms }),
+                  rules: t('posRooms.typeUsedByRules', '{{count}} rules', { count: use.rules }),
+                }),
                 icon: <Trash2 size={16} />,
                 tone: 'danger',
                 separated: true,
