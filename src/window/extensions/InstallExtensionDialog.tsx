@@ -35,7 +35,7 @@ export function InstallExtensionDialog({ entry, installing, onInstall, onCancel 
       title={t('extensions.installTitle', 'Install {{name}}?', { name: entry.name })}
       icon={<Puzzle size={18} />}
       onClose={onCancel}
-      dismissible={false}
+      dismissible={!installing}
       closeLabel={t('common.close', 'Close')}
       footer={footer}
     >
