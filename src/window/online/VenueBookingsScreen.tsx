@@ -153,7 +153,7 @@ export function VenueBookingsScreen({ showToast }: VenueBookingsScreenProps) {
                   type="button"
                   role="tab"
                   aria-selected={tab === id}
-                  className={`online-tab bookings__tab${tab === id ? ' online-tab--on' : ''}`}
+                  className="kit-tab bookings__tab"
                   onClick={() => {
                     setTab(id);
                     paging.first();

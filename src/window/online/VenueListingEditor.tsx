@@ -322,7 +322,7 @@ export function VenueListingEditor({ remote, canChangeGuests, problem, state, ch
       <div className="listing__bar">
         <div className="listing__tabs" role="tablist" aria-label={t('listing.tabsLabel', 'Venue settings')}>
           {LISTING_TABS.map((id) => (
-            <button key={id} type="button" role="tab" aria-selected={tab === id} className={`online-tab listing__tab${tab === id ? ' online-tab--on' : ''}`} onClick={() => setTab(id)}>
+            <button key={id} type="button" role="tab" aria-selected={tab === id} className="kit-tab listing__tab" onClick={() => setTab(id)}>
               {tabLabel(t, id)}
               {tabMissing(id) && <span className="listing__dot" title={t('listing.missingHere', 'Something required is missing here')} aria-label={t('listing.missingHere', 'Something required is missing here')} />}
             </button>

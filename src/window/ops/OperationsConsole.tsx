@@ -73,7 +73,7 @@ export function OperationsConsole({ me, state, showToast, onChanged, shown = tru
               id={`ops-tab-${tab}`}
               aria-selected={tab === selected}
               aria-controls="ops-tab-panel"
-              className="ops-console__tab"
+              className="kit-tab ops-console__tab"
               onClick={() => setChosen(tab)}
             >
               {labels[tab]}
