@@ -13,7 +13,9 @@ import { posAction } from './pos-action';
 import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
 import { createPosStore } from './pos-store';
 import { PosReportsView } from './PosReportsView';
+import { PosRoomsView } from './PosRoomsView';
 import { PosSellView } from './PosSellView';
+import { PosSettingsView } from './PosSettingsView';
 import './pos.css';
 
 export interface PosScreenProps {
@@ -58,9 +60,9 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
       case 'products':
         return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-products" note={t('pos.productsToCome', 'The menu’s categories and items will be set up here.')} />;
       case 'rooms':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-rooms" note={t('pos.roomsToCome', 'Room types, room prices and free-room rules will be set up here.')} />;
+        return bridge.pos && <PosRoomsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'settings':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-settings" note={t('pos.settingsToCome', 'Tax, service, rounding and the receipt will be set up here.')} />;
+        return bridge.pos && <PosSettingsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'sales':
         return <PosReportsView currency={shown.settings.currency} canExport={can(me.role, PERMISSIONS.reportsExport)} showToast={showToast} />;
     }
