@@ -1,8 +1,9 @@
 // The bill panel on a venue whose room is rented, a Staff member signed in at the lock screen: the room
 // PC's order dialog sends two items, one is accepted and one turned down and the room PC shows both
 // answers, a line discount and the whole room free are given, the room charge is split onto a new bill
-// that closes at nothing, two payers share the first bill with change, the Server is killed while it
-// takes cash and the bill comes back paid once, and an Admin voids it; pictured in English and Japanese.
+// that closes at nothing, two payers share the first bill with change, the Server is killed inside the
+// second payer's payment and the bill comes back with the first payment only, and an Admin voids it once
+// paid; pictured in English and Japanese.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BillSummary, PosBill } from '../../src/types/pos';
@@ -34,7 +35,7 @@ describe('the bill panel of the point of sale', () => {
   let pc: Page;
 
   beforeAll(async () => {
-    ({ venue, server, pc } = await startPosVenue({ room: 'rented', people: [BO, ADA], settings: { defaultHourlyCents: 6_000 } }));
+    ({ venue, server, pc } = await startPosVenue({ room: 'rented', people: [BO, ADA], settings: { defaultHourlyCents: 6_000 }, serverMain: 'test/e2e/fixtures/pay-kill-main.ts' }));
   }, 120_000);
 
   afterAll(() => venue?.stop());
@@ -154,12 +155,12 @@ describe('the bill panel of the point of sale', () => {
     await bill().getByText(en.pos.bill.stillToPay).waitFor();
   }, 60_000);
 
-  it('keeps the payment once through a kill while it takes cash, and the due closes the bill under its receipt number', async () => {
+  it('loses a payment whole when the Server is killed inside it, and the due then closes the bill under its receipt number', async () => {
     const before = await billOf(firstId);
     expect(before.payments).toHaveLength(1);
     await bill().getByRole('button', { name: 'Pay 11.25' }).click();
     await dialog().getByRole('button', { name: en.pos.bill.takeCash }).click();
-    process.kill(venue.server.pid, 'SIGKILL');
+    await venue.server.waitForLog(/\[Fixture\] Killed inside the payment/);
     await venue.server.restart();
     // The killed program's page stays open in the test browser; the new start opens its own.
     await server.close();
@@ -167,27 +168,24 @@ describe('the bill panel of the point of sale', () => {
     await signInAtLock(server, BO);
 
     const after = await billOf(firstId);
-    expect(after.receiptNo).toBe(before.receiptNo);
-    // Killed before the payment committed, the bill still waits for the second share; after, it is paid.
-    if (after.payments.length === 1) expect(after.status).toBe('open');
-    else expect([after.status, after.payments.length]).toEqual(['paid', 2]);
-    expect(after.payments.reduce((sum, payment) => sum + payment.amountCents, 0)).toBeLessThanOrEqual(after.totals.totalCents);
+    expect([after.status, after.payments.length, after.totals.dueCents, after.receiptNo]).toEqual(['open', 1, 1125, before.receiptNo]);
     // The booking's bills stay the two it had: the start's reconcile opens no second room bill.
     expect(await roomBills(server)).toHaveLength(2);
 
     await openSales(server);
-    if (after.status === 'open') {
-      await rows().filter({ hasText: 'Room 1' }).click();
-      await bill().getByRole('button', { name: 'Pay 11.25' }).click();
-      await dialog().getByRole('button', { name: en.pos.bill.takeCash }).click();
-      await dialog().getByText(en.pos.bill.paid, { exact: true }).waitFor();
-      await dialog().getByRole('button', { name: en.common.done }).click();
-    }
+    await rows().filter({ hasText: 'Room 1' }).click();
+    await bill().getByRole('button', { name: 'Pay 11.25' }).click();
+    await dialog().getByRole('button', { name: en.pos.bill.takeCash }).click();
+    await dialog().getByText(en.pos.bill.paid, { exact: true }).waitFor();
+    // Paid in full, the bill has left the open ones, yet its dialog still tells the change.
+    expect(await server.getByTestId('pos-pay-dialog').locator('.pos-dialog__sum').textContent()).toBe(`${en.pos.bill.change}0.00`);
+    await dialog().getByRole('button', { name: en.common.done }).click();
+    await server.getByTestId('pos-no-bill').waitFor();
     await server.getByRole('tablist', { name: en.pos.whichBills }).getByRole('tab', { name: en.pos.filterPaid }).click();
     await rows().filter({ hasText: `#${before.number} ` }).click();
     await bill().getByText(fill(en.pos.bill.receipt, { number: before.receiptNo })).waitFor();
     const paid = await billOf(firstId);
-    expect([paid.status, paid.payments.length, paid.totals.dueCents]).toEqual(['paid', 2, 0]);
+    expect([paid.status, paid.payments.length, paid.totals.dueCents, paid.receiptNo]).toEqual(['paid', 2, 0, before.receiptNo]);
   }, 120_000);
 
   it('lets an Admin void the paid bill with a reason', async () => {

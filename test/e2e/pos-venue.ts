@@ -30,10 +30,12 @@ export interface PosVenueOptions {
   signIn?: OpsPerson;
   settings?: Partial<PosSettings>;
   serverEnv?: Record<string, string>;
+  /** The Server's main script, when a fixture stands in for part of it. */
+  serverMain?: string;
 }
 
-export async function startPosVenue({ room, people = [BO], signIn = BO, settings, serverEnv }: PosVenueOptions): Promise<PosVenue> {
-  const venue = await startVenue({ ...(room === 'rented' ? { openRoom: 'Room 1' } : { approveRoom: 'Room 1' }), people, ...(serverEnv ? { serverEnv } : {}) });
+export async function startPosVenue({ room, people = [BO], signIn = BO, settings, serverEnv, serverMain }: PosVenueOptions): Promise<PosVenue> {
+  const venue = await startVenue({ ...(room === 'rented' ? { openRoom: 'Room 1' } : { approveRoom: 'Room 1' }), people, serverEnv, serverMain });
   try {
     const server = await venue.server.page('');
     const pc = await venue.roomPc.page('');
