@@ -7,10 +7,10 @@ import type { PosConfig } from '../../types/pos';
 import { useConsoleStore } from '../console/state/useConsole';
 import type { ShowToast } from '../console/toast';
 import { translatorOf } from '../i18n/translate';
-import { PlannedPane } from '../kit';
 import { NewSaleButton } from './NewSaleButton';
 import { posAction } from './pos-action';
 import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
+import { PosProductsView } from './PosProductsView';
 import { createPosStore } from './pos-store';
 import { PosReportsView } from './PosReportsView';
 import { PosRoomsView } from './PosRoomsView';
@@ -21,19 +21,6 @@ import './pos.css';
 export interface PosScreenProps {
   me: OpsActor;
   showToast: ShowToast;
-}
-
-/** What a setup tab is handed; each shows a line until it is built. */
-interface PosSetupProps {
-  config: PosConfig;
-  showToast: ShowToast;
-  onChanged: () => void;
-  note: string;
-  testId: string;
-}
-
-function PosSetupPane({ note, testId }: PosSetupProps) {
-  return <PlannedPane testId={testId} note={note} />;
 }
 
 /** The point of sale: its tabs over the venue's bills and menu, read again on every change. */
@@ -58,7 +45,7 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
       case 'sell':
         return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} addItem={addItem} pos={bridge.pos} />;
       case 'products':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-products" note={t('pos.productsToCome', 'The menu’s categories and items will be set up here.')} />;
+        return bridge.pos && <PosProductsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'rooms':
         return bridge.pos && <PosRoomsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'settings':

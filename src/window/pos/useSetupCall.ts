@@ -5,19 +5,19 @@ import { posErrorText } from './pos-texts';
 
 /**
  * One setup call at a time, its mark set before the call, so a double press on "Add" makes one rule.
- * The outcome goes to `done`, or the refusal's sentence to `refused`.
+ * The store's answer goes to `done`, or the refusal's sentence to `refused`.
  */
 export function useSetupCall(t: Translate) {
   const { running, run } = useRunning();
-  const call = (operation: () => Promise<PosResult<object>>, done: () => void, refused: (message: string) => void) =>
+  const call = <T extends object>(operation: () => Promise<PosResult<T>>, done: (answer: T) => void, refused: (message: string) => void) =>
     run(async () => {
-      let answer: PosResult<object>;
+      let answer: PosResult<T>;
       try {
         answer = await operation();
       } catch {
         answer = { ok: false, error: 'failed' };
       }
-      if (answer.ok) done();
+      if (answer.ok) done(answer);
       else refused(posErrorText(t, answer.error));
     });
   return { running, call };
