@@ -158,13 +158,10 @@ export function staffCallRequest(store: ConsoleStore): ConfirmRequest {
       const called = bridge.workstationCallStaff?.() ?? Promise.resolve(false);
       called.then(
         (answered) =>
-          showToast(
-            store,
-            answered === true
-              ? t('rooms.staffCalled', 'Staff has been called')
-              : t('rooms.callFailed', 'Could not reach the Server. Try again.'),
-          ),
-        () => showToast(store, t('rooms.callFailed', 'Could not reach the Server. Try again.')),
+          answered === true
+            ? showToast(store, t('rooms.staffCalled', 'Staff has been called'))
+            : showToast(store, t('rooms.callFailed', 'Could not reach the Server. Try again.'), 'error'),
+        () => showToast(store, t('rooms.callFailed', 'Could not reach the Server. Try again.'), 'error'),
       );
     },
   };

@@ -55,6 +55,8 @@ export interface ModeSlice {
   workstation: WorkstationState | null;
   /** Nothing until the first answer. */
   ops: OpsState | null;
+  /** The lock screen shows the Owner's new recovery key: it still covers the console, though the Owner is signed in. */
+  recoveryKeyShown: boolean;
   localeCountry: string;
   unreachableHosts: UnreachableHost[];
   fullscreen: boolean;
@@ -176,8 +178,11 @@ export interface DialogsSlice {
   pathFixOpen: boolean;
 }
 
+export type ToastTone = 'success' | 'info' | 'warning' | 'error';
+
 export interface ToastSlice {
   text: string | null;
+  tone: ToastTone;
 }
 
 /** The LAN phone remote's state, once one has arrived. */
@@ -224,6 +229,7 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
       server: null,
       workstation: null,
       ops: null,
+      recoveryKeyShown: false,
       localeCountry: '',
       unreachableHosts: [],
       fullscreen: false,
@@ -287,7 +293,7 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
     stage: { singerScreenOpen: false, videoFit: stored.videoFit, stageVideoUrl: null, lastStageVideoId: '' },
     playlists: { visible: stored.playlistsVisible, list: [], selectedId: null, nameRequest: null, picker: null, dropTarget: null },
     dialogs: { confirm: null, notice: null, cantPlay: null, pathFixOpen: false },
-    toast: { text: null },
+    toast: { text: null, tone: 'success' },
     remote: { arrived: false, state: null },
     updater: { state: null, putOffVersion: null, putOffUntil: 0 },
   };
