@@ -148,7 +148,7 @@ export function OnlineBackupPanel({ me, t, language, showToast, bridge = window.
           </p>
           <button
             type="button"
-            className="kit-button kit-button--danger"
+            className="kit-button"
             disabled={running}
             onClick={() =>
               setConfirm({
@@ -179,7 +179,7 @@ function LegalLinks({ t, open }: { t: Translate; open: (page: AccountPage) => vo
       <button type="button" className="ops-online__link" onClick={() => open('legal/privacy')}>
         {t('ops.syncPrivacy', 'Privacy policy')}
       </button>
-      .
+      {t('ops.syncFullStop', '.')}
     </>
   );
 }
