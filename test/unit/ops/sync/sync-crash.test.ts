@@ -10,7 +10,7 @@ import { SyncManager } from '../../../../src/main/ops/sync/manager';
 import { ulid } from '../../../../src/main/ops/ulid';
 import { RoomManager } from '../../../../src/main/rooms/server/room-manager';
 import { systemClock } from '../../../../src/platform/clock';
-import type { Clock } from '../../../../src/platform/types';
+import type { Clock, SecretStore } from '../../../../src/platform/types';
 import { FakeSecretStore } from '../../../../src/platform/fake';
 import { FileSecretStore } from '../../../../src/platform/secret-store';
 import { startFakeOnlineService, type FakeOnlineService } from '../../../fakes/online-service';
@@ -37,7 +37,7 @@ function restoreInChild(dataDir: string, dieAt: string): Promise<{ signal: NodeJ
   return new Promise((done) => child.on('close', (_code, signal) => done({ signal, output })));
 }
 
-function manager(dataDir: string, db: () => ReturnType<RoomManager['getDb']>, clock: Clock = systemClock, secrets = new FileSecretStore(dataDir)) {
+function manager(dataDir: string, db: () => ReturnType<RoomManager['getDb']>, clock: Clock = systemClock, secrets: SecretStore = new FileSecretStore(dataDir)) {
   const api = new HttpSyncApi({ getApiAccess: () => ({ baseUrl: online.url, token }), deviceId: 'pc-new' });
   return new SyncManager({ db, dataDir, secrets, api, clock, deviceId: 'pc-new', ulid });
 }
