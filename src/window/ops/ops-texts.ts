@@ -103,12 +103,13 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
 }
 
 /**
- * An online-backup code as a sentence: "locked" and "corrupt" say what they mean for the online backup,
- * and a code of the service's own names itself.
+ * An online-backup code as a sentence: "locked", "corrupt" and "sign_in_required" say what they mean
+ * for the online backup, and a code of the service's own names itself.
  */
 export function syncErrorText(t: Translate, code: string): string {
   if (code === 'locked') return t('ops.errorSyncLocked', 'The online backup is locked on this PC. Enter the passphrase to continue.');
   if (code === 'corrupt') return t('ops.errorSyncCorrupt', 'An online backup file is damaged and could not be read.');
+  if (code === 'sign_in_required') return t('ops.errorSyncSignIn', 'Sign in to your Velmora account to use the online backup.');
   const text = opsErrorText(t, code);
   return text === code ? t('ops.errorSyncOther', 'Online backup failed ({{code}}).', { code }) : text;
 }
