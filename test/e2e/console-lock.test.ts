@@ -76,7 +76,8 @@ describe('the console lock screen of a new Server', () => {
     await lock.getByRole('button', { name: en.ops.restoreInstead }).click();
     await lock.getByLabel(en.ops.restoreSecret).fill('correct horse battery');
     await lock.getByRole('button', { name: en.ops.restore, exact: true }).click();
-    await lock.getByText(en.ops.errorBackupNotConfigured).waitFor();
+    // The account is not signed in yet, so the online backup cannot be reached.
+    await lock.getByText(en.ops.errorSyncSignIn).waitFor();
     await saveScreen(page, 'ops-lock-restore-online-en');
     await lock.getByRole('button', { name: en.ops.back }).click();
 

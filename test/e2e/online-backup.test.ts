@@ -131,7 +131,7 @@ describe('the online backup', () => {
       await jaLock.getByLabel(ja.ops.restoreSecret).fill('not the passphrase');
       await jaLock.getByRole('button', { name: ja.ops.restore, exact: true }).click();
       await jaLock.getByText(ja.ops.errorWrongSecret).waitFor({ timeout: 30_000 });
-      await saveScreen(page, 'ops-lock-restore-online-ja');
+      await saveScreen(page, 'ops-online-lock-restore-ja');
 
       await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
       await page.reload();
@@ -140,13 +140,13 @@ describe('the online backup', () => {
       const restore = lock.getByRole('button', { name: en.ops.restore, exact: true });
       expect(await restore.isDisabled()).toBe(true);
       await lock.getByLabel(en.ops.restoreSecret).fill(PASSPHRASE);
-      await saveScreen(page, 'ops-lock-restore-online-en');
+      await saveScreen(page, 'ops-online-lock-restore-en');
       await restore.click();
       const notice = lock.getByTestId('lock-notice');
       await notice.waitFor({ timeout: 30_000 });
       expect(await notice.textContent()).toMatch(/^Restored \d+ records and 0 rooms\. People come back without PINs/);
       await lock.getByText(`Hello, ${OWNER.name}.`).waitFor();
-      await saveScreen(page, 'ops-lock-restored-en');
+      await saveScreen(page, 'ops-online-lock-restored-en');
 
       await lock.getByRole('button', { name: en.ops.forgotPin }).click();
       await lock.getByRole('button', { name: en.ops.useKey }).click();
