@@ -9,11 +9,12 @@ import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { logger } from './logger';
 import { BridgeKeyFilter } from './key-filter';
 import { appPortFrom, AppOriginServer, defaultStaticDir } from './origin';
+import { DialogPrinter, recordingDialog } from './print-dialog';
 import { PdfPrinter } from './printer';
 import { FileSecretStore } from './secret-store';
 import { XdgShell } from './system-shell';
-import type { Clock, Platform } from './types';
-import { BrowserUnavailableError } from './chromium';
+import type { Clock, Platform, Printer } from './types';
+import { BrowserUnavailableError, findChromium } from './chromium';
 import { ChromiumWindowHost } from './window-host';
 
 export type * from './types';
@@ -30,6 +31,24 @@ export interface PlatformOptions {
   port?: number;
   clock?: Clock;
   exitProcess?: (code: number) => void;
+}
+
+/**
+ * With a display the person prints from Chromium's print dialog; without one the page goes as a PDF to
+ * the system's print command. VELMORA_PRINT_DIALOG_RECORD, for end-to-end tests only, names a file the
+ * dialog's calls are written to instead of a dialog shown.
+ */
+function createPrinter(env: Record<string, string | undefined>, windows: ChromiumWindowHost): Printer {
+  const executablePath = findChromium(env);
+  if (!env.DISPLAY || !executablePath) return new PdfPrinter((html) => windows.printToPdf(html));
+  const record = env.VELMORA_PRINT_DIALOG_RECORD;
+  return new DialogPrinter({
+    executablePath,
+    language: systemLanguage(env),
+    isRoot: process.getuid?.() === 0,
+    env,
+    askDialog: record ? recordingDialog(record) : undefined,
+  });
 }
 
 /**
@@ -134,7 +153,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     origin,
     secrets: new FileSecretStore(userData),
     shell: new XdgShell(),
-    printer: new PdfPrinter((html) => windows.printToPdf(html)),
+    printer: createPrinter(env, windows),
     keyFilter: new BridgeKeyFilter(bridge),
     clock,
   };

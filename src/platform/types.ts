@@ -280,7 +280,7 @@ export interface PrintResult {
 }
 
 export interface Printer {
-  /** Renders the page in a hidden window and hands it to the system's printer. */
+  /** Prints the page: under Chromium's print dialog at a display, else as a PDF to the system's print command. */
   printHtml(html: string): Promise<PrintResult>;
 }
 

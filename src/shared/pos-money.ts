@@ -7,6 +7,8 @@ import { trimmedTo } from './trimmed-text';
 export const BP = 10_000;
 export const MAX_CENTS = 10_000_000_000;
 export const IMAGE_MAX_CHARS = 120_000;
+export const CATEGORY_NAME_MAX = 60;
+export const ITEM_NAME_MAX = 80;
 export const DISCOUNT_REASON_MAX_CHARS = 200;
 
 export const DEFAULT_POS_SETTINGS: Readonly<PosSettings> = Object.freeze({

@@ -1,15 +1,12 @@
 // The menu: categories and their items with prices and pictures, and the once-only runs that give a new
 // venue the default menu. Bills keep the names and prices they were sold at, so deleting is safe.
-import { isCents, isImageValue } from '../../shared/pos-money';
+import { CATEGORY_NAME_MAX, isCents, isImageValue, ITEM_NAME_MAX } from '../../shared/pos-money';
 import { trimmedTo } from '../../shared/trimmed-text';
 import type { CategoryInput, ItemInput, PosCategory, PosItem, PosMenu, PosResult } from '../../types/pos';
 import { DEFAULT_MENU, itemPictureKey, type DefaultCategory } from './default-menu';
 import { DEFAULT_CATEGORY_IMAGES, DEFAULT_ITEM_IMAGES } from './default-pictures';
 import { PosSettingsStore } from './settings-store';
 import { compareNames, fail, ok, sameName, text } from './store-frame';
-
-export const CATEGORY_NAME_MAX = 60;
-export const ITEM_NAME_MAX = 80;
 
 export type { CategoryInput, ItemInput };
 

@@ -24,9 +24,11 @@ export interface RowActionsMenuProps {
   actions: readonly (RowAction | null | undefined | false)[];
   /** The button's hover text, in the window's language. */
   title?: string;
+  /** While an action the row started still runs. */
+  disabled?: boolean;
 }
 
-export function RowActionsMenu({ label, actions, title = 'Actions' }: RowActionsMenuProps) {
+export function RowActionsMenu({ label, actions, title = 'Actions', disabled = false }: RowActionsMenuProps) {
   const [placement, setPlacement] = useState<RowMenuPlacement | null>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
@@ -85,6 +87,7 @@ export function RowActionsMenu({ label, actions, title = 'Actions' }: RowActions
         aria-label={label}
         aria-haspopup="menu"
         aria-expanded={open}
+        disabled={disabled}
         onClick={toggle}
       >
         <MoreHorizontal size={18} aria-hidden />

@@ -7,31 +7,20 @@ import type { PosConfig } from '../../types/pos';
 import { useConsoleStore } from '../console/state/useConsole';
 import type { ShowToast } from '../console/toast';
 import { translatorOf } from '../i18n/translate';
-import { PlannedPane } from '../kit';
 import { NewSaleButton } from './NewSaleButton';
 import { posAction } from './pos-action';
 import { posTabLabel, posTabs, type PosTabId } from './pos-sell';
+import { PosProductsView } from './PosProductsView';
 import { createPosStore } from './pos-store';
 import { PosReportsView } from './PosReportsView';
+import { PosRoomsView } from './PosRoomsView';
 import { PosSellView } from './PosSellView';
+import { PosSettingsView } from './PosSettingsView';
 import './pos.css';
 
 export interface PosScreenProps {
   me: OpsActor;
   showToast: ShowToast;
-}
-
-/** What a setup tab is handed; each shows a line until it is built. */
-interface PosSetupProps {
-  config: PosConfig;
-  showToast: ShowToast;
-  onChanged: () => void;
-  note: string;
-  testId: string;
-}
-
-function PosSetupPane({ note, testId }: PosSetupProps) {
-  return <PlannedPane testId={testId} note={note} />;
 }
 
 /** The point of sale: its tabs over the venue's bills and menu, read again on every change. */
@@ -54,11 +43,11 @@ export function PosScreen({ me, showToast }: PosScreenProps) {
       case 'sell':
         return <PosSellView t={t} me={me} config={shown} state={state} store={store} run={run} addItem={addItem} pos={bridge.pos} />;
       case 'products':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-products" note={t('pos.productsToCome', 'The menu’s categories and items will be set up here.')} />;
+        return bridge.pos && <PosProductsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'rooms':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-rooms" note={t('pos.roomsToCome', 'Room types, room prices and free-room rules will be set up here.')} />;
+        return bridge.pos && <PosRoomsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'settings':
-        return <PosSetupPane config={shown} showToast={showToast} onChanged={refresh} testId="pos-settings" note={t('pos.settingsToCome', 'Tax, service, rounding and the receipt will be set up here.')} />;
+        return bridge.pos && <PosSettingsView t={t} config={shown} showToast={showToast} onChanged={refresh} pos={bridge.pos} />;
       case 'sales':
         return <PosReportsView currency={shown.settings.currency} canExport={can(me.role, PERMISSIONS.reportsExport)} showToast={showToast} />;
     }

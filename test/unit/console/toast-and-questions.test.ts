@@ -4,7 +4,7 @@ import { followExitPrompts } from '../../../src/window/console/ExitPrompts';
 import { inSlice } from '../../../src/window/console/state/store';
 import { staffCallRequest } from '../../../src/window/console/startup/lent-operations';
 import { toMode } from '../../../src/window/console/startup/modes';
-import { showToast, TOAST_MS } from '../../../src/window/console/toast';
+import { showToast, TOAST_MS, toastOf } from '../../../src/window/console/toast';
 import { settle, testConsole } from './console-fixture';
 
 describe('the toast', () => {
@@ -31,6 +31,14 @@ describe('the toast', () => {
     expect(store.getState().toast.text).toBe('Saved');
     clock.advance(1);
     expect(store.getState().toast.text).toBeNull();
+  });
+
+  it('keeps the tone a screen gives, so a refusal never wears the success mark', () => {
+    const { store } = testConsole();
+    toastOf(store)('No printer is set up on this PC.', 'error');
+    expect(store.getState().toast).toEqual({ text: 'No printer is set up on this PC.', tone: 'error' });
+    toastOf(store)('Saved');
+    expect(store.getState().toast.tone).toBe('success');
   });
 });
 

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { prepareProfile, withProfileSettings } from '../../../src/platform/browser-profile';
+import { prepareProfile, PRINT_PROFILE_SETTINGS, withProfileSettings } from '../../../src/platform/browser-profile';
 
 describe('the browser profile', () => {
   it('sets what keeps Chromium quiet and keeps every other setting', () => {
@@ -34,6 +34,18 @@ describe('the browser profile', () => {
       download_restrictions: 3,
       policy: { url_blocklist: ['devtools://*', 'view-source:*', 'chrome://*'], other: 'kept' },
     });
+  });
+
+  it('gives the print window printing and its dialog, with scripts and backgrounds off and the same guards', () => {
+    const prepared = withProfileSettings({ printing: { enabled: false } }, PRINT_PROFILE_SETTINGS);
+    expect(prepared).toMatchObject({
+      printing: { enabled: true },
+      profile: { default_content_setting_values: { javascript: 2, notifications: 2 } },
+      download_restrictions: 3,
+      policy: { url_blocklist: ['devtools://*', 'view-source:*'] },
+    });
+    const sticky = JSON.parse((prepared as { printing: { print_preview_sticky_settings: { appState: string } } }).printing.print_preview_sticky_settings.appState);
+    expect(sticky).toMatchObject({ isCssBackgroundEnabled: false, isHeaderFooterEnabled: false });
   });
 
   it('writes the preferences file of a new, an existing and a damaged profile', () => {

@@ -143,7 +143,7 @@ export async function importSongs(store: ConsoleStore, files: readonly PickedMed
     progress.advance({ added: saved, unreadable });
     progress.finish('cancelled');
     const reason = error instanceof Error && error.message !== '' ? error.message : t('import.somethingWrong', 'something went wrong');
-    showToast(store, t('import.stopped', 'The import stopped: {{reason}}', { reason }));
+    showToast(store, t('import.stopped', 'The import stopped: {{reason}}', { reason }), 'error');
   } finally {
     tools.prefetch(lyrics);
   }
@@ -168,7 +168,7 @@ async function pickAndImport(store: ConsoleStore, kind: ImportKind, tools: Impor
   const pick = kind === 'files' ? bridge.importFiles : bridge.importFolder;
   if (isRoomPc(store.getState()) || !pick) return;
   if (tools.progress.isRunning()) {
-    showToast(store, t('import.alreadyRunning', 'An import is already running.'));
+    showToast(store, t('import.alreadyRunning', 'An import is already running.'), 'info');
     return;
   }
   const files = await pick().catch((error: unknown) => {
@@ -177,7 +177,7 @@ async function pickAndImport(store: ConsoleStore, kind: ImportKind, tools: Impor
   });
   if (!Array.isArray(files)) return;
   if (files.length === 0) {
-    if (kind === 'folder') showToast(store, t('import.folderEmpty', 'No songs or videos were found in that folder.'));
+    if (kind === 'folder') showToast(store, t('import.folderEmpty', 'No songs or videos were found in that folder.'), 'info');
     return;
   }
   await importSongs(store, files, kind, tools);

@@ -56,7 +56,7 @@ export async function removeSongs(store: ConsoleStore, ids: readonly string[], l
   const { bridge, t } = store.deps;
   const removed = (await bridge.dbDeleteSongs?.([...ids]).catch(() => -1)) ?? -1;
   if (removed < 0) {
-    showToast(store, t('library.removeFailed', 'The songs could not be removed from the library.'));
+    showToast(store, t('library.removeFailed', 'The songs could not be removed from the library.'), 'error');
     return;
   }
   const gone = new Set(ids);
@@ -112,7 +112,7 @@ export function confirmClearLibrary(store: ConsoleStore): void {
       void (async () => {
         const cleared = (await bridge.dbClearCatalog?.().catch(() => -1)) ?? -1;
         if (cleared < 0) {
-          showToast(store, t('library.clearFailed', 'The library could not be cleared.'));
+          showToast(store, t('library.clearFailed', 'The library could not be cleared.'), 'error');
           return;
         }
         store.setState(inSlice('library', { catalog: [], selected: new Set<string>(), country: 'all', genre: 'all', q: '', page: 1 }));

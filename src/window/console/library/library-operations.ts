@@ -56,7 +56,7 @@ export async function saveSongMetadata(store: ConsoleStore, song: CatalogSong): 
   const { bridge, t } = store.deps;
   const saved = await bridge.dbUpdateSong?.(song).catch(() => false);
   if (saved !== true) {
-    showToast(store, t('library.metadataRefused', 'The tags of "{{title}}" could not be saved.', { title: song.title }));
+    showToast(store, t('library.metadataRefused', 'The tags of "{{title}}" could not be saved.', { title: song.title }), 'error');
     throw new Error('the library did not store the song');
   }
   store.setState((state) => {

@@ -71,7 +71,7 @@ export function followAutoAlign(store: ConsoleStore): Unsubscribe {
         kept > 0
           ? t('lyrics.alignedLater', 'Lyrics aligned automatically: {{shift}}s (later). Change it with the lyrics sync control.', { shift: signed(kept) })
           : t('lyrics.alignedEarlier', 'Lyrics aligned automatically: {{shift}}s (earlier). Change it with the lyrics sync control.', { shift: signed(kept) });
-      showToast(store, text);
+      showToast(store, text, 'info');
     }
     const outcome = estimate.confident ? `moved ${estimate.shift}s` : `left as is (${estimate.reason})`;
     console.info(

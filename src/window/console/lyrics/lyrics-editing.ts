@@ -28,7 +28,8 @@ export async function saveTappedLyrics(store: ConsoleStore, lines: LyricLine[]):
     console.warn('[Lyrics] The tapped lyrics could not be saved:', error);
   }
   if (saved && store.getState().player.nowPlaying === track) store.setState(inSlice('lyrics', { lines, source: 'custom' }));
-  showToast(store, saved ? t('lyrics.saved', 'Lyrics saved for this song') : t('lyrics.notSaved', 'The lyrics could not be saved'));
+  if (saved) showToast(store, t('lyrics.saved', 'Lyrics saved for this song'));
+  else showToast(store, t('lyrics.notSaved', 'The lyrics could not be saved'), 'error');
   return saved;
 }
 

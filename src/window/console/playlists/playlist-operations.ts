@@ -110,7 +110,7 @@ export function confirmDeletePlaylist(store: ConsoleStore, playlist: Playlist): 
       void (async () => {
         const deleted = (await bridge.playlistsDelete?.(playlist.id).catch(() => false)) ?? false;
         if (!deleted) {
-          showToast(store, t('playlists.deleteFailed', 'The playlist could not be deleted.'));
+          showToast(store, t('playlists.deleteFailed', 'The playlist could not be deleted.'), 'error');
           return;
         }
         await reloadPlaylists(store);
@@ -124,7 +124,7 @@ export async function addSongsToPlaylist(store: ConsoleStore, playlist: Playlist
   const name = quoted(playlist.name);
   const added = (await bridge.playlistsAddSongs?.(playlist.id, [...songIds]).catch(() => -1)) ?? -1;
   if (added < 0) {
-    showToast(store, t('playlists.addFailed', 'The songs could not be added to {{name}}.', { name }));
+    showToast(store, t('playlists.addFailed', 'The songs could not be added to {{name}}.', { name }), 'error');
     return;
   }
   await reloadPlaylists(store);
@@ -149,7 +149,7 @@ export function confirmRemoveFromPlaylist(store: ConsoleStore, playlist: Playlis
       void (async () => {
         const removed = (await bridge.playlistsRemoveSongs?.(playlist.id, [...songIds]).catch(() => -1)) ?? -1;
         if (removed < 0) {
-          showToast(store, t('playlists.removeFailed', 'The songs could not be removed from {{name}}.', { name }));
+          showToast(store, t('playlists.removeFailed', 'The songs could not be removed from {{name}}.', { name }), 'error');
           return;
         }
         const gone = new Set(songIds);
@@ -163,7 +163,7 @@ export function confirmRemoveFromPlaylist(store: ConsoleStore, playlist: Playlis
 /** The playlist's songs, or nothing after saying it has none. */
 function songsToQueue(store: ConsoleStore, playlist: Playlist) {
   const songs = playlistSongs(playlist, store.getState().library.catalog);
-  if (songs.length === 0) showToast(store, store.deps.t('playlists.noSongs', '{{name}} has no songs yet.', { name: quoted(playlist.name) }));
+  if (songs.length === 0) showToast(store, store.deps.t('playlists.noSongs', '{{name}} has no songs yet.', { name: quoted(playlist.name) }), 'info');
   return songs;
 }
 
@@ -216,7 +216,7 @@ export function saveQueueAsPlaylist(store: ConsoleStore): void {
   const { queue, library } = store.getState();
   const { ids, missing } = queueSongIds(queue.entries, library.catalog);
   if (ids.length === 0) {
-    showToast(store, t('playlists.nothingToSave', 'None of the songs in the queue are in the library, so there is nothing to save.'));
+    showToast(store, t('playlists.nothingToSave', 'None of the songs in the queue are in the library, so there is nothing to save.'), 'info');
     return;
   }
   openNewPlaylistDialog(store, ids, missing > 0 ? t('playlists.leftOut', '{{count}} in the queue are not in the library and will be left out.', { count: missing }) : undefined);

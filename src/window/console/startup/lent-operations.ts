@@ -164,7 +164,7 @@ export function staffCallRequest(store: ConsoleStore): ConfirmRequest {
               ? t('rooms.staffCalled', 'Staff has been called')
               : t('rooms.callFailed', 'Could not reach the Server. Try again.'),
           ),
-        () => showToast(store, t('rooms.callFailed', 'Could not reach the Server. Try again.')),
+        () => showToast(store, t('rooms.callFailed', 'Could not reach the Server. Try again.'), 'error'),
       );
     },
   };

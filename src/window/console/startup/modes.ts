@@ -91,7 +91,7 @@ export async function changeOperatingMode(store: ConsoleStore, mode: OperatingMo
   const { t } = store.deps;
   const error = await attempt(() => applyOperatingMode(store, mode), `change the mode to ${mode}`);
   if (error !== null) {
-    showToast(store, modeErrorText(t, error));
+    showToast(store, modeErrorText(t, error), 'error');
     return;
   }
   store.setState(toMode(mode));
@@ -121,7 +121,7 @@ export async function leaveWorkstationMode(
   if (target === 'server') {
     const error = await attempt(() => applyOperatingMode(store, 'server'), 'start the Server');
     if (error === null) reached = 'server';
-    else showToast(store, modeErrorText(t, error));
+    else showToast(store, modeErrorText(t, error), 'error');
   }
   store.setState(toMode(reached));
   showToast(store, reached === 'server' ? modeReachedText(t, 'server') : normalPcAgainText(t));
@@ -132,7 +132,7 @@ export async function leaveWorkstationMode(
 export function followListenFailures(store: ConsoleStore): Unsubscribe {
   const off = store.deps.bridge.onServerListenFailed?.((failure) => {
     store.setState(toMode('standalone'));
-    showToast(store, serverListenFailedText(store.deps.t, failure));
+    showToast(store, serverListenFailedText(store.deps.t, failure), 'error');
   });
   return () => off?.();
 }
@@ -162,7 +162,7 @@ export function followMode(store: ConsoleStore): Unsubscribe {
         const error = await applyOperatingMode(store, mode);
         if (!live() || error === null) return;
         store.setState(toMode('standalone'));
-        showToast(store, backToStandaloneText(t, error));
+        showToast(store, backToStandaloneText(t, error), 'error');
       } catch (error) {
         console.warn(`[Console] Could not apply the stored mode ${mode}:`, error);
       }

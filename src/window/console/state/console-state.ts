@@ -176,8 +176,11 @@ export interface DialogsSlice {
   pathFixOpen: boolean;
 }
 
+export type ToastTone = 'success' | 'info' | 'warning' | 'error';
+
 export interface ToastSlice {
   text: string | null;
+  tone: ToastTone;
 }
 
 /** The LAN phone remote's state, once one has arrived. */
@@ -287,7 +290,7 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
     stage: { singerScreenOpen: false, videoFit: stored.videoFit, stageVideoUrl: null, lastStageVideoId: '' },
     playlists: { visible: stored.playlistsVisible, list: [], selectedId: null, nameRequest: null, picker: null, dropTarget: null },
     dialogs: { confirm: null, notice: null, cantPlay: null, pathFixOpen: false },
-    toast: { text: null },
+    toast: { text: null, tone: 'success' },
     remote: { arrived: false, state: null },
     updater: { state: null, putOffVersion: null, putOffUntil: 0 },
   };
