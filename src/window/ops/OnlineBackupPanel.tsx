@@ -1,7 +1,9 @@
 import { RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { VelMora } from '../../bridge/channels';
+import { can } from '../../shared/ops-roles';
 import type { OpsActor } from '../../types/ops';
+import { PERMISSIONS } from '../../types/permissions';
 import type { AccountPage } from '../../types/reports';
 import type { SyncAnswer, SyncRemote, SyncStatus } from '../../types/sync';
 import type { ShowToast } from '../console/toast';
@@ -62,7 +64,7 @@ export function OnlineBackupPanel({ me, t, language, showToast, bridge = window.
   const open = (page: AccountPage) => void bridge.openAccountPage(page);
   const last = status.lastSyncAt ? timeAgoText(t, timeAgo(Date.parse(status.lastSyncAt), now())) : t('ops.syncNotYet', 'not yet');
   const lastError = status.lastErrorCode ? syncErrorText(t, status.lastErrorCode) : '';
-  const isOwner = me.role === 'owner';
+  const isOwner = can(me.role, PERMISSIONS.backupOnline);
 
   return (
     <section className="ops-backups__section ops-online" data-testid="online-backup">
