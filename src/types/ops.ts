@@ -86,6 +86,8 @@ export interface AuditRow {
   userName: string;
   action: string;
   target: string;
+  /** The person's name when the target is a person's id, else "". */
+  targetName: string;
   detail: string;
 }
 

@@ -108,6 +108,12 @@ describe('the console lock screen of a new Server', () => {
     const key = (await lock.getByTestId('recovery-key').textContent()) ?? '';
     expect(key).toMatch(/^([2-9A-HJKMNP-TV-Z]{4}-){4}[2-9A-HJKMNP-TV-Z]{4}$/);
     await saveScreen(page, 'ops-lock-setup-key-en');
+    // The Owner is signed in by now, yet nothing behind the key may be reached before it is stored.
+    await expect.poll(() => page.locator('.console__frame').getAttribute('inert')).not.toBeNull();
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.querySelector('.console__frame')!.contains(document.activeElement))).toBe(false);
+    }
     await lock.getByRole('button', { name: en.ops.copy }).click();
     await lock.getByRole('button', { name: en.ops.copied }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);

@@ -157,6 +157,10 @@ describe('extensions on screen', () => {
     const dialog = installDialog('Lyrics Finder');
     await dialog.getByText('Connect to the internet, only to lyrics.test').waitFor();
     await saveScreen(dialog, 'extension-install-dialog-en');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await settings().isVisible()).toBe(true);
+    await panel().getByRole('button', { name: 'Install Lyrics Finder' }).click();
     await dialog.getByRole('button', { name: 'Install', exact: true }).click();
     await untilToast(page, 'Lyrics Finder installed');
     await panel().getByRole('table', { name: 'Installed extensions' }).getByText('Lyrics Finder').waitFor();

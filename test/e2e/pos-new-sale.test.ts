@@ -6,53 +6,28 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { untilMode } from './console-page';
-import { signInAtLock, type OpsPerson } from './ops-people';
+import { signInAtLock } from './ops-people';
+import { BO, openSales, orderFromRoomPc, startPosVenue, type PosMenuIds } from './pos-venue';
 import { saveScreen } from './screens';
-import { startVenue, untilRoomPcState, untilServerState, type Venue } from './venue';
-
-const BO: OpsPerson = { name: 'Bo', role: 'staff', pin: '135790' };
+import { untilRoomPcState, type Venue } from './venue';
 
 describe('New sale at the point of sale', () => {
   let venue: Venue;
   let server: Page;
   let pc: Page;
-  let items: { cola: string; tea: string };
+  let items: PosMenuIds;
 
   beforeAll(async () => {
-    venue = await startVenue({ approveRoom: 'Room 1', people: [BO] });
-    server = await venue.server.page('');
-    pc = await venue.roomPc.page('');
-    await untilMode(server, 'server');
-    await untilRoomPcState(pc, (state) => state.session?.status === 'locked');
-    await untilServerState(server, (state) => state.rooms.some((room) => room.roomName === 'Room 1' && room.status === 'locked'));
-    items = await server.evaluate(async () => {
-      const pos = window.velMora!.pos;
-      const made = await pos.saveCategory({ name: 'Drinks' });
-      if (!made.ok) throw new Error(made.error);
-      const item = async (name: string, priceCents: number) => {
-        const saved = await pos.saveItem({ categoryId: made.category.id, name, priceCents });
-        if (!saved.ok) throw new Error(saved.error);
-        return saved.item.id;
-      };
-      return { cola: await item('Cola', 2500), tea: await item('Iced tea', 3000) };
-    });
-    await server.keyboard.press('Control+Shift+L');
-    await signInAtLock(server, BO);
+    ({ venue, server, pc, items } = await startPosVenue({ room: 'vacant' }));
   }, 120_000);
 
   afterAll(() => venue?.stop());
-
-  async function openSales(texts: typeof en) {
-    await server.getByRole('tab', { name: texts.nav.pos, exact: true }).click();
-    await server.getByRole('tablist', { name: texts.pos.tabsLabel }).waitFor();
-  }
 
   const dialog = () => server.getByRole('dialog', { name: en.pos.newSale });
   const rows = () => server.getByTestId('pos-bill-row');
 
   it('opens a named tab that takes items from the menu', async () => {
-    await openSales(en);
+    await openSales(server);
     await server.getByRole('button', { name: en.pos.newSale }).click();
     await dialog().getByRole('switch', { name: en.pos.newSaleOpen }).click();
     await dialog().getByText(en.pos.newSaleOpenNote).waitFor();
@@ -89,8 +64,7 @@ describe('New sale at the point of sale', () => {
     const roomRow = rows().filter({ hasText: 'Room 1' });
     await expect.poll(() => roomRow.getAttribute('aria-pressed')).toBe('true');
 
-    const placed = await pc.evaluate((ids) => window.velMora!.workstationPosOrder([{ itemId: ids.cola, qty: 1 }, { itemId: ids.tea, qty: 1 }]), items);
-    expect(placed).toMatchObject({ ok: true });
+    await orderFromRoomPc(pc, items);
     const waiting = server.getByTestId('pos-waiting');
     await waiting.getByText(en.pos.ordersWaiting).waitFor({ timeout: 30_000 });
     await waiting.getByRole('button', { name: /^Room 1 · bill #\d+$/ }).waitFor();
@@ -106,7 +80,7 @@ describe('New sale at the point of sale', () => {
     await server.reload();
     const lock = server.getByRole('dialog', { name: ja.ops.lockLabel });
     await Promise.race([lock.waitFor().then(() => signInAtLock(server, BO)), server.getByRole('tab', { name: ja.nav.pos, exact: true }).waitFor()]);
-    await openSales(ja as typeof en);
+    await openSales(server, ja as typeof en);
     await server.getByTestId('pos-waiting').getByText(ja.pos.ordersWaiting).waitFor();
     await saveScreen(server, 'pos-new-sale-bills-ja');
     await server.getByRole('button', { name: ja.pos.newSale }).click();

@@ -90,6 +90,8 @@ describe('printing and saving from the point of sale at a display', () => {
     await pay.click();
     await dialog().getByLabel(en.pos.bill.received).fill(due);
     await dialog().getByRole('button', { name: en.pos.bill.takeCash }).click();
+    await dialog().getByText(en.pos.bill.paid, { exact: true }).waitFor();
+    await dialog().getByRole('button', { name: en.common.done }).click();
     // A paid bill leaves the open ones; the desk finds it among the paid.
     await expect.poll(() => server.getByTestId('pos-bill-row').count()).toBe(0);
     await server.getByRole('tablist', { name: en.pos.whichBills }).getByRole('tab', { name: en.pos.filterPaid }).click();

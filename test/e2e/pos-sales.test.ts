@@ -6,55 +6,31 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { untilMode } from './console-page';
-import { signInAtLock, type OpsPerson } from './ops-people';
+import { signInAtLock } from './ops-people';
+import { openSales, orderFromRoomPc, startPosVenue } from './pos-venue';
 import { saveScreen } from './screens';
-import { startVenue, untilRoomPcState, type Venue } from './venue';
-
-const BO: OpsPerson = { name: 'Bo', role: 'staff', pin: '135790' };
+import type { Venue } from './venue';
 
 describe('the Sales tab of the point of sale', () => {
   let venue: Venue;
   let server: Page;
-  let pc: Page;
 
   beforeAll(async () => {
-    venue = await startVenue({ openRoom: 'Room 1' });
-    server = await venue.server.page('');
-    pc = await venue.roomPc.page('');
-    await untilMode(server, 'server');
-    await untilRoomPcState(pc, (state) => state.session !== null && state.session.status !== 'locked');
-    const items = await server.evaluate(async () => {
+    const started = await startPosVenue({ room: 'rented' });
+    ({ venue, server } = started);
+    await server.evaluate(async (cola) => {
       const pos = window.velMora!.pos;
-      const made = await pos.saveCategory({ name: 'Drinks' });
-      if (!made.ok) throw new Error(made.error);
-      const item = async (name: string, priceCents: number) => {
-        const saved = await pos.saveItem({ categoryId: made.category.id, name, priceCents });
-        if (!saved.ok) throw new Error(saved.error);
-        return saved.item.id;
-      };
-      const ids = { cola: await item('Cola', 2500), tea: await item('Iced tea', 3000) };
       const tab = await pos.openCounter('tab', 'Table 4');
       if (!tab.ok) throw new Error(tab.error);
-      await pos.addItem(tab.bill.id, ids.cola, 2, '');
-      return ids;
-    });
-    const placed = await pc.evaluate((ids) => window.velMora!.workstationPosOrder([{ itemId: ids.cola, qty: 1 }, { itemId: ids.tea, qty: 1 }]), items);
-    expect(placed).toMatchObject({ ok: true });
-    await expect(server.evaluate((bo) => window.velMora!.opsCreateUser(bo), BO)).resolves.toMatchObject({ ok: true });
-    await server.keyboard.press('Control+Shift+L');
-    await signInAtLock(server, BO);
+      await pos.addItem(tab.bill.id, cola, 2, '');
+    }, started.items.cola);
+    await orderFromRoomPc(started.pc, started.items);
   }, 120_000);
 
   afterAll(() => venue?.stop());
 
-  async function openSales(texts: typeof en) {
-    await server.getByRole('tab', { name: texts.nav.pos, exact: true }).click();
-    await server.getByRole('tablist', { name: texts.pos.tabsLabel }).waitFor();
-  }
-
   it('lists the bills with the room whose orders wait, searches them and filters the paid ones', async () => {
-    await openSales(en);
+    await openSales(server);
     const tabs = server.getByRole('tablist', { name: en.pos.tabsLabel }).getByRole('tab');
     expect(await tabs.allTextContents()).toEqual([en.pos.tabSales]);
     const waiting = server.getByTestId('pos-waiting');
@@ -94,7 +70,7 @@ describe('the Sales tab of the point of sale', () => {
     await server.reload();
     const lock = server.getByRole('dialog', { name: ja.ops.lockLabel });
     await Promise.race([lock.waitFor().then(() => signInAtLock(server)), server.getByRole('tab', { name: ja.nav.pos, exact: true }).waitFor()]);
-    await openSales(ja as typeof en);
+    await openSales(server, ja as typeof en);
     await server.getByTestId('pos-waiting').getByText(ja.pos.ordersWaiting).waitFor();
     await expect.poll(() => server.getByTestId('pos-bill-row').count()).toBe(2);
     await saveScreen(server, 'pos-sales-bills-ja');

@@ -100,6 +100,8 @@ describe('the setup tabs of the point of sale', () => {
     await server.getByTestId('pos-bill').getByRole('button', { name: 'Pay 52,000.00' }).click();
     await dialog().getByLabel(en.pos.bill.received).fill('52000');
     await dialog().getByRole('button', { name: en.pos.bill.takeCash }).click();
+    await dialog().getByText(en.pos.bill.paid, { exact: true }).waitFor();
+    await dialog().getByRole('button', { name: en.common.done }).click();
     // Paid in full, the tab leaves the open bills and its panel with it.
     await expect.poll(() => server.getByTestId('pos-bill-row').filter({ hasText: 'Table 9' }).count()).toBe(0);
     await server.getByRole('tablist', { name: en.pos.whichBills }).getByRole('tab', { name: en.pos.filterPaid }).click();

@@ -15,6 +15,16 @@ import { lanRemoteOf, ownerPhone, signedInUserData, type LanRemote } from './lan
 import { saveScreen } from './screens';
 
 const WAIT_MS = 15_000;
+
+/** Whether the window paints the card on top at its middle; its corner lets clicks through, so it takes them for the look. */
+function paintedOnTop(card: Element): boolean {
+  const corner = card.closest<HTMLElement>('.guest-codes')!;
+  corner.style.pointerEvents = 'auto';
+  const box = card.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  corner.style.pointerEvents = '';
+  return hit !== null && card.contains(hit);
+}
 const ACCOUNT = { sub: 'acct-e2e-settings', email: 'owner@example.test' };
 
 describe('the remote settings in the console', () => {
@@ -70,6 +80,7 @@ describe('the remote settings in the console', () => {
     await card.waitFor({ timeout: WAIT_MS });
     const shown = (await card.locator('.guest-code-card__code').textContent()) ?? '';
     expect(shown).toMatch(/^\d{3} \d{3}$/);
+    expect(await card.evaluate(paintedOnTop)).toBe(true);
     await shot('remote-guest-code-en');
     const entered = await guest.hello({ phoneId: 'g-1', displayName: 'Gus', auth: { kind: 'guest', code: shown.replace(' ', '') } });
     expect(entered.ok).toBe(true);

@@ -147,6 +147,9 @@ describe('the Staff tab and the audit log', () => {
     const actions = await audit.locator('tbody tr td:nth-child(3)').allTextContents();
     expect(actions.every((action) => action.startsWith('user.'))).toBe(true);
     expect(actions).toEqual(expect.arrayContaining(['user.create', 'user.update', 'user.pin_reset', 'user.delete']));
+    const detailOf = (action: string) => audit.locator('tbody tr').filter({ has: page.getByRole('cell', { name: action, exact: true }) }).locator('td:nth-child(4)');
+    expect(await detailOf('user.pin_reset').textContent()).toBe(ANA.name);
+    expect(await detailOf('user.delete').textContent()).toBe(BO_RENAMED);
     await saveScreen(page, 'ops-audit-en');
   });
 

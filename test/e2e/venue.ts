@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ACCOUNT_SESSION_FILE, API_URL_ENV } from '../../src/main/online/account-session';
+import { HistoryRecorder } from '../../src/main/ops/history/recorder';
 import { getDeviceId } from '../../src/main/rooms/room-pc/device-id';
 import { PosStore } from '../../src/main/pos/store';
 import { RoomManager } from '../../src/main/rooms/server/room-manager';
@@ -36,7 +37,8 @@ export interface Venue {
 
 /**
  * The room PC approved into `roomName`, and its room rented for `rentHours` unless that is null, written
- * into the Server's database by the program's own room registry before the Server starts; the room
+ * into the Server's database by the program's own room registry and rent history before the Server
+ * starts; the room
  * given a new point-of-sale room type when `roomType` names one, whose id is answered.
  */
 function approveBeforehand(serverData: string, pcData: string, roomName: string, rentHours: number | null, roomType?: string): string | undefined {
@@ -48,7 +50,11 @@ function approveBeforehand(serverData: string, pcData: string, roomName: string,
     if (rentHours === null) return undefined;
     const session = rooms.getRoomSessionByHardware(hardwareId);
     if (!session) throw new Error('The room PC has no room session.');
+    // The unlock writes its booking as on the Server, so the room bill recorder opens the room's bill.
+    const history = new HistoryRecorder(rooms.getDb(), rooms);
+    history.start();
     const unlocked = rooms.unlockRoom(session.roomId, rentHours);
+    history.stop();
     if (!unlocked.ok) throw new Error(`The room could not be opened: ${unlocked.error}`);
     if (roomType === undefined) return undefined;
     const pos = new PosStore(rooms.getDb());

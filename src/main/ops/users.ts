@@ -169,9 +169,12 @@ export class UserService {
     const key = AUDIT_SORT_KEYS.find((name) => name === options.sort) ?? 'at';
     const direction = options.dir === 'asc' ? 'ASC' : 'DESC';
     // Ids grow with time, so rows of one millisecond follow the direction asked for when sorting by time.
-    const order = key === 'at' ? `at ${direction}, id ${direction}` : `${AUDIT_ORDER[key]} ${direction}, at DESC, id DESC`;
+    const order = key === 'at' ? `at ${direction}, audit.id ${direction}` : `${AUDIT_ORDER[key]} ${direction}, at DESC, audit.id DESC`;
+    // A row about a person names them as they are called now; people are never removed, only marked.
     const rows = this.db
-      .prepare(`SELECT * FROM audit ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT audit.*, COALESCE(users.name, '') AS targetName FROM audit LEFT JOIN users ON users.id = audit.target ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
       .all(...values, limit, offset) as AuditRow[];
     return { rows, total };
   }

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ConsoleLockScreen } from '../ops/ConsoleLockScreen';
 import { readOpsState } from '../ops/ops-state';
 import { KioskLockScreen } from '../rooms/KioskLockScreen';
-import type { ConsoleStore } from './state/store';
+import { inSlice, type ConsoleStore } from './state/store';
 import { useConsole } from './state/useConsole';
 import { lockScreenOperations } from './startup/lent-operations';
 import { refreshOpsState } from './startup/ops-follow';
@@ -20,7 +20,13 @@ export function ConsoleLocks({ store }: { store: ConsoleStore }) {
   const lent = useMemo(() => lockScreenOperations(store), [store]);
   return (
     <>
-      {mode === 'server' && opsActive && <ConsoleLockScreen state={ops} onChanged={() => refreshOpsState(store)} />}
+      {mode === 'server' && opsActive && (
+        <ConsoleLockScreen
+          state={ops}
+          onChanged={() => refreshOpsState(store)}
+          onKeyShown={(recoveryKeyShown) => store.setState(inSlice('mode', { recoveryKeyShown }))}
+        />
+      )}
       {mode === 'workstation' && roomPc && (
         <KioskLockScreen
           state={roomPc}

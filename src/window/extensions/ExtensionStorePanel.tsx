@@ -8,7 +8,7 @@ import type { VelMora } from '../../bridge/channels';
 import type { ExtensionInfo, ExtensionListResult, StoreExtension } from '../../types/extensions';
 import type { ShowToast } from '../console/toast';
 import { translatorOf, type Translate } from '../i18n/translate';
-import { IconButton, type ConfirmRequest } from '../kit';
+import { IconButton, ServiceNotice, type ConfirmRequest } from '../kit';
 import { windowLogger } from '../window-log';
 import { capabilityText, extensionSentence, LIST_FAILED, permissionText, sortPermissions } from './extension-texts';
 import { InstallExtensionDialog } from './InstallExtensionDialog';
@@ -128,7 +128,7 @@ export function StoreExtensionRow({ t, entry, installedVersion, busy, onInstall 
       </td>
       <td className="extension-row__actions">
         <IconButton
-          icon={busy ? <Loader2 size={16} className="extension-spin" /> : <Download size={16} />}
+          icon={busy ? <Loader2 size={16} className="kit-spin" /> : <Download size={16} />}
           label={update ? t('extensions.update', 'Update {{name}}', { name: entry.name }) : t('extensions.installName', 'Install {{name}}', { name: entry.name })}
           hint={
             update
@@ -216,7 +216,7 @@ export function ExtensionStorePanel({ onConfirm, showToast, onOpenAccount, bridg
 
   return (
     <section className="settings-panel extension-store" aria-labelledby="extension-store-heading">
-      <div className="extension-store__header">
+      <div className="settings-panel__header">
         <div>
           <h3 id="extension-store-heading" className="settings-panel__heading">
             {t('extensions.storeHeading', 'Extensions from the store')}
@@ -229,25 +229,20 @@ export function ExtensionStorePanel({ onConfirm, showToast, onOpenAccount, bridg
           </p>
         </div>
         <IconButton
-          icon={<RefreshCw size={16} className={loading ? 'extension-spin' : undefined} />}
+          icon={<RefreshCw size={16} className={loading ? 'kit-spin' : undefined} />}
           label={t('extensions.refresh', 'Refresh the list')}
           hint={t('extensions.refreshHint', 'Refresh: ask the store for the latest list.')}
           disabled={loading}
           onClick={() => void load()}
         />
       </div>
-      {result && result.status !== 'ok' && result.message && (
-        <div
-          className={`extension-store__notice${result.status === 'offline' || result.status === 'error' ? ' extension-store__notice--warning' : ''}`}
-          role="status"
-        >
-          <span>{extensionSentence(t, result.message)}</span>
-          {result.status === 'signed-out' && (
-            <button type="button" className="kit-button" onClick={onOpenAccount}>
-              {t('extensions.openAccount', 'Go to the mode tab to sign in')}
-            </button>
-          )}
-        </div>
+      {result?.message && (
+        <ServiceNotice
+          status={result.status}
+          message={extensionSentence(t, result.message)}
+          signInLabel={t('extensions.openAccount', 'Go to the mode tab to sign in')}
+          onSignIn={onOpenAccount}
+        />
       )}
       {installed.length > 0 && (
         <section aria-label={t('extensions.installedSection', 'Installed extensions')}>

@@ -25,7 +25,7 @@ export function InstallExtensionDialog({ entry, installing, onInstall, onCancel 
         {t('extensions.cancel', 'Cancel')}
       </button>
       <button type="button" className="kit-button kit-button--primary" disabled={installing} onClick={() => onInstall(permissions)}>
-        {installing && <Loader2 size={14} className="extension-spin" aria-hidden />}
+        {installing && <Loader2 size={14} className="kit-spin" aria-hidden />}
         {t('extensions.install', 'Install')}
       </button>
     </>
@@ -35,7 +35,7 @@ export function InstallExtensionDialog({ entry, installing, onInstall, onCancel 
       title={t('extensions.installTitle', 'Install {{name}}?', { name: entry.name })}
       icon={<Puzzle size={18} />}
       onClose={onCancel}
-      dismissible={false}
+      dismissible={!installing}
       closeLabel={t('common.close', 'Close')}
       footer={footer}
     >

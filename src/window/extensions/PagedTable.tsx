@@ -24,7 +24,7 @@ export function PagedTable({ label, noun, columns, total, children, offset, onOf
   const t = translatorOf(i18n);
   return (
     <div className="extension-table">
-      <table aria-label={label}>
+      <table className="settings-table" aria-label={label}>
         <thead>
           <tr>
             {columns.map((column, index) =>

@@ -13,6 +13,7 @@ export { useGridColumns } from './useGridColumns';
 export { ScrollStrip, type ScrollStripProps } from './ScrollStrip';
 export { useEscapeOverlay } from './useEscapeOverlay';
 export { LAYER } from './layers';
+export { ServiceNotice, type ServiceNoticeProps, type ServiceStatus } from './ServiceNotice';
 export { WindowEdges, useWindowFullScreen, useWindowGestures, type DragZoneHandlers, type WindowFrameBridge, type WindowGestures } from './WindowFrame';
 export { PinInput, pinDigits, type PinInputProps } from './PinInput';
 export { FallbackImage, type FallbackImageProps } from './FallbackImage';

@@ -4,6 +4,8 @@ export const LAYER = {
   dropdown: 60,
   toast: 200,
   dialog: 250,
+  /** A joining guest reads its code on the stage even while staff have a dialog open. */
+  guestCodes: 300,
   tooltip: 400,
   /** The frameless window's resize edges, reachable over everything. */
   windowEdges: 500,

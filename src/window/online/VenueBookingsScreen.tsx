@@ -10,6 +10,7 @@ import { IconButton, Pager, usePaging } from '../kit';
 import { BOOKING_TAB_IDS, bookingTimeText, durationText, groupBookings, type BookingTab } from './booking-groups';
 import { DeclineBookingDialog } from './DeclineBookingDialog';
 import { venueErrorText } from './venue-error-text';
+import './online-screen.css';
 import './bookings.css';
 
 export const NOW_REFRESH_MS = 60_000;
@@ -122,14 +123,14 @@ export function VenueBookingsScreen({ showToast }: VenueBookingsScreenProps) {
   return (
     <div className="bookings" data-testid="bookings-screen">
       {state?.problem && (
-        <p className="bookings__problem" role="status">
+        <p className="online-problem" role="status">
           {state.problem === 'offline'
             ? venueErrorText(t, 'offline')
             : t('bookings.refused', 'The Velmora server refused this PC’s venue requests. It asks again in a few seconds.')}
         </p>
       )}
       <section className="bookings__section" aria-label={t('bookings.title', 'Bookings')}>
-        <header className="bookings__header">
+        <header className="online-header">
           <CalendarCheck size={20} aria-hidden />
           <h2 className="bookings__title">{t('bookings.title', 'Bookings')}</h2>
           {waiting > 0 && <span className="bookings__waiting">{t('bookings.waiting', '{{count}} waiting', { count: waiting })}</span>}
@@ -152,7 +153,7 @@ export function VenueBookingsScreen({ showToast }: VenueBookingsScreenProps) {
                   type="button"
                   role="tab"
                   aria-selected={tab === id}
-                  className={`bookings__tab${tab === id ? ' bookings__tab--on' : ''}`}
+                  className="kit-tab bookings__tab"
                   onClick={() => {
                     setTab(id);
                     paging.first();

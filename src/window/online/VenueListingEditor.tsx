@@ -31,6 +31,7 @@ import {
   type MapPoint,
   type VenueForm,
 } from './venue-form';
+import './online-screen.css';
 import './listing.css';
 
 export const AUTO_SAVE_DELAY_MS = 900;
@@ -321,7 +322,7 @@ export function VenueListingEditor({ remote, canChangeGuests, problem, state, ch
       <div className="listing__bar">
         <div className="listing__tabs" role="tablist" aria-label={t('listing.tabsLabel', 'Venue settings')}>
           {LISTING_TABS.map((id) => (
-            <button key={id} type="button" role="tab" aria-selected={tab === id} className={`listing__tab${tab === id ? ' listing__tab--on' : ''}`} onClick={() => setTab(id)}>
+            <button key={id} type="button" role="tab" aria-selected={tab === id} className="kit-tab listing__tab" onClick={() => setTab(id)}>
               {tabLabel(t, id)}
               {tabMissing(id) && <span className="listing__dot" title={t('listing.missingHere', 'Something required is missing here')} aria-label={t('listing.missingHere', 'Something required is missing here')} />}
             </button>
@@ -335,7 +336,7 @@ export function VenueListingEditor({ remote, canChangeGuests, problem, state, ch
         <span className={`listing__chip listing__chip--${STATUS_TONES[status]}`}>{statusLabel(t, status)}</span>
       </div>
       {problem && (
-        <p className="listing__problem" role="status">
+        <p className="online-problem" role="status">
           {problem}
         </p>
       )}
@@ -344,7 +345,7 @@ export function VenueListingEditor({ remote, canChangeGuests, problem, state, ch
       ) : (
         <>
           <section className="listing__section" aria-label={t('listing.profileLabel', 'Venue profile')}>
-            <header className="listing__header">
+            <header className="online-header">
               <Store size={20} aria-hidden />
               <h2 className="listing__title">{t('listing.profileTitle', 'Venue in the Velmora Remote directory')}</h2>
               {tab === 'general' && (
@@ -401,7 +402,7 @@ export function VenueListingEditor({ remote, canChangeGuests, problem, state, ch
             </section>
           )}
           {owner && reviewChange && (
-            <div className="listing__review" role="status">
+            <div className="online-problem listing__review" role="status">
               <p>{t('listing.reviewBanner', 'These changes are not saved yet. Saving them takes the venue out of the directory until Velmora has reviewed it again.')}</p>
               <button type="button" className="listing__button listing__button--primary" disabled={saving} onClick={() => void saveForReview()}>
                 {t('listing.saveForReview', 'Save and send for review')}

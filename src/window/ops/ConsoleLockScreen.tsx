@@ -1,5 +1,5 @@
 import { LockKeyhole } from 'lucide-react';
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
 import { isValidPin } from '../../shared/ops-roles';
@@ -32,6 +32,8 @@ export interface ConsoleLockScreenProps {
   state: OpsState | null;
   /** Asks the operations state again after a sign-in or setup. */
   onChanged: () => void;
+  /** Told whether the Owner's new recovery key is shown, during which the lock covers a signed-in console. */
+  onKeyShown?: (shown: boolean) => void;
   bridge?: OpsBridge;
   now?: () => number;
 }
@@ -61,7 +63,7 @@ const problemText = (t: Translate, code: string, retrySeconds?: number): string 
  * Covers the Server console while nobody is signed in: the choice of person and their PIN, the Owner's
  * setup with the recovery key shown once, the forgotten Owner PIN, and a new Server's restore.
  */
-export function ConsoleLockScreen({ state, onChanged, bridge = window.velMora as OpsBridge, now = Date.now }: ConsoleLockScreenProps) {
+export function ConsoleLockScreen({ state, onChanged, onKeyShown, bridge = window.velMora as OpsBridge, now = Date.now }: ConsoleLockScreenProps) {
   const texts = useTranslation();
   const t = useMemo(() => translatorOf(texts), [texts]);
   const ops = useMemo(() => readOpsState(state), [state]);
@@ -71,6 +73,12 @@ export function ConsoleLockScreen({ state, onChanged, bridge = window.velMora as
   useEffect(() => {
     if (ops.user) setNotice('');
   }, [ops.user]);
+  const keyShown = lockCovers(ops, lock) && lock.mode === 'setup-key';
+  const tellKeyShown = useEffectEvent((shown: boolean) => onKeyShown?.(shown));
+  useEffect(() => {
+    tellKeyShown(keyShown);
+    return () => tellKeyShown(false);
+  }, [keyShown]);
   if (!lockCovers(ops, lock)) return null;
   const props: StepProps = { ops, lock, dispatch, bridge, t, now, onChanged, notify: setNotice };
   return (

@@ -132,7 +132,7 @@ export function OnlineBackupPanel({ me, t, language, showToast, bridge = window.
               disabled={running || status.running || status.locked}
               onClick={() => void run(() => take(bridge.opsSyncNow()))}
             >
-              <RefreshCw size={16} className={running ? 'ops-online__spin' : undefined} aria-hidden />
+              <RefreshCw size={16} className={running ? 'kit-spin' : undefined} aria-hidden />
               {t('ops.syncNow', 'Sync now')}
             </button>
             <button type="button" className="kit-button" onClick={() => open('account')}>

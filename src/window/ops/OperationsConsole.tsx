@@ -17,6 +17,8 @@ export interface OperationsConsoleProps {
   showToast: ShowToast;
   /** Asks the operations state again. */
   onChanged: () => void;
+  /** False while the console's tab is hidden: no panel is made, nor asks for its data, before it is first shown. */
+  shown?: boolean;
 }
 
 type OpsTab = 'history' | 'reports' | 'staff' | 'backup' | 'audit';
@@ -33,10 +35,13 @@ const TABS: readonly { id: OpsTab; permission: Permission }[] = [
 export const permittedTabs = (role: string): OpsTab[] => TABS.filter((tab) => can(role, tab.permission)).map((tab) => tab.id);
 
 /** The Server's back office: a tab per area the signed-in person's role may use. */
-export function OperationsConsole({ me, state, showToast, onChanged }: OperationsConsoleProps) {
+export function OperationsConsole({ me, state, showToast, onChanged, shown = true }: OperationsConsoleProps) {
   const { t } = useTranslation();
   const tabs = permittedTabs(me.role);
   const [chosen, setChosen] = useState<OpsTab | null>(null);
+  // Once shown, the panel stays made while hidden, keeping its period, page and dialogs.
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
   // Another person may have signed in since: a tab their role lacks falls back to the first.
   const selected = chosen !== null && tabs.includes(chosen) ? chosen : tabs[0];
   if (selected === undefined) return null;
@@ -68,7 +73,7 @@ export function OperationsConsole({ me, state, showToast, onChanged }: Operation
               id={`ops-tab-${tab}`}
               aria-selected={tab === selected}
               aria-controls="ops-tab-panel"
-              className="ops-console__tab"
+              className="kit-tab ops-console__tab"
               onClick={() => setChosen(tab)}
             >
               {labels[tab]}
@@ -77,7 +82,7 @@ export function OperationsConsole({ me, state, showToast, onChanged }: Operation
         </div>
       )}
       <div className="ops-console__panel" id="ops-tab-panel" role={tabs.length > 1 ? 'tabpanel' : undefined} aria-labelledby={tabs.length > 1 ? `ops-tab-${selected}` : undefined}>
-        {panels[selected]()}
+        {seen && panels[selected]()}
       </div>
     </div>
   );

@@ -11,8 +11,11 @@ export function auditQuery(offset: number, pageSize: number, filter: string, sor
   return { limit: pageSize, offset, ...(action !== '' ? { action } : {}), sort, dir };
 }
 
-/** The target and the detail, the non-empty ones joined. */
-export const auditDetail = (row: Pick<AuditRow, 'target' | 'detail'>): string => [row.target, row.detail].filter((part): part is string => typeof part === 'string' && part !== '').join(': ');
+/** The target (a person by name) and the detail, the non-empty ones joined; a detail that only repeats the name is left out. */
+export function auditDetail(row: Pick<AuditRow, 'target' | 'targetName' | 'detail'>): string {
+  const detail = row.targetName !== '' && row.detail === row.targetName ? '' : row.detail;
+  return [row.targetName || row.target, detail].filter((part) => part !== '').join(': ');
+}
 
 /**
  * Hands out a number per load and says whether an answer belongs to the newest one, so an answer that

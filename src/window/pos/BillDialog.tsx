@@ -1,5 +1,6 @@
 import type { FormEvent, ReactNode } from 'react';
 import type { Translate } from '../i18n/translate';
+import { DISCOUNT_REASON_MAX_CHARS } from '../../shared/pos-money';
 import { Dialog } from '../kit';
 
 export interface BillDialogProps {
@@ -38,5 +39,40 @@ export function BillDialog({ t, title, onClose, message, children, actions, onSu
         </div>
       </form>
     </Dialog>
+  );
+}
+
+/** One labelled field of a bill dialog. */
+export function DialogField({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <label className="pos-dialog__field">
+      <span>{label}</span>
+      {children}
+    </label>
+  );
+}
+
+/** The reason the audit log keeps with a discount or free room time. */
+export function AuditReasonField({ t, value, onChange }: { t: Translate; value: string; onChange: (text: string) => void }) {
+  return (
+    <DialogField label={t('pos.bill.auditReason', 'Reason (kept in the audit log)')}>
+      <input type="text" value={value} maxLength={DISCOUNT_REASON_MAX_CHARS} onChange={(event) => onChange(event.target.value)} />
+    </DialogField>
+  );
+}
+
+/** "Remove" while there is something to take away, then "Apply", both held while a call runs. */
+export function ApplyActions({ t, running, onRemove }: { t: Translate; running: boolean; onRemove?: () => void }) {
+  return (
+    <>
+      {onRemove && (
+        <button type="button" className="kit-button" disabled={running} onClick={onRemove}>
+          {t('pos.bill.remove', 'Remove')}
+        </button>
+      )}
+      <button type="submit" className="kit-button kit-button--primary" disabled={running}>
+        {t('pos.bill.apply', 'Apply')}
+      </button>
+    </>
   );
 }

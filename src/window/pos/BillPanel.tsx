@@ -28,6 +28,8 @@ export interface BillPanelProps {
   run: PosAction;
   select: (id: string) => void;
   pos: BillCalls;
+  /** Told when the pay dialog opens and closes: a bill paid in full must stay until its change is read. */
+  onPaying?: (paying: boolean) => void;
 }
 
 type Open =
@@ -41,13 +43,20 @@ const VOID_REASON_MAX = 200;
 const counted = (line: PosLine): string => (line.qty > 1 ? `${line.qty} × ${line.name}` : line.name);
 
 /** One bill: its lines, room charge, waiting room orders, totals and actions, and the dialogs they open. */
-export function BillPanel({ t, bill, settings, rules, canVoid, run, select, pos }: BillPanelProps) {
+export function BillPanel({ t, bill, settings, rules, canVoid, run, select, pos, onPaying }: BillPanelProps) {
   const [open, setOpen] = useState<Open>(null);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
   const { running: busy, call } = useBillCall(run);
   const money = (cents: number) => formatMoney(cents, settings.currency);
   const isOpen = bill.status === 'open';
-  const close = () => setOpen(null);
+  const close = () => {
+    if (open?.kind === 'pay') onPaying?.(false);
+    setOpen(null);
+  };
+  const openPay = () => {
+    onPaying?.(true);
+    setOpen({ kind: 'pay' });
+  };
   const pending = bill.lines.filter((line) => line.status === 'pending');
   const confirmed = bill.lines.filter((line) => line.status === 'confirmed');
   const free = freeRoomText(t, bill, rules);
@@ -243,7 +252,7 @@ export function BillPanel({ t, bill, settings, rules, canVoid, run, select, pos 
               className="kit-button kit-button--primary"
               disabled={payDisabled(bill)}
               title={bill.pendingCount > 0 ? t('pos.bill.answerFirst', 'Answer the room orders first') : undefined}
-              onClick={() => setOpen({ kind: 'pay' })}
+              onClick={openPay}
             >
               {t('pos.bill.pay', 'Pay {{amount}}', { amount: money(bill.totals.dueCents) })}
             </button>

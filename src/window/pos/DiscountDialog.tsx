@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { DISCOUNT_REASON_MAX_CHARS } from '../../shared/pos-money';
 import type { Discount, DiscountKind, PosBill, PosResult } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { AmountInput } from '../kit';
-import { BillDialog } from './BillDialog';
+import { ApplyActions, AuditReasonField, BillDialog, DialogField } from './BillDialog';
 import { discountFieldText, typedDiscount } from './bill-discount';
 import type { PosAction } from './pos-action';
 import { useBillCall } from './useBillCall';
@@ -23,11 +22,7 @@ export function DiscountDialog({ t, title, currency, current, run, save, onClose
   const [kind, setKind] = useState<DiscountKind>(current?.kind ?? 'percent');
   const [value, setValue] = useState(discountFieldText(current));
   const [reason, setReason] = useState(current?.reason ?? '');
-  const { running, message, setMessage, call } = useBillCall(run);
-  const typed = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setMessage('');
-  };
+  const { running, message, setMessage, call, typed } = useBillCall(run);
   const apply = () => {
     const parsed = typedDiscount(t, kind, value, reason);
     if (!parsed.ok) setMessage(parsed.message);
@@ -45,18 +40,7 @@ export function DiscountDialog({ t, title, currency, current, run, save, onClose
       message={message}
       onSubmit={apply}
       testId="pos-discount-dialog"
-      actions={
-        <>
-          {current && (
-            <button type="button" className="kit-button" disabled={running} onClick={() => void call(() => save(null), onClose)}>
-              {t('pos.bill.remove', 'Remove')}
-            </button>
-          )}
-          <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-            {t('pos.bill.apply', 'Apply')}
-          </button>
-        </>
-      }
+      actions={<ApplyActions t={t} running={running} onRemove={current ? () => void call(() => save(null), onClose) : undefined} />}
     >
       <div className="pos-dialog__choice" role="radiogroup">
         {kinds.map(([id, label]) => (
@@ -65,14 +49,10 @@ export function DiscountDialog({ t, title, currency, current, run, save, onClose
           </label>
         ))}
       </div>
-      <label className="pos-dialog__field">
-        <span>{kind === 'percent' ? t('pos.bill.percentOff', 'Percent off (e.g. 10 or 12.5)') : t('pos.bill.amountOff', 'Amount off')}</span>
+      <DialogField label={kind === 'percent' ? t('pos.bill.percentOff', 'Percent off (e.g. 10 or 12.5)') : t('pos.bill.amountOff', 'Amount off')}>
         <AmountInput value={value} onChange={typed(setValue)} pad={kind === 'fixed'} autoFocus />
-      </label>
-      <label className="pos-dialog__field">
-        <span>{t('pos.bill.auditReason', 'Reason (kept in the audit log)')}</span>
-        <input type="text" value={reason} maxLength={DISCOUNT_REASON_MAX_CHARS} onChange={(event) => typed(setReason)(event.target.value)} />
-      </label>
+      </DialogField>
+      <AuditReasonField t={t} value={reason} onChange={typed(setReason)} />
     </BillDialog>
   );
 }

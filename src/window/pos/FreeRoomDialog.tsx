@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { DISCOUNT_REASON_MAX_CHARS } from '../../shared/pos-money';
 import type { ManualFree, PosBill, PosResult } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { Switch } from '../kit';
-import { BillDialog } from './BillDialog';
+import { ApplyActions, AuditReasonField, BillDialog, DialogField } from './BillDialog';
 import { freeTimeOptions, freeTimeText } from './free-time';
 import type { PosAction } from './pos-action';
 import { useBillCall } from './useBillCall';
@@ -21,7 +20,7 @@ export function FreeRoomDialog({ t, current, run, save, onClose }: FreeRoomDialo
   const [whole, setWhole] = useState(current ? current.minutes === null : true);
   const [minutes, setMinutes] = useState(current?.minutes ?? 60);
   const [reason, setReason] = useState(current?.reason ?? '');
-  const { running, message, setMessage, call } = useBillCall(run);
+  const { running, message, setMessage, call, typed } = useBillCall(run);
   const apply = () => {
     if (reason.trim() === '') return setMessage(t('pos.bill.typeReason', 'Type a reason.'));
     void call(() => save({ minutes: whole ? null : minutes, reason: reason.trim() }), onClose);
@@ -34,18 +33,7 @@ export function FreeRoomDialog({ t, current, run, save, onClose }: FreeRoomDialo
       message={message}
       onSubmit={apply}
       testId="pos-free-dialog"
-      actions={
-        <>
-          {current && (
-            <button type="button" className="kit-button" disabled={running} onClick={() => void call(() => save(null), onClose)}>
-              {t('pos.bill.remove', 'Remove')}
-            </button>
-          )}
-          <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-            {t('pos.bill.apply', 'Apply')}
-          </button>
-        </>
-      }
+      actions={<ApplyActions t={t} running={running} onRemove={current ? () => void call(() => save(null), onClose) : undefined} />}
     >
       <p className="pos-dialog__note">
         {t('pos.bill.freeHint', 'Give free room time on this bill. It works with the free-room rules: the bigger free time counts, they are not added together.')}
@@ -55,8 +43,7 @@ export function FreeRoomDialog({ t, current, run, save, onClose }: FreeRoomDialo
         <span aria-hidden>{t('pos.bill.wholeRoom', 'Whole room')}</span>
       </div>
       {!whole && (
-        <label className="pos-dialog__field">
-          <span>{t('pos.bill.freeTime', 'Free time')}</span>
+        <DialogField label={t('pos.bill.freeTime', 'Free time')}>
           <select value={minutes} onChange={(event) => setMinutes(Number(event.target.value))}>
             {freeTimeOptions(current?.minutes).map((m) => (
               <option key={m} value={m}>
@@ -64,12 +51,9 @@ export function FreeRoomDialog({ t, current, run, save, onClose }: FreeRoomDialo
               </option>
             ))}
           </select>
-        </label>
+        </DialogField>
       )}
-      <label className="pos-dialog__field">
-        <span>{t('pos.bill.auditReason', 'Reason (kept in the audit log)')}</span>
-        <input type="text" value={reason} maxLength={DISCOUNT_REASON_MAX_CHARS} onChange={(event) => (setReason(event.target.value), setMessage(''))} />
-      </label>
+      <AuditReasonField t={t} value={reason} onChange={typed(setReason)} />
     </BillDialog>
   );
 }

@@ -5,7 +5,8 @@ import type { FormEvent } from 'react';
 import type { RoomStartMode } from '../../types/modes';
 import type { Translate } from '../i18n/translate';
 import { Dialog, Select, Switch } from '../kit';
-import { NEW_SALE_HOURS, NEW_SALE_NAME_MAX, startModeText, type NewSaleChoice } from './new-sale';
+import { RentHoursPicker } from '../rooms/RentHoursPicker';
+import { NEW_SALE_NAME_MAX, startModeText, type NewSaleChoice } from './new-sale';
 import type { VacantRoom } from './pos-sell';
 import './new-sale.css';
 
@@ -89,31 +90,15 @@ export function NewSaleDialog({ t, choice, onChoice, rooms, canOperate, busy, on
           <>
             <fieldset className="pos-new-sale__group">
               <legend>{t('pos.rentHours', 'Rent duration (hours)')}</legend>
-              <div className="pos-new-sale__choices">
-                {NEW_SALE_HOURS.map((hours) => (
-                  <button
-                    key={hours}
-                    type="button"
-                    className={`kit-button${choice.hours === hours ? ' kit-button--primary' : ''}`}
-                    aria-pressed={choice.hours === hours}
-                    onClick={() => set({ hours })}
-                  >
-                    {t('pos.hourChoice', '{{count}} hours', { count: hours })}
-                  </button>
-                ))}
-              </div>
-              <label className="pos-new-sale__slider">
-                <input
-                  type="range"
-                  min={0.5}
-                  max={12}
-                  step={0.5}
-                  value={choice.hours}
-                  aria-label={t('pos.rentDuration', 'Rent duration')}
-                  onChange={(event) => set({ hours: Number(event.target.value) })}
-                />
-                <output>{t('pos.hoursValue', '{{hours}} hrs', { hours: choice.hours })}</output>
-              </label>
+              <RentHoursPicker
+                hours={choice.hours}
+                onHours={(hours) => set({ hours })}
+                texts={{
+                  slider: t('pos.rentDuration', 'Rent duration'),
+                  choice: (count) => t('pos.hourChoice', '{{count}} hours', { count }),
+                  value: (hours) => t('pos.hoursValue', '{{hours}} hrs', { hours }),
+                }}
+              />
             </fieldset>
             <fieldset className="pos-new-sale__group">
               <legend>{t('pos.whenStart', 'When should the timer start?')}</legend>

@@ -3,7 +3,7 @@ import { formatMoney, parseMoney } from '../../shared/pos-money';
 import type { PosBill, PosResult } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { AmountInput } from '../kit';
-import { BillDialog } from './BillDialog';
+import { BillDialog, DialogField } from './BillDialog';
 import { changeToGive, MAX_PAYERS, payerCount, payerShares, quickCash } from './bill-pay';
 import type { PosAction } from './pos-action';
 import { posErrorText } from './pos-texts';
@@ -31,7 +31,7 @@ export function PayCashDialog({ t, bill, currency, run, pay, onClose }: PayCashD
   const [take, setTake] = useState(fieldText(due));
   const [received, setReceived] = useState('');
   const [paid, setPaid] = useState<Paid | null>(null);
-  const { running, message, setMessage, call } = useBillCall(run);
+  const { running, message, setMessage, call, typed } = useBillCall(run);
   const money = (cents: number) => formatMoney(cents, currency);
   const amount = centsOf(take) ?? 0;
   const receivedCents = received === '' ? null : centsOf(received);
@@ -102,17 +102,15 @@ export function PayCashDialog({ t, bill, currency, run, pay, onClose }: PayCashD
         </button>
       </div>
       {payers > 1 && <p className="pos-dialog__note">{t('pos.bill.eachPays', 'Each pays {{shares}}', { shares: shares.map(money).join(' · ') })}</p>}
-      <label className="pos-dialog__field">
-        <span>{t('pos.bill.takeNow', 'Take now')}</span>
-        <AmountInput value={take} onChange={(text) => (setTake(text), setMessage(''))} pad />
-      </label>
-      <label className="pos-dialog__field">
-        <span>{t('pos.bill.received', 'Cash received')}</span>
-        <AmountInput value={received} placeholder={fieldText(amount)} onChange={(text) => (setReceived(text), setMessage(''))} pad autoFocus />
-      </label>
+      <DialogField label={t('pos.bill.takeNow', 'Take now')}>
+        <AmountInput value={take} onChange={typed(setTake)} pad />
+      </DialogField>
+      <DialogField label={t('pos.bill.received', 'Cash received')}>
+        <AmountInput value={received} placeholder={fieldText(amount)} onChange={typed(setReceived)} pad autoFocus />
+      </DialogField>
       <div className="pos-dialog__quick">
         {quickCash(amount).map((cents) => (
-          <button key={cents} type="button" className="kit-button" onClick={() => (setReceived(fieldText(cents)), setMessage(''))}>
+          <button key={cents} type="button" className="kit-button" onClick={() => typed(setReceived)(fieldText(cents))}>
             {money(cents)}
           </button>
         ))}

@@ -27,8 +27,10 @@ export interface PosScreenProps {
 export function PosScreen({ me, showToast }: PosScreenProps) {
   const { t: reactT } = useTranslation();
   const t = useMemo(() => translatorOf({ t: reactT }), [reactT]);
-  const { bridge, clock } = useConsoleStore().deps;
-  const store = useMemo(() => createPosStore(bridge, clock, t), [bridge, clock, t]);
+  const { bridge, clock, t: consoleT } = useConsoleStore().deps;
+  // The store outlives a language change, so the chosen bill, filter and search stay: the console's
+  // translator asks for the current language at each text.
+  const store = useMemo(() => createPosStore(bridge, clock, consoleT), [bridge, clock, consoleT]);
   useEffect(() => store.start(), [store]);
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const run = useMemo(() => posAction(t, showToast, store), [t, showToast, store]);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { can } from '../../shared/ops-roles';
 import type { OpsActor } from '../../types/ops';
 import { PERMISSIONS } from '../../types/permissions';
@@ -24,6 +25,10 @@ export interface PosSellViewProps {
 /** The Sales tab: the bills on the left, the menu in the middle, the chosen bill at the right. */
 export function PosSellView({ t, me, config, state, store, run, addItem, pos }: PosSellViewProps) {
   const select = (id: string) => void store.select(id);
+  // Paid in full, a bill leaves the open ones; its panel stays under the pay dialog until Done, so the
+  // change to give is read before the panel clears.
+  const [paying, setPaying] = useState<PosBill | null>(null);
+  const bill = state.bill ?? paying;
   return (
     <div className="pos-sell">
       <BillsList t={t} state={state} onSearch={store.typeSearch} onFilter={store.setFilter} onOffset={store.setOffset} onSelect={select} />
@@ -31,8 +36,18 @@ export function PosSellView({ t, me, config, state, store, run, addItem, pos }: 
         <PosMenuGrid t={t} bill={state.bill} settings={config.settings} menu={config.menu} run={run} addItem={addItem} />
       </div>
       <div className="pos-sell__bill">
-        {state.bill && pos ? (
-          <BillPanel t={t} bill={state.bill} settings={config.settings} rules={config.rules} canVoid={can(me.role, PERMISSIONS.posVoid)} run={run} select={select} pos={pos} />
+        {bill && pos ? (
+          <BillPanel
+            t={t}
+            bill={bill}
+            settings={config.settings}
+            rules={config.rules}
+            canVoid={can(me.role, PERMISSIONS.posVoid)}
+            run={run}
+            select={select}
+            pos={pos}
+            onPaying={(on) => setPaying(on ? bill : null)}
+          />
         ) : (
           <section className="pos-bill" data-testid="pos-no-bill">
             <h3 className="pos-bill__title">{t('pos.billHeading', 'Bill')}</h3>

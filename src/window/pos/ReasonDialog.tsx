@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { Translate } from '../i18n/translate';
-import { BillDialog } from './BillDialog';
+import { BillDialog, DialogField } from './BillDialog';
 import type { PosAction } from './pos-action';
 import { useBillCall } from './useBillCall';
 
@@ -30,16 +30,13 @@ export interface ReasonDialogProps {
 export function ReasonDialog(props: ReasonDialogProps) {
   const { t, title, intro, fieldLabel, maxLength, initial = '', required = false, quick = [], hint, actionLabel, danger = false, run, send, onClose, testId } = props;
   const [text, setText] = useState(initial);
-  const { running, message, setMessage, call } = useBillCall(run);
+  const { running, message, setMessage, call, typed } = useBillCall(run);
   const act = () => {
     const trimmed = text.trim();
     if (required && trimmed === '') return setMessage(t('pos.bill.typeReason', 'Type a reason.'));
     void call(() => send(trimmed), onClose);
   };
-  const type = (value: string) => {
-    setText(value);
-    setMessage('');
-  };
+  const type = typed(setText);
   return (
     <BillDialog
       t={t}
@@ -56,10 +53,9 @@ export function ReasonDialog(props: ReasonDialogProps) {
     >
       <div className="pos-dialog__note">{intro}</div>
       {fieldLabel !== undefined && (
-        <label className="pos-dialog__field">
-          <span>{fieldLabel}</span>
+        <DialogField label={fieldLabel}>
           <input type="text" value={text} maxLength={maxLength} autoFocus onChange={(event) => type(event.target.value)} />
-        </label>
+        </DialogField>
       )}
       {quick.length > 0 && (
         <div className="pos-dialog__quick">

@@ -7,7 +7,6 @@ import type { Translate } from '../i18n/translate';
 import { posErrorText } from './pos-texts';
 
 export const NEW_SALE_NAME_MAX = 80;
-export const NEW_SALE_HOURS = [1, 2, 3, 4] as const;
 
 export interface NewSaleChoice {
   open: boolean;

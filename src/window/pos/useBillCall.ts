@@ -24,5 +24,12 @@ export function useBillCall(run: PosAction) {
       setRunning(false);
     }
   }
-  return { running, message, setMessage, call };
+  /** A field's setter that also clears the dialog's line: typing answers the message. */
+  const typed =
+    (set: (text: string) => void) =>
+    (text: string): void => {
+      set(text);
+      setMessage('');
+    };
+  return { running, message, setMessage, call, typed };
 }

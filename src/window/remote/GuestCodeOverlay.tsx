@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { VelMora } from '../../bridge/channels';
 import type { GuestCode } from '../../types/remote';
+import { LAYER } from '../kit';
 import { windowTimers, type Timers } from '../lyrics/timers';
 import { useEvery } from '../lyrics/useEvery';
 import { windowLogger } from '../window-log';
@@ -43,7 +44,7 @@ export function GuestCodeOverlay({ bridge = window.velMora, now = Date.now, time
 
   if (shown.length === 0) return null;
   return (
-    <aside className="guest-codes" role="status" aria-label={t('remote.guestCodes', 'Guest codes')} data-testid="guest-codes">
+    <aside className="guest-codes" style={{ zIndex: LAYER.guestCodes }} role="status" aria-label={t('remote.guestCodes', 'Guest codes')} data-testid="guest-codes">
       {shown.map((code) => (
         <GuestCodeCard key={`${code.name}\u0000${code.code}`} code={code} />
       ))}

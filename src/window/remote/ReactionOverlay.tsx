@@ -4,7 +4,7 @@ import type { ReactionLook } from '../../types/remote';
 import { windowTimers, type Timers } from '../lyrics/timers';
 import { FloatingReaction } from './FloatingReaction';
 import { PremiumReactionShow } from './PremiumReactionShow';
-import { routeReaction, withNewest } from './reaction-routing';
+import { floatLeft, routeReaction, withNewest } from './reaction-routing';
 import { readReaction } from './stage-records';
 import './stage-overlays.css';
 
@@ -47,8 +47,9 @@ export function ReactionOverlay({ bridge = window.velMora, timers = windowTimers
         setShows((list) => [...list, { id, look: route.look, from: reaction.from }]);
         return;
       }
-      const entry = { id, emoji: reaction.emoji, from: reaction.from, left: 8 + Math.random() * 84, look: route.look };
-      setFloating((list) => withNewest(list, entry));
+      const random = Math.random();
+      const entry = { id, emoji: reaction.emoji, from: reaction.from, look: route.look };
+      setFloating((list) => withNewest(list, { ...entry, left: floatLeft(list.map((item) => item.left), random) }));
       timers.setTimeout(() => setFloating((list) => list.filter((item) => item.id !== id)), REACTION_FLOAT_MS);
     });
     return () => off?.();

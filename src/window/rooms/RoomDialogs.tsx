@@ -6,9 +6,9 @@ import type { FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RoomSession, RoomStartMode } from '../../types/modes';
 import { Dialog } from '../kit';
+import { RentHoursPicker } from './RentHoursPicker';
 
 export const GUEST_NAME_MAX = 60;
-export const HOUR_CHOICES = [1, 2, 3, 4] as const;
 
 export interface UnlockChoice {
   hours: number;
@@ -65,31 +65,15 @@ export function UnlockDialog({ room, choice, onChoice, guestName, onGuestName, b
         </label>
         <fieldset className="rooms-dialog__group">
           <legend>{t('rooms.rentHours', 'Rent Duration (Hours)')}</legend>
-          <div className="rooms-dialog__choices">
-            {HOUR_CHOICES.map((hours) => (
-              <button
-                key={hours}
-                type="button"
-                className={`kit-button${choice.hours === hours ? ' kit-button--primary' : ''}`}
-                aria-pressed={choice.hours === hours}
-                onClick={() => onChoice({ ...choice, hours })}
-              >
-                {t('rooms.hourChoice', '{{count}} Hours', { count: hours })}
-              </button>
-            ))}
-          </div>
-          <label className="rooms-dialog__slider">
-            <input
-              type="range"
-              min={0.5}
-              max={12}
-              step={0.5}
-              value={choice.hours}
-              aria-label={t('rooms.rentHours', 'Rent Duration (Hours)')}
-              onChange={(event) => onChoice({ ...choice, hours: Number(event.target.value) })}
-            />
-            <output>{t('rooms.hoursValue', '{{hours}} hrs', { hours: choice.hours })}</output>
-          </label>
+          <RentHoursPicker
+            hours={choice.hours}
+            onHours={(hours) => onChoice({ ...choice, hours })}
+            texts={{
+              slider: t('rooms.rentHours', 'Rent Duration (Hours)'),
+              choice: (count) => t('rooms.hourChoice', '{{count}} Hours', { count }),
+              value: (hours) => t('rooms.hoursValue', '{{hours}} hrs', { hours }),
+            }}
+          />
         </fieldset>
         <fieldset className="rooms-dialog__group">
           <legend>{t('rooms.whenStart', 'When should timer start?')}</legend>

@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Switch } from '../kit';
 import type { LentAnswer } from '../console/startup/lent-operations';
 import type { LeaveTarget } from '../console/LeaveRoomPcForm';
-import { ROOM_KEY_LENGTH, roomKeyField, SERVER_URL_EXAMPLE } from './kiosk-lock-rules';
+import { SERVER_URL_EXAMPLE } from './kiosk-lock-rules';
+import { RoomKeyEntry } from './RoomKeyEntry';
 import type { StaffOverrideProps } from './StaffOverride';
 
 interface StaffOptionsProps extends StaffOverrideProps {
@@ -23,7 +24,6 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
   const [url, setUrl] = useState(state.serverUrl);
   const [urlError, setUrlError] = useState('');
   const [keyOpen, setKeyOpen] = useState(false);
-  const [key, setKey] = useState('');
   const keyForm = state.needsRoomKey || keyOpen;
 
   const leave = async (mode: LeaveTarget) => {
@@ -47,10 +47,9 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
     showToast(text, 'error');
   };
 
-  const saveKey = async () => {
+  const saveKey = async (key: string) => {
     const answer = await settled(() => lent.onSetRoomKey(key));
     if (lapsedBy(answer)) return;
-    setKey('');
     setKeyOpen(false);
     if (answer.ok) showToast(t('kiosk.keySaved', 'Room Key saved'), 'success');
     else showToast(t('kiosk.keyFailed', 'Failed to save the Room Key'), 'error');
@@ -122,49 +121,20 @@ export function StaffOptions({ state, showToast, onClose, changeMode, lapsedBy, 
       </section>
       <section className="staff-options__block">
         {keyForm ? (
-          <form
+          <RoomKeyEntry
             className="staff-options__form"
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (key.length >= ROOM_KEY_LENGTH) void saveKey();
-            }}
-          >
-            <div className="staff-options__row">
-              <h3>{t('kiosk.roomKey', 'Room Key')}</h3>
-              <span className={`staff-options__badge${state.needsRoomKey ? ' staff-options__badge--needed' : ''}`}>
-                {state.needsRoomKey ? t('kiosk.keyNeeded', 'Needed from the Server') : t('kiosk.keyAccepted', 'Accepted')}
-              </span>
-            </div>
-            <input
-              type="text"
-              className="staff-options__key"
-              data-osk="text"
-              aria-label={t('kiosk.roomKey', 'Room Key')}
-              placeholder="XXXXXXXXXX"
-              autoComplete="off"
-              spellCheck={false}
-              value={key}
-              onChange={(event) => setKey(roomKeyField(event.target.value))}
-            />
-            <span className="staff-options__note">{t('kiosk.keyCount', '{{count}} of 10 characters', { count: key.length })}</span>
-            <div className="staff-options__buttons">
-              {!state.needsRoomKey && (
-                <button
-                  type="button"
-                  className="kit-button"
-                  onClick={() => {
-                    setKeyOpen(false);
-                    setKey('');
-                  }}
-                >
-                  {t('common.cancel', 'Cancel')}
-                </button>
-              )}
-              <button type="submit" className="kit-button kit-button--primary" disabled={key.length < ROOM_KEY_LENGTH}>
-                {t('kiosk.save', 'Save')}
-              </button>
-            </div>
-          </form>
+            label={t('kiosk.roomKey', 'Room Key')}
+            heading={
+              <div className="staff-options__row">
+                <h3>{t('kiosk.roomKey', 'Room Key')}</h3>
+                <span className={`staff-options__badge${state.needsRoomKey ? ' staff-options__badge--needed' : ''}`}>
+                  {state.needsRoomKey ? t('kiosk.keyNeeded', 'Needed from the Server') : t('kiosk.keyAccepted', 'Accepted')}
+                </span>
+              </div>
+            }
+            onSave={saveKey}
+            onCancel={state.needsRoomKey ? undefined : () => setKeyOpen(false)}
+          />
         ) : (
           <div className="staff-options__row">
             <div>

@@ -256,7 +256,7 @@ export function FeedbackPanel({ showToast, onOpenAccount, bridge = window.velMor
             )}
             <div className="feedback-panel__send-row">
               <button type="submit" className="kit-button kit-button--primary" disabled={!canSend}>
-                {sending && <LoaderCircle size={14} aria-hidden className="update-spinner" />}
+                {sending && <LoaderCircle size={14} aria-hidden className="kit-spin" />}
                 {t('feedback.send', 'Send')}
               </button>
               <p className="settings-panel__text">

@@ -5,7 +5,7 @@ import type { WorkstationState } from '../../types/modes';
 import { PinInput, SetupCard } from '../kit';
 import type { ShowToast } from '../console/toast';
 import { translatorOf } from '../i18n/translate';
-import { ROOM_KEY_LENGTH, roomKeyField } from '../rooms/kiosk-lock-rules';
+import { RoomKeyEntry } from '../rooms/RoomKeyEntry';
 import { pinErrorText } from './pin-error-text';
 import './room-pc-setup.css';
 
@@ -28,7 +28,6 @@ export function RoomPcSetup({ showToast, bare = false }: RoomPcSetupProps) {
   const [again, setAgain] = useState('');
   const [pinError, setPinError] = useState('');
   const [keyOpen, setKeyOpen] = useState(false);
-  const [key, setKey] = useState('');
 
   useEffect(() => {
     const bridge = window.velMora;
@@ -67,13 +66,10 @@ export function RoomPcSetup({ showToast, bare = false }: RoomPcSetupProps) {
     setPinError(pinErrorText(translatorOf(texts), answer?.ok === false ? answer.error : undefined));
   };
 
-  const saveKey = async (event: FormEvent) => {
-    event.preventDefault();
-    if (key.trim().length < ROOM_KEY_LENGTH) return;
+  const saveKey = async (key: string) => {
     const answer = await window.velMora?.workstationSetRoomKey(key).catch(() => undefined);
     const saved = answer !== undefined && !('ok' in answer);
     if (saved) setState(answer);
-    setKey('');
     setKeyOpen(false);
     if (saved) showToast(t('kiosk.keySaved', 'Room Key saved'), 'success');
     else showToast(t('kiosk.keyFailed', 'Failed to save the Room Key'), 'error');
@@ -148,39 +144,13 @@ export function RoomPcSetup({ showToast, bare = false }: RoomPcSetupProps) {
         stacked={bare}
         openLabel={keyAccepted ? change : setUp}
       >
-        <form className="room-pc-setup__form" onSubmit={(event) => void saveKey(event)}>
-          <label>
-            {t('roomPcSetup.keyLabel', 'Key from the Server')}
-            <input
-              type="text"
-              className="room-pc-setup__key"
-              data-osk="text"
-              placeholder="XXXXXXXXXX"
-              autoComplete="off"
-              spellCheck={false}
-              value={key}
-              onChange={(event) => setKey(roomKeyField(event.target.value))}
-            />
-          </label>
-          <span className="room-pc-setup__count">{t('kiosk.keyCount', '{{count}} of 10 characters', { count: key.length })}</span>
-          <div className="room-pc-setup__buttons">
-            {(keyAccepted || bare) && (
-              <button
-                type="button"
-                className="kit-button"
-                onClick={() => {
-                  setKeyOpen(false);
-                  setKey('');
-                }}
-              >
-                {t('common.cancel', 'Cancel')}
-              </button>
-            )}
-            <button type="submit" className="kit-button kit-button--primary" disabled={key.trim().length < ROOM_KEY_LENGTH}>
-              {t('kiosk.save', 'Save')}
-            </button>
-          </div>
-        </form>
+        <RoomKeyEntry
+          className="room-pc-setup__form"
+          label={t('roomPcSetup.keyLabel', 'Key from the Server')}
+          showLabel
+          onSave={saveKey}
+          onCancel={keyAccepted || bare ? () => setKeyOpen(false) : undefined}
+        />
       </SetupCard>
     </section>
   );

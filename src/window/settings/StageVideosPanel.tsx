@@ -5,7 +5,7 @@ import type { VelMora } from '../../bridge/channels';
 import type { StageVideoItem, StageVideoList } from '../../types/stage-videos';
 import { pagerTexts } from '../i18n/pager-texts';
 import { translatorOf, type Translate } from '../i18n/translate';
-import { IconButton, Pager, type ConfirmRequest } from '../kit';
+import { IconButton, Pager, ServiceNotice, type ConfirmRequest } from '../kit';
 import { windowLogger } from '../window-log';
 import { createStageVideoQueue } from './stage-video-queue';
 import { creditedMaker, formatVideoLength, formatVideoSize, isBusy, isCandidate, licenseLabelOf, rowStatus } from './stage-video-rules';
@@ -103,7 +103,7 @@ export function StageVideosPanel({
   }, [bridge, load, queue]);
 
   const header = (
-    <div className="stage-videos__header">
+    <div className="settings-panel__header">
       <div className="settings-panel__group">
         <h3 id="stage-videos-heading" className="settings-panel__heading">
           {t('stageVideos.heading', 'Stage videos')}
@@ -116,7 +116,7 @@ export function StageVideosPanel({
         </p>
       </div>
       <IconButton
-        icon={<RefreshCw size={16} className={loading ? 'stage-videos__spin' : undefined} />}
+        icon={<RefreshCw size={16} className={loading ? 'kit-spin' : undefined} />}
         label={t('stageVideos.refresh', 'Refresh the list')}
         hint={t('stageVideos.refreshHint', 'Refresh: ask the server for the latest list.')}
         disabled={loading}
@@ -184,15 +184,13 @@ export function StageVideosPanel({
   return (
     <section className="settings-panel stage-videos" aria-labelledby="stage-videos-heading">
       {header}
-      {!online && list.message && (
-        <div className={`stage-videos__banner${list.status === 'offline' || list.status === 'error' ? ' stage-videos__banner--warning' : ''}`} role="status">
-          <span>{stageVideoText(t, list.message)}</span>
-          {list.status === 'signed-out' && onOpenAccount && (
-            <button type="button" className="kit-button" onClick={onOpenAccount}>
-              {t('stageVideos.openAccount', 'Go to the mode tab to sign in')}
-            </button>
-          )}
-        </div>
+      {list.message && (
+        <ServiceNotice
+          status={list.status}
+          message={stageVideoText(t, list.message)}
+          signInLabel={t('stageVideos.openAccount', 'Go to the mode tab to sign in')}
+          onSignIn={onOpenAccount}
+        />
       )}
       {!onRoomPc && (
         <div className="stage-videos__summary">
@@ -229,7 +227,7 @@ export function StageVideosPanel({
       )}
       {!onRoomPc && list.items.length > 0 && (
         <>
-          <table className="stage-videos__table">
+          <table className="settings-table">
             <thead>
               <tr>
                 <th scope="col">{t('stageVideos.colVideo', 'Video')}</th>

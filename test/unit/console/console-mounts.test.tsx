@@ -11,6 +11,8 @@ import { libraryTotal } from '../../../src/window/console/state/selectors';
 import { inSlice, type ConsoleBridge } from '../../../src/window/console/state/store';
 import { ConsoleProvider } from '../../../src/window/console/state/useConsole';
 import { receiveServerState, receiveWorkstationState } from '../../../src/window/console/startup/modes';
+import en from '../../../src/window/i18n/locales/en.json';
+import ja from '../../../src/window/i18n/locales/ja.json';
 import { initTranslator } from '../../../src/window/i18n/translator';
 import { opsState, roomSession, serverSnapshot, settle, song, testConsole, workstationState } from './console-fixture';
 import { stubResizeObserver } from '../resize-observer-stub';
@@ -41,15 +43,16 @@ function renderConsole(mode: OperatingMode, bridge: ConsoleBridge = {}) {
       ...bridge,
     }),
   });
+  const i18n = initTranslator('en');
   render(
-    <I18nextProvider i18n={initTranslator('en')}>
+    <I18nextProvider i18n={i18n}>
       <ConsoleProvider value={test.store}>
         <MainArea player={<p>the player</p>} library={<p>the library</p>} />
         <OverlayHost store={test.store} />
       </ConsoleProvider>
     </I18nextProvider>,
   );
-  return test;
+  return { ...test, i18n };
 }
 
 const shown = (testId: string) => screen.queryByTestId(testId) !== null;
@@ -147,6 +150,19 @@ describe('the Server panes', () => {
     expect(shown('pos-screen')).toBe(false);
     expect(shown('operations-console')).toBe(false);
     expect(screen.getByTestId('rooms-screen')).toBe(rooms);
+  });
+
+  it('keeps the chosen tab of the point of sale through a language change, in the new language', async () => {
+    const { store, i18n } = renderConsole('server');
+    act(() => {
+      store.setState(inSlice('mode', { ops: SIGNED_IN }));
+      store.setState(inSlice('nav', { tab: 'pos' }));
+    });
+    const pos = screen.getByTestId('pos-screen');
+    fireEvent.click(screen.getByRole('tab', { name: en.pos.tabProducts }));
+    await act(() => i18n.changeLanguage('ja'));
+    expect(screen.getByTestId('pos-screen')).toBe(pos);
+    expect(screen.getByRole('tab', { name: ja.pos.tabProducts }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('has no point of sale while access control is off, even with a name signed in', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSong } from '../../../src/types/library';
-import { BURST_WRITE_MS } from '../../../src/window/console/state/stored-keys';
+import { BURST_LONGEST_MS, BURST_WRITE_MS } from '../../../src/window/console/state/stored-keys';
 import { inSlice } from '../../../src/window/console/state/store';
 import { testConsole } from './console-fixture';
 
@@ -168,6 +168,29 @@ describe('the stored catalogue and queue', () => {
     expect(stored[0]).toEqual(song('0'));
     // The covers stay in the state: only the stored copy goes without them.
     expect(store.getState().library.catalog[0].cover).toBe('data:image/png;base64,AAAA');
+  });
+
+  it('store a catalogue that changes every half second once it goes quiet, or once its longest wait is up', () => {
+    const { store, storage, clock } = startWith();
+    const setItem = vi.spyOn(storage, 'setItem');
+    const writes = () => setItem.mock.calls.filter(([key]) => key === 'velmora_catalog_library').length;
+    const changeFor = (ms: number) => {
+      for (let spent = 0; spent < ms; spent += 500) {
+        store.setState(inSlice('library', (library) => ({ catalog: [...library.catalog, song(String(library.catalog.length))] })));
+        clock.advance(500);
+      }
+    };
+    changeFor(10_000);
+    expect(writes()).toBe(0);
+    clock.advance(BURST_WRITE_MS);
+    expect(writes()).toBe(1);
+    changeFor(BURST_LONGEST_MS * 2);
+    expect(writes()).toBe(3);
+    // Closing the window stores the change still waiting.
+    store.setState(inSlice('library', { catalog: [song('last')] }));
+    store.stored.flush();
+    expect(writes()).toBe(4);
+    expect(JSON.parse(storage.getItem('velmora_catalog_library')!)).toEqual([song('last')]);
   });
 
   it('write the queue on every change and a waiting catalogue when flushed', () => {

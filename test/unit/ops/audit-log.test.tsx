@@ -9,7 +9,7 @@ import { AuditLogPanel } from '../../../src/window/ops/AuditLogPanel';
 afterEach(cleanup);
 
 const english = initTranslator('en');
-const row = (id: string, over: Partial<AuditRow> = {}): AuditRow => ({ id, at: '2026-03-02T10:00:00.000Z', userId: 'o', userName: 'Olga', action: 'user.create', target: '', detail: '', ...over });
+const row = (id: string, over: Partial<AuditRow> = {}): AuditRow => ({ id, at: '2026-03-02T10:00:00.000Z', userId: 'o', userName: 'Olga', action: 'user.create', target: '', targetName: '', detail: '', ...over });
 
 /** Each call waits until the test answers it, in any order. */
 function heldBridge() {

@@ -68,6 +68,24 @@ describe('the operations console', () => {
     }
   });
 
+  it('asks for the rent history only once its tab is first shown, and keeps the panel when hidden again', () => {
+    const ops = (shown: boolean) => (
+      <I18nextProvider i18n={english}>
+        <OperationsConsole me={ownerMe} state={state} showToast={vi.fn()} onChanged={vi.fn()} shown={shown} />
+      </I18nextProvider>
+    );
+    const view = render(ops(false));
+    const bridge = (window as unknown as { velMora: Record<string, ReturnType<typeof vi.fn>> }).velMora;
+    expect(screen.queryByTestId('ops-history')).toBeNull();
+    expect(bridge.opsHistoryList).not.toHaveBeenCalled();
+    expect(bridge.opsRetentionGet).not.toHaveBeenCalled();
+    view.rerender(ops(true));
+    const panel = screen.getByTestId('ops-history');
+    expect(bridge.opsHistoryList).toHaveBeenCalled();
+    view.rerender(ops(false));
+    expect(screen.getByTestId('ops-history')).toBe(panel);
+  });
+
   it('draws nothing for a role it does not know', () => {
     const view = inEnglish(<OperationsConsole me={{ id: 'x', name: 'X', role: 'manager' as never }} state={state} showToast={vi.fn()} onChanged={vi.fn()} />);
     expect(view.container.textContent).toBe('');

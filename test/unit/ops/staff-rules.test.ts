@@ -101,10 +101,12 @@ describe('the audit log query', () => {
     expect(auditQuery(0, 20, '   ', 'at', 'desc')).toEqual({ limit: 20, offset: 0, sort: 'at', dir: 'desc' });
   });
 
-  it('joins the non-empty target and detail', () => {
-    expect(auditDetail({ target: 'Room 1', detail: 'Guest <b>' })).toBe('Room 1: Guest <b>');
-    expect(auditDetail({ target: '', detail: 'only' })).toBe('only');
-    expect(auditDetail({ target: 'only', detail: '' })).toBe('only');
+  it('joins the non-empty target and detail, naming a person the target is', () => {
+    expect(auditDetail({ target: 'Room 1', targetName: '', detail: 'Guest <b>' })).toBe('Room 1: Guest <b>');
+    expect(auditDetail({ target: '', targetName: '', detail: 'only' })).toBe('only');
+    expect(auditDetail({ target: 'only', targetName: '', detail: '' })).toBe('only');
+    expect(auditDetail({ target: '01HUSER', targetName: 'Amy', detail: 'Amy (staff)' })).toBe('Amy: Amy (staff)');
+    expect(auditDetail({ target: '01HUSER', targetName: 'Amy', detail: 'Amy' })).toBe('Amy');
   });
 
   it('knows the newest load only', () => {

@@ -291,4 +291,18 @@ describe('the audit list', () => {
     expect(actions({ sort: 'at', dir: 'asc' }).slice(-2)).toEqual(['same.first', 'same.second']);
     expect(actions({ sort: 'at' }).slice(0, 2)).toEqual(['same.second', 'same.first']);
   });
+
+  it('names the person a row is about as they are called now, and no one for other targets', async () => {
+    const { db, users } = opsOn();
+    const owner = await seedUser(db, 'Zed', 'owner');
+    const staff = await seedUser(db, 'amy', 'staff');
+    users.audit(owner, 'user.pin_reset', staff.id, 'amy');
+    users.audit(owner, 'room.unlock', 'Room 1');
+    db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Amy B', staff.id);
+    const rows = users.listAudit({ sort: 'at', dir: 'asc' }).rows;
+    expect(rows.map(({ target, targetName }) => [target, targetName])).toEqual([
+      [staff.id, 'Amy B'],
+      ['Room 1', ''],
+    ]);
+  });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ReactionLook, RemoteReaction } from '../../../src/types/remote';
 import { lottieSeconds, showSeconds } from '../../../src/window/remote/lottie-seconds';
 import { builtinLookOf, floatingColours, glyphMotionOf, lightenColour } from '../../../src/window/remote/reaction-looks';
-import { routeReaction, withNewest } from '../../../src/window/remote/reaction-routing';
+import { floatLeft, routeReaction, withNewest } from '../../../src/window/remote/reaction-routing';
 import { soundTypeOf } from '../../../src/window/remote/reaction-sound';
 import { formatGuestCode, liveGuestCodes, readReaction } from '../../../src/window/remote/stage-records';
 
@@ -59,6 +59,23 @@ describe('routing a cheer', () => {
   it('keeps the newest twelve floating', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => i);
     expect(withNewest(twelve, 12)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  });
+
+  it.each([
+    ['the random spot when none rises', [], 0.5, 50],
+    ['the random spot when it is clear', [20], 0.5, 50],
+    ['the farther edge when one rises near the random spot', [45], 0.5, 92],
+    ['the near edge past one rising on the right', [80], 0.9, 8],
+    ['the middle of the widest stretch between those rising', [8, 40, 92], 0.4, 66],
+  ])('rises at %s', (_case, taken, random, left) => {
+    expect(floatLeft(taken, random)).toBeCloseTo(left);
+  });
+
+  it('keeps twelve cheers sent at once apart', () => {
+    const lefts: number[] = [];
+    for (let i = 0; i < 12; i += 1) lefts.push(floatLeft(lefts, 0.5));
+    const sorted = [...lefts].sort((a, b) => a - b);
+    expect(Math.min(...sorted.slice(1).map((left, i) => left - sorted[i]))).toBeGreaterThan(5);
   });
 
   it('reads a cheer of the wrong shape as an empty one', () => {

@@ -38,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const stage = (seconds: number) => ({ fr: 10, ip: 0, op: seconds * 10, layers: [] });
@@ -74,6 +75,15 @@ describe('cheers on the stage', () => {
     expect(floats()[0].querySelector('[data-motion="fire"]')).toBeTruthy();
     advance(3600);
     expect(floats()).toHaveLength(0);
+  });
+
+  it('floats two cheers sent at once apart, even when chance picks one spot', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { send } = stageWith();
+    send({ emoji: '🔥', from: 'Ana' });
+    send({ emoji: '🎉', from: 'Ken' });
+    const [first, second] = floats().map((item) => parseFloat(item.style.left));
+    expect(Math.abs(first - second)).toBeGreaterThanOrEqual(12);
   });
 
   it('queues four premium shows, plays them one at a time, and floats the fifth with its fallback', () => {

@@ -149,7 +149,7 @@ describe('what the panel shows', () => {
       { status: 'offline', message: 'The video list could not be reached. Showing what is downloaded.', items: [item('a', { by: 'Velmora', licenseType: 'own', downloaded: true, tags: ['calm', 'sea'] })], usedBytes: 1 },
       'ja',
     );
-    expect(document.querySelector('.stage-videos__banner--warning')!.textContent).not.toContain('could not be reached');
+    expect(document.querySelector('.kit-notice--warning')!.textContent).not.toContain('could not be reached');
     const credits = document.querySelector('.stage-videos__credits')!.textContent!;
     expect(credits).not.toContain('Velmora ·');
     expect(credits.split(' · ')).toHaveLength(2);

@@ -72,7 +72,7 @@ export function MainArea({ player, library }: MainAreaProps) {
       )}
       {me && (
         <section className="console-view" data-view="ops" hidden={tab !== 'ops'}>
-          <OperationsConsole me={me} state={ops} showToast={showToast} onChanged={() => refreshOpsState(store)} />
+          <OperationsConsole me={me} state={ops} showToast={showToast} onChanged={() => refreshOpsState(store)} shown={tab === 'ops'} />
         </section>
       )}
       {me && tab === 'pos' && (

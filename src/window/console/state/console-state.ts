@@ -55,6 +55,8 @@ export interface ModeSlice {
   workstation: WorkstationState | null;
   /** Nothing until the first answer. */
   ops: OpsState | null;
+  /** The lock screen shows the Owner's new recovery key: it still covers the console, though the Owner is signed in. */
+  recoveryKeyShown: boolean;
   localeCountry: string;
   unreachableHosts: UnreachableHost[];
   fullscreen: boolean;
@@ -227,6 +229,7 @@ export function initialConsoleState(stored: StoredSettings, channelOptions: Chan
       server: null,
       workstation: null,
       ops: null,
+      recoveryKeyShown: false,
       localeCountry: '',
       unreachableHosts: [],
       fullscreen: false,

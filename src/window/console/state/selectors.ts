@@ -46,10 +46,10 @@ export const libraryTotal = (s: ConsoleState) =>
 /** The lyric shift of the console's sound latency and lyric delay, seconds. */
 export const consoleLyricShift = (s: ConsoleState) => lyricShift(s.player.outputLatency, s.lyrics.delayMs);
 
-/** The Server console's sign-in covers it: access control on and nobody signed in. */
+/** The Server console's sign-in covers it: access control on and nobody signed in, or the new recovery key shown. */
 export const opsLockCovers = (s: ConsoleState) => {
   const ops = readOpsState(s.mode.ops);
-  return s.mode.mode === 'server' && ops.active && ops.user === null;
+  return s.mode.mode === 'server' && ops.active && (ops.user === null || s.mode.recoveryKeyShown);
 };
 
 /** A lock screen covers the console: behind it nothing can be reached, by Tab, click or shortcut. */

@@ -287,8 +287,10 @@ export function writeKey<T>(storage: KeyStorage, codec: StoredKey<T>, value: T):
   }
 }
 
-/** How long a burst of catalogue changes may grow before the catalogue is stored once. */
+/** How long the catalogue must stay unchanged before it is stored once for the whole burst. */
 export const BURST_WRITE_MS = 1000;
+/** The longest a burst waits, so a lookup that changes a song a second is still stored now and then. */
+export const BURST_LONGEST_MS = 30_000;
 
 export interface StoredWriter {
   /** The first render's write-back of the keys written at start. */
@@ -300,7 +302,7 @@ export interface StoredWriter {
 }
 
 export function createStoredWriter(storage: KeyStorage, clock: ConsoleClock, current: () => ConsoleState): StoredWriter {
-  const waiting = new Map<StoredKey<unknown>, unknown>();
+  const waiting = new Map<StoredKey<unknown>, { timer: unknown; since: number }>();
 
   const mayWrite = (codec: StoredKey<unknown>, state: ConsoleState) =>
     !(codec.notOnRoomPc && state.mode.mode === 'workstation');
@@ -310,15 +312,20 @@ export function createStoredWriter(storage: KeyStorage, clock: ConsoleClock, cur
     if (mayWrite(codec, state)) writeKey(storage, codec, codec.pick(state));
   };
 
+  // Each change moves the write on, until the burst has waited its longest.
   const later = (codec: StoredKey<unknown>) => {
-    if (waiting.has(codec)) return;
-    waiting.set(
-      codec,
-      clock.setTimeout(() => {
+    const now = clock.now();
+    const before = waiting.get(codec);
+    if (before) clock.clearTimeout(before.timer);
+    const since = before?.since ?? now;
+    const timer = clock.setTimeout(
+      () => {
         waiting.delete(codec);
         writeNow(codec);
-      }, BURST_WRITE_MS),
+      },
+      Math.min(BURST_WRITE_MS, since + BURST_LONGEST_MS - now),
     );
+    waiting.set(codec, { timer, since });
   };
 
   return {
@@ -336,7 +343,7 @@ export function createStoredWriter(storage: KeyStorage, clock: ConsoleClock, cur
       }
     },
     flush() {
-      for (const [codec, timer] of [...waiting]) {
+      for (const [codec, { timer }] of [...waiting]) {
         clock.clearTimeout(timer);
         waiting.delete(codec);
         writeNow(codec);

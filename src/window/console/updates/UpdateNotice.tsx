@@ -31,7 +31,7 @@ function ActionButton({ t, state, onInstall }: { t: Translate; state: UpdaterVie
   const busy = isUpdateBusy(state);
   return (
     <button type="button" className="kit-button kit-button--primary" disabled={busy} onClick={onInstall}>
-      {busy && <LoaderCircle className="update-spinner" size={16} aria-hidden />}
+      {busy && <LoaderCircle className="kit-spin" size={16} aria-hidden />}
       {actionLabel(t, state)}
     </button>
   );

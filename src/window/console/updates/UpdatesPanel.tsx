@@ -40,7 +40,7 @@ export function UpdatesPanel({ state, now, onCheck, onInstall }: UpdatesPanelPro
       </div>
       <div className="updates-panel__actions">
         <button type="button" className="kit-button" disabled={checking || working} onClick={onCheck}>
-          <RefreshCw size={16} aria-hidden className={checking ? 'update-spinner' : undefined} />
+          <RefreshCw size={16} aria-hidden className={checking ? 'kit-spin' : undefined} />
           {t('updates.checkButton', 'Check For Updates')}
         </button>
         {state.status === 'available' && (
@@ -51,7 +51,7 @@ export function UpdatesPanel({ state, now, onCheck, onInstall }: UpdatesPanelPro
       </div>
       {(status !== '' || working) && (
         <p className="updates-panel__status" role="status">
-          {working && <LoaderCircle size={14} aria-hidden className="update-spinner" />}
+          {working && <LoaderCircle size={14} aria-hidden className="kit-spin" />}
           {state.status === 'uptodate' && <Check size={14} aria-hidden />}
           {status}
         </p>

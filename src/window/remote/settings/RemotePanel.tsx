@@ -64,7 +64,7 @@ export function RemotePanel(props: RemotePanelProps) {
           <Switch checked={state.enabled} onChange={props.onToggle} label={t('remote.switch', 'Allow phones on this network')} disabled={busy} />
         </div>
         <p className={`remote-status remote-tone--${tone}`} role="status" data-testid="remote-status">
-          {state.status === 'starting' && <LoaderCircle size={14} className="remote-spin" aria-hidden />}
+          {state.status === 'starting' && <LoaderCircle size={14} className="kit-spin" aria-hidden />}
           {state.status === 'running' && <CircleCheck size={14} aria-hidden />}
           {statusText}
         </p>
