@@ -41,14 +41,6 @@ export function args<const S extends readonly z.ZodType[]>(...schemas: S): Schem
 /** A channel that takes no arguments; whatever is sent is ignored. */
 export const noArgs = args();
 
-/** The arguments of a channel whose area is not built yet: taken as they come. */
-export function openArgs<N extends number>(count: N): ArgsReader<Unknowns<N>> {
-  return { read: (raw) => Array.from({ length: count }, (_, index) => raw[index]) as Unknowns<N> };
-}
-
-export type Unknowns<N extends number, Acc extends unknown[] = []> = Acc['length'] extends N
-  ? Acc
-  : Unknowns<N, [...Acc, unknown]>;
 
 /** A record the main process only carries: checked to be a record, read field by field by its reader. */
 export function carried<T>() {

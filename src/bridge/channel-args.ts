@@ -18,7 +18,7 @@ import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } fro
 import type { StageAction, StageState } from '../types/stage';
 import { BOOKING_DECISIONS, type GeoArea } from '../types/venue';
 import { WINDOW_GESTURES } from '../types/window-gesture';
-import { args, carried, noArgs, openArgs, textOrEmpty, type ArgsReader } from './args';
+import { args, carried, noArgs, textOrEmpty, type ArgsReader } from './args';
 import type { KeyInput } from './frames';
 import {
   posBillQuery,
@@ -393,11 +393,11 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:backup-clear-second-dir': noArgs,
   'ops:backup-pick-file': noArgs,
   'ops:backup-restore': args(textOrEmpty, textOrEmpty),
-  'ops:sync-status': openArgs(0),
-  'ops:sync-enable': openArgs(1),
-  'ops:sync-now': openArgs(0),
-  'ops:sync-unlock': openArgs(1),
-  'ops:sync-disable': openArgs(0),
+  'ops:sync-status': noArgs,
+  'ops:sync-enable': args(textOrEmpty),
+  'ops:sync-now': noArgs,
+  'ops:sync-unlock': args(textOrEmpty),
+  'ops:sync-disable': noArgs,
   'extensions:list': noArgs,
   'extensions:installed': noArgs,
   'extensions:install': args(clamped(MAX_EXTENSION_ID), approvedPermissions),

@@ -28,6 +28,7 @@ import type {
   ServerLyricsAnswer,
 } from '../types/lyrics';
 import type { BackupAnswer, BackupNowAnswer, BackupPickAnswer } from '../types/backup';
+import type { SyncAnswer, SyncEnableAnswer, SyncRestoreAnswer } from '../types/sync';
 import type { PickedMediaFile, SongReach, StageVideoChoice } from '../types/media';
 import type {
   AccessRefusal,
@@ -137,7 +138,6 @@ import type {
 } from '../types/venue';
 import type { KaraokeMode, StageAction, StageCommand, StageState } from '../types/stage';
 import type { WindowGesture } from '../types/window-gesture';
-import type { Unknowns } from './args';
 import type { KeyInput, KeyRule } from './frames';
 
 /** A request: the arguments as the handler receives them, in the order of the method's parameters, and the answer. */
@@ -145,9 +145,6 @@ interface Req<Args extends unknown[], Answer> {
   args: Args;
   answer: Answer;
 }
-
-/** A request of another area whose records are not typed yet. */
-type Open<N extends number = 0> = Req<Unknowns<N>, unknown>;
 
 export interface RequestChannels {
   'db:get-catalog': Req<[], CatalogSong[]>;
@@ -270,12 +267,14 @@ export interface RequestChannels {
   'ops:backup-clear-second-dir': Req<[], BackupAnswer>;
   'ops:backup-pick-file': Req<[], BackupPickAnswer>;
   'ops:backup-restore': Req<[file: string, passphrase: string], BackupAnswer>;
-  'ops:sync-status': Open;
-  'ops:sync-enable': Open<1>;
-  'ops:sync-now': Open;
-  'ops:sync-unlock': Open<1>;
-  'ops:sync-disable': Open;
-  'ops:sync-restore': Req<[secret: string], PlainAnswer>;
+  'ops:sync-status': Req<[], SyncAnswer>;
+  /** The first sync, with everything, starts after the answer. */
+  'ops:sync-enable': Req<[passphrase: string], SyncEnableAnswer>;
+  'ops:sync-now': Req<[], SyncAnswer>;
+  'ops:sync-unlock': Req<[secret: string], SyncAnswer>;
+  'ops:sync-disable': Req<[], SyncAnswer>;
+  /** Open to anyone while this Server has no Owner: a new Server's restore from the lock screen. */
+  'ops:sync-restore': Req<[secret: string], SyncRestoreAnswer>;
 
   'remote:get-state': Req<[], RemoteState>;
   'remote:set-enabled': Req<[on: boolean], RemoteState>;

@@ -1,5 +1,6 @@
 // The operations back office's records as both processes see them: people, the signed-in actor, the
 // console's state and the codes its answers carry.
+import type { SyncErrorCode } from './sync';
 
 export type OpsRole = 'owner' | 'admin' | 'staff';
 
@@ -66,7 +67,8 @@ export type OpsErrorCode =
   | 'backup_unknown'
   | 'failed'
   | 'rental_not_found'
-  | 'adjust_invalid';
+  | 'adjust_invalid'
+  | SyncErrorCode;
 
 export interface OpsRefusal {
   ok: false;

@@ -14,7 +14,7 @@ import { ROOMS_DB_FILE } from '../../src/main/rooms/server/room-manager';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
-import { untilMode } from './console-page';
+import { printedTexts, recordPrints, untilMode } from './console-page';
 import { processRunning, startApp, type RunningApp } from './harness';
 import { OWNER, signInAtLock, writeOpsPeople, type OpsPerson } from './ops-people';
 import { saveScreen } from './screens';
@@ -76,7 +76,8 @@ describe('the console lock screen of a new Server', () => {
     await lock.getByRole('button', { name: en.ops.restoreInstead }).click();
     await lock.getByLabel(en.ops.restoreSecret).fill('correct horse battery');
     await lock.getByRole('button', { name: en.ops.restore, exact: true }).click();
-    await lock.getByText(en.ops.errorBackupNotConfigured).waitFor();
+    // The account is not signed in yet, so the online backup cannot be reached.
+    await lock.getByText(en.ops.errorSyncSignIn).waitFor();
     await saveScreen(page, 'ops-lock-restore-online-en');
     await lock.getByRole('button', { name: en.ops.back }).click();
 
@@ -117,21 +118,9 @@ describe('the console lock screen of a new Server', () => {
     await lock.getByRole('button', { name: en.ops.copied }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
 
-    // The print frame's own print is recorded, as the test's browser has no printer.
-    await page.evaluate(() => {
-      const printed: string[] = [];
-      (window as unknown as { printed: string[] }).printed = printed;
-      const view = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-        get(this: HTMLIFrameElement) {
-          const inner = view.get!.call(this) as Window | null;
-          if (inner) inner.print = () => void printed.push(this.contentDocument?.body.textContent ?? '');
-          return inner;
-        },
-      });
-    });
+    await recordPrints(page);
     await lock.getByRole('button', { name: en.ops.print }).click();
-    const printed = (await page.evaluate(() => (window as unknown as { printed: string[] }).printed)).join('\n');
+    const printed = await printedTexts(page);
     expect(printed).toContain(key);
     expect(printed).toContain(`Account: ${ACCOUNT.email}`);
     expect(await page.locator('iframe.recovery-print-frame').count()).toBe(1);

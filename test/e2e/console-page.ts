@@ -51,3 +51,23 @@ export const untilMode = (page: Page, mode: string) => page.locator(`.console[da
 
 /** Waits for a toast that says this. */
 export const untilToast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
+
+/** Records what each print frame would print, as the test's browser has no printer. */
+export async function recordPrints(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const printed: string[] = [];
+    (window as unknown as { printed: string[] }).printed = printed;
+    const view = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      get(this: HTMLIFrameElement) {
+        const inner = view.get!.call(this) as Window | null;
+        if (inner) inner.print = () => void printed.push(this.contentDocument?.body.textContent ?? '');
+        return inner;
+      },
+    });
+  });
+}
+
+/** The texts printed since `recordPrints`, one a line. */
+export const printedTexts = async (page: Page): Promise<string> =>
+  (await page.evaluate(() => (window as unknown as { printed: string[] }).printed)).join('\n');

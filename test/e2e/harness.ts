@@ -28,7 +28,7 @@ export interface HarnessOptions {
   /** Runs the program with this limit on open files, soft and hard alike. */
   openFiles?: number;
   /** Lays files into the user data folder before the program first starts. */
-  prepare?: (userData: string) => Promise<void>;
+  prepare?: (userData: string) => Promise<unknown>;
   /**
    * Leaves the crash report question open. Otherwise a data folder without the answer gets a "no", so
    * the one-time question never covers the console of a test about something else.

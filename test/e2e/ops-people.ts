@@ -17,8 +17,8 @@ export interface OpsPerson {
 export const OWNER: OpsPerson = { name: 'owner@venue.test', role: 'owner', pin: '246810' };
 export const OWNER_ACCOUNT_SUB = 'acct-venue-owner';
 
-/** The Owner (always) and the others, set up before the program opens the database. */
-export async function writeOpsPeople(dataDir: string, others: readonly OpsPerson[] = []): Promise<void> {
+/** The Owner (always) and the others, set up before the program opens the database; answers the Owner's recovery key. */
+export async function writeOpsPeople(dataDir: string, others: readonly OpsPerson[] = []): Promise<string> {
   mkdirSync(dataDir, { recursive: true });
   const rooms = new RoomManager({ dataDir, clock: systemClock });
   try {
@@ -29,6 +29,7 @@ export async function writeOpsPeople(dataDir: string, others: readonly OpsPerson
       const made = await users.createUser(setup.user, person);
       if (!made.ok) throw new Error(`${person.name} could not be added: ${made.error}`);
     }
+    return setup.recoveryKey;
   } finally {
     rooms.close();
   }

@@ -40,7 +40,7 @@ describe('sign-in without a browser of our own', () => {
     const page = await (await browser.newContext()).newPage();
     await page.goto(signIn);
     expect(page.url()).toBe(`${app.origin}/`);
-    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: [null], absent: [true] });
+    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: [''], absent: [false] });
     await app.waitForLog(/ready-to-show console/);
 
     // A second tab of the signed-in browser finds no window waiting for it: turned away once, it stays

@@ -70,8 +70,8 @@ describe('shell layer end to end', () => {
     await rm(staticDir, { recursive: true, force: true });
   });
 
-  it('answers a request from the window, keeping omitted arguments apart from null, and delivers its notice', async () => {
-    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: [null], absent: [true] });
+  it('answers a request from the window, its omitted text argument read as empty text, and delivers its notice', async () => {
+    expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoEcho)).toEqual({ args: [''], absent: [false] });
     await page.waitForFunction(() => (globalThis as unknown as DemoGlobals).demoNotices.length > 0);
     expect(await page.evaluate(() => (globalThis as unknown as DemoGlobals).demoNotices)).toEqual([{ count: 1 }]);
   });

@@ -1,6 +1,7 @@
 // The operations area: the console access and its services on the Server, the "ops" channels of the
 // lock screen, the people, the rent history and the reports, and the "ops:state" push every 10 s, on the
-// account's changes and after each channel that changes who may sign in or who is signed in.
+// account's changes and after each channel that changes who may sign in or who is signed in; the
+// backups' channels, local and online.
 import type { ChannelRegistrar } from '../../platform/types';
 import { logger } from '../../platform/logger';
 import type { AccountSignInAnswer } from '../../types/ops';
@@ -13,6 +14,7 @@ import { OpsServices } from './ops-services';
 import { OpsStatePush } from './ops-state-push';
 import { registerBackupChannels } from './backup-channels';
 import { registerHistoryChannels } from './history-channels';
+import { registerSyncChannels } from './sync-channels';
 import { createFileDialogs } from '../../platform/file-dialogs';
 import { LOCKED, channelGuards } from './channel-guards';
 
@@ -167,6 +169,8 @@ export function opsArea(): Area {
       userDataDir: platform.app.getPath('userData'),
       restored: options.restored,
       pointOfSale: () => services.get('pos'),
+      secrets: platform.secrets,
+      apiAccess: () => account.getApiAccess(),
     });
     return made;
   };
@@ -205,6 +209,7 @@ export function opsArea(): Area {
         userDataDir: platform.app.getPath('userData'),
         relaunch: () => platform.app.relaunch(options.startCommand),
       });
+      registerSyncChannels(bridge, { ops, pushState: () => statePush.push() });
     },
     start({ platform }) {
       const access = made?.access;

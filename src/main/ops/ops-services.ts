@@ -2,7 +2,7 @@
 // exit hooks as the mode channels and the quit call them.
 import type Database from 'better-sqlite3';
 import { logger } from '../../platform/logger';
-import type { Clock } from '../../platform/types';
+import type { Clock, SecretStore } from '../../platform/types';
 import type { Unsubscribe } from '../../shared/listener-set';
 import type { OpsAccess } from './access';
 import { AccountRecovery } from './account-recovery';
@@ -13,6 +13,10 @@ import type { BackupService } from './backup/service';
 import { HistoryRecorder, type RoomEvents } from './history/recorder';
 import { HistoryStore } from './history/store';
 import { startUpkeep } from './history/upkeep';
+import type { ApiAccess } from '../online/account-session';
+import { HttpSyncApi, type SyncApi } from './sync/http-api';
+import { SyncManager, type RestoreResult } from './sync/manager';
+import { ulid } from './ulid';
 
 const log = logger('Ops');
 
@@ -36,7 +40,7 @@ export interface StaffCalls {
 }
 
 /** What the services need of the room manager: its database, its sessions' events and its staff calls. */
-export type OpsRooms = StaffCalls & RoomEvents & { getDb(): Database.Database };
+export type OpsRooms = StaffCalls & RoomEvents & { getDb(): Database.Database; restoreRoomSessions(): number };
 
 export interface OpsServicesOptions {
   access: OpsAccess;
@@ -51,6 +55,12 @@ export interface OpsServicesOptions {
   restored?: RestoreOutcome;
   /** The point of sale's store with its seeding, and its room bill recorder, listening after the history. */
   pointOfSale?: () => StartedService;
+  /** The system's secret store, which seals the online backup's data key. */
+  secrets: SecretStore;
+  /** The account session's service address and token, or nothing while signed out. */
+  apiAccess: () => ApiAccess | null;
+  /** In place of the service calls, for a test. */
+  syncApi?: SyncApi;
 }
 
 /** The services over the Server database, once started. */
@@ -66,6 +76,8 @@ export class OpsServices implements OpsLifecycle {
   private stopUpkeep: (() => void) | null = null;
   private stopSchedule: (() => void) | null = null;
   private backup: BackupManager | null = null;
+  private sync: SyncManager | null = null;
+  private stopSync: (() => void) | null = null;
 
   constructor(private readonly options: OpsServicesOptions) {}
 
@@ -84,11 +96,38 @@ export class OpsServices implements OpsLifecycle {
     return this.backup;
   }
 
+  /** The online backup, made on first use. */
+  getSync(): SyncManager {
+    const { rooms, clock, deviceId, userDataDir, secrets, apiAccess, syncApi } = this.options;
+    this.sync ??= new SyncManager({
+      db: () => rooms.getDb(),
+      dataDir: userDataDir,
+      secrets,
+      api: syncApi ?? new HttpSyncApi({ getApiAccess: apiAccess, deviceId: deviceId() }),
+      clock,
+      deviceId: deviceId(),
+      ulid,
+    });
+    return this.sync;
+  }
+
+  /**
+   * A restore from the online backup, then the room PCs given back their sessions and the rent history
+   * made whole again, as after a restart.
+   */
+  async restoreOnline(secret: string): Promise<Exclude<RestoreResult, { ok: true }> | (RestoreResult & { ok: true; rooms: number })> {
+    const restored = await this.getSync().restoreFromOnline(secret);
+    if (!restored.ok) return restored;
+    const rooms = this.options.rooms.restoreRoomSessions();
+    this.getOps().recorder.reconcile();
+    return { ...restored, rooms };
+  }
+
   /**
    * The services over the Server database, started once in their order: the console access over the
    * people store, the rent history store, its recorder (subscribed before any later listener of the
    * rooms), the point of sale with its room bill recorder, the daily upkeep, the audit of every staff
-   * call, the record of a restore this start applied, then the backup schedule.
+   * call, the record of a restore this start applied, the backup schedule, then the online backup's.
    */
   getOps(): OpsCore {
     if (this.core) return this.core;
@@ -107,6 +146,10 @@ export class OpsServices implements OpsLifecycle {
     const { restored, userDataDir } = this.options;
     if (restored) noteRestore(userDataDir, restored, (actor, action, target, detail) => users.audit(actor, action, target, detail));
     this.stopSchedule = this.getBackup().startSchedule(() => access.isActive());
+    this.stopSync = this.getSync().startSchedule(
+      () => access.isActive(),
+      (listener) => rooms.on('room-closing', listener),
+    );
     return this.core;
   }
 
@@ -123,6 +166,8 @@ export class OpsServices implements OpsLifecycle {
     this.stopUpkeep = null;
     this.stopSchedule?.();
     this.stopSchedule = null;
+    this.stopSync?.();
+    this.stopSync = null;
     this.core?.recorder.stop();
   }
 }

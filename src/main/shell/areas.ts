@@ -22,7 +22,6 @@ import { roomLookChannelsArea } from '../rooms/server/room-look-channels';
 import { roomRegistryArea } from '../rooms/server/room-registry-area';
 import { roomsChannelsArea } from '../rooms/server/rooms-channels';
 import { stageVideosArea } from '../rooms/server/stage-videos-channels';
-import { opsStandIn } from '../standins/ops-ipc';
 import { remoteArea } from '../remote/remote-main';
 import { reportsArea } from '../settings/reports';
 import { updaterArea } from '../settings/updater-ipc';
@@ -53,7 +52,6 @@ export function createAreas(): Area[] {
     roomPcRemoteArea(),
     backupArea(),
     opsArea(),
-    opsStandIn(),
     posArea(),
     extensionsArea(),
     updaterArea(),

@@ -13,6 +13,7 @@ import { Dialog, ErrorListAlert, Pager, Switch, usePaging } from '../kit';
 import { backupPlace, BACKUPS_PAGE, formatFileSize, MIN_PASSPHRASE, passphraseTooShort } from './backup-rules';
 import { timeAgo } from './lock-modes';
 import { localDateTime } from './local-time';
+import { OnlineBackupPanel, type OnlineBackupBridge } from './OnlineBackupPanel';
 import { opsErrorText, timeAgoText } from './ops-texts';
 import { useRunning } from './use-running';
 import './backups-panel.css';
@@ -26,7 +27,8 @@ export type BackupBridge = Pick<
   | 'opsBackupClearSecondDir'
   | 'opsBackupPickFile'
   | 'opsBackupRestore'
->;
+> &
+  OnlineBackupBridge;
 
 export interface BackupsPanelProps {
   me: OpsActor;
@@ -224,11 +226,7 @@ export function BackupsPanel({ me, showToast, bridge = window.velMora as BackupB
         </button>
       </section>
 
-      <section className="ops-backups__section">
-        <p className="ops-form__note" data-testid="online-backup-stand-in">
-          {t('ops.onlineBackupToCome', 'The online backup will be here.')}
-        </p>
-      </section>
+      <OnlineBackupPanel me={me} t={t} language={language} showToast={showToast} bridge={bridge} now={now} />
 
       <section className="ops-backups__section">
         <div className="ops-panel__toolbar">

@@ -8,7 +8,7 @@ import { translatorOf, type Translate } from '../i18n/translate';
 import { PinInput } from '../kit/PinInput';
 import { AccountSignIn } from './AccountSignIn';
 import { INITIAL_LOCK, lockCovers, lockReducer, timeAgo, type LockEvent, type LockScreenState } from './lock-modes';
-import { opsErrorText, roleText, timeAgoText } from './ops-texts';
+import { opsErrorText, restoredText, roleText, syncErrorText, timeAgoText } from './ops-texts';
 import { readOpsState } from './ops-state';
 import { PinPad } from './PinPad';
 import { printableEmail, printOwnerRecoveryKey } from './print-recovery-key';
@@ -46,6 +46,8 @@ interface StepProps {
   t: Translate;
   now: () => number;
   onChanged: () => void;
+  /** A line kept above the steps until someone signs in, as what a restore brought back. */
+  notify: (text: string) => void;
 }
 
 /** The code that stops a new PIN before it is sent: not six digits, or the two fields differ. */
@@ -66,7 +68,11 @@ export function ConsoleLockScreen({ state, onChanged, onKeyShown, bridge = windo
   const t = useMemo(() => translatorOf(texts), [texts]);
   const ops = useMemo(() => readOpsState(state), [state]);
   const [lock, dispatch] = useReducer(lockReducer, ops, (first) => lockReducer(INITIAL_LOCK, { type: 'state', ops: first }));
+  const [notice, setNotice] = useState('');
   useEffect(() => dispatch({ type: 'state', ops }), [ops]);
+  useEffect(() => {
+    if (ops.user) setNotice('');
+  }, [ops.user]);
   const keyShown = lockCovers(ops, lock) && lock.mode === 'setup-key';
   const tellKeyShown = useEffectEvent((shown: boolean) => onKeyShown?.(shown));
   useEffect(() => {
@@ -74,11 +80,16 @@ export function ConsoleLockScreen({ state, onChanged, onKeyShown, bridge = windo
     return () => tellKeyShown(false);
   }, [keyShown]);
   if (!lockCovers(ops, lock)) return null;
-  const props: StepProps = { ops, lock, dispatch, bridge, t, now, onChanged };
+  const props: StepProps = { ops, lock, dispatch, bridge, t, now, onChanged, notify: setNotice };
   return (
     <div className="console-lock" role="dialog" aria-modal="true" aria-label={t('ops.lockLabel', 'Server console is locked')} data-mode={lock.mode}>
       <div className="console-lock__card">
         <LockKeyhole className="console-lock__icon" size={28} aria-hidden />
+        {notice && (
+          <p className="console-lock__note" role="status" data-testid="lock-notice">
+            {notice}
+          </p>
+        )}
         <Step {...props} />
       </div>
     </div>
@@ -342,7 +353,7 @@ function SetupKeyStep({ ops, lock, dispatch, t, onChanged }: StepProps) {
   );
 }
 
-function RestoreStep({ dispatch, bridge, t, onChanged }: StepProps) {
+function RestoreStep({ dispatch, bridge, t, onChanged, notify }: StepProps) {
   const [secret, setSecret] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -351,8 +362,10 @@ function RestoreStep({ dispatch, bridge, t, onChanged }: StepProps) {
     setError('');
     try {
       const answer = await bridge.opsSyncRestore(secret);
-      if (answer.ok) onChanged();
-      else setError(opsErrorText(t, answer.error));
+      if (answer.ok) {
+        notify(restoredText(t, answer.rows, answer.rooms));
+        onChanged();
+      } else setError(syncErrorText(t, answer.error));
     } catch {
       setError(opsErrorText(t, null));
     } finally {

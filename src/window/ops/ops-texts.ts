@@ -64,6 +64,34 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
       return t('ops.errorAdjustInvalid', 'Correct by 1 minute to 24 hours, up or down.');
     case 'rental_not_found':
       return t('ops.errorRentalNotFound', 'That booking is no longer in the history.');
+    case 'not_the_server':
+      return t('ops.errorNotTheServer', 'This PC is not the active Server for the account, so it cannot back up online.');
+    case 'backup_read_only':
+      return t('ops.errorBackupReadOnly', 'The online backup is read-only because it no longer fits your storage. Add storage to keep backing up.');
+    case 'backup_frozen':
+      return t('ops.errorBackupFrozen', 'The online backup is frozen: it does not fit your storage. Add storage to continue.');
+    case 'no_backup_storage':
+      return t('ops.errorNoBackupStorage', 'This account has no online backup storage yet. Add storage on your account page first.');
+    case 'quota_exceeded':
+      return t('ops.errorQuotaExceeded', 'The online backup is full. Add storage on your account page, or free space by deleting old history.');
+    case 'sync_behind':
+      return t('ops.errorSyncBehind', "The online backup has newer data from another PC. It was merged, and the next sync sends this PC's changes.");
+    case 'backup_exists':
+      return t('ops.errorBackupExists', 'There is already a backup online for this account. Restore from it instead of starting a new one.');
+    case 'nothing_online':
+      return t('ops.errorNothingOnline', 'There is no backup online for this account yet.');
+    case 'wrong_key':
+      return t('ops.errorWrongKey', 'The saved key does not open the online backup. Enter the passphrase or the recovery key.');
+    case 'wrong_secret':
+      return t('ops.errorWrongSecret', 'That passphrase or recovery key does not open the online backup.');
+    case 'passphrase_short':
+      return t('ops.errorPassphraseShort', 'Use a passphrase of at least 8 characters.');
+    case 'network_error':
+      return t('ops.errorNetworkError', 'Could not reach Velmora. It will try again.');
+    case 'size_invalid':
+      return t('ops.errorSizeInvalid', 'The backup file is too large to upload in one piece.');
+    case 'busy':
+      return t('ops.errorSyncBusy', 'The online backup is busy. Try again in a moment.');
     case 'failed':
     case '':
     case undefined:
@@ -73,6 +101,29 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
       return code;
   }
 }
+
+/**
+ * An online-backup code as a sentence: "locked", "corrupt" and "sign_in_required" say what they mean
+ * for the online backup, and a code of the service's own names itself.
+ */
+export function syncErrorText(t: Translate, code: string): string {
+  if (code === 'locked') return t('ops.errorSyncLocked', 'The online backup is locked on this PC. Enter the passphrase to continue.');
+  if (code === 'corrupt') return t('ops.errorSyncCorrupt', 'An online backup file is damaged and could not be read.');
+  if (code === 'sign_in_required') return t('ops.errorSyncSignIn', 'Sign in to your Velmora account to use the online backup.');
+  const text = opsErrorText(t, code);
+  return text === code ? t('ops.errorSyncOther', 'Online backup failed ({{code}}).', { code }) : text;
+}
+
+/** What a restore from the online backup brought back, and what it cannot. */
+export const restoredText = (t: Translate, rows: number, rooms: number): string =>
+  [
+    t('ops.syncRestoredRecords', 'Restored {{count}} records', { count: rows }),
+    t('ops.syncRestoredRooms', ' and {{count}} rooms.', { count: rooms }),
+    t(
+      'ops.syncRestoredPins',
+      ' People come back without PINs: set a PIN for each in Staff, and the Owner can reset theirs with the recovery key or the Velmora account. Sales come back only from a local backup.',
+    ),
+  ].join('');
 
 /** A role's label; a stored role this program does not know shows as itself. */
 export function roleText(t: Translate, role: string): string {

@@ -4,7 +4,8 @@ export const PRINT_FRAME_MS = 2000;
 
 export interface RecoveryKeyPage {
   title: string;
-  account: string;
+  /** The account line, where the key belongs to one. */
+  account?: string;
   key: string;
   note: string;
 }
@@ -12,7 +13,13 @@ export interface RecoveryKeyPage {
 /** The account line keeps no "<", ">" or "&", which have no place in an e-mail address. */
 export const printableEmail = (email: string): string => email.replace(/[<>&]/g, '');
 
-export function printOwnerRecoveryKey(page: RecoveryKeyPage, doc: Document = document): HTMLIFrameElement {
+/** The online backup's key: the same page without an account line. */
+export const printOnlineBackupRecoveryKey = (page: Omit<RecoveryKeyPage, 'account'>, doc: Document = document): HTMLIFrameElement =>
+  printRecoveryKey(page, doc);
+
+export const printOwnerRecoveryKey = (page: Required<RecoveryKeyPage>, doc: Document = document): HTMLIFrameElement => printRecoveryKey(page, doc);
+
+function printRecoveryKey(page: RecoveryKeyPage, doc: Document = document): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
   frame.className = 'recovery-print-frame';
   frame.setAttribute('aria-hidden', 'true');
@@ -29,7 +36,7 @@ export function printOwnerRecoveryKey(page: RecoveryKeyPage, doc: Document = doc
     };
     inner.title = page.title;
     line('h1', page.title, 'font: 600 20px sans-serif');
-    line('p', page.account, 'font: 14px sans-serif');
+    if (page.account !== undefined) line('p', page.account, 'font: 14px sans-serif');
     line('p', page.key, 'font: 700 32px monospace; letter-spacing: 2px; margin: 24px 0');
     line('p', page.note, 'font: 14px sans-serif');
     frame.contentWindow?.print();

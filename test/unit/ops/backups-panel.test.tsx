@@ -35,6 +35,7 @@ async function open(state: Partial<BackupState> = {}, role: OpsRole = 'owner') {
     opsBackupClearSecondDir: vi.fn(async () => answer),
     opsBackupPickFile: vi.fn(async () => ({ ...answer, file: '/media/usb/velmora-backup-20260101-120000-manual.vlbak' })),
     opsBackupRestore: vi.fn(async () => answer),
+    opsSyncStatus: vi.fn(async () => ({ ok: false, error: 'forbidden' })),
   };
   const showToast = vi.fn();
   await act(async () => {

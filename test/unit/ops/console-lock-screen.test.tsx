@@ -100,6 +100,28 @@ describe('the console lock screen', () => {
     expect(opsSetupOwner).not.toHaveBeenCalled();
   });
 
+  it('restores a new Server, names a wrong secret, and keeps what came back in view until someone signs in', async () => {
+    const opsSyncRestore = vi.fn(async (secret: string) =>
+      secret === 'correct horse' ? { ok: true, rows: 40, rooms: 1, conflicts: 0 } : { ok: false, error: 'wrong_secret' },
+    );
+    const setup = ops({ needsSetup: true, signInChoices: [] });
+    const { onChanged, rerender } = renderLock(setup, { opsSyncRestore });
+    fireEvent.click(screen.getByRole('button', { name: 'This is a new Server: restore from the online backup instead' }));
+    const restore = screen.getByRole('button', { name: 'Restore' }) as HTMLButtonElement;
+    expect(restore.disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Passphrase or recovery key'), { target: { value: 'not it' } });
+    await act(async () => fireEvent.click(restore));
+    expect(screen.getByText('That passphrase or recovery key does not open the online backup.')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Passphrase or recovery key'), { target: { value: 'correct horse' } });
+    await act(async () => fireEvent.click(restore));
+    expect(onChanged).toHaveBeenCalled();
+    rerender(ops({ signInChoices: [owner, bo] }));
+    expect(screen.getByTestId('lock-notice').textContent).toMatch(/^Restored 40 records and 1 room\. People come back without PINs/);
+    rerender(ops({ user: owner }));
+    rerender(ops());
+    expect(screen.queryByTestId('lock-notice')).toBeNull();
+  });
+
   it('counts a lock-out down by itself from the pushed seconds', async () => {
     vi.useFakeTimers();
     try {

@@ -8,7 +8,7 @@ import { OPS_STATE_EVERY_MS } from '../../../src/main/ops/ops-channels';
 import { ROOMS_DB_FILE } from '../../../src/main/rooms/server/room-manager';
 import { RECOVERY_VERIFIED_MS } from '../../../src/main/ops/account-recovery';
 import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
-import { settle, startOnFake } from '../shell/start-fake';
+import { settle, signInThroughFake, startOnFake, type Started } from '../shell/start-fake';
 import { ACCOUNT, PIN, auditActions, seedUser } from './ops-fixture';
 
 let service: FakeOnlineService;
@@ -20,17 +20,7 @@ afterEach(() => service.close());
 type Who = 'off' | 'nobody' | OpsRole;
 
 /** The account signed in through the fake service's approval, as the person would do it. */
-async function signInAccount(started: Awaited<ReturnType<typeof startOnFake>>, account = ACCOUNT): Promise<void> {
-  const { platform, console } = started;
-  await expect(platform.bridge.invoke(console, 'account:sign-in')).resolves.toMatchObject({ ok: true });
-  service.approve(account);
-  const session = started.main.services.get('account');
-  for (let i = 0; i < 100 && session.active()?.sub !== account.sub; i += 1) {
-    platform.clock.advance(5000);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  expect(session.active()?.sub).toBe(account.sub);
-}
+const signInAccount = (started: Started, account = ACCOUNT) => signInThroughFake(started, service, account);
 
 /** The program as `who` finds it: off the Server, or on it with an Owner, an Admin and a Staff member. */
 async function rig(who: Who) {

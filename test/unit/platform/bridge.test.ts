@@ -9,14 +9,26 @@ import { BRIDGE_PATH } from '../../../src/bridge/frames';
 import { BridgeServer, MAX_WINDOW_FRAME_BYTES } from '../../../src/platform/bridge-server';
 import { FakeWindowHost } from '../../../src/platform/fake';
 import { AppOriginServer } from '../../../src/platform/origin';
-import type { AppWindow } from '../../../src/platform/types';
+import type { AppWindow, Sender } from '../../../src/platform/types';
 import { testLog as log } from '../log-lines';
+
+// The transport is tested apart from any channel's reader: these three take their arguments as they come.
+vi.mock('../../../src/bridge/channel-args', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../src/bridge/channel-args')>();
+  const raw = { read: (args: readonly unknown[]) => [...args] };
+  return { ...real, REQUEST_ARGS: { ...real.REQUEST_ARGS, 'ops:sync-enable': raw, 'ops:sync-status': raw, 'ops:sync-now': raw } };
+});
 
 let dir: string;
 let origin: AppOriginServer;
 let bridge: BridgeServer;
 let host: FakeWindowHost;
 const clients: BridgeClient[] = [];
+
+/** A handler of one of the raw channels, answering whatever it likes. */
+function handleRaw(channel: 'ops:sync-enable' | 'ops:sync-status' | 'ops:sync-now', handler: (sender: Sender, ...args: unknown[]) => unknown): void {
+  bridge.handle(channel, handler as never);
+}
 
 /** A client as a window page would make it, over the `ws` socket with the page's cookie and origin. */
 function clientFor(window: AppWindow): BridgeClient {
@@ -57,8 +69,8 @@ describe('bridge requests', () => {
     const console = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     const singer = host.createWindow({ width: 1, height: 1, title: 's', bridge: true });
     const seen: { window: AppWindow; args: unknown[] }[] = [];
-    // A channel of an area not built yet takes its argument as it comes.
-    bridge.handle('ops:sync-enable', ({ window }, ...args) => {
+    // A raw channel takes its argument as it comes.
+    handleRaw('ops:sync-enable', ({ window }, ...args) => {
       seen.push({ window, args });
       return { count: args.length, nothing: undefined, empty: null };
     });
@@ -74,8 +86,8 @@ describe('bridge requests', () => {
   it('answers in the order handlers finish, not the order of asking', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
     let releaseSlow!: () => void;
-    bridge.handle('ops:sync-status', () => new Promise((done) => (releaseSlow = () => done('slow'))));
-    bridge.handle('ops:sync-now', () => 'fast');
+    handleRaw('ops:sync-status', () => new Promise((done) => (releaseSlow = () => done('slow'))));
+    handleRaw('ops:sync-now', () => 'fast');
     const client = clientFor(window);
     const order: string[] = [];
     const slow = client.invoke('ops:sync-status').then((v) => order.push(String(v)));
@@ -88,10 +100,10 @@ describe('bridge requests', () => {
 
   it('rejects for a channel nobody handles and with the message of a handler that throws', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('ops:sync-status', () => {
+    handleRaw('ops:sync-status', () => {
       throw new Error('no such room');
     });
-    bridge.handle('ops:sync-now', async () => Promise.reject(new Error('disk full')));
+    handleRaw('ops:sync-now', async () => Promise.reject(new Error('disk full')));
     const client = clientFor(window);
     await expect(client.invoke('pos:nobody')).rejects.toThrow(/pos:nobody/);
     await expect(client.invoke('ops:sync-status')).rejects.toThrow('no such room');
@@ -107,7 +119,7 @@ describe('bridge requests', () => {
 
   it('closes the socket on a frame over the limit and fails what was waiting, then reconnects', async () => {
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('ops:sync-enable', (_s, value) => value);
+    handleRaw('ops:sync-enable', (_s, value) => value);
     const client = clientFor(window);
     await client.invoke('ops:sync-enable', [1]);
     const again = new Promise<void>((done) => bridge.onConnected(() => done()));
@@ -137,7 +149,7 @@ describe('bridge under load', () => {
     const held: Array<() => void> = [];
     let calls = 0;
     // Even requests are answered at once, odd ones later and out of order, every hundredth fails.
-    bridge.handle('ops:sync-enable', ({ window }, value) => {
+    handleRaw('ops:sync-enable', ({ window }, value) => {
       calls += 1;
       const n = value as number;
       const answer = { n, from: windows.indexOf(window) };
@@ -281,7 +293,7 @@ describe('a socket before its hello', () => {
     expect(log.texts()).toContain('[Bridge] A socket sent a large frame before its hello; it was closed');
 
     const window = host.createWindow({ width: 1, height: 1, title: 'c', bridge: true });
-    bridge.handle('ops:sync-enable', (_s, value) => value);
+    handleRaw('ops:sync-enable', (_s, value) => value);
     const client = clientFor(window);
     const big = 'y'.repeat(1024 * 1024);
     await expect(client.invoke('ops:sync-enable', [big])).resolves.toBe(big);

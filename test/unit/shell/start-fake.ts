@@ -1,3 +1,5 @@
+import { expect } from 'vitest';
+import type { FakeOnlineService } from '../../fakes/online-service';
 import { getDeviceId } from '../../../src/main/rooms/room-pc/device-id';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,4 +60,17 @@ export async function startOnFake(
   await main.ready;
   const console = platform.windows.getAllWindows().find((w) => w.options.bridge) as FakeAppWindow;
   return { platform, main, console };
+}
+
+/** The account signed in through the fake service's approval, as the person would do it. */
+export async function signInThroughFake(started: Started, service: Pick<FakeOnlineService, 'approve'>, account: { sub: string; email: string }): Promise<void> {
+  const { platform, console } = started;
+  await expect(platform.bridge.invoke(console, 'account:sign-in')).resolves.toMatchObject({ ok: true });
+  service.approve(account);
+  const session = started.main.services.get('account');
+  for (let i = 0; i < 100 && session.active()?.sub !== account.sub; i += 1) {
+    platform.clock.advance(5000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(session.active()?.sub).toBe(account.sub);
 }
