@@ -3,7 +3,7 @@ import type { VelMora } from '../../bridge/channels';
 import type { PosRoomType } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { AmountInput } from '../kit';
-import { BillDialog } from './BillDialog';
+import { BillDialog, SaveActions } from './BillDialog';
 import { freeTimeOptions, freeTimeText } from './free-time';
 import { SwitchLine } from './PosMoneySettingsPanel';
 import { ruleFromForm, type RuleForm } from './settings-setup';
@@ -42,11 +42,7 @@ export function FreeRoomRuleDialog({ t, value, roomTypes, currency, save, onSave
       message={message}
       onSubmit={submit}
       testId="pos-rule-dialog"
-      actions={
-        <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-          {value.id === undefined ? t('posSetup.add', 'Add') : t('posSetup.save', 'Save')}
-        </button>
-      }
+      actions={<SaveActions t={t} adding={value.id === undefined} running={running} />}
     >
       <label className="pos-dialog__field">
         <span>{t('posSettings.forType', 'For rooms of type')}</span>
