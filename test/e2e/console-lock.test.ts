@@ -14,7 +14,8 @@ import { ROOMS_DB_FILE } from '../../src/main/rooms/server/room-manager';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
-import { printedTexts, recordPrints, untilMode } from './console-page';
+import { recordedPrints, untilMode } from './console-page';
+import { startDesktop, type Desktop } from './desktop';
 import { processRunning, startApp, type RunningApp } from './harness';
 import { OWNER, signInAtLock, writeOpsPeople, type OpsPerson } from './ops-people';
 import { saveScreen } from './screens';
@@ -47,16 +48,24 @@ describe('the console lock screen of a new Server', () => {
   let app: RunningApp;
   let bin: string;
   let opened: string;
+  let prints: string;
+  let desktop: Desktop;
   let page: Page;
 
   beforeAll(async () => {
     fake = await startFakeOnlineService();
+    // At a display the key prints under the print dialog, whose calls are written down instead.
+    desktop = await startDesktop('1280x900');
     // A stand-in browser opener: it writes down the address, which the test then approves as the person would.
     bin = await mkdtemp(join(tmpdir(), 'velmora-e2e-opener-'));
     opened = join(bin, 'opened.txt');
+    prints = join(bin, 'prints.jsonl');
     await writeFile(join(bin, 'xdg-open'), ['#!/bin/sh', `printf '%s\\n' "$1" >> '${opened}'`, 'exit 0', ''].join('\n'));
     await chmod(join(bin, 'xdg-open'), 0o755);
-    app = await startApp({ args: ['--server'], env: { VELMORA_API_URL: fake.url, PATH: `${bin}:${process.env.PATH ?? ''}` } });
+    app = await startApp({
+      args: ['--server'],
+      env: { VELMORA_API_URL: fake.url, PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: desktop.display, VELMORA_PRINT_DIALOG_RECORD: prints },
+    });
     page = await app.page('');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     await untilMode(page, 'server');
@@ -65,6 +74,7 @@ describe('the console lock screen of a new Server', () => {
   afterAll(async () => {
     await app?.stop();
     await fake?.close();
+    desktop?.stop();
     await rm(bin, { recursive: true, force: true });
   });
 
@@ -118,13 +128,13 @@ describe('the console lock screen of a new Server', () => {
     await lock.getByRole('button', { name: en.ops.copied }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
 
-    await recordPrints(page);
     await lock.getByRole('button', { name: en.ops.print }).click();
-    const printed = await printedTexts(page);
-    expect(printed).toContain(key);
-    expect(printed).toContain(`Account: ${ACCOUNT.email}`);
-    expect(await page.locator('iframe.recovery-print-frame').count()).toBe(1);
-    await page.locator('iframe.recovery-print-frame').waitFor({ state: 'detached', timeout: 5000 });
+    const [printed] = await recordedPrints(prints, 1);
+    expect(printed).toMatchObject({ scripts: false, backgrounds: false });
+    expect(printed.pageText).toContain(key);
+    expect(printed.pageText).toContain(`Account: ${ACCOUNT.email}`);
+    expect(printed.pageText).toContain(en.ops.printTitle);
+    expect(await lock.getByRole('alert').count()).toBe(0);
 
     const open = lock.getByRole('button', { name: en.ops.openConsole });
     expect(await open.isDisabled()).toBe(true);
