@@ -6,11 +6,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOMS_DB_FILE } from '../../src/main/rooms/server/room-manager';
+import { findProgram } from '../../src/platform/program-path';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
@@ -19,6 +20,7 @@ import { startDesktop, type Desktop } from './desktop';
 import { processRunning, startApp, type RunningApp } from './harness';
 import { OWNER, signInAtLock, writeOpsPeople, type OpsPerson } from './ops-people';
 import { saveScreen } from './screens';
+import { sealAccount } from './venue';
 
 const ACCOUNT = { sub: 'acct-desk-owner', email: 'desk.owner@venue.test' };
 const OWNER_PIN = '482913';
@@ -229,6 +231,45 @@ describe('the console lock screen of a new Server', () => {
     await lock.getByRole('button', { name: ja.ops.useKey }).click();
     await saveScreen(page, 'ops-lock-recover-key-ja');
     await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
+  });
+});
+
+describe('the Owner set up on a Server with no display and no printer', () => {
+  let fake: FakeOnlineService;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    fake = await startFakeOnlineService();
+    const path = (process.env.PATH ?? '').split(delimiter).filter((folder) => !findProgram('lp', folder));
+    app = await startApp({
+      args: ['--server'],
+      env: { VELMORA_API_URL: fake.url, DISPLAY: '', PATH: path.join(delimiter) },
+      prepare: async (userData) => sealAccount(userData, { apiUrl: fake.url, token: fake.approve(ACCOUNT, 'desk-pc'), ...ACCOUNT }),
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await fake?.close();
+  });
+
+  it('says the key could not be printed and still lets the Owner store it by hand', { timeout: 60_000 }, async () => {
+    const page = await app.page('');
+    await untilMode(page, 'server');
+    const lock = lockOf(page);
+    await lock.getByText(ACCOUNT.email).waitFor({ timeout: 20_000 });
+    await lock.getByLabel(en.ops.ownerPin).fill(OWNER_PIN);
+    await lock.getByLabel(en.ops.pinAgain).fill(OWNER_PIN);
+    await lock.getByRole('button', { name: en.ops.createOwner }).click();
+    const key = (await lock.getByTestId('recovery-key').textContent()) ?? '';
+    expect(key).not.toBe('');
+    await lock.getByRole('button', { name: en.ops.print }).click();
+    await lock.getByRole('alert').filter({ hasText: en.ops.errorNoPrinter }).waitFor();
+    await saveScreen(page, 'ops-lock-setup-key-no-printer-en');
+    expect(app.log()).not.toContain(key);
+    await lock.getByLabel(en.ops.keyStored).check();
+    await lock.getByRole('button', { name: en.ops.openConsole }).click();
+    await lock.waitFor({ state: 'detached' });
   });
 });
 
