@@ -24,6 +24,7 @@ await build({
 
 // Worker threads start from their own files, found beside the bundle as beside their callers' sources.
 copyFileSync('src/main/library/song-parts-worker.mjs', 'dist/main/song-parts-worker.mjs');
+copyFileSync('src/main/library/listed-songs-worker.mjs', 'dist/main/listed-songs-worker.mjs');
 copyFileSync('src/main/ops/backup/snapshot-worker.mjs', 'dist/main/snapshot-worker.mjs');
 
 // The About panel opens these from the resources folder.

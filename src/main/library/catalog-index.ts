@@ -156,6 +156,7 @@ export class CatalogIndex {
       if (slot % ITEMS_PER_STEP === 0) yield;
     }
     yield* this.orders.buildRest();
+    for (const field of this.fields.values()) yield* field.findCommonUnits();
     yield* this.filters.prepare();
   }
 

@@ -1,7 +1,8 @@
 // One text field of the song index: its distinct values in lower case, the songs holding each, and for
 // each hashed trigram the values that hold it. A typed text is looked for among the few values that share
 // its rarest trigram, never in every song; any part of a word matches, in any script, since trigrams are
-// taken over UTF-16 units. Texts of one or two units are looked for among the distinct values.
+// taken over UTF-16 units. Texts of one or two units are looked for among the distinct values; a unit
+// that many songs hold, as a common letter, keeps the set of its slots, so typing it reads no value.
 import { SlotSet } from './slot-set';
 import { ITEMS_PER_STEP, type Steps } from './steps';
 
@@ -12,6 +13,8 @@ const MAX_BITS = 22;
 const VALUES_PER_STEP = ITEMS_PER_STEP / 8;
 /** Adding up a bucket's count is the lightest loop there is. */
 const BUCKETS_PER_STEP = ITEMS_PER_STEP * 64;
+/** Each slot joins the set of every common unit its value holds: a dozen or so. */
+const SLOTS_PER_STEP = ITEMS_PER_STEP / 16;
 /** From one slot in this many on, a short text's slots are found by reading every slot's value. */
 const SCAN_SHARE = 16;
 
@@ -59,6 +62,8 @@ export class FieldValues {
   private readonly added = new Map<number, number[]>();
   /** Until the first postings are built every value is looked at, and new values are filed by the build. */
   private sealed = false;
+  /** The slots whose value holds each common unit; none until `findCommonUnits` ran. */
+  private common: Map<number, SlotSet> | null = null;
 
   /** Values made since the postings were last built, against those in them. */
   get unsealedShare(): number {
@@ -81,6 +86,7 @@ export class FieldValues {
     this.next[slot] = head;
     if (head !== NONE) this.prev[head] = slot;
     this.heads[value] = slot;
+    if (this.common) this.forEachCommonSet(value, (slots) => slots.add(slot));
   }
 
   detach(slot: number): void {
@@ -90,6 +96,7 @@ export class FieldValues {
     if (before === NONE) this.heads[value] = after;
     else this.next[before] = after;
     if (after !== NONE) this.prev[after] = before;
+    if (this.common) this.forEachCommonSet(value, (slots) => slots.delete(slot));
     this.valueAt[slot] = NONE;
     this.counts[value] -= 1;
     this.slots -= 1;
@@ -101,6 +108,8 @@ export class FieldValues {
       if (this.heads[value] === NONE || !this.values[value].includes(text)) return;
       for (let slot = this.heads[value]; slot !== NONE; slot = this.next[slot]) into.add(slot);
     };
+    const commonSlots = text.length === 1 ? this.common?.get(text.charCodeAt(0)) : undefined;
+    if (commonSlots) return into.unite(commonSlots);
     if (text.length < 3 || !this.sealed) return this.collectAmongAll(text, into);
     const { starts, entries, bits } = this.postings;
     let rarest = 0;
@@ -176,6 +185,53 @@ export class FieldValues {
     this.postings = { bits, values: count, starts, entries, joined, ends };
     this.added.clear();
     this.sealed = true;
+  }
+
+  /**
+   * Finds the units held by so many slots that a text of that unit alone would read every slot, and keeps
+   * their slots, in steps; edits keep them up to date from then on.
+   */
+  *findCommonUnits(): Steps<void> {
+    const { values } = this;
+    const held = new Float64Array(0x10000);
+    const seenIn = new Int32Array(0x10000).fill(NONE);
+    for (let value = 0; value < values.length; value += 1) {
+      const text = values[value];
+      for (let i = 0; i < text.length; i += 1) {
+        const unit = text.charCodeAt(i);
+        if (seenIn[unit] === value) continue;
+        seenIn[unit] = value;
+        held[unit] += this.counts[value];
+      }
+      if (value % VALUES_PER_STEP === 0) yield;
+    }
+    const common = new Map<number, SlotSet>();
+    for (let unit = 0; unit < held.length; unit += 1) {
+      if (held[unit] > 0 && held[unit] * SCAN_SHARE >= this.slots) common.set(unit, new SlotSet(this.valueAt.length));
+    }
+    yield;
+    const setsOf: SlotSet[][] = [];
+    for (let value = 0; value < values.length; value += 1) {
+      const sets = new Set<SlotSet>();
+      this.forEachCommonSet(value, (slots) => sets.add(slots), common);
+      setsOf.push([...sets]);
+      if (value % VALUES_PER_STEP === 0) yield;
+    }
+    for (let slot = 0; slot < this.valueAt.length; slot += 1) {
+      const value = this.valueAt[slot];
+      if (value !== NONE) for (const slots of setsOf[value]) slots.add(slot);
+      if (slot % SLOTS_PER_STEP === 0) yield;
+    }
+    this.common = common;
+  }
+
+  /** Each common unit's set of slots, once for each time the value holds the unit. */
+  private forEachCommonSet(value: number, each: (slots: SlotSet) => void, common = this.common): void {
+    const text = this.values[value];
+    for (let i = 0; i < text.length; i += 1) {
+      const slots = common?.get(text.charCodeAt(i));
+      if (slots) each(slots);
+    }
   }
 
   private valueFor(text: string): number {

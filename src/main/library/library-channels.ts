@@ -73,7 +73,8 @@ export function registerLibraryChannels(bridge: Pick<ChannelRegistrar, 'handle'>
       if (roomPc.getMode() === 'workstation') {
         return roomPc.getState().connected ? ((await roomPc.fetchCatalog()) ?? []) : [];
       }
-      return library.getAllSongs();
+      // Read aside, so that the page the console asked for with it leaves at once.
+      return await library.readAllSongs();
     } catch (error) {
       log.error('Failed to get catalog:', error);
       return [];

@@ -309,6 +309,12 @@ export class LibraryStore {
     return this.listed.read() ?? (this.statement(LIST_SONGS).all() as SongRow[]).map(toDbSong);
   }
 
+  /** `getAllSongs`, a large library's read on a worker thread so that the event loop answers meanwhile. */
+  async readAllSongs(): Promise<CatalogSong[]> {
+    this.listed ??= listedSongs(this.getDatabase(), LIST_SONGS);
+    return (await this.listed.readAside()) ?? (this.statement(LIST_SONGS).all() as SongRow[]).map(toDbSong);
+  }
+
   /** The songs of the ids as the console lists them, in the ids' order; ids of no song are left out. */
   listedSongsOf(ids: readonly string[]): CatalogSong[] {
     const read = this.statement(LISTED_SONG);

@@ -44,6 +44,14 @@ export class SlotSet {
     }
   }
 
+  /** Adds every slot the other set holds. */
+  unite(other: SlotSet): void {
+    const theirs = other.words;
+    if (theirs.length > this.words.length) this.grow(theirs.length);
+    const mine = this.words;
+    for (let i = 0; i < theirs.length; i += 1) mine[i] |= theirs[i];
+  }
+
   copy(): SlotSet {
     const copy = new SlotSet();
     copy.words = this.words.slice();

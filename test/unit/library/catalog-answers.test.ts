@@ -198,4 +198,26 @@ describe('the song index changed in place', () => {
       }
     }
   });
+
+  it('keeps the songs of a letter most songs hold as songs take it, lose it, leave and come', () => {
+    const song = (i: number, title: string): IndexSong => ({ ...indexSong(i), title, artist: i % 2 ? '사랑' : 'Band' });
+    let songs: readonly IndexSong[] = inLibraryOrder(Array.from({ length: 64 }, (_, i) => song(i, i % 3 ? `사랑 ${i}` : `Night ${i}`)));
+    const index = buildCatalogIndex(songs);
+    const letters: AskedCatalogQuery[] = ['사', 'n', '1', 'b'].flatMap((q) => [{ q }, { q, scope: 'title' as const }]);
+    const check = (when: string) => {
+      for (const query of letters) expect(queryCatalog(index, query, 0, 100).ids, `${when}: ${JSON.stringify(query)}`).toEqual(answer(songs, query));
+    };
+    check('built');
+    const changes: [stored: IndexSong[], removed: string[]][] = [
+      [[song(1, 'Night 1'), song(3, 'Other 3'), song(0, '사 0')], []],
+      [[], ['s4', 's5', 's6']],
+      [[song(100, '사과 100'), song(101, 'nothing'), song(4, 'back 4')], ['s7']],
+    ];
+    for (const [stored, removed] of changes) {
+      index.change(stored, removed);
+      const replaced = new Set([...removed, ...stored.map((one) => one.id)]);
+      songs = inLibraryOrder([...songs.filter((one) => !replaced.has(one.id)), ...stored]);
+      check(`after ${stored.length} stored and ${removed.length} removed`);
+    }
+  });
 });

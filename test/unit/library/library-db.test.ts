@@ -165,14 +165,27 @@ describe('the console\'s list read with its texts joined', () => {
     ['a blob where a text belongs', "UPDATE songs SET title = x'41' WHERE id = 'empty'", false],
   ];
 
-  it.each(CASES)('gives the songs the rows give: %s', (_what, statement, joined) => {
+  it.each(CASES)('gives the songs the rows give: %s', async (_what, statement, joined) => {
     const { store } = tempLibrary();
     store.upsertSongsBatch(SONGS);
     const db = store.getDatabase();
     db.exec(statement);
     const rows = (db.prepare(LIST_SONGS).all() as Record<string, unknown>[]).map(toDbSong);
     expect(listedSongs(db, LIST_SONGS).read()).toEqual(joined ? rows : null);
+    expect(await listedSongs(db, LIST_SONGS, 0).readAside(), 'on a worker thread').toEqual(joined ? rows : null);
     expect(store.getAllSongs()).toEqual(rows);
+    expect(await store.readAllSongs()).toEqual(rows);
+  });
+
+  it('reads the list here when the worker thread cannot', async () => {
+    const { store } = tempLibrary();
+    store.upsertSongsBatch(SONGS);
+    const db = store.getDatabase();
+    // A table of this connection alone: the thread's own connection does not know it.
+    db.exec('CREATE TEMP TABLE own_list AS SELECT * FROM songs');
+    const list = LIST_SONGS.replace('FROM songs', 'FROM own_list');
+    expect(await listedSongs(db, list, 0).readAside()).toEqual(listedSongs(db, list).read());
+    expect(log.texts().join('\n')).toMatch(/Reading the song list on a worker thread failed; reading it here: .*own_list/);
   });
 
   it('gives an empty library as no songs', () => {
