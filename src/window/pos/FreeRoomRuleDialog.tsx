@@ -7,6 +7,7 @@ import { BillDialog, SaveActions } from './BillDialog';
 import { freeTimeOptions, freeTimeText } from './free-time';
 import { SwitchLine } from './PosMoneySettingsPanel';
 import { ruleFromForm, type RuleForm } from './settings-setup';
+import { withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 
 export interface FreeRoomRuleDialogProps {
@@ -56,7 +57,7 @@ export function FreeRoomRuleDialog({ t, value, roomTypes, currency, save, onSave
         </select>
       </label>
       <label className="pos-dialog__field">
-        <span>{currency === '' ? spendLabel : `${spendLabel} (${currency})`}</span>
+        <span>{withCurrency(spendLabel, currency)}</span>
         <AmountInput value={form.spend} pad autoFocus onChange={(spend) => change({ spend })} />
       </label>
       <fieldset className="pos-dialog__choice">

@@ -7,7 +7,7 @@ import { ConfirmDialog, RowActionsMenu, type ConfirmRequest } from '../kit';
 import { RoomPriceDialog } from './RoomPriceDialog';
 import { RoomTypeDialog } from './RoomTypeDialog';
 import { deleteTypeMessage, typeUse } from './rooms-setup';
-import { deleteAction, editAction, type PosSetupTabProps, SetupList } from './SetupList';
+import { deleteAction, editAction, type PosSetupTabProps, SetupList, withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 import './pos-setup.css';
 
@@ -129,7 +129,7 @@ function RoomPricesPanel({ t, config, showToast, onChanged, pos }: PosSetupTabPr
         title={t('posRooms.pricesTitle', 'Room prices')}
         line={t('posRooms.pricesLine', 'Type and price per hour. No price of its own: the default ({{price}}).', { price: formatMoney(defaultHourlyCents, currency) })}
         rows={config.rates}
-        heads={[t('posRooms.colRoom', 'Room'), t('posRooms.colType', 'Type'), currency === '' ? perHour : `${perHour} (${currency})`]}
+        heads={[t('posRooms.colRoom', 'Room'), t('posRooms.colType', 'Type'), withCurrency(perHour, currency)]}
         row={row}
         empty={t('posRooms.noRooms', 'No rooms yet. Rooms appear when a room PC joins.')}
         noun={t('posRooms.roomsNoun', 'rooms')}

@@ -7,7 +7,7 @@ import { ConfirmDialog, RowActionsMenu, type ConfirmRequest } from '../kit';
 import { FreeRoomRuleDialog } from './FreeRoomRuleDialog';
 import { PosMoneySettingsPanel } from './PosMoneySettingsPanel';
 import { NEW_RULE, ruleForm, ruleFreeText, type RuleForm } from './settings-setup';
-import { deleteAction, editAction, type PosSetupTabProps, SetupList } from './SetupList';
+import { deleteAction, editAction, type PosSetupTabProps, SetupList, withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 import './pos-setup.css';
 
@@ -78,7 +78,7 @@ function FreeRoomRulesPanel({ t, config, showToast, onChanged, pos }: PosSetupTa
         title={t('posSettings.rulesTitle', 'Free room at a minimum purchase')}
         line={t('posSettings.rulesLine', 'Food and drink that reach a rule for the room type make that room time free.')}
         rows={config.rules}
-        heads={[t('posRooms.roomType', 'Room type'), currency === '' ? spendFrom : `${spendFrom} (${currency})`, t('posSettings.colFree', 'Free'), t('posSettings.colStatus', 'Status')]}
+        heads={[t('posRooms.roomType', 'Room type'), withCurrency(spendFrom, currency), t('posSettings.colFree', 'Free'), t('posSettings.colStatus', 'Status')]}
         row={row}
         empty={t('posSettings.noRules', 'No rules yet. Add one to give a free room for a minimum purchase.')}
         noun={t('posSettings.rulesNoun', 'rules')}

@@ -7,6 +7,7 @@ import { AmountInput } from '../kit';
 import { BillDialog, SaveActions } from './BillDialog';
 import { posErrorText } from './pos-texts';
 import { priceFieldText, roomPatch } from './rooms-setup';
+import { withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 
 export interface RoomPriceDialogProps {
@@ -56,7 +57,7 @@ export function RoomPriceDialog({ t, rate, roomTypes, currency, defaultHourlyCen
         </select>
       </label>
       <label className="pos-dialog__field">
-        <span>{currency === '' ? priceLabel : `${priceLabel} (${currency})`}</span>
+        <span>{withCurrency(priceLabel, currency)}</span>
         <AmountInput
           value={price}
           pad

@@ -82,3 +82,6 @@ export const deleteAction = (t: Translate, hint: string, onClick: () => void): R
   separated: true,
   onClick,
 });
+
+/** A money column or field's label, with the currency in brackets only when one is set. */
+export const withCurrency = (label: string, currency: string): string => (currency === '' ? label : `${label} (${currency})`);
