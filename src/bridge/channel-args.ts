@@ -11,7 +11,7 @@ import { readOutcome } from '../shared/lyrics/align-outcome';
 import { readableItems } from '../shared/schema-reads';
 import { MAIN_TEXT_KEYS, MAX_MAIN_TEXT_LENGTH, type MainTexts } from '../types/main-texts';
 import type { OperatingMode } from '../types/modes';
-import type { AuditQuery, NewUserRequest, UserPatch } from '../types/ops';
+import { RECOVERY_KEY_KINDS, type AuditQuery, type NewUserRequest, type RecoveryKeyPage, type UserPatch } from '../types/ops';
 import { EXPORT_WHATS, REPORT_KINDS, type HistoryQuery, type PeriodQuery } from '../types/ops-history';
 import { ACCOUNT_PAGES } from '../types/reports';
 import { REMOTE_ERROR_CODES, type RemoteCommandResult, type RemoteSnapshot } from '../types/remote';
@@ -194,6 +194,15 @@ const keptText = z.string().optional().catch(undefined);
 const userPatch: z.ZodType<UserPatch, unknown> = z
   .object({ name: keptText, role: keptText, active: z.boolean().optional().catch(undefined) })
   .catch({});
+/** A page's line: text of at most this many characters. */
+const MAX_PAGE_LINE = 500;
+const pageLine = z.string().max(MAX_PAGE_LINE);
+const recoveryKeyPage: z.ZodType<RecoveryKeyPage, unknown> = z.object({
+  title: pageLine,
+  account: pageLine.optional(),
+  key: pageLine.min(1),
+  note: pageLine,
+});
 /** Not a record: every field takes its default. */
 const auditQuery: z.ZodType<AuditQuery, unknown> = z.unknown().transform(recordOrEmpty);
 const historyQuery: z.ZodType<HistoryQuery, unknown> = z.unknown().transform(recordOrEmpty);
@@ -302,6 +311,8 @@ export const REQUEST_ARGS: RequestReaders = {
   'ops:reset-pin': args(textOrEmpty, textOrEmpty),
   'ops:change-own-pin': args(textOrEmpty, textOrEmpty),
   'ops:new-recovery-key': noArgs,
+  // A page that is not all text, or no key, prints nothing.
+  'ops:print-recovery-key': args(z.enum(RECOVERY_KEY_KINDS), recoveryKeyPage).orAnswer({ ok: false, error: 'failed' } as const),
   'ops:set-idle-lock': args(z.number()),
   'ops:list-audit': args(auditQuery),
   'ops:history-list': args(historyQuery),

@@ -65,6 +65,8 @@ import type {
   OpsState,
   PlainAnswer,
   RecoveryKeyAnswer,
+  RecoveryKeyKind,
+  RecoveryKeyPage,
   RecoveryStatus,
   SetupAnswer,
   UserAnswer,
@@ -247,6 +249,7 @@ export interface RequestChannels {
   'ops:reset-pin': Req<[id: string, pin: string], PlainAnswer>;
   'ops:change-own-pin': Req<[currentPin: string, newPin: string], PlainAnswer>;
   'ops:new-recovery-key': Req<[], RecoveryKeyAnswer>;
+  'ops:print-recovery-key': Req<[kind: RecoveryKeyKind, page: RecoveryKeyPage], PlainAnswer>;
   'ops:set-idle-lock': Req<[minutes: number], PlainAnswer>;
   'ops:list-audit': Req<[query: AuditQuery], AuditAnswer>;
   'ops:history-list': Req<[query: HistoryQuery], HistoryListAnswer>;
@@ -609,6 +612,7 @@ export const BRIDGE_MEMBERS = [
   request('opsResetPin', 'ops:reset-pin'),
   request('opsChangeOwnPin', 'ops:change-own-pin'),
   request('opsNewRecoveryKey', 'ops:new-recovery-key'),
+  request('opsPrintRecoveryKey', 'ops:print-recovery-key'),
   request('opsSetIdleLock', 'ops:set-idle-lock'),
   request('opsListAudit', 'ops:list-audit'),
   request('opsHistoryList', 'ops:history-list'),

@@ -68,7 +68,12 @@ export type OpsErrorCode =
   | 'failed'
   | 'rental_not_found'
   | 'adjust_invalid'
+  | PrintErrorCode
   | SyncErrorCode;
+
+/** What the printer answers when a page did not print. */
+export const PRINT_ERROR_CODES = ['no_printer', 'print_failed', 'render_failed'] as const;
+export type PrintErrorCode = (typeof PRINT_ERROR_CODES)[number];
 
 export interface OpsRefusal {
   ok: false;
@@ -107,6 +112,17 @@ export type PlainAnswer = OpsResult;
 /** The recovery key is in this answer once and never again. */
 export type SetupAnswer = OpsResult<{ user: OpsActor; recoveryKey: string }>;
 export type RecoveryKeyAnswer = OpsResult<{ recoveryKey: string }>;
+/** Whose recovery key a page holds: the Owner's, or the online backup's. */
+export const RECOVERY_KEY_KINDS = ['owner', 'online-backup'] as const;
+export type RecoveryKeyKind = (typeof RECOVERY_KEY_KINDS)[number];
+/** The texts of a recovery key's page, in the person's language. */
+export interface RecoveryKeyPage {
+  title: string;
+  /** The account line, where the key belongs to one. */
+  account?: string;
+  key: string;
+  note: string;
+}
 export type UsersAnswer = OpsResult<{ users: OpsUser[] }>;
 export type AuditAnswer = OpsResult<{ rows: AuditRow[]; total: number }>;
 /** Whether the account sign-in of an Owner recovery was seen through, and still holds. */

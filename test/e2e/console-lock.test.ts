@@ -6,18 +6,21 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOMS_DB_FILE } from '../../src/main/rooms/server/room-manager';
+import { findProgram } from '../../src/platform/program-path';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
-import { printedTexts, recordPrints, untilMode } from './console-page';
+import { recordedPrints, untilMode } from './console-page';
+import { startDesktop, type Desktop } from './desktop';
 import { processRunning, startApp, type RunningApp } from './harness';
 import { OWNER, signInAtLock, writeOpsPeople, type OpsPerson } from './ops-people';
 import { saveScreen } from './screens';
+import { sealAccount } from './venue';
 
 const ACCOUNT = { sub: 'acct-desk-owner', email: 'desk.owner@venue.test' };
 const OWNER_PIN = '482913';
@@ -47,16 +50,24 @@ describe('the console lock screen of a new Server', () => {
   let app: RunningApp;
   let bin: string;
   let opened: string;
+  let prints: string;
+  let desktop: Desktop;
   let page: Page;
 
   beforeAll(async () => {
     fake = await startFakeOnlineService();
+    // At a display the key prints under the print dialog, whose calls are written down instead.
+    desktop = await startDesktop('1280x900');
     // A stand-in browser opener: it writes down the address, which the test then approves as the person would.
     bin = await mkdtemp(join(tmpdir(), 'velmora-e2e-opener-'));
     opened = join(bin, 'opened.txt');
+    prints = join(bin, 'prints.jsonl');
     await writeFile(join(bin, 'xdg-open'), ['#!/bin/sh', `printf '%s\\n' "$1" >> '${opened}'`, 'exit 0', ''].join('\n'));
     await chmod(join(bin, 'xdg-open'), 0o755);
-    app = await startApp({ args: ['--server'], env: { VELMORA_API_URL: fake.url, PATH: `${bin}:${process.env.PATH ?? ''}` } });
+    app = await startApp({
+      args: ['--server'],
+      env: { VELMORA_API_URL: fake.url, PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: desktop.display, VELMORA_PRINT_DIALOG_RECORD: prints },
+    });
     page = await app.page('');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     await untilMode(page, 'server');
@@ -65,6 +76,7 @@ describe('the console lock screen of a new Server', () => {
   afterAll(async () => {
     await app?.stop();
     await fake?.close();
+    desktop?.stop();
     await rm(bin, { recursive: true, force: true });
   });
 
@@ -118,13 +130,13 @@ describe('the console lock screen of a new Server', () => {
     await lock.getByRole('button', { name: en.ops.copied }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
 
-    await recordPrints(page);
     await lock.getByRole('button', { name: en.ops.print }).click();
-    const printed = await printedTexts(page);
-    expect(printed).toContain(key);
-    expect(printed).toContain(`Account: ${ACCOUNT.email}`);
-    expect(await page.locator('iframe.recovery-print-frame').count()).toBe(1);
-    await page.locator('iframe.recovery-print-frame').waitFor({ state: 'detached', timeout: 5000 });
+    const [printed] = await recordedPrints(prints, 1);
+    expect(printed).toMatchObject({ scripts: false, backgrounds: false });
+    expect(printed.pageText).toContain(key);
+    expect(printed.pageText).toContain(`Account: ${ACCOUNT.email}`);
+    expect(printed.pageText).toContain(en.ops.printTitle);
+    expect(await lock.getByRole('alert').count()).toBe(0);
 
     const open = lock.getByRole('button', { name: en.ops.openConsole });
     expect(await open.isDisabled()).toBe(true);
@@ -219,6 +231,45 @@ describe('the console lock screen of a new Server', () => {
     await lock.getByRole('button', { name: ja.ops.useKey }).click();
     await saveScreen(page, 'ops-lock-recover-key-ja');
     await page.evaluate(() => localStorage.setItem('velmora_language', 'en'));
+  });
+});
+
+describe('the Owner set up on a Server with no display and no printer', () => {
+  let fake: FakeOnlineService;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    fake = await startFakeOnlineService();
+    const path = (process.env.PATH ?? '').split(delimiter).filter((folder) => !findProgram('lp', folder));
+    app = await startApp({
+      args: ['--server'],
+      env: { VELMORA_API_URL: fake.url, DISPLAY: '', PATH: path.join(delimiter) },
+      prepare: async (userData) => sealAccount(userData, { apiUrl: fake.url, token: fake.approve(ACCOUNT, 'desk-pc'), ...ACCOUNT }),
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await fake?.close();
+  });
+
+  it('says the key could not be printed and still lets the Owner store it by hand', { timeout: 60_000 }, async () => {
+    const page = await app.page('');
+    await untilMode(page, 'server');
+    const lock = lockOf(page);
+    await lock.getByText(ACCOUNT.email).waitFor({ timeout: 20_000 });
+    await lock.getByLabel(en.ops.ownerPin).fill(OWNER_PIN);
+    await lock.getByLabel(en.ops.pinAgain).fill(OWNER_PIN);
+    await lock.getByRole('button', { name: en.ops.createOwner }).click();
+    const key = (await lock.getByTestId('recovery-key').textContent()) ?? '';
+    expect(key).not.toBe('');
+    await lock.getByRole('button', { name: en.ops.print }).click();
+    await lock.getByRole('alert').filter({ hasText: en.ops.errorNoPrinter }).waitFor();
+    await saveScreen(page, 'ops-lock-setup-key-no-printer-en');
+    expect(app.log()).not.toContain(key);
+    await lock.getByLabel(en.ops.keyStored).check();
+    await lock.getByRole('button', { name: en.ops.openConsole }).click();
+    await lock.waitFor({ state: 'detached' });
   });
 });
 

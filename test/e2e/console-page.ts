@@ -1,5 +1,7 @@
 // Steps on the console page that several end-to-end tests share.
+import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import type { PrintDialogCall } from '../../src/platform/print-dialog';
 import type { QueueEntry } from '../../src/types/queue';
 
 /**
@@ -52,22 +54,17 @@ export const untilMode = (page: Page, mode: string) => page.locator(`.console[da
 /** Waits for a toast that says this. */
 export const untilToast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
 
-/** Records what each print frame would print, as the test's browser has no printer. */
-export async function recordPrints(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const printed: string[] = [];
-    (window as unknown as { printed: string[] }).printed = printed;
-    const view = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-      get(this: HTMLIFrameElement) {
-        const inner = view.get!.call(this) as Window | null;
-        if (inner) inner.print = () => void printed.push(this.contentDocument?.body.textContent ?? '');
-        return inner;
-      },
-    });
-  });
+/**
+ * The print dialog's calls the printer wrote to `file` (VELMORA_PRINT_DIALOG_RECORD), once there are
+ * `count` of them and the throwaway profile of the last is gone.
+ */
+export async function recordedPrints(file: string, count: number, timeoutMs = 30_000): Promise<PrintDialogCall[]> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const lines = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
+    const calls = lines.map((line) => JSON.parse(line) as PrintDialogCall);
+    if (calls.length >= count && !existsSync(calls[count - 1].profileDir)) return calls;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${count} recorded prints (${calls.length} so far)`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
-
-/** The texts printed since `recordPrints`, one a line. */
-export const printedTexts = async (page: Page): Promise<string> =>
-  (await page.evaluate(() => (window as unknown as { printed: string[] }).printed)).join('\n');

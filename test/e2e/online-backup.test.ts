@@ -3,6 +3,9 @@
 // folder, as the Server of the same account, restores it at the lock screen by the passphrase, then the
 // Owner resets the PIN with the old printed key and finds the rent history there. In English and
 // Japanese; screenshots go to test-output/screens.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RoomManager } from '../../src/main/rooms/server/room-manager';
@@ -11,7 +14,8 @@ import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { seedRental } from '../unit/ops/history-fixture';
-import { chooseLanguage, printedTexts, recordPrints, untilMode } from './console-page';
+import { chooseLanguage, recordedPrints, untilMode } from './console-page';
+import { startDesktop, type Desktop } from './desktop';
 import { startApp, type RunningApp } from './harness';
 import { OWNER, OWNER_ACCOUNT_SUB, signInAtLock, writeOpsPeople } from './ops-people';
 import { saveScreen } from './screens';
@@ -34,20 +38,27 @@ async function openBackupTab(page: Page, texts: typeof en): Promise<void> {
 describe('the online backup', () => {
   let service: FakeOnlineService;
   let first: RunningApp;
+  let desktop: Desktop;
+  let prints = '';
   let ownerKey = '';
 
   beforeAll(async () => {
     service = await startFakeOnlineService();
+    // At a display the key prints under the print dialog, whose calls are written down instead.
+    desktop = await startDesktop('1280x900');
+    prints = join(mkdtempSync(join(tmpdir(), 'velmora-e2e-prints-')), 'prints.jsonl');
   });
   afterAll(async () => {
     await first?.stop();
     await service?.close();
+    desktop?.stop();
+    if (prints) rmSync(dirname(prints), { recursive: true, force: true });
   });
 
   it('is turned on by the Owner, who stores the recovery key, and syncs', { timeout: 150_000 }, async () => {
     first = await startApp({
       args: ['--server'],
-      env: { VELMORA_API_URL: service.url },
+      env: { VELMORA_API_URL: service.url, DISPLAY: desktop.display, VELMORA_PRINT_DIALOG_RECORD: prints },
       prepare: async (userData) => {
         ownerKey = await writeOpsPeople(userData);
         const rooms = new RoomManager({ dataDir: userData, clock: systemClock });
@@ -87,11 +98,12 @@ describe('the online backup', () => {
     await online(page).getByRole('button', { name: en.ops.copy }).click();
     await online(page).getByRole('button', { name: en.ops.copied }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
-    await recordPrints(page);
     await online(page).getByRole('button', { name: en.ops.print }).click();
-    const printed = await printedTexts(page);
-    expect(printed).toContain(key);
-    expect(printed).toContain(en.ops.syncPrintTitle);
+    const [printed] = await recordedPrints(prints, 1);
+    expect(printed).toMatchObject({ scripts: false, backgrounds: false });
+    expect(printed.pageText).toContain(key);
+    expect(printed.pageText).toContain(en.ops.syncPrintTitle);
+    expect(printed.pageText).not.toContain('Account:');
 
     // The key view stays while the language changes; it is there only once.
     await chooseLanguage(page, en, ja, '日本語');

@@ -12,7 +12,7 @@ import ja from '../../src/window/i18n/locales/ja.json';
 import { signInAtLock, type OpsPerson } from './ops-people';
 import { BO, openSales, startPosVenue } from './pos-venue';
 import { saveScreen } from './screens';
-import type { Venue } from './venue';
+import { openRoomOrder, type Venue } from './venue';
 
 const ADA: OpsPerson = { name: 'Ada', role: 'admin', pin: '975310' };
 
@@ -57,7 +57,7 @@ describe('the bill panel of the point of sale', () => {
   let firstId = '';
 
   it('lists the room PC order under the room charge and keeps Pay shut until it is answered', async () => {
-    await pc.getByRole('button', { name: en.roomOrder.title }).click();
+    await openRoomOrder(pc, en.roomOrder.title);
     await pcOrder().getByRole('button', { name: fill(en.roomOrder.addItem, { name: 'Cola' }) }).click();
     await pcOrder().getByRole('button', { name: fill(en.roomOrder.addItem, { name: 'Iced tea' }) }).click();
     await pcOrder().getByRole('button', { name: new RegExp(`^${en.roomOrder.send}`) }).click();

@@ -12,7 +12,7 @@ import en from '../../src/window/i18n/locales/en.json';
 import { untilMode } from './console-page';
 import { signInAtLock } from './ops-people';
 import { saveScreen } from './screens';
-import { startVenue, untilRoomPcState, type Venue } from './venue';
+import { openRoomOrder, startVenue, untilRoomPcState, type Venue } from './venue';
 
 /** An `lp` that copies the file it is handed into `folder`. */
 function standInLp(folder: string): string {
@@ -85,7 +85,7 @@ describe('the point of sale between a room PC and the console', () => {
       { name: 'French fries', qty: 1, status: 'rejected' },
     ]);
     // The guests see both answers in the order dialog.
-    await pc.getByRole('button', { name: en.roomOrder.title }).click();
+    await openRoomOrder(pc, en.roomOrder.title);
     const sent = pc.getByRole('dialog', { name: en.roomOrder.title }).locator('.room-order__sent');
     await sent.getByText(en.roomOrder.statusRejected).waitFor();
     expect(await sent.locator('li').allTextContents()).toEqual([`2 × Cola${en.roomOrder.statusConfirmed}`, `1 × French fries${en.roomOrder.statusRejected}`]);

@@ -12,7 +12,7 @@ import ja from '../../src/window/i18n/locales/ja.json';
 import { untilMode } from './console-page';
 import { signInAtLock } from './ops-people';
 import { saveScreen } from './screens';
-import { startVenue, untilRoomPcState, type Venue } from './venue';
+import { openRoomOrder, startVenue, untilRoomPcState, type Venue } from './venue';
 
 const WAIT_MS = 20_000;
 
@@ -118,7 +118,7 @@ describe('the Products tab of the point of sale', () => {
     await expect.poll(() => tabRow.locator('.pos-bills__amount').textContent(), { timeout: WAIT_MS }).toMatch(/45,000\.00$/);
     await saveScreen(server, 'pos-products-sold-en');
 
-    await pc.getByRole('button', { name: en.roomOrder.title }).click();
+    await openRoomOrder(pc, en.roomOrder.title);
     const order = pc.getByRole('dialog', { name: en.roomOrder.title });
     await expect.poll(() => order.getByRole('button', { name: en.roomOrder.addItem.replace('{{name}}', 'Nachos') }).count(), { timeout: WAIT_MS }).toBe(1);
     await saveScreen(pc, 'pos-products-room-pc-en');

@@ -8,7 +8,7 @@ import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { untilMode, untilToast } from './console-page';
 import { saveScreen } from './screens';
-import { startVenue, untilRoomPcState, untilServerState, type Venue } from './venue';
+import { openRoomOrder, startVenue, untilRoomPcState, untilServerState, type Venue } from './venue';
 
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{\{(\w+)\}\}/g, (_all, name: string) => String(values[name]));
@@ -43,7 +43,7 @@ describe('a rented room PC ordering from the Server', () => {
 
   /** Two colas with a note and one portion of fries in the cart. */
   async function fillCart(texts: Texts): Promise<void> {
-    await pc.getByRole('button', { name: texts.roomOrder.title }).click();
+    await openRoomOrder(pc, texts.roomOrder.title);
     const dialog = orderDialog(texts);
     await dialog.getByRole('button', { name: fill(texts.roomOrder.addItem, { name: 'Cola' }) }).click();
     await dialog.getByRole('button', { name: fill(texts.roomOrder.addItem, { name: 'Cola' }) }).click();

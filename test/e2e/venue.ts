@@ -160,3 +160,13 @@ async function untilAnswer<T>(page: Page, ask: () => Promise<T>, check: (value: 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * Opens the room PC's order dialog as a guest would: the stage hides its header after a quiet spell, so a
+ * touch of the mouse brings it back before the header's order button is pressed.
+ */
+export async function openRoomOrder(pc: Page, title: string): Promise<void> {
+  await pc.mouse.move(960, 400);
+  await pc.mouse.move(970, 410);
+  await pc.getByRole('button', { name: title }).click();
+}

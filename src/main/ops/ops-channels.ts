@@ -1,7 +1,7 @@
 // The operations area: the console access and its services on the Server, the "ops" channels of the
 // lock screen, the people, the rent history and the reports, and the "ops:state" push every 10 s, on the
 // account's changes and after each channel that changes who may sign in or who is signed in; the
-// backups' channels, local and online.
+// backups' channels, local and online, and the printing of a recovery key.
 import type { ChannelRegistrar } from '../../platform/types';
 import { logger } from '../../platform/logger';
 import type { AccountSignInAnswer } from '../../types/ops';
@@ -15,6 +15,7 @@ import { OpsStatePush } from './ops-state-push';
 import { registerBackupChannels } from './backup-channels';
 import { registerHistoryChannels } from './history-channels';
 import { registerSyncChannels } from './sync-channels';
+import { registerRecoveryKeyChannels } from './recovery-key-channels';
 import { createFileDialogs } from '../../platform/file-dialogs';
 import { LOCKED, channelGuards } from './channel-guards';
 
@@ -210,6 +211,7 @@ export function opsArea(): Area {
         relaunch: () => platform.app.relaunch(options.startCommand),
       });
       registerSyncChannels(bridge, { ops, pushState: () => statePush.push() });
+      registerRecoveryKeyChannels(bridge, { access: ops.access, print: (html) => platform.printer.printHtml(html) });
     },
     start({ platform }) {
       const access = made?.access;

@@ -11,7 +11,7 @@ import { INITIAL_LOCK, lockCovers, lockReducer, timeAgo, type LockEvent, type Lo
 import { opsErrorText, restoredText, roleText, syncErrorText, timeAgoText } from './ops-texts';
 import { readOpsState } from './ops-state';
 import { PinPad } from './PinPad';
-import { printableEmail, printOwnerRecoveryKey } from './print-recovery-key';
+import { useRunning } from './use-running';
 import './console-lock.css';
 
 export const RECOVERY_POLL_MS = 1500;
@@ -25,6 +25,7 @@ type OpsBridge = Pick<
   | 'opsRecoverAccountStatus'
   | 'opsRecoverAccountFinish'
   | 'opsSyncRestore'
+  | 'opsPrintRecoveryKey'
   | 'accountSignIn'
 >;
 
@@ -305,21 +306,28 @@ function SetupStep({ ops, dispatch, bridge, t }: StepProps) {
   );
 }
 
-function SetupKeyStep({ ops, lock, dispatch, t, onChanged }: StepProps) {
+function SetupKeyStep({ ops, lock, dispatch, bridge, t, onChanged }: StepProps) {
   const key = lock.recoveryKey ?? '';
   const [copied, setCopied] = useState(false);
   const [stored, setStored] = useState(false);
+  const { running: printing, run } = useRunning();
+  const [error, setError] = useState('');
   const copy = async () => {
     await navigator.clipboard.writeText(key);
     setCopied(true);
   };
-  const print = () =>
-    printOwnerRecoveryKey({
-      title: t('ops.printTitle', 'Velmora Server: Owner recovery key'),
-      account: t('ops.printAccount', 'Account: {{email}}', { email: printableEmail(ops.accountEmail ?? ops.user?.name ?? '') }),
-      key,
-      note: t('ops.printNote', 'Keep this paper somewhere safe, away from the front desk. It resets the Owner PIN. It is shown only once.'),
-    });
+  const print = async () => {
+    setError('');
+    const answer = await bridge
+      .opsPrintRecoveryKey('owner', {
+        title: t('ops.printTitle', 'Velmora Server: Owner recovery key'),
+        account: t('ops.printAccount', 'Account: {{email}}', { email: ops.accountEmail ?? ops.user?.name ?? '' }),
+        key,
+        note: t('ops.printNote', 'Keep this paper somewhere safe, away from the front desk. It resets the Owner PIN. It is shown only once.'),
+      })
+      .catch(() => ({ ok: false as const, error: 'failed' as const }));
+    if (!answer.ok) setError(opsErrorText(t, answer.error));
+  };
   return (
     <Titled title={t('ops.setupTitle', 'Set up the Owner')}>
       <p className="console-lock__text">{t('ops.keyNote', 'This recovery key resets the Owner PIN. It is shown only once: print it or write it down.')}</p>
@@ -330,10 +338,11 @@ function SetupKeyStep({ ops, lock, dispatch, t, onChanged }: StepProps) {
         <button type="button" className="kit-button" onClick={() => void copy().catch(() => setCopied(false))}>
           {copied ? t('ops.copied', 'Copied') : t('ops.copy', 'Copy')}
         </button>
-        <button type="button" className="kit-button" onClick={print}>
+        <button type="button" className="kit-button" disabled={printing} onClick={() => void run(print)}>
           {t('ops.print', 'Print')}
         </button>
       </div>
+      <ErrorLine text={error} />
       <label className="console-lock__check">
         <input type="checkbox" checked={stored} onChange={(event) => setStored(event.target.checked)} />
         <span>{t('ops.keyStored', 'I have stored the key safely')}</span>

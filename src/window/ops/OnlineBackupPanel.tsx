@@ -2,7 +2,7 @@ import { RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import type { VelMora } from '../../bridge/channels';
 import { can } from '../../shared/ops-roles';
-import type { OpsActor } from '../../types/ops';
+import type { OpsActor, RecoveryKeyPage } from '../../types/ops';
 import { PERMISSIONS } from '../../types/permissions';
 import type { AccountPage } from '../../types/reports';
 import type { SyncAnswer, SyncRemote, SyncStatus } from '../../types/sync';
@@ -13,12 +13,11 @@ import { timeAgo } from './lock-modes';
 import { localDate } from './local-time';
 import { barPercent, canTurnOn, formatStorageSize, STATUS_EVERY_MS, usageLevel, usedShare } from './online-backup-rules';
 import { restoredText, syncErrorText, timeAgoText } from './ops-texts';
-import { printOnlineBackupRecoveryKey } from './print-recovery-key';
 import { useRunning } from './use-running';
 
 export type OnlineBackupBridge = Pick<
   VelMora,
-  'opsSyncStatus' | 'opsSyncEnable' | 'opsSyncRestore' | 'opsSyncUnlock' | 'opsSyncNow' | 'opsSyncDisable' | 'openAccountPage'
+  'opsSyncStatus' | 'opsSyncEnable' | 'opsSyncRestore' | 'opsSyncUnlock' | 'opsSyncNow' | 'opsSyncDisable' | 'opsPrintRecoveryKey' | 'openAccountPage'
 >;
 
 export interface OnlineBackupPanelProps {
@@ -88,6 +87,8 @@ export function OnlineBackupPanel({ me, t, language, showToast, bridge = window.
         <KeyView
           t={t}
           recoveryKey={recoveryKey}
+          printing={running}
+          onPrint={(page) => void run(() => take(bridge.opsPrintRecoveryKey('online-backup', page)))}
           onDone={() => {
             setRecoveryKey(null);
             void take(bridge.opsSyncStatus());
@@ -278,7 +279,15 @@ function UnlockForm({ t, running, onUnlock }: { t: Translate; running: boolean; 
   );
 }
 
-function KeyView({ t, recoveryKey, onDone }: { t: Translate; recoveryKey: string; onDone: () => void }) {
+interface KeyViewProps {
+  t: Translate;
+  recoveryKey: string;
+  printing: boolean;
+  onPrint: (page: RecoveryKeyPage) => void;
+  onDone: () => void;
+}
+
+function KeyView({ t, recoveryKey, printing, onPrint, onDone }: KeyViewProps) {
   const [copied, setCopied] = useState(false);
   const [stored, setStored] = useState(false);
   return (
@@ -311,8 +320,9 @@ function KeyView({ t, recoveryKey, onDone }: { t: Translate; recoveryKey: string
         <button
           type="button"
           className="kit-button"
+          disabled={printing}
           onClick={() =>
-            printOnlineBackupRecoveryKey({
+            onPrint({
               title: t('ops.syncPrintTitle', 'Velmora online backup: recovery key'),
               key: recoveryKey,
               note: t('ops.syncPrintNote', 'This key opens the online backup if the passphrase is forgotten. Keep this paper somewhere safe, away from the front desk. It is shown only once.'),

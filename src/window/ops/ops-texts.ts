@@ -92,6 +92,12 @@ export function opsErrorText(t: Translate, code: string | undefined | null, retr
       return t('ops.errorSizeInvalid', 'The backup file is too large to upload in one piece.');
     case 'busy':
       return t('ops.errorSyncBusy', 'The online backup is busy. Try again in a moment.');
+    case 'no_printer':
+      return t('ops.errorNoPrinter', 'No printer is set up on this PC.');
+    case 'print_failed':
+      return t('ops.errorPrintFailed', 'The recovery key could not be printed. Copy it or write it down instead.');
+    case 'render_failed':
+      return t('ops.errorRenderFailed', 'The recovery key page could not be made ready to print.');
     case 'failed':
     case '':
     case undefined:

@@ -76,3 +76,12 @@ export function ApplyActions({ t, running, onRemove }: { t: Translate; running: 
     </>
   );
 }
+
+/** The setup dialogs' submit: "Add" for something new, "Save" for a change, held while the call runs. */
+export function SaveActions({ t, adding, running }: { t: Translate; adding: boolean; running: boolean }) {
+  return (
+    <button type="submit" className="kit-button kit-button--primary" disabled={running}>
+      {adding ? t('posSetup.add', 'Add') : t('posSetup.save', 'Save')}
+    </button>
+  );
+}

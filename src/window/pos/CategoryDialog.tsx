@@ -3,7 +3,7 @@ import { CATEGORY_NAME_MAX } from '../../shared/pos-money';
 import type { PosCategory } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { PictureChooser } from '../pictures/PictureChooser';
-import { BillDialog } from './BillDialog';
+import { BillDialog, DialogField, SaveActions } from './BillDialog';
 import { categoryInput, type CategoryForm } from './pos-products';
 import type { ProductCalls } from './PosProductsView';
 import { OnMenuSwitch } from './OnMenuSwitch';
@@ -43,16 +43,11 @@ export function CategoryDialog({ t, initial, save, onSaved, onClose }: CategoryD
       message={message}
       onSubmit={submit}
       testId="pos-category-dialog"
-      actions={
-        <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-          {form.id ? t('posSetup.save', 'Save') : t('posSetup.add', 'Add')}
-        </button>
-      }
+      actions={<SaveActions t={t} adding={!form.id} running={running} />}
     >
-      <label className="pos-dialog__field">
-        <span>{t('posSetup.name', 'Name')}</span>
+      <DialogField label={t('posSetup.name', 'Name')}>
         <input type="text" value={form.name} maxLength={CATEGORY_NAME_MAX} autoFocus onChange={(event) => edit({ name: event.target.value })} />
-      </label>
+      </DialogField>
       <OnMenuSwitch t={t} checked={form.active} onChange={(active) => edit({ active })} note={t('pos.products.categoryOnMenuNote', 'Its items show on the menu')} />
       <PictureChooser value={form.image} onChange={(image) => edit({ image })} label={t('pos.products.picture', 'Picture')} />
     </BillDialog>

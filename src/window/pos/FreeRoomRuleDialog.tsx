@@ -3,10 +3,11 @@ import type { VelMora } from '../../bridge/channels';
 import type { PosRoomType } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { AmountInput } from '../kit';
-import { BillDialog } from './BillDialog';
+import { BillDialog, SaveActions } from './BillDialog';
 import { freeTimeOptions, freeTimeText } from './free-time';
 import { SwitchLine } from './PosMoneySettingsPanel';
 import { ruleFromForm, type RuleForm } from './settings-setup';
+import { withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 
 export interface FreeRoomRuleDialogProps {
@@ -42,11 +43,7 @@ export function FreeRoomRuleDialog({ t, value, roomTypes, currency, save, onSave
       message={message}
       onSubmit={submit}
       testId="pos-rule-dialog"
-      actions={
-        <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-          {value.id === undefined ? t('posSetup.add', 'Add') : t('posSetup.save', 'Save')}
-        </button>
-      }
+      actions={<SaveActions t={t} adding={value.id === undefined} running={running} />}
     >
       <label className="pos-dialog__field">
         <span>{t('posSettings.forType', 'For rooms of type')}</span>
@@ -60,7 +57,7 @@ export function FreeRoomRuleDialog({ t, value, roomTypes, currency, save, onSave
         </select>
       </label>
       <label className="pos-dialog__field">
-        <span>{currency === '' ? spendLabel : `${spendLabel} (${currency})`}</span>
+        <span>{withCurrency(spendLabel, currency)}</span>
         <AmountInput value={form.spend} pad autoFocus onChange={(spend) => change({ spend })} />
       </label>
       <fieldset className="pos-dialog__choice">

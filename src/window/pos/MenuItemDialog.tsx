@@ -4,7 +4,7 @@ import type { PosCategory, PosItem } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { AmountInput, Select } from '../kit';
 import { PictureChooser } from '../pictures/PictureChooser';
-import { BillDialog } from './BillDialog';
+import { BillDialog, DialogField, SaveActions } from './BillDialog';
 import { itemInput, type ItemForm } from './pos-products';
 import { posErrorText } from './pos-texts';
 import type { ProductCalls } from './PosProductsView';
@@ -51,16 +51,11 @@ export function MenuItemDialog({ t, initial, categories, priceLabel, save, onSav
       message={message}
       onSubmit={submit}
       testId="pos-item-dialog"
-      actions={
-        <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-          {form.id ? t('posSetup.save', 'Save') : t('posSetup.add', 'Add')}
-        </button>
-      }
+      actions={<SaveActions t={t} adding={!form.id} running={running} />}
     >
-      <label className="pos-dialog__field">
-        <span>{t('posSetup.name', 'Name')}</span>
+      <DialogField label={t('posSetup.name', 'Name')}>
         <input type="text" value={form.name} maxLength={ITEM_NAME_MAX} autoFocus onChange={(event) => edit({ name: event.target.value })} />
-      </label>
+      </DialogField>
       <div className="pos-dialog__field">
         <span>{t('pos.products.category', 'Category')}</span>
         <Select

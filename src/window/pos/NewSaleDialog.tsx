@@ -1,11 +1,10 @@
 // The "New sale" dialog: a quick sale or an open tab, or, for those who operate rooms, a room to rent with
 // its hours and when its clock starts. It only holds the choice; the screen saves it.
-import { Clock } from 'lucide-react';
 import type { FormEvent } from 'react';
-import type { RoomStartMode } from '../../types/modes';
 import type { Translate } from '../i18n/translate';
 import { Dialog, Select, Switch } from '../kit';
 import { RentHoursPicker } from '../rooms/RentHoursPicker';
+import { StartModePicker } from '../rooms/StartModePicker';
 import { NEW_SALE_NAME_MAX, startModeText, type NewSaleChoice } from './new-sale';
 import type { VacantRoom } from './pos-sell';
 import './new-sale.css';
@@ -22,7 +21,6 @@ export interface NewSaleDialogProps {
 }
 
 const FORM_ID = 'pos-new-sale';
-const MODES: readonly RoomStartMode[] = ['first_use', 'immediate'];
 
 export function NewSaleDialog({ t, choice, onChoice, rooms, canOperate, busy, onSave, onClose }: NewSaleDialogProps) {
   const renting = canOperate && choice.roomId !== '';
@@ -37,10 +35,10 @@ export function NewSaleDialog({ t, choice, onChoice, rooms, canOperate, busy, on
     : open
       ? t('pos.newSaleOpenNote', 'An open bill, paid when the guest leaves')
       : t('pos.newSaleQuickNote', 'Off: a quick sale, paid upfront');
-  const modeNote = (mode: RoomStartMode) =>
-    mode === 'immediate'
-      ? t('pos.startImmediateNote', 'Counts down from the moment you press Save.')
-      : t('pos.startFirstUseNote', 'Starts when the guest taps Start or plays the first song.');
+  const modes = {
+    first_use: { label: startModeText(t, 'first_use'), note: t('pos.startFirstUseNote', 'Starts when the guest taps Start or plays the first song.') },
+    immediate: { label: startModeText(t, 'immediate'), note: t('pos.startImmediateNote', 'Counts down from the moment you press Save.') },
+  };
   const roomOptions = [
     { value: '', label: rooms.length > 0 ? t('pos.noRoom', 'No room') : t('pos.noRoomVacant', 'No room (none vacant)') },
     ...rooms.map((room) => ({ value: room.roomId, label: room.name })),
@@ -102,22 +100,7 @@ export function NewSaleDialog({ t, choice, onChoice, rooms, canOperate, busy, on
             </fieldset>
             <fieldset className="pos-new-sale__group">
               <legend>{t('pos.whenStart', 'When should the timer start?')}</legend>
-              <div className="pos-new-sale__modes">
-                {MODES.map((mode) => (
-                  <button
-                    key={mode}
-                    type="button"
-                    className={`pos-new-sale__mode${choice.startMode === mode ? ' pos-new-sale__mode--chosen' : ''}`}
-                    aria-pressed={choice.startMode === mode}
-                    onClick={() => set({ startMode: mode })}
-                  >
-                    <strong>
-                      <Clock size={14} aria-hidden /> {startModeText(t, mode)}
-                    </strong>
-                    <span>{modeNote(mode)}</span>
-                  </button>
-                ))}
-              </div>
+              <StartModePicker mode={choice.startMode} onMode={(startMode) => set({ startMode })} texts={modes} />
             </fieldset>
           </>
         )}

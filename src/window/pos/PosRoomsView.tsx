@@ -1,4 +1,4 @@
-import { Pencil, RotateCcw, Trash2 } from 'lucide-react';
+import { RotateCcw } from 'lucide-react';
 import { useState } from 'react';
 import type { VelMora } from '../../bridge/channels';
 import { formatMoney } from '../../shared/pos-money';
@@ -7,7 +7,7 @@ import { ConfirmDialog, RowActionsMenu, type ConfirmRequest } from '../kit';
 import { RoomPriceDialog } from './RoomPriceDialog';
 import { RoomTypeDialog } from './RoomTypeDialog';
 import { deleteTypeMessage, typeUse } from './rooms-setup';
-import { SetupList, type PosSetupTabProps } from './SetupList';
+import { deleteAction, editAction, type PosSetupTabProps, SetupList, withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 import './pos-setup.css';
 
@@ -49,18 +49,15 @@ function RoomTypesPanel({ t, config, showToast, onChanged, pos }: PosSetupTabPro
             title={t('posSetup.actions', 'Actions')}
             disabled={running}
             actions={[
-              { label: t('posSetup.edit', 'Edit'), hint: t('posRooms.editTypeHint', 'Rename this room type'), icon: <Pencil size={16} />, onClick: () => setEditing({ id: type.id, name: type.name }) },
-              {
-                label: t('posSetup.delete', 'Delete'),
-                hint: t('posRooms.deleteTypeHint', '{{rooms}} and {{rules}} use it', {
+              editAction(t, t('posRooms.editTypeHint', 'Rename this room type'), () => setEditing({ id: type.id, name: type.name })),
+              deleteAction(
+                t,
+                t('posRooms.deleteTypeHint', '{{rooms}} and {{rules}} use it', {
                   rooms: t('posRooms.typeUsedByRooms', '{{count}} rooms', { count: use.rooms }),
                   rules: t('posRooms.typeUsedByRules', '{{count}} rules', { count: use.rules }),
                 }),
-                icon: <Trash2 size={16} />,
-                tone: 'danger',
-                separated: true,
-                onClick: remove,
-              },
+                remove,
+              ),
             ]}
           />
         </td>
@@ -113,7 +110,7 @@ function RoomPricesPanel({ t, config, showToast, onChanged, pos }: PosSetupTabPr
           title={t('posSetup.actions', 'Actions')}
           disabled={running}
           actions={[
-            { label: t('posSetup.edit', 'Edit'), hint: t('posRooms.editRoomHint', 'Set the type and the price per hour of this room'), icon: <Pencil size={16} />, onClick: () => setEditing(rate) },
+            editAction(t, t('posRooms.editRoomHint', 'Set the type and the price per hour of this room'), () => setEditing(rate)),
             rate.hourlyCents !== null && {
               label: t('posRooms.useDefault', 'Use the default price'),
               hint: t('posRooms.useDefaultHint', '{{price}} per hour', { price: formatMoney(defaultHourlyCents, currency) }),
@@ -132,7 +129,7 @@ function RoomPricesPanel({ t, config, showToast, onChanged, pos }: PosSetupTabPr
         title={t('posRooms.pricesTitle', 'Room prices')}
         line={t('posRooms.pricesLine', 'Type and price per hour. No price of its own: the default ({{price}}).', { price: formatMoney(defaultHourlyCents, currency) })}
         rows={config.rates}
-        heads={[t('posRooms.colRoom', 'Room'), t('posRooms.colType', 'Type'), currency === '' ? perHour : `${perHour} (${currency})`]}
+        heads={[t('posRooms.colRoom', 'Room'), t('posRooms.colType', 'Type'), withCurrency(perHour, currency)]}
         row={row}
         empty={t('posRooms.noRooms', 'No rooms yet. Rooms appear when a room PC joins.')}
         noun={t('posRooms.roomsNoun', 'rooms')}

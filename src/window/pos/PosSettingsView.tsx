@@ -1,4 +1,4 @@
-import { Pencil, Power, Trash2 } from 'lucide-react';
+import { Power } from 'lucide-react';
 import { useState } from 'react';
 import type { VelMora } from '../../bridge/channels';
 import { formatMoney } from '../../shared/pos-money';
@@ -7,7 +7,7 @@ import { ConfirmDialog, RowActionsMenu, type ConfirmRequest } from '../kit';
 import { FreeRoomRuleDialog } from './FreeRoomRuleDialog';
 import { PosMoneySettingsPanel } from './PosMoneySettingsPanel';
 import { NEW_RULE, ruleForm, ruleFreeText, type RuleForm } from './settings-setup';
-import { SetupList, type PosSetupTabProps } from './SetupList';
+import { deleteAction, editAction, type PosSetupTabProps, SetupList, withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 import './pos-setup.css';
 
@@ -59,18 +59,11 @@ function FreeRoomRulesPanel({ t, config, showToast, onChanged, pos }: PosSetupTa
             title={t('posSetup.actions', 'Actions')}
             disabled={running}
             actions={[
-              { label: t('posSetup.edit', 'Edit'), hint: t('posSettings.editRuleHint', 'Change the spend or the free time'), icon: <Pencil size={16} />, onClick: () => setEditing(ruleForm(rule)) },
+              editAction(t, t('posSettings.editRuleHint', 'Change the spend or the free time'), () => setEditing(ruleForm(rule))),
               rule.active
                 ? { label: t('posSettings.turnOff', 'Turn off'), hint: t('posSettings.turnOffHint', 'Stop applying this rule'), icon: <Power size={16} />, onClick: flip }
                 : { label: t('posSettings.turnOn', 'Turn on'), hint: t('posSettings.turnOnHint', 'Apply this rule again'), icon: <Power size={16} />, onClick: flip },
-              {
-                label: t('posSetup.delete', 'Delete'),
-                hint: t('posSettings.deleteRuleHint', 'Bills already written keep what they got'),
-                icon: <Trash2 size={16} />,
-                tone: 'danger',
-                separated: true,
-                onClick: remove,
-              },
+              deleteAction(t, t('posSettings.deleteRuleHint', 'Bills already written keep what they got'), remove),
             ]}
           />
         </td>
@@ -85,7 +78,7 @@ function FreeRoomRulesPanel({ t, config, showToast, onChanged, pos }: PosSetupTa
         title={t('posSettings.rulesTitle', 'Free room at a minimum purchase')}
         line={t('posSettings.rulesLine', 'Food and drink that reach a rule for the room type make that room time free.')}
         rows={config.rules}
-        heads={[t('posRooms.roomType', 'Room type'), currency === '' ? spendFrom : `${spendFrom} (${currency})`, t('posSettings.colFree', 'Free'), t('posSettings.colStatus', 'Status')]}
+        heads={[t('posRooms.roomType', 'Room type'), withCurrency(spendFrom, currency), t('posSettings.colFree', 'Free'), t('posSettings.colStatus', 'Status')]}
         row={row}
         empty={t('posSettings.noRules', 'No rules yet. Add one to give a free room for a minimum purchase.')}
         noun={t('posSettings.rulesNoun', 'rules')}

@@ -1,10 +1,11 @@
-import { Eye, EyeOff, Pencil, Plus, Trash2 } from 'lucide-react';
+import { Eye, EyeOff, Plus } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { PosCategory, PosItem } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { RowActionsMenu } from '../kit';
 import { MenuPictureThumb } from './MenuPictureThumb';
 import { categoryDeleteHint, itemCountText, itemsIn } from './pos-products';
+import { deleteAction, editAction } from './SetupList';
 
 export interface ProductCategoriesProps {
   t: Translate;
@@ -59,11 +60,11 @@ export function ProductCategories({ t, categories, items, chosen, onChoose, onAd
                   title={t('posSetup.actions', 'Actions')}
                   disabled={busy}
                   actions={[
-                    { label: t('posSetup.edit', 'Edit'), hint: t('pos.products.editCategoryHint', 'Rename this category'), icon: <Pencil size={16} />, onClick: () => onEdit(category) },
+                    editAction(t, t('pos.products.editCategoryHint', 'Rename this category'), () => onEdit(category)),
                     category.active
                       ? { label: t('pos.products.turnOff', 'Turn off'), hint: t('pos.products.categoryOffHint', 'Hide it, and its items, from the menu'), icon: <EyeOff size={16} />, onClick: () => onFlip(category) }
                       : { label: t('pos.products.turnOn', 'Turn on'), hint: t('pos.products.categoryOnHint', 'Show it on the menu again'), icon: <Eye size={16} />, onClick: () => onFlip(category) },
-                    { label: t('posSetup.delete', 'Delete'), hint: categoryDeleteHint(t, count), icon: <Trash2 size={16} />, tone: 'danger', separated: true, onClick: () => onDelete(category) },
+                    deleteAction(t, categoryDeleteHint(t, count), () => onDelete(category)),
                   ]}
                 />
               </li>

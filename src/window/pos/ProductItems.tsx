@@ -1,4 +1,4 @@
-import { Eye, EyeOff, Pencil, Plus, Trash2 } from 'lucide-react';
+import { Eye, EyeOff, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { formatMoney } from '../../shared/pos-money';
 import type { PosCategory, PosItem } from '../../types/pos';
@@ -7,6 +7,7 @@ import type { Translate } from '../i18n/translate';
 import { DEFAULT_PAGE_SIZE, Pager, RowActionsMenu, SortPicker, type SortDir } from '../kit';
 import { MenuPictureThumb } from './MenuPictureThumb';
 import { PRODUCT_SORT_KEYS, shownItems, type ProductSortKey } from './pos-products';
+import { deleteAction, editAction } from './SetupList';
 
 export interface ProductItemsProps {
   t: Translate;
@@ -107,11 +108,11 @@ export function ProductItems(props: ProductItemsProps) {
                     title={t('posSetup.actions', 'Actions')}
                     disabled={busy}
                     actions={[
-                      { label: t('posSetup.edit', 'Edit'), hint: t('pos.products.editItemHint', 'Change the name, price or category'), icon: <Pencil size={16} />, onClick: () => onEdit(item) },
+                      editAction(t, t('pos.products.editItemHint', 'Change the name, price or category'), () => onEdit(item)),
                       item.active
                         ? { label: t('pos.products.turnOff', 'Turn off'), hint: t('pos.products.itemOffHint', 'Stop selling it for now'), icon: <EyeOff size={16} />, onClick: () => onFlip(item) }
                         : { label: t('pos.products.turnOn', 'Turn on'), hint: t('pos.products.itemOnHint', 'Sell it again'), icon: <Eye size={16} />, onClick: () => onFlip(item) },
-                      { label: t('posSetup.delete', 'Delete'), hint: t('pos.products.itemDeleteHint', 'Bills already written keep it'), icon: <Trash2 size={16} />, tone: 'danger', separated: true, onClick: () => onDelete(item) },
+                      deleteAction(t, t('pos.products.itemDeleteHint', 'Bills already written keep it'), () => onDelete(item)),
                     ]}
                   />
                 </td>

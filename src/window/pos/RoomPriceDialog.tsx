@@ -4,9 +4,10 @@ import type { VelMora } from '../../bridge/channels';
 import type { PosRoomType, RoomRate } from '../../types/pos';
 import type { Translate } from '../i18n/translate';
 import { AmountInput } from '../kit';
-import { BillDialog } from './BillDialog';
+import { BillDialog, SaveActions } from './BillDialog';
 import { posErrorText } from './pos-texts';
 import { priceFieldText, roomPatch } from './rooms-setup';
+import { withCurrency } from './SetupList';
 import { useSetupCall } from './useSetupCall';
 
 export interface RoomPriceDialogProps {
@@ -42,11 +43,7 @@ export function RoomPriceDialog({ t, rate, roomTypes, currency, defaultHourlyCen
       message={message}
       onSubmit={submit}
       testId="pos-room-price-dialog"
-      actions={
-        <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-          {t('posSetup.save', 'Save')}
-        </button>
-      }
+      actions={<SaveActions t={t} adding={false} running={running} />}
     >
       <label className="pos-dialog__field">
         <span>{t('posRooms.roomType', 'Room type')}</span>
@@ -60,7 +57,7 @@ export function RoomPriceDialog({ t, rate, roomTypes, currency, defaultHourlyCen
         </select>
       </label>
       <label className="pos-dialog__field">
-        <span>{currency === '' ? priceLabel : `${priceLabel} (${currency})`}</span>
+        <span>{withCurrency(priceLabel, currency)}</span>
         <AmountInput
           value={price}
           pad

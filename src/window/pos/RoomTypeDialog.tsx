@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { VelMora } from '../../bridge/channels';
 import type { Translate } from '../i18n/translate';
-import { BillDialog } from './BillDialog';
+import { BillDialog, DialogField, SaveActions } from './BillDialog';
 import { ROOM_TYPE_NAME_MAX } from './rooms-setup';
 import { useSetupCall } from './useSetupCall';
 
@@ -29,16 +29,11 @@ export function RoomTypeDialog({ t, value, save, onSaved, onClose }: RoomTypeDia
       message={message}
       onSubmit={submit}
       testId="pos-room-type-dialog"
-      actions={
-        <button type="submit" className="kit-button kit-button--primary" disabled={running}>
-          {editing ? t('posSetup.save', 'Save') : t('posSetup.add', 'Add')}
-        </button>
-      }
+      actions={<SaveActions t={t} adding={!editing} running={running} />}
     >
-      <label className="pos-dialog__field">
-        <span>{t('posSetup.name', 'Name')}</span>
+      <DialogField label={t('posSetup.name', 'Name')}>
         <input type="text" autoFocus value={name} maxLength={ROOM_TYPE_NAME_MAX} onChange={(event) => (setName(event.target.value), setMessage(''))} />
-      </label>
+      </DialogField>
     </BillDialog>
   );
 }

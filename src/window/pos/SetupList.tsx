@@ -1,10 +1,10 @@
-import { Plus } from 'lucide-react';
+import { Pencil, Plus, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { pagerTexts } from '../i18n/pager-texts';
 import type { PosConfig } from '../../types/pos';
 import type { ShowToast } from '../console/toast';
 import type { Translate } from '../i18n/translate';
-import { Pager, usePaging } from '../kit';
+import { Pager, usePaging, type RowAction } from '../kit';
 
 /** What the screen hands a setup tab; `pos` holds the calls the tab makes. */
 export interface PosSetupTabProps<Calls> {
@@ -69,3 +69,19 @@ export function SetupList<T>({ t, title, line, rows, heads, row, empty, noun, on
     </section>
   );
 }
+
+/** A setup row's "Edit", its hint saying what changes. */
+export const editAction = (t: Translate, hint: string, onClick: () => void): RowAction => ({ label: t('posSetup.edit', 'Edit'), hint, icon: <Pencil size={16} />, onClick });
+
+/** A setup row's "Delete", last and set apart, its hint saying what else it takes. */
+export const deleteAction = (t: Translate, hint: string, onClick: () => void): RowAction => ({
+  label: t('posSetup.delete', 'Delete'),
+  hint,
+  icon: <Trash2 size={16} />,
+  tone: 'danger',
+  separated: true,
+  onClick,
+});
+
+/** A money column or field's label, with the currency in brackets only when one is set. */
+export const withCurrency = (label: string, currency: string): string => (currency === '' ? label : `${label} (${currency})`);

@@ -1,12 +1,13 @@
 // The Rooms screen's two dialogs: renting a locked room (guest, hours, when the clock starts) and checking
 // a room out. Each holds the room record it was opened with, and its button stays off while the Server
 // works on the request: a second press would rent the room anew over the first rental, or check out twice.
-import { Clock, LogOut, Unlock } from 'lucide-react';
+import { LogOut, Unlock } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RoomSession, RoomStartMode } from '../../types/modes';
 import { Dialog } from '../kit';
 import { RentHoursPicker } from './RentHoursPicker';
+import { StartModePicker } from './StartModePicker';
 
 export const GUEST_NAME_MAX = 60;
 
@@ -32,18 +33,16 @@ export function UnlockDialog({ room, choice, onChoice, guestName, onGuestName, b
     event.preventDefault();
     if (!busy) onConfirm();
   };
-  const modes: { mode: RoomStartMode; label: string; note: string }[] = [
-    {
-      mode: 'first_use',
+  const modes = {
+    first_use: {
       label: t('rooms.onFirstUse', 'On First Use'),
       note: t('rooms.onFirstUseNote', 'Clock starts only when guest arrives and taps "Start Singing" or plays 1st song.'),
     },
-    {
-      mode: 'immediate',
+    immediate: {
       label: t('rooms.immediately', 'Immediately'),
       note: t('rooms.immediatelyNote', 'Countdown timer begins ticking down the moment you click unlock.'),
     },
-  ];
+  };
   return (
     <Dialog title={t('rooms.unlockTitle', 'Unlock {{room}}', { room: room.roomName })} icon={<Unlock size={18} />} onClose={onClose} closeLabel={t('common.close', 'Close')}>
       <form className="rooms-dialog" onSubmit={submit}>
@@ -77,22 +76,7 @@ export function UnlockDialog({ room, choice, onChoice, guestName, onGuestName, b
         </fieldset>
         <fieldset className="rooms-dialog__group">
           <legend>{t('rooms.whenStart', 'When should timer start?')}</legend>
-          <div className="rooms-dialog__modes">
-            {modes.map(({ mode, label, note }) => (
-              <button
-                key={mode}
-                type="button"
-                className={`rooms-mode${choice.startMode === mode ? ' rooms-mode--chosen' : ''}`}
-                aria-pressed={choice.startMode === mode}
-                onClick={() => onChoice({ ...choice, startMode: mode })}
-              >
-                <strong>
-                  <Clock size={14} aria-hidden /> {label}
-                </strong>
-                <span>{note}</span>
-              </button>
-            ))}
-          </div>
+          <StartModePicker mode={choice.startMode} onMode={(startMode) => onChoice({ ...choice, startMode })} texts={modes} />
         </fieldset>
         <div className="rooms-dialog__buttons">
           <button type="button" className="kit-button" onClick={onClose}>

@@ -100,6 +100,36 @@ describe('the console lock screen', () => {
     expect(opsSetupOwner).not.toHaveBeenCalled();
   });
 
+  it('prints the new key once per press through the main process and names a refusal', async () => {
+    const opsSetupOwner = vi.fn(async () => ({ ok: true, user: owner, recoveryKey: 'ABCD-EFGH-2345' }));
+    let answer: (value: unknown) => void = () => {};
+    const opsPrintRecoveryKey = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const setup = ops({ needsSetup: true, signInChoices: [], accountEmail: 'owner@example.test' });
+    const { onChanged, rerender } = renderLock(setup, { opsSetupOwner, opsPrintRecoveryKey });
+    fireEvent.change(screen.getByLabelText('Owner PIN (6 digits)'), { target: { value: '482913' } });
+    fireEvent.change(screen.getByLabelText('Type it again'), { target: { value: '482913' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Create the Owner' })));
+    rerender(ops({ user: owner, accountEmail: 'owner@example.test' }));
+    const print = screen.getByRole('button', { name: 'Print' }) as HTMLButtonElement;
+    fireEvent.click(print);
+    fireEvent.click(print);
+    expect(opsPrintRecoveryKey).toHaveBeenCalledTimes(1);
+    expect(opsPrintRecoveryKey).toHaveBeenCalledWith('owner', {
+      title: 'Velmora Server: Owner recovery key',
+      account: 'Account: owner@example.test',
+      key: 'ABCD-EFGH-2345',
+      note: 'Keep this paper somewhere safe, away from the front desk. It resets the Owner PIN. It is shown only once.',
+    });
+    await act(async () => answer({ ok: false, error: 'no_printer' }));
+    expect(screen.getByRole('alert').textContent).toBe('No printer is set up on this PC.');
+    expect(print.disabled).toBe(false);
+    const open = screen.getByRole('button', { name: 'Open the console' }) as HTMLButtonElement;
+    expect(open.disabled).toBe(true);
+    fireEvent.click(screen.getByLabelText('I have stored the key safely'));
+    fireEvent.click(open);
+    expect(onChanged).toHaveBeenCalled();
+  });
+
   it('restores a new Server, names a wrong secret, and keeps what came back in view until someone signs in', async () => {
     const opsSyncRestore = vi.fn(async (secret: string) =>
       secret === 'correct horse' ? { ok: true, rows: 40, rooms: 1, conflicts: 0 } : { ok: false, error: 'wrong_secret' },

@@ -16,6 +16,8 @@ describe('the operations error texts', () => {
     ['recovery_failed', undefined, 'That did not work. Check the recovery key.'],
     ['adjust_invalid', undefined, 'Correct by 1 minute to 24 hours, up or down.'],
     ['rental_not_found', undefined, 'That booking is no longer in the history.'],
+    ['no_printer', undefined, 'No printer is set up on this PC.'],
+    ['print_failed', undefined, 'The recovery key could not be printed. Copy it or write it down instead.'],
     ['Room 3 is busy.', undefined, 'Room 3 is busy.'],
     ['', undefined, 'Something went wrong.'],
     [null, undefined, 'Something went wrong.'],

@@ -462,10 +462,11 @@ describe('requests', () => {
     const pc = await roomPc({ key: 'K' });
     await expect(pc.client.fetchStageVideoFile('v')).resolves.toMatchObject({ status: 503, body: 'No Server' });
     await expect(pc.client.sendPosOrder([])).resolves.toEqual({ ok: false, error: 'offline' });
+    await expect(pc.client.fetchPosMenu()).resolves.toEqual({ enabled: false });
     pc.client.setServerUrl('http://127.0.0.1:1');
     await expect(pc.client.fetchStageVideoFile('v')).resolves.toMatchObject({ status: 502, body: 'The Server could not be reached' });
     await expect(pc.client.fetchCatalog()).resolves.toBeNull();
-    await expect(pc.client.fetchPosMenu()).resolves.toEqual({ enabled: false });
+    await expect(pc.client.fetchPosMenu()).rejects.toThrow(/could not be reached/);
   });
 
   it('relay a stage video with its range, remember covers and their absence, and drop the pairing on a 409', async () => {

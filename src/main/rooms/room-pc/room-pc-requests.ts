@@ -181,6 +181,8 @@ export class RoomPcRequests {
 
   async fetchPosMenu(): Promise<RoomPosMenu> {
     const reply = await this.call(`pos/menu?hardwareId=${encodeURIComponent(this.link.hardwareId)}`, { refusesKey: true, timeoutMs: 5000 });
+    // A Server that did not answer in time says nothing of the menu: the window keeps the one it shows.
+    if (!reply && this.link.url()) throw new Error('The Server could not be reached for the menu');
     return okAnswer(reply, openPosMenu) ?? { enabled: false };
   }
 
