@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Booking, VenueListing } from '../../src/types/venue';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
-import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
+import { okReply, startFakeOnlineService, venueListing, type FakeOnlineService } from '../fakes/online-service';
 import { FakeRelay, RelayTestPhone } from '../fakes/relay';
 import { openSettingsTab } from './console-page';
 import { saveScreen } from './screens';
@@ -21,25 +21,10 @@ import { startVenue, untilRoomPcState, untilServerState, type Venue } from './ve
 const SHOTS = join(resolve(import.meta.dirname, '../..'), 'test-output');
 const WAIT_MS = 20_000;
 const ACCOUNT = { sub: 'acct-join', email: 'owner@join.test' };
-const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
 const HOUR = 3_600_000;
 
-const listing = (typeId: string): VenueListing => ({
-  id: 'venue-listing-9',
-  status: 'live',
-  rejectReason: '',
-  name: 'Song Hall',
-  address: 'Main Street 1',
-  lat: 35.66,
-  lng: 139.7,
-  timezone: 'Asia/Tokyo',
-  hours: [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, open: '00:00', close: '00:00' })),
-  phone: '',
-  roomTypes: [{ id: typeId, name: 'Standard', capacity: 6, notes: '' }],
-  voucherText: '',
-  policyText: '',
-  bookingExpiryHours: 24,
-});
+const listing = (typeId: string): VenueListing =>
+  venueListing(typeId, { id: 'venue-listing-9', hours: [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, open: '00:00', close: '00:00' })) });
 
 const booking = (id: string, hoursFromNow: number, over: Partial<Booking>): Booking => ({
   id,
@@ -73,7 +58,7 @@ describe('joining with a phone and answering bookings', () => {
   const opened = () => service.requests.filter((request) => `${request.method} ${request.path}` === 'PUT /v1/remote/room');
   const decisions = () => service.requests.filter((request) => request.method === 'POST' && request.path.endsWith('/decision'));
   const answerDecision = (id: string, change: Partial<Booking>) =>
-    service.answerRoute(`POST /v1/remote/bookings/${id}/decision`, ok({ booking: { ...bookings.find((each) => each.id === id)!, ...change } }));
+    service.answerRoute(`POST /v1/remote/bookings/${id}/decision`, okReply({ booking: { ...bookings.find((each) => each.id === id)!, ...change } }));
   const joinPhone = async (id: string) => {
     const { rentalId } = JSON.parse(opened()[0].body!) as { rentalId: string };
     const phone = new RelayTestPhone(relay, id);
@@ -85,7 +70,7 @@ describe('joining with a phone and answering bookings', () => {
     mkdirSync(SHOTS, { recursive: true });
     [service, relay] = await Promise.all([startFakeOnlineService(), FakeRelay.start()]);
     const token = service.approve(ACCOUNT, 'kept-session');
-    service.answerRoute('POST /v1/remote/relay-credential', ok({ relayUrl: relay.url, venueId: 'venue-7', credential: 'relay-credential-of-the-e2e-run' }));
+    service.answerRoute('POST /v1/remote/relay-credential', okReply({ relayUrl: relay.url, venueId: 'venue-7', credential: 'relay-credential-of-the-e2e-run' }));
     // The room type's id is known only once the Server's data is written: until then the venue call is
     // refused, which the Server asks again 8 s later.
     service.answerRoute('POST /v1/remote/venue', { status: 503, body: '{}' });
@@ -105,8 +90,8 @@ describe('joining with a phone and answering bookings', () => {
       of('b-past', -72, { contactName: 'Lea Martin', status: 'completed' }),
       of('b-gone', -96, { contactName: 'Tom Berg', status: 'declined', decisionNote: 'We are closed for a private event that night.' }),
     ];
-    service.answerRoute('POST /v1/remote/venue', ok({ venue: listing(typeId) }));
-    service.answerRoute('POST /v1/remote/bookings', ok({ bookings }));
+    service.answerRoute('POST /v1/remote/venue', okReply({ venue: listing(typeId) }));
+    service.answerRoute('POST /v1/remote/bookings', okReply({ bookings }));
     serverPage = await venue.server.page('');
     pcPage = await venue.roomPc.page('');
   }, 60_000);

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VenueListing } from '../../src/types/venue';
-import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
+import { okReply, startFakeOnlineService, venueListing, type FakeOnlineService } from '../fakes/online-service';
 import { FakeRelay, RelayTestPhone } from '../fakes/relay';
 import { saveScreen } from './screens';
 import { writeToneSongs, type ToneSongs } from './tone-songs';
@@ -17,24 +17,8 @@ import { CATALOG_POLL_MS } from '../../src/window/console/catalog/catalog-search
 const SHOTS = join(resolve(import.meta.dirname, '../..'), 'test-output');
 const WAIT_MS = 20_000;
 const ACCOUNT = { sub: 'acct-venue', email: 'owner@venue.test' };
-const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
 
-const listing = (status: VenueListing['status'], typeId: string): VenueListing => ({
-  id: 'venue-listing-1',
-  status,
-  rejectReason: '',
-  name: 'Song Hall',
-  address: 'Main Street 1',
-  lat: 35.66,
-  lng: 139.7,
-  timezone: 'Asia/Tokyo',
-  hours: [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, open: '18:00', close: '02:00' })),
-  phone: '',
-  roomTypes: [{ id: typeId, name: 'Standard', capacity: 6, notes: '' }],
-  voucherText: '',
-  policyText: '',
-  bookingExpiryHours: 24,
-});
+const listing = (status: VenueListing['status'], typeId: string): VenueListing => venueListing(typeId, { status });
 
 describe('the online side of a signed-in Server', () => {
   let service: FakeOnlineService;
@@ -53,9 +37,9 @@ describe('the online side of a signed-in Server', () => {
     mkdirSync(SHOTS, { recursive: true });
     [service, relay, files] = await Promise.all([startFakeOnlineService(), FakeRelay.start(), writeToneSongs('online-venue', ['Alpha', 'Bravo'])]);
     const token = service.approve(ACCOUNT, 'kept-session');
-    service.answerRoute('POST /v1/remote/relay-credential', ok({ relayUrl: relay.url, venueId: 'venue-7', credential: 'relay-credential-of-the-e2e-run' }));
-    service.answerRoute('POST /v1/remote/venue', ok({ venue: listing('pending', 'none') }));
-    service.answerRoute('POST /v1/remote/bookings', ok({ bookings: [] }));
+    service.answerRoute('POST /v1/remote/relay-credential', okReply({ relayUrl: relay.url, venueId: 'venue-7', credential: 'relay-credential-of-the-e2e-run' }));
+    service.answerRoute('POST /v1/remote/venue', okReply({ venue: listing('pending', 'none') }));
+    service.answerRoute('POST /v1/remote/bookings', okReply({ bookings: [] }));
     venue = await startVenue({
       openRoom: 'Room 1',
       roomType: 'Standard',
@@ -118,8 +102,8 @@ describe('the online side of a signed-in Server', () => {
       .poll(async () => (await serverPage.evaluate(() => window.velMora!.venue.getState())) as unknown, { timeout: WAIT_MS })
       .toMatchObject({ ok: true, state: { venue: { id: 'venue-listing-1', status: 'pending' } }, choices: [{ id: typeId, name: 'Standard', rooms: 1 }] });
     expect(published()).toHaveLength(0);
-    service.answerRoute('PUT /v1/remote/venue', ok({ venue: listing('live', typeId) }));
-    service.answerRoute('POST /v1/remote/venue', ok({ venue: listing('live', typeId) }));
+    service.answerRoute('PUT /v1/remote/venue', okReply({ venue: listing('live', typeId) }));
+    service.answerRoute('POST /v1/remote/venue', okReply({ venue: listing('live', typeId) }));
     const saved = await serverPage.evaluate((profile) => window.velMora!.venue.save(profile), listing('live', typeId));
     expect(saved).toMatchObject({ ok: true, state: { venue: { status: 'live' } } });
     await expect.poll(() => published().length, { timeout: WAIT_MS }).toBeGreaterThan(0);

@@ -11,7 +11,7 @@ import type { VenueListing, VenueProfile } from '../../src/types/venue';
 import en from '../../src/window/i18n/locales/en.json';
 import ja from '../../src/window/i18n/locales/ja.json';
 import { startFakeNominatim, type FakeNominatim } from '../fakes/nominatim';
-import { startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
+import { okReply, startFakeOnlineService, type FakeOnlineService } from '../fakes/online-service';
 import { startFakeTiles, type FakeTiles } from '../fakes/tiles';
 import { openSettingsTab, untilToast } from './console-page';
 import { signInAtLock, type OpsPerson } from './ops-people';
@@ -22,7 +22,6 @@ const SHOTS = join(resolve(import.meta.dirname, '../..'), 'test-output');
 const WAIT_MS = 20_000;
 const ACCOUNT = { sub: 'acct-listing', email: 'owner@listing.test' };
 const STAFF: OpsPerson = { name: 'staff@venue.test', role: 'staff', pin: '112233' };
-const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
 const L = en.listing;
 
 const place = (name: string, lat: string, lon: string, category = 'amenity') => ({
@@ -59,15 +58,15 @@ describe('the venue listing in Settings', () => {
     [service, nominatim, tiles] = await Promise.all([startFakeOnlineService(), startFakeNominatim(), startFakeTiles()]);
     const token = service.approve(ACCOUNT, 'kept-session');
     // The fake keeps the listing as the program last saved it and answers every fetch with it.
-    service.answerRoute('POST /v1/remote/venue', () => ok({ venue: listing }));
+    service.answerRoute('POST /v1/remote/venue', () => okReply({ venue: listing }));
     service.answerRoute('PUT /v1/remote/venue', (body) => {
       const { profile } = JSON.parse(body) as { profile: VenueProfile };
       listing = { id: 'listing-1', status: 'draft', rejectReason: '', ...listing, ...profile };
-      return ok({ venue: listing });
+      return okReply({ venue: listing });
     });
-    service.answerRoute('POST /v1/remote/venue/submit', () => ok({ venue: (listing = { ...listing!, status: 'pending' }) }));
-    service.answerRoute('POST /v1/remote/venue/withdraw', () => ok({ venue: (listing = { ...listing!, status: 'unlisted' }) }));
-    service.answerRoute('POST /v1/remote/bookings', ok({ bookings: [] }));
+    service.answerRoute('POST /v1/remote/venue/submit', () => okReply({ venue: (listing = { ...listing!, status: 'pending' }) }));
+    service.answerRoute('POST /v1/remote/venue/withdraw', () => okReply({ venue: (listing = { ...listing!, status: 'unlisted' }) }));
+    service.answerRoute('POST /v1/remote/bookings', okReply({ bookings: [] }));
     venue = await startVenue({
       openRoom: 'Room 1',
       roomType: 'Standard',

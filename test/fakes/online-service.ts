@@ -10,6 +10,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net';
 import { inject } from 'vitest';
 import { revocationText, type RevocationEntry } from '../../src/shared/extension-trust';
+import type { VenueListing } from '../../src/types/venue';
 import { fakeExtensionStore, type FakeExtensionStore } from './extension-store';
 import { fakeOnlineBackup, type FakeBackupControl } from './online-backup';
 import { signLanToken } from './phone';
@@ -49,6 +50,28 @@ export type RemoteReply = { status: number; body: string; delayMs?: number; loca
 
 /** A route's answer, or one made from the request's body (a listing echoed back as saved). */
 export type RouteReply = RemoteReply | ((body: string) => RemoteReply);
+
+/** A route's plain 200 answer with a JSON body. */
+export const okReply = (body: unknown): RemoteReply => ({ status: 200, body: JSON.stringify(body) });
+
+/** A venue's listing as the service answers it, open every evening with one "Standard" room type. */
+export const venueListing = (typeId: string, over: Partial<VenueListing> = {}): VenueListing => ({
+  id: 'venue-listing-1',
+  status: 'live',
+  rejectReason: '',
+  name: 'Song Hall',
+  address: 'Main Street 1',
+  lat: 35.66,
+  lng: 139.7,
+  timezone: 'Asia/Tokyo',
+  hours: [0, 1, 2, 3, 4, 5, 6].map((day) => ({ day, open: '18:00', close: '02:00' })),
+  phone: '',
+  roomTypes: [{ id: typeId, name: 'Standard', capacity: 6, notes: '' }],
+  voucherText: '',
+  policyText: '',
+  bookingExpiryHours: 24,
+  ...over,
+});
 
 /** A crash report, feedback or newsletter call as it came. */
 export interface FakeReportCall {

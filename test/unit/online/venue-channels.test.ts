@@ -10,7 +10,7 @@ import { FakeBridgeHost, FakeWindowHost } from '../../../src/platform/fake';
 import { logger } from '../../../src/platform/logger';
 import type { Permission } from '../../../src/types/permissions';
 import { startFakeNominatim, type FakeNominatim } from '../../fakes/nominatim';
-import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
+import { okReply, startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
 
 const START = Date.UTC(2026, 0, 1, 0, 0);
 const BOOKING_START = Date.UTC(2026, 0, 1, 11);
@@ -24,7 +24,6 @@ const booking = (id: string) => ({
   id, startAt: new Date(BOOKING_START).toISOString(), durationMinutes: 120, roomTypeId: 'std', partySize: 2,
   contactName: 'Ken', contactPhone: '1', contactEmail: 'k@example.com', note: '', status: 'pending', decisionNote: '',
 });
-const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
 
 /** Access as the Server's: a role's permissions, with every audit entry recorded. */
 class RoleAccess implements AccessCheck {
@@ -64,11 +63,11 @@ describe('the venue and guest-switch channels', () => {
     access = new RoleAccess('all');
     readiness = { ok: true };
     rooms = { types: [{ id: 'std', rooms: 1 }], inUse: [] };
-    fake.answerRoute('POST /v1/remote/venue', ok({ venue: listing }));
-    fake.answerRoute('POST /v1/remote/bookings', ok({ bookings: [booking('b1'), booking('42')] }));
-    fake.answerRoute('PUT /v1/remote/venue', ok({ venue: { ...listing, name: 'New Hall' } }));
-    fake.answerRoute('POST /v1/remote/venue/submit', ok({ venue: { ...listing, status: 'pending' } }));
-    fake.answerRoute('POST /v1/remote/bookings/42/decision', ok({ booking: { ...booking('42'), status: 'declined' } }));
+    fake.answerRoute('POST /v1/remote/venue', okReply({ venue: listing }));
+    fake.answerRoute('POST /v1/remote/bookings', okReply({ bookings: [booking('b1'), booking('42')] }));
+    fake.answerRoute('PUT /v1/remote/venue', okReply({ venue: { ...listing, name: 'New Hall' } }));
+    fake.answerRoute('POST /v1/remote/venue/submit', okReply({ venue: { ...listing, status: 'pending' } }));
+    fake.answerRoute('POST /v1/remote/bookings/42/decision', okReply({ booking: { ...booking('42'), status: 'declined' } }));
     const api = new RoomsApi({ access: () => (readiness.ok ? { baseUrl, token: 'tok' } : null), deviceId: () => 'dev', appVersion: '1' });
     const venue = new VenueRemote({ api, gate: () => readiness, rooms: () => rooms, changed: () => undefined, log: logger('Remote'), now: () => START });
     await venue.tick();

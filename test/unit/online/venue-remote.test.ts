@@ -4,7 +4,7 @@ import { ApiRefusal, RoomsApi } from '../../../src/main/online/rooms-api';
 import type { Readiness } from '../../../src/main/online/room-remote';
 import { logger } from '../../../src/platform/logger';
 import type { Booking, VenueListing } from '../../../src/types/venue';
-import { startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
+import { okReply, startFakeOnlineService, type FakeOnlineService } from '../../fakes/online-service';
 import { testLog } from '../log-lines';
 
 /** 09:00 in Tokyo. */
@@ -46,7 +46,6 @@ const booking = (id: string, status: Booking['status'], startAt: number, hours =
   decisionNote: '',
 });
 
-const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
 
 describe('the venue directory service', () => {
   let fake: FakeOnlineService;
@@ -60,8 +59,8 @@ describe('the venue directory service', () => {
   const published = () => fake.requests.filter((request) => `${request.method} ${request.path}` === AVAILABILITY);
   const publishedBody = (index = -1) => JSON.parse(published().at(index)!.body!) as { days: Record<string, unknown[]>; rooms: Record<string, number> };
   const answer = (listed: VenueListing | null, bookings: Booking[] = []) => {
-    fake.answerRoute('POST /v1/remote/venue', ok({ venue: listed }));
-    fake.answerRoute('POST /v1/remote/bookings', ok({ bookings }));
+    fake.answerRoute('POST /v1/remote/venue', okReply({ venue: listed }));
+    fake.answerRoute('POST /v1/remote/bookings', okReply({ bookings }));
   };
   const pass = async (afterMs = 0) => {
     now += afterMs;
@@ -141,7 +140,7 @@ describe('the venue directory service', () => {
     await pass(REFUSED_POLL_MS);
     expect(published()).toHaveLength(3);
     expect(testLog.texts().filter((line) => line.includes('venue: busy_db'))).toHaveLength(1);
-    fake.answerRoute(AVAILABILITY, ok({}));
+    fake.answerRoute(AVAILABILITY, okReply({}));
     await pass(REFUSED_POLL_MS);
     expect(venue.state()).toEqual({ venue: listing('live'), bookings: [], publishedAt: new Date(now).toISOString() });
   });
@@ -166,12 +165,12 @@ describe('the venue directory service', () => {
 
   it('takes only the bookings that read, and reads a wrong text field of the listing as empty', async () => {
     const good = booking('b1', 'pending', START + 10 * HOUR_MS);
-    fake.answerRoute('POST /v1/remote/venue', ok({ venue: { ...listing('draft'), phone: 42, hours: 'always' } }));
-    fake.answerRoute('POST /v1/remote/bookings', ok({ bookings: [good, { ...good, id: 7 }, { ...good, startAt: 'soon' }, { ...good, status: 'lost' }, null] }));
+    fake.answerRoute('POST /v1/remote/venue', okReply({ venue: { ...listing('draft'), phone: 42, hours: 'always' } }));
+    fake.answerRoute('POST /v1/remote/bookings', okReply({ bookings: [good, { ...good, id: 7 }, { ...good, startAt: 'soon' }, { ...good, status: 'lost' }, null] }));
     await pass();
     expect(venue.state().venue).toMatchObject({ status: 'draft', phone: '', hours: [] });
     expect(venue.state().bookings).toEqual([good]);
-    fake.answerRoute('POST /v1/remote/venue', ok({ venue: { status: 'live' } }));
+    fake.answerRoute('POST /v1/remote/venue', okReply({ venue: { status: 'live' } }));
     await pass(30_000);
     expect(venue.state().venue).toBeNull();
   });
@@ -199,7 +198,7 @@ describe('the venue directory service', () => {
     it('refuses an approval when no room of the type is free and sends nothing, while declining goes through', async () => {
       await expect(venue.decide('b1', 'approved')).rejects.toBeInstanceOf(SlotTaken);
       expect(decisions()).toHaveLength(0);
-      fake.answerRoute('POST /v1/remote/bookings/b1/decision', ok({ booking: { ...booking('b1', 'declined', start), decisionNote: 'Full' } }));
+      fake.answerRoute('POST /v1/remote/bookings/b1/decision', okReply({ booking: { ...booking('b1', 'declined', start), decisionNote: 'Full' } }));
       const published = fake.requests.length;
       await expect(venue.decide('b1', 'declined', 'Full')).resolves.toMatchObject({ status: 'declined', decisionNote: 'Full' });
       expect(JSON.parse(decisions()[0].body!)).toMatchObject({ decision: 'declined', note: 'Full' });
@@ -210,7 +209,7 @@ describe('the venue directory service', () => {
 
     it('approves when a room is free, and refuses a booking it does not hold without asking', async () => {
       rooms = { ...rooms, inUse: [] };
-      fake.answerRoute('POST /v1/remote/bookings/b1/decision', ok({ booking: booking('b1', 'approved', start) }));
+      fake.answerRoute('POST /v1/remote/bookings/b1/decision', okReply({ booking: booking('b1', 'approved', start) }));
       await expect(venue.decide('b1', 'approved')).resolves.toMatchObject({ status: 'approved' });
       await expect(venue.decide('nope', 'declined')).rejects.toEqual(new ApiRefusal(404, 'booking_not_found'));
       expect(decisions()).toHaveLength(1);
