@@ -34,7 +34,7 @@ export function JoinWithPhoneButton({ pairing }: JoinWithPhoneButtonProps) {
     <span className="join-phone">
       <IconButton icon={<PhoneJoinIcon />} label={title} hint={hint} tone="primary" size="lg" onClick={() => setOpen(true)} />
       {phones > 0 && (
-        <span className="join-phone__badge" data-testid="join-phone-badge">
+        <span className="header-count-badge" data-testid="join-phone-badge">
           <span aria-hidden>{phones}</span>
           <span className="kit-visually-hidden">{t('online.phonesConnected', '{{count}} phones connected', { count: phones })}</span>
         </span>

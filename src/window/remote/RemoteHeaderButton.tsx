@@ -29,7 +29,7 @@ export function RemoteHeaderButton({ state, onOpen }: RemoteHeaderButtonProps) {
       <span className="remote-header-button__waves" aria-hidden />
       <Smartphone size={18} aria-hidden />
       {phones > 0 && (
-        <span className="remote-header-button__count" aria-hidden>
+        <span className="header-count-badge" aria-hidden>
           {phoneBadge(phones)}
         </span>
       )}
