@@ -32,7 +32,7 @@ export interface IndexSong {
 }
 
 const TEXT_FIELDS = ['title', 'artist', 'label', 'album', 'genre'] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
+export type TextField = (typeof TEXT_FIELDS)[number];
 
 /** The fields each scope searches; a text matches a song when one of them holds it. */
 const SCOPE_FIELDS: Record<CatalogScope, readonly TextField[]> = {
@@ -88,11 +88,26 @@ function inOrder(slots: SlotSet, order: SongOrder): Int32Array {
   return rows;
 }
 
+/** A field's texts by number, and the number of each song's text, as the reader of the songs numbered them. */
+export interface NumberedTexts {
+  texts: readonly string[];
+  numbers: Int32Array;
+}
+
+/** Songs read in a part; what the reader knows of them spares the index looking again. */
+export interface SongPart {
+  songs: readonly IndexSong[];
+  /** Whether each song follows the one before it in the part in library order; not known when left out. */
+  inOrder?: boolean;
+  /** The songs' texts by number, one numbering for every part of a read. */
+  texts?: Record<TextField, NumberedTexts>;
+}
+
 /**
  * Reads songs, each id once, a part at a time: hands each part to `take` and may pause between parts;
  * may answer the songs' ranks by the sort keys, in the order they were handed.
  */
-export type SongParts = (take: (songs: readonly IndexSong[]) => void) => Steps<KnownRanks | null | void>;
+export type SongParts = (take: (part: SongPart) => void) => Steps<KnownRanks | null | void>;
 
 export class CatalogIndex {
   /** The last results, in sort order, so that further pages and other rooms cost no new search. */
@@ -125,12 +140,25 @@ export class CatalogIndex {
   static *build(read: SongParts): Steps<CatalogIndex> {
     let index = new CatalogIndex();
     let inOrder = true;
-    const known = yield* read((part) => {
-      for (const song of part) {
-        const slot = index.songs.length;
-        if (slot > 0 && libraryCompare(index.songs[slot - 1] as IndexSong, song) > 0) inOrder = false;
-        index.place(slot, song);
+    // Each field's value of each text the reader numbered, found once for the text.
+    const valuesOf = new Map<TextField, number[]>(TEXT_FIELDS.map((field) => [field, []]));
+    const known = yield* read(({ songs, inOrder: partInOrder, texts }) => {
+      const first = index.songs.length;
+      if (partInOrder === undefined) {
+        for (let i = 0; i < songs.length; i += 1) {
+          const slot = first + i;
+          if (slot > 0 && libraryCompare(index.songs[slot - 1] as IndexSong, songs[i]) > 0) inOrder = false;
+          index.place(slot, songs[i]);
+        }
+        return;
       }
+      if (!partInOrder || (first > 0 && songs.length > 0 && libraryCompare(index.songs[first - 1] as IndexSong, songs[0]) > 0)) inOrder = false;
+      if (!texts) {
+        for (let i = 0; i < songs.length; i += 1) index.place(first + i, songs[i]);
+        return;
+      }
+      for (let i = 0; i < songs.length; i += 1) index.hold(first + i, songs[i]);
+      for (const field of TEXT_FIELDS) index.field(field).attachAll(first, texts[field], valuesOf.get(field) as number[]);
     });
     if (!inOrder) {
       const ordered = yield* sortInSteps(index.songs as IndexSong[], libraryCompare);
@@ -260,10 +288,15 @@ export class CatalogIndex {
 
   /** Files the song in every part of the index but the filters. */
   private place(slot: number, song: IndexSong): void {
+    this.hold(slot, song);
+    for (const field of TEXT_FIELDS) this.field(field).attach(slot, song[field] ?? '');
+  }
+
+  /** Files the song in every part of the index but the filters and its fields' values. */
+  private hold(slot: number, song: IndexSong): void {
     this.songs[slot] = song;
     this.count += 1;
     this.live.add(slot);
-    for (const field of TEXT_FIELDS) this.field(field).attach(slot, song[field] ?? '');
     this.orders.put(slot, song);
   }
 
@@ -282,7 +315,7 @@ export class CatalogIndex {
 export const buildCatalogIndex = (songs: readonly IndexSong[]): CatalogIndex =>
   // eslint-disable-next-line require-yield -- the songs are all there: one part, no pause
   runToEnd(CatalogIndex.build(function* (take) {
-    take(songs);
+    take({ songs });
   }));
 
 export const matchesOf = (index: CatalogIndex, query: CatalogQuery): Int32Array => index.matches(query);

@@ -179,7 +179,10 @@ export class CatalogService {
   }
 
   private follow(db: Database.Database): Source {
-    if (this.source?.songs.db !== db) this.source = { changes: new SongChangeLog(db), songs: new IndexSongReader(db, this.deps.readAheadSongs) };
+    if (this.source?.songs.db !== db) {
+      const changes = new SongChangeLog(db);
+      this.source = { changes, songs: new IndexSongReader(db, () => changes.count(), this.deps.readAheadSongs) };
+    }
     return this.source;
   }
 

@@ -3,6 +3,7 @@
 // its rarest trigram, never in every song; any part of a word matches, in any script, since trigrams are
 // taken over UTF-16 units. Texts of one or two units are looked for among the distinct values; a unit
 // that many songs hold, as a common letter, keeps the set of its slots, so typing it reads no value.
+import type { NumberedTexts } from './catalog-index';
 import { SlotSet } from './slot-set';
 import { ITEMS_PER_STEP, type Steps } from './steps';
 
@@ -73,11 +74,29 @@ export class FieldValues {
   /** Files the slot under the text's lower case; the slot holds no value of this field before. */
   attach(slot: number, text: string): void {
     this.ensureSlots(slot + 1);
+    this.attachValue(slot, this.valueOfText(text));
+  }
+
+  /**
+   * Files the slots from `first` on, one for each of the numbered texts' numbers, none of which holds a
+   * value of this field before; `valuesOf` keeps the value of each number from one call to the next.
+   */
+  attachAll(first: number, { texts, numbers }: NumberedTexts, valuesOf: number[]): void {
+    this.ensureSlots(first + numbers.length);
+    while (valuesOf.length < texts.length) valuesOf.push(this.valueOfText(texts[valuesOf.length]));
+    for (let i = 0; i < numbers.length; i += 1) this.attachValue(first + i, valuesOf[numbers[i]]);
+  }
+
+  private valueOfText(text: string): number {
     let value = this.idOfText.get(text);
     if (value === undefined) {
       value = this.valueFor(text.toLowerCase());
       this.idOfText.set(text, value);
     }
+    return value;
+  }
+
+  private attachValue(slot: number, value: number): void {
     this.counts[value] += 1;
     this.slots += 1;
     const head = this.heads[value];
