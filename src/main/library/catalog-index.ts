@@ -105,9 +105,10 @@ export interface SongPart {
 
 /**
  * Reads songs, each id once, a part at a time: hands each part to `take` and may pause between parts;
- * may answer the songs' ranks by the sort keys, in the order they were handed.
+ * may answer the songs' ranks by the sort keys, in the order they were handed. It may run `meanwhile`
+ * once every part is handed, while the ranks are still being made.
  */
-export type SongParts = (take: (part: SongPart) => void) => Steps<KnownRanks | null | void>;
+export type SongParts = (take: (part: SongPart) => void, meanwhile: () => Steps<void>) => Steps<KnownRanks | null | void>;
 
 export class CatalogIndex {
   /** The last results, in sort order, so that further pages and other rooms cost no new search. */
@@ -142,6 +143,12 @@ export class CatalogIndex {
     let inOrder = true;
     // Each field's value of each text the reader numbered, found once for the text.
     const valuesOf = new Map<TextField, number[]>(TEXT_FIELDS.map((field) => [field, []]));
+    // The postings need every value but no order: they may be built while the ranks are made.
+    let sealed = false;
+    const seal = function* () {
+      sealed = true;
+      for (const field of index.fields.values()) yield* field.seal();
+    };
     const known = yield* read(({ songs, inOrder: partInOrder, texts }) => {
       const first = index.songs.length;
       if (partInOrder === undefined) {
@@ -159,17 +166,18 @@ export class CatalogIndex {
       }
       for (let i = 0; i < songs.length; i += 1) index.hold(first + i, songs[i]);
       for (const field of TEXT_FIELDS) index.field(field).attachAll(first, texts[field], valuesOf.get(field) as number[]);
-    });
+    }, seal);
     if (!inOrder) {
       const ordered = yield* sortInSteps(index.songs as IndexSong[], libraryCompare);
       index = new CatalogIndex();
+      sealed = false;
       for (let slot = 0; slot < ordered.length; slot += 1) {
         index.place(slot, ordered[slot]);
         if (slot % SONGS_PER_STEP === 0) yield;
       }
     }
     yield* index.orders.build(index.songs.length, ['title'], (inOrder && known) || {});
-    for (const field of index.fields.values()) yield* field.seal();
+    if (!sealed) yield* seal();
     index.pending = index.rest();
     return index;
   }

@@ -164,7 +164,7 @@ export class CatalogService {
   private *buildSteps(db: Database.Database): Steps<Built> {
     const source = this.follow(db);
     source.changes.take();
-    const index = yield* CatalogIndex.build((take) => source.songs.all(take));
+    const index = yield* CatalogIndex.build((take, meanwhile) => source.songs.all(take, meanwhile));
     while (source.changes.count() > IN_PLACE_LIMIT) {
       const ids = source.changes.take();
       for (let start = 0; start < ids.length; start += IN_PLACE_LIMIT) {

@@ -137,8 +137,9 @@ export class IndexSongReader {
   /**
    * Every song, a part per step, each handed to `take` in library order; with the songs' ranks by the
    * sort keys when the threads read them all and each part whole, in the order the parts were handed.
+   * `meanwhile` runs once every part is handed while the threads rank the songs, if they do.
    */
-  *all(take: (part: SongPart) => void): Steps<KnownRanks | null> {
+  *all(take: (part: SongPart) => void, meanwhile: () => Steps<void>): Steps<KnownRanks | null> {
     const ahead = (this.count.get() as number) >= this.readAheadSongs ? this.readAhead() : null;
     let last: readonly IndexSong[] = [];
     let readAgain = false;
@@ -172,6 +173,7 @@ export class IndexSongReader {
           take(part);
           if (part.songs.length > 0) last = part.songs;
           yield;
+          if (parts[0].count < SONGS_PER_PART) yield* meanwhile();
         }
       } catch (error) {
         log.warn('Reading the library on a worker thread failed; reading the rest here:', error);

@@ -104,52 +104,57 @@ function numbering() {
   };
 }
 
-let db;
-try {
-  const numberings = Object.fromEntries(numbered.map((column) => [column, numbering()]));
-  let whole = true;
-  // A reader waits for a lock only in rare moments of the log; longer, and the main thread reads instead.
-  db = new Database(file, { readonly: true, fileMustExist: true, timeout: 1000 });
-  // Pages read in place rather than copied: three threads walk the same index at once.
-  db.pragma('mmap_size = 268435456');
-  const [first, next] = statements.map((sql) => db.prepare(sql).raw());
-  // One read transaction: every part comes from the same state of the library.
-  db.exec('BEGIN');
-  let after = null;
-  for (;;) {
-    const part = after ? next.get(after.title, after.id, size) : first.get(size);
-    const [count, greatest, ...columns] = part;
-    const split = columns.map((text) => (count === 0 ? [] : (text ?? '').split(JOIN)));
-    if (split.some((texts) => texts.length !== count)) {
-      whole = false;
-      post({ count, greatest, broken: true });
-    } else {
-      const message = { count, greatest, joined: {}, numbered: {} };
-      joined.forEach((column, i) => (message.joined[column] = columns[i]));
-      const transfer = [];
-      numbered.forEach((column, i) => {
-        const texts = numberings[column].add(split[joined.length + i]);
-        message.numbered[column] = texts;
-        transfer.push(texts.numbers.buffer);
-      });
-      if (checkOrder) {
-        const ids = split[joined.indexOf('id')];
-        const titles = split[joined.length + numbered.indexOf('title')];
-        let row = 1;
-        while (row < count && (codePointCompare(titles[row - 1], titles[row]) || codePointCompare(ids[row - 1], ids[row])) <= 0) row += 1;
-        message.inOrder = row >= count;
+// The reading is in a function, not at the top of the module: a module's own loops are never optimised.
+function readAll() {
+  let db;
+  try {
+    const numberings = Object.fromEntries(numbered.map((column) => [column, numbering()]));
+    let whole = true;
+    // A reader waits for a lock only in rare moments of the log; longer, and the main thread reads instead.
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: 1000 });
+    // Pages read in place rather than copied: three threads walk the same index at once.
+    db.pragma('mmap_size = 268435456');
+    const [first, next] = statements.map((sql) => db.prepare(sql).raw());
+    // One read transaction: every part comes from the same state of the library.
+    db.exec('BEGIN');
+    let after = null;
+    for (;;) {
+      const part = after ? next.get(after.title, after.id, size) : first.get(size);
+      const [count, greatest, ...columns] = part;
+      const split = columns.map((text) => (count === 0 ? [] : (text ?? '').split(JOIN)));
+      if (split.some((texts) => texts.length !== count)) {
+        whole = false;
+        post({ count, greatest, broken: true });
+      } else {
+        const message = { count, greatest, joined: {}, numbered: {} };
+        joined.forEach((column, i) => (message.joined[column] = columns[i]));
+        const transfer = [];
+        numbered.forEach((column, i) => {
+          const texts = numberings[column].add(split[joined.length + i]);
+          message.numbered[column] = texts;
+          transfer.push(texts.numbers.buffer);
+        });
+        if (checkOrder) {
+          const ids = split[joined.indexOf('id')];
+          const titles = split[joined.length + numbered.indexOf('title')];
+          let row = 1;
+          while (row < count && (codePointCompare(titles[row - 1], titles[row]) || codePointCompare(ids[row - 1], ids[row])) <= 0) row += 1;
+          message.inOrder = row >= count;
+        }
+        post(message, transfer);
       }
-      post(message, transfer);
+      if (count < size) break;
+      const cut = greatest.lastIndexOf(JOIN);
+      after = { title: greatest.slice(0, cut), id: greatest.slice(cut + 1) };
     }
-    if (count < size) break;
-    const cut = greatest.lastIndexOf(JOIN);
-    after = { title: greatest.slice(0, cut), id: greatest.slice(cut + 1) };
+    const collator = new Intl.Collator(collation.locale, collation.options);
+    const ranks = whole ? Object.fromEntries(Object.entries(ranked).map(([key, column]) => [key, numberings[column].ranked(collator)])) : null;
+    post({ end: true, ranks }, ranks ? Object.values(ranks).map(({ ranks: rows }) => rows.buffer) : []);
+  } catch (error) {
+    post({ error: error instanceof Error ? error.message : String(error) });
+  } finally {
+    db?.close();
   }
-  const collator = new Intl.Collator(collation.locale, collation.options);
-  const ranks = whole ? Object.fromEntries(Object.entries(ranked).map(([key, column]) => [key, numberings[column].ranked(collator)])) : null;
-  post({ end: true, ranks }, ranks ? Object.values(ranks).map(({ ranks: rows }) => rows.buffer) : []);
-} catch (error) {
-  post({ error: error instanceof Error ? error.message : String(error) });
-} finally {
-  db?.close();
 }
+
+readAll();
