@@ -372,6 +372,24 @@ describe('reading a large library on a worker thread', () => {
     expect(testLog.texts()).toEqual([]);
   });
 
+  it('answers for one whole library when songs are written while the threads begin their reads', async () => {
+    // The write lands before, between or after the threads take their snapshots, as the machine goes.
+    for (const turns of [0, 1, 2, 4]) {
+      const { store, catalog } = catalogOf(songs, 0);
+      catalog.warm();
+      for (let turn = 0; turn < turns; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+      store.upsertSong(song('r5', { title: 'Renamed', artist: 'Singer 99' }));
+      store.deleteSongs(['r9']);
+      await catalog.settled();
+      const here = new CatalogService({ db: () => store.getDatabase(), version: () => store.getLibraryVersion() });
+      for (const query of [...QUERIES, { q: 'renamed' }, { sort: { key: 'label' } }] as AskedCatalogQuery[]) {
+        expect(catalog.search(query, 0, 2_000)).toEqual(here.search(query, 0, 2_000));
+      }
+      expect(catalog.search({}, 0, 1).libraryTotal).toBe(songs.length - 1);
+    }
+    expect(testLog.texts()).toEqual([]);
+  });
+
   it('reads the rest on the main thread when the worker cannot read the file', () => {
     const { store, catalog } = catalogOf(songs, 0);
     // A connection that keeps the file to itself: the worker's connection is refused.
