@@ -149,23 +149,8 @@ export class CatalogIndex {
       sealed = true;
       for (const field of index.fields.values()) yield* field.seal();
     };
-    const known = yield* read(({ songs, inOrder: partInOrder, texts }) => {
-      const first = index.songs.length;
-      if (partInOrder === undefined) {
-        for (let i = 0; i < songs.length; i += 1) {
-          const slot = first + i;
-          if (slot > 0 && libraryCompare(index.songs[slot - 1] as IndexSong, songs[i]) > 0) inOrder = false;
-          index.place(slot, songs[i]);
-        }
-        return;
-      }
-      if (!partInOrder || (first > 0 && songs.length > 0 && libraryCompare(index.songs[first - 1] as IndexSong, songs[0]) > 0)) inOrder = false;
-      if (!texts) {
-        for (let i = 0; i < songs.length; i += 1) index.place(first + i, songs[i]);
-        return;
-      }
-      for (let i = 0; i < songs.length; i += 1) index.hold(first + i, songs[i]);
-      for (const field of TEXT_FIELDS) index.field(field).attachAll(first, texts[field], valuesOf.get(field) as number[]);
+    const known = yield* read((part) => {
+      if (!index.file(part, valuesOf)) inOrder = false;
     }, seal);
     if (!inOrder) {
       const ordered = yield* sortInSteps(index.songs as IndexSong[], libraryCompare);
@@ -292,6 +277,23 @@ export class CatalogIndex {
   private occupy(slot: number, song: IndexSong): void {
     this.place(slot, song);
     this.filters.put(slot, song);
+  }
+
+  /**
+   * Files the part's songs in the next slots, each numbered text's value found once through `valuesOf`;
+   * whether they follow the songs before them in library order.
+   */
+  private file({ songs, inOrder, texts }: SongPart, valuesOf: ReadonlyMap<TextField, number[]>): boolean {
+    const first = this.songs.length;
+    let ordered = inOrder ?? true;
+    if (first > 0 && songs.length > 0 && libraryCompare(this.songs[first - 1] as IndexSong, songs[0]) > 0) ordered = false;
+    for (let i = 0; i < songs.length; i += 1) {
+      if (inOrder === undefined && i > 0 && libraryCompare(songs[i - 1], songs[i]) > 0) ordered = false;
+      if (texts) this.hold(first + i, songs[i]);
+      else this.place(first + i, songs[i]);
+    }
+    if (texts) for (const field of TEXT_FIELDS) this.field(field).attachAll(first, texts[field], valuesOf.get(field) as number[]);
+    return ordered;
   }
 
   /** Files the song in every part of the index but the filters. */

@@ -2,8 +2,8 @@
 // time, or the songs of a few ids. The whole library is read through the database index that holds these
 // columns, with each column of a part joined into one text by SQLite and split here, since far fewer
 // values then cross into JavaScript; a part whose texts hold the joining character is read row by row.
-// A large library is read on a worker thread (`song-parts-worker.mjs`) while the parts already read are
-// filed; should the thread fail, the rest is read here.
+// A large library is read on worker threads (`song-parts-worker.mjs`), each a share of the columns, while
+// the parts already read are filed; should a thread fail, the rest is read here.
 import { performance } from 'node:perf_hooks';
 import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AT_ONCE_SONGS, CatalogService, IN_PLACE_LIMIT, pageLimit } from '../../../src/main/library/catalog';
 import {
   buildCatalogIndex,
+  CatalogIndex,
   matchesOf,
   normalise,
   type IndexSong,
 } from '../../../src/main/library/catalog-index';
 import type { AskedCatalogQuery, CatalogSongInput } from '../../../src/types/library';
 import { codePointCompare } from '../../../src/main/library/song-orders';
+import { runToEnd } from '../../../src/main/library/steps';
 import { song, tempLibrary } from './library-fixture';
 import { testLog } from '../log-lines';
 
@@ -388,6 +390,34 @@ describe('reading a large library on a worker thread', () => {
       expect(catalog.search({}, 0, 1).libraryTotal).toBe(songs.length - 1);
     }
     expect(testLog.texts()).toEqual([]);
+  });
+
+  it('puts parts in library order whatever the reader says of them, their texts numbered or not', () => {
+    const songOf = (id: string, title: string, artist = 'Singer'): IndexSong => ({ id, title, artist, urlOrPath: `${id}.mp3`, lyricReady: false });
+    const [a, b, c, d] = [songOf('a', 'Alpha'), songOf('b', 'Beta', 'Other'), songOf('c', 'Gamma'), songOf('d', 'Delta')];
+    const numbered = (songs: IndexSong[]) => {
+      const field = (texts: string[], of: (song: IndexSong) => string) => ({ texts, numbers: Int32Array.from(songs, (song) => texts.indexOf(of(song))) });
+      const texts = (of: (song: IndexSong) => string) => field([...new Set(songs.map(of))], of);
+      return { title: texts((song) => song.title), artist: texts((song) => song.artist), label: texts(() => ''), album: texts(() => ''), genre: texts(() => '') };
+    };
+    const orders = [
+      // Each part in order but the second before the first; one part out of order the reader saw.
+      [{ songs: [b, c], inOrder: true }, { songs: [a, d], inOrder: true }],
+      [{ songs: [a, c, b], inOrder: false }, { songs: [d] }],
+    ];
+    const expected = buildCatalogIndex([a, b, c, d]);
+    for (const parts of orders) {
+      for (const withTexts of [false, true]) {
+        // eslint-disable-next-line require-yield -- every part is there: no pause
+        const index = runToEnd(CatalogIndex.build(function* (take) {
+          for (const part of parts) take(withTexts ? { ...part, texts: numbered(part.songs) } : part);
+        }));
+        for (const query of [{}, { q: 'a' }, { q: 'other' }, { sort: { key: 'artist', dir: 'desc' } }] as AskedCatalogQuery[]) {
+          const ids = (of: CatalogIndex) => [...matchesOf(of, normalise(query))].map((slot) => of.songAt(slot)?.id);
+          expect(ids(index)).toEqual(ids(expected));
+        }
+      }
+    }
   });
 
   it('reads the rest on the main thread when the worker cannot read the file', () => {
