@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { LibraryStore } from '../src/main/library/library-db';
+import { LIST_SONGS, LibraryStore } from '../src/main/library/library-db';
 import { CatalogService } from '../src/main/library/catalog';
 import type { AskedCatalogQuery } from '../src/types/library';
 import { GENERATED_SONG_COUNT, generatedSong } from '../test/fixtures/generated-songs';
@@ -16,8 +16,6 @@ import { percentile } from './support/stats';
 const BATCH = 1_000;
 const PAGE = 50;
 const ROOMS = 100;
-/** A page well into the library, where an offset costs a statement its skipped rows. */
-const RECENT_LATER_PAGE = 20 * PAGE;
 /** Covers are stored whole in the table, so the rows are as long as a library's. */
 const COVER = `data:image/jpeg;base64,${'A'.repeat(8 * 1024)}`;
 const WORDS = ['love', 'night', 'heart', 'summer', 'rain', 'dance', 'fire', 'dream', 'moon', 'river', 'shadow', 'light'];
@@ -126,11 +124,9 @@ try {
     title: ms(() => search({ fileType: 'video', sort: { key: 'title', dir: 'desc' } })),
     cached: ms(() => search({ country: 'japan', genre: 'rock' }, PAGE)),
   };
-  // Recently added is the console's own order, newest first: the program answers a page of it only
-  // by reading the whole list in that order.
-  const recentPage = (offset: number) => ms(() => store.getAllSongs().slice(offset, offset + PAGE));
-  recentPage(0);
-  const recent = { first: recentPage(0), later: recentPage(RECENT_LATER_PAGE) };
+  // Recently added is the order of the console's whole list, newest first; no search pages by it.
+  store.getAllSongs();
+  const recent = ms(() => store.getAllSongs());
 
   // The same questions as statements, each giving the page and the total. Country and genre only as
   // plain field tests, which is cheaper than the rules the index runs.
@@ -163,8 +159,7 @@ try {
     title: ms(() => page("lower(urlOrPath) LIKE '%.mp4'", 'title COLLATE NOCASE DESC, id')([])),
     cached: ms(() => filteredSql(['japan', '%rock%'], PAGE)),
   };
-  const recentSql = page('1 = 1', 'createdAt DESC, rowid ASC');
-  const sqlRecent = { first: ms(() => recentSql([])), later: ms(() => recentSql([], RECENT_LATER_PAGE)) };
+  const sqlRecent = ms(() => db.prepare(LIST_SONGS).raw().all());
   const fts = {
     narrowed: ms(() => ftsSql(byArtist)(ftsPhrase('love'))),
     night: ms(() => ftsSql('title COLLATE NOCASE, id')(ftsPhrase('night'))),
@@ -226,8 +221,7 @@ try {
   line('new query, country japan and genre rock', ours.filtered, 'SQLite', sql.filtered);
   line('videos sorted by title descending', ours.title, 'SQLite', sql.title);
   line('second page of a remembered query', ours.cached, 'SQLite', sql.cached);
-  line('first page sorted by recently added', recent.first, 'SQLite ORDER BY createdAt DESC', sqlRecent.first);
-  line(`page ${RECENT_LATER_PAGE / PAGE + 1} sorted by recently added`, recent.later, 'SQLite ORDER BY createdAt DESC', sqlRecent.later);
+  line('the whole list by recently added, as songs', recent, 'the same rows ORDER BY createdAt DESC, raw', sqlRecent);
   line(`${ROOMS} room PCs at once, different queries, p99 wait`, oursRooms, 'SQLite LIKE', sqlRooms);
 } finally {
   rmSync(root, { recursive: true, force: true });
