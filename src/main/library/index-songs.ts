@@ -16,6 +16,8 @@ import { libraryCompare, type KnownRanks } from './song-orders';
 import type { Steps } from './steps';
 
 const SONGS_PER_PART = 500;
+/** A thread's parts are larger: each costs the main thread a message from every thread besides its songs. */
+const THREAD_PART_SONGS = 1_500;
 /** Below this many songs the library is read quicker here than a worker thread starts. */
 export const READ_AHEAD_SONGS = 20_000;
 /** The longest a step waits for the worker's next part before it gives the event loop a chance. */
@@ -166,14 +168,14 @@ export class IndexSongReader {
           // A part whose texts held the joining character is read again here, row by row.
           let part = songPartOf(parts, texts);
           if (!part) {
-            part = { songs: this.rowsOf(last.length > 0 ? greatestOf(last) : null) };
+            part = { songs: this.rowsOf(last.length > 0 ? greatestOf(last) : null, THREAD_PART_SONGS) };
             // Read on another connection, maybe after a change: the threads' ranks may not fit it.
             readAgain = true;
           }
           take(part);
           if (part.songs.length > 0) last = part.songs;
           yield;
-          if (parts[0].count < SONGS_PER_PART) yield* meanwhile();
+          if (parts[0].count < THREAD_PART_SONGS) yield* meanwhile();
         }
       } catch (error) {
         log.warn('Reading the library on a worker thread failed; reading the rest here:', error);
@@ -200,11 +202,11 @@ export class IndexSongReader {
     const values = start ? [...start, SONGS_PER_PART] : [SONGS_PER_PART];
     const which = start ? 1 : 0;
     const joined = this.joined[which].get(...values) as unknown[];
-    return splitPart(joined) ?? this.rowsOf(start);
+    return splitPart(joined) ?? this.rowsOf(start, SONGS_PER_PART);
   }
 
-  private rowsOf(start: PartStart): IndexSong[] {
-    const rows = start ? this.rows[1].all(...start, SONGS_PER_PART) : this.rows[0].all(SONGS_PER_PART);
+  private rowsOf(start: PartStart, size: number): IndexSong[] {
+    const rows = start ? this.rows[1].all(...start, size) : this.rows[0].all(size);
     return (rows as unknown[][]).map(rowSong);
   }
 
@@ -220,7 +222,7 @@ export class IndexSongReader {
         workerData: {
           file: this.db.name,
           statements: [joinedPartOf([...columns.joined, ...columns.numbered], ''), joinedPartOf([...columns.joined, ...columns.numbered], AFTER)],
-          size: SONGS_PER_PART,
+          size: THREAD_PART_SONGS,
           signal,
           port: port2,
           joined: columns.joined,

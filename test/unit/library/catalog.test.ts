@@ -360,8 +360,8 @@ describe('narrowing a remembered result', () => {
 });
 
 describe('reading a large library on a worker thread', () => {
-  // Three parts and a bit; one title holds the character the parts are joined by.
-  const songs = Array.from({ length: 1_234 }, (_, i) =>
+  // Two of the threads' parts and a bit; one title holds the character the parts are joined by.
+  const songs = Array.from({ length: 3_456 }, (_, i) =>
     song(`r${i}`, { title: i === 700 ? 'Joined\u0001Title' : `Track ${i % 97}`, artist: `Singer ${i % 13}`, genre: i % 5 ? 'Rock' : undefined }),
   );
   const QUERIES: AskedCatalogQuery[] = [{}, { q: 'track 5' }, { sort: { key: 'artist', dir: 'desc' } }, { q: 'joined' }, { genre: 'rock' }];
