@@ -165,16 +165,26 @@ export class IndexSongReader {
           // began, after every one of them was taken, they all read the same library.
           if (first && parts.length > 1 && this.changes() > 0) break;
           first = false;
-          // A part whose texts held the joining character is read again here, row by row.
-          let part = songPartOf(parts, texts);
-          if (!part) {
-            part = { songs: this.rowsOf(last.length > 0 ? greatestOf(last) : null, THREAD_PART_SONGS) };
+          const read = threadPartOf(parts, texts);
+          if (read) {
+            // Filed a piece per step, so that a slice of the event loop holds no whole part.
+            const songs: IndexSong[] = [];
+            for (let from = 0; from < read.count || from === 0; from += SONGS_PER_PART) {
+              const piece = read.piece(from, Math.min(read.count, from + SONGS_PER_PART));
+              take(piece);
+              songs.push(...piece.songs);
+              yield;
+            }
+            if (songs.length > 0) last = songs;
+          } else {
+            // A part whose texts held the joining character is read again here, row by row.
+            const songs = this.rowsOf(last.length > 0 ? greatestOf(last) : null, THREAD_PART_SONGS);
+            take({ songs });
+            if (songs.length > 0) last = songs;
             // Read on another connection, maybe after a change: the threads' ranks may not fit it.
             readAgain = true;
+            yield;
           }
-          take(part);
-          if (part.songs.length > 0) last = part.songs;
-          yield;
           if (parts[0].count < THREAD_PART_SONGS) yield* meanwhile();
         }
       } catch (error) {
@@ -275,12 +285,18 @@ export class IndexSongReader {
 const mergedRanks = (ranks: readonly (KnownRanks | null)[]): KnownRanks | null =>
   ranks.includes(null) ? null : Object.assign({}, ...ranks);
 
+/** What every thread read of a part, put together, and its songs from one row to another. */
+interface ReadPart {
+  count: number;
+  piece: (from: number, to: number) => SongPart;
+}
+
 /**
- * The part's songs from what every thread read of it, each numbered text taken from the texts known so
- * far (`texts`, grown by the part's new ones), and those of the index's text fields by number; none when
- * a thread found the joining character in the part's texts.
+ * The part from what every thread read of it, each numbered text taken from the texts known so far
+ * (`texts`, grown by the part's new ones), and those of the index's text fields by number; none when a
+ * thread found the joining character in the part's texts.
  */
-function songPartOf(parts: readonly ThreadPart[], texts: Map<string, string[]>): SongPart | undefined {
+function threadPartOf(parts: readonly ThreadPart[], texts: Map<string, string[]>): ReadPart | undefined {
   const joined = new Map<string, string[]>();
   const numbers = new Map<string, Int32Array>();
   let inOrder: boolean | undefined;
@@ -298,7 +314,7 @@ function songPartOf(parts: readonly ThreadPart[], texts: Map<string, string[]>):
   if (parts.some((part) => part.broken)) return undefined;
   const [{ count, greatest }] = parts;
   if (parts.some((part) => part.count !== count || part.greatest !== greatest)) throw new Error('the threads read different parts');
-  if (count === 0) return { songs: [] };
+  if (count === 0) return { count, piece: () => ({ songs: [] }) };
   const column = (name: string) => {
     const rows = numbers.get(name) as Int32Array;
     const known = texts.get(name) as string[];
@@ -306,28 +322,31 @@ function songPartOf(parts: readonly ThreadPart[], texts: Map<string, string[]>):
   };
   const [ids, paths] = [joined.get('id') as string[], joined.get('urlOrPath') as string[]];
   const [title, artist, album, label, country, genre, lyrics, lyricReady] = NUMBERED_FIELDS.map(column);
-  const songs: IndexSong[] = new Array(count);
-  for (let row = 0; row < count; row += 1) {
-    const status = lyrics(row);
-    songs[row] = {
-      id: ids[row],
-      title: title(row),
-      artist: artist(row),
-      album: album(row) || undefined,
-      label: label(row) || undefined,
-      country: country(row) || undefined,
-      genre: genre(row) || undefined,
-      urlOrPath: paths[row],
-      lyrics: isLyricsStatus(status) ? status : undefined,
-      lyricReady: Boolean(Number(lyricReady(row))),
+  const piece = (from: number, to: number): SongPart => {
+    const songs: IndexSong[] = new Array(to - from);
+    for (let row = from; row < to; row += 1) {
+      const status = lyrics(row);
+      songs[row - from] = {
+        id: ids[row],
+        title: title(row),
+        artist: artist(row),
+        album: album(row) || undefined,
+        label: label(row) || undefined,
+        country: country(row) || undefined,
+        genre: genre(row) || undefined,
+        urlOrPath: paths[row],
+        lyrics: isLyricsStatus(status) ? status : undefined,
+        lyricReady: Boolean(Number(lyricReady(row))),
+      };
+    }
+    const numbered = (field: TextField) => ({ texts: texts.get(field) as string[], numbers: (numbers.get(field) as Int32Array).subarray(from, to) });
+    return {
+      songs,
+      inOrder,
+      texts: { title: numbered('title'), artist: numbered('artist'), label: numbered('label'), album: numbered('album'), genre: numbered('genre') },
     };
-  }
-  const numbered = (field: TextField) => ({ texts: texts.get(field) as string[], numbers: numbers.get(field) as Int32Array });
-  return {
-    songs,
-    inOrder,
-    texts: { title: numbered('title'), artist: numbered('artist'), label: numbered('label'), album: numbered('album'), genre: numbered('genre') },
   };
+  return { count, piece };
 }
 
 const NUMBERED_FIELDS = ['title', 'artist', 'album', 'label', 'country', 'genre', 'lyrics', 'lyricReady'];
