@@ -172,11 +172,21 @@ export class CatalogIndex {
       this.markUpTo(this.unmarked + ITEMS_PER_STEP);
       yield;
     }
+    // A song retitled while the library was read in parts may have been read before and after the
+    // change; its later copy goes, and the change log has it read again.
+    const doubles: number[] = [];
     for (let slot = 0; slot < this.songs.length; slot += 1) {
-      this.slotOf.set((this.songs[slot] as IndexSong).id, slot);
+      const { id } = this.songs[slot] as IndexSong;
+      if (this.slotOf.has(id)) doubles.push(slot);
+      else this.slotOf.set(id, slot);
       if (slot % ITEMS_PER_STEP === 0) yield;
     }
     yield* this.orders.buildRest();
+    if (doubles.length > 0) {
+      this.results.clear();
+      for (const slot of doubles) this.empty(slot);
+      this.orders.move(doubles, [], this.songs.length);
+    }
     for (const field of this.fields.values()) yield* field.findCommonUnits();
     yield* this.filters.prepare();
   }
@@ -311,8 +321,12 @@ export class CatalogIndex {
   }
 
   private vacate(slot: number): void {
-    const song = this.songs[slot] as IndexSong;
-    this.slotOf.delete(song.id);
+    this.slotOf.delete((this.songs[slot] as IndexSong).id);
+    this.empty(slot);
+  }
+
+  /** Takes the song out of the slot everywhere but the orders and the slots by id. */
+  private empty(slot: number): void {
     this.count -= 1;
     this.live.delete(slot);
     for (const field of this.fields.values()) field.detach(slot);

@@ -420,6 +420,25 @@ describe('reading a large library on a worker thread', () => {
     }
   });
 
+  it('keeps one copy of a song read before and after it was retitled, the one the change log reads again', () => {
+    const songOf = (id: string, title: string): IndexSong => ({ id, title, artist: 'Singer', urlOrPath: `${id}.mp3`, lyricReady: false });
+    const [stale, fresh] = [songOf('m', 'Apple'), songOf('m', 'Zebra')];
+    const index = runToEnd(
+      CatalogIndex.build(function* (take) {
+        take({ songs: [songOf('a', 'Alpha'), stale] });
+        yield;
+        take({ songs: [songOf('b', 'Beta'), fresh] });
+      }),
+    );
+    const ids = (query: AskedCatalogQuery) => [...matchesOf(index, normalise(query))].map((slot) => index.songAt(slot)?.id);
+    index.change([fresh], []);
+    expect(index.size).toBe(3);
+    expect(ids({})).toEqual(['a', 'b', 'm']);
+    expect(ids({ q: 'zebra' })).toEqual(['m']);
+    expect(ids({ q: 'apple' })).toEqual([]);
+    expect(ids({ sort: { key: 'artist', dir: 'desc' } })).toEqual(['a', 'b', 'm']);
+  });
+
   it('reads the rest on the main thread when the worker cannot read the file', () => {
     const { store, catalog } = catalogOf(songs, 0);
     // A connection that keeps the file to itself: the worker's connection is refused.
