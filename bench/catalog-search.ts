@@ -18,6 +18,11 @@ const PAGE = 50;
 const ROOMS = 100;
 /** Covers are stored whole in the table, so the rows are as long as a library's. */
 const COVER = `data:image/jpeg;base64,${'A'.repeat(8 * 1024)}`;
+/** What a venue's Server must do: a new query, even a filtered one, well inside a room PC's wait. */
+const GOAL_BUILD_MS = 300;
+const GOAL_HOLD_MS = 20;
+const GOAL_QUERY_MS = 10;
+const GOAL_RATIO = 0.1;
 const WORDS = ['love', 'night', 'heart', 'summer', 'rain', 'dance', 'fire', 'dream', 'moon', 'river', 'shadow', 'light'];
 
 const ms = (run: () => void): number => {
@@ -198,29 +203,34 @@ try {
   );
 
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-  const line = (what: string, index: number, against: string, sqlMs: number, ftsMs?: number) =>
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const underMs = (goal: number, index: number) => `under ${goal} ms: ${met(index < goal)}`;
+  const query = (index: number, sqlMs: number) =>
+    `under ${GOAL_QUERY_MS} ms, at most ${GOAL_RATIO}×: ${met(index < GOAL_QUERY_MS && index / sqlMs <= GOAL_RATIO)}`;
+  const line = (what: string, index: number, against: string, sqlMs: number, ftsMs?: number, goal?: string) =>
     console.log(
       `[bench] ${what}: ${index.toFixed(1)} ms; ${against} ${sqlMs.toFixed(1)} ms, ratio ${ratio(index, sqlMs)}` +
-        (ftsMs === undefined ? '' : `; SQLite FTS5 trigram ${ftsMs.toFixed(1)} ms, ratio ${ratio(index, ftsMs)}`),
+        (ftsMs === undefined ? '' : `; SQLite FTS5 trigram ${ftsMs.toFixed(1)} ms, ratio ${ratio(index, ftsMs)}`) +
+        (goal === undefined ? '' : ` (goal ${goal})`),
     );
   const holding = (what: string, run: { tookMs: number; holdMs: number }, against: string, sqlMs: number) =>
     console.log(
-      `[bench] ${what}: answers after ${run.tookMs.toFixed(0)} ms, the event loop held at most ${run.holdMs.toFixed(1)} ms; ${against} ${sqlMs.toFixed(1)} ms held at once, ratio ${ratio(run.holdMs, sqlMs)}`,
+      `[bench] ${what}: answers after ${run.tookMs.toFixed(0)} ms, the event loop held at most ${run.holdMs.toFixed(1)} ms; ${against} ${sqlMs.toFixed(1)} ms held at once, ratio ${ratio(run.holdMs, sqlMs)} (goal held at most ${GOAL_HOLD_MS} ms: ${met(run.holdMs <= GOAL_HOLD_MS)})`,
     );
   console.log(`[bench] ${GENERATED_SONG_COUNT} songs`);
-  line('first index build, at once', firstBuildMs, 'SQLite FTS5 trigram build', ftsBuildMs);
+  line('first index build, at once', firstBuildMs, 'SQLite FTS5 trigram build', ftsBuildMs, undefined, underMs(GOAL_BUILD_MS, firstBuildMs));
   holding('first index build in slices, filters tested', warm, 'SQLite FTS5 trigram build', ftsBuildMs);
   holding('one song edited', edit, 'FTS5 row replaced', ftsEditMs);
   holding(`an import batch of ${BATCH} songs`, importBatch, 'FTS5 rows added', ftsImportMs);
   holding(`${BATCH} songs removed`, removal, 'FTS5 rows removed', ftsRemovalMs);
-  line('first query sorted by artist', ours.sorted, 'SQLite', sql.sorted);
-  line('"love" narrowed from "lov"', ours.narrowed, 'SQLite LIKE', sql.narrowed, fts.narrowed);
-  line('"night", no earlier query', ours.night, 'SQLite LIKE', sql.night, fts.night);
-  line('one letter "a", sorted by artist', ours.letter, 'SQLite LIKE', sql.letter, fts.letter);
-  line('Japanese "さくら", by label descending', ours.japanese, 'SQLite LIKE', sql.japanese, fts.japanese);
-  line('new query, country japan and genre rock', ours.filtered, 'SQLite', sql.filtered);
-  line('videos sorted by title descending', ours.title, 'SQLite', sql.title);
-  line('second page of a remembered query', ours.cached, 'SQLite', sql.cached);
+  line('first query sorted by artist', ours.sorted, 'SQLite', sql.sorted, undefined, query(ours.sorted, sql.sorted));
+  line('"love" narrowed from "lov"', ours.narrowed, 'SQLite LIKE', sql.narrowed, fts.narrowed, underMs(GOAL_QUERY_MS, ours.narrowed));
+  line('"night", no earlier query', ours.night, 'SQLite LIKE', sql.night, fts.night, query(ours.night, sql.night));
+  line('one letter "a", sorted by artist', ours.letter, 'SQLite LIKE', sql.letter, fts.letter, query(ours.letter, sql.letter));
+  line('Japanese "さくら", by label descending', ours.japanese, 'SQLite LIKE', sql.japanese, fts.japanese, query(ours.japanese, sql.japanese));
+  line('new query, country japan and genre rock', ours.filtered, 'SQLite', sql.filtered, undefined, query(ours.filtered, sql.filtered));
+  line('videos sorted by title descending', ours.title, 'SQLite', sql.title, undefined, query(ours.title, sql.title));
+  line('second page of a remembered query', ours.cached, 'SQLite', sql.cached, undefined, underMs(GOAL_QUERY_MS, ours.cached));
   line('the whole list by recently added, as songs', recent, 'the same rows ORDER BY createdAt DESC, raw', sqlRecent);
   line(`${ROOMS} room PCs at once, different queries, p99 wait`, oursRooms, 'SQLite LIKE', sqlRooms);
 } finally {
