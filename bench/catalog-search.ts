@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { LibraryStore } from '../src/main/library/library-db';
+import { LIST_SONGS, LibraryStore } from '../src/main/library/library-db';
 import { CatalogService } from '../src/main/library/catalog';
 import type { AskedCatalogQuery } from '../src/types/library';
 import { GENERATED_SONG_COUNT, generatedSong } from '../test/fixtures/generated-songs';
@@ -16,10 +16,13 @@ import { percentile } from './support/stats';
 const BATCH = 1_000;
 const PAGE = 50;
 const ROOMS = 100;
-/** A page well into the library, where an offset costs a statement its skipped rows. */
-const RECENT_LATER_PAGE = 20 * PAGE;
 /** Covers are stored whole in the table, so the rows are as long as a library's. */
 const COVER = `data:image/jpeg;base64,${'A'.repeat(8 * 1024)}`;
+/** What a venue's Server must do: a new query, even a filtered one, well inside a room PC's wait. */
+const GOAL_BUILD_MS = 300;
+const GOAL_HOLD_MS = 20;
+const GOAL_QUERY_MS = 10;
+const GOAL_RATIO = 0.1;
 const WORDS = ['love', 'night', 'heart', 'summer', 'rain', 'dance', 'fire', 'dream', 'moon', 'river', 'shadow', 'light'];
 
 const ms = (run: () => void): number => {
@@ -126,11 +129,9 @@ try {
     title: ms(() => search({ fileType: 'video', sort: { key: 'title', dir: 'desc' } })),
     cached: ms(() => search({ country: 'japan', genre: 'rock' }, PAGE)),
   };
-  // Recently added is the console's own order, newest first: the program answers a page of it only
-  // by reading the whole list in that order.
-  const recentPage = (offset: number) => ms(() => store.getAllSongs().slice(offset, offset + PAGE));
-  recentPage(0);
-  const recent = { first: recentPage(0), later: recentPage(RECENT_LATER_PAGE) };
+  // Recently added is the order of the console's whole list, newest first; no search pages by it.
+  store.getAllSongs();
+  const recent = ms(() => store.getAllSongs());
 
   // The same questions as statements, each giving the page and the total. Country and genre only as
   // plain field tests, which is cheaper than the rules the index runs.
@@ -163,8 +164,7 @@ try {
     title: ms(() => page("lower(urlOrPath) LIKE '%.mp4'", 'title COLLATE NOCASE DESC, id')([])),
     cached: ms(() => filteredSql(['japan', '%rock%'], PAGE)),
   };
-  const recentSql = page('1 = 1', 'createdAt DESC, rowid ASC');
-  const sqlRecent = { first: ms(() => recentSql([])), later: ms(() => recentSql([], RECENT_LATER_PAGE)) };
+  const sqlRecent = ms(() => db.prepare(LIST_SONGS).raw().all());
   const fts = {
     narrowed: ms(() => ftsSql(byArtist)(ftsPhrase('love'))),
     night: ms(() => ftsSql('title COLLATE NOCASE, id')(ftsPhrase('night'))),
@@ -203,31 +203,35 @@ try {
   );
 
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-  const line = (what: string, index: number, against: string, sqlMs: number, ftsMs?: number) =>
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const underMs = (goal: number, index: number) => `under ${goal} ms: ${met(index < goal)}`;
+  const query = (index: number, sqlMs: number) =>
+    `under ${GOAL_QUERY_MS} ms, at most ${GOAL_RATIO}×: ${met(index < GOAL_QUERY_MS && index / sqlMs <= GOAL_RATIO)}`;
+  const line = (what: string, index: number, against: string, sqlMs: number, ftsMs?: number, goal?: string) =>
     console.log(
       `[bench] ${what}: ${index.toFixed(1)} ms; ${against} ${sqlMs.toFixed(1)} ms, ratio ${ratio(index, sqlMs)}` +
-        (ftsMs === undefined ? '' : `; SQLite FTS5 trigram ${ftsMs.toFixed(1)} ms, ratio ${ratio(index, ftsMs)}`),
+        (ftsMs === undefined ? '' : `; SQLite FTS5 trigram ${ftsMs.toFixed(1)} ms, ratio ${ratio(index, ftsMs)}`) +
+        (goal === undefined ? '' : ` (goal ${goal})`),
     );
   const holding = (what: string, run: { tookMs: number; holdMs: number }, against: string, sqlMs: number) =>
     console.log(
-      `[bench] ${what}: answers after ${run.tookMs.toFixed(0)} ms, the event loop held at most ${run.holdMs.toFixed(1)} ms; ${against} ${sqlMs.toFixed(1)} ms held at once, ratio ${ratio(run.holdMs, sqlMs)}`,
+      `[bench] ${what}: answers after ${run.tookMs.toFixed(0)} ms, the event loop held at most ${run.holdMs.toFixed(1)} ms; ${against} ${sqlMs.toFixed(1)} ms held at once, ratio ${ratio(run.holdMs, sqlMs)} (goal held at most ${GOAL_HOLD_MS} ms: ${met(run.holdMs <= GOAL_HOLD_MS)})`,
     );
   console.log(`[bench] ${GENERATED_SONG_COUNT} songs`);
-  line('first index build, at once', firstBuildMs, 'SQLite FTS5 trigram build', ftsBuildMs);
+  line('first index build, at once', firstBuildMs, 'SQLite FTS5 trigram build', ftsBuildMs, undefined, underMs(GOAL_BUILD_MS, firstBuildMs));
   holding('first index build in slices, filters tested', warm, 'SQLite FTS5 trigram build', ftsBuildMs);
   holding('one song edited', edit, 'FTS5 row replaced', ftsEditMs);
   holding(`an import batch of ${BATCH} songs`, importBatch, 'FTS5 rows added', ftsImportMs);
   holding(`${BATCH} songs removed`, removal, 'FTS5 rows removed', ftsRemovalMs);
-  line('first query sorted by artist', ours.sorted, 'SQLite', sql.sorted);
-  line('"love" narrowed from "lov"', ours.narrowed, 'SQLite LIKE', sql.narrowed, fts.narrowed);
-  line('"night", no earlier query', ours.night, 'SQLite LIKE', sql.night, fts.night);
-  line('one letter "a", sorted by artist', ours.letter, 'SQLite LIKE', sql.letter, fts.letter);
-  line('Japanese "さくら", by label descending', ours.japanese, 'SQLite LIKE', sql.japanese, fts.japanese);
-  line('new query, country japan and genre rock', ours.filtered, 'SQLite', sql.filtered);
-  line('videos sorted by title descending', ours.title, 'SQLite', sql.title);
-  line('second page of a remembered query', ours.cached, 'SQLite', sql.cached);
-  line('first page sorted by recently added', recent.first, 'SQLite ORDER BY createdAt DESC', sqlRecent.first);
-  line(`page ${RECENT_LATER_PAGE / PAGE + 1} sorted by recently added`, recent.later, 'SQLite ORDER BY createdAt DESC', sqlRecent.later);
+  line('first query sorted by artist', ours.sorted, 'SQLite', sql.sorted, undefined, query(ours.sorted, sql.sorted));
+  line('"love" narrowed from "lov"', ours.narrowed, 'SQLite LIKE', sql.narrowed, fts.narrowed, underMs(GOAL_QUERY_MS, ours.narrowed));
+  line('"night", no earlier query', ours.night, 'SQLite LIKE', sql.night, fts.night, query(ours.night, sql.night));
+  line('one letter "a", sorted by artist', ours.letter, 'SQLite LIKE', sql.letter, fts.letter, query(ours.letter, sql.letter));
+  line('Japanese "さくら", by label descending', ours.japanese, 'SQLite LIKE', sql.japanese, fts.japanese, query(ours.japanese, sql.japanese));
+  line('new query, country japan and genre rock', ours.filtered, 'SQLite', sql.filtered, undefined, query(ours.filtered, sql.filtered));
+  line('videos sorted by title descending', ours.title, 'SQLite', sql.title, undefined, query(ours.title, sql.title));
+  line('second page of a remembered query', ours.cached, 'SQLite', sql.cached, undefined, underMs(GOAL_QUERY_MS, ours.cached));
+  line('the whole list by recently added, as songs', recent, 'the same rows ORDER BY createdAt DESC, raw', sqlRecent);
   line(`${ROOMS} room PCs at once, different queries, p99 wait`, oursRooms, 'SQLite LIKE', sqlRooms);
 } finally {
   rmSync(root, { recursive: true, force: true });

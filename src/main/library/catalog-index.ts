@@ -32,7 +32,7 @@ export interface IndexSong {
 }
 
 const TEXT_FIELDS = ['title', 'artist', 'label', 'album', 'genre'] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
+export type TextField = (typeof TEXT_FIELDS)[number];
 
 /** The fields each scope searches; a text matches a song when one of them holds it. */
 const SCOPE_FIELDS: Record<CatalogScope, readonly TextField[]> = {
@@ -88,11 +88,27 @@ function inOrder(slots: SlotSet, order: SongOrder): Int32Array {
   return rows;
 }
 
+/** A field's texts by number, and the number of each song's text, as the reader of the songs numbered them. */
+export interface NumberedTexts {
+  texts: readonly string[];
+  numbers: Int32Array;
+}
+
+/** Songs read in a part; what the reader knows of them spares the index looking again. */
+export interface SongPart {
+  songs: readonly IndexSong[];
+  /** Whether each song follows the one before it in the part in library order; not known when left out. */
+  inOrder?: boolean;
+  /** The songs' texts by number, one numbering for every part of a read. */
+  texts?: Record<TextField, NumberedTexts>;
+}
+
 /**
  * Reads songs, each id once, a part at a time: hands each part to `take` and may pause between parts;
- * may answer the songs' ranks by the sort keys, in the order they were handed.
+ * may answer the songs' ranks by the sort keys, in the order they were handed. It may run `meanwhile`
+ * once every part is handed, while the ranks are still being made.
  */
-export type SongParts = (take: (songs: readonly IndexSong[]) => void) => Steps<KnownRanks | null | void>;
+export type SongParts = (take: (part: SongPart) => void, meanwhile: () => Steps<void>) => Steps<KnownRanks | null | void>;
 
 export class CatalogIndex {
   /** The last results, in sort order, so that further pages and other rooms cost no new search. */
@@ -125,23 +141,28 @@ export class CatalogIndex {
   static *build(read: SongParts): Steps<CatalogIndex> {
     let index = new CatalogIndex();
     let inOrder = true;
+    // Each field's value of each text the reader numbered, found once for the text.
+    const valuesOf = new Map<TextField, number[]>(TEXT_FIELDS.map((field) => [field, []]));
+    // The postings need every value but no order: they may be built while the ranks are made.
+    let sealed = false;
+    const seal = function* () {
+      sealed = true;
+      for (const field of index.fields.values()) yield* field.seal();
+    };
     const known = yield* read((part) => {
-      for (const song of part) {
-        const slot = index.songs.length;
-        if (slot > 0 && libraryCompare(index.songs[slot - 1] as IndexSong, song) > 0) inOrder = false;
-        index.place(slot, song);
-      }
-    });
+      if (!index.file(part, valuesOf)) inOrder = false;
+    }, seal);
     if (!inOrder) {
       const ordered = yield* sortInSteps(index.songs as IndexSong[], libraryCompare);
       index = new CatalogIndex();
+      sealed = false;
       for (let slot = 0; slot < ordered.length; slot += 1) {
         index.place(slot, ordered[slot]);
         if (slot % SONGS_PER_STEP === 0) yield;
       }
     }
     yield* index.orders.build(index.songs.length, ['title'], (inOrder && known) || {});
-    for (const field of index.fields.values()) yield* field.seal();
+    if (!sealed) yield* seal();
     index.pending = index.rest();
     return index;
   }
@@ -151,11 +172,21 @@ export class CatalogIndex {
       this.markUpTo(this.unmarked + ITEMS_PER_STEP);
       yield;
     }
+    // A song retitled while the library was read in parts may have been read before and after the
+    // change; its later copy goes, and the change log has it read again.
+    const doubles: number[] = [];
     for (let slot = 0; slot < this.songs.length; slot += 1) {
-      this.slotOf.set((this.songs[slot] as IndexSong).id, slot);
+      const { id } = this.songs[slot] as IndexSong;
+      if (this.slotOf.has(id)) doubles.push(slot);
+      else this.slotOf.set(id, slot);
       if (slot % ITEMS_PER_STEP === 0) yield;
     }
     yield* this.orders.buildRest();
+    if (doubles.length > 0) {
+      this.results.clear();
+      for (const slot of doubles) this.empty(slot);
+      this.orders.move(doubles, [], this.songs.length);
+    }
     for (const field of this.fields.values()) yield* field.findCommonUnits();
     yield* this.filters.prepare();
   }
@@ -258,18 +289,44 @@ export class CatalogIndex {
     this.filters.put(slot, song);
   }
 
+  /**
+   * Files the part's songs in the next slots, each numbered text's value found once through `valuesOf`;
+   * whether they follow the songs before them in library order.
+   */
+  private file({ songs, inOrder, texts }: SongPart, valuesOf: ReadonlyMap<TextField, number[]>): boolean {
+    const first = this.songs.length;
+    let ordered = inOrder ?? true;
+    if (first > 0 && songs.length > 0 && libraryCompare(this.songs[first - 1] as IndexSong, songs[0]) > 0) ordered = false;
+    for (let i = 0; i < songs.length; i += 1) {
+      if (inOrder === undefined && i > 0 && libraryCompare(songs[i - 1], songs[i]) > 0) ordered = false;
+      if (texts) this.hold(first + i, songs[i]);
+      else this.place(first + i, songs[i]);
+    }
+    if (texts) for (const field of TEXT_FIELDS) this.field(field).attachAll(first, texts[field], valuesOf.get(field) as number[]);
+    return ordered;
+  }
+
   /** Files the song in every part of the index but the filters. */
   private place(slot: number, song: IndexSong): void {
+    this.hold(slot, song);
+    for (const field of TEXT_FIELDS) this.field(field).attach(slot, song[field] ?? '');
+  }
+
+  /** Files the song in every part of the index but the filters and its fields' values. */
+  private hold(slot: number, song: IndexSong): void {
     this.songs[slot] = song;
     this.count += 1;
     this.live.add(slot);
-    for (const field of TEXT_FIELDS) this.field(field).attach(slot, song[field] ?? '');
     this.orders.put(slot, song);
   }
 
   private vacate(slot: number): void {
-    const song = this.songs[slot] as IndexSong;
-    this.slotOf.delete(song.id);
+    this.slotOf.delete((this.songs[slot] as IndexSong).id);
+    this.empty(slot);
+  }
+
+  /** Takes the song out of the slot everywhere but the orders and the slots by id. */
+  private empty(slot: number): void {
     this.count -= 1;
     this.live.delete(slot);
     for (const field of this.fields.values()) field.detach(slot);
@@ -282,7 +339,7 @@ export class CatalogIndex {
 export const buildCatalogIndex = (songs: readonly IndexSong[]): CatalogIndex =>
   // eslint-disable-next-line require-yield -- the songs are all there: one part, no pause
   runToEnd(CatalogIndex.build(function* (take) {
-    take(songs);
+    take({ songs });
   }));
 
 export const matchesOf = (index: CatalogIndex, query: CatalogQuery): Int32Array => index.matches(query);

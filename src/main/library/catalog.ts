@@ -164,7 +164,7 @@ export class CatalogService {
   private *buildSteps(db: Database.Database): Steps<Built> {
     const source = this.follow(db);
     source.changes.take();
-    const index = yield* CatalogIndex.build((take) => source.songs.all(take));
+    const index = yield* CatalogIndex.build((take, meanwhile) => source.songs.all(take, meanwhile));
     while (source.changes.count() > IN_PLACE_LIMIT) {
       const ids = source.changes.take();
       for (let start = 0; start < ids.length; start += IN_PLACE_LIMIT) {
@@ -179,7 +179,10 @@ export class CatalogService {
   }
 
   private follow(db: Database.Database): Source {
-    if (this.source?.songs.db !== db) this.source = { changes: new SongChangeLog(db), songs: new IndexSongReader(db, this.deps.readAheadSongs) };
+    if (this.source?.songs.db !== db) {
+      const changes = new SongChangeLog(db);
+      this.source = { changes, songs: new IndexSongReader(db, () => changes.count(), this.deps.readAheadSongs) };
+    }
     return this.source;
   }
 

@@ -3,6 +3,7 @@
 // its rarest trigram, never in every song; any part of a word matches, in any script, since trigrams are
 // taken over UTF-16 units. Texts of one or two units are looked for among the distinct values; a unit
 // that many songs hold, as a common letter, keeps the set of its slots, so typing it reads no value.
+import type { NumberedTexts } from './catalog-index';
 import { SlotSet } from './slot-set';
 import { ITEMS_PER_STEP, type Steps } from './steps';
 
@@ -29,6 +30,37 @@ function bucket(a: number, b: number, c: number, bits: number): number {
 /** Calls back with the bucket of each of the text's trigrams; a value filed twice in a bucket does no harm. */
 function forEachBucket(text: string, bits: number, each: (bucket: number) => void): void {
   for (let i = 2; i < text.length; i += 1) each(bucket(text.charCodeAt(i - 2), text.charCodeAt(i - 1), text.charCodeAt(i), bits));
+}
+
+// The loops of a build are in plain functions: a generator's loop is never optimised while it runs, and
+// the first build runs each of them once.
+
+/** Enough bits for about one bucket per trigram of the values. */
+function bucketBitsOf(values: readonly string[]): number {
+  let trigrams = 0;
+  for (const value of values) trigrams += Math.max(0, value.length - 2);
+  return Math.min(MAX_BITS, Math.max(MIN_BITS, Math.ceil(Math.log2(trigrams + 1))));
+}
+
+/** Counts the values from `from` to `to` in the bucket after each of their trigrams'. */
+function countBuckets(values: readonly string[], from: number, to: number, bits: number, starts: Int32Array): void {
+  for (let value = from; value < to; value += 1) forEachBucket(values[value], bits, (found) => (starts[found + 1] += 1));
+}
+
+function addUp(starts: Int32Array, from: number, to: number): void {
+  for (let i = from; i < to; i += 1) starts[i] += starts[i - 1];
+}
+
+/** Files the values from `from` to `to` in each of their trigrams' buckets, at the next place `filled` gives. */
+function fileBuckets(values: readonly string[], from: number, to: number, bits: number, filled: Int32Array, entries: Int32Array): void {
+  for (let value = from; value < to; value += 1) forEachBucket(values[value], bits, (found) => (entries[filled[found]++] = value));
+}
+
+/** Where each value's mark is when the first `count` values are joined, each followed by one. */
+function endsOf(values: readonly string[], count: number): Int32Array {
+  const ends = new Int32Array(count);
+  for (let value = 0, end = -1; value < count; value += 1) ends[value] = end += values[value].length + 1;
+  return ends;
 }
 
 interface Postings {
@@ -73,11 +105,29 @@ export class FieldValues {
   /** Files the slot under the text's lower case; the slot holds no value of this field before. */
   attach(slot: number, text: string): void {
     this.ensureSlots(slot + 1);
+    this.attachValue(slot, this.valueOfText(text));
+  }
+
+  /**
+   * Files the slots from `first` on, one for each of the numbered texts' numbers, none of which holds a
+   * value of this field before; `valuesOf` keeps the value of each number from one call to the next.
+   */
+  attachAll(first: number, { texts, numbers }: NumberedTexts, valuesOf: number[]): void {
+    this.ensureSlots(first + numbers.length);
+    while (valuesOf.length < texts.length) valuesOf.push(this.valueOfText(texts[valuesOf.length]));
+    for (let i = 0; i < numbers.length; i += 1) this.attachValue(first + i, valuesOf[numbers[i]]);
+  }
+
+  private valueOfText(text: string): number {
     let value = this.idOfText.get(text);
     if (value === undefined) {
       value = this.valueFor(text.toLowerCase());
       this.idOfText.set(text, value);
     }
+    return value;
+  }
+
+  private attachValue(slot: number, value: number): void {
     this.counts[value] += 1;
     this.slots += 1;
     const head = this.heads[value];
@@ -156,33 +206,29 @@ export class FieldValues {
   *seal(): Steps<void> {
     const { values } = this;
     const count = values.length;
-    let trigrams = 0;
-    for (const value of values) trigrams += Math.max(0, value.length - 2);
-    const bits = Math.min(MAX_BITS, Math.max(MIN_BITS, Math.ceil(Math.log2(trigrams + 1))));
+    const bits = bucketBitsOf(values);
     const starts = new Int32Array((1 << bits) + 1);
     yield;
     // Twice over the values: once to count each bucket's values, once to file them.
-    for (let value = 0; value < count; value += 1) {
-      forEachBucket(values[value], bits, (found) => (starts[found + 1] += 1));
-      if (value % VALUES_PER_STEP === 0) yield;
+    for (let from = 0; from < count; from += VALUES_PER_STEP) {
+      countBuckets(values, from, Math.min(count, from + VALUES_PER_STEP), bits, starts);
+      yield;
     }
-    for (let i = 1; i < starts.length; i += 1) {
-      starts[i] += starts[i - 1];
-      if (i % BUCKETS_PER_STEP === 0) yield;
+    for (let from = 1; from < starts.length; from += BUCKETS_PER_STEP) {
+      addUp(starts, from, Math.min(starts.length, from + BUCKETS_PER_STEP));
+      yield;
     }
     const entries = new Int32Array(starts[starts.length - 1]);
     yield;
     const filled = starts.slice(0, -1);
     yield;
-    for (let value = 0; value < count; value += 1) {
-      forEachBucket(values[value], bits, (found) => (entries[filled[found]++] = value));
-      if (value % VALUES_PER_STEP === 0) yield;
+    for (let from = 0; from < count; from += VALUES_PER_STEP) {
+      fileBuckets(values, from, Math.min(count, from + VALUES_PER_STEP), bits, filled, entries);
+      yield;
     }
     const joined = values.slice(0, count).join(VALUE_END);
     yield;
-    const ends = new Int32Array(count);
-    for (let value = 0, end = -1; value < count; value += 1) ends[value] = end += values[value].length + 1;
-    this.postings = { bits, values: count, starts, entries, joined, ends };
+    this.postings = { bits, values: count, starts, entries, joined, ends: endsOf(values, count) };
     this.added.clear();
     this.sealed = true;
   }

@@ -66,15 +66,35 @@ function placesOf(slots: Int32Array, capacity: number): Int32Array {
 
 /** The slots of `input` by rank, stable: equal ranks keep their order in `input`. */
 function* countingSort(ranked: Ranked, dir: SortDirection, input: Int32Array): Steps<Int32Array> {
-  const { ranks, empty } = ranked;
-  const bucketOf = (slot: number) => (ranks[slot] === empty || dir === 'asc' ? ranks[slot] : empty - 1 - ranks[slot]);
-  const starts = new Int32Array(empty + 2);
-  for (let i = 0; i < input.length; i += 1) starts[bucketOf(input[i]) + 1] += 1;
+  const buckets = bucketsOf(ranked, dir, input);
+  const starts = new Int32Array(ranked.empty + 2);
+  for (let i = 0; i < buckets.length; i += 1) starts[buckets[i] + 1] += 1;
   for (let i = 1; i < starts.length; i += 1) starts[i] += starts[i - 1];
   yield;
+  return sortedByBucket(input, buckets, starts);
+}
+
+// The loops of a sort are in plain functions: a generator's loop is never optimised while it runs, and
+// the first build runs each of them once.
+
+/** Each slot's bucket: its rank, turned round when descending; empty values stay last. */
+function bucketsOf({ ranks, empty }: Ranked, dir: SortDirection, input: Int32Array): Int32Array {
+  const buckets = new Int32Array(input.length);
+  for (let i = 0; i < input.length; i += 1) buckets[i] = ranks[input[i]];
+  if (dir === 'desc') for (let i = 0; i < buckets.length; i += 1) if (buckets[i] !== empty) buckets[i] = empty - 1 - buckets[i];
+  return buckets;
+}
+
+/** The slots 0 to count - 1. */
+function firstSlots(count: number): Int32Array {
+  const slots = new Int32Array(count);
+  for (let slot = 0; slot < count; slot += 1) slots[slot] = slot;
+  return slots;
+}
+
+function sortedByBucket(input: Int32Array, buckets: Int32Array, starts: Int32Array): Int32Array {
   const slots = new Int32Array(input.length);
-  for (let i = 0; i < input.length; i += 1) slots[starts[bucketOf(input[i])]++] = input[i];
-  yield;
+  for (let i = 0; i < input.length; i += 1) slots[starts[buckets[i]]++] = input[i];
   return slots;
 }
 
@@ -121,8 +141,7 @@ export class SongOrders {
       const ranked = known[key];
       if (ranked?.ranks.length === count) this.built.set(key, ranked);
     }
-    const library = new Int32Array(count);
-    for (let slot = 0; slot < count; slot += 1) library[slot] = slot;
+    const library = firstSlots(count);
     this.library = { slots: library, places: library.slice() };
     yield* this.buildKeys(keys, count);
   }

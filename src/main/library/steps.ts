@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 export type Steps<T> = Generator<void, T>;
 
 /** The longest a slice runs before giving the event loop back; each step between yields is far shorter. */
-const SLICE_MS = 6;
+const SLICE_MS = 4;
 /** How many items a loop of light work on each handles between two yields. */
 export const ITEMS_PER_STEP = 4096;
 

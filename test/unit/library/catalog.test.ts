@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AT_ONCE_SONGS, CatalogService, IN_PLACE_LIMIT, pageLimit } from '../../../src/main/library/catalog';
 import {
   buildCatalogIndex,
+  CatalogIndex,
   matchesOf,
   normalise,
   type IndexSong,
 } from '../../../src/main/library/catalog-index';
 import type { AskedCatalogQuery, CatalogSongInput } from '../../../src/types/library';
 import { codePointCompare } from '../../../src/main/library/song-orders';
+import { runToEnd } from '../../../src/main/library/steps';
 import { song, tempLibrary } from './library-fixture';
 import { testLog } from '../log-lines';
 
@@ -358,8 +360,8 @@ describe('narrowing a remembered result', () => {
 });
 
 describe('reading a large library on a worker thread', () => {
-  // Three parts and a bit; one title holds the character the parts are joined by.
-  const songs = Array.from({ length: 1_234 }, (_, i) =>
+  // Two of the threads' parts and a bit; one title holds the character the parts are joined by.
+  const songs = Array.from({ length: 3_456 }, (_, i) =>
     song(`r${i}`, { title: i === 700 ? 'Joined\u0001Title' : `Track ${i % 97}`, artist: `Singer ${i % 13}`, genre: i % 5 ? 'Rock' : undefined }),
   );
   const QUERIES: AskedCatalogQuery[] = [{}, { q: 'track 5' }, { sort: { key: 'artist', dir: 'desc' } }, { q: 'joined' }, { genre: 'rock' }];
@@ -370,6 +372,71 @@ describe('reading a large library on a worker thread', () => {
     for (const query of QUERIES) expect(ahead.catalog.search(query, 0, 200)).toEqual(here.catalog.search(query, 0, 200));
     expect(ahead.catalog.search({}, 0, 1).libraryTotal).toBe(songs.length);
     expect(testLog.texts()).toEqual([]);
+  });
+
+  it('answers for one whole library when songs are written while the threads begin their reads', async () => {
+    // The write lands before, between or after the threads take their snapshots, as the machine goes.
+    for (const turns of [0, 1, 2, 4]) {
+      const { store, catalog } = catalogOf(songs, 0);
+      catalog.warm();
+      for (let turn = 0; turn < turns; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+      store.upsertSong(song('r5', { title: 'Renamed', artist: 'Singer 99' }));
+      store.deleteSongs(['r9']);
+      await catalog.settled();
+      const here = new CatalogService({ db: () => store.getDatabase(), version: () => store.getLibraryVersion() });
+      for (const query of [...QUERIES, { q: 'renamed' }, { sort: { key: 'label' } }] as AskedCatalogQuery[]) {
+        expect(catalog.search(query, 0, 2_000)).toEqual(here.search(query, 0, 2_000));
+      }
+      expect(catalog.search({}, 0, 1).libraryTotal).toBe(songs.length - 1);
+    }
+    expect(testLog.texts()).toEqual([]);
+  });
+
+  it('puts parts in library order whatever the reader says of them, their texts numbered or not', () => {
+    const songOf = (id: string, title: string, artist = 'Singer'): IndexSong => ({ id, title, artist, urlOrPath: `${id}.mp3`, lyricReady: false });
+    const [a, b, c, d] = [songOf('a', 'Alpha'), songOf('b', 'Beta', 'Other'), songOf('c', 'Gamma'), songOf('d', 'Delta')];
+    const numbered = (songs: IndexSong[]) => {
+      const field = (texts: string[], of: (song: IndexSong) => string) => ({ texts, numbers: Int32Array.from(songs, (song) => texts.indexOf(of(song))) });
+      const texts = (of: (song: IndexSong) => string) => field([...new Set(songs.map(of))], of);
+      return { title: texts((song) => song.title), artist: texts((song) => song.artist), label: texts(() => ''), album: texts(() => ''), genre: texts(() => '') };
+    };
+    const orders = [
+      // Each part in order but the second before the first; one part out of order the reader saw.
+      [{ songs: [b, c], inOrder: true }, { songs: [a, d], inOrder: true }],
+      [{ songs: [a, c, b], inOrder: false }, { songs: [d] }],
+    ];
+    const expected = buildCatalogIndex([a, b, c, d]);
+    for (const parts of orders) {
+      for (const withTexts of [false, true]) {
+        // eslint-disable-next-line require-yield -- every part is there: no pause
+        const index = runToEnd(CatalogIndex.build(function* (take) {
+          for (const part of parts) take(withTexts ? { ...part, texts: numbered(part.songs) } : part);
+        }));
+        for (const query of [{}, { q: 'a' }, { q: 'other' }, { sort: { key: 'artist', dir: 'desc' } }] as AskedCatalogQuery[]) {
+          const ids = (of: CatalogIndex) => [...matchesOf(of, normalise(query))].map((slot) => of.songAt(slot)?.id);
+          expect(ids(index)).toEqual(ids(expected));
+        }
+      }
+    }
+  });
+
+  it('keeps one copy of a song read before and after it was retitled, the one the change log reads again', () => {
+    const songOf = (id: string, title: string): IndexSong => ({ id, title, artist: 'Singer', urlOrPath: `${id}.mp3`, lyricReady: false });
+    const [stale, fresh] = [songOf('m', 'Apple'), songOf('m', 'Zebra')];
+    const index = runToEnd(
+      CatalogIndex.build(function* (take) {
+        take({ songs: [songOf('a', 'Alpha'), stale] });
+        yield;
+        take({ songs: [songOf('b', 'Beta'), fresh] });
+      }),
+    );
+    const ids = (query: AskedCatalogQuery) => [...matchesOf(index, normalise(query))].map((slot) => index.songAt(slot)?.id);
+    index.change([fresh], []);
+    expect(index.size).toBe(3);
+    expect(ids({})).toEqual(['a', 'b', 'm']);
+    expect(ids({ q: 'zebra' })).toEqual(['m']);
+    expect(ids({ q: 'apple' })).toEqual([]);
+    expect(ids({ sort: { key: 'artist', dir: 'desc' } })).toEqual(['a', 'b', 'm']);
   });
 
   it('reads the rest on the main thread when the worker cannot read the file', () => {
