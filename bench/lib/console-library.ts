@@ -114,8 +114,7 @@ async function heapBytes(page: Page): Promise<number> {
 /** Reloads the console and answers the page's own time at which its library tab showed cards and the total. */
 async function timeToDrawnLibrary(page: Page, total: number): Promise<number | null> {
   await page.reload();
-  // The tab's own click: puppeteer's pointer click waits about 2 s for the page to settle first, which
-  // the time from the page's start would count.
+  // The tab's own click, so that the time counts the console's work and none of the driver's.
   await page.$eval('.console-tab[data-tab="library"]', (tab) => (tab as HTMLElement).click());
   const totalText = total.toLocaleString('en');
   try {
@@ -218,6 +217,9 @@ export async function measureConsoleLibrary(userData: string, total: number): Pr
       const page = await target.page();
       if (!page) throw new Error('The console window has no page');
       await page.setViewport({ width: 1600, height: 1000 });
+      // A page of a joined browser is hidden, as a window behind others: its frames and timers would wait.
+      const focus = await page.createCDPSession();
+      await focus.send('Emulation.setFocusEmulationEnabled', { enabled: true });
       // Once the console has drawn, it has written its keys at start; every run then starts from the same
       // window storage: no catalogue copy of an earlier run, and the largest page.
       await page.waitForSelector('.console-tab[data-tab="library"]');
