@@ -2,16 +2,20 @@
 // folder, the built program started with its console in a headless Chromium, then the time from the
 // console page's start to a drawn library view, the size of the list the console loads, and the console
 // window's memory while every page of the library is scrolled through with its covers drawn.
+// The bench drives the page as the program itself does, through puppeteer without its network events: a
+// driver that records every request (playwright always does) keeps a record of each of the 50,000 cover
+// fetches in the window, scattered through its heap, and that alone climbed the window about 5 MB a page
+// (557 MB at most over 50,000 covers, 485 MB without it), which no user's window holds.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import sharp from 'sharp';
 import { LibraryStore } from '../../src/main/library/library-db';
 import type { CatalogSongInput } from '../../src/types/library';
-import { startApp, type RunningApp } from '../../test/e2e/harness';
+import { startBrowser, startMain } from '../../test/e2e/harness';
 import { startFakeLrclib } from '../../test/fakes/lrclib';
 import { LRCLIB_URL_ENV } from '../../src/shared/lyrics/lyrics-service';
 
@@ -87,8 +91,8 @@ function residentBytes(pid: number): number {
 }
 
 /** The largest renderer of the browser: the console is the only page it shows. */
-async function rendererBytes(app: RunningApp): Promise<number> {
-  const session = await app.browser.newBrowserCDPSession();
+async function rendererBytes(browser: Browser): Promise<number> {
+  const session = await browser.target().createCDPSession();
   try {
     const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     return Math.max(0, ...processInfo.filter((info) => info.type === 'renderer').map((info) => residentBytes(info.id)));
@@ -98,7 +102,7 @@ async function rendererBytes(app: RunningApp): Promise<number> {
 }
 
 async function heapBytes(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
+  const session = await page.createCDPSession();
   try {
     const { usedSize } = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
     return usedSize;
@@ -110,8 +114,8 @@ async function heapBytes(page: Page): Promise<number> {
 /** Reloads the console and answers the page's own time at which its library tab showed cards and the total. */
 async function timeToDrawnLibrary(page: Page, total: number): Promise<number | null> {
   await page.reload();
-  const tab = page.locator('.console-tab[data-tab="library"]');
-  await tab.click();
+  // The tab's own click, so that the time counts the console's work and none of the driver's.
+  await page.$eval('.console-tab[data-tab="library"]', (tab) => (tab as HTMLElement).click());
   const totalText = total.toLocaleString('en');
   try {
     const handle = await page.waitForFunction(
@@ -120,8 +124,8 @@ async function timeToDrawnLibrary(page: Page, total: number): Promise<number | n
         const showing = document.querySelector('[data-testid="library-showing"]')?.textContent ?? '';
         return cards > 0 && showing.endsWith(` ${wanted}`) ? performance.now() : false;
       },
-      totalText,
       { polling: 'raf', timeout: DRAWN_LIMIT_MS },
+      totalText,
     );
     return (await handle.jsonValue()) as number;
   } catch {
@@ -159,7 +163,7 @@ const SCROLL_THROUGH_PAGE = `(async () => {
   return { cards: seen.size, covers: drawn.size };
 })()`;
 
-const scrollThroughPage = (page: Page): Promise<{ cards: number; covers: number }> => page.evaluate(SCROLL_THROUGH_PAGE);
+const scrollThroughPage = (page: Page) => page.evaluate(SCROLL_THROUGH_PAGE) as Promise<{ cards: number; covers: number }>;
 
 /** The size of the list as the console loads it; null when it does not arrive, as a list too large for one text. */
 const answerBytes = (page: Page): Promise<number | null> =>
@@ -172,19 +176,23 @@ const answerBytes = (page: Page): Promise<number | null> =>
   });
 
 /** Pages through the whole library at the largest page size, each page scrolled through to its end. */
-async function scrollThroughLibrary(app: RunningApp, page: Page, total: number, figures: ConsoleLibraryFigures): Promise<void> {
+async function scrollThroughLibrary(browser: Browser, page: Page, total: number, figures: ConsoleLibraryFigures): Promise<void> {
   const pages = Math.ceil(total / PAGE_SIZE);
   const started = performance.now();
   for (let n = 1; n <= pages; n += 1) {
     if (n > 1) {
-      await page.getByRole('button', { name: 'Next page' }).click();
-      await page.getByTestId('library-showing').filter({ hasText: `Showing ${((n - 1) * PAGE_SIZE + 1).toLocaleString('en')}–` }).waitFor();
+      await page.locator('::-p-aria(Next page)').click();
+      await page.waitForFunction(
+        (first) => document.querySelector('[data-testid="library-showing"]')?.textContent?.includes(first),
+        {},
+        `Showing ${((n - 1) * PAGE_SIZE + 1).toLocaleString('en')}–`,
+      );
     }
     const { cards, covers } = await scrollThroughPage(page);
     figures.pages = n;
     figures.cardsSeen += cards;
     figures.coversDrawn += covers;
-    figures.peakRendererBytes = Math.max(figures.peakRendererBytes, await rendererBytes(app));
+    figures.peakRendererBytes = Math.max(figures.peakRendererBytes, await rendererBytes(browser));
     figures.peakHeapBytes = Math.max(figures.peakHeapBytes, await heapBytes(page));
     figures.scrollMs = performance.now() - started;
   }
@@ -198,26 +206,39 @@ export async function measureConsoleLibrary(userData: string, total: number): Pr
   await buildProgram();
   // The console looks up lyrics for the songs it lists; they find none here, on loopback.
   const lrclib = await startFakeLrclib();
-  const app = await startApp({ env: { VELMORA_USER_DATA: userData, [LRCLIB_URL_ENV]: lrclib.url } });
+  const chrome = await startBrowser();
   const figures: ConsoleLibraryFigures = { drawnMs: null, answerBytes: null, pages: 0, coversDrawn: 0, cardsSeen: 0, peakRendererBytes: 0, peakHeapBytes: 0, scrollMs: 0 };
   try {
-    const page = await app.page('');
-    await page.setViewportSize({ width: 1600, height: 1000 });
-    // Once the console has drawn, it has written its keys at start; every run then starts from the same
-    // window storage: no catalogue copy of an earlier run, and the largest page.
-    await page.locator('.console-tab[data-tab="library"]').waitFor();
-    await page.evaluate((size) => {
-      localStorage.clear();
-      localStorage.setItem('velmora_page_size', String(size));
-    }, PAGE_SIZE);
-    figures.drawnMs = await timeToDrawnLibrary(page, total);
-    if (figures.drawnMs === null) return figures;
-    await scrollThroughLibrary(app, page, total, figures);
-    figures.answerBytes = await answerBytes(page);
-  } catch (error) {
-    figures.failure = error instanceof Error ? error.message.split('\n', 1)[0] : String(error);
+    const main = await startMain({ env: { VELMORA_BROWSER_WS: chrome.endpoint, VELMORA_USER_DATA: userData, [LRCLIB_URL_ENV]: lrclib.url } });
+    let browser: Browser | undefined;
+    try {
+      browser = await puppeteer.connect({ browserWSEndpoint: chrome.endpoint, defaultViewport: null, networkEnabled: false });
+      const target = await browser.waitForTarget((candidate) => candidate.url() === `${main.origin}/`);
+      const page = await target.page();
+      if (!page) throw new Error('The console window has no page');
+      await page.setViewport({ width: 1600, height: 1000 });
+      // A page of a joined browser is hidden, as a window behind others: its frames and timers would wait.
+      const focus = await page.createCDPSession();
+      await focus.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      // Once the console has drawn, it has written its keys at start; every run then starts from the same
+      // window storage: no catalogue copy of an earlier run, and the largest page.
+      await page.waitForSelector('.console-tab[data-tab="library"]');
+      await page.evaluate((size) => {
+        localStorage.clear();
+        localStorage.setItem('velmora_page_size', String(size));
+      }, PAGE_SIZE);
+      figures.drawnMs = await timeToDrawnLibrary(page, total);
+      if (figures.drawnMs === null) return figures;
+      await scrollThroughLibrary(browser, page, total, figures);
+      figures.answerBytes = await answerBytes(page);
+    } catch (error) {
+      figures.failure = error instanceof Error ? error.message.split('\n', 1)[0] : String(error);
+    } finally {
+      await main.stop();
+      await browser?.disconnect();
+    }
   } finally {
-    await app.stop();
+    await chrome.stop();
     await lrclib.close();
   }
   return figures;

@@ -31,6 +31,13 @@ export function findChromium(env: Env, canRun: CanRun = isRunnableFile): string 
   return null;
 }
 
+/**
+ * The windows' script engine sized for memory rather than speed. Scrolling a long library makes
+ * garbage (cards, their layout, covers) faster than the engine's default heap growth collects it: the
+ * console window held hundreds of megabytes it would have given back at the next full collection.
+ */
+export const WINDOW_MEMORY_ARGS = ['--js-flags=--optimize-for-size'];
+
 export interface BrowserFlagsInput {
   language: string;
   isRoot: boolean;
@@ -62,6 +69,7 @@ export function chromiumArgs({ language, isRoot, appWindows = false }: BrowserFl
     '--hide-crash-restore-bubble',
     '--password-store=basic',
     '--no-startup-window',
+    ...WINDOW_MEMORY_ARGS,
     // An app window opens this small until its hints and bounds reach it, so its first framed moment is
     // hardly seen; its class is the product's from the start.
     ...(appWindows ? ['--window-size=1,1', `--class=${PRODUCT_NAME}`] : []),

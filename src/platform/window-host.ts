@@ -267,7 +267,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
 
   private async join(endpoint: string): Promise<Browser> {
     log.info('Joining the browser given by VELMORA_BROWSER_WS');
-    return puppeteer.connect({ browserWSEndpoint: endpoint, defaultViewport: null });
+    return puppeteer.connect({ browserWSEndpoint: endpoint, defaultViewport: null, networkEnabled: false });
   }
 
   private async launch(): Promise<Browser> {
@@ -286,6 +286,7 @@ export class ChromiumWindowHost implements WindowHost, WindowBackend {
         userDataDir: this.options.profileDir,
         defaultViewport: null,
         waitForInitialPage: false,
+        networkEnabled: false,
         ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
         args: chromiumArgs({ language: this.options.language, isRoot: this.options.isRoot, appWindows: this.headed }),
       });

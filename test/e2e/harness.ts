@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../../src/platform/chromium';
+import { findChromium, WINDOW_MEMORY_ARGS } from '../../src/platform/chromium';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const START_TIMEOUT_MS = 30_000;
@@ -163,14 +163,14 @@ async function endChild(child: ChildProcess): Promise<void> {
   await exited(child, STOP_TIMEOUT_MS);
 }
 
-interface TestBrowser {
+export interface TestBrowser {
   endpoint: string;
   /** Kills it with its helpers and removes its profile. */
   stop(): Promise<void>;
 }
 
 /** A headless Chromium with its DevTools port on loopback, for the test only. */
-async function startBrowser(): Promise<TestBrowser> {
+export async function startBrowser(): Promise<TestBrowser> {
   const executable = findChromium(process.env);
   if (!executable) throw new Error('No Chromium on PATH');
   const work = await mkdtemp(join(tmpdir(), 'velmora-e2e-browser-'));
@@ -191,6 +191,8 @@ async function startBrowser(): Promise<TestBrowser> {
     '--autoplay-policy=no-user-gesture-required',
     // The screen a venue's PC has, so full-screen windows are laid out as a person sees them.
     '--screen-info={1920x1080}',
+    // The windows' memory as the program's own browser holds it, for the benchmarks that measure it.
+    ...WINDOW_MEMORY_ARGS,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
   // Its own process group, so its helpers go with it.

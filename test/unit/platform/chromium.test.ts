@@ -24,6 +24,7 @@ describe('Chromium', () => {
     for (const args of [user, root]) {
       expect(args).toContain('--no-startup-window');
       expect(args).toContain('--disable-features=Translate');
+      expect(args).toContain('--js-flags=--optimize-for-size');
       expect(args.some((a) => a.startsWith('--app='))).toBe(false);
       expect(args.some((a) => a.startsWith('--remote-debugging'))).toBe(false);
     }
