@@ -71,7 +71,11 @@ export function startRemoteBridge(options: RemoteBridgeOptions): RemoteBridge {
       console.debug('[Remote] The step before a command failed:', error);
     }
     const result = await applyRemoteCommand(command, options.adapter());
-    if (live) link.remoteCommandResult?.(result);
+    if (!live) return;
+    // The state the command made goes first, so the phone's answer is not a state from before it.
+    cancelPending();
+    publish();
+    link.remoteCommandResult?.(result);
   };
   const offCommands = link.remoteCommandResult
     ? link.onRemoteCommand?.((command) => {

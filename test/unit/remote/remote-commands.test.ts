@@ -219,6 +219,32 @@ describe('startRemoteBridge', () => {
     expect(t.published).toHaveLength(1);
   });
 
+  it("publishes the state a command made before its result, so a phone's answer is never older than its command", async () => {
+    const t = bridgeUnderTest();
+    const order: string[] = [];
+    const publish = t.published.push.bind(t.published);
+    t.published.push = (...snapshots) => (order.push('state'), publish(...snapshots));
+    const result = t.results.push.bind(t.results);
+    t.results.push = (...results) => (order.push('result'), result(...results));
+    // The song just started: its own publish still waits for the end of the burst.
+    t.setPlaying(true);
+    t.bridge.changed();
+    t.adapter.pause = () => void t.setPlaying(false);
+    t.send({ reqId: 'p', type: 'player.pause', body: {} });
+    await vi.waitFor(() => expect(t.results).toHaveLength(1));
+    expect(order).toEqual(['state', 'result']);
+    expect(t.published[0].isPlaying).toBe(false);
+    t.clock.advance(150);
+    expect(t.published).toHaveLength(1);
+  });
+
+  it('publishes nothing for a command while neither the LAN remote runs nor a room PC is paired', async () => {
+    const t = bridgeUnderTest({ mayPublish: false });
+    t.send({ reqId: 'p', type: 'player.pause', body: {} });
+    await vi.waitFor(() => expect(t.results).toHaveLength(1));
+    expect(t.published).toEqual([]);
+  });
+
   it('serves commands one at a time in arrival order, after a step whose failure is ignored', async () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));
